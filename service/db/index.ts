@@ -1,0 +1,58 @@
+import Database from 'better-sqlite3';
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
+
+/** Opens (or creates) a database and brings it up to the newest migration. */
+export function openDb(file: string, opts: { upTo?: number } = {}): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db, opts.upTo);
+  return db;
+}
+
+export function migrationFiles(): { version: number; name: string; file: string }[] {
+  return readdirSync(MIGRATIONS_DIR)
+    .filter((f) => /^\d{4}-.+\.sql$/.test(f))
+    .sort()
+    .map((f) => ({ version: Number(f.slice(0, 4)), name: f.replace(/\.sql$/, ''), file: join(MIGRATIONS_DIR, f) }));
+}
+
+export function migrate(db: Db, upTo = Infinity): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
+  const done = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
+  for (const m of migrationFiles()) {
+    if (m.version > upTo || done.has(m.version)) continue;
+    const sql = readFileSync(m.file, 'utf8');
+    const rebuild = m.name.endsWith('.rebuild');
+    if (rebuild) db.pragma('foreign_keys = OFF');
+    try {
+      db.exec('BEGIN IMMEDIATE');
+      db.exec(sql);
+      if (rebuild) {
+        const bad = db.pragma('foreign_key_check') as unknown[];
+        if (bad.length) throw new Error(`migration ${m.name} breaks foreign keys`);
+      }
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+        m.version,
+        m.name,
+        new Date().toISOString(),
+      );
+      db.exec('COMMIT');
+    } catch (e) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw e;
+    } finally {
+      if (rebuild) db.pragma('foreign_keys = ON');
+    }
+  }
+}

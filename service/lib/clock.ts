@@ -1,0 +1,26 @@
+/** The one source of "now" and "today" (in the service's zone), injectable for tests. */
+export interface Clock {
+  now(): Date;
+  /** Today's date in the service's zone, as YYYY-MM-DD. */
+  today(): string;
+}
+
+export function zoneDate(d: Date, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(d);
+  return parts; // en-CA formats as YYYY-MM-DD
+}
+
+export function systemClock(timeZone = process.env.TZ || 'Asia/Kolkata'): Clock {
+  return { now: () => new Date(), today: () => zoneDate(new Date(), timeZone) };
+}
+
+/** A clock stopped at the given instant. */
+export function fixedClock(iso: string, timeZone = 'Asia/Kolkata'): Clock {
+  const at = new Date(iso);
+  return { now: () => new Date(at), today: () => zoneDate(at, timeZone) };
+}

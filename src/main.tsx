@@ -1,0 +1,94 @@
+import { StrictMode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import '@fontsource/inter/800.css';
+import '@fontsource/roboto-mono/400.css';
+import '@fontsource/roboto-mono/700.css';
+import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/600.css';
+import '@fontsource/nunito/700.css';
+import '@fontsource/nunito/800.css';
+import './main.css';
+import { PageStack } from './nav/page-stack';
+import { ControllersProvider, useTheme } from './state/controllers';
+import { isDark } from './state/theme-controller';
+import { T } from './theme/tokens';
+import { buildTheme } from './theme/mui-theme';
+import { LoginScreen } from './screens';
+
+const darkQuery = typeof window !== 'undefined' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+
+function subscribePlatform(cb: () => void) {
+  darkQuery?.addEventListener('change', cb);
+  return () => darkQuery?.removeEventListener('change', cb);
+}
+
+/** The root: the two app-wide controllers above everything. */
+export function CorvaneApp() {
+  return (
+    <ControllersProvider>
+      <ThemedApp />
+    </ControllersProvider>
+  );
+}
+
+const lightTheme = buildTheme('light');
+const darkTheme = buildTheme('dark');
+
+function ThemedApp() {
+  const theme = useTheme();
+  const platformDark = useSyncExternalStore(subscribePlatform, () => darkQuery?.matches ?? false);
+  const dark = isDark(theme.mode, platformDark);
+  T.dark = dark;
+  useEffect(() => {
+    document.title = 'corvane';
+    document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
+  }, [dark]);
+  return (
+    <ThemeProvider theme={dark ? darkTheme : lightTheme}>
+      <CssBaseline />
+      <PageStack initial={<Boot />} fallback={<Wordmark />} />
+    </ThemeProvider>
+  );
+}
+
+/** The wordmark, for the first frame and while a screen's code arrives. */
+export function Wordmark() {
+  useTheme();
+  const style = useMemo(() => T.mono(18, { w: 800, color: T.muted }), []);
+  return (
+    <div className="corvane-wordmark" style={{ background: T.bg }}>
+      <span style={style}>corvane</span>
+    </div>
+  );
+}
+
+function Boot() {
+  useTheme();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const id = requestAnimationFrame(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(id);
+    };
+  }, []);
+  return ready ? <LoginScreen /> : <Wordmark />;
+}
+
+const el = document.getElementById('root');
+if (el) {
+  createRoot(el).render(
+    <StrictMode>
+      <CorvaneApp />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderHome } from './placeholder-home';
+
+export function InstituteHomeScreen() {
+  return <PlaceholderHome kind="institute" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderHome } from './placeholder-home';
+
+export function TeacherHomeScreen() {
+  return <PlaceholderHome kind="teacher and student" />;
+}

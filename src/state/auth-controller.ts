@@ -1,0 +1,114 @@
+import { ApiClient } from '../core/api-client';
+import { isRecord, str } from '../core/json';
+import { Observable } from './observable';
+
+/** The signed-in user as the service sent it. */
+export type UserRecord = Record<string, unknown>;
+
+const INSTITUTE_KINDS = ['institution', 'coaching', 'extracurricular'];
+
+function text(user: UserRecord | null, key: string): string | null {
+  if (!user) return null;
+  const v = user[key];
+  if (v === undefined || v === null) return null;
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : str(v);
+}
+
+function messageText(body: unknown): string | null {
+  if (!isRecord(body) || body.message === undefined || body.message === null) return null;
+  const m = body.message;
+  return typeof m === 'string' ? m : typeof m === 'object' ? JSON.stringify(m) : str(m);
+}
+
+/** Signs in, signs up and out, and holds the signed-in user. */
+export class AuthController extends Observable {
+  busy = false;
+  message: string | null = null;
+  user: UserRecord | null = null;
+
+  get accountType(): string {
+    return text(this.user, 'accountType') ?? '';
+  }
+  get trainerType(): string {
+    return text(this.user, 'trainerType') ?? '';
+  }
+  get isInstitute(): boolean {
+    return INSTITUTE_KINDS.includes(this.accountType) || INSTITUTE_KINDS.includes(this.trainerType);
+  }
+  get displayName(): string {
+    return text(this.user, 'name') ?? '';
+  }
+  get instituteName(): string {
+    return (
+      text(this.user, 'institutionName') ??
+      text(this.user, 'storeName') ??
+      text(this.user, 'name') ??
+      'Institute'
+    );
+  }
+  get avatar(): string {
+    return text(this.user, 'avatar') ?? text(this.user, 'logo') ?? text(this.user, 'photo') ?? '';
+  }
+
+  async login(identifier: string, password: string): Promise<boolean> {
+    this.busy = true;
+    this.message = null;
+    this.notify();
+    try {
+      const r = await ApiClient.instance.post('/auth/login', {
+        body: { identifier: identifier.trim(), password },
+      });
+      if (r.status === 200 && isRecord(r.data)) {
+        this.user = isRecord(r.data.user) ? { ...r.data.user } : null;
+        this.busy = false;
+        this.notify();
+        return true;
+      }
+      this.message = messageText(r.data) ?? 'Login failed.';
+    } catch {
+      this.message = 'Could not reach the server.';
+    }
+    this.busy = false;
+    this.notify();
+    return false;
+  }
+
+  /** None when signed in; otherwise the text to show. */
+  async register(name: string, email: string, password: string): Promise<string | null> {
+    this.busy = true;
+    this.message = null;
+    this.notify();
+    let result: string | null;
+    try {
+      const r = await ApiClient.instance.post('/auth/register', {
+        body: { name: name.trim(), email: email.trim(), password, role: 'student' },
+      });
+      if ((r.status === 200 || r.status === 201) && isRecord(r.data)) {
+        if (isRecord(r.data.user)) {
+          this.user = { ...r.data.user };
+          result = null;
+        } else {
+          result = 'Signed up — please log in.';
+        }
+      } else {
+        result = messageText(r.data) ?? 'Sign up failed.';
+      }
+    } catch {
+      result = 'Could not reach the server.';
+    }
+    this.busy = false;
+    this.notify();
+    return result;
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await ApiClient.instance.post('/auth/logout');
+    } catch {
+      // the sign-out goes on whatever the service says
+    }
+    await ApiClient.instance.clearSession();
+    this.user = null;
+    this.notify();
+  }
+}
