@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../lib/context';
 import auth from './auth';
+import profile from './profile';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServiceContext) => Promise<void>;
 
 /** Every REST area, registered under /api. Each area adds its own line. */
-export const routeModules: RouteModule[] = [auth];
+export const routeModules: RouteModule[] = [auth, profile];
