@@ -77,7 +77,9 @@ export const test = base.extend<{ serviceUrl: string }, { serviceHolder: null }>
 export async function expectAccessible(page: import('@playwright/test').Page): Promise<void> {
   const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
+  expect(
+    bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+  ).toEqual([]);
 }
 
 /** Signs in through the API in the page's own context (the session cookie lands in the browser). */

@@ -1,25 +1,56 @@
 // Generates the light and dark colour schemes from the fixed seed (tonal spot).
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+} from '@material/material-color-utilities';
 
 export const SEED = 0xff8e3fd1;
 
 const ROLES = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
-  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
-  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
-  'error', 'onError', 'errorContainer', 'onErrorContainer',
-  'surface', 'onSurface', 'onSurfaceVariant', 'surfaceContainerLowest', 'surfaceContainerLow',
-  'surfaceContainer', 'surfaceContainerHigh', 'surfaceContainerHighest',
-  'outline', 'outlineVariant', 'inverseSurface', 'inverseOnSurface', 'inversePrimary',
-  'shadow', 'scrim',
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'surface',
+  'onSurface',
+  'onSurfaceVariant',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'outline',
+  'outlineVariant',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+  'shadow',
+  'scrim',
 ] as const;
 
 export function schemeFor(dark: boolean): Record<string, string> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), dark, 0);
   const out: Record<string, string> = {};
-  const colors = MaterialDynamicColors as unknown as Record<string, { getArgb(s: unknown): number }>;
+  const colors = MaterialDynamicColors as unknown as Record<
+    string,
+    { getArgb(s: unknown): number }
+  >;
   for (const role of ROLES) out[role] = hexFromArgb(colors[role].getArgb(scheme));
   return out;
 }

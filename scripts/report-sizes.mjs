@@ -10,7 +10,9 @@ const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf
 const gz = (file) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
 const kb = (n) => (n / 1024).toFixed(1).padStart(7) + ' KB';
 
-const files = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.js') || f.endsWith('.css'));
+const files = readdirSync(join(DIST, 'assets')).filter(
+  (f) => f.endsWith('.js') || f.endsWith('.css'),
+);
 const rows = files.map((f) => ({ f, size: gz(join('assets', f)) })).sort((a, b) => b.size - a.size);
 console.log('gzipped chunk sizes:');
 for (const r of rows) console.log(`${kb(r.size)}  ${r.f}`);

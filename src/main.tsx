@@ -21,7 +21,8 @@ import { T } from './theme/tokens';
 import { buildTheme } from './theme/mui-theme';
 import { LoginScreen } from './screens';
 
-const darkQuery = typeof window !== 'undefined' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+const darkQuery =
+  typeof window !== 'undefined' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
 
 function subscribePlatform(cb: () => void) {
   darkQuery?.addEventListener('change', cb);

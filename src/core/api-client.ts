@@ -81,7 +81,12 @@ export class ApiClient {
   }
 
   /** A multipart upload of one file under `field`. */
-  async upload<T = unknown>(p: string, field: string, file: Blob, name: string): Promise<ApiReply<T>> {
+  async upload<T = unknown>(
+    p: string,
+    field: string,
+    file: Blob,
+    name: string,
+  ): Promise<ApiReply<T>> {
     const form = new FormData();
     form.append(field, file, name);
     return this.finish<T>(() => this.http.post(strip(p), { body: form }));
@@ -93,7 +98,11 @@ export class ApiClient {
    */
   async clearSession(): Promise<void> {}
 
-  private send<T>(method: 'get' | 'post' | 'put' | 'patch' | 'delete', p: string, o: RequestOptions = {}) {
+  private send<T>(
+    method: 'get' | 'post' | 'put' | 'patch' | 'delete',
+    p: string,
+    o: RequestOptions = {},
+  ) {
     const searchParams: Record<string, string> = {};
     for (const [k, v] of Object.entries(o.query ?? {})) {
       if (v !== undefined && v !== null) searchParams[k] = String(v);
@@ -159,12 +168,25 @@ export type Outcome<T = unknown> =
  * How every screen judges a request: 2xx done; 4xx a refusal carrying its `message`
  * (else `fallback`); a transport failure or 5xx a failure shown as `fallback`.
  */
-export async function attempt<T = unknown>(request: Promise<ApiReply<T>>, fallback: string): Promise<Outcome<T>> {
+export async function attempt<T = unknown>(
+  request: Promise<ApiReply<T>>,
+  fallback: string,
+): Promise<Outcome<T>> {
   try {
     const reply = await request;
     if (isDone(reply)) return { ok: true, reply };
-    return { ok: false, refused: true, message: messageOf(reply.data, fallback), status: reply.status };
+    return {
+      ok: false,
+      refused: true,
+      message: messageOf(reply.data, fallback),
+      status: reply.status,
+    };
   } catch (e) {
-    return { ok: false, refused: false, message: fallback, status: e instanceof ApiFailure ? e.status : undefined };
+    return {
+      ok: false,
+      refused: false,
+      message: fallback,
+      status: e instanceof ApiFailure ? e.status : undefined,
+    };
   }
 }

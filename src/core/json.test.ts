@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { bool, firstText, idOf, int, intOrNull, list, listUnder, num, obj, records, str } from './json';
+import {
+  bool,
+  firstText,
+  idOf,
+  int,
+  intOrNull,
+  list,
+  listUnder,
+  num,
+  obj,
+  records,
+  str,
+} from './json';
 
 describe('lenient readers', () => {
   it.each([

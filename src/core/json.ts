@@ -90,6 +90,10 @@ export function firstText(rec: unknown, keys: readonly string[], fallback = ''):
 }
 
 /** A person's or institute's name across the usual keys. */
-export function nameOf(rec: unknown, keys: readonly string[] = ['name', 'fullName'], fallback = ''): string {
+export function nameOf(
+  rec: unknown,
+  keys: readonly string[] = ['name', 'fullName'],
+  fallback = '',
+): string {
   return firstText(rec, keys, fallback);
 }
