@@ -11,6 +11,8 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // Its modules import each other without file extensions.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {
