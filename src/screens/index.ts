@@ -11,3 +11,6 @@ export const TeacherHomeScreen = lazy(() =>
 export const NotAvailableScreen = lazy(() =>
   import('./not-available-screen').then((m) => ({ default: m.NotAvailableScreen })),
 );
+export const InstituteDashboardScreen = lazy(() =>
+  import('./institute-dashboard-screen').then((m) => ({ default: m.InstituteDashboardScreen })),
+);

@@ -1,0 +1,3 @@
+export function InstituteDashboardScreen() {
+  return <div>Institute Dashboard</div>;
+}
