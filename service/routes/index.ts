@@ -2,8 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../lib/context';
 import auth from './auth';
 import profile from './profile';
+import institutes from './institutes';
+import staff from './staff';
+import batches from './batches';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServiceContext) => Promise<void>;
 
 /** Every REST area, registered under /api. Each area adds its own line. */
-export const routeModules: RouteModule[] = [auth, profile];
+export const routeModules: RouteModule[] = [auth, profile, institutes, staff, batches];

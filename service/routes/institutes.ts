@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../lib/context';
+import { notFound } from '../lib/errors';
+import { requireCaller } from '../lib/session';
+import { publicProfile, resolveSlug, studentList } from './institute-profile';
+
+const slugParams = {
+  type: 'object',
+  required: ['slug'],
+  properties: { slug: { type: 'string', minLength: 1, maxLength: 80 } },
+} as const;
+
+/** An institute's public page, and its full student list for the institute itself. */
+export default async function institutes(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  api.get('/institutes/:slug/profile', { schema: { params: slugParams } }, async (req) => {
+    const { slug } = req.params as { slug: string };
+    return publicProfile(ctx, resolveSlug(ctx, slug));
+  });
+
+  api.get('/institutes/:slug/students', { schema: { params: slugParams } }, async (req) => {
+    const caller = requireCaller(ctx, req);
+    const { slug } = req.params as { slug: string };
+    const id = resolveSlug(ctx, slug);
+    // Another account never learns whether the list exists.
+    if (caller.instituteId !== id) throw notFound('This institute could not be found.');
+    return studentList(ctx, id);
+  });
+}
