@@ -5,8 +5,11 @@ import profile from './profile';
 import institutes from './institutes';
 import staff from './staff';
 import batches from './batches';
+import myInstitutes from './my-institutes';
+import trainers from './trainers';
+import verify from './verify';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServiceContext) => Promise<void>;
 
 /** Every REST area, registered under /api. Each area adds its own line. */
-export const routeModules: RouteModule[] = [auth, profile, institutes, staff, batches];
+export const routeModules: RouteModule[] = [auth, profile, institutes, staff, batches, myInstitutes, trainers, verify];
