@@ -1,0 +1,199 @@
+import { useEffect, useRef } from 'react';
+import { T } from '../theme/tokens';
+import { alphaOf, mixColor } from './skeu-style';
+import {
+  AMBER,
+  BOOKS,
+  CREAM,
+  cycleAt,
+  loaderFrame,
+  pageLines,
+  SCENE_H,
+  SCENE_W,
+  SHADOW_GREY,
+  type LoaderFrame,
+} from './loader-frame';
+
+export interface BookshelfLoaderProps {
+  scale?: number;
+  label?: string;
+}
+
+type Ctx = CanvasRenderingContext2D;
+
+/** The loading indicator: a painted book stack with a floating open book and a pulsing caption. */
+export function BookshelfLoader({ scale = 1, label }: BookshelfLoaderProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const caption = useRef<HTMLSpanElement>(null);
+
+  useEffect(() => {
+    const el = canvas.current;
+    const ctx = el?.getContext('2d') ?? null;
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    const start = performance.now();
+    let frame = 0;
+    let dpr = 0;
+    const paint = (now: number) => {
+      const t = cycleAt(now - start);
+      const f = loaderFrame(t);
+      if (caption.current) caption.current.style.opacity = String(f.captionOpacity);
+      if (el && ctx) {
+        const d = window.devicePixelRatio || 1;
+        if (d !== dpr) {
+          dpr = d;
+          el.width = Math.round(SCENE_W * scale * d);
+          el.height = Math.round(SCENE_H * scale * d);
+        }
+        // with reduced motion only the glow keeps breathing; the book holds still
+        paintScene(ctx, el, still ? { ...loaderFrame(0), glowAlpha: f.glowAlpha, glowRadius: f.glowRadius } : f, scale * d);
+      }
+      frame = requestAnimationFrame(paint);
+    };
+    paint(start);
+    return () => cancelAnimationFrame(frame);
+  }, [scale]);
+
+  return (
+    <div
+      role="status"
+      aria-label={label ?? 'Loading'}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <canvas
+        ref={canvas}
+        aria-hidden
+        style={{ width: SCENE_W * scale, height: SCENE_H * scale, display: 'block', flex: 'none' }}
+      />
+      {label !== undefined && <PulseLabel label={label} gap={12 * scale} spanRef={caption} />}
+    </div>
+  );
+}
+
+/** The caption; its opacity is set by the loader on every frame, in step with the glow. */
+function PulseLabel({
+  label,
+  gap,
+  spanRef,
+}: {
+  label: string;
+  gap: number;
+  spanRef: React.RefObject<HTMLSpanElement | null>;
+}) {
+  return (
+    <span
+      ref={spanRef}
+      aria-hidden
+      style={{ marginTop: gap, opacity: 0.775, ...T.font(12.5, { w: 800, color: T.muted, spacing: 0.4 }) }}
+    >
+      {label}
+    </span>
+  );
+}
+
+/** Paints one frame in the 176 × 148 scene frame, scaled by `k` (scale × device pixels). */
+function paintScene(ctx: Ctx, el: HTMLCanvasElement, f: LoaderFrame, k: number) {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, el.width, el.height);
+  ctx.setTransform(k, 0, 0, k, 0, 0);
+  glow(ctx, f);
+  stack(ctx, k);
+  flipBook(ctx, f, k);
+}
+
+function glow(ctx: Ctx, f: LoaderFrame) {
+  const g = ctx.createRadialGradient(88, 48, 0, 88, 48, 56);
+  g.addColorStop(0, alphaOf(AMBER, f.glowAlpha));
+  g.addColorStop(1, alphaOf(AMBER, 0));
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.arc(88, 48, f.glowRadius, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+/** A soft ellipse; the blur's sigma follows the scene's scale. */
+function blurredOval(ctx: Ctx, cx: number, cy: number, w: number, h: number, color: string, sigma: number) {
+  ctx.save();
+  if ('filter' in ctx) ctx.filter = `blur(${sigma}px)`;
+  ctx.fillStyle = color;
+  ctx.beginPath();
+  ctx.ellipse(cx, cy, w / 2, h / 2, 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.restore();
+}
+
+function rrect(ctx: Ctx, l: number, t: number, r: number, b: number, radius: number, fill: string | CanvasGradient) {
+  ctx.fillStyle = fill;
+  ctx.beginPath();
+  ctx.roundRect(l, t, r - l, b - t, radius);
+  ctx.fill();
+}
+
+function stack(ctx: Ctx, k: number) {
+  blurredOval(ctx, 88, 124, 116, 14, alphaOf(SHADOW_GREY, 0.2), 6 * k);
+  for (const b of BOOKS) {
+    const left = 88 + b.dx - b.w / 2;
+    const right = left + b.w;
+    const top = b.top;
+    const bottom = top + b.h;
+    const g = ctx.createLinearGradient(0, top, 0, bottom);
+    g.addColorStop(0, mixColor(b.c, '#FFFFFF', 0.2));
+    g.addColorStop(0.5, b.c);
+    g.addColorStop(1, mixColor(b.c, '#000000', 0.18));
+    rrect(ctx, left, top, right, bottom, 3.5, g);
+    rrect(ctx, left + 4, bottom - 4, right - 4, bottom - 1.5, 1.5, alphaOf(CREAM, 0.85));
+    rrect(ctx, left + 3, top + 1.6, right - 3, top + 3.2, 2, alphaOf('#FFFFFF', 0.28));
+    rrect(ctx, left + 8, top + 4, left + 10, bottom - 4, 1, alphaOf('#FFFFFF', 0.22));
+  }
+}
+
+function quad(ctx: Ctx, pts: [number, number][], fill: string | CanvasGradient) {
+  ctx.fillStyle = fill;
+  ctx.beginPath();
+  ctx.moveTo(pts[0][0], pts[0][1]);
+  for (const [x, y] of pts.slice(1)) ctx.lineTo(x, y);
+  ctx.closePath();
+  ctx.fill();
+}
+
+function lin(ctx: Ctx, x1: number, x2: number, y: number, from: string, to: string): CanvasGradient {
+  const g = ctx.createLinearGradient(x1, y, x2, y);
+  g.addColorStop(0, from);
+  g.addColorStop(1, to);
+  return g;
+}
+
+function line(ctx: Ctx, x1: number, y1: number, x2: number, y2: number, color: string, width: number) {
+  ctx.strokeStyle = color;
+  ctx.lineWidth = width;
+  ctx.beginPath();
+  ctx.moveTo(x1, y1);
+  ctx.lineTo(x2, y2);
+  ctx.stroke();
+}
+
+function flipBook(ctx: Ctx, f: LoaderFrame, k: number) {
+  const y0 = f.y0;
+  const s1: [number, number] = [88, y0 - 21];
+  const s2: [number, number] = [88, y0 + 21];
+  const light = mixColor(AMBER, '#FFFFFF', 0.12);
+  const dark = mixColor(AMBER, '#000000', 0.22);
+
+  blurredOval(ctx, 88, y0 + 33, 66, 11, alphaOf(SHADOW_GREY, 0.16), 6 * k);
+  quad(ctx, [s1, [57, y0 - 27], [57, y0 + 15], s2], lin(ctx, 57, 88, y0, light, dark));
+  quad(ctx, [s1, [119, y0 - 27], [119, y0 + 15], s2], lin(ctx, 88, 119, y0, dark, light));
+  quad(ctx, [s1, [60, y0 - 25], [60, y0 + 14], s2], CREAM);
+  quad(ctx, [s1, [116, y0 - 25], [116, y0 + 14], s2], CREAM);
+
+  const ink = alphaOf('#2A2735', 0.14);
+  for (const s of [-1, 1] as const) {
+    for (const [x1, ya, x2, yb] of pageLines(y0, s)) line(ctx, x1, ya, x2, yb, ink, 1);
+  }
+
+  for (const p of f.pages) {
+    quad(ctx, [s1, [p.x, y0 - 27 - p.lift], [p.x, y0 + 15 - p.lift], s2], p.fill);
+    line(ctx, p.x, y0 - 27 - p.lift, p.x, y0 + 15 - p.lift, alphaOf('#B9B4A4', 0.75), 1.2);
+  }
+
+  line(ctx, s1[0], s1[1], s2[0], s2[1], alphaOf('#FFFFFF', 0.55), 1.6);
+  rrect(ctx, 86.6, y0 + 19, 89.4, y0 + 30, 1, mixColor(AMBER, '#000000', 0.05));
+}

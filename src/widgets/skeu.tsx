@@ -1,0 +1,518 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { T } from '../theme/tokens';
+import { useBackHandler } from '../nav/page-stack';
+import { alphaOf, buttonLook, cssShadows, sheetBox, skeuDarken, skeuLighten, skeuShadows } from './skeu-style';
+
+export { skeuDarken, skeuLighten } from './skeu-style';
+
+/** An icon the kit draws at its own size and colour (a Material icon component). */
+export type KitIcon = ComponentType<SvgIconProps>;
+
+/** Padding as the toolkit's edge insets: one number for all sides, or a CSS padding text. */
+export type Insets = number | string;
+
+const ACCENT = '#8E3FD1';
+
+function pad(p: Insets | undefined): string | number | undefined {
+  return typeof p === 'number' ? `${p}px` : p;
+}
+
+// ───────────────────────────── Skeu ─────────────────────────────
+
+export interface SkeuProps {
+  children?: ReactNode;
+  radius?: number;
+  depth?: number;
+  tint?: string;
+  padding?: Insets;
+  style?: CSSProperties;
+}
+
+/** A raised card: card fill, hairline border and a soft shadow scaled by `depth`. */
+export function Skeu({ children, radius = 16, depth = 1, tint, padding, style }: SkeuProps) {
+  return (
+    <div
+      style={{
+        background: T.card,
+        borderRadius: radius,
+        border: `1px solid ${T.dark ? T.border(0.28) : T.border(0.14)}`,
+        boxShadow: cssShadows(skeuShadows(depth, T.dark, tint)),
+        padding: pad(padding),
+        boxSizing: 'border-box',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+// ─────────────────────────── SkeuChip ───────────────────────────
+
+export interface SkeuChipProps {
+  icon?: KitIcon;
+  children?: ReactNode;
+  color?: string;
+  size?: number;
+  radius?: number;
+  style?: CSSProperties;
+}
+
+/** A square gradient tile with a gloss band and a white icon (or its children). */
+export function SkeuChip({ icon: Icon, children, color = ACCENT, size = 44, radius, style }: SkeuChipProps) {
+  const r = radius ?? 0.3 * size;
+  const content =
+    children ??
+    (Icon ? (
+      <Icon
+        aria-hidden
+        style={{
+          fontSize: 0.46 * size,
+          color: '#FFFFFF',
+          filter: 'drop-shadow(0px 1px 1.5px #00000033)',
+        }}
+      />
+    ) : null);
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: r,
+        background: `linear-gradient(135deg, ${skeuLighten(color, 0.2)}, ${color}, ${skeuDarken(color, 0.18)})`,
+        boxShadow: cssShadows([{ color: alphaOf(color, 0.34), dx: 0, dy: 5, blur: 12, spread: -2 }]),
+        ...style,
+      }}
+    >
+      <div style={{ position: 'absolute', inset: 0, borderRadius: r, overflow: 'hidden' }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            height: '55%',
+            background: 'linear-gradient(180deg, #FFFFFF73, #FFFFFF00)',
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#FFFFFF',
+          }}
+        >
+          {content}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+// ────────────────────────── SkeuButton ──────────────────────────
+
+export interface SkeuButtonProps {
+  children?: ReactNode;
+  onTap?: () => void;
+  filled?: boolean;
+  radius?: number;
+  height?: number;
+  color?: string;
+  /** Horizontal padding of the label. */
+  padding?: number;
+  /** Accessible name when the children have no text (an icon alone). */
+  label?: string;
+  style?: CSSProperties;
+}
+
+const PRESS_MS = 110;
+
+/**
+ * A pressable gradient button. The press look follows the pointer even without `onTap`;
+ * sliding off (or the browser taking the gesture for a scroll) cancels the tap.
+ */
+export function SkeuButton({
+  children,
+  onTap,
+  filled = true,
+  radius = 13,
+  height = 44,
+  color,
+  padding = 14,
+  label,
+  style,
+}: SkeuButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const armed = useRef(false);
+  const suppressClick = useRef(false);
+  const c = color ?? ACCENT;
+  const released = buttonLook({ filled, pressed: false, color: c, card: T.card, dark: T.dark, plainBorder: plainBorder() });
+  const down = buttonLook({ filled, pressed: true, color: c, card: T.card, dark: T.dark, plainBorder: plainBorder() });
+  const look = pressed ? down : released;
+
+  const cancel = () => {
+    if (armed.current) suppressClick.current = true;
+    armed.current = false;
+    setPressed(false);
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.button !== 0) return;
+    armed.current = true;
+    suppressClick.current = false;
+    setPressed(true);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (!armed.current) return;
+    const r = e.currentTarget.getBoundingClientRect();
+    const inside = e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
+    if (!inside) cancel();
+  };
+  const onPointerUp = () => {
+    armed.current = false;
+    setPressed(false);
+  };
+  const onClick = () => {
+    if (suppressClick.current) {
+      suppressClick.current = false;
+      return;
+    }
+    onTap?.();
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      if (!e.repeat) onTap?.();
+    } else if (e.key === ' ') {
+      e.preventDefault();
+      setPressed(true);
+    }
+  };
+  const onKeyUp = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === ' ') {
+      e.preventDefault();
+      setPressed(false);
+      onTap?.();
+    }
+  };
+
+  const transition = `box-shadow ${PRESS_MS}ms linear, border-color ${PRESS_MS}ms linear`;
+  return (
+    <div
+      role="button"
+      tabIndex={onTap ? 0 : -1}
+      aria-disabled={onTap ? undefined : true}
+      aria-label={label}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={cancel}
+      onPointerLeave={() => armed.current && cancel()}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      onContextMenu={(e) => e.preventDefault()}
+      data-pressed={pressed || undefined}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        height,
+        padding: `0 ${padding}px`,
+        borderRadius: radius,
+        border: `${look.borderWidth}px solid ${look.border}`,
+        background: `linear-gradient(180deg, ${released.gradient.join(', ')})`,
+        boxShadow: cssShadows(look.shadows),
+        transition,
+        cursor: onTap ? 'pointer' : 'default',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        touchAction: 'manipulation',
+        outlineOffset: 2,
+        ...style,
+      }}
+    >
+      <span
+        aria-hidden
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: Math.max(0, radius - look.borderWidth),
+          background: `linear-gradient(180deg, ${down.gradient.join(', ')})`,
+          opacity: pressed ? 1 : 0,
+          transition: `opacity ${PRESS_MS}ms linear`,
+          pointerEvents: 'none',
+        }}
+      />
+      <span
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 6,
+          minWidth: 0,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {children}
+      </span>
+    </div>
+  );
+}
+
+function plainBorder(): string {
+  return T.dark ? T.border(0.3) : T.border(0.2);
+}
+
+// ─────────────────────────── SkeuSheet ──────────────────────────
+
+function subscribeViewport(cb: () => void) {
+  const vv = window.visualViewport;
+  window.addEventListener('resize', cb);
+  vv?.addEventListener('resize', cb);
+  vv?.addEventListener('scroll', cb);
+  return () => {
+    window.removeEventListener('resize', cb);
+    vv?.removeEventListener('resize', cb);
+    vv?.removeEventListener('scroll', cb);
+  };
+}
+
+/** The screen (layout viewport) height. */
+function useScreenHeight(): number {
+  return useSyncExternalStore(subscribeViewport, () => window.innerHeight, () => 800);
+}
+
+/** How much of the layout viewport the on-screen keyboard covers at the bottom. */
+export function useKeyboardInset(): number {
+  return useSyncExternalStore(
+    subscribeViewport,
+    () => {
+      const vv = window.visualViewport;
+      if (!vv) return 0;
+      return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+    },
+    () => 0,
+  );
+}
+
+export interface SkeuSheetProps {
+  children?: ReactNode;
+  maxHeightFactor?: number;
+  scrollable?: boolean;
+}
+
+/** The body of every bottom sheet: grab handle, padded column, capped height, kept above the keyboard. */
+export function SkeuSheet({ children, maxHeightFactor = 0.9, scrollable = true }: SkeuSheetProps) {
+  const screen = useScreenHeight();
+  const keyboard = useKeyboardInset();
+  const box = sheetBox(screen, maxHeightFactor, keyboard);
+  const column = (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        padding: `12px 20px ${box.paddingBottom}px`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        aria-hidden
+        style={{
+          alignSelf: 'center',
+          width: 36,
+          height: 4,
+          borderRadius: 2,
+          background: alphaOf(T.muted, 0.35),
+          marginBottom: 18,
+          flex: 'none',
+        }}
+      />
+      {children}
+    </div>
+  );
+  return (
+    <div
+      data-sheet-body=""
+      style={{
+        maxHeight: box.maxHeight,
+        background: T.card,
+        borderTop: `1px solid ${T.dark ? T.border(0.4) : T.border(0.22)}`,
+        boxShadow: cssShadows([
+          { color: alphaOf('#000000', T.dark ? 0.55 : 0.16), dx: 0, dy: -4, blur: 24, spread: 0 },
+        ]),
+        overflowY: scrollable ? 'auto' : 'hidden',
+        overscrollBehavior: 'contain',
+        boxSizing: 'border-box',
+        color: T.ink,
+      }}
+    >
+      {column}
+    </div>
+  );
+}
+
+type Close = (result?: unknown) => void;
+const SheetCloseContext = createContext<Close | null>(null);
+
+/** The close function of the sheet around the caller: `close(result)` hands `result` back. */
+export function useSheetClose<R = unknown>(): (result?: R) => void {
+  const close = useContext(SheetCloseContext);
+  return useCallback((result?: R) => close?.(result), [close]);
+}
+
+export interface SkeuSheetModalProps {
+  open: boolean;
+  /** Called with the result of `useSheetClose()`, or with nothing when dismissed. */
+  onClose: (result?: unknown) => void;
+  /** After the closing slide has finished. */
+  onExited?: () => void;
+  children?: ReactNode;
+}
+
+const noop = () => {};
+
+/**
+ * A modal bottom sheet (drag down, tap outside or Back dismiss it). Its content is usually a
+ * `SkeuSheet`; inside a page of the stack, Back closes the sheet before the page.
+ */
+export function SkeuSheetModal({ open, onClose, onExited, children }: SkeuSheetModalProps) {
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  useBackHandler(
+    open
+      ? () => {
+          onCloseRef.current(undefined);
+          return true;
+        }
+      : null,
+  );
+  const close = useCallback<Close>((r) => onCloseRef.current(r), []);
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onClose={() => close(undefined)}
+      onOpen={noop}
+      disableSwipeToOpen
+      disableDiscovery
+      slotProps={{
+        paper: {
+          sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible', maxHeight: 'none' },
+        },
+        transition: { onExited },
+      }}
+    >
+      <SheetCloseContext.Provider value={close}>{children}</SheetCloseContext.Provider>
+    </SwipeableDrawer>
+  );
+}
+
+interface OpenSheet {
+  id: number;
+  open: boolean;
+  render: (close: (result?: never) => void) => ReactNode;
+  close: Close;
+}
+
+let sheetIds = 1;
+
+export interface SheetOpener {
+  /**
+   * Opens a modal bottom sheet and resolves with the value it is closed with (through the
+   * `close` given to `render` or `useSheetClose()`), or undefined when it is dismissed.
+   */
+  open<R = unknown>(render: (close: (result?: R) => void) => ReactNode): Promise<R | undefined>;
+  /** Render this once in the screen; the open sheet lives there. */
+  host: ReactNode;
+}
+
+/** One sheet at a time for the calling view; opening another closes the first without a result. */
+export function useSkeuSheet(): SheetOpener {
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const current = useRef<OpenSheet | null>(null);
+
+  const open = useCallback(<R,>(render: (close: (result?: R) => void) => ReactNode) => {
+    current.current?.close(undefined);
+    return new Promise<R | undefined>((resolve) => {
+      const id = sheetIds++;
+      let done = false;
+      const close: Close = (result) => {
+        if (done) return;
+        done = true;
+        resolve(result as R | undefined);
+        if (current.current?.id === id) current.current = null;
+        setSheet((s) => (s && s.id === id ? { ...s, open: false } : s));
+      };
+      const entry: OpenSheet = { id, open: true, render: render as OpenSheet['render'], close };
+      current.current = entry;
+      setSheet(entry);
+    });
+  }, []);
+
+  useEffect(() => () => current.current?.close(undefined), []);
+
+  const host = sheet ? (
+    <SkeuSheetModal
+      key={sheet.id}
+      open={sheet.open}
+      onClose={sheet.close}
+      onExited={() => setSheet((s) => (s && s.id === sheet.id && !s.open ? null : s))}
+    >
+      {sheet.render(sheet.close)}
+    </SkeuSheetModal>
+  ) : null;
+  return { open, host };
+}
+
+// ─────────────────────── crease and backdrop ─────────────────────
+
+/** A full-width hairline. */
+export function SkeuCrease() {
+  return (
+    <div
+      role="separator"
+      style={{ height: 1, width: '100%', flex: 'none', background: T.dark ? T.border(0.3) : T.border(0.16) }}
+    />
+  );
+}
+
+/** The page backdrop gradient behind `children`. */
+export function SkeuBackground({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+  const g = T.dark ? ['#1B1626', '#141019', '#0F0C15'] : ['#F8F8FB', '#EDEEF2', '#E3E4EA'];
+  return (
+    <div
+      style={{
+        minHeight: '100%',
+        background: `linear-gradient(to bottom right, ${g[0]} 0%, ${g[1]} 50%, ${g[2]} 100%)`,
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
