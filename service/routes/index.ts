@@ -8,8 +8,9 @@ import batches from './batches';
 import myInstitutes from './my-institutes';
 import trainers from './trainers';
 import verify from './verify';
+import dashboard from './dashboard';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServiceContext) => Promise<void>;
 
 /** Every REST area, registered under /api. Each area adds its own line. */
-export const routeModules: RouteModule[] = [auth, profile, institutes, staff, batches, myInstitutes, trainers, verify];
+export const routeModules: RouteModule[] = [auth, profile, institutes, staff, batches, myInstitutes, trainers, verify, dashboard];

@@ -1,6 +1,15 @@
 import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { Bar, Col, Dashboard, DashboardFormatError, DashModule, Kpi, textOf, YearOpt } from './dashboard';
+import {
+  Bar,
+  Col,
+  Dashboard,
+  DashboardFormatError,
+  DashModule,
+  Kpi,
+  textOf,
+  YearOpt,
+} from './dashboard';
 
 /** Reads a reply as the loader does: the text through lossless-json. */
 const read = (text: string) => parse(text);
@@ -120,7 +129,9 @@ describe('dashboard readers', () => {
   });
 
   it('reads null lists as empty', () => {
-    const d = Dashboard.fromJson(read('{"years":null,"modules":[{"key":"a","kpis":null,"table":{"rows":null}}]}'));
+    const d = Dashboard.fromJson(
+      read('{"years":null,"modules":[{"key":"a","kpis":null,"table":{"rows":null}}]}'),
+    );
     expect(d.years).toEqual([]);
     expect(d.modules[0].table?.columns).toEqual([]);
     expect(d.modules[0].table?.rows).toEqual([]);

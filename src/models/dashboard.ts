@@ -50,7 +50,8 @@ export function readNumber(v: unknown): DashNumber | null {
     const value = Number(literal);
     return Number.isFinite(value) ? { value, real: isRealLiteral(literal) } : null;
   }
-  if (typeof v === 'number') return Number.isFinite(v) ? { value: v, real: !Number.isInteger(v) } : null;
+  if (typeof v === 'number')
+    return Number.isFinite(v) ? { value: v, real: !Number.isInteger(v) } : null;
   const text = textOf(v);
   const i = intOrNull(text);
   if (i !== null) return { value: i, real: false };
@@ -71,9 +72,13 @@ function text(rec: JsonRecord, key: string): string {
 function objects(rec: JsonRecord, key: string): JsonRecord[] {
   const v = rec[key];
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new DashboardFormatError(`Unreadable dashboard: "${key}" is not a list.`);
+  if (!Array.isArray(v))
+    throw new DashboardFormatError(`Unreadable dashboard: "${key}" is not a list.`);
   return v.map((e: unknown, i) => {
-    if (!isObject(e)) throw new DashboardFormatError(`Unreadable dashboard: "${key}" item ${i + 1} is not an object.`);
+    if (!isObject(e))
+      throw new DashboardFormatError(
+        `Unreadable dashboard: "${key}" item ${i + 1} is not an object.`,
+      );
     return e;
   });
 }
@@ -135,7 +140,10 @@ export class ChartData {
 
   static fromJson(json: unknown): ChartData {
     const r = need(json);
-    return new ChartData(text(r, 'title'), objects(r, 'bars').map((b) => Bar.fromJson(b)));
+    return new ChartData(
+      text(r, 'title'),
+      objects(r, 'bars').map((b) => Bar.fromJson(b)),
+    );
   }
 }
 

@@ -41,14 +41,19 @@ describe('DashboardService.fetch', () => {
   });
 
   it('reads the reply text so reals keep their point', async () => {
-    answer(200, '{"year":"2026-2027","modules":[{"key":"overview","kpis":[{"label":"Avg","value":3.0},{"label":"N","value":3}]}]}');
+    answer(
+      200,
+      '{"year":"2026-2027","modules":[{"key":"overview","kpis":[{"label":"Avg","value":3.0},{"label":"N","value":3}]}]}',
+    );
     const d = await DashboardService.fetch();
     expect(d.modules[0].kpis.map((k) => k.value)).toEqual(['3.0', '3']);
   });
 
   it.each([204, 401, 403, 404])('a %s reply fails with its status', async (status) => {
     answer(status, status === 204 ? '' : '{"message":"no"}');
-    await expect(DashboardService.fetch()).rejects.toThrow(`Could not load the dashboard (${status}).`);
+    await expect(DashboardService.fetch()).rejects.toThrow(
+      `Could not load the dashboard (${status}).`,
+    );
   });
 
   it('a 201 reply with a good body is still a failed load', async () => {

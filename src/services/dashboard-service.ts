@@ -14,7 +14,8 @@ export class DashboardService {
     const reply = await ApiClient.instance.get('/institute/dashboard', {
       query: year ? { year } : undefined,
     });
-    if (reply.status !== 200) throw new DashboardLoadError(`Could not load the dashboard (${reply.status}).`);
+    if (reply.status !== 200)
+      throw new DashboardLoadError(`Could not load the dashboard (${reply.status}).`);
     let body: unknown;
     try {
       // The numbers' written form matters here (3.0 is not 3), so the text is parsed again.

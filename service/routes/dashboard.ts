@@ -1,0 +1,406 @@
+// GET /institute/dashboard: one academic year's indicators, computed from the stored tables.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/index';
+import type { ServiceContext } from '../lib/context';
+import { notFound } from '../lib/errors';
+import { requireInstitute } from '../lib/session';
+
+interface YearRow {
+  id: string;
+  label: string;
+  active: number;
+}
+
+interface GradeRow {
+  id: string;
+  name: string;
+  group_name: string;
+}
+
+interface PlacedRow {
+  grade_id: string;
+  section: string | null;
+  n: number;
+  active: number;
+  linked: number;
+  fresh: number;
+}
+
+interface StaffRow {
+  full_name: string;
+  role: string;
+  employee_type: string;
+  status: string;
+  salary_paise: number;
+}
+
+interface Column {
+  key: string;
+  label: string;
+  align: 'left' | 'right';
+  money: boolean;
+}
+
+interface Module {
+  key: string;
+  label: string;
+  kpis: { label: string; value: number | string }[];
+  chart?: { title: string; bars: { label: string; value: number }[] };
+  table: { columns: Column[]; rows: Record<string, number | string>[] };
+}
+
+export interface DashboardReply {
+  year: string;
+  years: { year: string; active: boolean }[];
+  modules: Module[];
+}
+
+const col = (key: string, label: string, o: { right?: boolean; money?: boolean } = {}): Column => ({
+  key,
+  label,
+  align: o.right || o.money ? 'right' : 'left',
+  money: !!o.money,
+});
+
+/** Whole rupees from paise, halves away from zero, grouped in threes after "₹". */
+export function rupees(paise: number): string {
+  const r = Math.sign(paise) * Math.round(Math.abs(paise) / 100);
+  const digits = String(Math.abs(r)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `₹${r < 0 ? '-' : ''}${digits}`;
+}
+
+const oneDecimal = (n: number) => (Math.round(n * 10) / 10).toFixed(1);
+
+/** The last day of an academic year labelled "2026-2027" (it runs 1 June to 31 May). */
+function yearEnd(label: string): string | null {
+  const m = /^(\d{4})-(\d{4})$/.exec(label);
+  return m ? `${m[2]}-05-31` : null;
+}
+
+function statements(db: Db) {
+  return {
+    years: db.prepare(
+      'SELECT id, label, active FROM years WHERE institute_id = ? ORDER BY label DESC',
+    ),
+    grades: db.prepare(
+      'SELECT id, name, group_name FROM grades WHERE institute_id = ? AND year_id = ? ORDER BY position, name',
+    ),
+    sections: db.prepare(
+      `SELECT s.grade_id, s.letter FROM sections s JOIN grades g ON g.id = s.grade_id
+        WHERE g.institute_id = ? AND g.year_id = ? ORDER BY s.letter`,
+    ),
+    // One pass over the year's placements: per grade and section, how many, how many active,
+    // linked to an account, and new (placed in no earlier year).
+    placed: db.prepare(
+      `SELECT p.grade_id, p.section, COUNT(*) AS n,
+              SUM(s.status = 'active') AS active,
+              SUM(s.account_id IS NOT NULL) AS linked,
+              SUM(NOT EXISTS (SELECT 1 FROM placements q JOIN years y ON y.id = q.year_id
+                               WHERE q.student_id = p.student_id AND y.label < @label)) AS fresh
+         FROM placements p JOIN students s ON s.id = p.student_id
+        WHERE p.year_id = @yearId AND s.institute_id = @instituteId AND s.removed_at IS NULL
+        GROUP BY p.grade_id, p.section`,
+    ),
+    byStatus: db.prepare(
+      `SELECT s.status, COUNT(*) AS n
+         FROM placements p JOIN students s ON s.id = p.student_id
+        WHERE p.year_id = ? AND s.institute_id = ? AND s.removed_at IS NULL
+        GROUP BY s.status ORDER BY n DESC, s.status`,
+    ),
+    staff: db.prepare(
+      `SELECT full_name, role, employee_type, status, salary_paise
+         FROM staff
+        WHERE institute_id = @instituteId AND removed_at IS NULL
+          AND (@end IS NULL OR joined_on = '' OR joined_on <= @end)
+        ORDER BY full_name, id`,
+    ),
+  };
+}
+
+const cache = new WeakMap<Db, ReturnType<typeof statements>>();
+function prepared(db: Db) {
+  let s = cache.get(db);
+  if (!s) cache.set(db, (s = statements(db)));
+  return s;
+}
+
+/** The dashboard of one institute for the year labelled `label` (the active year when absent). */
+export function dashboard(
+  ctx: ServiceContext,
+  instituteId: string,
+  label?: string,
+): DashboardReply {
+  const q = prepared(ctx.db);
+  const years = q.years.all(instituteId) as YearRow[];
+  let year: YearRow | undefined;
+  if (label) {
+    year = years.find((y) => y.label === label);
+    if (!year) throw notFound('That academic year was not found.');
+  } else {
+    year = years.find((y) => y.active === 1) ?? years[0];
+  }
+
+  const grades = year ? (q.grades.all(instituteId, year.id) as GradeRow[]) : [];
+  const sections = year
+    ? (q.sections.all(instituteId, year.id) as { grade_id: string; letter: string }[])
+    : [];
+  const placed = year
+    ? (q.placed.all({ yearId: year.id, instituteId, label: year.label }) as PlacedRow[])
+    : [];
+  const byStatus = year
+    ? (q.byStatus.all(year.id, instituteId) as { status: string; n: number }[])
+    : [];
+  const staff = q.staff.all({ instituteId, end: year ? yearEnd(year.label) : null }) as StaffRow[];
+
+  const gradeIndex = new Map(grades.map((g, i) => [g.id, i]));
+  const lettersOf = new Map<string, string[]>();
+  for (const s of sections)
+    lettersOf.set(s.grade_id, [...(lettersOf.get(s.grade_id) ?? []), s.letter]);
+  const inGrade = new Map<string, number>();
+  for (const p of placed) inGrade.set(p.grade_id, (inGrade.get(p.grade_id) ?? 0) + p.n);
+
+  const sum = (f: (p: PlacedRow) => number) => placed.reduce((t, p) => t + f(p), 0);
+  const students = sum((p) => p.n);
+  const unsectioned = sum((p) => (p.section === null ? p.n : 0));
+  const sectionCount = sections.length;
+  const avgPerSection = sectionCount ? (students - unsectioned) / sectionCount : 0;
+  const groups = [...new Set(grades.map((g) => g.group_name).filter((g) => g !== ''))];
+  const activeStaff = staff.filter((s) => s.status === 'active');
+  const teaching = staff.filter((s) => s.employee_type === 'teaching').length;
+  const monthlySalary = activeStaff.reduce((t, s) => t + s.salary_paise, 0);
+
+  const perGrade = grades.map((g) => ({
+    grade: g.name,
+    group: g.group_name || '—',
+    sections: (lettersOf.get(g.id) ?? []).length,
+    letters: (lettersOf.get(g.id) ?? []).join(', ') || '—',
+    students: inGrade.get(g.id) ?? 0,
+  }));
+
+  const sectionRows = [...placed]
+    .sort(
+      (a, b) =>
+        (gradeIndex.get(a.grade_id) ?? 0) - (gradeIndex.get(b.grade_id) ?? 0) ||
+        (a.section ?? '\uffff').localeCompare(b.section ?? '\uffff'),
+    )
+    .map((p) => ({
+      grade: grades[gradeIndex.get(p.grade_id) ?? -1]?.name ?? '',
+      section: p.section ?? '—',
+      students: p.n,
+      active: p.active,
+      linked: p.linked,
+    }));
+
+  const byRole = new Map<string, number>();
+  for (const s of staff) byRole.set(s.role || '—', (byRole.get(s.role || '—') ?? 0) + 1);
+
+  const byGroup = new Map<string, { grades: number; students: number }>();
+  for (const g of perGrade) {
+    const e = byGroup.get(g.group) ?? { grades: 0, students: 0 };
+    byGroup.set(g.group, { grades: e.grades + 1, students: e.students + g.students });
+  }
+
+  const modules: Module[] = [
+    {
+      key: 'overview',
+      label: 'Overview',
+      kpis: [
+        { label: 'Students', value: students },
+        { label: 'Staff', value: staff.length },
+        { label: 'Grades', value: grades.length },
+        { label: 'Sections', value: sectionCount },
+        { label: 'Fees collected', value: rupees(0) },
+        { label: 'Exams', value: 0 },
+      ],
+      chart: {
+        title: 'Students by grade',
+        bars: perGrade.map((g) => ({ label: g.grade, value: g.students })),
+      },
+      table: {
+        columns: [
+          col('group', 'Group'),
+          col('grades', 'Grades', { right: true }),
+          col('students', 'Students', { right: true }),
+        ],
+        rows: [...byGroup].map(([group, e]) => ({ group, grades: e.grades, students: e.students })),
+      },
+    },
+    {
+      key: 'students',
+      label: 'Students',
+      kpis: [
+        { label: 'Students', value: students },
+        { label: 'Active students', value: sum((p) => p.active) },
+        { label: 'New this year', value: sum((p) => p.fresh) },
+        { label: 'Without a section', value: unsectioned },
+        { label: 'Linked accounts', value: sum((p) => p.linked) },
+        { label: 'Avg per section', value: oneDecimal(avgPerSection) },
+      ],
+      chart: {
+        title: 'Students by status',
+        bars: byStatus.map((s) => ({ label: s.status, value: s.n })),
+      },
+      table: {
+        columns: [
+          col('grade', 'Grade'),
+          col('section', 'Section'),
+          col('students', 'Students', { right: true }),
+          col('active', 'Active', { right: true }),
+          col('linked', 'Linked', { right: true }),
+        ],
+        rows: sectionRows,
+      },
+    },
+    {
+      key: 'staff',
+      label: 'Staff',
+      kpis: [
+        { label: 'Staff', value: staff.length },
+        { label: 'Teaching staff', value: teaching },
+        { label: 'Non-teaching staff', value: staff.length - teaching },
+        { label: 'Active staff', value: activeStaff.length },
+        { label: 'Inactive staff', value: staff.length - activeStaff.length },
+        { label: 'Monthly salary', value: rupees(monthlySalary) },
+      ],
+      chart: {
+        title: 'Staff by role',
+        bars: [...byRole].map(([role, n]) => ({ label: role, value: n })),
+      },
+      table: {
+        columns: [
+          col('name', 'Name'),
+          col('role', 'Role'),
+          col('type', 'Type'),
+          col('status', 'Status'),
+          col('salary', 'Salary', { money: true }),
+        ],
+        rows: staff.map((s) => ({
+          name: s.full_name,
+          role: s.role,
+          type: s.employee_type,
+          status: s.status,
+          salary: s.salary_paise / 100,
+        })),
+      },
+    },
+    {
+      key: 'batches',
+      label: 'Batches',
+      kpis: [
+        { label: 'Grades', value: grades.length },
+        { label: 'Sections', value: sectionCount },
+        { label: 'Grade groups', value: groups.length },
+        { label: 'Empty grades', value: perGrade.filter((g) => g.students === 0).length },
+        { label: 'Avg per section', value: oneDecimal(avgPerSection) },
+      ],
+      chart: {
+        title: 'Sections per grade',
+        bars: perGrade.map((g) => ({ label: g.grade, value: g.sections })),
+      },
+      table: {
+        columns: [
+          col('grade', 'Grade'),
+          col('group', 'Group'),
+          col('sections', 'Sections'),
+          col('students', 'Students', { right: true }),
+        ],
+        rows: perGrade.map((g) => ({
+          grade: g.grade,
+          group: g.group,
+          sections: g.letters,
+          students: g.students,
+        })),
+      },
+    },
+    // No fee, exam or store records are kept yet: their figures are zero and their tables empty.
+    {
+      key: 'fees',
+      label: 'Fees',
+      kpis: [
+        { label: 'Fees due', value: rupees(0) },
+        { label: 'Fees collected', value: rupees(0) },
+        { label: 'Balance due', value: rupees(0) },
+        { label: 'Collection rate', value: '0%' },
+      ],
+      table: {
+        columns: [
+          col('student', 'Student'),
+          col('grade', 'Grade'),
+          col('net', 'Net fee', { money: true }),
+          col('paid', 'Paid', { money: true }),
+          col('balance', 'Balance', { money: true }),
+        ],
+        rows: [],
+      },
+    },
+    {
+      key: 'exams',
+      label: 'Exams',
+      kpis: [
+        { label: 'Exams', value: 0 },
+        { label: 'Marked exams', value: 0 },
+        { label: 'Avg score', value: '0%' },
+      ],
+      table: {
+        columns: [
+          col('exam', 'Exam'),
+          col('grade', 'Grade'),
+          col('date', 'Date'),
+          col('avg', 'Avg score', { right: true }),
+        ],
+        rows: [],
+      },
+    },
+    {
+      key: 'store',
+      label: 'Store',
+      kpis: [
+        { label: 'Question banks', value: 0 },
+        { label: 'Published banks', value: 0 },
+        { label: 'Earnings', value: rupees(0) },
+      ],
+      table: {
+        columns: [
+          col('bank', 'Bank'),
+          col('status', 'Status'),
+          col('price', 'Price', { money: true }),
+          col('sales', 'Sales', { right: true }),
+        ],
+        rows: [],
+      },
+    },
+  ];
+
+  return {
+    year: year?.label ?? '',
+    years: years.map((y) => ({ year: y.label, active: y.active === 1 })),
+    modules,
+  };
+}
+
+export default async function dashboardRoutes(
+  api: FastifyInstance,
+  ctx: ServiceContext,
+): Promise<void> {
+  api.get<{ Querystring: { year?: string } }>(
+    '/institute/dashboard',
+    {
+      // Who asks is settled before the query is judged: 401 and 403 come first.
+      preValidation: async (req) => {
+        requireInstitute(ctx, req);
+      },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { year: { type: 'string', maxLength: 40 } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (req) => {
+      const caller = requireInstitute(ctx, req);
+      const year = req.query.year?.trim();
+      return dashboard(ctx, caller.instituteId, year || undefined);
+    },
+  );
+}
