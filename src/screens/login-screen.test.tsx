@@ -1,0 +1,343 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { ApiClient } from '../core/api-client';
+import { settings } from '../core/settings';
+import { PageStack } from '../nav/page-stack';
+import { ControllersProvider } from '../state/controllers';
+import { LoginScreen } from './login-screen';
+
+// The homes stand in as plain pages: what is checked here is which one the screen lands on.
+vi.mock('./index', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./index')>();
+  return {
+    ...actual,
+    InstituteHomeScreen: () => <p>Institute home</p>,
+    TeacherHomeScreen: () => <p>Teacher home</p>,
+  };
+});
+
+const api = (p: string) => `${settings.apiBaseUrl}${p}`;
+const server = setupServer();
+let logins: { identifier: string; password: string }[] = [];
+
+const NAMES = [
+  'Asha',
+  'Bina',
+  'Chetan',
+  'Deepa',
+  'Esha',
+  'Farhan',
+  'Gita',
+  'Hari',
+  'Indu',
+  'Jai',
+  'Kavya',
+  'Lalit',
+];
+const teachers = NAMES.map((label, i) => ({
+  label,
+  identifier: `${label.toLowerCase()}@school.test`,
+  className: i < 3 ? '7' : i === 3 ? '—' : i === 4 ? '' : '9',
+  section: i === 4 ? '' : i % 2 === 0 ? 'A' : 'B',
+}));
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  ApiClient.reset();
+  logins = [];
+  server.use(
+    http.get(api('/auth/demo-teachers'), () => HttpResponse.json({ teachers })),
+    http.get(api('/auth/demo-students'), () => HttpResponse.json({ students: [] })),
+  );
+});
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+/** Answers sign-ins with `reply`, recording what was sent. */
+function onLogin(
+  reply: (body: { identifier: string; password: string }) => Response | Promise<Response>,
+) {
+  server.use(
+    http.post(api('/auth/login'), async ({ request }) => {
+      const body = (await request.json()) as { identifier: string; password: string };
+      logins.push(body);
+      return reply(body);
+    }),
+  );
+}
+
+/** A reply held until `release` is called. */
+function held() {
+  let release!: (r: Response) => void;
+  const reply = new Promise<Response>((r) => (release = r));
+  return { reply: () => reply, release };
+}
+
+function show() {
+  const user = userEvent.setup();
+  render(
+    <ControllersProvider>
+      <PageStack initial={<LoginScreen />} />
+    </ControllersProvider>,
+  );
+  return user;
+}
+
+const mainButton = () =>
+  screen.getByRole('button', { name: /^(Sign in|Signing in…|Create account|Creating…)$/ });
+const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}\\b`) });
+
+describe('LoginScreen sign-in and sign-up', () => {
+  it('shows the service message for a wrong password and keeps the typed texts', async () => {
+    onLogin(() => HttpResponse.json({ message: 'Wrong password.' }, { status: 401 }));
+    const user = show();
+    await user.type(await screen.findByLabelText('Email or corvane ID'), '  asha@school.test ');
+    await user.type(screen.getByLabelText('Password'), 'nope');
+    await user.click(mainButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Wrong password.');
+    expect(logins).toEqual([{ identifier: 'asha@school.test', password: 'nope' }]);
+    expect(screen.getByLabelText('Email or corvane ID')).toHaveValue('  asha@school.test ');
+  });
+
+  it('sends empty fields as they are and falls back to "Login failed."', async () => {
+    onLogin(() => new HttpResponse(null, { status: 401 }));
+    const user = show();
+    await user.click(await screen.findByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Login failed.');
+    expect(logins).toEqual([{ identifier: '', password: '' }]);
+  });
+
+  it.each([
+    ['an institute', { accountType: 'coaching' }, 'Institute home'],
+    ['a teacher', { accountType: 'teacher' }, 'Teacher home'],
+    ['a reply without a user', undefined, 'Teacher home'],
+  ])(
+    'lands %s on its home when the done key is pressed in the password field',
+    async (_n, u, home) => {
+      onLogin(() => HttpResponse.json(u === undefined ? {} : { user: u }));
+      const user = show();
+      await user.type(await screen.findByLabelText('Email or corvane ID'), 'x@school.test');
+      await user.type(screen.getByLabelText('Password'), 'pw{Enter}');
+      expect(await screen.findByText(home)).toBeInTheDocument();
+      expect(screen.queryByLabelText('Password')).not.toBeInTheDocument();
+    },
+  );
+
+  it('only the password field submits on Enter', async () => {
+    onLogin(() => HttpResponse.json({ message: 'No.' }, { status: 401 }));
+    const user = show();
+    await user.type(await screen.findByLabelText('Email or corvane ID'), 'x{Enter}');
+    expect(logins).toEqual([]);
+  });
+
+  it('labels the busy button by the tab shown and ignores taps while it runs', async () => {
+    const h = held();
+    onLogin(h.reply);
+    const user = show();
+    await user.click(await screen.findByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(mainButton()).toHaveTextContent('Signing in…'));
+    expect(mainButton()).toHaveAttribute('aria-disabled', 'true');
+    await user.click(mainButton());
+
+    await user.click(screen.getByRole('button', { name: 'Sign up' }));
+    expect(mainButton()).toHaveTextContent('Creating…');
+    await user.click(mainButton());
+    await user.click(screen.getByRole('button', { name: 'Log in' }));
+    // no demo sign-in either while the typed one runs
+    await user.click(row('Institution'));
+    expect(logins).toHaveLength(1);
+
+    h.release(HttpResponse.json({ message: 'No.' }, { status: 401 }));
+    await waitFor(() => expect(mainButton()).toHaveTextContent('Sign in'));
+    expect(mainButton()).toHaveAttribute('aria-disabled', 'false');
+  });
+
+  it('keeps a sign-in failure on the Sign up tab, and drops "Signed up — please log in." on leaving it', async () => {
+    onLogin(() => HttpResponse.json({ message: 'Wrong password.' }, { status: 401 }));
+    let registered: unknown;
+    server.use(
+      http.post(api('/auth/register'), async ({ request }) => {
+        registered = await request.json();
+        return HttpResponse.json({ ok: true }, { status: 201 });
+      }),
+    );
+    const user = show();
+    await user.click(await screen.findByRole('button', { name: 'Sign in' }));
+    await screen.findByText('Wrong password.');
+
+    await user.click(screen.getByRole('button', { name: 'Sign up' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Wrong password.');
+    expect(screen.queryByText('or explore a demo account')).not.toBeInTheDocument();
+    expect(screen.getByText('Signup needs email & phone verification')).toBeInTheDocument();
+
+    await user.type(screen.getByLabelText('Full name'), ' Mira ');
+    await user.type(screen.getByLabelText('Email'), 'mira@school.test');
+    await user.type(screen.getByLabelText('Password'), 'pw{Enter}');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Signed up — please log in.');
+    expect(registered).toEqual({
+      name: 'Mira',
+      email: 'mira@school.test',
+      password: 'pw',
+      role: 'student',
+    });
+    expect(screen.getByRole('button', { name: 'Sign up' })).toHaveAttribute('aria-pressed', 'true');
+
+    await user.click(screen.getByRole('button', { name: 'Log in' }));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByText('Prepare · Practice · Perform')).toBeInTheDocument();
+  });
+
+  it('lands a new account on the teacher home after sign-up', async () => {
+    server.use(
+      http.post(api('/auth/register'), () =>
+        HttpResponse.json({ user: { accountType: 'student' } }, { status: 201 }),
+      ),
+    );
+    const user = show();
+    await user.click(await screen.findByRole('button', { name: 'Sign up' }));
+    await user.click(mainButton());
+    expect(await screen.findByText('Teacher home')).toBeInTheDocument();
+  });
+
+  it('shares the eye toggle between both password fields', async () => {
+    const user = show();
+    const pw = await screen.findByLabelText('Password');
+    expect(pw).toHaveAttribute('type', 'password');
+    await user.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(pw).toHaveAttribute('type', 'text');
+    await user.click(screen.getByRole('button', { name: 'Sign up' }));
+    expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'text');
+    await user.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'password');
+  });
+});
+
+describe('LoginScreen demo accounts', () => {
+  it('signs in to an institute kind with one tap and the demo password', async () => {
+    onLogin(() => HttpResponse.json({ user: { accountType: 'institution' } }));
+    const user = show();
+    await user.click(await screen.findByRole('button', { name: /^Institution/ }));
+    expect(await screen.findByText('Institute home')).toBeInTheDocument();
+    expect(logins).toEqual([
+      { identifier: settings.demoInstitutionId, password: settings.demoPassword },
+    ]);
+  });
+
+  it('counts the loaded lists, and keeps the fixed sub-line for an empty one', async () => {
+    show();
+    expect(await screen.findByText('Choose from 12')).toBeInTheDocument();
+    expect(within(row('Student')).getByText('Demo Student')).toBeInTheDocument();
+  });
+
+  it('keeps the fixed sub-lines when the lists fail to load', async () => {
+    server.use(
+      http.get(api('/auth/demo-teachers'), () => HttpResponse.error()),
+      http.get(api('/auth/demo-students'), () => HttpResponse.json([{ label: 'bare list' }])),
+    );
+    const user = show();
+    await waitFor(() =>
+      expect(within(row('Teacher')).getByText('Demo Teacher')).toBeInTheDocument(),
+    );
+    await user.click(row('Teacher'));
+    expect(await screen.findByText('Loading accounts…')).toBeInTheDocument();
+    expect(screen.getByText('Generic demo account')).toBeInTheDocument();
+  });
+
+  it('searches the picker by class, hiding the generic row, with the sub-line rules', async () => {
+    const user = show();
+    await screen.findByText('Choose from 12');
+    await user.click(row('Teacher'));
+    const sheet = await screen.findByRole('dialog', { name: 'Sign in as a teacher' });
+    expect(within(sheet).getByText('Demo Teacher')).toBeInTheDocument();
+    expect(within(sheet).getByText('Generic demo account')).toBeInTheDocument();
+    expect(within(sheet).queryByText('Loading accounts…')).not.toBeInTheDocument();
+
+    const item = (label: string) =>
+      within(sheet).getByRole('button', { name: new RegExp(`^${label}\\b`) });
+    expect(item('Asha')).toHaveTextContent(/^AshaClass 7 · Sec A$/);
+    expect(item('Deepa')).toHaveTextContent(/^DeepaSec B$/);
+    expect(item('Esha')).toHaveTextContent(/^Esha$/);
+
+    await user.type(within(sheet).getByPlaceholderText('Search teachers…'), ' 7 ');
+    expect(within(sheet).queryByText('Generic demo account')).not.toBeInTheDocument();
+    const shown = within(sheet)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(shown).toEqual(['AshaClass 7 · Sec A', 'BinaClass 7 · Sec B', 'ChetanClass 7 · Sec A']);
+
+    await user.clear(within(sheet).getByPlaceholderText('Search teachers…'));
+    await user.type(within(sheet).getByPlaceholderText('Search teachers…'), 'LALIT@SCHOOL');
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['LalitClass 9 · Sec B']);
+  });
+
+  it('closes the sheet, dims the rows, and shows "Could not sign in as <label>." when the pick fails', async () => {
+    const h = held();
+    onLogin(h.reply);
+    const user = show();
+    await screen.findByText('Choose from 12');
+    await user.click(row('Teacher'));
+    const sheet = await screen.findByRole('dialog', { name: 'Sign in as a teacher' });
+    await user.click(within(sheet).getByRole('button', { name: /^Bina\b/ }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    expect(logins).toEqual([{ identifier: 'bina@school.test', password: settings.demoPassword }]);
+    for (const label of [
+      'Institution',
+      'Coaching Center',
+      'Extracurricular',
+      'Teacher',
+      'Student',
+    ]) {
+      expect(row(label)).toHaveStyle({ opacity: '0.5' });
+      expect(row(label)).toHaveAttribute('aria-disabled', 'true');
+    }
+    // the picked account is no row's own, so no row shows the spinner
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(mainButton()).toHaveAttribute('aria-disabled', 'true');
+    await user.click(row('Institution'));
+    await user.click(mainButton());
+    expect(logins).toHaveLength(1);
+
+    h.release(HttpResponse.json({ message: 'Account locked.' }, { status: 403 }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not sign in as Bina.');
+    expect(screen.queryByText('Account locked.')).not.toBeInTheDocument();
+    expect(row('Institution')).toHaveStyle({ opacity: '1' });
+    expect(row('Institution')).toHaveAttribute('aria-disabled', 'false');
+  });
+
+  it('shows the spinner and "Signing in…" on the Teacher row for the generic teacher', async () => {
+    const h = held();
+    onLogin(h.reply);
+    const user = show();
+    await user.click(await screen.findByRole('button', { name: /^Teacher/ }));
+    const sheet = await screen.findByRole('dialog', { name: 'Sign in as a teacher' });
+    await user.click(within(sheet).getByRole('button', { name: /^Demo Teacher/ }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(within(row('Teacher')).getByText('Signing in…')).toBeInTheDocument();
+    expect(within(row('Teacher')).getByRole('progressbar')).toBeInTheDocument();
+    expect(row('Teacher')).toHaveStyle({ opacity: '1' });
+    expect(row('Student')).toHaveStyle({ opacity: '0.5' });
+    h.release(HttpResponse.json({ user: { accountType: 'teacher' } }));
+    expect(await screen.findByText('Teacher home')).toBeInTheDocument();
+    expect(logins).toEqual([
+      { identifier: settings.demoTeacherId, password: settings.demoPassword },
+    ]);
+  });
+
+  it('dismissing the picker signs nobody in', async () => {
+    const user = show();
+    await user.click(await screen.findByRole('button', { name: /^Student/ }));
+    const sheet = await screen.findByRole('dialog', { name: 'Sign in as a student' });
+    expect(within(sheet).getByPlaceholderText('Search students…')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(logins).toEqual([]);
+  });
+});

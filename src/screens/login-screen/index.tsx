@@ -1,0 +1,679 @@
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import TimerRounded from '@mui/icons-material/TimerRounded';
+import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import MailRounded from '@mui/icons-material/MailRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
+import CoPresentRounded from '@mui/icons-material/CoPresentRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import { ApiClient } from '../../core/api-client';
+import { isRecord, records, type JsonRecord } from '../../core/json';
+import { settings } from '../../core/settings';
+import { useNav } from '../../nav/page-stack';
+import { useAuth } from '../../state/controllers';
+import { withOpacity } from '../../theme/tokens';
+import { InstituteHomeScreen, TeacherHomeScreen } from '..';
+import { C, hairline, NUNITO, softShadow, t } from './look';
+
+const AccountPicker = lazy(() => import('./picker'));
+
+const SAMPLE_EMAIL = 'you@example.com';
+
+/** Reads one demo list ("teachers" or "students"); null when the reply is not such a list. */
+async function loadList(path: string, key: string): Promise<JsonRecord[] | null> {
+  try {
+    const r = await ApiClient.instance.get(path);
+    return isRecord(r.data) && Array.isArray(r.data[key]) ? records(r.data[key]) : null;
+  } catch {
+    return null;
+  }
+}
+
+interface DemoRowDef {
+  icon: SvgIconComponent;
+  id: string;
+  label: string;
+  sub: string;
+}
+
+const DEMO_ROWS: DemoRowDef[] = [
+  {
+    icon: AccountBalanceRounded,
+    id: settings.demoInstitutionId,
+    label: 'Institution',
+    sub: 'Demo Public School',
+  },
+  {
+    icon: MenuBookRounded,
+    id: settings.demoCoachingId,
+    label: 'Coaching Center',
+    sub: 'Demo Coaching Center',
+  },
+  {
+    icon: MusicNoteRounded,
+    id: settings.demoExtracurricularId,
+    label: 'Extracurricular',
+    sub: 'Demo Music Academy',
+  },
+  { icon: CoPresentRounded, id: settings.demoTeacherId, label: 'Teacher', sub: 'Demo Teacher' },
+  { icon: SchoolRounded, id: settings.demoStudentId, label: 'Student', sub: 'Demo Student' },
+];
+
+interface PickerState {
+  open: boolean;
+  /** New per opening, so the search starts empty. */
+  key: number;
+  kind: string;
+  genericId: string;
+  entries: JsonRecord[];
+}
+
+/** Sign-in and sign-up, with one-tap demo accounts; replaces itself with the account's home. */
+export function LoginScreen() {
+  const auth = useAuth();
+  const nav = useNav();
+  const [signUp, setSignUp] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [localMessage, setLocalMessage] = useState<string | null>(null);
+  const [demoBusy, setDemoBusy] = useState<string | null>(null);
+  const [demoTeachers, setDemoTeachers] = useState<JsonRecord[]>([]);
+  const [demoStudents, setDemoStudents] = useState<JsonRecord[]>([]);
+  const [picker, setPicker] = useState<PickerState | null>(null);
+
+  const mounted = useRef(false);
+  // A sign-in in flight, counted synchronously so a second tap in the same frame is refused too.
+  const signingIn = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const teachers = await loadList('/auth/demo-teachers', 'teachers');
+      if (live && teachers) setDemoTeachers(teachers);
+      const students = await loadList('/auth/demo-students', 'students');
+      if (live && students) setDemoStudents(students);
+    })();
+    // Fetch the picker's code while the user reads the screen.
+    void import('./picker').catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const blocked = () => auth.busy || demoBusy !== null || signingIn.current;
+
+  const land = useCallback(() => {
+    nav.replace(auth.isInstitute ? <InstituteHomeScreen /> : <TeacherHomeScreen />);
+  }, [auth, nav]);
+
+  const submit = async () => {
+    if (blocked()) return;
+    signingIn.current = true;
+    setLocalMessage(null);
+    try {
+      if (signUp) {
+        const result = await auth.register(name, email, newPassword);
+        if (!mounted.current) return;
+        if (result === null) land();
+        else setLocalMessage(result);
+      } else {
+        const ok = await auth.login(identifier, password);
+        if (ok && mounted.current) land();
+      }
+    } finally {
+      signingIn.current = false;
+    }
+  };
+
+  const loginAs = async (id: string, label: string) => {
+    if (blocked()) return;
+    signingIn.current = true;
+    setLocalMessage(null);
+    setDemoBusy(id);
+    try {
+      const ok = await auth.login(id, settings.demoPassword);
+      if (!mounted.current) return;
+      if (ok) {
+        land();
+      } else {
+        setDemoBusy(null);
+        setLocalMessage(`Could not sign in as ${label}.`);
+      }
+    } finally {
+      signingIn.current = false;
+    }
+  };
+
+  const pickAccount = (kind: string, genericId: string, entries: JsonRecord[]) => {
+    if (blocked()) return;
+    setPicker((p) => ({ open: true, key: (p?.key ?? 0) + 1, kind, genericId, entries }));
+  };
+
+  const tapRow = (i: number) => {
+    const row = DEMO_ROWS[i];
+    if (i === 3) pickAccount('Teacher', settings.demoTeacherId, demoTeachers);
+    else if (i === 4) pickAccount('Student', settings.demoStudentId, demoStudents);
+    else void loginAs(row.id, row.label);
+  };
+
+  const demoRow = (i: number) => {
+    const row = DEMO_ROWS[i];
+    const list =
+      row.id === settings.demoTeacherId
+        ? demoTeachers
+        : row.id === settings.demoStudentId
+          ? demoStudents
+          : null;
+    const isPicker = list !== null;
+    const thisBusy = demoBusy === row.id;
+    const sub = thisBusy
+      ? 'Signing in…'
+      : isPicker && list.length > 0
+        ? `Choose from ${list.length}`
+        : row.sub;
+    return (
+      <DemoButton
+        key={row.label}
+        icon={row.icon}
+        label={row.label}
+        sub={sub}
+        picker={isPicker}
+        busy={thisBusy}
+        anyBusy={demoBusy !== null}
+        takesTaps={!auth.busy && demoBusy === null}
+        onTap={() => tapRow(i)}
+      />
+    );
+  };
+
+  const message = localMessage ?? auth.message;
+  const buttonLabel = auth.busy
+    ? signUp
+      ? 'Creating…'
+      : 'Signing in…'
+    : signUp
+      ? 'Create account'
+      : 'Sign in';
+  const buttonLive = !auth.busy && demoBusy === null;
+
+  const eye = { shown: showPassword, onToggle: () => setShowPassword((v) => !v) };
+
+  return (
+    <main
+      style={{
+        minHeight: '100dvh',
+        background: C.page,
+        color: C.ink,
+        fontFamily: NUNITO,
+        padding:
+          'max(16px, env(safe-area-inset-top)) max(16px, env(safe-area-inset-right)) max(20px, env(safe-area-inset-bottom)) max(16px, env(safe-area-inset-left))',
+        boxSizing: 'border-box',
+      }}
+    >
+      <style>{CSS}</style>
+      <div
+        style={{
+          maxWidth: 440,
+          margin: '0 auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 14,
+        }}
+      >
+        <BrandHero />
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
+          <MiniTile label="Prepare" icon={MenuBookRounded} color="#8E44AD" />
+          <MiniTile label="Practice" icon={TimerRounded} color="#15A66B" />
+          <MiniTile label="Perform" icon={EmojiEventsRounded} color="#F0A400" />
+        </div>
+        <section
+          aria-label={signUp ? 'Sign up' : 'Log in'}
+          style={{
+            background: C.surface,
+            borderRadius: 22,
+            border: hairline,
+            boxShadow: softShadow,
+            padding: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 14,
+          }}
+        >
+          <Tabs
+            signUp={signUp}
+            onChange={(v) => {
+              setSignUp(v);
+              setLocalMessage(null);
+            }}
+          />
+          {signUp ? (
+            <>
+              <Field
+                label="Full name"
+                hint="Your name"
+                icon={PersonRounded}
+                value={name}
+                onChange={setName}
+                autoComplete="name"
+              />
+              <Field
+                label="Email"
+                hint={SAMPLE_EMAIL}
+                icon={MailRounded}
+                value={email}
+                onChange={setEmail}
+                type="email"
+                autoComplete="email"
+              />
+              <Field
+                label="Password"
+                hint="••••••••"
+                icon={LockRounded}
+                value={newPassword}
+                onChange={setNewPassword}
+                secret={eye}
+                autoComplete="new-password"
+                onDone={() => void submit()}
+              />
+            </>
+          ) : (
+            <>
+              <Field
+                label="Email or corvane ID"
+                hint={SAMPLE_EMAIL}
+                icon={PersonRounded}
+                value={identifier}
+                onChange={setIdentifier}
+                autoComplete="username"
+              />
+              <Field
+                label="Password"
+                hint="••••••••"
+                icon={LockRounded}
+                value={password}
+                onChange={setPassword}
+                secret={eye}
+                autoComplete="current-password"
+                onDone={() => void submit()}
+              />
+            </>
+          )}
+          {message !== null && <MessageBox text={message} />}
+          <Button label={buttonLabel} onTap={buttonLive ? () => void submit() : null} />
+          {!signUp && (
+            <>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '4px 0 -2px' }}>
+                <span style={{ flex: 1, height: 1, background: withOpacity(C.ink, 0.12) }} />
+                <span style={t(C.muted, 700, 12.5)}>or explore a demo account</span>
+                <span style={{ flex: 1, height: 1, background: withOpacity(C.ink, 0.12) }} />
+              </div>
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+                {[0, 1, 2, 3, 4].map(demoRow)}
+              </div>
+            </>
+          )}
+        </section>
+        <p style={{ ...t(C.muted, 700, 13), textAlign: 'center', margin: '2px 0 0' }}>
+          {signUp ? 'Signup needs email & phone verification' : 'Prepare · Practice · Perform'}
+        </p>
+      </div>
+      {picker && (
+        <Suspense fallback={null}>
+          <AccountPicker
+            key={picker.key}
+            open={picker.open}
+            kind={picker.kind}
+            genericId={picker.genericId}
+            entries={picker.entries}
+            onClose={() => setPicker((p) => (p ? { ...p, open: false } : p))}
+            onPick={(id, label) => {
+              setPicker((p) => (p ? { ...p, open: false } : p));
+              void loginAs(id, label);
+            }}
+          />
+        </Suspense>
+      )}
+    </main>
+  );
+}
+
+function BrandHero() {
+  return (
+    <header
+      style={{
+        background: C.brand,
+        borderRadius: 24,
+        padding: '22px 20px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        boxShadow: `0 10px 24px ${withOpacity(C.brand, 0.28)}`,
+      }}
+    >
+      <div
+        style={{
+          width: 54,
+          height: 54,
+          borderRadius: 16,
+          background: '#FFFFFF',
+          display: 'grid',
+          placeItems: 'center',
+          flex: 'none',
+        }}
+      >
+        <SchoolRounded aria-hidden sx={{ color: C.brand, fontSize: 32 }} />
+      </div>
+      <div style={{ minWidth: 0 }}>
+        <h1 style={{ ...t('#FFFFFF', 800, 30, -0.6), margin: 0, lineHeight: 1.1 }}>corvane</h1>
+        <p style={{ ...t('#FFFFFF', 600, 15), margin: '4px 0 0', opacity: 0.95 }}>
+          Your institute, in one place.
+        </p>
+      </div>
+    </header>
+  );
+}
+
+function MiniTile({
+  label,
+  icon: Icon,
+  color,
+}: {
+  label: string;
+  icon: SvgIconComponent;
+  color: string;
+}) {
+  return (
+    <div
+      style={{
+        background: C.surface,
+        border: hairline,
+        borderRadius: 18,
+        padding: '12px 6px 10px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 6,
+        boxShadow: softShadow,
+      }}
+    >
+      <span
+        style={{
+          width: 38,
+          height: 38,
+          borderRadius: '50%',
+          background: withOpacity(color, 0.14),
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <Icon aria-hidden sx={{ color, fontSize: 21 }} />
+      </span>
+      <span style={t(C.ink, 800, 13.5)}>{label}</span>
+    </div>
+  );
+}
+
+function Tabs({ signUp, onChange }: { signUp: boolean; onChange: (signUp: boolean) => void }) {
+  const tab = (label: string, value: boolean) => {
+    const active = signUp === value;
+    return (
+      <button
+        type="button"
+        aria-pressed={active}
+        onClick={() => onChange(value)}
+        className="cv-login-tab"
+        style={{
+          ...t(active ? '#FFFFFF' : C.muted, 800, 15),
+          background: active ? C.brand : C.surface,
+          boxShadow: active ? `0 3px 10px ${withOpacity(C.brand, 0.3)}` : 'none',
+        }}
+      >
+        {label}
+      </button>
+    );
+  };
+  return (
+    <div
+      style={{
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+        gap: 4,
+        padding: 4,
+        borderRadius: 14,
+        border: hairline,
+        background: C.surface,
+      }}
+    >
+      {tab('Log in', false)}
+      {tab('Sign up', true)}
+    </div>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  hint: string;
+  icon: SvgIconComponent;
+  value: string;
+  onChange: (v: string) => void;
+  type?: 'text' | 'email';
+  autoComplete: string;
+  /** A password field: hidden unless shown, with the eye toggle. */
+  secret?: { shown: boolean; onToggle: () => void };
+  /** The keyboard's done action. */
+  onDone?: () => void;
+}
+
+function Field({
+  label,
+  hint,
+  icon: Icon,
+  value,
+  onChange,
+  type = 'text',
+  autoComplete,
+  secret,
+  onDone,
+}: FieldProps) {
+  const id = useId();
+  const hidden = secret !== undefined && !secret.shown;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <label htmlFor={id} style={t(C.muted, 800, 12.5, 0.2)}>
+        {label}
+      </label>
+      <div className="cv-login-field">
+        <Icon aria-hidden sx={{ color: C.muted, fontSize: 20 }} />
+        <input
+          id={id}
+          type={hidden ? 'password' : type}
+          value={value}
+          placeholder={hint}
+          autoComplete={autoComplete}
+          autoCapitalize={
+            type === 'email' || autoComplete === 'username' || secret ? 'none' : undefined
+          }
+          spellCheck={false}
+          enterKeyHint={onDone ? 'done' : undefined}
+          onChange={(e) => onChange(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && onDone && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              onDone();
+            }
+          }}
+          style={t(C.ink, 700, 16)}
+        />
+        {secret && (
+          <button
+            type="button"
+            className="cv-login-eye"
+            aria-label={secret.shown ? 'Hide password' : 'Show password'}
+            onClick={secret.onToggle}
+          >
+            {secret.shown ? (
+              <VisibilityOffRounded aria-hidden sx={{ fontSize: 20 }} />
+            ) : (
+              <VisibilityRounded aria-hidden sx={{ fontSize: 20 }} />
+            )}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function MessageBox({ text }: { text: string }) {
+  return (
+    <div
+      role="alert"
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 8,
+        padding: '10px 12px',
+        borderRadius: 12,
+        border: `1.5px solid ${C.error}`,
+        background: withOpacity(C.error, 0.05),
+      }}
+    >
+      <ErrorOutlineRounded
+        aria-hidden
+        sx={{ color: C.error, fontSize: 20, flex: 'none', mt: '1px' }}
+      />
+      <span style={{ ...t(C.error, 700, 14), lineHeight: 1.4, overflowWrap: 'anywhere' }}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+function Button({ label, onTap }: { label: string; onTap: (() => void) | null }) {
+  return (
+    <button
+      type="button"
+      className="cv-login-button"
+      aria-disabled={onTap === null}
+      onClick={onTap ?? undefined}
+      style={{
+        ...t('#FFFFFF', 800, 16.5),
+        background: onTap ? C.brand : C.disabled,
+        boxShadow: onTap ? `0 6px 16px ${withOpacity(C.brand, 0.3)}` : 'none',
+        cursor: onTap ? 'pointer' : 'default',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+interface DemoButtonProps {
+  icon: SvgIconComponent;
+  label: string;
+  sub: string;
+  picker: boolean;
+  busy: boolean;
+  anyBusy: boolean;
+  takesTaps: boolean;
+  onTap: () => void;
+}
+
+function DemoButton({
+  icon: Icon,
+  label,
+  sub,
+  picker,
+  busy,
+  anyBusy,
+  takesTaps,
+  onTap,
+}: DemoButtonProps) {
+  let end: ReactNode;
+  if (busy) end = <span className="cv-login-spinner" role="progressbar" aria-label="Signing in" />;
+  else if (picker) end = <ExpandMoreRounded aria-hidden sx={{ color: C.muted, fontSize: 22 }} />;
+  else end = <ArrowForwardRounded aria-hidden sx={{ color: C.muted, fontSize: 20 }} />;
+  return (
+    <button
+      type="button"
+      className="cv-login-row"
+      aria-disabled={!takesTaps}
+      aria-haspopup={picker ? 'dialog' : undefined}
+      onClick={takesTaps ? onTap : undefined}
+      style={{ opacity: anyBusy && !busy ? 0.5 : 1, cursor: takesTaps ? 'pointer' : 'default' }}
+    >
+      <span
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: 12,
+          background: withOpacity(C.brand, 0.1),
+          display: 'grid',
+          placeItems: 'center',
+          flex: 'none',
+        }}
+      >
+        <Icon aria-hidden sx={{ color: C.brand, fontSize: 22 }} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <span className="cv-login-ellipsis" style={t(C.ink, 800, 15)}>
+          {label}
+        </span>
+        <span className="cv-login-ellipsis" style={t(busy ? C.brand : C.muted, 700, 13)}>
+          {sub}
+        </span>
+      </span>
+      {end}
+    </button>
+  );
+}
+
+const CSS = `
+.cv-login-field{display:flex;align-items:center;gap:10px;height:50px;padding:0 6px 0 12px;border-radius:14px;
+  background:${C.surface};border:1.5px solid ${withOpacity(C.ink, 0.14)};box-sizing:border-box;transition:border-color 120ms,box-shadow 120ms}
+.cv-login-field:focus-within{border-color:${C.brand};box-shadow:0 0 0 3px ${withOpacity(C.brand, 0.14)}}
+.cv-login-field input{flex:1;min-width:0;height:100%;border:0;outline:0;background:transparent;padding:0;caret-color:${C.brand}}
+.cv-login-field input::placeholder{color:${C.muted};opacity:1;font-weight:600}
+.cv-login-eye{display:grid;place-items:center;width:40px;height:40px;border:0;border-radius:12px;background:transparent;color:${C.muted};cursor:pointer;flex:none}
+.cv-login-eye:hover{background:${withOpacity(C.ink, 0.05)}}
+.cv-login-tab{height:42px;border:0;border-radius:11px;cursor:pointer;font-family:${NUNITO};transition:background-color 150ms,color 150ms}
+.cv-login-button{height:52px;border:0;border-radius:15px;width:100%;font-family:${NUNITO};transition:background-color 150ms,transform 80ms}
+.cv-login-button[aria-disabled="false"]:active{transform:scale(0.985)}
+.cv-login-row{display:flex;align-items:center;gap:12px;width:100%;text-align:left;padding:10px 12px;border-radius:16px;
+  background:${C.surface};border:1px solid ${withOpacity(C.ink, 0.1)};box-shadow:0 1px 2px ${withOpacity(C.ink, 0.05)};
+  font-family:${NUNITO};color:${C.ink};transition:opacity 150ms,background-color 120ms;box-sizing:border-box}
+.cv-login-row[aria-disabled="false"]:hover,.cv-login-row:not([aria-disabled]):hover{background:#FFFBF4}
+.cv-login-row[aria-disabled="false"]:active,.cv-login-row:not([aria-disabled]):active{background:${withOpacity(C.ink, 0.04)}}
+.cv-login-ellipsis{display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.cv-login-tab:focus-visible,.cv-login-button:focus-visible,.cv-login-row:focus-visible,.cv-login-eye:focus-visible{outline:2.5px solid ${C.brand};outline-offset:2px}
+.cv-login-spinner{width:18px;height:18px;border-radius:50%;border:2.5px solid ${withOpacity(C.brand, 0.22)};border-top-color:${C.brand};
+  animation:cv-login-spin 0.8s linear infinite;flex:none;box-sizing:border-box}
+@keyframes cv-login-spin{to{transform:rotate(360deg)}}
+`;
