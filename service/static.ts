@@ -1,3 +1,33 @@
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { sep } from 'node:path';
 
-export async function serveApp(_app: FastifyInstance, _dir: string): Promise<void> {}
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const API = /^\/api(?:[/?#]|$)/;
+
+/**
+ * Serves the built app from `dir`: precompressed .br/.gz copies when the client takes them,
+ * hashed assets cached for good, everything else revalidated, and client routes answered with index.html.
+ */
+export async function serveApp(app: FastifyInstance, dir: string): Promise<void> {
+  const assets = `${sep}assets${sep}`;
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: '/',
+    preCompressed: true,
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    setHeaders(reply, filePath) {
+      reply.header('Cache-Control', filePath.includes(assets) ? IMMUTABLE : 'no-cache');
+    },
+  });
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    // A missing chunk is a 404, never the page: the loader must see it fail rather than parse HTML as script.
+    if ((req.method === 'GET' || req.method === 'HEAD') && !API.test(path) && !path.startsWith('/assets/')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.status(404).send({ message: 'Not found.' });
+  });
+}

@@ -1,4 +1,174 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../lib/context';
+import { badRequest, conflict, HttpError } from '../lib/errors';
+import { uniqueCorvaneId, uniqueSlug } from '../lib/handles';
+import { newId } from '../lib/ids';
+import { hashPassword, verifyPassword } from '../lib/password';
+import { FailureLimiter } from '../lib/rate-limit';
+import { endSession, INSTITUTE_KINDS, startSession, type AccountKind } from '../lib/session';
 
-export default async function auth(_api: FastifyInstance, _ctx: ServiceContext): Promise<void> {}
+interface AccountRow {
+  id: string;
+  kind: AccountKind;
+  email: string | null;
+  corvane_id: string;
+  store_slug: string | null;
+  name: string;
+  avatar: string;
+  password_hash: string;
+}
+
+const INVALID = 'Invalid email/ID or password.';
+const TOO_MANY = 'Too many failed sign-ins. Try again in a few minutes.';
+const GENERIC_DEMO = ['demo-teacher@corvane.test', 'demo-student@corvane.test'];
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Compared against when the identifier is unknown, so a miss costs as much as a wrong password.
+const DUMMY_HASH = hashPassword('not-a-real-password');
+
+/** The signed-in user as the app reads it. */
+export function userRecord(a: AccountRow) {
+  const institute = INSTITUTE_KINDS.includes(a.kind);
+  return {
+    _id: a.id,
+    id: a.id,
+    name: a.name,
+    email: a.email ?? '',
+    corvaneId: a.corvane_id,
+    accountType: a.kind,
+    trainerType: a.kind,
+    ...(institute ? { institutionName: a.name } : {}),
+    avatar: a.avatar,
+    storeSlug: a.store_slug ?? '',
+  };
+}
+
+const loginBody = {
+  type: 'object',
+  required: ['identifier', 'password'],
+  properties: {
+    identifier: { type: 'string', maxLength: 320 },
+    password: { type: 'string', maxLength: 1024 },
+  },
+} as const;
+
+const registerBody = {
+  type: 'object',
+  properties: {
+    name: { type: 'string', maxLength: 200 },
+    email: { type: 'string', maxLength: 320 },
+    password: { type: 'string', maxLength: 1024 },
+    role: { type: 'string', maxLength: 40 },
+  },
+} as const;
+
+export default async function auth(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { db } = ctx;
+  const limiter = new FailureLimiter(10, 10 * 60 * 1000, () => ctx.clock.now().getTime());
+  const byIdentifier = db.prepare(
+    `SELECT id, kind, email, corvane_id, store_slug, name, avatar, password_hash FROM accounts
+     WHERE email = ? OR corvane_id = ? LIMIT 1`,
+  );
+  const emailTaken = db.prepare('SELECT 1 FROM accounts WHERE email = ?');
+  const insertAccount = db.prepare(
+    `INSERT INTO accounts (id, kind, email, corvane_id, store_slug, name, avatar, password_hash, demo, created_at)
+     VALUES (?, 'student', ?, ?, ?, ?, '', ?, 0, ?)`,
+  );
+  const byId = db.prepare(
+    'SELECT id, kind, email, corvane_id, store_slug, name, avatar, password_hash FROM accounts WHERE id = ?',
+  );
+
+  api.post('/auth/login', { schema: { body: loginBody } }, async (req, reply) => {
+    const { identifier, password } = req.body as { identifier: string; password: string };
+    const key = identifier.trim().toLowerCase();
+    if (limiter.blocked(key)) throw new HttpError(429, TOO_MANY);
+    const row = key ? (byIdentifier.get(key, key) as AccountRow | undefined) : undefined;
+    const ok = verifyPassword(password, row?.password_hash ?? DUMMY_HASH) && !!row;
+    if (!ok || !row) {
+      limiter.fail(key);
+      return reply.status(401).send({ message: INVALID });
+    }
+    limiter.clear(key);
+    startSession(ctx, req, reply, row.id);
+    return { user: userRecord(row) };
+  });
+
+  api.post('/auth/register', { schema: { body: registerBody } }, async (req, reply) => {
+    const body = req.body as { name?: string; email?: string; password?: string };
+    const name = (body.name ?? '').trim();
+    const email = (body.email ?? '').trim().toLowerCase();
+    const password = body.password ?? '';
+    if (!name) throw badRequest('Enter your name.');
+    if (!EMAIL_SHAPE.test(email)) throw badRequest('Enter a valid email address.');
+    if (password.length < 6) throw badRequest('The password needs at least 6 characters.');
+    if (emailTaken.get(email)) throw conflict('An account with this email already exists.');
+    const hash = hashPassword(password);
+    const id = newId();
+    // Sign-up always makes a student account, whatever role the request names.
+    db.transaction(() => {
+      insertAccount.run(id, email, uniqueCorvaneId(db), uniqueSlug(db, name), name, hash, ctx.clock.now().toISOString());
+    })();
+    startSession(ctx, req, reply, id);
+    return reply.status(201).send({ user: userRecord(byId.get(id) as AccountRow) });
+  });
+
+  api.post('/auth/logout', async (req, reply) => {
+    endSession(ctx, req, reply);
+    return { ok: true };
+  });
+
+  api.get('/auth/demo-teachers', async () => ({ teachers: demoTeachers(ctx) }));
+  api.get('/auth/demo-students', async () => ({ students: demoStudents(ctx) }));
+}
+
+interface DemoEntry {
+  label: string;
+  identifier: string;
+  className: string;
+  section: string;
+}
+
+const entry = (r: { name: string; email: string; grade: string | null; section: string | null }): DemoEntry => ({
+  label: r.name,
+  identifier: r.email,
+  className: r.grade ?? '—',
+  section: r.section ?? '',
+});
+
+/** Demo teachers (the generic one is the picker's own first row), with a class they teach this year when known. */
+function demoTeachers(ctx: ServiceContext): DemoEntry[] {
+  const hasClasses = !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'class_teachers'").get();
+  const classes = hasClasses
+    ? `SELECT s.account_id, g.name AS grade, ct.section,
+         ROW_NUMBER() OVER (PARTITION BY s.account_id ORDER BY g.position, ct.section, ct.subject) AS n
+       FROM staff s JOIN class_teachers ct ON ct.staff_id = s.id
+         JOIN years y ON y.id = ct.year_id AND y.active = 1 JOIN grades g ON g.id = ct.grade_id
+       WHERE s.account_id IS NOT NULL AND s.removed_at IS NULL`
+    : 'SELECT NULL AS account_id, NULL AS grade, NULL AS section, 1 AS n WHERE 0';
+  return listDemo(ctx, 'teacher', classes);
+}
+
+/** Demo students (the generic one aside), with their class and section in the active year. */
+function demoStudents(ctx: ServiceContext): DemoEntry[] {
+  return listDemo(
+    ctx,
+    'student',
+    `SELECT s.account_id, g.name AS grade, p.section,
+       ROW_NUMBER() OVER (PARTITION BY s.account_id ORDER BY s.created_at, s.id) AS n
+     FROM students s JOIN placements p ON p.student_id = s.id
+       JOIN years y ON y.id = p.year_id AND y.active = 1 JOIN grades g ON g.id = p.grade_id
+     WHERE s.account_id IS NOT NULL AND s.removed_at IS NULL`,
+  );
+}
+
+function listDemo(ctx: ServiceContext, kind: 'teacher' | 'student', classes: string): DemoEntry[] {
+  const rows = ctx.db
+    .prepare(
+      `WITH c AS (${classes})
+       SELECT a.name, a.email, c.grade, c.section FROM accounts a
+       LEFT JOIN c ON c.account_id = a.id AND c.n = 1
+       WHERE a.kind = ? AND a.demo = 1 AND a.email IS NOT NULL AND a.email NOT IN (?, ?)
+       ORDER BY a.name`,
+    )
+    .all(kind, ...GENERIC_DEMO) as Parameters<typeof entry>[0][];
+  return rows.map(entry);
+}

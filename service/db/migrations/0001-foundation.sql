@@ -1,8 +1,8 @@
 CREATE TABLE accounts (
   id TEXT PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('institution', 'coaching', 'extracurricular', 'teacher', 'student')),
-  email TEXT UNIQUE,
-  corvane_id TEXT NOT NULL UNIQUE,
+  email TEXT UNIQUE COLLATE NOCASE,
+  corvane_id TEXT NOT NULL UNIQUE COLLATE NOCASE,
   store_slug TEXT UNIQUE,
   name TEXT NOT NULL DEFAULT '',
   avatar TEXT NOT NULL DEFAULT '',
