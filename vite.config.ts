@@ -9,5 +9,12 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: { '/api': `http://127.0.0.1:${servicePort}` },
   },
-  build: { outDir: 'dist', sourcemap: false, manifest: true, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    manifest: true,
+    chunkSizeWarningLimit: 800,
+    // the kit's preview page is a second entry, for screenshots; the app never loads it
+    rollupOptions: { input: { main: 'index.html', 'kit-preview': 'kit-preview.html' } },
+  },
 });
