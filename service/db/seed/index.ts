@@ -36,10 +36,10 @@ export interface SeedOptions {
   grade?: string;
 }
 
-/** Runs each step not yet recorded in seed_steps, in order; returns the names it ran. */
-export function seed(db: Db, opts: SeedOptions): string[] {
+/** Runs each step of `list` not yet recorded in seed_steps, in order; returns the names it ran. */
+export function seed(db: Db, opts: SeedOptions, list: readonly SeedStep[] = steps): string[] {
   const done = new Set((db.prepare('SELECT name FROM seed_steps').all() as { name: string }[]).map((r) => r.name));
-  const pending = steps.filter((s) => !done.has(s.name));
+  const pending = list.filter((s) => !done.has(s.name));
   if (!pending.length) return [];
   const demoPasswordHash = hashPassword(opts.demoPassword ?? DEMO_PASSWORD_DEFAULT);
   const record = db.prepare('INSERT INTO seed_steps (name, applied_at) VALUES (?, ?)');

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { buildApp } from './app';
+import { openDb } from './db/index';
+import { precompress } from './lib/precompress';
+
+let dir: string;
+let app: FastifyInstance;
+const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'corvane-static-'));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Corvane</title>${'<!-- pad -->'.repeat(200)}`);
+  writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), script);
+  writeFileSync(join(dir, 'assets', 'font-Zz99.woff2'), Buffer.alloc(2048, 7));
+  precompress(dir);
+  app = await buildApp({ db: openDb(':memory:'), staticDir: dir });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('serving the built app', () => {
+  it('writes compressed copies of text files only', () => {
+    expect(gunzipSync(readFileSync(join(dir, 'assets', 'index-Ab12Cd34.js.gz'))).toString()).toBe(script);
+    expect(existsSync(join(dir, 'assets', 'font-Zz99.woff2.gz'))).toBe(false);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('sends hashed assets for good, encoded for %s', async (accept, encoding) => {
+    const res = await app.inject({ url: '/assets/index-Ab12Cd34.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const body = res.rawPayload;
+    const text = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    expect(text.toString()).toBe(script);
+  });
+
+  it.each(['/', '/index.html', '/some/client/route', '/institutes/DPS1?x=1'])('answers %s with the page, revalidated', async (url) => {
+    const res = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['GET', '/assets/gone-123.js'],
+    ['GET', '/api/nothing-here'],
+    ['POST', '/some/route'],
+  ])('answers %s %s with a 404 message, not the page', async (method, url) => {
+    const res = await app.inject({ method: method as 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: 'Not found.' });
+  });
+});

@@ -1,5 +1,0 @@
-import { PlaceholderHome } from './placeholder-home';
-
-export function TeacherHomeScreen() {
-  return <PlaceholderHome kind="teacher and student" />;
-}
