@@ -232,6 +232,7 @@ export function LoginScreen() {
         minHeight: '100dvh',
         background: C.page,
         color: C.ink,
+        colorScheme: 'light',
         fontFamily: NUNITO,
         padding:
           'max(16px, env(safe-area-inset-top)) max(16px, env(safe-area-inset-right)) max(20px, env(safe-area-inset-bottom)) max(16px, env(safe-area-inset-left))',

@@ -99,15 +99,17 @@ export function AccountPicker({
         },
       }}
     >
-      <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 4px' }}>
+      <div
+        style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 4px', flex: 'none' }}
+      >
         <div
           style={{ width: 40, height: 4, borderRadius: 2, background: withOpacity(C.muted, 0.3) }}
         />
       </div>
-      <h2 id={titleId} style={{ ...t(C.ink, 800, 18), margin: '8px 20px 12px' }}>
+      <h2 id={titleId} style={{ ...t(C.ink, 800, 18), margin: '8px 20px 12px', flex: 'none' }}>
         Sign in as a {lower}
       </h2>
-      <div className="cv-login-field" style={{ margin: '0 20px 12px' }}>
+      <div className="cv-login-field" style={{ margin: '0 20px 12px', flex: 'none' }}>
         <SearchRounded sx={{ color: C.muted, fontSize: 20 }} />
         <input
           aria-label={`Search ${lower}s`}
