@@ -10,14 +10,10 @@ import { ControllersProvider } from '../state/controllers';
 import { LoginScreen } from './login-screen';
 
 // The homes stand in as plain pages: what is checked here is which one the screen lands on.
-vi.mock('./index', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./index')>();
-  return {
-    ...actual,
-    InstituteHomeScreen: () => <p>Institute home</p>,
-    TeacherHomeScreen: () => <p>Teacher home</p>,
-  };
-});
+vi.mock('./index', () => ({
+  InstituteHomeScreen: () => <p>Institute home</p>,
+  TeacherHomeScreen: () => <p>Teacher home</p>,
+}));
 
 const api = (p: string) => `${settings.apiBaseUrl}${p}`;
 const server = setupServer();
