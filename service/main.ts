@@ -1,5 +1,5 @@
 // Starts the service: the database (created and seeded when absent), the API under /api and the built app at /.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,7 +30,14 @@ async function main(): Promise<void> {
   const created = !existsSync(dbFile);
   const db = openDb(dbFile);
   // A new file gets the demo data; a demo database gets the steps added since it was made.
-  if (created || isDemoDb(db)) seed(db, { today: clock.today(), demoPassword });
+  try {
+    if (created || isDemoDb(db)) seed(db, { today: clock.today(), demoPassword });
+  } catch (e) {
+    db.close();
+    // A file made by this start is not left half seeded: the next start seeds it again.
+    if (created) for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(f, { force: true });
+    throw e;
+  }
 
   const dist = resolve(root, 'dist');
   const hasApp = existsSync(resolve(dist, 'index.html'));

@@ -34,17 +34,23 @@ if (values.students !== undefined) {
   if (!Number.isInteger(students) || students < 0 || students > 100_000) fail('--students takes a whole number up to 100000.');
 }
 
-if (values.fresh) for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
+const remove = () => {
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
+};
+if (values.fresh) remove();
 else if (existsSync(file) && (students || values.grade)) fail('--students and --grade need --fresh.');
 mkdirSync(dirname(file), { recursive: true });
 
 const started = Date.now();
+const created = !existsSync(file);
 const db = openDb(file);
 try {
   const ran = seed(db, { today, demoPassword: process.env.DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT, students, grade: values.grade });
   console.log(ran.length ? `Seeded ${file} (${ran.join(', ')}) in ${Date.now() - started} ms.` : `${file} is already seeded.`);
-} catch (e) {
-  fail(e instanceof Error ? e.message : String(e));
-} finally {
   db.close();
+} catch (e) {
+  db.close();
+  // A file this run made is not left half seeded (the service would take it as a non-demo database).
+  if (created) remove();
+  fail(e instanceof Error ? e.message : String(e));
 }
