@@ -14,3 +14,6 @@ export const NotAvailableScreen = lazy(() =>
 export const InstituteDashboardScreen = lazy(() =>
   import('./institute-dashboard-screen').then((m) => ({ default: m.InstituteDashboardScreen })),
 );
+export const PublicProfileScreen = lazy(() =>
+  import('./public-profile-screen').then((m) => ({ default: m.PublicProfileScreen })),
+);

@@ -1,0 +1,9 @@
+import type { ComponentType } from 'react';
+
+export type MySpaceKey = 'Q Draft' | 'Mock' | 'Revision' | 'Library';
+
+/**
+ * The personal-space views hosted in the page frame, by their "My space" title. A title
+ * without a view opens the not-available page.
+ */
+export const mySpaceViews: Partial<Record<MySpaceKey, ComponentType>> = {};
