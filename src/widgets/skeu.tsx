@@ -177,7 +177,7 @@ export function SkeuButton({
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.button !== 0) return;
+    if (e.button > 0) return;
     armed.current = true;
     suppressClick.current = false;
     setPressed(true);

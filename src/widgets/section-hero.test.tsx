@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import { AutoHideHeader, HeroCircleBtn, SectionHero } from './section-hero';
+import { PaneCard } from './os-chrome';
+
+function scrollTo(el: Element, top: number, left = 0) {
+  Object.defineProperty(el, 'scrollTop', { value: top, configurable: true });
+  Object.defineProperty(el, 'scrollLeft', { value: left, configurable: true });
+  fireEvent.scroll(el);
+}
+
+function page(header: React.ReactNode) {
+  render(
+    <AutoHideHeader
+      header={header}
+      body={
+        <div>
+          <div data-testid="chips" style={{ overflowX: 'auto' }} />
+          <div data-testid="list" style={{ overflowY: 'auto' }} />
+        </div>
+      }
+    />,
+  );
+  return { list: screen.getByTestId('list'), chips: screen.getByTestId('chips') };
+}
+
+const hero = <SectionHero icon={GroupsRounded} title="Staff" subtitle="Everyone" onBack={() => {}} />;
+const fullTitle = () => screen.getByText('Staff', { selector: 'h1' });
+const isFolded = () => fullTitle().closest('[inert]') !== null;
+const miniBack = () => screen.queryAllByRole('button', { name: 'Back' });
+
+describe('AutoHideHeader', () => {
+  it('folds the hero into the compact bar on a step of more than 4 and unfolds on the way back', async () => {
+    const { list } = page(hero);
+    expect(miniBack()).toHaveLength(1);
+    scrollTo(list, 100); // first update: a step of 100
+    await waitFor(() => expect(isFolded()).toBe(true));
+    // only the compact bar's back button takes taps now
+    expect(miniBack()).toHaveLength(1);
+    expect(screen.getByText('Staff', { selector: 'span' })).toBeInTheDocument();
+    scrollTo(list, 96); // exactly −4: nothing
+    await new Promise((r) => setTimeout(r, 300));
+    expect(isFolded()).toBe(true);
+    scrollTo(list, 90);
+    await waitFor(() => expect(isFolded()).toBe(false));
+    await waitFor(() => expect(screen.queryByText('Staff', { selector: 'span' })).toBeNull());
+  });
+
+  it('shows the header at a position of 4 or less', async () => {
+    const { list } = page(hero);
+    scrollTo(list, 200);
+    await waitFor(() => expect(isFolded()).toBe(true));
+    scrollTo(list, 198);
+    scrollTo(list, 4);
+    await waitFor(() => expect(isFolded()).toBe(false));
+  });
+
+  it('never folds for slow steps or sideways scrolling', async () => {
+    const { list, chips } = page(hero);
+    for (const top of [4, 8, 12, 16, 20]) scrollTo(list, top);
+    scrollTo(chips, 0, 300);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(isFolded()).toBe(false);
+  });
+
+  it('folds a header without a hero away completely, with no compact bar', async () => {
+    const { list } = page(<div>Filters</div>);
+    scrollTo(list, 50);
+    const wrap = screen.getByText('Filters').parentElement!.parentElement!;
+    await waitFor(() => expect(wrap.style.height).toBe('0px'));
+    expect(miniBack()).toHaveLength(0);
+  });
+
+  it('finds a hero that is a direct child of a column header', async () => {
+    const { list } = page(
+      <div>
+        {hero}
+        <div>Tabs</div>
+      </div>,
+    );
+    scrollTo(list, 50);
+    await waitFor(() => expect(isFolded()).toBe(true));
+    expect(screen.getByText('Staff', { selector: 'span' })).toBeInTheDocument();
+  });
+});
+
+describe('HeroCircleBtn badge', () => {
+  it.each([
+    { badge: 0, shown: null },
+    { badge: -3, shown: null },
+    { badge: 7, shown: '7' },
+    { badge: 120, shown: '120' },
+  ])('badge $badge', ({ badge, shown }) => {
+    render(<HeroCircleBtn icon={GroupsRounded} label="Requests" badge={badge} />);
+    const b = screen.getByRole('button');
+    expect(b.querySelector('span')?.textContent ?? null).toBe(shown);
+  });
+});
+
+describe('PaneCard', () => {
+  it.each([
+    { foot: {}, dividers: 1, footer: false },
+    { foot: { footValue: '12 classes' }, dividers: 2, footer: true },
+  ])('footer $footer', ({ foot, dividers, footer }) => {
+    render(<PaneCard title="Attendance" subtitle="This year" body={<div>92%</div>} {...foot} />);
+    expect(screen.getAllByRole('separator')).toHaveLength(dividers);
+    expect(screen.getAllByText('Attendance')).toHaveLength(footer ? 2 : 1);
+  });
+});
