@@ -1,0 +1,114 @@
+import { parse } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+import {
+  barFraction,
+  drop,
+  initials,
+  kpiColumns,
+  kpiColor,
+  kpiTileWidth,
+  lift,
+  money,
+} from './format';
+
+/** A cell value as the loader hands it over (numbers keep their written form). */
+const cell = (json: string) => (parse(`{"v":${json}}`) as { v: unknown }).v;
+
+describe('money', () => {
+  it.each([
+    ['1234567', '₹1,234,567'],
+    ['-123456', '₹-123,456'],
+    ['-1234', '₹-1,234'],
+    ['-123', '₹-123'],
+    ['0', '₹0'],
+    ['999.5', '₹1,000'],
+    ['-999.5', '₹-1,000'],
+    ['2.5', '₹3'],
+    ['-0.4', '₹0'],
+    ['"2500"', '₹2,500'],
+    ['" 2500 "', '₹2,500'],
+    ['"-999.5"', '₹-1,000'],
+    ['""', ''],
+    ['"12a"', '12a'],
+    ['"NaN"', 'NaN'],
+    ['true', 'true'],
+    ['123456789012345678901', '₹123,456,789,012,345,678,901'],
+  ])('%s shows %j', (json, shown) => {
+    expect(money(cell(json))).toBe(shown);
+  });
+
+  it('formats plain numbers too', () => {
+    expect(money(-999.5)).toBe('₹-1,000');
+    expect(money(1e21)).toBe('₹1,000,000,000,000,000,000,000');
+  });
+});
+
+describe('KPI grid', () => {
+  it.each([
+    [600, 4, 142.5],
+    [560, 4, 132.5],
+    [559, 3, 179.67],
+    [400, 3, 126.67],
+    [340, 3, 106.67],
+    [339, 2, 164.5],
+    [300, 2, 145],
+  ])('a %s px grid has %s tiles a row, each %s wide', (w, n, tile) => {
+    expect(kpiColumns(w)).toBe(n);
+    expect(kpiTileWidth(w)).toBeCloseTo(tile, 2);
+  });
+
+  it.each([
+    [600, [4, 1]],
+    [400, [3, 2]],
+    [300, [2, 2, 1]],
+  ])('five KPIs on %s px make rows of %j', (w, rows) => {
+    const n = kpiColumns(w);
+    const out: number[] = [];
+    for (let left = 5; left > 0; left -= n) out.push(Math.min(n, left));
+    expect(out).toEqual(rows);
+  });
+
+  it('cycles eight colours and shades them for the gradient', () => {
+    expect([kpiColor(0), kpiColor(7), kpiColor(8), kpiColor(13)]).toEqual([
+      '#4F46E5',
+      '#EA580C',
+      '#4F46E5',
+      '#9333EA',
+    ]);
+    expect(lift('#000000')).toBe('#242424');
+    expect(drop('#FFFFFF')).toBe('#D1D1D1');
+  });
+});
+
+describe('bars', () => {
+  it.each([
+    [
+      [0, 0.5, 1],
+      [0.02, 0.5, 1],
+    ],
+    [
+      [10, 40],
+      [0.25, 1],
+    ],
+    [
+      [-5, 3, 6],
+      [0.02, 0.5, 1],
+    ],
+    [[-5], [0.02]],
+  ])('values %j fill %j of their track', (values, fractions) => {
+    values.forEach((v, i) => expect(barFraction(v, values)).toBeCloseTo(fractions[i], 5));
+  });
+});
+
+describe('initials', () => {
+  it.each([
+    ['', 'IN'],
+    ['   ', 'IN'],
+    ['Greenfield', 'G'],
+    ['  demo public school ', 'DS'],
+    ['Sri Sai Vidya Samithi', 'SS'],
+    ['अमर  विद्यालय', 'अव'],
+  ])('%j gives %j', (name, letters) => {
+    expect(initials(name)).toBe(letters);
+  });
+});

@@ -1,0 +1,154 @@
+import { useState } from 'react';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import type { DashModule, YearOpt } from '../../models/dashboard';
+import { T, withOpacity } from '../../theme/tokens';
+import type { KitIcon } from '../../widgets/skeu';
+import { moduleIcon } from './icons';
+
+/** The pill's label: the year (or "Latest" before there is one), marked when it is the active year. */
+export function yearPillLabel(year: string, years: readonly YearOpt[]): string {
+  const active = year !== '' && years.some((y) => y.active && y.year === year);
+  return `${year || 'Latest'}${active ? ' · Latest' : ''}`;
+}
+
+function YearPill({
+  year,
+  years,
+  onSelected,
+}: {
+  year: string;
+  years: readonly YearOpt[];
+  onSelected: (year: string) => void;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <button
+        type="button"
+        aria-haspopup="menu"
+        aria-expanded={anchor ? true : undefined}
+        aria-label={`Academic year ${yearPillLabel(year, years)}`}
+        onClick={(e) => setAnchor(e.currentTarget)}
+        style={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 2,
+          height: 36,
+          padding: '0 8px 0 13px',
+          borderRadius: 999,
+          background: T.card,
+          border: `1px solid ${T.border(0.18)}`,
+          cursor: 'pointer',
+          ...T.font(12, { w: 800, color: T.muted }),
+        }}
+      >
+        <span style={{ whiteSpace: 'nowrap' }}>{yearPillLabel(year, years)}</span>
+        <ExpandMoreRounded sx={{ fontSize: 18, color: T.muted }} />
+      </button>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {years.map((y, i) => (
+          <MenuItem
+            key={`${i}:${y.year}`}
+            selected={y.year === year}
+            onClick={() => {
+              setAnchor(null);
+              onSelected(y.year);
+            }}
+            sx={{ ...T.mono(12.5, { w: 500 }) }}
+          >
+            {y.year}
+            {y.active ? ' · active' : ''}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+function ModTab({
+  icon: Icon,
+  label,
+  selected,
+  onTap,
+}: {
+  icon: KitIcon;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const color = selected ? '#FFFFFF' : T.muted;
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      onClick={onTap}
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        height: 36,
+        padding: '0 12px',
+        borderRadius: 12,
+        border: 'none',
+        background: selected ? T.accent : 'transparent',
+        boxShadow: selected ? `0 6px 14px -6px ${withOpacity(T.accent, 0.7)}` : 'none',
+        cursor: 'pointer',
+        ...T.font(12.5, { w: 800, color }),
+      }}
+    >
+      <Icon sx={{ fontSize: 18, color }} />
+      <span style={{ whiteSpace: 'nowrap' }}>{label}</span>
+    </button>
+  );
+}
+
+export function MenuBar({
+  year,
+  years,
+  modules,
+  activeKey,
+  onYear,
+  onModule,
+}: {
+  year: string;
+  years: readonly YearOpt[];
+  modules: readonly DashModule[];
+  activeKey: string;
+  onYear: (year: string) => void;
+  onModule: (key: string) => void;
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '2px 0 10px 14px' }}>
+      <YearPill year={year} years={years} onSelected={onYear} />
+      <div
+        role="tablist"
+        aria-label="Modules"
+        className="corvane-dash-tabs"
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          gap: 4,
+          overflowX: 'auto',
+          paddingRight: 14,
+          scrollbarWidth: 'none',
+        }}
+      >
+        {modules.map((m, i) => (
+          <ModTab
+            key={`${i}:${m.key}`}
+            icon={moduleIcon(m.key)}
+            label={m.label}
+            selected={m.key === activeKey}
+            onTap={() => onModule(m.key)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
