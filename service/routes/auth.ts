@@ -84,7 +84,8 @@ export default async function auth(api: FastifyInstance, ctx: ServiceContext): P
     const row = key ? (byIdentifier.get(key, key) as AccountRow | undefined) : undefined;
     const ok = verifyPassword(password, row?.password_hash ?? DUMMY_HASH) && !!row;
     if (!ok || !row) {
-      limiter.fail(key);
+      // An empty identifier names no account, so there is nothing to guard by counting it.
+      if (key) limiter.fail(key);
       return reply.status(401).send({ message: INVALID });
     }
     limiter.clear(key);
