@@ -2,6 +2,7 @@ import type { Db } from '../index';
 import { hashPassword } from '../../lib/password';
 import { createRng, type Rng } from './rng';
 import base from './base';
+import profiles from './profiles';
 
 /**
  * What a seed step receives. `today` (YYYY-MM-DD) anchors every date; `rng` is the step's own
@@ -27,7 +28,7 @@ export const SEED = 'corvane-demo-2026';
 export const DEMO_PASSWORD_DEFAULT = 'corvane-demo';
 
 /** Every step in the order it runs. Each subsystem appends one line. */
-export const steps: SeedStep[] = [base];
+export const steps: SeedStep[] = [base, profiles];
 
 export interface SeedOptions {
   today: string;
