@@ -66,12 +66,14 @@ export class LoginPage {
     return titles.filter((t) => !/^Demo (Teacher|Student)$/.test(t));
   }
 
-  /** A home has taken the screen: the form is gone and the account's name shows. */
+  /** A home has taken the screen: the form is gone and the account's name shows (its first load may take a while). */
   async expectHome(name: string): Promise<void> {
     await expect(this.mainButton).toHaveCount(0);
     await expect(
       this.page.getByText(name, { exact: true }).filter({ visible: true }).first(),
-    ).toBeVisible();
+    ).toBeVisible({
+      timeout: 20_000,
+    });
   }
 
   /** Signs out from the home page through its "Log out" control. */
