@@ -83,7 +83,7 @@ beforeEach(() => {
     storeSlug: 'gv-store',
   });
   account('oth', 'coaching', 'other-coaching', { name: 'Other Coaching' });
-  account('tch', 'teacher', 'teacher-one');
+  account('tch', 'teacher', 'CV12345678');
   school = session('sch');
   other = session('oth');
   teacher = session('tch');
@@ -173,7 +173,7 @@ describe('PATCH /profile', () => {
     [{ corvaneId: 'x'.repeat(41) }, 400],
     [{ corvaneId: '' }, 400],
     [{ corvaneId: 'other-coaching' }, 409],
-    [{ corvaneId: 'teacher-one' }, 409],
+    [{ corvaneId: 'cv12345678' }, 409],
     [{ logo: 'javascript:alert(1)' }, 400],
     [{ website: 42 }, 400],
     [{ name: 'A', institutionName: 'B' }, 400],
@@ -353,7 +353,7 @@ describe('public institute page', () => {
 
   it('does not find an unknown slug, nor a teacher by theirs', async () => {
     expect((await get('/api/institutes/nobody/profile')).statusCode).toBe(404);
-    expect((await get('/api/institutes/teacher-one/profile')).statusCode).toBe(404);
+    expect((await get('/api/institutes/CV12345678/profile')).statusCode).toBe(404);
   });
 
   it('accepts an encoded slug as one segment', async () => {

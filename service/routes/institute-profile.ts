@@ -156,7 +156,9 @@ function checkHandle(ctx: ServiceContext, instituteId: string, handle: string): 
     );
   }
   const taken = ctx.db
-    .prepare('SELECT 1 FROM accounts WHERE id <> ? AND (corvane_id = ? OR store_slug = ?) LIMIT 1')
+    .prepare(
+      'SELECT 1 FROM accounts WHERE id <> ? AND (lower(corvane_id) = ? OR lower(store_slug) = ?) LIMIT 1',
+    )
     .get(instituteId, handle, handle);
   if (taken) throw conflict('That institute ID is already taken.');
 }

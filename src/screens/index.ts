@@ -14,6 +14,9 @@ export const NotAvailableScreen = lazy(() =>
 export const InstituteDashboardScreen = lazy(() =>
   import('./institute-dashboard-screen').then((m) => ({ default: m.InstituteDashboardScreen })),
 );
+export const InstitutePublicScreen = lazy(() =>
+  import('./institute-public-screen').then((m) => ({ default: m.InstitutePublicScreen })),
+);
 export const PublicProfileScreen = lazy(() =>
   import('./public-profile-screen').then((m) => ({ default: m.PublicProfileScreen })),
 );

@@ -1,5 +1,0 @@
-import { PlaceholderHome } from './placeholder-home';
-
-export function InstituteHomeScreen() {
-  return <PlaceholderHome kind="institute" />;
-}

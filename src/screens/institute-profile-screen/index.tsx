@@ -1,0 +1,595 @@
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import LanguageRounded from '@mui/icons-material/LanguageRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import { ApiClient, isDone } from '../../core/api-client';
+import { isRecord, list, type JsonRecord } from '../../core/json';
+import { settings } from '../../core/settings';
+import { useNav } from '../../nav/page-stack';
+import { useAuthController, useTheme } from '../../state/controllers';
+import { T, withOpacity } from '../../theme/tokens';
+import { BookshelfLoader } from '../../widgets/bookshelf-loader';
+import { SkeuBackground, useSkeuSheet } from '../../widgets/skeu';
+import { InstituteAppsDrawer, signOut, type EditKey } from '../institute-home-screen/apps-drawer';
+import { InstitutePublicScreen } from '..';
+import {
+  ExtraEditorSheet,
+  FieldEditorSheet,
+  OverviewEditorSheet,
+  type FieldEditorProps,
+} from './editors';
+import {
+  handleOf,
+  initials,
+  kindLine,
+  placeOf,
+  profileName,
+  publicSlug,
+  publicUrl,
+  sectionFor,
+  textOf,
+  typeLabel,
+  type TabKey,
+} from './logic';
+import { QrSheet } from './qr-sheet';
+import { useSnack } from './snack';
+import { AboutView, AcademicsView, FacultiesView } from './tabs';
+
+const TABS: [TabKey, string][] = [
+  ['about', 'About'],
+  ['academics', 'Academics'],
+  ['faculties', 'Faculties'],
+];
+
+const FIELD_EDITORS: Record<EditKey, Omit<FieldEditorProps, 'initial' | 'close' | 'snack'>> = {
+  name: { title: 'Institute name', field: 'name', hint: 'Institute name' },
+  website: { title: 'Website', field: 'website', hint: 'https://…' },
+  logo: { title: 'Logo image URL', field: 'logo', hint: 'https://…/logo.png' },
+  id: { title: 'Institute ID', field: 'corvaneId', hint: 'your-handle' },
+};
+
+/** The institute's own profile page, the whole content of its home. */
+export function InstituteProfileScreen() {
+  useTheme();
+  const auth = useAuthController();
+  const nav = useNav();
+  const sheet = useSkeuSheet();
+  const snack = useSnack();
+
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [profile, setProfile] = useState<JsonRecord>({});
+  const [staff, setStaff] = useState<unknown[]>([]);
+  const [batches, setBatches] = useState<JsonRecord>({});
+  const [tab, setTab] = useState<TabKey>('about');
+  const [aboutExpanded, setAboutExpanded] = useState(false);
+  const [query, setQuery] = useState('');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    const api = ApiClient.instance;
+    let ok = false;
+    try {
+      const r = await api.get('/profile');
+      // A refusal's body is a message, never a profile.
+      if (isDone(r) && isRecord(r.data)) {
+        setProfile({ ...r.data });
+        ok = true;
+      }
+    } catch {
+      // the failure view says so
+    }
+    try {
+      const r = await api.get('/staff');
+      const candidate = isRecord(r.data) ? r.data.staff : r.data;
+      if (isDone(r) && Array.isArray(candidate)) setStaff(candidate);
+    } catch {
+      // the earlier list stays
+    }
+    try {
+      const r = await api.get('/batches');
+      if (isDone(r) && isRecord(r.data)) setBatches({ ...r.data });
+    } catch {
+      // the earlier record stays
+    }
+    if (!shown.current) return;
+    setLoading(false);
+    setFailed(!ok);
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const name = profileName(profile);
+  const handle = handleOf(profile);
+  const url = publicUrl(profile, settings.publicWebBase);
+
+  const copy = (text: string, message: string) => {
+    navigator.clipboard?.writeText(text).catch(() => {});
+    snack.show(message);
+  };
+  const copyId = () => copy(`@${handle}`, 'Institute ID copied');
+  const share = () => copy(url, 'Profile link copied');
+
+  const openPublicPage = () => {
+    const slug = publicSlug(profile);
+    if (slug === '') return;
+    void nav.push(<InstitutePublicScreen slug={slug} />);
+  };
+
+  const showQr = () => {
+    const at = { name, url };
+    void sheet.open((close) => (
+      <QrSheet
+        name={at.name}
+        url={at.url}
+        onCopy={() => {
+          close();
+          share();
+        }}
+        onOpen={() => {
+          close();
+          openPublicPage();
+        }}
+      />
+    ));
+  };
+
+  const editField = async (key: EditKey) => {
+    setDrawerOpen(false);
+    const cfg = FIELD_EDITORS[key];
+    const initial = key === 'name' ? name : textOf(profile, cfg.field);
+    const r = await sheet.open<boolean>((close) => (
+      <FieldEditorSheet {...cfg} initial={initial} close={close} snack={snack.show} />
+    ));
+    if (r === true && shown.current) void load();
+  };
+
+  const editOverview = async () => {
+    const at = profile;
+    const r = await sheet.open<boolean>((close) => (
+      <OverviewEditorSheet profile={at} close={close} snack={snack.show} />
+    ));
+    if (r === true && shown.current) void load();
+  };
+
+  const editExtra = async () => {
+    const items = list(profile.extraCurricular);
+    await sheet.open(() => <ExtraEditorSheet items={items} snack={snack.show} />);
+    if (shown.current) void load();
+  };
+
+  const onQuery = (text: string) => {
+    setQuery(text);
+    if (text.trim() !== '') setTab('faculties');
+  };
+
+  const section = sectionFor(tab, query);
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div
+        style={{
+          minHeight: '100dvh',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <BookshelfLoader label="Loading…" />
+      </div>
+    );
+  } else if (failed) {
+    body = (
+      <div
+        style={{
+          minHeight: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 12,
+          padding: 24,
+          textAlign: 'center',
+        }}
+      >
+        <CloudOffRounded style={{ color: T.muted, fontSize: 44 }} aria-hidden />
+        <p style={{ ...T.font(15, { color: T.muted, w: 600 }), margin: 0 }}>
+          Could not load this profile.
+        </p>
+      </div>
+    );
+  } else {
+    body = (
+      <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <header
+          style={{ background: T.card, flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)' }}
+        >
+          <SearchField value={query} onChange={onQuery} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '4px 16px 12px' }}>
+            <LogoTile
+              logo={textOf(profile, 'logo')}
+              name={name}
+              onTap={() => setDrawerOpen(true)}
+            />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <h1
+                style={{
+                  ...T.font(19, { w: 800, height: 1.2 }),
+                  margin: 0,
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                <span
+                  style={{
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {name}
+                  {profile.emailVerified === true ? (
+                    <VerifiedRounded
+                      titleAccess="Verified"
+                      style={{
+                        color: T.accent,
+                        fontSize: 18,
+                        marginLeft: 5,
+                        verticalAlign: '-3px',
+                      }}
+                    />
+                  ) : null}
+                </span>
+              </h1>
+              <div
+                style={{
+                  ...T.font(13, { color: T.muted, w: 600 }),
+                  marginTop: 3,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {kindLine(typeLabel(profile), placeOf(profile))}
+              </div>
+            </div>
+            <IconBtn icon={ShareRounded} label="Copy profile link" onTap={share} />
+            <IconBtn icon={LanguageRounded} label="Open public page" onTap={openPublicPage} />
+          </div>
+          <IdConsole handle={handle} onCopy={copyId} onQr={showQr} />
+        </header>
+        <div
+          role="tablist"
+          aria-label="Profile sections"
+          style={{
+            background: T.card,
+            flex: 'none',
+            display: 'flex',
+            overflowX: 'auto',
+            borderTop: `1px solid ${T.border(0.1)}`,
+            borderBottom: `1px solid ${T.border(0.12)}`,
+            padding: '0 8px',
+          }}
+        >
+          {TABS.map(([key, label]) => (
+            <NavTab key={key} label={label} selected={tab === key} onTap={() => setTab(key)} />
+          ))}
+        </div>
+        <main style={{ flex: 1, overflowY: 'auto', padding: '8px 0 28px' }}>
+          {section === 'faculties' ? (
+            <FacultiesView staff={staff} query={query} />
+          ) : section === 'academics' ? (
+            <AcademicsView profile={profile} batches={batches} />
+          ) : (
+            <AboutView
+              profile={profile}
+              staffCount={staff.filter(isRecord).length}
+              expanded={aboutExpanded}
+              onToggle={() => setAboutExpanded((x) => !x)}
+              onEditOverview={() => void editOverview()}
+              onEditExtra={() => void editExtra()}
+            />
+          )}
+          <div style={{ padding: '20px 16px 0' }}>
+            <button
+              type="button"
+              onClick={() => void signOut(auth, nav)}
+              style={{
+                width: '100%',
+                height: 48,
+                borderRadius: 14,
+                background: T.card,
+                border: `1px solid ${withOpacity(T.bad, 0.3)}`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 8,
+                cursor: 'pointer',
+              }}
+            >
+              <LogoutRounded style={{ color: T.bad, fontSize: 20 }} aria-hidden />
+              <span style={T.font(15, { color: T.bad, w: 800 })}>Log out</span>
+            </button>
+          </div>
+        </main>
+      </div>
+    );
+  }
+
+  return (
+    <SkeuBackground style={{ minHeight: '100dvh' }}>
+      {body}
+      <InstituteAppsDrawer
+        name={name}
+        logo={textOf(profile, 'logo')}
+        handle={handle}
+        website={textOf(profile, 'website')}
+        onEdit={(k) => void editField(k)}
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+      />
+      {sheet.host}
+      {snack.host}
+    </SkeuBackground>
+  );
+}
+
+function SearchField({ value, onChange }: { value: string; onChange: (v: string) => void }) {
+  return (
+    <div style={{ padding: '12px 16px 10px' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          height: 42,
+          padding: '0 8px 0 12px',
+          borderRadius: 14,
+          background: T.fill(T.dark ? 0.06 : 0.045),
+          border: `1px solid ${T.border(0.12)}`,
+        }}
+      >
+        <SearchRounded style={{ color: T.muted, fontSize: 20 }} aria-hidden />
+        <input
+          type="search"
+          aria-label="Search faculty"
+          placeholder="Search faculty"
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            ...T.font(14, { w: 500 }),
+          }}
+        />
+        {value !== '' ? (
+          <button
+            type="button"
+            aria-label="Clear search"
+            onClick={() => onChange('')}
+            style={{
+              background: 'none',
+              border: 'none',
+              padding: 4,
+              cursor: 'pointer',
+              display: 'flex',
+            }}
+          >
+            <CloseRounded style={{ color: T.muted, fontSize: 18 }} />
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function LogoTile({ logo, name, onTap }: { logo: string; name: string; onTap: () => void }) {
+  const [broken, setBroken] = useState('');
+  return (
+    <button
+      type="button"
+      aria-label="Open menu"
+      onClick={onTap}
+      style={{
+        width: 56,
+        height: 56,
+        flex: 'none',
+        borderRadius: 16,
+        border: 'none',
+        padding: 0,
+        overflow: 'hidden',
+        cursor: 'pointer',
+        background: logo !== '' ? T.fill(0.06) : 'linear-gradient(135deg, #8E3FD1, #C44BA6)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxShadow: '0 4px 12px #8E3FD133',
+      }}
+    >
+      {logo !== '' ? (
+        broken !== logo ? (
+          <img
+            src={logo}
+            alt=""
+            onError={() => setBroken(logo)}
+            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        ) : null
+      ) : (
+        <span style={T.font(20, { color: '#FFFFFF', w: 800 })}>{initials(name)}</span>
+      )}
+    </button>
+  );
+}
+
+function IconBtn({
+  icon: Icon,
+  label,
+  onTap,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        width: 40,
+        height: 40,
+        flex: 'none',
+        borderRadius: 12,
+        border: `1px solid ${T.border(0.14)}`,
+        background: T.fill(T.dark ? 0.05 : 0.03),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <Icon style={{ color: T.ink, fontSize: 20 }} />
+    </button>
+  );
+}
+
+function IdConsole({
+  handle,
+  onCopy,
+  onQr,
+}: {
+  handle: string;
+  onCopy: () => void;
+  onQr: () => void;
+}) {
+  return (
+    <div style={{ padding: '0 16px 14px' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          height: 44,
+          padding: '0 6px 0 12px',
+          borderRadius: 14,
+          background: T.fill(T.dark ? 0.06 : 0.04),
+          border: `1px solid ${T.border(0.12)}`,
+        }}
+      >
+        <span
+          aria-hidden
+          style={{ width: 8, height: 8, borderRadius: 4, background: T.accent, flex: 'none' }}
+        />
+        <span style={T.label(11)}>ID</span>
+        <button
+          type="button"
+          aria-label={`Copy institute ID @${handle}`}
+          onClick={onCopy}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            background: 'none',
+            border: 'none',
+            padding: '6px 0',
+            cursor: 'pointer',
+          }}
+        >
+          <span
+            style={{
+              ...T.mono(14, { w: 700 }),
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              minWidth: 0,
+            }}
+          >
+            @{handle}
+          </span>
+          <ContentCopyRounded style={{ color: T.muted, fontSize: 16, flex: 'none' }} aria-hidden />
+        </button>
+        <span aria-hidden style={{ width: 1, height: 24, background: T.border(0.2) }} />
+        <button
+          type="button"
+          aria-label="Show QR code"
+          onClick={onQr}
+          style={{
+            width: 36,
+            height: 36,
+            borderRadius: 10,
+            border: 'none',
+            background: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <QrCode2Rounded style={{ color: T.accent, fontSize: 22 }} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function NavTab({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      onClick={onTap}
+      style={{
+        background: 'none',
+        border: 'none',
+        padding: '13px 14px 11px',
+        cursor: 'pointer',
+        borderBottom: `2.5px solid ${selected ? T.accent : 'transparent'}`,
+        ...T.font(14, { color: selected ? T.accent : T.muted, w: 800 }),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,424 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import EditRounded from '@mui/icons-material/EditRounded';
+import EventRounded from '@mui/icons-material/EventRounded';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
+import { isRecord, list, obj, str, type JsonRecord } from '../../core/json';
+import { T, withOpacity } from '../../theme/tokens';
+import { Skeu, SkeuChip, SkeuCrease } from '../../widgets/skeu';
+import {
+  aboutView,
+  activityChips,
+  dotCount,
+  eventCountLabel,
+  facultyView,
+  filterFaculty,
+  overviewRows,
+  programLabel,
+  textOf,
+  yearTiles,
+} from './logic';
+
+const faint = () => withOpacity(T.muted, 0.75);
+const accentText = () => T.accent;
+
+export function Empty({ children }: { children: string }) {
+  return <p style={{ ...T.font(13, { color: faint(), w: 500 }), margin: 0 }}>{children}</p>;
+}
+
+function SectionCard({
+  title,
+  onEdit,
+  children,
+}: {
+  title: string;
+  onEdit?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <section aria-label={title} style={{ background: T.card, padding: '16px 16px 18px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: 32, marginBottom: 10 }}>
+        <h2
+          style={{
+            ...T.font(16, { w: 800 }),
+            margin: 0,
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {title}
+        </h2>
+        {onEdit ? (
+          <button
+            type="button"
+            aria-label={`Edit ${title.toLowerCase()}`}
+            onClick={onEdit}
+            style={{
+              width: 32,
+              height: 32,
+              borderRadius: 10,
+              border: 'none',
+              cursor: 'pointer',
+              background: withOpacity(T.accent, T.dark ? 0.2 : 0.1),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <EditRounded style={{ color: accentText(), fontSize: 17 }} />
+          </button>
+        ) : null}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+function Chip({ label, accent }: { label: string; accent: boolean }) {
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        padding: '6px 11px',
+        borderRadius: 999,
+        whiteSpace: 'pre',
+        background: accent
+          ? withOpacity(T.accent, T.dark ? 0.22 : 0.12)
+          : T.fill(T.dark ? 0.08 : 0.06),
+        ...T.font(11, { color: accent ? accentText() : T.muted, w: 800, spacing: 0.6 }),
+      }}
+    >
+      {label.toUpperCase()}
+    </span>
+  );
+}
+
+function ChipWrap({ children }: { children: ReactNode }) {
+  return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>{children}</div>;
+}
+
+function DottedRule() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const n = dotCount(width);
+  return (
+    <div
+      ref={ref}
+      aria-hidden
+      style={{
+        flex: 1,
+        minWidth: 12,
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignSelf: 'flex-end',
+        marginBottom: 4,
+      }}
+    >
+      {Array.from({ length: n }, (_, i) => (
+        <span key={i} style={{ width: 2, height: 2, borderRadius: 1, background: T.border(0.5) }} />
+      ))}
+    </div>
+  );
+}
+
+function DRow({ label, value }: { label: string; value: string }) {
+  const blank = value.trim() === '';
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8, padding: '7px 0' }}>
+      <span style={{ ...T.font(13, { color: T.muted, w: 600 }), flex: 'none' }}>{label}</span>
+      <DottedRule />
+      <span
+        style={{
+          ...T.font(13, { color: blank ? faint() : T.ink, w: 700 }),
+          maxWidth: 200,
+          textAlign: 'right',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {blank ? '—' : value}
+      </span>
+    </div>
+  );
+}
+
+export interface AboutProps {
+  profile: JsonRecord;
+  staffCount: number;
+  expanded: boolean;
+  onToggle: () => void;
+  onEditOverview: () => void;
+  onEditExtra: () => void;
+}
+
+export function AboutView({
+  profile,
+  staffCount,
+  expanded,
+  onToggle,
+  onEditOverview,
+  onEditExtra,
+}: AboutProps) {
+  const about = textOf(profile, 'about');
+  const shown = aboutView(about, expanded);
+  const extra = Array.isArray(profile.extraCurricular) ? profile.extraCurricular : [];
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <SectionCard title="Overview" onEdit={onEditOverview}>
+        {about !== '' ? (
+          <div style={{ marginBottom: 10 }}>
+            <p
+              style={{
+                ...T.font(14, { color: T.muted, w: 500, height: 1.5 }),
+                margin: 0,
+                whiteSpace: 'pre-wrap',
+              }}
+            >
+              {shown.text}
+            </p>
+            {shown.toggle ? (
+              <button
+                type="button"
+                onClick={onToggle}
+                style={{
+                  background: 'none',
+                  border: 'none',
+                  padding: '6px 0',
+                  cursor: 'pointer',
+                  ...T.font(13, { color: accentText(), w: 800 }),
+                }}
+              >
+                {shown.toggle}
+              </button>
+            ) : null}
+          </div>
+        ) : null}
+        {overviewRows(profile, staffCount).map(([label, value]) => (
+          <DRow key={label} label={label} value={value} />
+        ))}
+      </SectionCard>
+      <SectionCard title="Extra-curricular" onEdit={onEditExtra}>
+        {extra.length === 0 ? (
+          <Empty>None listed yet.</Empty>
+        ) : (
+          <ChipWrap>
+            {activityChips(extra).map((c, i) => (
+              <Chip key={i} label={c.label} accent={false} />
+            ))}
+          </ChipWrap>
+        )}
+      </SectionCard>
+    </div>
+  );
+}
+
+function Caption({ children }: { children: string }) {
+  return <div style={{ ...T.label(11), margin: '14px 0 10px' }}>{children}</div>;
+}
+
+export function AcademicsView({ profile, batches }: { profile: JsonRecord; batches: JsonRecord }) {
+  const programs = list(profile.programs);
+  const events = list(profile.events);
+  const years = list(batches.years);
+  const title = 'Academics & Achievement';
+  if (programs.length === 0 && events.length === 0 && years.length === 0) {
+    return (
+      <SectionCard title={title}>
+        <Empty>No academics or programs listed yet.</Empty>
+      </SectionCard>
+    );
+  }
+  return (
+    <SectionCard title={title}>
+      {programs.length > 0 ? (
+        <>
+          <Caption>PROGRAMS OFFERED</Caption>
+          <ChipWrap>
+            {programs.map((p, i) => (
+              <Chip key={i} label={programLabel(p)} accent />
+            ))}
+          </ChipWrap>
+        </>
+      ) : null}
+      <Caption>ACADEMIC YEARS &amp; EVENTS</Caption>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        {yearTiles(events, years).map((t, i) => (
+          <YearTile key={`${i}:${t.name}`} year={t.name} events={t.events} />
+        ))}
+      </div>
+    </SectionCard>
+  );
+}
+
+function YearTile({ year, events }: { year: string; events: unknown[] }) {
+  const [open, setOpen] = useState(false);
+  const has = events.length > 0;
+  const Arrow = open ? KeyboardArrowUpRounded : KeyboardArrowDownRounded;
+  return (
+    <Skeu radius={14} depth={0.6}>
+      <button
+        type="button"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+        style={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          padding: '12px 12px 12px 14px',
+          background: 'none',
+          border: 'none',
+          cursor: 'pointer',
+          textAlign: 'left',
+        }}
+      >
+        <span style={{ ...T.font(15, { w: 800 }), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {year}
+        </span>
+        <span
+          style={{
+            padding: '4px 9px',
+            borderRadius: 999,
+            background: has
+              ? withOpacity(T.accent, T.dark ? 0.22 : 0.12)
+              : T.fill(T.dark ? 0.08 : 0.06),
+            ...T.font(11, { color: has ? accentText() : T.muted, w: 800 }),
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {eventCountLabel(events.length)}
+        </span>
+        <Arrow style={{ color: T.muted }} aria-hidden />
+      </button>
+      {open ? (
+        <div style={{ padding: '0 14px 12px' }}>
+          {!has ? (
+            <Empty>No events for this year yet.</Empty>
+          ) : (
+            events.map((e, i) => {
+              const date = isRecord(e) ? str(e.date) : '';
+              return (
+                <div
+                  key={i}
+                  style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '7px 0' }}
+                >
+                  <EventRounded style={{ color: accentText(), fontSize: 18 }} aria-hidden />
+                  <span style={{ ...T.font(14, { w: 600 }), flex: 1, minWidth: 0 }}>
+                    {isRecord(e) ? str(e.name) : ''}
+                  </span>
+                  {date !== '' ? (
+                    <span style={T.font(12, { color: T.muted, w: 600 })}>{date}</span>
+                  ) : null}
+                </div>
+              );
+            })
+          )}
+        </div>
+      ) : null}
+    </Skeu>
+  );
+}
+
+export function FacultiesView({ staff, query }: { staff: unknown[]; query: string }) {
+  const q = query.trim();
+  const entries = filterFaculty(staff, query);
+  if (entries.length === 0) {
+    return (
+      <SectionCard title="Faculty & staff">
+        <Empty>{q === '' ? 'No staff listed yet.' : `No faculty matches “${query}”.`}</Empty>
+      </SectionCard>
+    );
+  }
+  return (
+    <section aria-label="Faculty & staff" style={{ background: T.card, padding: '16px 16px 8px' }}>
+      <h2 style={{ ...T.font(16, { w: 800 }), margin: '0 0 8px' }}>
+        {q === '' ? `Faculty & staff · ${entries.length}` : `Results · ${entries.length}`}
+      </h2>
+      {entries.map((m, i) => (
+        <div key={i}>
+          {i > 0 ? <SkeuCrease /> : null}
+          <FacultyRow member={m} />
+        </div>
+      ))}
+    </section>
+  );
+}
+
+function FacultyRow({ member }: { member: JsonRecord }) {
+  const v = facultyView(obj(member));
+  const [broken, setBroken] = useState(false);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '11px 0' }}>
+      <SkeuChip size={42}>
+        {v.photo !== '' && !broken ? (
+          <img
+            src={v.photo}
+            alt=""
+            onError={() => setBroken(true)}
+            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        ) : (
+          <span style={T.font(16, { color: '#FFFFFF', w: 800 })}>{v.initial}</span>
+        )}
+      </SkeuChip>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, minWidth: 0 }}>
+          <span
+            style={{
+              ...T.font(15, { w: 700 }),
+              textDecoration: v.inactive ? 'line-through' : undefined,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              minWidth: 0,
+            }}
+          >
+            {v.name || 'Unnamed'}
+          </span>
+          {v.id !== '' ? (
+            <span style={{ ...T.mono(11, { color: T.muted, w: 400 }), flex: 'none' }}>{v.id}</span>
+          ) : null}
+        </div>
+        {v.role !== '' || v.meta !== '' ? (
+          <div
+            style={{
+              ...T.font(12, { w: 600, color: T.muted }),
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              marginTop: 3,
+            }}
+          >
+            {v.role !== '' ? <span style={{ color: accentText() }}>{v.role}</span> : null}
+            {v.role !== '' && v.meta !== '' ? '  ·  ' : null}
+            {v.meta}
+          </div>
+        ) : null}
+      </div>
+      <span
+        style={{
+          flex: 'none',
+          padding: '4px 8px',
+          borderRadius: 999,
+          background: v.teaching
+            ? withOpacity(T.accent, T.dark ? 0.22 : 0.12)
+            : T.fill(T.dark ? 0.08 : 0.06),
+          ...T.font(10, { color: v.teaching ? accentText() : T.muted, w: 800, spacing: 0.6 }),
+        }}
+      >
+        {v.teaching ? 'TEACHING' : 'NON-TEACH'}
+      </span>
+    </div>
+  );
+}
