@@ -5,7 +5,7 @@ import { isRecord, str } from './json';
 /** A reply below status 500: handed to the caller whatever its status. */
 export interface ApiReply<T = unknown> {
   status: number;
-  /** The decoded JSON body (null when empty or not JSON). */
+  /** The decoded JSON body (null when empty). */
   data: T;
   /** The body as it came, for readers that need the numbers' written form. */
   text: string;
@@ -135,7 +135,7 @@ export class ApiClient {
       try {
         data = JSON.parse(text);
       } catch {
-        data = null;
+        throw new ApiFailure('the reply is not JSON', res.status);
       }
     }
     return { status: res.status, data: data as T, text };

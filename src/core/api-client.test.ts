@@ -1,0 +1,90 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { ApiClient, ApiFailure, attempt, path } from './api-client';
+import { settings } from './settings';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+beforeEach(() => ApiClient.reset());
+
+const reply =
+  (body: string | null, status: number, type = 'application/json') =>
+  () =>
+    new HttpResponse(body, { status, headers: { 'content-type': type } });
+
+describe('ApiClient status rule', () => {
+  it.each([
+    { name: '200 with a body', respond: reply('{"a":1}', 200), status: 200, data: { a: 1 } },
+    {
+      name: '404 is an ordinary reply',
+      respond: reply('{"message":"No."}', 404),
+      status: 404,
+      data: { message: 'No.' },
+    },
+    { name: 'an empty body reads as null', respond: reply(null, 401), status: 401, data: null },
+  ])('$name', async ({ respond, status, data }) => {
+    server.use(http.get(`${settings.apiBaseUrl}/x`, respond));
+    const r = await ApiClient.instance.get('/x');
+    expect([r.status, r.data]).toEqual([status, data]);
+  });
+
+  it.each([
+    { name: '500', respond: reply('{"message":"boom"}', 500) },
+    { name: '503 without body', respond: reply(null, 503) },
+    { name: 'a body that is not JSON', respond: reply('<html>', 200, 'text/html') },
+    { name: 'no connection', respond: () => HttpResponse.error() },
+  ])('$name fails the request', async ({ respond }) => {
+    server.use(http.get(`${settings.apiBaseUrl}/x`, respond));
+    await expect(ApiClient.instance.get('/x')).rejects.toBeInstanceOf(ApiFailure);
+  });
+
+  it('sends the accept header, query without empty values and JSON bodies', async () => {
+    let seen: { accept: string | null; type: string | null; url: string; body: unknown } | null =
+      null;
+    server.use(
+      http.post(`${settings.apiBaseUrl}/staff`, async ({ request }) => {
+        seen = {
+          accept: request.headers.get('accept'),
+          type: request.headers.get('content-type'),
+          url: request.url,
+          body: await request.json(),
+        };
+        return HttpResponse.json({ ok: true });
+      }),
+    );
+    await ApiClient.instance.post('/staff', {
+      query: { q: 'a b', role: undefined, n: 2 },
+      body: { x: 1 },
+    });
+    expect(seen).toEqual({
+      accept: 'application/json',
+      type: 'application/json',
+      url: `${settings.apiBaseUrl}/staff?q=a+b&n=2`,
+      body: { x: 1 },
+    });
+  });
+});
+
+describe('judging a reply', () => {
+  it.each([
+    { respond: reply('{"_id":"1"}', 201), out: { ok: true } },
+    {
+      respond: reply('{"message":"Name taken."}', 409),
+      out: { ok: false, refused: true, message: 'Name taken.' },
+    },
+    { respond: reply('{}', 400), out: { ok: false, refused: true, message: 'Could not save.' } },
+    { respond: reply(null, 500), out: { ok: false, refused: false, message: 'Could not save.' } },
+  ])('%#', async ({ respond, out }) => {
+    server.use(http.patch(`${settings.apiBaseUrl}/p`, respond));
+    expect(
+      await attempt(ApiClient.instance.patch('/p', { body: {} }), 'Could not save.'),
+    ).toMatchObject(out);
+  });
+
+  it('encodes each value as one path segment', () => {
+    expect(path`/staff/${'a/b?c'}/notes/${7}`).toBe('/staff/a%2Fb%3Fc/notes/7');
+  });
+});
