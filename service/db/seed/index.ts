@@ -3,6 +3,7 @@ import { hashPassword } from '../../lib/password';
 import { createRng, type Rng } from './rng';
 import base from './base';
 import profiles from './profiles';
+import instituteProfile from './institute-profile';
 
 /**
  * What a seed step receives. `today` (YYYY-MM-DD) anchors every date; `rng` is the step's own
@@ -28,7 +29,7 @@ export const SEED = 'corvane-demo-2026';
 export const DEMO_PASSWORD_DEFAULT = 'corvane-demo';
 
 /** Every step in the order it runs. Each subsystem appends one line. */
-export const steps: SeedStep[] = [base, profiles];
+export const steps: SeedStep[] = [base, profiles, instituteProfile];
 
 export interface SeedOptions {
   today: string;
