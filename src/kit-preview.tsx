@@ -281,7 +281,7 @@ function FormSheet({ onDone }: { onDone: (r?: string) => void }) {
   const [name, setName] = useState('');
   return (
     <SkeuSheet maxHeightFactor={0.8}>
-      <div style={T.font(18, { w: 900 })}>Add staff</div>
+      <h2 style={{ margin: 0, ...T.font(18, { w: 900 }) }}>Add staff</h2>
       <div style={{ height: 6 }} />
       <div style={T.font(12.5, { w: 600, color: T.muted })}>A sheet with a field, kept above the keyboard.</div>
       <div style={{ height: 14 }} />

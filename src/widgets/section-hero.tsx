@@ -74,12 +74,11 @@ export function HeroCircleBtn({ icon: Icon, onTap, color = ACCENT, badge = 0, la
             boxSizing: 'border-box',
             padding: '1px 5px',
             background: '#E23744',
-            // the ring sits outside the badge's own box, as a stroke around it
-            boxShadow: `0 0 0 2px ${heroBg()}`,
+            border: `2px solid ${heroBg()}`,
             borderRadius: 999,
             textAlign: 'center',
             ...T.font(9, { w: 900, color: '#FFFFFF' }),
-            lineHeight: '14px',
+            lineHeight: '11px',
           }}
         >
           {String(Math.trunc(badge))}

@@ -16,7 +16,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { T } from '../theme/tokens';
 import { useBackHandler } from '../nav/page-stack';
-import { alphaOf, buttonLook, cssShadows, sheetBox, skeuDarken, skeuLighten, skeuShadows } from './skeu-style';
+import { alphaOf, buttonLook, cssBlur, cssShadows, sheetBox, skeuDarken, skeuLighten, skeuShadows } from './skeu-style';
 
 export { skeuDarken, skeuLighten } from './skeu-style';
 
@@ -84,7 +84,7 @@ export function SkeuChip({ icon: Icon, children, color = ACCENT, size = 44, radi
         style={{
           fontSize: 0.46 * size,
           color: '#FFFFFF',
-          filter: 'drop-shadow(0px 1px 1.5px #00000033)',
+          filter: `drop-shadow(0px 1px ${cssBlur(2).toFixed(2)}px #00000033)`,
         }}
       />
     ) : null);
@@ -391,7 +391,23 @@ export interface SkeuSheetModalProps {
   onClose: (result?: unknown) => void;
   /** After the closing slide has finished. */
   onExited?: () => void;
+  /** Accessible name; without it the sheet is named by its first heading. */
+  label?: string;
   children?: ReactNode;
+}
+
+let headingIds = 1;
+
+/** Names the sheet's dialog by its first heading when no label was given. */
+function nameByHeading(node: HTMLElement) {
+  if (node.hasAttribute('aria-label')) return;
+  const h = node.querySelector<HTMLElement>('h1, h2, h3, h4');
+  if (!h) {
+    node.setAttribute('aria-label', 'Sheet');
+    return;
+  }
+  if (!h.id) h.id = `sheet-title-${headingIds++}`;
+  node.setAttribute('aria-labelledby', h.id);
 }
 
 const noop = () => {};
@@ -400,7 +416,7 @@ const noop = () => {};
  * A modal bottom sheet (drag down, tap outside or Back dismiss it). Its content is usually a
  * `SkeuSheet`; inside a page of the stack, Back closes the sheet before the page.
  */
-export function SkeuSheetModal({ open, onClose, onExited, children }: SkeuSheetModalProps) {
+export function SkeuSheetModal({ open, onClose, onExited, label, children }: SkeuSheetModalProps) {
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
   useBackHandler(
@@ -412,10 +428,13 @@ export function SkeuSheetModal({ open, onClose, onExited, children }: SkeuSheetM
       : null,
   );
   const close = useCallback<Close>((r) => onCloseRef.current(r), []);
+  // The drawer slides in only when it was mounted closed, so it opens one render later.
+  const [ready, setReady] = useState(false);
+  useEffect(() => setReady(true), []);
   return (
     <SwipeableDrawer
       anchor="bottom"
-      open={open}
+      open={open && ready}
       onClose={() => close(undefined)}
       onOpen={noop}
       disableSwipeToOpen
@@ -423,8 +442,9 @@ export function SkeuSheetModal({ open, onClose, onExited, children }: SkeuSheetM
       slotProps={{
         paper: {
           sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible', maxHeight: 'none' },
+          'aria-label': label,
         },
-        transition: { onExited },
+        transition: { onEnter: nameByHeading, onExited },
       }}
     >
       <SheetCloseContext.Provider value={close}>{children}</SheetCloseContext.Provider>
@@ -437,6 +457,7 @@ interface OpenSheet {
   open: boolean;
   render: (close: (result?: never) => void) => ReactNode;
   close: Close;
+  label?: string;
 }
 
 let sheetIds = 1;
@@ -446,7 +467,10 @@ export interface SheetOpener {
    * Opens a modal bottom sheet and resolves with the value it is closed with (through the
    * `close` given to `render` or `useSheetClose()`), or undefined when it is dismissed.
    */
-  open<R = unknown>(render: (close: (result?: R) => void) => ReactNode): Promise<R | undefined>;
+  open<R = unknown>(
+    render: (close: (result?: R) => void) => ReactNode,
+    options?: { label?: string },
+  ): Promise<R | undefined>;
   /** Render this once in the screen; the open sheet lives there. */
   host: ReactNode;
 }
@@ -456,7 +480,7 @@ export function useSkeuSheet(): SheetOpener {
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const current = useRef<OpenSheet | null>(null);
 
-  const open = useCallback(<R,>(render: (close: (result?: R) => void) => ReactNode) => {
+  const open = useCallback(<R,>(render: (close: (result?: R) => void) => ReactNode, options?: { label?: string }) => {
     current.current?.close(undefined);
     return new Promise<R | undefined>((resolve) => {
       const id = sheetIds++;
@@ -468,7 +492,7 @@ export function useSkeuSheet(): SheetOpener {
         if (current.current?.id === id) current.current = null;
         setSheet((s) => (s && s.id === id ? { ...s, open: false } : s));
       };
-      const entry: OpenSheet = { id, open: true, render: render as OpenSheet['render'], close };
+      const entry: OpenSheet = { id, open: true, render: render as OpenSheet['render'], close, label: options?.label };
       current.current = entry;
       setSheet(entry);
     });
@@ -481,6 +505,7 @@ export function useSkeuSheet(): SheetOpener {
       key={sheet.id}
       open={sheet.open}
       onClose={sheet.close}
+      label={sheet.label}
       onExited={() => setSheet((s) => (s && s.id === sheet.id && !s.open ? null : s))}
     >
       {sheet.render(sheet.close)}
