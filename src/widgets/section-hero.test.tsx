@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createPortal } from 'react-dom';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import { AutoHideHeader, HeroCircleBtn, SectionHero } from './section-hero';
@@ -60,6 +61,18 @@ describe('AutoHideHeader', () => {
     const { list, chips } = page(hero);
     for (const top of [4, 8, 12, 16, 20]) scrollTo(list, top);
     scrollTo(chips, 0, 300);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(isFolded()).toBe(false);
+  });
+
+  it('ignores scrolling inside a sheet opened from the body', async () => {
+    render(
+      <AutoHideHeader
+        header={hero}
+        body={createPortal(<div data-testid="sheet" style={{ overflowY: 'auto' }} />, document.body)}
+      />,
+    );
+    scrollTo(screen.getByTestId('sheet'), 120);
     await new Promise((r) => setTimeout(r, 300));
     expect(isFolded()).toBe(false);
   });

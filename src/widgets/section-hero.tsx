@@ -251,6 +251,7 @@ export function AutoHideHeader({ header, body }: AutoHideHeaderProps) {
   const [v, setV] = useState(1);
   const frame = useRef(0);
   const inner = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
   const [natural, setNatural] = useState<number | null>(null);
 
   useLayoutEffect(() => {
@@ -274,7 +275,8 @@ export function AutoHideHeader({ header, body }: AutoHideHeaderProps) {
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const t = e.target as Element;
-    if (!(t instanceof Element)) return;
+    // React passes events up through portals: a sheet opened from the body scrolls on its own
+    if (!(t instanceof Element) || !bodyRef.current?.contains(t)) return;
     const u = tracker.current!.update(t, t.scrollTop, t.scrollLeft);
     if (!u) return;
     const want = foldDecision(u.pixels, u.delta);
@@ -325,6 +327,7 @@ export function AutoHideHeader({ header, body }: AutoHideHeaderProps) {
         {folding}
       </div>
       <div
+        ref={bodyRef}
         data-autohide-body=""
         onScrollCapture={onScroll}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
