@@ -48,7 +48,22 @@ function YearPill({
         <span style={{ whiteSpace: 'nowrap' }}>{yearPillLabel(year, years)}</span>
         <ExpandMoreRounded sx={{ fontSize: 18, color: T.muted }} />
       </button>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        slotProps={{
+          paper: {
+            sx: {
+              background: T.card,
+              color: T.ink,
+              border: `1px solid ${T.border(0.18)}`,
+              borderRadius: '14px',
+              marginTop: '6px',
+            },
+          },
+        }}
+      >
         {years.map((y, i) => (
           <MenuItem
             key={`${i}:${y.year}`}
@@ -57,7 +72,10 @@ function YearPill({
               setAnchor(null);
               onSelected(y.year);
             }}
-            sx={{ ...T.mono(12.5, { w: 500 }) }}
+            sx={{
+              ...T.mono(12.5, { w: 500 }),
+              '&.Mui-selected, &.Mui-selected:hover': { background: withOpacity(T.accent, 0.14) },
+            }}
           >
             {y.year}
             {y.active ? ' · active' : ''}

@@ -6,7 +6,7 @@ import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import { T, withOpacity } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
 
-const SQUARE = 40;
+const SQUARE = 38;
 
 function square(background: string): CSSProperties {
   return {
@@ -62,7 +62,7 @@ export function TopBar({
   onBack: () => void;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 14px 8px' }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 7, padding: '12px 14px 8px' }}>
       <button
         type="button"
         aria-label="Back"
@@ -89,7 +89,7 @@ export function TopBar({
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
-            ...T.font(15.5, { w: 900 }),
+            ...T.font(14.5, { w: 900 }),
           }}
         >
           Institute Dashboard
