@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { PageStack, useNav } from '../nav/page-stack';
-import { SkeuButton, SkeuSheet, useSheetClose, useSkeuSheet } from './skeu';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import { T } from '../theme/tokens';
+import { Skeu, SkeuButton, SkeuChip, SkeuSheet, useSheetClose, useSkeuSheet } from './skeu';
 
 function pressLook(el: HTMLElement) {
   return el.dataset.pressed === 'true';
@@ -98,6 +100,31 @@ function Body() {
   );
 }
 
+describe('Skeu and SkeuChip', () => {
+  it('draws in the palette in force when it renders', () => {
+    T.dark = false;
+    const { rerender, container } = render(<Skeu depth={1}>card</Skeu>);
+    const card = container.firstElementChild as HTMLElement;
+    expect(card.style.background).toBe('rgb(255, 255, 255)');
+    expect(card.style.boxShadow).toContain('#B6B8C429');
+    T.dark = true;
+    rerender(<Skeu depth={1}>card</Skeu>);
+    expect(card.style.background).toBe('rgb(33, 28, 44)');
+    expect(card.style.boxShadow).toContain('#04020A80');
+    T.dark = false;
+  });
+
+  it.each([
+    { name: 'child over icon', props: { icon: SchoolRounded, children: <b>AK</b> }, text: 'AK', svg: 0 },
+    { name: 'icon alone', props: { icon: SchoolRounded }, text: '', svg: 1 },
+    { name: 'neither', props: {}, text: '', svg: 0 },
+  ])('chip with $name', ({ props, text, svg }) => {
+    const { container } = render(<SkeuChip color="#15A66B" size={44} {...props} />);
+    expect(container.textContent).toBe(text);
+    expect(container.querySelectorAll('svg')).toHaveLength(svg);
+  });
+});
+
 describe('sheets', () => {
   it('hands back the value the sheet closes with', async () => {
     const onResult = vi.fn();
@@ -126,6 +153,29 @@ describe('sheets', () => {
     await screen.findByRole('button', { name: 'pick' });
     const body = document.querySelector<HTMLElement>('[data-sheet-body]')!;
     expect(body.style.maxHeight).toBe('600px');
+  });
+
+  it('keeps its content above the on-screen keyboard within the same cap', async () => {
+    window.innerHeight = 800;
+    const vv = Object.assign(new EventTarget(), { height: 800, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: vv, configurable: true });
+    try {
+      render(<Opener onResult={() => {}} />);
+      await userEvent.click(screen.getByRole('button', { name: 'open' }));
+      await screen.findByRole('button', { name: 'pick' });
+      const body = document.querySelector<HTMLElement>('[data-sheet-body]')!;
+      const column = body.firstElementChild as HTMLElement;
+      expect(column.style.paddingBottom).toBe('20px');
+      act(() => {
+        vv.height = 500;
+        vv.dispatchEvent(new Event('resize'));
+      });
+      expect(column.style.paddingBottom).toBe('320px');
+      expect(body.style.maxHeight).toBe('600px');
+      expect(body.style.overflowY).toBe('auto');
+    } finally {
+      Object.defineProperty(window, 'visualViewport', { value: undefined, configurable: true });
+    }
   });
 
   it('closes on Back before the page does', async () => {
