@@ -237,6 +237,7 @@ export function ExtraEditorSheet({ items: given, snack }: { items: unknown[]; sn
   const [input, setInput] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const body = useRef<HTMLDivElement>(null);
   const shown = useShown();
 
   const applyResult = (body: unknown) => {
@@ -273,51 +274,58 @@ export function ExtraEditorSheet({ items: given, snack }: { items: unknown[]; sn
     if (id === '' || busyRef.current) return;
     void run(
       () => ApiClient.instance.delete('/profile', { body: { section: 'activity', id } }),
-      () => {},
+      // the removed chip held the focus; keep it inside the sheet
+      () => body.current?.focus(),
     );
   };
 
   const chips = activityChips(items);
   return (
     <SkeuSheet maxHeightFactor={0.75} scrollable>
-      <h2 style={{ ...T.font(20, { w: 800 }), margin: 0 }}>Extra-curricular</h2>
-      <p style={{ ...T.font(13, { color: T.muted, w: 500 }), margin: '4px 0 16px' }}>
-        Activities offered by the institute
-      </p>
-      {chips.length > 0 ? (
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 18 }}>
-          {chips.map((c, i) => (
-            <RemovableChip key={c.id || `i${i}`} label={c.label} onRemove={() => remove(c.entry)} />
-          ))}
-        </div>
-      ) : (
-        <p
-          style={{
-            ...T.font(13, { color: withOpacity(T.muted, 0.8), w: 500 }),
-            margin: '0 0 18px',
-          }}
-        >
-          None yet — add one below.
+      <div ref={body} tabIndex={-1} style={{ outline: 'none' }}>
+        <h2 style={{ ...T.font(20, { w: 800 }), margin: 0 }}>Extra-curricular</h2>
+        <p style={{ ...T.font(13, { color: T.muted, w: 500 }), margin: '4px 0 16px' }}>
+          Activities offered by the institute
         </p>
-      )}
-      <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
-        <Skeu radius={14} depth={0.6} style={{ flex: 1, minWidth: 0 }}>
-          <input
-            aria-label="Add an activity"
-            value={input}
-            placeholder="Add an activity"
-            enterKeyHint="done"
-            onChange={(e) => setInput(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') add();
+        {chips.length > 0 ? (
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 18 }}>
+            {chips.map((c, i) => (
+              <RemovableChip
+                key={c.id || `i${i}`}
+                label={c.label}
+                onRemove={() => remove(c.entry)}
+              />
+            ))}
+          </div>
+        ) : (
+          <p
+            style={{
+              ...T.font(13, { color: withOpacity(T.muted, 0.8), w: 500 }),
+              margin: '0 0 18px',
             }}
-            style={inputStyle()}
-          />
-        </Skeu>
-        <div style={{ width: 84, flex: 'none' }}>
-          <SaveButton busy={busy} onTap={add}>
-            Add
-          </SaveButton>
+          >
+            None yet — add one below.
+          </p>
+        )}
+        <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
+          <Skeu radius={14} depth={0.6} style={{ flex: 1, minWidth: 0 }}>
+            <input
+              aria-label="Add an activity"
+              value={input}
+              placeholder="Add an activity"
+              enterKeyHint="done"
+              onChange={(e) => setInput(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') add();
+              }}
+              style={inputStyle()}
+            />
+          </Skeu>
+          <div style={{ width: 84, flex: 'none' }}>
+            <SaveButton busy={busy} onTap={add}>
+              Add
+            </SaveButton>
+          </div>
         </div>
       </div>
     </SkeuSheet>

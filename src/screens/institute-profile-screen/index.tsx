@@ -68,7 +68,8 @@ export function InstituteProfileScreen() {
   const auth = useAuthController();
   const nav = useNav();
   const sheet = useSkeuSheet();
-  const snack = useSnack();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const snack = useSnack(sheetOpen);
 
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -79,6 +80,17 @@ export function InstituteProfileScreen() {
   const [aboutExpanded, setAboutExpanded] = useState(false);
   const [query, setQuery] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const openSheet = async <R,>(
+    render: (close: (result?: R) => void) => ReactNode,
+  ): Promise<R | undefined> => {
+    setSheetOpen(true);
+    try {
+      return await sheet.open<R>(render);
+    } finally {
+      setSheetOpen(false);
+    }
+  };
 
   const shown = useRef(true);
   useEffect(() => {
@@ -142,7 +154,7 @@ export function InstituteProfileScreen() {
 
   const showQr = () => {
     const at = { name, url };
-    void sheet.open((close) => (
+    void openSheet((close) => (
       <QrSheet
         name={at.name}
         url={at.url}
@@ -162,7 +174,7 @@ export function InstituteProfileScreen() {
     setDrawerOpen(false);
     const cfg = FIELD_EDITORS[key];
     const initial = key === 'name' ? name : textOf(profile, cfg.field);
-    const r = await sheet.open<boolean>((close) => (
+    const r = await openSheet<boolean>((close) => (
       <FieldEditorSheet {...cfg} initial={initial} close={close} snack={snack.show} />
     ));
     if (r === true && shown.current) void load();
@@ -170,7 +182,7 @@ export function InstituteProfileScreen() {
 
   const editOverview = async () => {
     const at = profile;
-    const r = await sheet.open<boolean>((close) => (
+    const r = await openSheet<boolean>((close) => (
       <OverviewEditorSheet profile={at} close={close} snack={snack.show} />
     ));
     if (r === true && shown.current) void load();
@@ -178,7 +190,7 @@ export function InstituteProfileScreen() {
 
   const editExtra = async () => {
     const items = list(profile.extraCurricular);
-    await sheet.open(() => <ExtraEditorSheet items={items} snack={snack.show} />);
+    await openSheet(() => <ExtraEditorSheet items={items} snack={snack.show} />);
     if (shown.current) void load();
   };
 

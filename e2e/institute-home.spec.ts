@@ -1,0 +1,101 @@
+import { test, expect, expectAccessible } from './fixtures';
+import { LoginPage } from './pages/login-page';
+import { InstituteHomePage } from './pages/institute-home-page';
+import { InstitutePublicPage } from './pages/institute-public-page';
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+test('the demo institution runs its home: profile edits, ID, QR, drawer, public page, sign-out', async ({
+  page,
+}) => {
+  const login = new LoginPage(page);
+  const home = new InstituteHomePage(page);
+  await login.open();
+  await login.demoRow('Institution').click();
+  await home.expectShown('Demo Public School');
+  await expect(page.getByText('Institution · Pune')).toBeVisible();
+  await expectAccessible(page);
+
+  // name through the drawer's identity block
+  await home.editField('Institute name', 'Demo Public School Pune');
+  await home.expectShown('Demo Public School Pune');
+
+  // a public ID that breaks the rules is refused, and the sheet keeps the text
+  await home.openDrawer();
+  await home.drawer.getByRole('button', { name: /^Institute ID/ }).click();
+  const idSheet = home.sheet('Edit institute id');
+  await idSheet.getByRole('textbox').fill('No Spaces');
+  await idSheet.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('alert')).toContainText(
+    'The institute ID must be 3 to 40 characters',
+  );
+  await expect(idSheet.getByRole('textbox')).toHaveValue('No Spaces');
+  await idSheet.getByRole('textbox').fill('demo-public-pune');
+  await idSheet.getByRole('button', { name: 'Save' }).click();
+  await expect(idSheet).toHaveCount(0);
+  await expect(
+    page.getByRole('button', { name: 'Copy institute ID @demo-public-pune' }),
+  ).toBeVisible();
+
+  // overview
+  await home.editOverview({ 'Founded (year)': '2001', District: 'Pune City' });
+  await expect(page.getByText('Institution · Pune City')).toBeVisible();
+  await expect(home.fact('Founded')).toContainText('2001');
+
+  // activities: add one, remove one
+  const extra = await home.openActivities();
+  await extra.getByRole('textbox', { name: 'Add an activity' }).fill('Robotics');
+  await extra.getByRole('button', { name: 'Add' }).click();
+  await expect(extra.getByText('Robotics', { exact: true })).toBeVisible();
+  await extra.getByRole('button', { name: 'Remove Chess' }).click();
+  await expect(extra.getByText('Chess', { exact: true })).toHaveCount(0);
+  await home.closeSheet();
+  const activities = page.getByRole('region', { name: 'Extra-curricular' });
+  await expect(activities.getByText('ROBOTICS')).toBeVisible();
+  await expect(activities.getByText('CHESS')).toHaveCount(0);
+
+  // the ID is copied with its "@"
+  await page.getByRole('button', { name: 'Copy institute ID @demo-public-pune' }).click();
+  await expect(home.snack('Institute ID copied')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('@demo-public-pune');
+
+  // the QR sheet
+  await page.getByRole('button', { name: 'Show QR code' }).click();
+  await expect(page.getByText('Scan to open the public page')).toBeVisible();
+  await expect(
+    page.getByRole('img', { name: /QR code of .*\/institutes\/demo-public-pune$/ }),
+  ).toBeVisible();
+  await home.closeSheet();
+
+  // the theme from the drawer, which stays open
+  await home.swipeDrawerOpen();
+  await home.drawer.getByRole('radio', { name: 'Dark' }).click();
+  await expect(home.drawer.getByRole('radio', { name: 'Dark' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  expect(await page.evaluate(() => document.documentElement.style.colorScheme)).toBe('dark');
+
+  // a drawer entry opens above the home, and Back returns to it
+  await home.drawer.getByRole('button', { name: 'Staff Enrolment' }).click();
+  await expect(
+    page.getByText('Staff Enrolment is not available in this version of Corvane yet.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await home.expectShown('Demo Public School Pune');
+
+  // the public page, through the store slug
+  const publicPage = new InstitutePublicPage(page);
+  await page.getByRole('button', { name: 'Open public page' }).click();
+  await publicPage.expectShown('Demo Public School Pune');
+  await expect(publicPage.section('Extra-curricular').getByText('Robotics')).toBeVisible();
+  await publicPage.back();
+  await home.expectShown('Demo Public School Pune');
+
+  // sign-out leaves the sign-in screen as the only page
+  await home.openDrawer();
+  await home.drawer.getByRole('button', { name: 'Log out' }).click();
+  await login.expectShown();
+  const me = await page.request.get('/api/profile');
+  expect(me.status()).toBe(401);
+});

@@ -1,0 +1,91 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The institute's home: its profile page, the apps drawer and the profile editors. */
+export class InstituteHomePage {
+  constructor(readonly page: Page) {}
+
+  get title(): Locator {
+    return this.page.getByRole('heading', { level: 1 }).filter({ visible: true });
+  }
+
+  get drawer(): Locator {
+    return this.page.getByRole('navigation');
+  }
+
+  /** The open bottom sheet (the one whose heading is `heading`). */
+  sheet(heading: string | RegExp): Locator {
+    return this.page
+      .locator('[data-sheet-body]')
+      .filter({ has: this.page.getByRole('heading', { name: heading }) });
+  }
+
+  snack(text: string): Locator {
+    return this.page.getByText(text, { exact: true });
+  }
+
+  async expectShown(name: string): Promise<void> {
+    // the verified mark's title follows the name
+    const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    await expect(this.title).toHaveText(new RegExp(`^${escaped}(Verified)?$`), { timeout: 20_000 });
+  }
+
+  async openDrawer(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(this.drawer).toBeVisible();
+  }
+
+  /** A mouse drag from the left edge of the page. */
+  async swipeDrawerOpen(): Promise<void> {
+    const m = this.page.mouse;
+    await m.move(3, 420);
+    await m.down();
+    await m.move(80, 420, { steps: 4 });
+    await m.move(220, 420, { steps: 4 });
+    await m.up();
+    await expect(this.drawer).toBeVisible();
+  }
+
+  async closeSheet(): Promise<void> {
+    await this.page.keyboard.press('Escape');
+    await expect(this.page.locator('[data-sheet-body]')).toHaveCount(0);
+  }
+
+  async editField(
+    box: 'Institute name' | 'Institute ID' | 'Website',
+    value: string,
+  ): Promise<void> {
+    await this.openDrawer();
+    await this.drawer.getByRole('button', { name: new RegExp(`^${box}`) }).click();
+    const sheet = this.sheet(/^Edit /);
+    await sheet.getByRole('textbox').fill(value);
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+
+  async editOverview(values: Record<string, string>): Promise<void> {
+    await this.page.getByRole('button', { name: 'Edit overview' }).click();
+    const sheet = this.sheet('Edit overview');
+    for (const [label, value] of Object.entries(values)) await sheet.getByLabel(label).fill(value);
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+
+  async openActivities(): Promise<Locator> {
+    await this.page.getByRole('button', { name: 'Edit extra-curricular' }).click();
+    const sheet = this.sheet('Extra-curricular');
+    await expect(sheet).toBeVisible();
+    return sheet;
+  }
+
+  tab(name: 'About' | 'Academics' | 'Faculties'): Locator {
+    return this.page.getByRole('tab', { name });
+  }
+
+  /** The fact row of the Overview card with this label. */
+  fact(label: string): Locator {
+    return this.page
+      .getByRole('region', { name: 'Overview' })
+      .locator('div', { hasText: new RegExp(`^${label}`) })
+      .last();
+  }
+}
