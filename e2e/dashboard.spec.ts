@@ -1,0 +1,48 @@
+import { test, expect, expectAccessible } from './fixtures';
+import { DashboardPage } from './pages/dashboard-page';
+import { LoginPage } from './pages/login-page';
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the institute reads its dashboard by year and module (${scheme})`, async ({
+    page,
+  }, info) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const login = new LoginPage(page);
+    await login.open();
+    await login.demoRow('Institution').click();
+    const dash = new DashboardPage(page);
+    await expect(dash.homeHeading('Demo Public School')).toBeVisible({ timeout: 20_000 });
+    await dash.openFromHome();
+    await expect(dash.yearPill).toContainText('· Latest');
+    await expect(dash.tab('Overview')).toHaveAttribute('aria-selected', 'true');
+    await expect(dash.kpi('Students')).toContainText(/\d+/);
+    const active = (await dash.yearPill.textContent())!.replace(' · Latest', '');
+
+    // The menu lists the newest year first; the last one is last year.
+    await dash.yearPill.click();
+    await expect(dash.years.filter({ hasText: `${active} · active` })).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    const last = await dash.pickYear((await dash.years.count()) - 1);
+    expect(last).not.toBe(active);
+    await expect(page.getByText(`Overview · ${last}`)).toBeVisible();
+
+    await dash.tab('Staff').click();
+    await expect(dash.tab('Staff')).toHaveAttribute('aria-selected', 'true');
+    const table = dash.table('Staff');
+    await expect(table.getByRole('columnheader', { name: 'Salary' })).toBeVisible();
+    await expect(table.getByRole('row').nth(1).getByRole('cell').last()).toHaveText(/^₹[\d,]+$/);
+    await expect(page.getByText(/^\d+ rows?$/)).toBeVisible();
+
+    await dash.tab('Fees').click();
+    await expect(dash.table('Fees').getByRole('row')).toHaveCount(1);
+    await expect(page.getByText('0 rows')).toBeVisible();
+
+    await page.screenshot({ path: info.outputPath(`dashboard-${scheme}.png`) });
+    if (scheme === 'light') await expectAccessible(page);
+
+    // Back leaves the dashboard for the home below it.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(dash.heading).toHaveCount(0);
+    await expect(dash.homeHeading('Demo Public School')).toBeVisible();
+  });
+}
