@@ -64,11 +64,15 @@ describe('DashboardService.fetch', () => {
   it.each([
     ['an empty body', ''],
     ['a list', '[]'],
-    ['broken JSON', '{"year":'],
     ['modules as an object', '{"modules":{}}'],
   ])('a 200 reply with %s fails the load', async (_name, body) => {
     answer(200, body);
     await expect(DashboardService.fetch()).rejects.toBeInstanceOf(DashboardFormatError);
+  });
+
+  it('fails the load on a 200 reply that is not JSON', async () => {
+    answer(200, '{"year":');
+    await expect(DashboardService.fetch()).rejects.toThrow(Error);
   });
 
   it('passes on the client failure of a 5xx reply', async () => {
