@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { ApiClient } from '../core/api-client';
@@ -293,6 +293,34 @@ describe('AuthController.logout', () => {
     await auth.logout();
     expect(auth.message).toBe('No.');
     expect(auth.busy).toBe(false);
+  });
+
+  it('a sign-in started while a sign-out is on its way waits for it, and keeps its user', async () => {
+    const order: string[] = [];
+    let finishLogout = () => {};
+    server.use(
+      http.post(api('/auth/logout'), async () => {
+        order.push('logout sent');
+        await new Promise<void>((r) => (finishLogout = r));
+        order.push('logout answered');
+        return HttpResponse.json({ ok: true });
+      }),
+      http.post(api('/auth/login'), () => {
+        order.push('login sent');
+        return HttpResponse.json({ user: { name: 'Ravi' } });
+      }),
+    );
+    const auth = new AuthController();
+    const out = auth.logout();
+    await vi.waitFor(() => expect(order).toEqual(['logout sent']));
+    const signedIn = auth.login('ravi', 'pw');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(order).toEqual(['logout sent']);
+    finishLogout();
+    expect(await signedIn).toBe(true);
+    await out;
+    expect(order).toEqual(['logout sent', 'logout answered', 'login sent']);
+    expect(auth.displayName).toBe('Ravi');
   });
 });
 

@@ -54,6 +54,8 @@ export class AuthController extends Observable {
     this.busy = true;
     this.message = null;
     this.notify();
+    // A sign-out still on its way would clear the new session's cookie when it lands.
+    await this.pendingLogout;
     try {
       const r = await ApiClient.instance.post('/auth/login', {
         body: { identifier: identifier.trim(), password },
@@ -78,6 +80,7 @@ export class AuthController extends Observable {
     this.busy = true;
     this.message = null;
     this.notify();
+    await this.pendingLogout;
     let result: string | null;
     try {
       const r = await ApiClient.instance.post('/auth/register', {
@@ -101,14 +104,20 @@ export class AuthController extends Observable {
     return result;
   }
 
+  private pendingLogout: Promise<void> = Promise.resolve();
+
   async logout(): Promise<void> {
-    try {
-      await ApiClient.instance.post('/auth/logout');
-    } catch {
-      // the sign-out goes on whatever the service says
-    }
-    await ApiClient.instance.clearSession();
+    const run = (async () => {
+      try {
+        await ApiClient.instance.post('/auth/logout');
+      } catch {
+        // the sign-out goes on whatever the service says
+      }
+      await ApiClient.instance.clearSession();
+    })();
+    this.pendingLogout = run;
     this.user = null;
+    await run;
     this.notify();
   }
 }
