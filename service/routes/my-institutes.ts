@@ -12,7 +12,9 @@ interface Row {
 }
 
 function tableExists(ctx: ServiceContext, name: string): boolean {
-  return !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+  return !!ctx.db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
+    .get(name);
 }
 
 /** Whether a teacher's staff row has a class or a period in its institute's active year. */
@@ -40,7 +42,10 @@ function placedThisYear(ctx: ServiceContext, studentId: string, instituteId: str
 }
 
 /** GET /my-institutes: the institutes whose staff or student roster holds the caller, current first. */
-export default async function myInstitutes(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
+export default async function myInstitutes(
+  api: FastifyInstance,
+  ctx: ServiceContext,
+): Promise<void> {
   api.get('/my-institutes', async (req) => {
     const caller = requireCaller(ctx, req, ['teacher', 'student']);
     const table = caller.kind === 'teacher' ? 'staff' : 'students';
@@ -51,10 +56,15 @@ export default async function myInstitutes(api: FastifyInstance, ctx: ServiceCon
          WHERE r.account_id = ? AND r.removed_at IS NULL ORDER BY a.name, a.id`,
       )
       .all(caller.accountId) as Row[];
-    const seen = new Map<string, { slug: string; storeSlug: string; name: string; logo: string; current: boolean }>();
+    const seen = new Map<
+      string,
+      { slug: string; storeSlug: string; name: string; logo: string; current: boolean }
+    >();
     for (const r of rows) {
       const current =
-        caller.kind === 'teacher' ? teachesThisYear(ctx, r.roster_id, r.id) : placedThisYear(ctx, r.roster_id, r.id);
+        caller.kind === 'teacher'
+          ? teachesThisYear(ctx, r.roster_id, r.id)
+          : placedThisYear(ctx, r.roster_id, r.id);
       const had = seen.get(r.id);
       if (had) {
         had.current ||= current;

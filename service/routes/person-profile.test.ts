@@ -14,12 +14,17 @@ function account(id: string, kind: string, name: string, slug: string | null = n
     `INSERT INTO accounts (id, kind, email, corvane_id, store_slug, name, password_hash, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 'x', ?)`,
   ).run(id, kind, `${id}@corvane.test`, id.toUpperCase(), slug, name, now);
-  if (['institution', 'coaching', 'extracurricular'].includes(kind)) db.prepare('INSERT INTO institutes (id) VALUES (?)').run(id);
+  if (['institution', 'coaching', 'extracurricular'].includes(kind))
+    db.prepare('INSERT INTO institutes (id) VALUES (?)').run(id);
 }
 
 function session(accountId: string): Record<string, string> {
   const token = `tok-${accountId}`;
-  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), accountId, now);
+  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
+    hashToken(token),
+    accountId,
+    now,
+  );
   return { cookie: `${SESSION_COOKIE}=${token}` };
 }
 
@@ -39,29 +44,60 @@ beforeAll(async () => {
     ['yb', 'sch-b', 1],
     ['yb-old', 'sch-b', 0],
   ] as const) {
-    db.prepare('INSERT INTO years (id, institute_id, label, active) VALUES (?, ?, ?, ?)').run(id, inst, id, active);
+    db.prepare('INSERT INTO years (id, institute_id, label, active) VALUES (?, ?, ?, ?)').run(
+      id,
+      inst,
+      id,
+      active,
+    );
   }
-  db.prepare("INSERT INTO grades (id, institute_id, year_id, name) VALUES ('ga', 'sch-a', 'ya', '9')").run();
-  db.prepare("INSERT INTO grades (id, institute_id, year_id, name) VALUES ('gb', 'sch-b', 'yb-old', 'JEE')").run();
+  db.prepare(
+    "INSERT INTO grades (id, institute_id, year_id, name) VALUES ('ga', 'sch-a', 'ya', '9')",
+  ).run();
+  db.prepare(
+    "INSERT INTO grades (id, institute_id, year_id, name) VALUES ('gb', 'sch-b', 'yb-old', 'JEE')",
+  ).run();
   const staff = db.prepare(
     'INSERT INTO staff (id, institute_id, account_id, full_name, record, created_at, removed_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   staff.run('st-a', 'sch-a', 't1', 'Tara R', '{"role":"Teacher","gender":"female"}', now, null);
   staff.run('st-b', 'sch-b', 't1', 'Tara R', '{}', now, null);
   staff.run('st-c', 'sch-c', 't1', 'Tara R', '{}', now, now);
-  const student = db.prepare('INSERT INTO students (id, institute_id, account_id, full_name, created_at) VALUES (?, ?, ?, ?, ?)');
+  const student = db.prepare(
+    'INSERT INTO students (id, institute_id, account_id, full_name, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   student.run('pu-a', 'sch-a', 's1', 'Sam I', now);
   student.run('pu-b', 'sch-b', 's1', 'Sam I', now);
   // placed in the active year at A only; B's placement is last year's
-  db.prepare("INSERT INTO placements (id, student_id, year_id, grade_id) VALUES ('p1', 'pu-a', 'ya', 'ga')").run();
-  db.prepare("INSERT INTO placements (id, student_id, year_id, grade_id) VALUES ('p2', 'pu-b', 'yb-old', 'gb')").run();
+  db.prepare(
+    "INSERT INTO placements (id, student_id, year_id, grade_id) VALUES ('p1', 'pu-a', 'ya', 'ga')",
+  ).run();
+  db.prepare(
+    "INSERT INTO placements (id, student_id, year_id, grade_id) VALUES ('p2', 'pu-b', 'yb-old', 'gb')",
+  ).run();
   db.prepare(
     `INSERT INTO profiles (account_id, data, record, docs) VALUES ('t1', ?, ?, '{"pan":"scan-1"}')`,
   ).run(
-    JSON.stringify({ headline: 'Physics teacher', phone: '98450 11111', showContact: false, workExperience: [{ institutionName: 'Old School', fromYear: 2019, isCurrent: true }] }),
-    JSON.stringify({ fullName: 'Tara Rao', aadhaarNumber: '1234 5678 9012', bankAccount: '001122334455', employmentStatus: 'active' }),
+    JSON.stringify({
+      headline: 'Physics teacher',
+      phone: '98450 11111',
+      showContact: false,
+      workExperience: [{ institutionName: 'Old School', fromYear: 2019, isCurrent: true }],
+    }),
+    JSON.stringify({
+      fullName: 'Tara Rao',
+      aadhaarNumber: '1234 5678 9012',
+      bankAccount: '001122334455',
+      employmentStatus: 'active',
+    }),
   );
-  as = { t1: session('t1'), t2: session('t2'), s1: session('s1'), a: session('sch-a'), b: session('sch-b') };
+  as = {
+    t1: session('t1'),
+    t2: session('t2'),
+    s1: session('s1'),
+    a: session('sch-a'),
+    b: session('sch-b'),
+  };
 });
 
 afterAll(async () => {
@@ -69,16 +105,33 @@ afterAll(async () => {
   db.close();
 });
 
-const get = (url: string, headers?: Record<string, string>) => app.inject({ method: 'GET', url: `/api${url}`, headers });
-const send = (method: 'PATCH' | 'POST', url: string, payload: unknown, headers?: Record<string, string>) =>
-  app.inject({ method, url: `/api${url}`, payload: payload as object, headers: { ...headers, 'content-type': 'application/json' } });
+const get = (url: string, headers?: Record<string, string>) =>
+  app.inject({ method: 'GET', url: `/api${url}`, headers });
+const send = (
+  method: 'PATCH' | 'POST',
+  url: string,
+  payload: unknown,
+  headers?: Record<string, string>,
+) =>
+  app.inject({
+    method,
+    url: `/api${url}`,
+    payload: payload as object,
+    headers: { ...headers, 'content-type': 'application/json' },
+  });
 
 describe('GET /profile for a person', () => {
   it('answers with the own profile, linked schools from live rosters and masked numbers', async () => {
     const r = await get('/profile', as.t1);
     expect(r.statusCode).toBe(200);
     const p = r.json();
-    expect(p).toMatchObject({ name: 'Tara Rao', role: 'teacher', storeSlug: 't-1042', corvaneId: 'T1', headline: 'Physics teacher' });
+    expect(p).toMatchObject({
+      name: 'Tara Rao',
+      role: 'teacher',
+      storeSlug: 't-1042',
+      corvaneId: 'T1',
+      headline: 'Physics teacher',
+    });
     expect(p.linkedSchools).toEqual([
       { id: 'sch-a', name: 'Alder School' },
       { id: 'sch-b', name: 'Birch Coaching' },
@@ -105,15 +158,39 @@ describe('PATCH /profile for a person', () => {
     const r = await send(
       'PATCH',
       '/profile',
-      { record: { fullName: ' Tara  Rao ', aadhaarNumber: '••••9012', bankAccount: '5566', gender: 'Female', docs: { pan: '' }, stray: 'x' } },
+      {
+        record: {
+          fullName: ' Tara  Rao ',
+          aadhaarNumber: '••••9012',
+          bankAccount: '5566',
+          gender: 'Female',
+          docs: { pan: '' },
+          stray: 'x',
+        },
+      },
       as.t1,
     );
     expect(r.statusCode).toBe(200);
-    expect(r.json().record).toMatchObject({ fullName: ' Tara  Rao ', gender: 'Female', aadhaarNumber: '••••9012', bankAccount: '••••5566', docs: { pan: 'scan-1' } });
+    expect(r.json().record).toMatchObject({
+      fullName: ' Tara  Rao ',
+      gender: 'Female',
+      aadhaarNumber: '••••9012',
+      bankAccount: '••••5566',
+      docs: { pan: 'scan-1' },
+    });
     expect(r.json().record.stray).toBeUndefined();
-    const stored = JSON.parse((db.prepare("SELECT record FROM profiles WHERE account_id = 't1'").get() as { record: string }).record);
+    const stored = JSON.parse(
+      (
+        db.prepare("SELECT record FROM profiles WHERE account_id = 't1'").get() as {
+          record: string;
+        }
+      ).record,
+    );
     expect(stored.aadhaarNumber).toBe('1234 5678 9012');
-    const staff = db.prepare("SELECT record, full_name FROM staff WHERE id = 'st-a'").get() as { record: string; full_name: string };
+    const staff = db.prepare("SELECT record, full_name FROM staff WHERE id = 'st-a'").get() as {
+      record: string;
+      full_name: string;
+    };
     expect(JSON.parse(staff.record)).toEqual({ role: 'Teacher', gender: 'female' });
     expect(staff.full_name).toBe('Tara R');
   });
@@ -123,7 +200,12 @@ describe('PATCH /profile for a person', () => {
     [2.5, 2.5],
     ['ten', 'ten'],
   ])('keeps the edit sheet experienceYears %j as %j', async (sent, kept) => {
-    const r = await send('PATCH', '/profile', { headline: '  Head of Physics ', experienceYears: sent }, as.t1);
+    const r = await send(
+      'PATCH',
+      '/profile',
+      { headline: '  Head of Physics ', experienceYears: sent },
+      as.t1,
+    );
     expect(r.statusCode).toBe(200);
     expect(r.json()).toMatchObject({ headline: 'Head of Physics', experienceYears: kept });
   });
@@ -149,7 +231,12 @@ describe('PATCH /profile for a person', () => {
 describe('verification', () => {
   it('accepts a request only to a linked school', async () => {
     for (const id of ['sch-c', 'nowhere', '']) {
-      const r = await send('PATCH', '/profile', { record: {}, submitForVerification: true, verifySchoolId: id }, as.t1);
+      const r = await send(
+        'PATCH',
+        '/profile',
+        { record: {}, submitForVerification: true, verifySchoolId: id },
+        as.t1,
+      );
       expect(r.statusCode, id).toBe(400);
     }
   });
@@ -158,44 +245,114 @@ describe('verification', () => {
     const r = await send(
       'PATCH',
       '/profile',
-      { record: { fullName: 'Tara Rao', gender: 'female', employmentStatus: 'retired', aadhaarNumber: '••••9012' }, submitForVerification: true, verifySchoolId: 'sch-a' },
+      {
+        record: {
+          fullName: 'Tara Rao',
+          gender: 'female',
+          employmentStatus: 'retired',
+          aadhaarNumber: '••••9012',
+        },
+        submitForVerification: true,
+        verifySchoolId: 'sch-a',
+      },
       as.t1,
     );
     expect(r.statusCode).toBe(200);
-    expect(r.json().verification).toMatchObject({ status: 'pending', submittedToName: 'Alder School', submittedAt: now });
-    const again = await send('PATCH', '/profile', { record: {}, submitForVerification: true, verifySchoolId: 'sch-b' }, as.t1);
+    expect(r.json().verification).toMatchObject({
+      status: 'pending',
+      submittedToName: 'Alder School',
+      submittedAt: now,
+    });
+    const again = await send(
+      'PATCH',
+      '/profile',
+      { record: {}, submitForVerification: true, verifySchoolId: 'sch-b' },
+      as.t1,
+    );
     expect(again.statusCode).toBe(409);
 
     const claimsA = (await get('/institute/verify', as.a)).json();
     expect(claimsA).toHaveLength(1);
-    expect(claimsA[0]).toMatchObject({ accountId: 't1', kind: 'teacher', status: 'pending', name: 'Tara Rao' });
+    expect(claimsA[0]).toMatchObject({
+      accountId: 't1',
+      kind: 'teacher',
+      status: 'pending',
+      name: 'Tara Rao',
+    });
     expect(JSON.stringify(claimsA[0])).not.toContain('5678');
     expect((await get('/institute/verify', as.b)).json()).toEqual([]);
 
-    expect((await send('POST', '/institute/verify', { accountId: 't1', action: 'verify', note: '' }, as.b)).statusCode).toBe(404);
-    expect((await send('POST', '/institute/verify', { accountId: 't1', action: 'verify' }, as.t1)).statusCode).toBe(403);
+    expect(
+      (
+        await send(
+          'POST',
+          '/institute/verify',
+          { accountId: 't1', action: 'verify', note: '' },
+          as.b,
+        )
+      ).statusCode,
+    ).toBe(404);
+    expect(
+      (await send('POST', '/institute/verify', { accountId: 't1', action: 'verify' }, as.t1))
+        .statusCode,
+    ).toBe(403);
     expect((await get('/institute/verify', as.s1)).statusCode).toBe(403);
-    expect((await send('POST', '/institute/verify', { accountId: 't1', action: 'maybe' }, as.a)).statusCode).toBe(400);
+    expect(
+      (await send('POST', '/institute/verify', { accountId: 't1', action: 'maybe' }, as.a))
+        .statusCode,
+    ).toBe(400);
 
-    const ok = await send('POST', '/institute/verify', { accountId: 't1', action: 'verify', note: '' }, as.a);
+    const ok = await send(
+      'POST',
+      '/institute/verify',
+      { accountId: 't1', action: 'verify', note: '' },
+      as.a,
+    );
     expect(ok.statusCode).toBe(200);
-    expect((await send('POST', '/institute/verify', { accountId: 't1', action: 'reject' }, as.a)).statusCode).toBe(409);
+    expect(
+      (await send('POST', '/institute/verify', { accountId: 't1', action: 'reject' }, as.a))
+        .statusCode,
+    ).toBe(409);
 
     const p = (await get('/profile', as.t1)).json();
-    expect(p.verification).toMatchObject({ status: 'verified', instituteName: 'Alder School', verifiedAt: now });
-    const staff = db.prepare("SELECT record, full_name, aadhaar FROM staff WHERE id = 'st-a'").get() as { record: string; full_name: string; aadhaar: string };
+    expect(p.verification).toMatchObject({
+      status: 'verified',
+      instituteName: 'Alder School',
+      verifiedAt: now,
+    });
+    const staff = db
+      .prepare("SELECT record, full_name, aadhaar FROM staff WHERE id = 'st-a'")
+      .get() as { record: string; full_name: string; aadhaar: string };
     // personal facts are copied; employment stays the institute's
-    expect(JSON.parse(staff.record)).toMatchObject({ role: 'Teacher', gender: 'female', fullName: 'Tara Rao' });
+    expect(JSON.parse(staff.record)).toMatchObject({
+      role: 'Teacher',
+      gender: 'female',
+      fullName: 'Tara Rao',
+    });
     expect(JSON.parse(staff.record).employmentStatus).toBeUndefined();
     expect(staff.aadhaar).toBe('1234 5678 9012');
   });
 
   it('sends a rejection note back to the student', async () => {
-    await send('PATCH', '/profile', { record: { fullName: 'Sam Iyer' }, submitForVerification: true, verifySchoolId: 'sch-b' }, as.s1);
-    await send('POST', '/institute/verify', { accountId: 's1', action: 'reject', note: 'Add your birth certificate number.' }, as.b);
+    await send(
+      'PATCH',
+      '/profile',
+      { record: { fullName: 'Sam Iyer' }, submitForVerification: true, verifySchoolId: 'sch-b' },
+      as.s1,
+    );
+    await send(
+      'POST',
+      '/institute/verify',
+      { accountId: 's1', action: 'reject', note: 'Add your birth certificate number.' },
+      as.b,
+    );
     const p = (await get('/profile', as.s1)).json();
     expect(p.role).toBe('student');
-    expect(p.verification).toMatchObject({ status: 'rejected', note: 'Add your birth certificate number.', verifiedAt: now });
+    expect(p.verification).toMatchObject({
+      status: 'rejected',
+      note: 'Add your birth certificate number.',
+      verifiedAt: now,
+    });
   });
 });
 
@@ -207,7 +364,10 @@ describe('GET /my-institutes', () => {
       { slug: 'SCH-B', storeSlug: '', name: 'Birch Coaching', logo: '', current: false },
     ]);
     const t = (await get('/my-institutes', as.t1)).json();
-    expect(t.institutes.map((i: { name: string }) => i.name)).toEqual(['Alder School', 'Birch Coaching']);
+    expect(t.institutes.map((i: { name: string }) => i.name)).toEqual([
+      'Alder School',
+      'Birch Coaching',
+    ]);
   });
 
   it('is for teachers and students only', async () => {
@@ -222,13 +382,22 @@ describe('GET /trainers/:storeSlug/profile', () => {
     const r = await get('/trainers/t-1042/profile');
     expect(r.statusCode).toBe(200);
     const { profile } = r.json();
-    expect(profile).toMatchObject({ name: 'Tara Rao', headline: 'Head of Physics', verification: { status: 'verified' } });
-    expect(profile.workExperience).toEqual([{ institutionName: 'Old School', year: '2019 – Present' }]);
-    for (const key of ['record', 'linkedSchools', 'phone', 'email']) expect(profile[key], key).toBeUndefined();
+    expect(profile).toMatchObject({
+      name: 'Tara Rao',
+      headline: 'Head of Physics',
+      verification: { status: 'verified' },
+    });
+    expect(profile.workExperience).toEqual([
+      { institutionName: 'Old School', year: '2019 – Present' },
+    ]);
+    for (const key of ['record', 'linkedSchools', 'phone', 'email'])
+      expect(profile[key], key).toBeUndefined();
   });
 
   it('shows the phone only when the owner shows contact', async () => {
-    db.prepare("UPDATE profiles SET data = json_set(data, '$.showContact', json('true')) WHERE account_id = 't1'").run();
+    db.prepare(
+      "UPDATE profiles SET data = json_set(data, '$.showContact', json('true')) WHERE account_id = 't1'",
+    ).run();
     expect((await get('/trainers/t-1042/profile')).json().profile.phone).toBe('98450 11111');
   });
 

@@ -10,25 +10,87 @@ type PersonKind = 'teacher' | 'student';
 /** The personal record's keys, by account kind, in the order the app's form shows them. */
 export const RECORD_KEYS: Record<PersonKind, readonly string[]> = {
   teacher: [
-    'fullName', 'role', 'employeeType', 'department',
-    'gender', 'dateOfBirth', 'bloodGroup', 'maritalStatus', 'nationality', 'languages',
-    'phone', 'altPhone', 'email', 'officialEmail', 'address', 'permanentAddress', 'city', 'state', 'pincode',
-    'emergencyContact', 'emergencyContactName', 'emergencyContactRelation',
-    'aadhaarNumber', 'panNumber', 'passportNumber', 'bankName', 'bankAccount', 'bankIfsc',
-    'uanNumber', 'pfNumber', 'esicNumber',
-    'employmentType', 'reportingManager', 'employmentStatus', 'confirmationStatus',
-    'qualification', 'experienceYears', 'joiningDate',
+    'fullName',
+    'role',
+    'employeeType',
+    'department',
+    'gender',
+    'dateOfBirth',
+    'bloodGroup',
+    'maritalStatus',
+    'nationality',
+    'languages',
+    'phone',
+    'altPhone',
+    'email',
+    'officialEmail',
+    'address',
+    'permanentAddress',
+    'city',
+    'state',
+    'pincode',
+    'emergencyContact',
+    'emergencyContactName',
+    'emergencyContactRelation',
+    'aadhaarNumber',
+    'panNumber',
+    'passportNumber',
+    'bankName',
+    'bankAccount',
+    'bankIfsc',
+    'uanNumber',
+    'pfNumber',
+    'esicNumber',
+    'employmentType',
+    'reportingManager',
+    'employmentStatus',
+    'confirmationStatus',
+    'qualification',
+    'experienceYears',
+    'joiningDate',
     'subjects',
   ],
   student: [
-    'fullName', 'gender', 'dateOfBirth', 'placeOfBirth', 'bloodGroup', 'category', 'religion',
-    'nationality', 'motherTongue', 'languages',
-    'aadhaar', 'apaarId', 'birthCertNo',
-    'className', 'section', 'academicYear', 'rollNo', 'admissionDate', 'previousSchool',
-    'fatherName', 'fatherOccupation', 'fatherPhone', 'motherName', 'motherOccupation', 'motherPhone',
-    'guardianName', 'guardianRelation', 'guardianPhone', 'parentEmail', 'annualIncome', 'siblings',
-    'phone', 'address', 'permanentAddress', 'city', 'state', 'pincode',
-    'emergencyContact', 'emergencyContactName', 'emergencyContactRelation',
+    'fullName',
+    'gender',
+    'dateOfBirth',
+    'placeOfBirth',
+    'bloodGroup',
+    'category',
+    'religion',
+    'nationality',
+    'motherTongue',
+    'languages',
+    'aadhaar',
+    'apaarId',
+    'birthCertNo',
+    'className',
+    'section',
+    'academicYear',
+    'rollNo',
+    'admissionDate',
+    'previousSchool',
+    'fatherName',
+    'fatherOccupation',
+    'fatherPhone',
+    'motherName',
+    'motherOccupation',
+    'motherPhone',
+    'guardianName',
+    'guardianRelation',
+    'guardianPhone',
+    'parentEmail',
+    'annualIncome',
+    'siblings',
+    'phone',
+    'address',
+    'permanentAddress',
+    'city',
+    'state',
+    'pincode',
+    'emergencyContact',
+    'emergencyContactName',
+    'emergencyContactRelation',
   ],
 };
 
@@ -41,14 +103,30 @@ export const SECRET_KEYS: Record<PersonKind, readonly string[]> = {
 /** Keys the institute decides (employment, placement): a verification never copies them. */
 const INSTITUTE_OWNED: Record<PersonKind, readonly string[]> = {
   teacher: [
-    'role', 'employeeType', 'department', 'employmentType', 'reportingManager', 'employmentStatus',
-    'confirmationStatus', 'joiningDate', 'subjects',
+    'role',
+    'employeeType',
+    'department',
+    'employmentType',
+    'reportingManager',
+    'employmentStatus',
+    'confirmationStatus',
+    'joiningDate',
+    'subjects',
   ],
   student: ['className', 'section', 'academicYear', 'rollNo', 'admissionDate'],
 };
 
 /** The flat fields of the edit sheet. */
-const FLAT_KEYS = ['headline', 'about', 'qualification', 'experienceYears', 'phone', 'city', 'state', 'website'];
+const FLAT_KEYS = [
+  'headline',
+  'about',
+  'qualification',
+  'experienceYears',
+  'phone',
+  'city',
+  'state',
+  'website',
+];
 const MAX_TEXT = 4000;
 
 export function parseJson(text: string | null | undefined): Json {
@@ -60,7 +138,8 @@ export function parseJson(text: string | null | undefined): Json {
   }
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 
 export function lastFour(value: string): string {
   return value.replace(/\s+/g, '').slice(-4);
@@ -101,7 +180,9 @@ export function personKind(caller: Caller): PersonKind {
 
 function account(ctx: ServiceContext, id: string): AccountRow {
   const row = ctx.db
-    .prepare('SELECT id, kind, name, avatar, corvane_id, store_slug, email FROM accounts WHERE id = ?')
+    .prepare(
+      'SELECT id, kind, name, avatar, corvane_id, store_slug, email FROM accounts WHERE id = ?',
+    )
     .get(id) as AccountRow | undefined;
   if (!row) throw notFound();
   return row;
@@ -113,15 +194,22 @@ interface ProfileRow {
   docs: string;
 }
 
-function profileRow(ctx: ServiceContext, accountId: string): { data: Json; record: Json; docs: Json } {
-  const row = ctx.db.prepare('SELECT data, record, docs FROM profiles WHERE account_id = ?').get(accountId) as
-    | ProfileRow
-    | undefined;
+function profileRow(
+  ctx: ServiceContext,
+  accountId: string,
+): { data: Json; record: Json; docs: Json } {
+  const row = ctx.db
+    .prepare('SELECT data, record, docs FROM profiles WHERE account_id = ?')
+    .get(accountId) as ProfileRow | undefined;
   return { data: parseJson(row?.data), record: parseJson(row?.record), docs: parseJson(row?.docs) };
 }
 
 /** The institutes whose roster (staff for a teacher, students for a student) holds the account. */
-export function linkedSchools(ctx: ServiceContext, accountId: string, kind: PersonKind): { id: string; name: string }[] {
+export function linkedSchools(
+  ctx: ServiceContext,
+  accountId: string,
+  kind: PersonKind,
+): { id: string; name: string }[] {
   const table = kind === 'teacher' ? 'staff' : 'students';
   return ctx.db
     .prepare(
@@ -198,7 +286,8 @@ function textValue(key: string, v: unknown): string {
 
 /** The record to store: allow-listed keys as text; a masked secret sent back keeps the stored number. */
 function mergeRecord(stored: Json, sent: unknown, kind: PersonKind): Json {
-  if (!sent || typeof sent !== 'object' || Array.isArray(sent)) throw badRequest('record must be an object.');
+  if (!sent || typeof sent !== 'object' || Array.isArray(sent))
+    throw badRequest('record must be an object.');
   const body = sent as Json;
   const out: Json = {};
   for (const key of RECORD_KEYS[kind]) {
@@ -233,18 +322,23 @@ export function patchProfile(ctx: ServiceContext, caller: Caller, body: Json): J
   const keys = Object.keys(body);
 
   if ('record' in body) {
-    const unknown = keys.filter((k) => !['record', 'submitForVerification', 'verifySchoolId'].includes(k));
+    const unknown = keys.filter(
+      (k) => !['record', 'submitForVerification', 'verifySchoolId'].includes(k),
+    );
     if (unknown.length) throw badRequest(`Unknown field: ${unknown[0]}.`);
     const next = mergeRecord(record, body.record, kind);
     const submit = body.submitForVerification;
-    if (submit !== undefined && typeof submit !== 'boolean') throw badRequest('submitForVerification must be true or false.');
+    if (submit !== undefined && typeof submit !== 'boolean')
+      throw badRequest('submitForVerification must be true or false.');
     if (submit !== true) {
-      if (body.verifySchoolId !== undefined) throw badRequest('verifySchoolId goes with submitForVerification.');
+      if (body.verifySchoolId !== undefined)
+        throw badRequest('verifySchoolId goes with submitForVerification.');
       saveRow(ctx, caller.accountId, data, next);
       return getProfile(ctx, caller);
     }
     const schoolId = body.verifySchoolId;
-    if (typeof schoolId !== 'string' || schoolId === '') throw badRequest('Choose a school to verify the record.');
+    if (typeof schoolId !== 'string' || schoolId === '')
+      throw badRequest('Choose a school to verify the record.');
     const school = linkedSchools(ctx, caller.accountId, kind).find((s) => s.id === schoolId);
     if (!school) throw badRequest('That school does not have you on its roster.');
     if (latestVerification(ctx, caller.accountId)?.status === 'pending')
@@ -256,7 +350,14 @@ export function patchProfile(ctx: ServiceContext, caller: Caller, body: Json): J
           `INSERT INTO verifications (id, account_id, institute_id, kind, status, submitted_at, snapshot)
            VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
         )
-        .run(newId(), caller.accountId, school.id, kind, ctx.clock.now().toISOString(), JSON.stringify(next));
+        .run(
+          newId(),
+          caller.accountId,
+          school.id,
+          kind,
+          ctx.clock.now().toISOString(),
+          JSON.stringify(next),
+        );
     })();
     return getProfile(ctx, caller);
   }
@@ -267,7 +368,8 @@ export function patchProfile(ctx: ServiceContext, caller: Caller, body: Json): J
     if (!FLAT_KEYS.includes(key)) throw badRequest(`Unknown field: ${key}.`);
     const v = body[key];
     if (key === 'experienceYears' && typeof v === 'number') {
-      if (!Number.isFinite(v) || v < 0 || v > 100) throw badRequest('experienceYears is out of range.');
+      if (!Number.isFinite(v) || v < 0 || v > 100)
+        throw badRequest('experienceYears is out of range.');
       next[key] = v;
     } else {
       next[key] = textValue(key, v).trim();

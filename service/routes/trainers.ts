@@ -6,7 +6,8 @@ import { parseJson } from './person-profile';
 type Json = Record<string, unknown>;
 
 const isObj = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 
 function pickKeys(src: Json, keys: readonly string[]): Json {
   const out: Json = {};
@@ -19,7 +20,12 @@ function verifyOf(v: unknown): Json | undefined {
   return pickKeys(v, ['status', 'verifiedByName']);
 }
 
-function entries(v: unknown, keys: readonly string[], withVerify = true, extra?: (e: Json) => Json): Json[] {
+function entries(
+  v: unknown,
+  keys: readonly string[],
+  withVerify = true,
+  extra?: (e: Json) => Json,
+): Json[] {
   if (!Array.isArray(v)) return [];
   return v.filter(isObj).map((e) => {
     const out = { ...pickKeys(e, keys), ...extra?.(e) };
@@ -39,7 +45,11 @@ function yearsOf(e: Json): string {
 export default async function trainers(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
   api.get(
     '/trainers/:storeSlug/profile',
-    { schema: { params: { type: 'object', properties: { storeSlug: { type: 'string', maxLength: 80 } } } } },
+    {
+      schema: {
+        params: { type: 'object', properties: { storeSlug: { type: 'string', maxLength: 80 } } },
+      },
+    },
     async (req) => {
       const { storeSlug } = req.params as { storeSlug: string };
       const acc = ctx.db
@@ -48,12 +58,18 @@ export default async function trainers(api: FastifyInstance, ctx: ServiceContext
            WHERE store_slug = ? AND kind IN ('teacher', 'student')`,
         )
         .get(storeSlug) as
-        | { id: string; kind: string; name: string; avatar: string; corvane_id: string; store_slug: string }
+        | {
+            id: string;
+            kind: string;
+            name: string;
+            avatar: string;
+            corvane_id: string;
+            store_slug: string;
+          }
         | undefined;
       if (!acc) throw notFound('This profile could not be found.');
       const row = ctx.db.prepare('SELECT data FROM profiles WHERE account_id = ?').get(acc.id) as
-        | { data: string }
-        | undefined;
+        { data: string } | undefined;
       const data = parseJson(row?.data);
       const verified = ctx.db
         .prepare(
@@ -63,7 +79,16 @@ export default async function trainers(api: FastifyInstance, ctx: ServiceContext
         .get(acc.id) as { status: string; name: string } | undefined;
 
       const profile: Json = {
-        ...pickKeys(data, ['headline', 'about', 'city', 'state', 'experienceYears', 'subjects', 'languages', 'website']),
+        ...pickKeys(data, [
+          'headline',
+          'about',
+          'city',
+          'state',
+          'experienceYears',
+          'subjects',
+          'languages',
+          'website',
+        ]),
         name: acc.name,
         avatar: acc.avatar,
         corvaneId: acc.corvane_id,
@@ -78,11 +103,18 @@ export default async function trainers(api: FastifyInstance, ctx: ServiceContext
             return year ? { year } : {};
           },
         ),
-        qualifications: entries(data.qualifications, ['title', 'institution', 'year', 'grade', 'description']),
+        qualifications: entries(data.qualifications, [
+          'title',
+          'institution',
+          'year',
+          'grade',
+          'description',
+        ]),
         achievements: entries(data.achievements, ['title', 'year', 'description'], false),
       };
       if (data.showContact === true && text(data.phone) !== '') profile.phone = text(data.phone);
-      if (verified?.status === 'verified') profile.verification = { status: 'verified', instituteName: verified.name };
+      if (verified?.status === 'verified')
+        profile.verification = { status: 'verified', instituteName: verified.name };
       return { profile };
     },
   );

@@ -16,7 +16,8 @@ interface ClaimRow {
   name: string;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 
 /** The newest request of each account to this institute. */
 function claims(ctx: ServiceContext, instituteId: string): ClaimRow[] {
@@ -47,13 +48,18 @@ function adopt(ctx: ServiceContext, instituteId: string, claim: ClaimRow): void 
   const facts = sharedFacts(snapshot, claim.kind);
   const table = claim.kind === 'teacher' ? 'staff' : 'students';
   const rows = ctx.db
-    .prepare(`SELECT id, record FROM ${table} WHERE institute_id = ? AND account_id = ? AND removed_at IS NULL`)
+    .prepare(
+      `SELECT id, record FROM ${table} WHERE institute_id = ? AND account_id = ? AND removed_at IS NULL`,
+    )
     .all(instituteId, claim.account_id) as { id: string; record: string }[];
   for (const row of rows) {
     const record = { ...parseJson(row.record), ...facts };
-    ctx.db.prepare(`UPDATE ${table} SET record = ? WHERE id = ?`).run(JSON.stringify(record), row.id);
+    ctx.db
+      .prepare(`UPDATE ${table} SET record = ? WHERE id = ?`)
+      .run(JSON.stringify(record), row.id);
     const fullName = text(snapshot.fullName).trim();
-    if (fullName) ctx.db.prepare(`UPDATE ${table} SET full_name = ? WHERE id = ?`).run(fullName, row.id);
+    if (fullName)
+      ctx.db.prepare(`UPDATE ${table} SET full_name = ? WHERE id = ?`).run(fullName, row.id);
     if (claim.kind === 'teacher') {
       const aadhaar = text(snapshot.aadhaarNumber).trim();
       const bank = text(snapshot.bankAccount).trim();
@@ -61,7 +67,8 @@ function adopt(ctx: ServiceContext, instituteId: string, claim: ClaimRow): void 
       if (bank) ctx.db.prepare('UPDATE staff SET bank_account = ? WHERE id = ?').run(bank, row.id);
     } else {
       const aadhaar = text(snapshot.aadhaar).trim();
-      if (aadhaar) ctx.db.prepare('UPDATE students SET aadhaar = ? WHERE id = ?').run(aadhaar, row.id);
+      if (aadhaar)
+        ctx.db.prepare('UPDATE students SET aadhaar = ? WHERE id = ?').run(aadhaar, row.id);
     }
   }
 }

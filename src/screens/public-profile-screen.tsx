@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
@@ -17,8 +24,16 @@ type Icon = ComponentType<SvgIconProps>;
 
 const heroBg = () => (T.dark ? '#131019' : '#F7F1F7');
 const GRADIENT = 'linear-gradient(135deg, #8E3FD1, #C44BA6)';
-const flatCard = (): CSSProperties => ({ background: T.card, borderRadius: 16, boxShadow: '0 3px 10px #0000000A' });
-const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+const flatCard = (): CSSProperties => ({
+  background: T.card,
+  borderRadius: 16,
+  boxShadow: '0 3px 10px #0000000A',
+});
+const oneLine: CSSProperties = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
 const present = (v: unknown) => v !== undefined && v !== null;
 
 /** The profile of a reply: its `profile` object when present, else the reply itself; null when neither is an object. */
@@ -39,7 +54,15 @@ export function subjectsLabel(entry: JsonRecord): string {
   const s = entry.subjects;
   if (!Array.isArray(s)) return str(s);
   return s
-    .map((e) => (isRecord(e) ? (present(e.subject) ? str(e.subject) : present(e.name) ? str(e.name) : '') : str(e)))
+    .map((e) =>
+      isRecord(e)
+        ? present(e.subject)
+          ? str(e.subject)
+          : present(e.name)
+            ? str(e.name)
+            : ''
+        : str(e),
+    )
     .filter((t) => t.trim() !== '')
     .join(', ');
 }
@@ -90,14 +113,23 @@ export function PublicProfileScreen({ storeSlug }: { storeSlug: string }) {
 
   if (loading) {
     return (
-      <div style={{ minHeight: '100dvh', background: heroBg(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          minHeight: '100dvh',
+          background: heroBg(),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <BookshelfLoader scale={1} label="Loading…" />
       </div>
     );
   }
 
   const p = profile;
-  const name = str(p.name) !== '' ? str(p.name) : str(p.fullName) !== '' ? str(p.fullName) : 'Profile';
+  const name =
+    str(p.name) !== '' ? str(p.name) : str(p.fullName) !== '' ? str(p.fullName) : 'Profile';
   const avatar = str(p.avatar);
   const verified = isRecord(p.verification) && str(p.verification.status) === 'verified';
   const place = str(p.city) !== '' ? str(p.city) : str(p.state);
@@ -114,13 +146,27 @@ export function PublicProfileScreen({ storeSlug }: { storeSlug: string }) {
 
   return (
     <div style={{ minHeight: '100dvh', background: heroBg(), color: T.ink }}>
-      <header style={{ background: T.card, paddingTop: 'env(safe-area-inset-top, 0px)', boxShadow: '0 3px 10px #0000000A' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px 12px 6px' }}>
+      <header
+        style={{
+          background: T.card,
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          boxShadow: '0 3px 10px #0000000A',
+        }}
+      >
+        <div
+          style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px 12px 6px' }}
+        >
           <button
             type="button"
             aria-label="Back"
             onClick={() => nav.canPop() && nav.pop()}
-            style={{ background: 'transparent', border: 'none', padding: 10, cursor: 'pointer', display: 'flex' }}
+            style={{
+              background: 'transparent',
+              border: 'none',
+              padding: 10,
+              cursor: 'pointer',
+              display: 'flex',
+            }}
           >
             <ArrowBackRounded sx={{ color: T.ink }} />
           </button>
@@ -138,7 +184,11 @@ export function PublicProfileScreen({ storeSlug }: { storeSlug: string }) {
             }}
           >
             {avatar !== '' ? (
-              <img src={avatar} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+              <img
+                src={avatar}
+                alt=""
+                style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+              />
             ) : (
               <span style={T.font(20, { w: 800, color: '#FFFFFF' })}>{initialsOf(name)}</span>
             )}
@@ -157,32 +207,74 @@ export function PublicProfileScreen({ storeSlug }: { storeSlug: string }) {
             >
               {name}
               {verified && (
-                <VerifiedRounded titleAccess="Verified" style={{ color: T.accent, fontSize: 18, marginLeft: 5, verticalAlign: '-3px' }} />
+                <VerifiedRounded
+                  titleAccess="Verified"
+                  style={{ color: T.accent, fontSize: 18, marginLeft: 5, verticalAlign: '-3px' }}
+                />
               )}
             </h1>
-            {subtitle !== '' && <div style={{ ...T.font(13, { color: T.muted, w: 600 }), marginTop: 3, ...oneLine }}>{subtitle}</div>}
+            {subtitle !== '' && (
+              <div style={{ ...T.font(13, { color: T.muted, w: 600 }), marginTop: 3, ...oneLine }}>
+                {subtitle}
+              </div>
+            )}
           </div>
         </div>
         {corvaneId !== '' && (
           <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '0 16px 14px' }}>
-            <span aria-hidden style={{ width: 8, height: 8, borderRadius: 4, background: T.accent, flex: 'none' }} />
+            <span
+              aria-hidden
+              style={{ width: 8, height: 8, borderRadius: 4, background: T.accent, flex: 'none' }}
+            />
             <span style={T.label(11)}>ID</span>
             <span style={{ ...T.mono(14, { w: 700 }), ...oneLine, minWidth: 0 }}>@{corvaneId}</span>
           </div>
         )}
       </header>
       {failed ? (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '96px 24px', textAlign: 'center' }}>
-          <PersonOffRounded aria-hidden style={{ color: withOpacity(T.muted, 0.6), fontSize: 48 }} />
-          <p style={{ ...T.font(15, { color: T.muted, w: 600 }), margin: 0 }}>This profile could not be found.</p>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 12,
+            padding: '96px 24px',
+            textAlign: 'center',
+          }}
+        >
+          <PersonOffRounded
+            aria-hidden
+            style={{ color: withOpacity(T.muted, 0.6), fontSize: 48 }}
+          />
+          <p style={{ ...T.font(15, { color: T.muted, w: 600 }), margin: 0 }}>
+            This profile could not be found.
+          </p>
         </div>
       ) : (
-        <main style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '14px 14px 32px' }}>
+        <main
+          style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '14px 14px 32px' }}
+        >
           {showAbout && (
-            <section style={{ ...flatCard(), padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+            <section
+              style={{
+                ...flatCard(),
+                padding: 16,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 10,
+              }}
+            >
               <h2 style={{ ...T.font(17, { w: 800 }), margin: 0 }}>About</h2>
               {str(p.about) !== '' && (
-                <p style={{ ...T.font(13.5, { w: 500, color: T.muted, height: 1.5 }), margin: 0, whiteSpace: 'pre-wrap' }}>{str(p.about)}</p>
+                <p
+                  style={{
+                    ...T.font(13.5, { w: 500, color: T.muted, height: 1.5 }),
+                    margin: 0,
+                    whiteSpace: 'pre-wrap',
+                  }}
+                >
+                  {str(p.about)}
+                </p>
               )}
               {showExp && (
                 <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -226,11 +318,26 @@ export function PublicProfileScreen({ storeSlug }: { storeSlug: string }) {
             section(
               'Achievements',
               awards.map((e) =>
-                entry({ icon: EmojiEventsRounded, title: str(e.title), subtitle: '', meta: str(e.year), description: str(e.description), verify: null }),
+                entry({
+                  icon: EmojiEventsRounded,
+                  title: str(e.title),
+                  subtitle: '',
+                  meta: str(e.year),
+                  description: str(e.description),
+                  verify: null,
+                }),
               ),
             )}
           {!showAbout && work.length === 0 && quals.length === 0 && awards.length === 0 && (
-            <p style={{ ...T.font(14, { w: 600, color: T.muted }), textAlign: 'center', margin: '32px 0 0' }}>Nothing published yet.</p>
+            <p
+              style={{
+                ...T.font(14, { w: 600, color: T.muted }),
+                textAlign: 'center',
+                margin: '32px 0 0',
+              }}
+            >
+              Nothing published yet.
+            </p>
           )}
         </main>
       )}
@@ -246,7 +353,15 @@ function chipGroup(caption: string, items: string[], accent: boolean): ReactNode
       <div style={{ ...T.label(10), marginBottom: 8 }}>{caption}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 7 }}>
         {items.map((t, i) => (
-          <span key={i} style={{ borderRadius: 999, padding: '5px 11px', background: withOpacity(c, 0.12), ...T.font(12, { w: 700, color: c }) }}>
+          <span
+            key={i}
+            style={{
+              borderRadius: 999,
+              padding: '5px 11px',
+              background: withOpacity(c, 0.12),
+              ...T.font(12, { w: 700, color: c }),
+            }}
+          >
             {t}
           </span>
         ))}
@@ -266,7 +381,14 @@ function section(title: string, entries: ReactNode[]): ReactNode {
   );
 }
 
-function entry(e: { icon: Icon; title: string; subtitle: string; meta: string; description: string; verify: unknown }): ReactNode {
+function entry(e: {
+  icon: Icon;
+  title: string;
+  subtitle: string;
+  meta: string;
+  description: string;
+  verify: unknown;
+}): ReactNode {
   const v = obj(e.verify);
   const verified = str(v.status) === 'verified';
   const by = str(v.verifiedByName);
@@ -288,10 +410,19 @@ function entry(e: { icon: Icon; title: string; subtitle: string; meta: string; d
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
         {e.title !== '' && <span style={T.font(14.5, { w: 700 })}>{e.title}</span>}
-        {e.subtitle !== '' && <span style={T.font(12.5, { w: 500, color: T.muted })}>{e.subtitle}</span>}
+        {e.subtitle !== '' && (
+          <span style={T.font(12.5, { w: 500, color: T.muted })}>{e.subtitle}</span>
+        )}
         {e.meta !== '' && <span style={T.font(12, { w: 600, color: T.muted })}>{e.meta}</span>}
         {e.description !== '' && (
-          <span style={{ ...T.font(12.5, { w: 500, color: T.muted, height: 1.45 }), whiteSpace: 'pre-wrap' }}>{e.description}</span>
+          <span
+            style={{
+              ...T.font(12.5, { w: 500, color: T.muted, height: 1.45 }),
+              whiteSpace: 'pre-wrap',
+            }}
+          >
+            {e.description}
+          </span>
         )}
         {verified && (
           <span

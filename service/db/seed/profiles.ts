@@ -26,8 +26,18 @@ const STATES: Record<string, string> = {
   Kochi: 'Kerala',
   Indore: 'Madhya Pradesh',
 };
-const PAST_SCHOOLS = ['Green Valley School', 'St. Mary’s Convent', 'Riverside Public School', 'Sunrise Academy'];
-const UNIVERSITIES = ['University of Pune', 'Osmania University', 'Delhi University', 'Anna University'];
+const PAST_SCHOOLS = [
+  'Green Valley School',
+  'St. Mary’s Convent',
+  'Riverside Public School',
+  'Sunrise Academy',
+];
+const UNIVERSITIES = [
+  'University of Pune',
+  'Osmania University',
+  'Delhi University',
+  'Anna University',
+];
 const AWARDS: [string, string, string][] = [
   ['Best Teacher Award', 'Teaching', 'District'],
   ['Science Fair Mentor', 'Mentoring', 'State'],
@@ -73,13 +83,17 @@ export const profiles: SeedStep = {
     const { rng, today } = ctx;
     const start = academicStart(today);
     const now = (daysAgo: number) => instantOn(addDays(today, -daysAgo));
-    const insert = db.prepare('INSERT INTO profiles (account_id, data, record, docs, updated_at) VALUES (?, ?, ?, ?, ?)');
+    const insert = db.prepare(
+      'INSERT INTO profiles (account_id, data, record, docs, updated_at) VALUES (?, ?, ?, ?, ?)',
+    );
     const claim = db.prepare(
       `INSERT INTO verifications (id, account_id, institute_id, kind, status, note, submitted_at, decided_at, snapshot)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const people = db
-      .prepare("SELECT id, kind, email, name FROM accounts WHERE kind IN ('teacher', 'student') ORDER BY created_at, id")
+      .prepare(
+        "SELECT id, kind, email, name FROM accounts WHERE kind IN ('teacher', 'student') ORDER BY created_at, id",
+      )
       .all() as { id: string; kind: 'teacher' | 'student'; email: string; name: string }[];
     const staffOf = db.prepare(
       `SELECT s.institute_id, a.name AS institute, s.full_name, s.role, s.subjects, s.record, s.joined_on
@@ -130,7 +144,9 @@ export const profiles: SeedStep = {
               fromYear: Number((r.joined_on || `${start - 1}`).slice(0, 4)),
               isCurrent: true,
               boards: ['CBSE'],
-              verify: rng.chance(0.5) ? { status: 'verified', verifiedByName: r.institute } : { status: 'pending' },
+              verify: rng.chance(0.5)
+                ? { status: 'verified', verifiedByName: r.institute }
+                : { status: 'pending' },
             })),
             {
               institutionName: rng.pick(PAST_SCHOOLS),
@@ -149,9 +165,15 @@ export const profiles: SeedStep = {
               verify: { status: 'verified', verifiedByName: '' },
             },
           ],
-          achievements: rng.shuffle(AWARDS)
+          achievements: rng
+            .shuffle(AWARDS)
             .slice(0, rng.int(0, 2))
-            .map(([title, category, level]) => ({ title, category, level, year: start - rng.int(0, 4) })),
+            .map(([title, category, level]) => ({
+              title,
+              category,
+              level,
+              year: start - rng.int(0, 4),
+            })),
         };
         const record: Json = {
           fullName: first?.full_name ?? person.name,
@@ -171,8 +193,15 @@ export const profiles: SeedStep = {
           subjects: subjects.join(', '),
         };
         const docs: Json = {};
-        for (const slot of ['aadhaar', 'pan', 'passport', 'bank', 'uan', 'esic']) if (rng.chance(0.4)) docs[slot] = `scan-${rng.id()}`;
-        insert.run(person.id, JSON.stringify(data), JSON.stringify(record), JSON.stringify(docs), now(10));
+        for (const slot of ['aadhaar', 'pan', 'passport', 'bank', 'uan', 'esic'])
+          if (rng.chance(0.4)) docs[slot] = `scan-${rng.id()}`;
+        insert.run(
+          person.id,
+          JSON.stringify(data),
+          JSON.stringify(record),
+          JSON.stringify(docs),
+          now(10),
+        );
         // a few waiting, answered and sent-back claims for the institutes to work through
         if (!generic && first && claimsMade < 9) {
           const status = (['pending', 'pending', 'verified', 'rejected'] as const)[claimsMade % 4];
@@ -222,10 +251,17 @@ export const profiles: SeedStep = {
           targetColleges: rng.chance(0.5) ? ['IIT Bombay'] : [],
           targetExams: rng.chance(0.5) ? ['JEE Main'] : ['NEET'],
           academic,
-          extraCurricular: rng.shuffle(ACTIVITIES)
+          extraCurricular: rng
+            .shuffle(ACTIVITIES)
             .slice(0, rng.int(1, 2))
-            .map(([activity, category, role]) => ({ activity, category, role, institutionName: first?.institute ?? '' })),
-          achievements: rng.shuffle(STUDENT_AWARDS)
+            .map(([activity, category, role]) => ({
+              activity,
+              category,
+              role,
+              institutionName: first?.institute ?? '',
+            })),
+          achievements: rng
+            .shuffle(STUDENT_AWARDS)
             .slice(0, rng.int(0, 2))
             .map(([title, category, level]) => ({ title, category, level, year: start })),
         };
@@ -248,8 +284,15 @@ export const profiles: SeedStep = {
           state: data.state,
         };
         const docs: Json = {};
-        for (const slot of ['aadhaar', 'apaar', 'birthCert', 'marksheet', 'tc']) if (rng.chance(0.4)) docs[slot] = `scan-${rng.id()}`;
-        insert.run(person.id, JSON.stringify(data), JSON.stringify(record), JSON.stringify(docs), now(10));
+        for (const slot of ['aadhaar', 'apaar', 'birthCert', 'marksheet', 'tc'])
+          if (rng.chance(0.4)) docs[slot] = `scan-${rng.id()}`;
+        insert.run(
+          person.id,
+          JSON.stringify(data),
+          JSON.stringify(record),
+          JSON.stringify(docs),
+          now(10),
+        );
       }
     }
   },

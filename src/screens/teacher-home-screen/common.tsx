@@ -1,5 +1,12 @@
 // Small views and routines that the home page and the personal-space pages share.
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import EditRounded from '@mui/icons-material/EditRounded';
@@ -62,11 +69,28 @@ export function ToastHost() {
 // ───────────────────────────── cards and rows ─────────────────────────────
 
 /** A full-width flat band with a title and an optional edit button. */
-export function SectionCard({ title, children, onEdit }: { title: string; children: ReactNode; onEdit?: () => void }) {
+export function SectionCard({
+  title,
+  children,
+  onEdit,
+}: {
+  title: string;
+  children: ReactNode;
+  onEdit?: () => void;
+}) {
   return (
-    <section style={{ background: T.card, padding: '16px 16px 18px', display: 'flex', flexDirection: 'column' }}>
+    <section
+      style={{
+        background: T.card,
+        padding: '16px 16px 18px',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <h2 style={{ ...T.font(18, { w: 800 }), margin: 0, flex: 1, minWidth: 0, ...ellipsis }}>{title}</h2>
+        <h2 style={{ ...T.font(18, { w: 800 }), margin: 0, flex: 1, minWidth: 0, ...ellipsis }}>
+          {title}
+        </h2>
         {onEdit && (
           <button
             type="button"
@@ -122,7 +146,15 @@ export function ChipWrap({ children }: { children: ReactNode }) {
 }
 
 /** One labelled value row with a dotted rule between label and value. */
-export function KV({ label, value, mono = false }: { label: string; value: string; mono?: boolean }) {
+export function KV({
+  label,
+  value,
+  mono = false,
+}: {
+  label: string;
+  value: string;
+  mono?: boolean;
+}) {
   const blank = value.trim() === '';
   const style = mono ? T.mono(12, { w: 700 }) : T.font(12.5, { w: 700 });
   return (
@@ -165,10 +197,18 @@ export function DottedRule() {
     <div
       ref={ref}
       aria-hidden
-      style={{ display: 'flex', justifyContent: n === 1 ? 'flex-start' : 'space-between', height: 2, width: '100%' }}
+      style={{
+        display: 'flex',
+        justifyContent: n === 1 ? 'flex-start' : 'space-between',
+        height: 2,
+        width: '100%',
+      }}
     >
       {Array.from({ length: n }, (_, i) => (
-        <span key={i} style={{ width: 2, height: 2, borderRadius: 1, background: T.border(0.6), flex: 'none' }} />
+        <span
+          key={i}
+          style={{ width: 2, height: 2, borderRadius: 1, background: T.border(0.6), flex: 'none' }}
+        />
       ))}
     </div>
   );
@@ -179,7 +219,11 @@ export function label(textValue: string) {
 }
 
 export function empty(textValue: string) {
-  return <p style={{ ...T.font(12, { w: 600, color: withOpacity(T.muted, 0.7) }), margin: 0 }}>{textValue}</p>;
+  return (
+    <p style={{ ...T.font(12, { w: 600, color: withOpacity(T.muted, 0.7) }), margin: 0 }}>
+      {textValue}
+    </p>
+  );
 }
 
 export function msg(Icon: ComponentType<SvgIconProps>, textValue: string) {
@@ -205,14 +249,27 @@ export function fail(textValue: string) {
   return (
     <div
       role="alert"
-      style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '60dvh', padding: 24 }}
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minHeight: '60dvh',
+        padding: 24,
+      }}
     >
-      <p style={{ ...T.font(13, { w: 700, color: T.muted }), margin: 0, textAlign: 'center' }}>{textValue}</p>
+      <p style={{ ...T.font(13, { w: 700, color: T.muted }), margin: 0, textAlign: 'center' }}>
+        {textValue}
+      </p>
     </div>
   );
 }
 
-export const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+export const ellipsis = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
 
 /** At most `lines` lines, cut with an ellipsis. */
 export const clamp = (lines: number) =>

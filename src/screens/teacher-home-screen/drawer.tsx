@@ -108,7 +108,8 @@ export function TeacherAppsDrawer(p: TeacherAppsDrawerProps) {
   const nav = useNav();
   const accent = drawerAccent;
   const roleKnown = p.roleKnown ?? true;
-  const current = p.selected >= 0 && p.selected < p.institutes.length ? p.institutes[p.selected] : undefined;
+  const current =
+    p.selected >= 0 && p.selected < p.institutes.length ? p.institutes[p.selected] : undefined;
 
   const go = (title: string) => {
     const m = p.selected >= 0 && p.selected < p.institutes.length ? p.institutes[p.selected] : {};
@@ -119,7 +120,11 @@ export function TeacherAppsDrawer(p: TeacherAppsDrawerProps) {
     else {
       const item = (p.isStudent ? STUDENT_ITEMS : TEACHER_ITEMS).find((i) => i.title === title);
       const Screen = screenNamed(item?.screen);
-      page = Screen ? createElement(Screen, { slug, instituteName }) : <Screens.NotAvailableScreen title={title} />;
+      page = Screen ? (
+        createElement(Screen, { slug, instituteName })
+      ) : (
+        <Screens.NotAvailableScreen title={title} />
+      );
     }
     p.onClose();
     void nav.push(page);
@@ -134,7 +139,11 @@ export function TeacherAppsDrawer(p: TeacherAppsDrawerProps) {
     const Screen = screenNamed('DigitalSignScreen');
     p.onClose();
     void nav.push(
-      Screen ? createElement(Screen, { isStudent: p.isStudent }) : <Screens.NotAvailableScreen title="Digital Signature" />,
+      Screen ? (
+        createElement(Screen, { isStudent: p.isStudent })
+      ) : (
+        <Screens.NotAvailableScreen title="Digital Signature" />
+      ),
     );
   };
 
@@ -145,7 +154,11 @@ export function TeacherAppsDrawer(p: TeacherAppsDrawerProps) {
   };
 
   const sectionLabel = (t: string) => (
-    <div style={{ ...T.label(10), textTransform: 'uppercase', padding: '18px 18px 6px', ...ellipsis }}>{t}</div>
+    <div
+      style={{ ...T.label(10), textTransform: 'uppercase', padding: '18px 18px 6px', ...ellipsis }}
+    >
+      {t}
+    </div>
   );
 
   const row = (item: { title: string; icon: Icon }, onTap: () => void) => (
@@ -167,7 +180,9 @@ export function TeacherAppsDrawer(p: TeacherAppsDrawerProps) {
         }}
       >
         <item.icon aria-hidden sx={{ color: accent, fontSize: 22 }} />
-        <span style={{ ...T.font(14, { w: 600 }), flex: 1, minWidth: 0, ...ellipsis }}>{item.title}</span>
+        <span style={{ ...T.font(14, { w: 600 }), flex: 1, minWidth: 0, ...ellipsis }}>
+          {item.title}
+        </span>
         <ChevronRightRounded aria-hidden sx={{ color: T.muted, fontSize: 20 }} />
       </button>
     </li>
@@ -234,7 +249,9 @@ export function TeacherAppsDrawer(p: TeacherAppsDrawerProps) {
       <div style={{ minWidth: 0, flex: 1 }}>
         <div style={{ ...T.font(16, { w: 800 }), ...ellipsis }}>{p.name}</div>
         <div style={{ ...T.font(12.5, { w: 500, color: T.muted }), ...ellipsis }}>{p.roleLine}</div>
-        {p.corvaneId !== '' && <div style={{ ...T.mono(11.5, { color: T.muted }), ...ellipsis }}>{p.corvaneId}</div>}
+        {p.corvaneId !== '' && (
+          <div style={{ ...T.mono(11.5, { color: T.muted }), ...ellipsis }}>{p.corvaneId}</div>
+        )}
       </div>
     </div>
   );
@@ -244,7 +261,13 @@ export function TeacherAppsDrawer(p: TeacherAppsDrawerProps) {
       <div
         role="group"
         aria-label="Institutes"
-        style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 18px 4px', scrollbarWidth: 'none' }}
+        style={{
+          display: 'flex',
+          gap: 8,
+          overflowX: 'auto',
+          padding: '8px 18px 4px',
+          scrollbarWidth: 'none',
+        }}
       >
         {p.institutes.map((m, i) => {
           const on = i === p.selected;
@@ -286,78 +309,86 @@ export function TeacherAppsDrawer(p: TeacherAppsDrawerProps) {
       slotProps={{
         paper: {
           sx: { width: '84%', background: drawerBg(), color: T.ink, backgroundImage: 'none' },
-          component: 'nav',
-          'aria-label': 'Apps',
-        } as object,
+        },
       }}
     >
-      <div
-        style={{
-          background: accent,
-          padding: 'calc(env(safe-area-inset-top, 0px) + 14px) 8px 14px 18px',
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        <h2 style={{ ...T.font(18, { w: 800, color: '#FFFFFF' }), margin: 0, flex: 1 }}>
-          {p.isStudent ? 'Student' : 'Teacher'}
-        </h2>
-        <button
-          type="button"
-          aria-label="Close"
-          onClick={p.onClose}
-          style={{ background: 'transparent', border: 'none', padding: 8, cursor: 'pointer', display: 'flex' }}
+      <nav aria-label="Apps" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div
+          style={{
+            background: accent,
+            padding: 'calc(env(safe-area-inset-top, 0px) + 14px) 8px 14px 18px',
+            display: 'flex',
+            alignItems: 'center',
+          }}
         >
-          <CloseRounded sx={{ color: '#FFFFFF' }} />
-        </button>
-      </div>
-      <div style={{ overflowY: 'auto', flex: 1, paddingBottom: 24 }}>
-        {identity}
-        {switcher}
-        {roleKnown && current && (
-          <>
-            {sectionLabel(membershipName(current))}
-            <ul style={listStyle}>{items.map((i) => row(i, () => go(i.title)))}</ul>
-          </>
-        )}
-        {sectionLabel('My space')}
-        <ul style={listStyle}>{mySpace.map((i) => row(i, () => goMySpace(i.title)))}</ul>
-        {sectionLabel('Account')}
-        <ul style={listStyle}>{row({ title: 'Digital Signature', icon: VerifiedUserRounded }, openSign)}</ul>
-        <div style={{ padding: '0 18px' }}>
-          <div style={{ ...T.label(10), padding: '16px 0 8px' }}>APPEARANCE</div>
-          <div
-            role="group"
-            aria-label="Appearance"
-            style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 13, background: T.card }}
-          >
-            {themeSeg('light', 'Light', LightModeRounded)}
-            {themeSeg('system', 'Auto', BrightnessAutoRounded)}
-            {themeSeg('dark', 'Dark', DarkModeRounded)}
-          </div>
+          <h2 style={{ ...T.font(18, { w: 800, color: '#FFFFFF' }), margin: 0, flex: 1 }}>
+            {p.isStudent ? 'Student' : 'Teacher'}
+          </h2>
           <button
             type="button"
-            onClick={() => void logout()}
+            aria-label="Close"
+            onClick={p.onClose}
             style={{
-              marginTop: 18,
-              width: '100%',
-              height: 46,
-              borderRadius: 13,
-              background: T.card,
-              border: `1px solid ${withOpacity('#E23744', 0.3)}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 8,
+              background: 'transparent',
+              border: 'none',
+              padding: 8,
               cursor: 'pointer',
-              ...T.font(14, { w: 700, color: '#E23744' }),
+              display: 'flex',
             }}
           >
-            <LogoutRounded aria-hidden sx={{ fontSize: 19, color: '#E23744' }} />
-            Log out
+            <CloseRounded sx={{ color: '#FFFFFF' }} />
           </button>
         </div>
-      </div>
+        <div style={{ overflowY: 'auto', flex: 1, paddingBottom: 24 }}>
+          {identity}
+          {switcher}
+          {roleKnown && current && (
+            <>
+              {sectionLabel(membershipName(current))}
+              <ul style={listStyle}>{items.map((i) => row(i, () => go(i.title)))}</ul>
+            </>
+          )}
+          {sectionLabel('My space')}
+          <ul style={listStyle}>{mySpace.map((i) => row(i, () => goMySpace(i.title)))}</ul>
+          {sectionLabel('Account')}
+          <ul style={listStyle}>
+            {row({ title: 'Digital Signature', icon: VerifiedUserRounded }, openSign)}
+          </ul>
+          <div style={{ padding: '0 18px' }}>
+            <div style={{ ...T.label(10), padding: '16px 0 8px' }}>APPEARANCE</div>
+            <div
+              role="group"
+              aria-label="Appearance"
+              style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 13, background: T.card }}
+            >
+              {themeSeg('light', 'Light', LightModeRounded)}
+              {themeSeg('system', 'Auto', BrightnessAutoRounded)}
+              {themeSeg('dark', 'Dark', DarkModeRounded)}
+            </div>
+            <button
+              type="button"
+              onClick={() => void logout()}
+              style={{
+                marginTop: 18,
+                width: '100%',
+                height: 46,
+                borderRadius: 13,
+                background: T.card,
+                border: `1px solid ${withOpacity('#E23744', 0.3)}`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 8,
+                cursor: 'pointer',
+                ...T.font(14, { w: 700, color: '#E23744' }),
+              }}
+            >
+              <LogoutRounded aria-hidden sx={{ fontSize: 19, color: '#E23744' }} />
+              Log out
+            </button>
+          </div>
+        </div>
+      </nav>
     </SwipeableDrawer>
   );
 }

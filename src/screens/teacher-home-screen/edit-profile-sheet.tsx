@@ -33,7 +33,10 @@ export function EditProfileSheet({ initial, onSaved, close }: EditProfileSheetPr
     busy.current = true;
     setSaving(true);
     setError('');
-    const out = await attempt(ApiClient.instance.patch('/profile', { body: editBody(values) }), 'Could not save. Try again.');
+    const out = await attempt(
+      ApiClient.instance.patch('/profile', { body: editBody(values) }),
+      'Could not save. Try again.',
+    );
     if (!shown.current) return;
     if (out.ok) {
       if (isRecord(out.reply.data)) onSaved({ ...out.reply.data });
@@ -85,7 +88,9 @@ export function EditProfileSheet({ initial, onSaved, close }: EditProfileSheetPr
       })}
       <div style={{ marginTop: 6 }}>
         <SkeuButton onTap={saving ? undefined : () => void save()}>
-          <span style={T.font(14.5, { w: 700, color: '#FFFFFF' })}>{saving ? 'Saving…' : 'Save changes'}</span>
+          <span style={T.font(14.5, { w: 700, color: '#FFFFFF' })}>
+            {saving ? 'Saving…' : 'Save changes'}
+          </span>
         </SkeuButton>
       </div>
     </SkeuSheet>

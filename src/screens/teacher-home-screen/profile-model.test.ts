@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   collectRecord,
   displayForm,
+  drawerRole,
   editBody,
   emptyMsg,
   filterQ,
@@ -27,13 +28,27 @@ describe('role line and variant', () => {
   it.each([
     [
       'teacher from qualification, two subjects and district',
-      { qualification: 'M.Sc', subjects: ['Physics', 'Chemistry', 'Maths'], city: '', district: 'Rivertown', state: 'North' },
+      {
+        qualification: 'M.Sc',
+        subjects: ['Physics', 'Chemistry', 'Maths'],
+        city: '',
+        district: 'Rivertown',
+        state: 'North',
+      },
       'M.Sc · Physics / Chemistry · Rivertown, North',
     ],
     ['teacher with a headline', { headline: 'HOD Science', qualification: 'M.Sc' }, 'HOD Science'],
     ['teacher with nothing', {}, 'Teacher'],
-    ['student from the first academic object', { role: 'student', academic: ['x', { grade: 9, institutionName: 'Hill School' }] }, '9 · Hill School'],
-    ['student falls back to the headline', { role: 'student', headline: 'Class 8', city: 'Pune' }, 'Class 8 · Pune'],
+    [
+      'student from the first academic object',
+      { role: 'student', academic: ['x', { grade: 9, institutionName: 'Hill School' }] },
+      '9 · Hill School',
+    ],
+    [
+      'student falls back to the headline',
+      { role: 'student', headline: 'Class 8', city: 'Pune' },
+      'Class 8 · Pune',
+    ],
     ['student with nothing', { role: 'student' }, 'Student'],
     ['"Student" with a capital S is a teacher', { role: 'Student' }, 'Teacher'],
   ])('%s', (_what, profile, line) => {
@@ -64,7 +79,10 @@ describe('role line and variant', () => {
     ['Hindi, English', ['Hindi, English']],
     ['[]', []],
     [' [ ] ', []],
-    [['Hindi', '', 'Tamil'], ['Hindi', 'Tamil']],
+    [
+      ['Hindi', '', 'Tamil'],
+      ['Hindi', 'Tamil'],
+    ],
   ])('languages %j', (languages, out) => {
     expect(new ProfileReader({ languages }).languages).toEqual(out);
   });
@@ -76,6 +94,30 @@ describe('role line and variant', () => {
     [undefined, ''],
   ])('experience %j shows %j', (experienceYears, out) => {
     expect(new ProfileReader({ experienceYears }).experience).toBe(out);
+  });
+});
+
+describe('drawer role', () => {
+  it.each([
+    ['loaded student', true, true, 'teacher', { isStudent: true, roleKnown: true }],
+    ['loaded teacher', true, false, 'student', { isStudent: false, roleKnown: true }],
+    [
+      'student while loading or failed',
+      false,
+      false,
+      'student',
+      { isStudent: true, roleKnown: true },
+    ],
+    [
+      'teacher while loading or failed',
+      false,
+      false,
+      'teacher',
+      { isStudent: false, roleKnown: true },
+    ],
+    ['unknown kind while loading', false, false, '', { isStudent: false, roleKnown: false }],
+  ])('%s', (_what, loaded, profileStudent, kind, out) => {
+    expect(drawerRole(loaded, profileStudent, kind)).toEqual(out);
   });
 });
 
@@ -121,7 +163,9 @@ describe('public link, QR and share', () => {
     expect(r.qrData(BASE)).toBe(url);
     expect(displayForm(url, true)).toBe('corvane.example/s/t-1042');
     expect(displayForm('http://www.corvane.example/s/x', true)).toBe('corvane.example/s/x');
-    expect(shareText(r.name, url, 'AB12CD')).toBe('Asha on corvane — https://corvane.example/s/t-1042');
+    expect(shareText(r.name, url, 'AB12CD')).toBe(
+      'Asha on corvane — https://corvane.example/s/t-1042',
+    );
   });
 
   it('falls back to the ID, then to the name alone', () => {
@@ -135,7 +179,9 @@ describe('public link, QR and share', () => {
   });
 
   it('encodes the slug as one segment', () => {
-    expect(new ProfileReader({ storeSlug: 'a/b?c' }).publicUrl(BASE + '/')).toBe('https://corvane.example/s/a%2Fb%3Fc');
+    expect(new ProfileReader({ storeSlug: 'a/b?c' }).publicUrl(BASE + '/')).toBe(
+      'https://corvane.example/s/a%2Fb%3Fc',
+    );
   });
 });
 
@@ -166,7 +212,10 @@ describe('search', () => {
 
 describe('work entries', () => {
   it.each([
-    [{ subjects: [{ subject: 'Maths' }, 'Physics', { name: 'Chemistry' }, ''] }, 'Maths, Physics, Chemistry'],
+    [
+      { subjects: [{ subject: 'Maths' }, 'Physics', { name: 'Chemistry' }, ''] },
+      'Maths, Physics, Chemistry',
+    ],
     [{ designation: 'HOD' }, 'HOD'],
     [{ role: '', designation: 'HOD' }, ''],
     [{ subjects: [], role: 'PGT' }, 'PGT'],
@@ -187,18 +236,36 @@ describe('work entries', () => {
 describe('verification', () => {
   it.each([
     [{}, 'Request verification', 'Not verified yet', 'CHOOSE A SCHOOL TO VERIFY'],
-    [{ status: 'VERIFIED' }, 'Request verification', 'Not verified yet', 'CHOOSE A SCHOOL TO VERIFY'],
-    [{ status: 'verified', instituteName: 'Hill School' }, 'Verified', 'Verified by Hill School', 'CHOOSE A SCHOOL TO VERIFY'],
+    [
+      { status: 'VERIFIED' },
+      'Request verification',
+      'Not verified yet',
+      'CHOOSE A SCHOOL TO VERIFY',
+    ],
+    [
+      { status: 'verified', instituteName: 'Hill School' },
+      'Verified',
+      'Verified by Hill School',
+      'CHOOSE A SCHOOL TO VERIFY',
+    ],
     [{ status: 'verified' }, 'Verified', 'Verified', 'CHOOSE A SCHOOL TO VERIFY'],
     [{ status: 'pending' }, 'Verification pending', 'Submitted — awaiting review', null],
-    [{ status: 'rejected' }, 'Verification — resend', 'Sent back for changes', 'RESEND TO A SCHOOL'],
+    [
+      { status: 'rejected' },
+      'Verification — resend',
+      'Sent back for changes',
+      'RESEND TO A SCHOOL',
+    ],
   ])('%j', (v, label, title, chooser) => {
     const look = verifLook(v);
     expect([look.label, look.title, look.chooser]).toEqual([label, title, chooser]);
   });
 
   it.each([
-    [{ status: 'pending', submittedToName: 'Hill School' }, 'Hill School will review and verify this record.'],
+    [
+      { status: 'pending', submittedToName: 'Hill School' },
+      'Hill School will review and verify this record.',
+    ],
     [{ status: 'pending' }, 'The school you submitted to will review this record.'],
     [{ status: 'rejected', note: 'Fix the DOB.' }, 'Fix the DOB.'],
     [{ status: 'rejected' }, 'Your institution asked for changes. Update the record and resubmit.'],
@@ -246,7 +313,23 @@ describe('record and edit sheet bodies', () => {
 
   it('leaves an empty experience out and trims the texts', () => {
     const body = editBody({ headline: '  Lead  ', experienceYears: '   ' });
-    expect(body).toEqual({ headline: 'Lead', about: '', qualification: '', phone: '', city: '', state: '', website: '' });
-    expect(Object.keys(body)).toEqual(['headline', 'about', 'qualification', 'phone', 'city', 'state', 'website']);
+    expect(body).toEqual({
+      headline: 'Lead',
+      about: '',
+      qualification: '',
+      phone: '',
+      city: '',
+      state: '',
+      website: '',
+    });
+    expect(Object.keys(body)).toEqual([
+      'headline',
+      'about',
+      'qualification',
+      'phone',
+      'city',
+      'state',
+      'website',
+    ]);
   });
 });

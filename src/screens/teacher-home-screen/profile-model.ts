@@ -129,6 +129,16 @@ export class ProfileReader {
   }
 }
 
+/**
+ * Which items the drawer offers: the profile's role once it has loaded, else the sign-in record's
+ * kind; with neither known, no institute items.
+ */
+export function drawerRole(loaded: boolean, profileIsStudent: boolean, accountType: string) {
+  if (loaded) return { isStudent: profileIsStudent, roleKnown: true };
+  const known = accountType === 'student' || accountType === 'teacher';
+  return { isStudent: accountType === 'student', roleKnown: known };
+}
+
 /** The QR sheet's line under the code: a link without its scheme and a leading www label. */
 export function displayForm(data: string, isLink: boolean): string {
   return isLink ? data.replace(/^https?:\/\/(www\.)?/i, '') : data;
@@ -144,7 +154,11 @@ export function shareText(name: string, url: string, id: string): string {
 // ───────────────────────────── entries and search ─────────────────────────────
 
 /** The entries whose named values contain the search text (trimmed, any case); all when it is blank. */
-export function filterQ<T extends JsonRecord>(entries: T[], keys: readonly string[], q: string): T[] {
+export function filterQ<T extends JsonRecord>(
+  entries: T[],
+  keys: readonly string[],
+  q: string,
+): T[] {
   const needle = q.trim().toLowerCase();
   if (needle === '') return entries;
   return entries.filter((e) => keys.some((k) => str(e[k]).toLowerCase().includes(needle)));
@@ -163,7 +177,8 @@ export function entryVerifiedBy(entry: JsonRecord): string | null {
   return str(v.verifiedByName);
 }
 
-export const joinNonEmpty = (parts: string[], sep: string) => parts.filter((t) => t !== '').join(sep);
+export const joinNonEmpty = (parts: string[], sep: string) =>
+  parts.filter((t) => t !== '').join(sep);
 
 /** A work entry's sub line: its subjects, else its role, else its designation. */
 export function workSub(entry: JsonRecord): string {
@@ -189,7 +204,9 @@ export function workMeta(entry: JsonRecord): string {
 export type VerifState = 'verified' | 'pending' | 'rejected' | 'unsubmitted';
 
 export function verifState(status: string): VerifState {
-  return status === 'verified' || status === 'pending' || status === 'rejected' ? status : 'unsubmitted';
+  return status === 'verified' || status === 'pending' || status === 'rejected'
+    ? status
+    : 'unsubmitted';
 }
 
 export interface VerifLook {
@@ -223,7 +240,9 @@ export function verifLook(v: JsonRecord): VerifLook {
         title: 'Submitted — awaiting review',
         color: 'warn',
         message:
-          to !== '' ? `${to} will review and verify this record.` : 'The school you submitted to will review this record.',
+          to !== ''
+            ? `${to} will review and verify this record.`
+            : 'The school you submitted to will review this record.',
         stamp: { label: 'Submitted', key: 'submittedAt' },
         chooser: null,
       };
@@ -234,7 +253,10 @@ export function verifLook(v: JsonRecord): VerifLook {
         label: 'Verification — resend',
         title: 'Sent back for changes',
         color: 'bad',
-        message: note !== '' ? note : 'Your institution asked for changes. Update the record and resubmit.',
+        message:
+          note !== ''
+            ? note
+            : 'Your institution asked for changes. Update the record and resubmit.',
         stamp: { label: 'Sent back', key: 'verifiedAt' },
         chooser: 'RESEND TO A SCHOOL',
       };
@@ -244,7 +266,8 @@ export function verifLook(v: JsonRecord): VerifLook {
         label: 'Request verification',
         title: 'Not verified yet',
         color: 'good',
-        message: 'Fill in your institution record, then submit it to a linked school for verification.',
+        message:
+          'Fill in your institution record, then submit it to a linked school for verification.',
         stamp: null,
         chooser: 'CHOOSE A SCHOOL TO VERIFY',
       };

@@ -1,5 +1,13 @@
 // The personal home page: the signed-in teacher's or student's own profile.
-import { useCallback, useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -24,6 +32,7 @@ import { TeacherAppsDrawer } from './drawer';
 import { EditProfileSheet } from './edit-profile-sheet';
 import {
   collectRecord,
+  drawerRole,
   membershipLogo,
   membershipName,
   membershipsOf,
@@ -139,10 +148,8 @@ export function ProfileSection(_props: { home: boolean }) {
 
   const r = new ProfileReader(profile, auth.displayName);
   const isStudent = r.isStudent;
-  const known = !loading && !failed;
   // until the profile is known the role comes from the sign-in record, so a student never sees teacher tools
-  const drawerStudent = known ? isStudent : auth.accountType === 'student';
-  const roleKnown = known || auth.accountType === 'student' || auth.accountType === 'teacher';
+  const drawer = drawerRole(!loading && !failed, isStudent, auth.accountType);
   const publicUrl = r.publicUrl(settings.publicWebBase);
   const qrData = r.qrData(settings.publicWebBase);
   const name = r.name;
@@ -172,14 +179,22 @@ export function ProfileSection(_props: { home: boolean }) {
     if (qrData === '') return;
     const link = publicUrl !== '';
     const data = qrData;
-    void sheet.open<'copy' | 'share'>((close) => (
-      <QrSheet name={name} data={data} isLink={link} onCopy={() => close('copy')} onShare={() => close('share')} />
-    )).then((choice) => {
-      if (choice === 'copy') {
-        copy(data);
-        toast(link ? 'Link copied' : 'ID copied');
-      } else if (choice === 'share') void sharePublic();
-    });
+    void sheet
+      .open<'copy' | 'share'>((close) => (
+        <QrSheet
+          name={name}
+          data={data}
+          isLink={link}
+          onCopy={() => close('copy')}
+          onShare={() => close('share')}
+        />
+      ))
+      .then((choice) => {
+        if (choice === 'copy') {
+          copy(data);
+          toast(link ? 'Link copied' : 'ID copied');
+        } else if (choice === 'share') void sharePublic();
+      });
   };
 
   const openPublicPage = () => {
@@ -189,7 +204,16 @@ export function ProfileSection(_props: { home: boolean }) {
 
   const openEditProfile = () => {
     const initial = Object.fromEntries(
-      ['headline', 'about', 'qualification', 'experienceYears', 'phone', 'city', 'state', 'website'].map((k) => [k, r.s(k)]),
+      [
+        'headline',
+        'about',
+        'qualification',
+        'experienceYears',
+        'phone',
+        'city',
+        'state',
+        'website',
+      ].map((k) => [k, r.s(k)]),
     );
     void sheet.open((close) => (
       <EditProfileSheet
@@ -212,18 +236,23 @@ export function ProfileSection(_props: { home: boolean }) {
     if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
-    const body: Record<string, unknown> = { record: collectRecord(isStudent, recordRef.current, textOf) };
+    const body: Record<string, unknown> = {
+      record: collectRecord(isStudent, recordRef.current, textOf),
+    };
     if (schoolId !== null) {
       body.submitForVerification = true;
       body.verifySchoolId = schoolId;
     }
     const sentSelects = new Map([...dirtySelects.current].map((k) => [k, recordRef.current[k]]));
-    const failure = schoolId === null ? 'Could not save. Try again.' : 'Could not submit. Try again.';
+    const failure =
+      schoolId === null ? 'Could not save. Try again.' : 'Could not submit. Try again.';
     const out = await attempt(ApiClient.instance.patch('/profile', { body }), failure);
     if (out.ok) {
-      for (const [k, v] of sentSelects) if (recordRef.current[k] === v) dirtySelects.current.delete(k);
+      for (const [k, v] of sentSelects)
+        if (recordRef.current[k] === v) dirtySelects.current.delete(k);
       if (isRecord(out.reply.data)) adopt(out.reply.data);
-      if (shown.current) toast(schoolId === null ? 'Details saved.' : 'Submitted for verification.');
+      if (shown.current)
+        toast(schoolId === null ? 'Details saved.' : 'Submitted for verification.');
     } else if (shown.current) {
       toast(out.message);
     }
@@ -244,17 +273,31 @@ export function ProfileSection(_props: { home: boolean }) {
     const verification = { ...r.verification };
     const schools = records(profile.linkedSchools);
     const student = isStudent;
-    void sheet.open<string>((close) => (
-      <VerificationSheet verification={verification} schools={schools} isStudent={student} onChoose={(id) => close(id)} />
-    )).then((id) => {
-      if (id !== undefined) doSubmit(id);
-    });
+    void sheet
+      .open<string>((close) => (
+        <VerificationSheet
+          verification={verification}
+          schools={schools}
+          isStudent={student}
+          onChoose={(id) => close(id)}
+        />
+      ))
+      .then((id) => {
+        if (id !== undefined) doSubmit(id);
+      });
   };
 
   const logoutButton = (
     <div style={{ padding: '4px 16px 28px' }}>
       <SkeuButton filled={false} onTap={() => void logout()}>
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8, ...T.font(14, { w: 700, color: T.bad }) }}>
+        <span
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 8,
+            ...T.font(14, { w: 700, color: T.bad }),
+          }}
+        >
           <LogoutRounded aria-hidden sx={{ fontSize: 18, color: T.bad }} />
           Log out
         </span>
@@ -283,7 +326,9 @@ export function ProfileSection(_props: { home: boolean }) {
           }}
           saving={saving}
           onSave={() => void sendRecord(null)}
-          verificationBar={<VerificationBar verification={r.verification} onOpen={openVerification} />}
+          verificationBar={
+            <VerificationBar verification={r.verification} onOpen={openVerification} />
+          }
         />
       );
     }
@@ -302,7 +347,12 @@ export function ProfileSection(_props: { home: boolean }) {
   const chip = current >= 0 && current < institutes.length ? institutes[current] : null;
 
   const header = (
-    <div style={{ background: T.card, padding: 'calc(env(safe-area-inset-top, 0px) + 10px) 16px 12px' }}>
+    <div
+      style={{
+        background: T.card,
+        padding: 'calc(env(safe-area-inset-top, 0px) + 10px) 16px 12px',
+      }}
+    >
       <div
         role="search"
         style={{
@@ -354,16 +404,26 @@ export function ProfileSection(_props: { home: boolean }) {
           }}
         >
           {r.s('avatar') !== '' ? (
-            <img src={r.s('avatar')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+            <img
+              src={r.s('avatar')}
+              alt=""
+              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
           ) : (
             <span style={T.font(20, { w: 800, color: '#FFFFFF' })}>{teacherInitials(name)}</span>
           )}
         </button>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-            <h1 style={{ ...T.font(19, { w: 800 }), margin: 0, minWidth: 0, ...clamp(2) }}>{name}</h1>
+            <h1 style={{ ...T.font(19, { w: 800 }), margin: 0, minWidth: 0, ...clamp(2) }}>
+              {name}
+            </h1>
             {r.verified && (
-              <VerifiedRounded aria-label="Verified" role="img" sx={{ color: T.accent, fontSize: 19, flex: 'none' }} />
+              <VerifiedRounded
+                aria-label="Verified"
+                role="img"
+                sx={{ color: T.accent, fontSize: 19, flex: 'none' }}
+              />
             )}
           </div>
           <div style={{ ...T.font(12.5, { w: 500, color: T.muted }), ...ellipsis }}>
@@ -371,7 +431,9 @@ export function ProfileSection(_props: { home: boolean }) {
           </div>
         </div>
         <IconBtn icon={ShareRounded} label="Share" onTap={() => void sharePublic()} />
-        {publicUrl !== '' && <IconBtn icon={PublicRounded} label="Public page" onTap={openPublicPage} />}
+        {publicUrl !== '' && (
+          <IconBtn icon={PublicRounded} label="Public page" onTap={openPublicPage} />
+        )}
       </div>
 
       <div
@@ -416,7 +478,12 @@ export function ProfileSection(_props: { home: boolean }) {
         {qrData !== '' && (
           <>
             <span aria-hidden style={{ width: 1, height: 22, background: T.border(0.25) }} />
-            <button type="button" aria-label="Show QR code" onClick={showQr} style={{ ...plainBtn, padding: 6 }}>
+            <button
+              type="button"
+              aria-label="Show QR code"
+              onClick={showQr}
+              style={{ ...plainBtn, padding: 6 }}
+            >
               <QrCode2Rounded sx={{ color: T.accent, fontSize: 22 }} />
             </button>
           </>
@@ -425,7 +492,6 @@ export function ProfileSection(_props: { home: boolean }) {
 
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 12 }}>
         <ModeToggle mode={mode} onChange={setMode} />
-        <div style={{ flex: 1 }} />
         {chip && (
           <button
             type="button"
@@ -434,8 +500,10 @@ export function ProfileSection(_props: { home: boolean }) {
             style={{
               ...plainBtn,
               gap: 6,
-              maxWidth: '58%',
-              padding: '4px 10px 4px 4px',
+              marginLeft: 'auto',
+              minWidth: 0,
+              flex: '0 1 auto',
+              padding: '4px 8px 4px 4px',
               borderRadius: 999,
               background: T.fill(0.05),
               border: `1px solid ${T.border(0.18)}`,
@@ -455,13 +523,23 @@ export function ProfileSection(_props: { home: boolean }) {
               }}
             >
               {membershipLogo(chip) !== '' ? (
-                <img src={membershipLogo(chip)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+                <img
+                  src={membershipLogo(chip)}
+                  alt=""
+                  style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+                />
               ) : (
-                <span style={T.font(9.5, { w: 800, color: '#FFFFFF' })}>{teacherInitials(membershipName(chip))}</span>
+                <span style={T.font(9.5, { w: 800, color: '#FFFFFF' })}>
+                  {teacherInitials(membershipName(chip))}
+                </span>
               )}
             </span>
-            <span style={{ ...T.font(12.5, { w: 700 }), minWidth: 0, ...ellipsis }}>{membershipName(chip)}</span>
-            {institutes.length > 1 && <KeyboardArrowDownRounded aria-hidden sx={{ fontSize: 18, color: T.muted }} />}
+            <span style={{ ...T.font(12.5, { w: 700 }), minWidth: 0, ...ellipsis }}>
+              {membershipName(chip)}
+            </span>
+            {institutes.length > 1 && (
+              <KeyboardArrowDownRounded aria-hidden sx={{ fontSize: 18, color: T.muted }} />
+            )}
           </button>
         )}
       </div>
@@ -470,10 +548,18 @@ export function ProfileSection(_props: { home: boolean }) {
 
   const tabs =
     mode === 'profile' ? (
-      <TabStrip tabs={isStudent ? STUDENT_TABS : TEACHER_TABS} selected={tab} onSelect={setTab} ariaLabel="Profile" />
+      <TabStrip
+        tabs={isStudent ? STUDENT_TABS : TEACHER_TABS}
+        selected={tab}
+        onSelect={setTab}
+        ariaLabel="Profile"
+      />
     ) : (
       <TabStrip
-        tabs={[...groups.map((g, i) => ({ key: String(i), label: g.title })), { key: String(groups.length), label: 'Documents' }]}
+        tabs={[
+          ...groups.map((g, i) => ({ key: String(i), label: g.title })),
+          { key: String(groups.length), label: 'Documents' },
+        ]}
         selected={String(Math.max(0, Math.min(group, groups.length)))}
         onSelect={(k) => setGroup(Number(k))}
         ariaLabel="Record"
@@ -509,8 +595,8 @@ export function ProfileSection(_props: { home: boolean }) {
         avatar={r.s('avatar')}
         corvaneId={r.s('corvaneId')}
         roleLine={r.roleLine}
-        isStudent={drawerStudent}
-        roleKnown={roleKnown}
+        isStudent={drawer.isStudent}
+        roleKnown={drawer.roleKnown}
         institutes={institutes}
         selected={current}
         onSwitch={(i) => setCurrent(i)}
@@ -534,7 +620,15 @@ const plainBtn = {
   justifyContent: 'center',
 } as const;
 
-function IconBtn({ icon: Icon, label, onTap }: { icon: ComponentType<SvgIconProps>; label: string; onTap: () => void }) {
+function IconBtn({
+  icon: Icon,
+  label,
+  onTap,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  label: string;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"

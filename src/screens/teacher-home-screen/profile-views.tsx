@@ -10,7 +10,15 @@ import { isRecord, list, records, str, type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuChip, SkeuCrease } from '../../widgets/skeu';
 import { Chip, ChipWrap, clamp, empty, KV, label, SectionCard } from './common';
-import { emptyMsg, entryVerifiedBy, filterQ, joinNonEmpty, workMeta, workSub, type ProfileReader } from './profile-model';
+import {
+  emptyMsg,
+  entryVerifiedBy,
+  filterQ,
+  joinNonEmpty,
+  workMeta,
+  workSub,
+  type ProfileReader,
+} from './profile-model';
 
 export interface ViewContext {
   r: ProfileReader;
@@ -72,7 +80,13 @@ function chipSection(caption: string, items: string[], accent: boolean): ReactNo
 
 function aboutText(r: ProfileReader, whenEmpty: string): ReactNode {
   return r.s('about') !== '' ? (
-    <p style={{ ...T.font(13.5, { w: 500, color: T.muted, height: 1.5 }), margin: 0, whiteSpace: 'pre-wrap' }}>
+    <p
+      style={{
+        ...T.font(13.5, { w: 500, color: T.muted, height: 1.5 }),
+        margin: 0,
+        whiteSpace: 'pre-wrap',
+      }}
+    >
       {r.s('about')}
     </p>
   ) : (
@@ -119,7 +133,16 @@ interface EntryProps {
   tags?: string[];
 }
 
-export function EntryCard({ icon, title, sub = '', meta, desc, photo, verifiedBy, tags = [] }: EntryProps) {
+export function EntryCard({
+  icon,
+  title,
+  sub = '',
+  meta,
+  desc,
+  photo,
+  verifiedBy,
+  tags = [],
+}: EntryProps) {
   const [broken, setBroken] = useState(false);
   const tile =
     photo !== '' && !broken ? (
@@ -137,13 +160,22 @@ export function EntryCard({ icon, title, sub = '', meta, desc, photo, verifiedBy
       {tile}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, flexWrap: 'wrap' }}>
-          <span style={{ ...T.font(14.5, { w: 700 }), ...clamp(2), minWidth: 0 }}>{title !== '' ? title : '—'}</span>
+          <span style={{ ...T.font(14.5, { w: 700 }), ...clamp(2), minWidth: 0 }}>
+            {title !== '' ? title : '—'}
+          </span>
           {verifiedBy !== null && <VerifiedChip name={verifiedBy} />}
         </div>
-        {sub !== '' && <span style={{ ...T.font(12.5, { w: 500, color: T.muted }), ...clamp(2) }}>{sub}</span>}
+        {sub !== '' && (
+          <span style={{ ...T.font(12.5, { w: 500, color: T.muted }), ...clamp(2) }}>{sub}</span>
+        )}
         {meta !== '' && <span style={T.font(12, { w: 700, color: T.accent })}>{meta}</span>}
         {desc !== '' && (
-          <span style={{ ...T.font(12.5, { w: 500, color: T.muted, height: 1.45 }), whiteSpace: 'pre-wrap' }}>
+          <span
+            style={{
+              ...T.font(12.5, { w: 500, color: T.muted, height: 1.45 }),
+              whiteSpace: 'pre-wrap',
+            }}
+          >
             {desc}
           </span>
         )}
@@ -178,7 +210,8 @@ function entryList(items: ReactNode[], whenEmpty: string): ReactNode {
 // ───────────────────────────── shared cards ─────────────────────────────
 
 export function contactCard(r: ProfileReader): ReactNode {
-  const phone = r.profile.showContact === true ? r.s('phone') : r.s('phone') !== '' ? 'Private' : '';
+  const phone =
+    r.profile.showContact === true ? r.s('phone') : r.s('phone') !== '' ? 'Private' : '';
   const emailOk = r.profile.emailVerified === true;
   const EmailIcon = emailOk ? VerifiedRounded : MailOutlineRounded;
   const c = emailOk ? T.good : T.muted;
@@ -189,14 +222,20 @@ export function contactCard(r: ProfileReader): ReactNode {
       <KV label="Location" value={r.location} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 8 }}>
         <EmailIcon aria-hidden sx={{ fontSize: 16, color: c }} />
-        <span style={T.font(12.5, { w: 600, color: c })}>{emailOk ? 'Email verified' : 'Email not verified'}</span>
+        <span style={T.font(12.5, { w: 600, color: c })}>
+          {emailOk ? 'Email verified' : 'Email not verified'}
+        </span>
       </div>
     </SectionCard>
   );
 }
 
 export function achievements(c: ViewContext): ReactNode {
-  const items = filterQ(records(c.r.profile.achievements), ['title', 'category', 'level', 'description'], c.q).map((e) => (
+  const items = filterQ(
+    records(c.r.profile.achievements),
+    ['title', 'category', 'level', 'description'],
+    c.q,
+  ).map((e) => (
     <EntryCard
       icon={EmojiEventsRounded}
       title={str(e.title)}
@@ -206,7 +245,11 @@ export function achievements(c: ViewContext): ReactNode {
       verifiedBy={entryVerifiedBy(e)}
     />
   ));
-  return <SectionCard title="Achievements">{entryList(items, emptyMsg('No achievements recorded yet.', c.q))}</SectionCard>;
+  return (
+    <SectionCard title="Achievements">
+      {entryList(items, emptyMsg('No achievements recorded yet.', c.q))}
+    </SectionCard>
+  );
 }
 
 // ───────────────────────────── teacher ─────────────────────────────
@@ -218,7 +261,8 @@ export function teacherAbout(c: ViewContext): ReactNode {
   if (r.experience !== '') stats.push({ text: `${r.experience} yrs` });
   if (r.s('qualification') !== '') stats.push({ text: r.s('qualification') });
   if (r.strs('subjects').length) stats.push({ text: `${r.strs('subjects').length} subjects` });
-  if (r.list('workExperience').length) stats.push({ text: `${r.list('workExperience').length} schools` });
+  if (r.list('workExperience').length)
+    stats.push({ text: `${r.list('workExperience').length} schools` });
   return (
     <Stack>
       <SectionCard title="About" onEdit={c.onEdit}>
@@ -245,7 +289,11 @@ export function teacherAbout(c: ViewContext): ReactNode {
 }
 
 export function experience(c: ViewContext): ReactNode {
-  const entries = filterQ(records(c.r.profile.workExperience), ['institutionName', 'role', 'designation', 'description'], c.q);
+  const entries = filterQ(
+    records(c.r.profile.workExperience),
+    ['institutionName', 'role', 'designation', 'description'],
+    c.q,
+  );
   const items = entries.map((e) => (
     <EntryCard
       icon={SchoolRounded}
@@ -258,11 +306,19 @@ export function experience(c: ViewContext): ReactNode {
       tags={Array.isArray(e.boards) ? e.boards.map(str).filter((t) => t !== '') : []}
     />
   ));
-  return <SectionCard title="Experience">{entryList(items, emptyMsg('No work experience recorded yet.', c.q))}</SectionCard>;
+  return (
+    <SectionCard title="Experience">
+      {entryList(items, emptyMsg('No work experience recorded yet.', c.q))}
+    </SectionCard>
+  );
 }
 
 export function qualifications(c: ViewContext): ReactNode {
-  const items = filterQ(records(c.r.profile.qualifications), ['title', 'institution', 'description'], c.q).map((e) => (
+  const items = filterQ(
+    records(c.r.profile.qualifications),
+    ['title', 'institution', 'description'],
+    c.q,
+  ).map((e) => (
     <EntryCard
       icon={WorkspacePremiumRounded}
       title={str(e.title)}
@@ -273,7 +329,11 @@ export function qualifications(c: ViewContext): ReactNode {
       verifiedBy={entryVerifiedBy(e)}
     />
   ));
-  return <SectionCard title="Qualifications">{entryList(items, emptyMsg('No qualifications recorded yet.', c.q))}</SectionCard>;
+  return (
+    <SectionCard title="Qualifications">
+      {entryList(items, emptyMsg('No qualifications recorded yet.', c.q))}
+    </SectionCard>
+  );
 }
 
 // ───────────────────────────── student ─────────────────────────────
@@ -288,13 +348,19 @@ export function studentAbout(c: ViewContext): ReactNode {
   if (r.s('corvaneId') !== '') stats.push({ text: r.s('corvaneId'), mono: true });
   if (grade !== '') stats.push({ text: grade });
   if (r.s('board') !== '') stats.push({ text: r.s('board') });
-  if (r.list('achievements').length) stats.push({ text: `${r.list('achievements').length} achievements` });
-  if (r.list('extraCurricular').length) stats.push({ text: `${r.list('extraCurricular').length} activities` });
+  if (r.list('achievements').length)
+    stats.push({ text: `${r.list('achievements').length} achievements` });
+  if (r.list('extraCurricular').length)
+    stats.push({ text: `${r.list('extraCurricular').length} activities` });
 
   const rows: [string, string, boolean][] = [
     ['Grade', grade, false],
     ['Section', str(record.section), false],
-    ['School', pick(str(a.institutionName), r.s('institutionName'), str(record.previousSchool)), false],
+    [
+      'School',
+      pick(str(a.institutionName), r.s('institutionName'), str(record.previousSchool)),
+      false,
+    ],
     ['Board', r.s('board'), false],
     ['Academic year', pick(str(a.academicYear), str(record.academicYear)), false],
     ['Subjects', r.strs('subjects').join(', '), false],
@@ -330,7 +396,9 @@ export function studentAbout(c: ViewContext): ReactNode {
       </SectionCard>
       <SectionCard title="Goals">
         {goalsEmpty ? (
-          empty('Career interests and target streams / colleges / exams — useful for counsellors and matching.')
+          empty(
+            'Career interests and target streams / colleges / exams — useful for counsellors and matching.',
+          )
         ) : (
           <>
             {interest !== '' && <KV label="Career interest" value={interest} />}
@@ -361,9 +429,16 @@ function subjectRow(s: JsonRecord, key: number): ReactNode {
 function examBlock(exam: JsonRecord, key: number): ReactNode {
   const subjects = records(exam.subjects);
   return (
-    <div key={key} style={{ marginTop: 10, padding: '10px 12px', borderRadius: 12, background: T.fill(0.035) }}>
-      {str(exam.name) !== '' && <div style={{ ...T.font(13, { w: 700 }), marginBottom: 6 }}>{str(exam.name)}</div>}
-      {subjects.length ? subjects.map((s, i) => subjectRow(s, i)) : empty('No subject marks recorded.')}
+    <div
+      key={key}
+      style={{ marginTop: 10, padding: '10px 12px', borderRadius: 12, background: T.fill(0.035) }}
+    >
+      {str(exam.name) !== '' && (
+        <div style={{ ...T.font(13, { w: 700 }), marginBottom: 6 }}>{str(exam.name)}</div>
+      )}
+      {subjects.length
+        ? subjects.map((s, i) => subjectRow(s, i))
+        : empty('No subject marks recorded.')}
     </div>
   );
 }
@@ -384,18 +459,25 @@ function academicCard(entry: JsonRecord): ReactNode {
           </div>
           {line !== '' && <span style={T.font(12.5, { w: 500, color: T.muted })}>{line}</span>}
           {str(entry.overall) !== '' && (
-            <span style={T.font(12, { w: 700, color: T.accent })}>{`Overall · ${str(entry.overall)}`}</span>
+            <span
+              style={T.font(12, { w: 700, color: T.accent })}
+            >{`Overall · ${str(entry.overall)}`}</span>
           )}
         </div>
       </div>
-      {Array.isArray(entry.exams) && list(entry.exams).filter(isRecord).map((e, i) => examBlock(e, i))}
+      {Array.isArray(entry.exams) &&
+        list(entry.exams)
+          .filter(isRecord)
+          .map((e, i) => examBlock(e, i))}
     </div>
   );
 }
 
 export function academics(c: ViewContext): ReactNode {
   const items = records(c.r.profile.academic).map((e) => academicCard(e));
-  return <SectionCard title="Academics">{entryList(items, 'No academic records yet.')}</SectionCard>;
+  return (
+    <SectionCard title="Academics">{entryList(items, 'No academic records yet.')}</SectionCard>
+  );
 }
 
 export function activities(c: ViewContext): ReactNode {
@@ -410,5 +492,7 @@ export function activities(c: ViewContext): ReactNode {
       verifiedBy={entryVerifiedBy(e)}
     />
   ));
-  return <SectionCard title="Activities">{entryList(items, 'No activities recorded yet.')}</SectionCard>;
+  return (
+    <SectionCard title="Activities">{entryList(items, 'No activities recorded yet.')}</SectionCard>
+  );
 }

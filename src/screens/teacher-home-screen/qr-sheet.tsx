@@ -30,7 +30,14 @@ function QrAction({
   const c = filled ? '#FFFFFF' : T.accent;
   return (
     <SkeuButton filled={filled} onTap={onTap} style={{ flex: 1 }}>
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8, ...T.font(14, { w: 700, color: c }) }}>
+      <span
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 8,
+          ...T.font(14, { w: 700, color: c }),
+        }}
+      >
         <Icon aria-hidden sx={{ fontSize: 18, color: c }} />
         {label}
       </span>
@@ -58,13 +65,21 @@ export function QrSheet({ name, data, isLink, onCopy, onShare }: QrSheetProps) {
   return (
     <SkeuSheet>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-        <h2 style={{ ...T.font(18, { w: 800 }), margin: 0, textAlign: 'center', ...clamp(2) }}>{name}</h2>
+        <h2 style={{ ...T.font(18, { w: 800 }), margin: 0, textAlign: 'center', ...clamp(2) }}>
+          {name}
+        </h2>
         <p style={{ ...T.font(12.5, { w: 500, color: T.muted }), margin: 0 }}>
           {isLink ? 'Scan to open the public page' : 'Scan to connect on corvane'}
         </p>
         <div style={{ background: '#FFFFFF', borderRadius: 16, padding: 12, margin: '10px 0' }}>
           {src !== '' ? (
-            <img src={src} alt={`QR code: ${data}`} width={216} height={216} style={{ display: 'block' }} />
+            <img
+              src={src}
+              alt={`QR code: ${data}`}
+              width={216}
+              height={216}
+              style={{ display: 'block' }}
+            />
           ) : (
             <div style={{ width: 216, height: 216 }} />
           )}
@@ -73,7 +88,11 @@ export function QrSheet({ name, data, isLink, onCopy, onShare }: QrSheetProps) {
           {displayForm(data, isLink)}
         </p>
         <div style={{ display: 'flex', gap: 12, width: '100%', marginTop: 12 }}>
-          <QrAction icon={ContentCopyRounded} label={isLink ? 'Copy link' : 'Copy ID'} onTap={onCopy} />
+          <QrAction
+            icon={ContentCopyRounded}
+            label={isLink ? 'Copy link' : 'Copy ID'}
+            onTap={onCopy}
+          />
           <QrAction icon={ShareRounded} label="Share" onTap={onShare} filled />
         </div>
       </div>

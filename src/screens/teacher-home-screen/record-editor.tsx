@@ -10,7 +10,13 @@ import { SectionCard, toast } from './common';
 import { docOnFile } from './profile-model';
 import { docsFor, type RField, type RGroup } from './record-schema';
 
-export function ModeToggle({ mode, onChange }: { mode: string; onChange: (m: 'profile' | 'personal') => void }) {
+export function ModeToggle({
+  mode,
+  onChange,
+}: {
+  mode: string;
+  onChange: (m: 'profile' | 'personal') => void;
+}) {
   const seg = (key: 'profile' | 'personal', labelText: string) => {
     const on = mode === key;
     return (
@@ -36,7 +42,13 @@ export function ModeToggle({ mode, onChange }: { mode: string; onChange: (m: 'pr
     <div
       role="group"
       aria-label="Mode"
-      style={{ display: 'inline-flex', padding: 3, borderRadius: 999, background: T.fill(0.05), flex: 'none' }}
+      style={{
+        display: 'inline-flex',
+        padding: 3,
+        borderRadius: 999,
+        background: T.fill(0.05),
+        flex: 'none',
+      }}
     >
       {seg('profile', 'Profile')}
       {seg('personal', 'Personal')}
@@ -110,7 +122,15 @@ const fieldSx = {
   '& .MuiNativeSelect-icon, & .MuiSelect-icon': { color: T.muted },
 } as const;
 
-function RecText({ field, value, onChange }: { field: RField; value: string; onChange: (v: string) => void }) {
+function RecText({
+  field,
+  value,
+  onChange,
+}: {
+  field: RField;
+  value: string;
+  onChange: (v: string) => void;
+}) {
   const wide = field.kind === 'wide';
   return (
     <TextField
@@ -128,7 +148,15 @@ function RecText({ field, value, onChange }: { field: RField; value: string; onC
   );
 }
 
-function RecSelect({ field, value, onChange }: { field: RField; value: string; onChange: (v: string) => void }) {
+function RecSelect({
+  field,
+  value,
+  onChange,
+}: {
+  field: RField;
+  value: string;
+  onChange: (v: string) => void;
+}) {
   const shown = field.options.includes(value) ? value : '';
   return (
     <TextField
@@ -172,13 +200,29 @@ export function PersonalBody(p: PersonalBodyProps) {
       {g ? (
         <section
           aria-label={g.title}
-          style={{ background: T.card, padding: '18px 16px', display: 'flex', flexDirection: 'column', gap: 14 }}
+          style={{
+            background: T.card,
+            padding: '18px 16px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 14,
+          }}
         >
           {g.fields.map((f) =>
             f.kind === 'select' ? (
-              <RecSelect key={f.key} field={f} value={str(p.record[f.key])} onChange={(v) => p.setSelect(f.key, v)} />
+              <RecSelect
+                key={f.key}
+                field={f}
+                value={str(p.record[f.key])}
+                onChange={(v) => p.setSelect(f.key, v)}
+              />
             ) : (
-              <RecText key={f.key} field={f} value={p.textOf(f.key)} onChange={(v) => p.setText(f.key, v)} />
+              <RecText
+                key={f.key}
+                field={f}
+                value={p.textOf(f.key)}
+                onChange={(v) => p.setText(f.key, v)}
+              />
             ),
           )}
         </section>
@@ -187,10 +231,18 @@ export function PersonalBody(p: PersonalBodyProps) {
       )}
       <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
         <SkeuButton onTap={p.saving ? undefined : p.onSave}>
-          <span style={T.font(14.5, { w: 700, color: '#FFFFFF' })}>{p.saving ? 'Saving…' : 'Save details'}</span>
+          <span style={T.font(14.5, { w: 700, color: '#FFFFFF' })}>
+            {p.saving ? 'Saving…' : 'Save details'}
+          </span>
         </SkeuButton>
         {p.verificationBar}
-        <p style={{ ...T.font(11.5, { w: 500, color: withOpacity(T.muted, 0.75) }), textAlign: 'center', margin: 0 }}>
+        <p
+          style={{
+            ...T.font(11.5, { w: 500, color: withOpacity(T.muted, 0.75) }),
+            textAlign: 'center',
+            margin: 0,
+          }}
+        >
           Save keeps your changes; Request verification sends the record to a linked school.
         </p>
       </div>
@@ -211,13 +263,26 @@ function DocCard({ isStudent, record }: { isStudent: boolean; record: JsonRecord
           <div key={key}>
             {i > 0 && <SkeuCrease />}
             <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}>
-              <SkeuChip icon={on ? CheckRounded : DescriptionOutlined} color={on ? T.good : T.muted} size={36} />
+              <SkeuChip
+                icon={on ? CheckRounded : DescriptionOutlined}
+                color={on ? T.good : T.muted}
+                size={36}
+              />
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={T.font(13.5, { w: 700 })}>{labelText}</div>
-                <div style={T.font(11.5, { w: 600, color: on ? T.good : T.muted })}>{on ? 'Uploaded' : 'Not uploaded'}</div>
+                <div style={T.font(11.5, { w: 600, color: on ? T.good : T.muted })}>
+                  {on ? 'Uploaded' : 'Not uploaded'}
+                </div>
               </div>
-              <SkeuButton filled={false} height={34} padding={14} onTap={() => toast('Upload — coming soon')}>
-                <span style={T.font(12.5, { w: 700, color: T.accent })}>{on ? 'Replace' : 'Upload'}</span>
+              <SkeuButton
+                filled={false}
+                height={34}
+                padding={14}
+                onTap={() => toast('Upload — coming soon')}
+              >
+                <span style={T.font(12.5, { w: 700, color: T.accent })}>
+                  {on ? 'Replace' : 'Upload'}
+                </span>
               </SkeuButton>
             </div>
           </div>

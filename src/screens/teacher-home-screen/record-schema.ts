@@ -14,7 +14,12 @@ export interface RGroup {
   fields: readonly RField[];
 }
 
-const f = (key: string, label: string, kind: FieldKind = 'text', options: readonly string[] = []): RField => ({
+const f = (
+  key: string,
+  label: string,
+  kind: FieldKind = 'text',
+  options: readonly string[] = [],
+): RField => ({
   key,
   label,
   kind,
@@ -102,9 +107,19 @@ export const TEACHER_GROUPS: readonly RGroup[] = [
   {
     title: 'Employment',
     fields: [
-      f('employmentType', 'Employment type', 'select', ['permanent', 'contract', 'part-time', 'visiting']),
+      f('employmentType', 'Employment type', 'select', [
+        'permanent',
+        'contract',
+        'part-time',
+        'visiting',
+      ]),
       f('reportingManager', 'Reporting manager'),
-      f('employmentStatus', 'Employee status', 'select', ['active', 'on-leave', 'resigned', 'retired']),
+      f('employmentStatus', 'Employee status', 'select', [
+        'active',
+        'on-leave',
+        'resigned',
+        'retired',
+      ]),
       f('confirmationStatus', 'Confirmation status', 'select', ['probation', 'confirmed']),
       f('qualification', 'Qualification'),
       f('experienceYears', 'Total experience (years)', 'number'),
@@ -132,7 +147,11 @@ export const STUDENT_GROUPS: readonly RGroup[] = [
   },
   {
     title: 'Government / student IDs',
-    fields: [f('aadhaar', 'Aadhaar number'), f('apaarId', 'APAAR ID'), f('birthCertNo', 'Birth certificate no')],
+    fields: [
+      f('aadhaar', 'Aadhaar number'),
+      f('apaarId', 'APAAR ID'),
+      f('birthCertNo', 'Birth certificate no'),
+    ],
   },
   {
     title: 'Academic',

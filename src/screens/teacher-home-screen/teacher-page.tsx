@@ -10,7 +10,13 @@ export function TeacherPage({ title, children }: { title: string; children: Reac
   const nav = useNav();
   return (
     <main
-      style={{ minHeight: '100dvh', background: heroBg(), display: 'flex', flexDirection: 'column', color: T.ink }}
+      style={{
+        minHeight: '100dvh',
+        background: heroBg(),
+        display: 'flex',
+        flexDirection: 'column',
+        color: T.ink,
+      }}
     >
       <header
         style={{
@@ -28,9 +34,13 @@ export function TeacherPage({ title, children }: { title: string; children: Reac
             if (nav.canPop()) nav.pop();
           }}
         />
-        <h1 style={{ ...T.font(20, { w: 800 }), margin: 0, minWidth: 0, flex: 1, ...ellipsis }}>{title}</h1>
+        <h1 style={{ ...T.font(20, { w: 800 }), margin: 0, minWidth: 0, flex: 1, ...ellipsis }}>
+          {title}
+        </h1>
       </header>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </div>
       <ToastHost />
     </main>
   );

@@ -21,9 +21,16 @@ const ICONS: Record<ReturnType<typeof verifState>, ComponentType<SvgIconProps>> 
   unsubmitted: VerifiedUserOutlined,
 };
 
-const colorOf = (c: 'good' | 'warn' | 'bad') => (c === 'good' ? T.good : c === 'warn' ? T.warn : T.bad);
+const colorOf = (c: 'good' | 'warn' | 'bad') =>
+  c === 'good' ? T.good : c === 'warn' ? T.warn : T.bad;
 
-export function VerificationBar({ verification, onOpen }: { verification: JsonRecord; onOpen: () => void }) {
+export function VerificationBar({
+  verification,
+  onOpen,
+}: {
+  verification: JsonRecord;
+  onOpen: () => void;
+}) {
   const state = verifState(str(verification.status));
   const look = verifLook(verification);
   const Icon = ICONS[state];
@@ -46,7 +53,9 @@ export function VerificationBar({ verification, onOpen }: { verification: JsonRe
       }}
     >
       <Icon aria-hidden sx={{ color: c, fontSize: 20 }} />
-      <span style={{ ...T.font(13.5, { w: 700, color: c }), flex: 1, minWidth: 0, ...ellipsis }}>{look.label}</span>
+      <span style={{ ...T.font(13.5, { w: 700, color: c }), flex: 1, minWidth: 0, ...ellipsis }}>
+        {look.label}
+      </span>
       <ChevronRightRounded aria-hidden sx={{ color: c, fontSize: 20 }} />
     </button>
   );
@@ -60,7 +69,12 @@ export interface VerificationSheetProps {
 }
 
 /** The sheet's content, fixed from the values it was opened with. */
-export function VerificationSheet({ verification, schools, isStudent, onChoose }: VerificationSheetProps) {
+export function VerificationSheet({
+  verification,
+  schools,
+  isStudent,
+  onChoose,
+}: VerificationSheetProps) {
   const state = verifState(str(verification.status));
   const look = verifLook(verification);
   const c = colorOf(look.color);
@@ -82,7 +96,9 @@ export function VerificationSheet({ verification, schools, isStudent, onChoose }
           gap: 6,
         }}
       >
-        <span style={T.label(9.5, { color: c })}>{`VERIFICATION RECORD · ${isStudent ? 'STUDENT' : 'TEACHER'}`}</span>
+        <span
+          style={T.label(9.5, { color: c })}
+        >{`VERIFICATION RECORD · ${isStudent ? 'STUDENT' : 'TEACHER'}`}</span>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           {state === 'verified' && <VerifiedRounded aria-hidden sx={{ color: c, fontSize: 20 }} />}
           <span style={{ ...T.font(16, { w: 800, color: c }), ...clamp(2) }}>{look.title}</span>
@@ -106,11 +122,21 @@ export function VerificationSheet({ verification, schools, isStudent, onChoose }
                     key={i}
                     type="button"
                     onClick={() => onChoose(str(s.id))}
-                    style={{ background: 'transparent', border: 'none', padding: 0, cursor: 'pointer', textAlign: 'left' }}
+                    style={{
+                      background: 'transparent',
+                      border: 'none',
+                      padding: 0,
+                      cursor: 'pointer',
+                      textAlign: 'left',
+                    }}
                   >
                     <Skeu padding={12} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
                       <SkeuChip icon={AccountBalanceRounded} color={T.good} size={36} />
-                      <span style={{ ...T.font(14, { w: 700 }), flex: 1, minWidth: 0, ...ellipsis }}>{name}</span>
+                      <span
+                        style={{ ...T.font(14, { w: 700 }), flex: 1, minWidth: 0, ...ellipsis }}
+                      >
+                        {name}
+                      </span>
                       <ChevronRightRounded aria-hidden sx={{ color: T.muted }} />
                     </Skeu>
                   </button>
