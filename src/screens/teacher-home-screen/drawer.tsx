@@ -309,6 +309,7 @@ export function TeacherAppsDrawer(p: TeacherAppsDrawerProps) {
       slotProps={{
         paper: {
           sx: { width: '84%', background: drawerBg(), color: T.ink, backgroundImage: 'none' },
+          'aria-label': 'Apps menu',
         },
       }}
     >

@@ -420,8 +420,7 @@ export function ProfileSection(_props: { home: boolean }) {
             </h1>
             {r.verified && (
               <VerifiedRounded
-                aria-label="Verified"
-                role="img"
+                titleAccess="Verified"
                 sx={{ color: T.accent, fontSize: 19, flex: 'none' }}
               />
             )}
