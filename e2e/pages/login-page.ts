@@ -69,9 +69,8 @@ export class LoginPage {
   /** A home has taken the screen: the form is gone and the account's name shows (its first load may take a while). */
   async expectHome(name: string): Promise<void> {
     await expect(this.mainButton).toHaveCount(0);
-    await expect(
-      this.page.getByText(name, { exact: true }).filter({ visible: true }).first(),
-    ).toBeVisible({
+    // The name may share its element with a mark such as "Verified".
+    await expect(this.page.getByText(name).filter({ visible: true }).first()).toBeVisible({
       timeout: 20_000,
     });
   }
