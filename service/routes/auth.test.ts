@@ -196,6 +196,7 @@ describe('demo account lists', () => {
     // Students carry their placement; at least one waits for a section.
     expect(students.every((s: { className: string }) => s.className !== '')).toBe(true);
     expect(students.some((s: { className: string; section: string }) => s.className !== '—' && s.section === 'A')).toBe(true);
+    expect(teachers.filter((t: { className: string }) => t.className !== '—').length).toBeGreaterThan(0);
     // Every listed demo account signs in with the demo password.
     expect((await login(teachers[0].identifier, 'corvane-demo')).statusCode).toBe(200);
     expect((await login(students[0].identifier, 'corvane-demo')).statusCode).toBe(200);

@@ -144,7 +144,11 @@ function demoTeachers(ctx: ServiceContext): DemoEntry[] {
        FROM staff s JOIN class_teachers ct ON ct.staff_id = s.id
          JOIN years y ON y.id = ct.year_id AND y.active = 1 JOIN grades g ON g.id = ct.grade_id
        WHERE s.account_id IS NOT NULL AND s.removed_at IS NULL`
-    : 'SELECT NULL AS account_id, NULL AS grade, NULL AS section, 1 AS n WHERE 0';
+    : // Until classes are assigned, a teacher shows the first grade on their staff row.
+      `SELECT s.account_id, json_extract(s.grades, '$[0]') AS grade, NULL AS section,
+         ROW_NUMBER() OVER (PARTITION BY s.account_id ORDER BY s.created_at, s.id) AS n
+       FROM staff s
+       WHERE s.account_id IS NOT NULL AND s.removed_at IS NULL AND json_array_length(s.grades) > 0`;
   return listDemo(ctx, 'teacher', classes);
 }
 
