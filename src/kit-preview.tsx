@@ -9,6 +9,8 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
 import '@fontsource/roboto-mono/700.css';
+import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/600.css';
 import './main.css';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
@@ -19,7 +21,15 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { PageStack } from './nav/page-stack';
 import { T } from './theme/tokens';
 import { buildTheme } from './theme/mui-theme';
-import { Skeu, SkeuBackground, SkeuButton, SkeuChip, SkeuCrease, SkeuSheet, useSkeuSheet } from './widgets/skeu';
+import {
+  Skeu,
+  SkeuBackground,
+  SkeuButton,
+  SkeuChip,
+  SkeuCrease,
+  SkeuSheet,
+  useSkeuSheet,
+} from './widgets/skeu';
 import { AutoHideHeader, HeroCircleBtn, SectionHero } from './widgets/section-hero';
 import { InstituteHeader } from './widgets/institute-header';
 import { PaneCard } from './widgets/os-chrome';
@@ -66,7 +76,9 @@ function View() {
 function Page({ children }: { children: ReactNode }) {
   return (
     <SkeuBackground style={{ minHeight: '100dvh' }}>
-      <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>{children}</main>
+      <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+        {children}
+      </main>
     </SkeuBackground>
   );
 }
@@ -122,10 +134,22 @@ function Buttons() {
           <CheckRounded aria-hidden style={{ fontSize: 18, color: '#FFFFFF' }} />
           <span style={T.font(13, { w: 800, color: '#FFFFFF' })}>Approve</span>
         </SkeuButton>
-        <SkeuButton color="#9333EA" radius={9} height={30} padding={9} onTap={() => setTaps((n) => n + 1)}>
+        <SkeuButton
+          color="#9333EA"
+          radius={9}
+          height={30}
+          padding={9}
+          onTap={() => setTaps((n) => n + 1)}
+        >
           <span style={T.font(12, { w: 800, color: '#FFFFFF' })}>Small</span>
         </SkeuButton>
-        <SkeuButton filled={false} radius={11} height={38} label="Add" onTap={() => setTaps((n) => n + 1)}>
+        <SkeuButton
+          filled={false}
+          radius={11}
+          height={38}
+          label="Add"
+          onTap={() => setTaps((n) => n + 1)}
+        >
           <AddRounded aria-hidden style={{ fontSize: 20, color: T.ink }} />
         </SkeuButton>
       </div>
@@ -152,31 +176,50 @@ function Hero() {
               onBack={() => setBacks((n) => n + 1)}
               actions={[
                 <HeroCircleBtn key="s" icon={SearchRounded} label="Search" onTap={() => {}} />,
-                <HeroCircleBtn key="r" icon={GroupsRounded} label="Requests" badge={7} onTap={() => {}} />,
-                <HeroCircleBtn key="c" icon={CheckRounded} label="Confirm" color="#15A66B" badge={120} />,
+                <HeroCircleBtn
+                  key="r"
+                  icon={GroupsRounded}
+                  label="Requests"
+                  badge={7}
+                  onTap={() => {}}
+                />,
+                <HeroCircleBtn
+                  key="c"
+                  icon={CheckRounded}
+                  label="Confirm"
+                  color="#15A66B"
+                  badge={120}
+                />,
               ]}
             />
-            <div style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 16px' }} data-chips="">
-              {['All', 'Teaching', 'Office', 'Drivers', 'Part time', 'On leave', 'Former'].map((c) => (
-                <span
-                  key={c}
-                  style={{
-                    flex: 'none',
-                    padding: '7px 14px',
-                    borderRadius: 999,
-                    background: T.card,
-                    border: `1px solid ${T.border(0.2)}`,
-                    ...T.font(12, { w: 800 }),
-                  }}
-                >
-                  {c}
-                </span>
-              ))}
+            <div
+              style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 16px' }}
+              data-chips=""
+            >
+              {['All', 'Teaching', 'Office', 'Drivers', 'Part time', 'On leave', 'Former'].map(
+                (c) => (
+                  <span
+                    key={c}
+                    style={{
+                      flex: 'none',
+                      padding: '7px 14px',
+                      borderRadius: 999,
+                      background: T.card,
+                      border: `1px solid ${T.border(0.2)}`,
+                      ...T.font(12, { w: 800 }),
+                    }}
+                  >
+                    {c}
+                  </span>
+                ),
+              )}
             </div>
           </div>
         }
         body={
-          <div style={{ padding: '4px 16px 24px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+          <div
+            style={{ padding: '4px 16px 24px', display: 'flex', flexDirection: 'column', gap: 10 }}
+          >
             {Array.from({ length: 30 }, (_, i) => (
               <Skeu key={i} radius={14} depth={0.4} padding={13}>
                 <div style={T.font(14, { w: 800 })}>{`Row ${i + 1}`}</div>
@@ -197,7 +240,9 @@ function Institute() {
         subtitle="Physics · Grade 10 · 48 questions"
         pill="DRAFT"
         onBack={() => {}}
-        actions={[<MoreVertRounded key="m" aria-label="More" style={{ color: '#FFFFFF', fontSize: 22 }} />]}
+        actions={[
+          <MoreVertRounded key="m" aria-label="More" style={{ color: '#FFFFFF', fontSize: 22 }} />,
+        ]}
         bottom={
           <div style={{ display: 'flex', gap: 8, padding: '0 16px' }}>
             {['Write', 'Import', 'Generate'].map((m, i) => (
@@ -283,7 +328,9 @@ function FormSheet({ onDone }: { onDone: (r?: string) => void }) {
     <SkeuSheet maxHeightFactor={0.8}>
       <h2 style={{ margin: 0, ...T.font(18, { w: 900 }) }}>Add staff</h2>
       <div style={{ height: 6 }} />
-      <div style={T.font(12.5, { w: 600, color: T.muted })}>A sheet with a field, kept above the keyboard.</div>
+      <div style={T.font(12.5, { w: 600, color: T.muted })}>
+        A sheet with a field, kept above the keyboard.
+      </div>
       <div style={{ height: 14 }} />
       <TextField label="Full name" value={name} onChange={(e) => setName(e.target.value)} />
       <div style={{ height: 14 }} />

@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -61,10 +61,9 @@ function ThemedApp() {
 /** The wordmark, for the first frame and while a screen's code arrives. */
 export function Wordmark() {
   useTheme();
-  const style = useMemo(() => T.mono(18, { w: 800, color: T.muted }), []);
   return (
     <div className="corvane-wordmark" style={{ background: T.bg }}>
-      <span style={style}>corvane</span>
+      <span style={T.mono(18, { w: 800, color: T.muted })}>corvane</span>
     </div>
   );
 }
@@ -73,14 +72,11 @@ function Boot() {
   useTheme();
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    let live = true;
-    const id = requestAnimationFrame(() => {
-      if (live) setReady(true);
+    // The outer callback runs before the first frame is drawn, the inner one after it.
+    let id = requestAnimationFrame(() => {
+      id = requestAnimationFrame(() => setReady(true));
     });
-    return () => {
-      live = false;
-      cancelAnimationFrame(id);
-    };
+    return () => cancelAnimationFrame(id);
   }, []);
   return ready ? <LoginScreen /> : <Wordmark />;
 }

@@ -88,3 +88,39 @@ describe('judging a reply', () => {
     expect(path`/staff/${'a/b?c'}/notes/${7}`).toBe('/staff/a%2Fb%3Fc/notes/7');
   });
 });
+
+describe('the session after clearSession', () => {
+  it('leaves the cookie off every request until a sign-in is accepted', async () => {
+    const seen: string[] = [];
+    const note =
+      (status = 200) =>
+      ({ request }: { request: Request }) => {
+        seen.push(`${request.method} ${new URL(request.url).pathname} ${request.credentials}`);
+        return HttpResponse.json({}, { status });
+      };
+    let loginStatus = 401;
+    server.use(
+      http.get(`${settings.apiBaseUrl}/auth/demo-teachers`, note()),
+      http.post(`${settings.apiBaseUrl}/auth/login`, (i) => note(loginStatus)(i)),
+    );
+    const api = ApiClient.instance;
+    await api.get('/auth/demo-teachers');
+    await api.clearSession();
+    await api.get('/auth/demo-teachers');
+    await api.post('/auth/login', { body: {} });
+    await api.get('/auth/demo-teachers');
+    loginStatus = 200;
+    await api.post('/auth/login', { body: {} });
+    await api.get('/auth/demo-teachers');
+    const base = new URL(settings.apiBaseUrl).pathname;
+    expect(seen.map((s) => s.replace(base, ''))).toEqual([
+      'GET /auth/demo-teachers include',
+      'GET /auth/demo-teachers omit',
+      // a refused sign-in leaves the jar empty
+      'POST /auth/login include',
+      'GET /auth/demo-teachers omit',
+      'POST /auth/login include',
+      'GET /auth/demo-teachers include',
+    ]);
+  });
+});

@@ -89,16 +89,24 @@ export class ApiClient {
   ): Promise<ApiReply<T>> {
     const form = new FormData();
     form.append(field, file, name);
-    return this.finish<T>(() => this.http.post(strip(p), { body: form }));
+    return this.finish<T>(() =>
+      this.http.post(strip(p), { body: form, credentials: this.cleared ? 'omit' : 'include' }),
+    );
   }
 
-  /**
-   * Empties the session on this side. The browser owns the HttpOnly session cookie, which
-   * the service's logout reply clears; script cannot reach it.
-   */
-  async clearSession(): Promise<void> {}
+  /** After `clearSession`, until a sign-in or sign-up is accepted: requests carry no cookie. */
+  private cleared = false;
 
-  private send<T>(
+  /**
+   * Empties the session on this side. The browser owns the HttpOnly session cookie, which the
+   * service's logout reply clears and script cannot reach; should that reply never arrive, the
+   * cookie is still left off every request until the next sign-in.
+   */
+  async clearSession(): Promise<void> {
+    this.cleared = true;
+  }
+
+  private async send<T>(
     method: 'get' | 'post' | 'put' | 'patch' | 'delete',
     p: string,
     o: RequestOptions = {},
@@ -107,13 +115,18 @@ export class ApiClient {
     for (const [k, v] of Object.entries(o.query ?? {})) {
       if (v !== undefined && v !== null) searchParams[k] = String(v);
     }
-    return this.finish<T>(() =>
+    // A sign-in must take the cookie its reply sets, so it always goes with credentials.
+    const signIn = method === 'post' && SIGN_IN_PATHS.includes(strip(p));
+    const reply = await this.finish<T>(() =>
       this.http(strip(p), {
         method,
         searchParams,
+        credentials: this.cleared && !signIn ? 'omit' : 'include',
         ...(o.body !== undefined ? { json: o.body } : {}),
       }),
     );
+    if (signIn && isDone(reply)) this.cleared = false;
+    return reply;
   }
 
   private async finish<T>(run: () => Promise<Response>): Promise<ApiReply<T>> {
@@ -142,6 +155,8 @@ export class ApiClient {
   }
 }
 
+const SIGN_IN_PATHS = ['auth/login', 'auth/register'];
+
 function strip(p: string): string {
   return p.replace(/^\/+/, '');
 }
@@ -151,13 +166,10 @@ export function isDone(reply: ApiReply): boolean {
   return reply.status >= 200 && reply.status < 300;
 }
 
-/** The reply's `message` when the body is an object with one, else `fallback`. */
+/** The reply's `message` when the body is an object with a non-blank one, else `fallback`. */
 export function messageOf(body: unknown, fallback: string): string {
-  if (isRecord(body) && body.message !== undefined && body.message !== null) {
-    const m = str(body.message);
-    return m !== '' ? m : fallback;
-  }
-  return fallback;
+  const m = isRecord(body) ? str(body.message) : '';
+  return m.trim() !== '' ? m : fallback;
 }
 
 export type Outcome<T = unknown> =

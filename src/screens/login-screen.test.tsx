@@ -327,6 +327,28 @@ describe('LoginScreen demo accounts', () => {
     ]);
   });
 
+  it('an open picker shows the list once it arrives', async () => {
+    const h = held();
+    server.use(http.get(api('/auth/demo-teachers'), h.reply));
+    const user = show();
+    await user.click(await screen.findByRole('button', { name: /^Teacher/ }));
+    const sheet = await screen.findByRole('dialog', { name: 'Sign in as a teacher' });
+    expect(within(sheet).getByText('Loading accounts…')).toBeInTheDocument();
+    h.release(HttpResponse.json({ teachers }));
+    expect(await within(sheet).findByRole('button', { name: /^Lalit\b/ })).toBeInTheDocument();
+    expect(within(sheet).queryByText('Loading accounts…')).not.toBeInTheDocument();
+  });
+
+  it('the system Back closes the picker and keeps the sign-in screen', async () => {
+    const user = show();
+    await user.click(await screen.findByRole('button', { name: /^Teacher/ }));
+    await screen.findByRole('dialog', { name: 'Sign in as a teacher' });
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(mainButton()).toBeInTheDocument();
+    expect(logins).toEqual([]);
+  });
+
   it('dismissing the picker signs nobody in', async () => {
     const user = show();
     await user.click(await screen.findByRole('button', { name: /^Student/ }));

@@ -97,6 +97,13 @@ describe('AuthController.login', () => {
       user: null,
     },
     {
+      name: '401 with a blank message',
+      reply: json({ message: '  ' }, 401),
+      ok: false,
+      message: 'Login failed.',
+      user: null,
+    },
+    {
       name: '401 with a null message',
       reply: json({ message: null }, 401),
       ok: false,
@@ -197,6 +204,12 @@ describe('AuthController.register', () => {
       name: '409 with a message',
       reply: json({ message: 'That e-mail is taken.' }, 409),
       result: 'That e-mail is taken.',
+      user: null,
+    },
+    {
+      name: '409 with an empty message',
+      reply: json({ message: '' }, 409),
+      result: 'Sign up failed.',
       user: null,
     },
     {

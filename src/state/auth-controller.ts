@@ -1,4 +1,4 @@
-import { ApiClient } from '../core/api-client';
+import { ApiClient, messageOf } from '../core/api-client';
 import { isRecord, str } from '../core/json';
 import { Observable } from './observable';
 
@@ -12,12 +12,6 @@ function text(user: UserRecord | null, key: string): string | null {
   const v = user[key];
   if (v === undefined || v === null) return null;
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : str(v);
-}
-
-function messageText(body: unknown): string | null {
-  if (!isRecord(body) || body.message === undefined || body.message === null) return null;
-  const m = body.message;
-  return typeof m === 'string' ? m : typeof m === 'object' ? JSON.stringify(m) : str(m);
 }
 
 /** Signs in, signs up and out, and holds the signed-in user. */
@@ -66,7 +60,7 @@ export class AuthController extends Observable {
         this.notify();
         return true;
       }
-      this.message = messageText(r.data) ?? 'Login failed.';
+      this.message = messageOf(r.data, 'Login failed.');
     } catch {
       this.message = 'Could not reach the server.';
     }
@@ -94,7 +88,7 @@ export class AuthController extends Observable {
           result = 'Signed up — please log in.';
         }
       } else {
-        result = messageText(r.data) ?? 'Sign up failed.';
+        result = messageOf(r.data, 'Sign up failed.');
       }
     } catch {
       result = 'Could not reach the server.';

@@ -1,5 +1,7 @@
 /** Colour and shadow rules of the raised kit, kept free of React so they can be checked alone. */
 
+import { withOpacity } from '../theme/tokens';
+
 export interface Rgba {
   r: number;
   g: number;
@@ -44,11 +46,7 @@ export function skeuLighten(c: string, t: number): string {
 }
 
 /** `c` with its alpha replaced by `alpha` (0–1), as '#RRGGBBAA'. */
-export function alphaOf(c: string, alpha: number): string {
-  const p = parseColor(c);
-  const a = Math.max(0, Math.min(255, Math.round(alpha * 255)));
-  return formatColor({ ...p, a: 255 }).slice(0, 7) + a.toString(16).padStart(2, '0').toUpperCase();
-}
+export const alphaOf = withOpacity;
 
 export interface Shadow {
   color: string;
@@ -88,7 +86,14 @@ export function skeuShadows(depth: number, dark: boolean, tint?: string): Shadow
       spread: -5 * depth,
     },
   ];
-  if (tint) list.push({ color: alphaOf(tint, 0.07), dx: 0, dy: 4 * depth, blur: 12 * depth, spread: -6 * depth });
+  if (tint)
+    list.push({
+      color: alphaOf(tint, 0.07),
+      dx: 0,
+      dy: 4 * depth,
+      blur: 12 * depth,
+      spread: -6 * depth,
+    });
   return list;
 }
 
@@ -120,7 +125,15 @@ export function buttonLook(o: {
     ? []
     : filled
       ? [{ color: alphaOf(c, 0.26), dx: 0, dy: 4, blur: 10, spread: -3 }]
-      : [{ color: alphaOf(o.dark ? '#04020A' : '#B6B8C4', 0.3), dx: 0, dy: 3, blur: 10, spread: -4 }];
+      : [
+          {
+            color: alphaOf(o.dark ? '#04020A' : '#B6B8C4', 0.3),
+            dx: 0,
+            dy: 3,
+            blur: 10,
+            spread: -4,
+          },
+        ];
   return {
     gradient,
     border: filled ? skeuDarken(c, 0.14) : o.plainBorder,
@@ -131,5 +144,8 @@ export function buttonLook(o: {
 
 /** The sheet's bottom padding and height cap for a screen height and keyboard inset. */
 export function sheetBox(screenHeight: number, maxHeightFactor: number, keyboardInset: number) {
-  return { maxHeight: maxHeightFactor * screenHeight, paddingBottom: 20 + Math.max(0, keyboardInset) };
+  return {
+    maxHeight: maxHeightFactor * screenHeight,
+    paddingBottom: 20 + Math.max(0, keyboardInset),
+  };
 }

@@ -5,7 +5,6 @@ import {
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ComponentType,
   type CSSProperties,
   type KeyboardEvent,
@@ -16,9 +15,20 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { T } from '../theme/tokens';
 import { useBackHandler } from '../nav/page-stack';
-import { alphaOf, buttonLook, cssBlur, cssShadows, sheetBox, skeuDarken, skeuLighten, skeuShadows } from './skeu-style';
+import { useKeyboardInset, useScreenHeight } from './keyboard-inset';
+import {
+  alphaOf,
+  buttonLook,
+  cssBlur,
+  cssShadows,
+  sheetBox,
+  skeuDarken,
+  skeuLighten,
+  skeuShadows,
+} from './skeu-style';
 
 export { skeuDarken, skeuLighten } from './skeu-style';
+export { useKeyboardInset } from './keyboard-inset';
 
 /** An icon the kit draws at its own size and colour (a Material icon component). */
 export type KitIcon = ComponentType<SvgIconProps>;
@@ -74,7 +84,14 @@ export interface SkeuChipProps {
 }
 
 /** A square gradient tile with a gloss band and a white icon (or its children). */
-export function SkeuChip({ icon: Icon, children, color = ACCENT, size = 44, radius, style }: SkeuChipProps) {
+export function SkeuChip({
+  icon: Icon,
+  children,
+  color = ACCENT,
+  size = 44,
+  radius,
+  style,
+}: SkeuChipProps) {
   const r = radius ?? 0.3 * size;
   const content =
     children ??
@@ -97,7 +114,9 @@ export function SkeuChip({ icon: Icon, children, color = ACCENT, size = 44, radi
         flex: 'none',
         borderRadius: r,
         background: `linear-gradient(135deg, ${skeuLighten(color, 0.2)}, ${color}, ${skeuDarken(color, 0.18)})`,
-        boxShadow: cssShadows([{ color: alphaOf(color, 0.34), dx: 0, dy: 5, blur: 12, spread: -2 }]),
+        boxShadow: cssShadows([
+          { color: alphaOf(color, 0.34), dx: 0, dy: 5, blur: 12, spread: -2 },
+        ]),
         ...style,
       }}
     >
@@ -166,8 +185,22 @@ export function SkeuButton({
   const armed = useRef(false);
   const suppressClick = useRef(false);
   const c = color ?? ACCENT;
-  const released = buttonLook({ filled, pressed: false, color: c, card: T.card, dark: T.dark, plainBorder: plainBorder() });
-  const down = buttonLook({ filled, pressed: true, color: c, card: T.card, dark: T.dark, plainBorder: plainBorder() });
+  const released = buttonLook({
+    filled,
+    pressed: false,
+    color: c,
+    card: T.card,
+    dark: T.dark,
+    plainBorder: plainBorder(),
+  });
+  const down = buttonLook({
+    filled,
+    pressed: true,
+    color: c,
+    card: T.card,
+    dark: T.dark,
+    plainBorder: plainBorder(),
+  });
   const look = pressed ? down : released;
 
   const cancel = () => {
@@ -185,7 +218,8 @@ export function SkeuButton({
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     if (!armed.current) return;
     const r = e.currentTarget.getBoundingClientRect();
-    const inside = e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
+    const inside =
+      e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
     if (!inside) cancel();
   };
   const onPointerUp = () => {
@@ -288,36 +322,6 @@ function plainBorder(): string {
 }
 
 // ─────────────────────────── SkeuSheet ──────────────────────────
-
-function subscribeViewport(cb: () => void) {
-  const vv = window.visualViewport;
-  window.addEventListener('resize', cb);
-  vv?.addEventListener('resize', cb);
-  vv?.addEventListener('scroll', cb);
-  return () => {
-    window.removeEventListener('resize', cb);
-    vv?.removeEventListener('resize', cb);
-    vv?.removeEventListener('scroll', cb);
-  };
-}
-
-/** The screen (layout viewport) height. */
-function useScreenHeight(): number {
-  return useSyncExternalStore(subscribeViewport, () => window.innerHeight, () => 800);
-}
-
-/** How much of the layout viewport the on-screen keyboard covers at the bottom. */
-export function useKeyboardInset(): number {
-  return useSyncExternalStore(
-    subscribeViewport,
-    () => {
-      const vv = window.visualViewport;
-      if (!vv) return 0;
-      return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
-    },
-    () => 0,
-  );
-}
 
 export interface SkeuSheetProps {
   children?: ReactNode;
@@ -441,7 +445,12 @@ export function SkeuSheetModal({ open, onClose, onExited, label, children }: Ske
       disableDiscovery
       slotProps={{
         paper: {
-          sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible', maxHeight: 'none' },
+          sx: {
+            background: 'transparent',
+            boxShadow: 'none',
+            overflow: 'visible',
+            maxHeight: 'none',
+          },
           'aria-label': label,
         },
         transition: { onEnter: nameByHeading, onExited },
@@ -480,23 +489,32 @@ export function useSkeuSheet(): SheetOpener {
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const current = useRef<OpenSheet | null>(null);
 
-  const open = useCallback(<R,>(render: (close: (result?: R) => void) => ReactNode, options?: { label?: string }) => {
-    current.current?.close(undefined);
-    return new Promise<R | undefined>((resolve) => {
-      const id = sheetIds++;
-      let done = false;
-      const close: Close = (result) => {
-        if (done) return;
-        done = true;
-        resolve(result as R | undefined);
-        if (current.current?.id === id) current.current = null;
-        setSheet((s) => (s && s.id === id ? { ...s, open: false } : s));
-      };
-      const entry: OpenSheet = { id, open: true, render: render as OpenSheet['render'], close, label: options?.label };
-      current.current = entry;
-      setSheet(entry);
-    });
-  }, []);
+  const open = useCallback(
+    <R,>(render: (close: (result?: R) => void) => ReactNode, options?: { label?: string }) => {
+      current.current?.close(undefined);
+      return new Promise<R | undefined>((resolve) => {
+        const id = sheetIds++;
+        let done = false;
+        const close: Close = (result) => {
+          if (done) return;
+          done = true;
+          resolve(result as R | undefined);
+          if (current.current?.id === id) current.current = null;
+          setSheet((s) => (s && s.id === id ? { ...s, open: false } : s));
+        };
+        const entry: OpenSheet = {
+          id,
+          open: true,
+          render: render as OpenSheet['render'],
+          close,
+          label: options?.label,
+        };
+        current.current = entry;
+        setSheet(entry);
+      });
+    },
+    [],
+  );
 
   useEffect(() => () => current.current?.close(undefined), []);
 
@@ -521,13 +539,24 @@ export function SkeuCrease() {
   return (
     <div
       role="separator"
-      style={{ height: 1, width: '100%', flex: 'none', background: T.dark ? T.border(0.3) : T.border(0.16) }}
+      style={{
+        height: 1,
+        width: '100%',
+        flex: 'none',
+        background: T.dark ? T.border(0.3) : T.border(0.16),
+      }}
     />
   );
 }
 
 /** The page backdrop gradient behind `children`. */
-export function SkeuBackground({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+export function SkeuBackground({
+  children,
+  style,
+}: {
+  children?: ReactNode;
+  style?: CSSProperties;
+}) {
   const g = T.dark ? ['#1B1626', '#141019', '#0F0C15'] : ['#F8F8FB', '#EDEEF2', '#E3E4EA'];
   return (
     <div

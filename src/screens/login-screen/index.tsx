@@ -83,7 +83,6 @@ interface PickerState {
   key: number;
   kind: string;
   genericId: string;
-  entries: JsonRecord[];
 }
 
 /** Sign-in and sign-up, with one-tap demo accounts; replaces itself with the account's home. */
@@ -172,15 +171,15 @@ export function LoginScreen() {
     }
   };
 
-  const pickAccount = (kind: string, genericId: string, entries: JsonRecord[]) => {
+  const pickAccount = (kind: string, genericId: string) => {
     if (blocked()) return;
-    setPicker((p) => ({ open: true, key: (p?.key ?? 0) + 1, kind, genericId, entries }));
+    setPicker((p) => ({ open: true, key: (p?.key ?? 0) + 1, kind, genericId }));
   };
 
   const tapRow = (i: number) => {
     const row = DEMO_ROWS[i];
-    if (i === 3) pickAccount('Teacher', settings.demoTeacherId, demoTeachers);
-    else if (i === 4) pickAccount('Student', settings.demoStudentId, demoStudents);
+    if (i === 3) pickAccount('Teacher', settings.demoTeacherId);
+    else if (i === 4) pickAccount('Student', settings.demoStudentId);
     else void loginAs(row.id, row.label);
   };
 
@@ -237,13 +236,17 @@ export function LoginScreen() {
         padding:
           'max(16px, env(safe-area-inset-top)) max(16px, env(safe-area-inset-right)) max(20px, env(safe-area-inset-bottom)) max(16px, env(safe-area-inset-left))',
         boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
       <style>{CSS}</style>
+      {/* auto margins centre the column while it fits and keep its top in view when it does not */}
       <div
         style={{
           maxWidth: 440,
-          margin: '0 auto',
+          width: '100%',
+          margin: 'auto',
           display: 'flex',
           flexDirection: 'column',
           gap: 14,
@@ -353,7 +356,8 @@ export function LoginScreen() {
             open={picker.open}
             kind={picker.kind}
             genericId={picker.genericId}
-            entries={picker.entries}
+            // an open picker shows the list as soon as it arrives
+            entries={picker.genericId === settings.demoTeacherId ? demoTeachers : demoStudents}
             onClose={() => setPicker((p) => (p ? { ...p, open: false } : p))}
             onPick={(id, label) => {
               setPicker((p) => (p ? { ...p, open: false } : p));

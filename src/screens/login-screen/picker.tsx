@@ -1,9 +1,11 @@
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import Drawer from '@mui/material/Drawer';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { str, type JsonRecord } from '../../core/json';
 import { withOpacity } from '../../theme/tokens';
+import { useBackHandler } from '../../nav/page-stack';
+import { useKeyboardInset } from '../../widgets/keyboard-inset';
 import { C, NUNITO, t } from './look';
 
 /** "Class X · Sec Y", leaving out a class of "—" and empty parts. */
@@ -27,25 +29,6 @@ export function entryMatches(entry: JsonRecord, search: string): boolean {
   return hay.includes(q);
 }
 
-/** How far the on-screen keyboard covers the bottom of the page. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-    if (!vv) return;
-    const update = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    update();
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
-
 export interface AccountPickerProps {
   open: boolean;
   /** "Teacher" or "Student". */
@@ -66,6 +49,14 @@ export function AccountPicker({
   onClose,
 }: AccountPickerProps) {
   const [search, setSearch] = useState('');
+  useBackHandler(
+    open
+      ? () => {
+          onClose();
+          return true;
+        }
+      : null,
+  );
   const inset = useKeyboardInset();
   const titleId = useId();
   const lower = kind.toLowerCase();
@@ -110,7 +101,7 @@ export function AccountPicker({
         Sign in as a {lower}
       </h2>
       <div className="cv-login-field" style={{ margin: '0 20px 12px', flex: 'none' }}>
-        <SearchRounded sx={{ color: C.muted, fontSize: 20 }} />
+        <SearchRounded aria-hidden sx={{ color: C.muted, fontSize: 20 }} />
         <input
           aria-label={`Search ${lower}s`}
           placeholder={`Search ${lower}s…`}
