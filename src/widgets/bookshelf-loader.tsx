@@ -45,7 +45,12 @@ export function BookshelfLoader({ scale = 1, label }: BookshelfLoaderProps) {
           el.height = Math.round(SCENE_H * scale * d);
         }
         // with reduced motion only the glow keeps breathing; the book holds still
-        paintScene(ctx, el, still ? { ...loaderFrame(0), glowAlpha: f.glowAlpha, glowRadius: f.glowRadius } : f, scale * d);
+        paintScene(
+          ctx,
+          el,
+          still ? { ...loaderFrame(0), glowAlpha: f.glowAlpha, glowRadius: f.glowRadius } : f,
+          scale * d,
+        );
       }
       frame = requestAnimationFrame(paint);
     };
@@ -83,7 +88,11 @@ function PulseLabel({
     <span
       ref={spanRef}
       aria-hidden
-      style={{ marginTop: gap, opacity: 0.775, ...T.font(12.5, { w: 800, color: T.muted, spacing: 0.4 }) }}
+      style={{
+        marginTop: gap,
+        opacity: 0.775,
+        ...T.font(12.5, { w: 800, color: T.muted, spacing: 0.4 }),
+      }}
     >
       {label}
     </span>
@@ -111,7 +120,15 @@ function glow(ctx: Ctx, f: LoaderFrame) {
 }
 
 /** A soft ellipse; the blur's sigma follows the scene's scale. */
-function blurredOval(ctx: Ctx, cx: number, cy: number, w: number, h: number, color: string, sigma: number) {
+function blurredOval(
+  ctx: Ctx,
+  cx: number,
+  cy: number,
+  w: number,
+  h: number,
+  color: string,
+  sigma: number,
+) {
   ctx.save();
   if ('filter' in ctx) ctx.filter = `blur(${sigma}px)`;
   ctx.fillStyle = color;
@@ -121,7 +138,15 @@ function blurredOval(ctx: Ctx, cx: number, cy: number, w: number, h: number, col
   ctx.restore();
 }
 
-function rrect(ctx: Ctx, l: number, t: number, r: number, b: number, radius: number, fill: string | CanvasGradient) {
+function rrect(
+  ctx: Ctx,
+  l: number,
+  t: number,
+  r: number,
+  b: number,
+  radius: number,
+  fill: string | CanvasGradient,
+) {
   ctx.fillStyle = fill;
   ctx.beginPath();
   ctx.roundRect(l, t, r - l, b - t, radius);
@@ -155,14 +180,29 @@ function quad(ctx: Ctx, pts: [number, number][], fill: string | CanvasGradient) 
   ctx.fill();
 }
 
-function lin(ctx: Ctx, x1: number, x2: number, y: number, from: string, to: string): CanvasGradient {
+function lin(
+  ctx: Ctx,
+  x1: number,
+  x2: number,
+  y: number,
+  from: string,
+  to: string,
+): CanvasGradient {
   const g = ctx.createLinearGradient(x1, y, x2, y);
   g.addColorStop(0, from);
   g.addColorStop(1, to);
   return g;
 }
 
-function line(ctx: Ctx, x1: number, y1: number, x2: number, y2: number, color: string, width: number) {
+function line(
+  ctx: Ctx,
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  color: string,
+  width: number,
+) {
   ctx.strokeStyle = color;
   ctx.lineWidth = width;
   ctx.beginPath();

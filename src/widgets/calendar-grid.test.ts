@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { dateKey, daysInMonth, monthGrid, monthTitle, shiftMonth, weekdayOf } from './calendar-grid';
+import {
+  dateKey,
+  daysInMonth,
+  monthGrid,
+  monthTitle,
+  shiftMonth,
+  weekdayOf,
+} from './calendar-grid';
 
 const days = (n: number, from = 1) => Array.from({ length: n }, (_, i) => from + i);
 const blanks = (n: number) => Array.from({ length: n }, () => null);
@@ -26,7 +33,11 @@ describe('month grid, Monday first', () => {
     { y: 2026, m: 12, n: 31 },
   ])('$y-$m has $n days', ({ y, m, n }) => {
     expect(daysInMonth(y, m)).toBe(n);
-    expect(monthGrid(y, m).flat().filter((d) => d !== null)).toHaveLength(n);
+    expect(
+      monthGrid(y, m)
+        .flat()
+        .filter((d) => d !== null),
+    ).toHaveLength(n);
   });
 
   it('counts weekdays Monday 1 to Sunday 7', () => {

@@ -1,6 +1,19 @@
 /** Month grids on calendar dates (year, month 1–12, day), never on 24-hour spans. */
 
-export const MONTH_TITLES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+export const MONTH_TITLES = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 export const WEEKDAY_HEADS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 export interface YearMonth {
@@ -20,7 +33,10 @@ export function daysInMonth(year: number, month: number): number {
 
 /** The month's weeks, Monday first: day numbers, null for the blanks before and after. */
 export function monthGrid(year: number, month: number): (number | null)[][] {
-  const cells: (number | null)[] = Array.from({ length: weekdayOf(year, month, 1) - 1 }, () => null);
+  const cells: (number | null)[] = Array.from(
+    { length: weekdayOf(year, month, 1) - 1 },
+    () => null,
+  );
   const n = daysInMonth(year, month);
   for (let d = 1; d <= n; d++) cells.push(d);
   while (cells.length % 7 !== 0) cells.push(null);

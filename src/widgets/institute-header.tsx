@@ -15,7 +15,14 @@ export interface InstituteHeaderProps {
 }
 
 /** The accent-gradient band over editors and institute tool screens. */
-export function InstituteHeader({ title, subtitle, pill, actions = [], onBack, bottom }: InstituteHeaderProps) {
+export function InstituteHeader({
+  title,
+  subtitle,
+  pill,
+  actions = [],
+  onBack,
+  bottom,
+}: InstituteHeaderProps) {
   return (
     <header
       style={{
@@ -47,9 +54,25 @@ export function InstituteHeader({ title, subtitle, pill, actions = [], onBack, b
           <ArrowBackRounded aria-hidden style={{ fontSize: 23, color: '#FFFFFF' }} />
         </button>
         <div style={{ width: 4, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+          }}
+        >
           <div style={{ display: 'flex', alignItems: 'center', maxWidth: '100%', minWidth: 0 }}>
-            <h1 style={{ margin: 0, ...T.font(21, { w: 900, color: '#FFFFFF' }), lineHeight: 1.25, minWidth: 0, ...ellipsis }}>
+            <h1
+              style={{
+                margin: 0,
+                ...T.font(21, { w: 900, color: '#FFFFFF' }),
+                lineHeight: 1.25,
+                minWidth: 0,
+                ...ellipsis,
+              }}
+            >
               {title}
             </h1>
             {pill !== undefined && (
@@ -81,7 +104,10 @@ export function InstituteHeader({ title, subtitle, pill, actions = [], onBack, b
           </div>
         </div>
         {actions.map((a, i) => (
-          <div key={i} style={{ marginLeft: 6, flex: 'none', display: 'flex', alignItems: 'center' }}>
+          <div
+            key={i}
+            style={{ marginLeft: 6, flex: 'none', display: 'flex', alignItems: 'center' }}
+          >
             {a}
           </div>
         ))}

@@ -59,7 +59,11 @@ describe('loader frame', () => {
   it('places the printed lines 6 to 23 from the spine on both pages', () => {
     const left = pageLines(48, -1);
     const right = pageLines(48, 1);
-    expect(left.map(([x1, , x2]) => [x1, x2])).toEqual([[82, 65], [82, 65], [82, 65]]);
+    expect(left.map(([x1, , x2]) => [x1, x2])).toEqual([
+      [82, 65],
+      [82, 65],
+      [82, 65],
+    ]);
     expect(right[0]).toEqual([94, 34, 111, expect.closeTo(31.6, 6)]);
     expect(right[2][1]).toBe(48);
   });

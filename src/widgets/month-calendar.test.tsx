@@ -4,11 +4,22 @@ import userEvent from '@testing-library/user-event';
 import { useSkeuSheet } from './skeu';
 import { MonthCalendarSheet, type MonthCalendarSheetProps } from './month-calendar';
 
-function Harness({ props, onResult }: { props: MonthCalendarSheetProps; onResult: (d: Date | undefined) => void }) {
+function Harness({
+  props,
+  onResult,
+}: {
+  props: MonthCalendarSheetProps;
+  onResult: (d: Date | undefined) => void;
+}) {
   const sheet = useSkeuSheet();
   return (
     <div>
-      <button type="button" onClick={async () => onResult(await sheet.open<Date>(() => <MonthCalendarSheet {...props} />))}>
+      <button
+        type="button"
+        onClick={async () =>
+          onResult(await sheet.open<Date>(() => <MonthCalendarSheet {...props} />))
+        }
+      >
         pick a day
       </button>
       {sheet.host}
@@ -25,11 +36,16 @@ async function open(props: MonthCalendarSheetProps) {
 }
 
 const title = () => screen.getByRole('heading', { level: 2 }).textContent;
-const dayButtons = () => screen.getAllByRole('button').filter((b) => /^\d+ /.test(b.getAttribute('aria-label') ?? ''));
+const dayButtons = () =>
+  screen.getAllByRole('button').filter((b) => /^\d+ /.test(b.getAttribute('aria-label') ?? ''));
 
 describe('MonthCalendarSheet', () => {
   it('opens on the selected month and steps across the year boundary', async () => {
-    await open({ selected: new Date(2026, 0, 14), marked: [], today: new Date(2026, 0, 14, 9, 30) });
+    await open({
+      selected: new Date(2026, 0, 14),
+      marked: [],
+      today: new Date(2026, 0, 14, 9, 30),
+    });
     expect(title()).toBe('Jan 2026');
     await userEvent.click(screen.getByRole('button', { name: 'Previous month' }));
     expect(title()).toBe('Dec 2025');
@@ -42,7 +58,10 @@ describe('MonthCalendarSheet', () => {
 
   it('selects the 31st, and a 30-day month shows no selection', async () => {
     await open({ selected: new Date(2026, 2, 31), marked: [], today: new Date(2026, 5, 2) });
-    expect(screen.getByRole('button', { name: '31 Mar 2026' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: '31 Mar 2026' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Next month' }));
     expect(title()).toBe('Apr 2026');
     expect(dayButtons()).toHaveLength(30);
@@ -50,7 +69,11 @@ describe('MonthCalendarSheet', () => {
   });
 
   it('outlines today only when it is not the selected day', async () => {
-    await open({ selected: new Date(2026, 2, 10), marked: [], today: new Date(2026, 2, 10, 18, 5) });
+    await open({
+      selected: new Date(2026, 2, 10),
+      marked: [],
+      today: new Date(2026, 2, 10, 18, 5),
+    });
     const ten = screen.getByRole('button', { name: '10 Mar 2026' });
     expect(ten).toHaveAttribute('aria-pressed', 'true');
     expect(ten.style.border).toContain('transparent');
@@ -68,14 +91,23 @@ describe('MonthCalendarSheet', () => {
   });
 
   it('returns a tapped day at local midnight', async () => {
-    const onResult = await open({ selected: new Date(2026, 2, 10, 14, 20), marked: [], today: new Date(2026, 2, 18, 9) });
+    const onResult = await open({
+      selected: new Date(2026, 2, 10, 14, 20),
+      marked: [],
+      today: new Date(2026, 2, 18, 9),
+    });
     await userEvent.click(screen.getByRole('button', { name: 'Next month' }));
     await userEvent.click(screen.getByRole('button', { name: '3 Apr 2026' }));
     await waitFor(() => expect(onResult).toHaveBeenCalledTimes(1));
     const d = onResult.mock.calls[0][0] as Date;
-    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]).toEqual([
-      2026, 3, 3, 0, 0, 0,
-    ]);
+    expect([
+      d.getFullYear(),
+      d.getMonth(),
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+    ]).toEqual([2026, 3, 3, 0, 0, 0]);
   });
 
   it('"Jump to today" returns today exactly as given, from any month', async () => {

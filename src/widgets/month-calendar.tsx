@@ -4,7 +4,15 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { T } from '../theme/tokens';
 import { SkeuSheet, useSheetClose } from './skeu';
 import { alphaOf } from './skeu-style';
-import { dateKey, monthGrid, monthTitle, sameDay, shiftMonth, WEEKDAY_HEADS, type YearMonth } from './calendar-grid';
+import {
+  dateKey,
+  monthGrid,
+  monthTitle,
+  sameDay,
+  shiftMonth,
+  WEEKDAY_HEADS,
+  type YearMonth,
+} from './calendar-grid';
 
 const ACCENT = '#8E3FD1';
 
@@ -25,7 +33,8 @@ export function MonthCalendarSheet({ selected, marked, today }: MonthCalendarShe
     year: selected.getFullYear(),
     month: selected.getMonth() + 1,
   }));
-  const marks = marked instanceof Set ? (marked as ReadonlySet<string>) : new Set(marked as readonly string[]);
+  const marks =
+    marked instanceof Set ? (marked as ReadonlySet<string>) : new Set(marked as readonly string[]);
   const rows = monthGrid(month.year, month.month);
 
   const cell = (day: number | null, i: number): ReactNode => {
@@ -48,7 +57,10 @@ export function MonthCalendarSheet({ selected, marked, today }: MonthCalendarShe
             padding: 0,
             borderRadius: 11,
             background: isSelected ? ACCENT : 'transparent',
-            border: isToday && !isSelected ? `1px solid ${alphaOf(ACCENT, 0.5)}` : '1px solid transparent',
+            border:
+              isToday && !isSelected
+                ? `1px solid ${alphaOf(ACCENT, 0.5)}`
+                : '1px solid transparent',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -57,7 +69,12 @@ export function MonthCalendarSheet({ selected, marked, today }: MonthCalendarShe
             boxSizing: 'border-box',
           }}
         >
-          <span style={{ ...T.font(13, { w: 800, color: isSelected ? '#FFFFFF' : T.ink }), lineHeight: '16px' }}>
+          <span
+            style={{
+              ...T.font(13, { w: 800, color: isSelected ? '#FFFFFF' : T.ink }),
+              lineHeight: '16px',
+            }}
+          >
             {day}
           </span>
           <span
@@ -101,7 +118,11 @@ export function MonthCalendarSheet({ selected, marked, today }: MonthCalendarShe
       </div>
       <div style={{ height: 4 }} />
       {rows.map((row, r) => (
-        <div key={r} role="group" style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))' }}>
+        <div
+          key={r}
+          role="group"
+          style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))' }}
+        >
           {row.map((d, i) => cell(d, r * 7 + i))}
         </div>
       ))}
@@ -127,7 +148,15 @@ export function MonthCalendarSheet({ selected, marked, today }: MonthCalendarShe
   );
 }
 
-function NavBtn({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+function NavBtn({
+  label,
+  onTap,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"

@@ -13,11 +13,23 @@ export interface PaneCardProps {
 }
 
 function divider() {
-  return <div role="separator" style={{ height: 1.5, margin: '0 14px', background: alphaOf(T.ink, 0.05), flex: 'none' }} />;
+  return (
+    <div
+      role="separator"
+      style={{ height: 1.5, margin: '0 14px', background: alphaOf(T.ink, 0.05), flex: 'none' }}
+    />
+  );
 }
 
 /** A rounded card with a title block, a body and an optional footer row. */
-export function PaneCard({ title, subtitle, body, footWidget, footValue, bodyPadding = 0 }: PaneCardProps) {
+export function PaneCard({
+  title,
+  subtitle,
+  body,
+  footWidget,
+  footValue,
+  bodyPadding = 0,
+}: PaneCardProps) {
   const hasFoot = footWidget !== undefined || footValue !== undefined;
   return (
     <section
@@ -47,12 +59,16 @@ export function PaneCard({ title, subtitle, body, footWidget, footValue, bodyPad
         </div>
       </div>
       {divider()}
-      <div style={{ padding: typeof bodyPadding === 'number' ? `${bodyPadding}px` : bodyPadding }}>{body}</div>
+      <div style={{ padding: typeof bodyPadding === 'number' ? `${bodyPadding}px` : bodyPadding }}>
+        {body}
+      </div>
       {hasFoot && (
         <>
           {divider()}
           <div style={{ display: 'flex', alignItems: 'center', padding: '11px 18px' }}>
-            <div style={{ flex: 1, minWidth: 0, ...T.font(11, { w: 800, color: T.muted }) }}>{title}</div>
+            <div style={{ flex: 1, minWidth: 0, ...T.font(11, { w: 800, color: T.muted }) }}>
+              {title}
+            </div>
             {footWidget ?? <span style={T.font(12, { w: 900 })}>{footValue}</span>}
           </div>
         </>

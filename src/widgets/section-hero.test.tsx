@@ -26,7 +26,9 @@ function page(header: React.ReactNode) {
   return { list: screen.getByTestId('list'), chips: screen.getByTestId('chips') };
 }
 
-const hero = <SectionHero icon={GroupsRounded} title="Staff" subtitle="Everyone" onBack={() => {}} />;
+const hero = (
+  <SectionHero icon={GroupsRounded} title="Staff" subtitle="Everyone" onBack={() => {}} />
+);
 const fullTitle = () => screen.getByText('Staff', { selector: 'h1' });
 const isFolded = () => fullTitle().closest('[inert]') !== null;
 const miniBack = () => screen.queryAllByRole('button', { name: 'Back' });
@@ -69,7 +71,10 @@ describe('AutoHideHeader', () => {
     render(
       <AutoHideHeader
         header={hero}
-        body={createPortal(<div data-testid="sheet" style={{ overflowY: 'auto' }} />, document.body)}
+        body={createPortal(
+          <div data-testid="sheet" style={{ overflowY: 'auto' }} />,
+          document.body,
+        )}
       />,
     );
     scrollTo(screen.getByTestId('sheet'), 120);

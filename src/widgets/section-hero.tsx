@@ -37,7 +37,13 @@ export interface HeroCircleBtnProps {
 }
 
 /** A 44 round card-coloured button with an optional red count badge. */
-export function HeroCircleBtn({ icon: Icon, onTap, color = ACCENT, badge = 0, label }: HeroCircleBtnProps) {
+export function HeroCircleBtn({
+  icon: Icon,
+  onTap,
+  color = ACCENT,
+  badge = 0,
+  label,
+}: HeroCircleBtnProps) {
   const showBadge = Number.isFinite(badge) && badge > 0;
   return (
     <button
@@ -52,7 +58,9 @@ export function HeroCircleBtn({ icon: Icon, onTap, color = ACCENT, badge = 0, la
         border: 'none',
         borderRadius: '50%',
         background: T.card,
-        boxShadow: cssShadows([{ color: alphaOf('#000000', 0.06), dx: 0, dy: 3, blur: 10, spread: 0 }]),
+        boxShadow: cssShadows([
+          { color: alphaOf('#000000', 0.06), dx: 0, dy: 3, blur: 10, spread: 0 },
+        ]),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -100,11 +108,20 @@ export interface SectionHeroProps {
 }
 
 function BackBtn({ onBack }: { onBack: () => void }) {
-  return <HeroCircleBtn icon={ArrowBackRounded} color={T.ink} badge={0} onTap={onBack} label="Back" />;
+  return (
+    <HeroCircleBtn icon={ArrowBackRounded} color={T.ink} badge={0} onTap={onBack} label="Back" />
+  );
 }
 
 /** The centred page hero: back button and actions, gradient icon disc, title with tag, subtitle. */
-export function SectionHero({ icon: Icon, title, subtitle, tag, onBack, actions = [] }: SectionHeroProps) {
+export function SectionHero({
+  icon: Icon,
+  title,
+  subtitle,
+  tag,
+  onBack,
+  actions = [],
+}: SectionHeroProps) {
   return (
     <div
       style={{
@@ -128,7 +145,9 @@ export function SectionHero({ icon: Icon, title, subtitle, tag, onBack, actions 
           height: 48,
           borderRadius: '50%',
           background: HERO_GRADIENT,
-          boxShadow: cssShadows([{ color: alphaOf(ACCENT, 0.35), dx: 0, dy: 5, blur: 12, spread: -2 }]),
+          boxShadow: cssShadows([
+            { color: alphaOf(ACCENT, 0.35), dx: 0, dy: 5, blur: 12, spread: -2 },
+          ]),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -147,7 +166,16 @@ export function SectionHero({ icon: Icon, title, subtitle, tag, onBack, actions 
           minWidth: 0,
         }}
       >
-        <h1 style={{ margin: 0, ...T.font(21, { w: 900 }), lineHeight: 1.25, textAlign: 'center', minWidth: 0, ...ellipsis }}>
+        <h1
+          style={{
+            margin: 0,
+            ...T.font(21, { w: 900 }),
+            lineHeight: 1.25,
+            textAlign: 'center',
+            minWidth: 0,
+            ...ellipsis,
+          }}
+        >
           {title}
         </h1>
         {tag !== undefined && (
@@ -186,7 +214,14 @@ export function SectionHero({ icon: Icon, title, subtitle, tag, onBack, actions 
 function MiniHeaderBar({ hero }: { hero: SectionHeroProps }) {
   const Icon = hero.icon;
   return (
-    <div style={{ padding: '2px 14px 6px', display: 'flex', alignItems: 'center', boxSizing: 'border-box' }}>
+    <div
+      style={{
+        padding: '2px 14px 6px',
+        display: 'flex',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+      }}
+    >
       <BackBtn onBack={hero.onBack} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 9, minWidth: 0 }}>
@@ -205,7 +240,9 @@ function MiniHeaderBar({ hero }: { hero: SectionHeroProps }) {
           >
             <Icon style={{ fontSize: 15, color: '#FFFFFF' }} />
           </div>
-          <span style={{ ...T.font(15.5, { w: 900 }), minWidth: 0, ...ellipsis }}>{hero.title}</span>
+          <span style={{ ...T.font(15.5, { w: 900 }), minWidth: 0, ...ellipsis }}>
+            {hero.title}
+          </span>
         </div>
       </div>
       <div style={{ width: 44, flex: 'none' }} />
@@ -214,7 +251,9 @@ function MiniHeaderBar({ hero }: { hero: SectionHeroProps }) {
 }
 
 function heroOf(node: unknown): SectionHeroProps | null {
-  return isValidElement(node) && node.type === SectionHero ? (node as ReactElement<SectionHeroProps>).props : null;
+  return isValidElement(node) && node.type === SectionHero
+    ? (node as ReactElement<SectionHeroProps>).props
+    : null;
 }
 
 /** The hero of a header: the header itself, or a direct child of a column that holds one. */
@@ -307,7 +346,14 @@ export function AutoHideHeader({ header, body }: AutoHideHeaderProps) {
   );
 
   return (
-    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: 'transparent' }}>
+    <div
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'transparent',
+      }}
+    >
       <div style={{ height: 'env(safe-area-inset-top, 0px)', flex: 'none' }} />
       <div style={{ flex: 'none', display: 'grid', alignItems: 'start' }}>
         {hero && size < 0.999 && (

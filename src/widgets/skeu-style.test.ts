@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { buttonLook, cssBlur, cssShadows, sheetBox, skeuDarken, skeuLighten, skeuShadows } from './skeu-style';
+import {
+  buttonLook,
+  cssBlur,
+  cssShadows,
+  sheetBox,
+  skeuDarken,
+  skeuLighten,
+  skeuShadows,
+} from './skeu-style';
 
 describe('skeuDarken and skeuLighten', () => {
   it.each([
@@ -43,17 +51,47 @@ describe('card shadows', () => {
     expect(cssBlur(0)).toBe(0);
     expect(cssBlur(10)).toBeCloseTo(12.547, 3);
     expect(cssShadows([])).toBe('none');
-    expect(cssShadows([{ color: '#000000', dx: 0, dy: -4, blur: 24, spread: 0 }])).toBe('0px -4px 28.713px 0px #000000');
+    expect(cssShadows([{ color: '#000000', dx: 0, dy: -4, blur: 24, spread: 0 }])).toBe(
+      '0px -4px 28.713px 0px #000000',
+    );
   });
 });
 
 describe('button look', () => {
   const base = { color: '#8E3FD1', card: '#FFFFFF', dark: false, plainBorder: '#2A27351A' };
   it.each([
-    { filled: true, pressed: false, gradient: ['#974ED5', '#8E3FD1', '#7A36B4'], shadows: 1, border: '#7A36B4', width: 0.5 },
-    { filled: true, pressed: true, gradient: ['#7735B0', '#8B3ECD'], shadows: 0, border: '#7A36B4', width: 0.5 },
-    { filled: false, pressed: false, gradient: ['#FFFFFF', '#FFFFFF', '#F7F7F7'], shadows: 1, border: '#2A27351A', width: 1 },
-    { filled: false, pressed: true, gradient: ['#F0F0F0', '#FAFAFA'], shadows: 0, border: '#2A27351A', width: 1 },
+    {
+      filled: true,
+      pressed: false,
+      gradient: ['#974ED5', '#8E3FD1', '#7A36B4'],
+      shadows: 1,
+      border: '#7A36B4',
+      width: 0.5,
+    },
+    {
+      filled: true,
+      pressed: true,
+      gradient: ['#7735B0', '#8B3ECD'],
+      shadows: 0,
+      border: '#7A36B4',
+      width: 0.5,
+    },
+    {
+      filled: false,
+      pressed: false,
+      gradient: ['#FFFFFF', '#FFFFFF', '#F7F7F7'],
+      shadows: 1,
+      border: '#2A27351A',
+      width: 1,
+    },
+    {
+      filled: false,
+      pressed: true,
+      gradient: ['#F0F0F0', '#FAFAFA'],
+      shadows: 0,
+      border: '#2A27351A',
+      width: 1,
+    },
   ])('filled $filled pressed $pressed', ({ filled, pressed, gradient, shadows, border, width }) => {
     const look = buttonLook({ ...base, filled, pressed });
     expect(look.gradient).toEqual(gradient);
@@ -70,7 +108,9 @@ describe('button look', () => {
       blur: 10,
       spread: -3,
     });
-    expect(buttonLook({ ...base, dark: true, filled: false, pressed: false }).shadows[0].color).toBe('#04020A4D');
+    expect(
+      buttonLook({ ...base, dark: true, filled: false, pressed: false }).shadows[0].color,
+    ).toBe('#04020A4D');
   });
 });
 

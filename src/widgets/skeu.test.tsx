@@ -76,7 +76,10 @@ function Opener({ onResult }: { onResult: (r: unknown) => void }) {
   const sheet = useSkeuSheet();
   return (
     <div>
-      <button type="button" onClick={async () => onResult(await sheet.open<string>(() => <Body />))}>
+      <button
+        type="button"
+        onClick={async () => onResult(await sheet.open<string>(() => <Body />))}
+      >
         open
       </button>
       {sheet.host}
@@ -115,7 +118,12 @@ describe('Skeu and SkeuChip', () => {
   });
 
   it.each([
-    { name: 'child over icon', props: { icon: SchoolRounded, children: <b>AK</b> }, text: 'AK', svg: 0 },
+    {
+      name: 'child over icon',
+      props: { icon: SchoolRounded, children: <b>AK</b> },
+      text: 'AK',
+      svg: 0,
+    },
     { name: 'icon alone', props: { icon: SchoolRounded }, text: '', svg: 1 },
     { name: 'neither', props: {}, text: '', svg: 0 },
   ])('chip with $name', ({ props, text, svg }) => {
