@@ -65,6 +65,11 @@ test.describe('sign-in', () => {
   }) => {
     const login = new LoginPage(page);
     await login.open();
+    // the system Back closes the picker and stays on sign-in
+    await login.openPicker('Teacher');
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await login.expectShown();
     const sheet = await login.openPicker('Teacher');
     const [first] = await login.pickerEntries(sheet);
     expect(first).toBeTruthy();
