@@ -121,6 +121,7 @@ beforeAll(async () => {
   place('s3', 'y26', 'g6', 'B');
   place('s4', 'y26', 'g7', 'A');
   place('s5', 'y26', 'g7', null);
+  place('gone', 'y25', 'g5', 'B');
   place('gone', 'y26', 'g6', 'A');
 
   staff('t1', 'school', 'Asha Rao', { paise: 3000050, joined: '2020-06-01' });
@@ -273,10 +274,11 @@ describe('GET /institute/dashboard', () => {
   });
 
   it.each([
+    // Removed this August, "gone" and Dev S still count for the year that ended in May.
     [
       '2025-2026',
-      { Students: 1, Staff: 3, Grades: 1, Sections: 0 },
-      { 'New this year': 1, 'Without a section': 0 },
+      { Students: 2, Staff: 4, Grades: 1, Sections: 0 },
+      { 'New this year': 2, 'Without a section': 0 },
     ],
     [
       '2027-2028',

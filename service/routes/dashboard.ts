@@ -77,6 +77,13 @@ function yearEnd(label: string): string | null {
   return m ? `${m[2]}-05-31` : null;
 }
 
+/**
+ * A removed student or staff member still counts for the years that ended before the removal
+ * (`@end` is the year's last day; a removal on it is later than it), so past figures stay put.
+ */
+const STILL_THERE = (t: string) =>
+  `(${t}.removed_at IS NULL OR (@end IS NOT NULL AND ${t}.removed_at > @end))`;
+
 function statements(db: Db) {
   return {
     years: db.prepare(
@@ -98,19 +105,19 @@ function statements(db: Db) {
               SUM(NOT EXISTS (SELECT 1 FROM placements q JOIN years y ON y.id = q.year_id
                                WHERE q.student_id = p.student_id AND y.label < @label)) AS fresh
          FROM placements p JOIN students s ON s.id = p.student_id
-        WHERE p.year_id = @yearId AND s.institute_id = @instituteId AND s.removed_at IS NULL
+        WHERE p.year_id = @yearId AND s.institute_id = @instituteId AND ${STILL_THERE('s')}
         GROUP BY p.grade_id, p.section`,
     ),
     byStatus: db.prepare(
       `SELECT s.status, COUNT(*) AS n
          FROM placements p JOIN students s ON s.id = p.student_id
-        WHERE p.year_id = ? AND s.institute_id = ? AND s.removed_at IS NULL
+        WHERE p.year_id = @yearId AND s.institute_id = @instituteId AND ${STILL_THERE('s')}
         GROUP BY s.status ORDER BY n DESC, s.status`,
     ),
     staff: db.prepare(
       `SELECT full_name, role, employee_type, status, salary_paise
          FROM staff
-        WHERE institute_id = @instituteId AND removed_at IS NULL
+        WHERE institute_id = @instituteId AND ${STILL_THERE('staff')}
           AND (@end IS NULL OR joined_on = '' OR joined_on <= @end)
         ORDER BY full_name, id`,
     ),
@@ -144,13 +151,14 @@ export function dashboard(
   const sections = year
     ? (q.sections.all(instituteId, year.id) as { grade_id: string; letter: string }[])
     : [];
+  const end = year ? yearEnd(year.label) : null;
   const placed = year
-    ? (q.placed.all({ yearId: year.id, instituteId, label: year.label }) as PlacedRow[])
+    ? (q.placed.all({ yearId: year.id, instituteId, label: year.label, end }) as PlacedRow[])
     : [];
   const byStatus = year
-    ? (q.byStatus.all(year.id, instituteId) as { status: string; n: number }[])
+    ? (q.byStatus.all({ yearId: year.id, instituteId, end }) as { status: string; n: number }[])
     : [];
-  const staff = q.staff.all({ instituteId, end: year ? yearEnd(year.label) : null }) as StaffRow[];
+  const staff = q.staff.all({ instituteId, end }) as StaffRow[];
 
   const gradeIndex = new Map(grades.map((g, i) => [g.id, i]));
   const lettersOf = new Map<string, string[]>();

@@ -1,5 +1,5 @@
 import { isLosslessNumber, stringify, type LosslessNumber } from 'lossless-json';
-import { bool, intOrNull, isRecord, numOrNull, str, type JsonRecord } from '../core/json';
+import { bool, intOrNull, isRecord, str, type JsonRecord } from '../core/json';
 
 /** The dashboard reply could not be read as a dashboard. */
 export class DashboardFormatError extends Error {}
@@ -52,11 +52,13 @@ export function readNumber(v: unknown): DashNumber | null {
   }
   if (typeof v === 'number')
     return Number.isFinite(v) ? { value: v, real: !Number.isInteger(v) } : null;
-  const text = textOf(v);
+  const text = textOf(v).trim();
   const i = intOrNull(text);
   if (i !== null) return { value: i, real: false };
-  const r = numOrNull(text);
-  return r !== null && Number.isFinite(r) ? { value: r, real: true } : null;
+  // A real may carry an exponent ("2.5e3"), as a number literal may.
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(text)) return null;
+  const r = Number(text);
+  return Number.isFinite(r) ? { value: r, real: true } : null;
 }
 
 /** A JSON object of the reply (a parsed number is an object too, but not one of these). */

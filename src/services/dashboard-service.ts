@@ -21,7 +21,9 @@ export class DashboardService {
       // The numbers' written form matters here (3.0 is not 3), so the text is parsed again.
       body = parse(reply.text);
     } catch (e) {
-      throw new DashboardFormatError(e instanceof Error ? e.message : 'Unreadable dashboard.');
+      throw new DashboardFormatError(
+        `Unreadable dashboard: ${e instanceof Error ? e.message : 'the reply is not JSON.'}`,
+      );
     }
     return Dashboard.fromJson(body);
   }

@@ -1,8 +1,11 @@
 import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
+import { ApiFailure } from '../../core/api-client';
+import { DashboardLoadError } from '../../services/dashboard-service';
 import {
   barFraction,
   drop,
+  failureText,
   initials,
   kpiColumns,
   kpiColor,
@@ -28,6 +31,7 @@ describe('money', () => {
     ['"2500"', '₹2,500'],
     ['" 2500 "', '₹2,500'],
     ['"-999.5"', '₹-1,000'],
+    ['"2.5e3"', '₹2,500'],
     ['""', ''],
     ['"12a"', '12a'],
     ['"NaN"', 'NaN'],
@@ -110,5 +114,29 @@ describe('initials', () => {
     ['अमर  विद्यालय', 'अव'],
   ])('%j gives %j', (name, letters) => {
     expect(initials(name)).toBe(letters);
+  });
+});
+
+describe('failure text', () => {
+  it.each([
+    [
+      'a refused load',
+      new DashboardLoadError('Could not load the dashboard (403).'),
+      'Could not load the dashboard (403).',
+    ],
+    ['a 5xx reply', new ApiFailure('status 503', 503), 'Could not load the dashboard (503).'],
+    ['no reply at all', new ApiFailure('Failed to fetch'), 'Could not reach the server.'],
+    [
+      'a reply that is not JSON',
+      new ApiFailure('the reply is not JSON', 200),
+      'Unreadable dashboard: the reply is not JSON.',
+    ],
+    [
+      'a message with the exception prefix',
+      new Error('Exception: bad Exception: twice'),
+      'bad Exception: twice',
+    ],
+  ])('%s reads %j', (_name, e, text) => {
+    expect(failureText(e)).toBe(text);
   });
 });

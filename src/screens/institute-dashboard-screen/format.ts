@@ -1,5 +1,6 @@
 // Pure helpers of the dashboard screen.
 import { isLosslessNumber } from 'lossless-json';
+import { ApiFailure } from '../../core/api-client';
 import { readNumber, textOf } from '../../models/dashboard';
 
 /** KPI tiles per row for a grid `width` px wide. */
@@ -80,8 +81,17 @@ export function money(value: unknown): string {
   return `₹${negative ? '-' : ''}${groupThrees(BigInt(whole).toString())}`;
 }
 
-/** A failure's text as the screen shows it. */
+/**
+ * A failure's text as the screen shows it. The client's own failures ("status 503", "Failed to
+ * fetch") are put as sentences: a 5xx reply with its status, a reply that is not JSON, no reply.
+ */
 export function failureText(e: unknown): string {
+  if (e instanceof ApiFailure) {
+    if (e.status === undefined) return 'Could not reach the server.';
+    return e.status >= 500
+      ? `Could not load the dashboard (${e.status}).`
+      : 'Unreadable dashboard: the reply is not JSON.';
+  }
   const message = e instanceof Error ? e.message : String(e);
   return message.replace('Exception: ', '');
 }
