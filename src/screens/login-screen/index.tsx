@@ -667,14 +667,14 @@ const CSS = `
 .cv-login-field input{flex:1;min-width:0;height:100%;border:0;outline:0;background:transparent;padding:0;caret-color:${C.brand}}
 .cv-login-field input::placeholder{color:${C.muted};opacity:1;font-weight:600}
 .cv-login-eye{display:grid;place-items:center;width:40px;height:40px;border:0;border-radius:12px;background:transparent;color:${C.muted};cursor:pointer;flex:none}
-.cv-login-eye:hover{background:${withOpacity(C.ink, 0.05)}}
+@media (hover:hover){.cv-login-eye:hover{background:${withOpacity(C.ink, 0.05)}}}
 .cv-login-tab{height:42px;border:0;border-radius:11px;cursor:pointer;font-family:${NUNITO};transition:background-color 150ms,color 150ms}
 .cv-login-button{height:52px;border:0;border-radius:15px;width:100%;font-family:${NUNITO};transition:background-color 150ms,transform 80ms}
 .cv-login-button[aria-disabled="false"]:active{transform:scale(0.985)}
 .cv-login-row{display:flex;align-items:center;gap:12px;width:100%;text-align:left;padding:10px 12px;border-radius:16px;
   background:${C.surface};border:1px solid ${withOpacity(C.ink, 0.1)};box-shadow:0 1px 2px ${withOpacity(C.ink, 0.05)};
   font-family:${NUNITO};color:${C.ink};transition:opacity 150ms,background-color 120ms;box-sizing:border-box}
-.cv-login-row[aria-disabled="false"]:hover,.cv-login-row:not([aria-disabled]):hover{background:#FFFBF4}
+@media (hover:hover){.cv-login-row[aria-disabled="false"]:hover,.cv-login-row:not([aria-disabled]):hover{background:#FFFBF4}}
 .cv-login-row[aria-disabled="false"]:active,.cv-login-row:not([aria-disabled]):active{background:${withOpacity(C.ink, 0.04)}}
 .cv-login-ellipsis{display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .cv-login-tab:focus-visible,.cv-login-button:focus-visible,.cv-login-row:focus-visible,.cv-login-eye:focus-visible{outline:2.5px solid ${C.brand};outline-offset:2px}

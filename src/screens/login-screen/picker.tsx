@@ -75,7 +75,8 @@ export function AccountPicker({
           sx: {
             background: C.page,
             color: C.ink,
-            maxHeight: '75%',
+            // lifted over the keyboard, and never taller than the room left above it
+            maxHeight: `min(75%, calc(100% - ${inset}px))`,
             marginBottom: `${inset}px`,
             borderTopLeftRadius: 24,
             borderTopRightRadius: 24,
