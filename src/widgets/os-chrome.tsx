@@ -59,9 +59,7 @@ export function PaneCard({
         </div>
       </div>
       {divider()}
-      <div style={{ padding: typeof bodyPadding === 'number' ? `${bodyPadding}px` : bodyPadding }}>
-        {body}
-      </div>
+      <div style={{ padding: bodyPadding }}>{body}</div>
       {hasFoot && (
         <>
           {divider()}

@@ -38,10 +38,6 @@ export type Insets = number | string;
 
 const ACCENT = '#8E3FD1';
 
-function pad(p: Insets | undefined): string | number | undefined {
-  return typeof p === 'number' ? `${p}px` : p;
-}
-
 // ───────────────────────────── Skeu ─────────────────────────────
 
 export interface SkeuProps {
@@ -62,7 +58,7 @@ export function Skeu({ children, radius = 16, depth = 1, tint, padding, style }:
         borderRadius: radius,
         border: `1px solid ${T.dark ? T.border(0.28) : T.border(0.14)}`,
         boxShadow: cssShadows(skeuShadows(depth, T.dark, tint)),
-        padding: pad(padding),
+        padding,
         boxSizing: 'border-box',
         ...style,
       }}
