@@ -30,6 +30,8 @@ test('the demo institution runs its home: profile edits, ID, QR, drawer, public 
     'The institute ID must be 3 to 40 characters',
   );
   await expect(idSheet.getByRole('textbox')).toHaveValue('No Spaces');
+  // the message sits clear of the sheet: Save takes a tap while it shows (it stays 3.5 s)
+  await idSheet.getByRole('button', { name: 'Save' }).click({ trial: true, timeout: 1500 });
   await idSheet.getByRole('textbox').fill('demo-public-pune');
   await idSheet.getByRole('button', { name: 'Save' }).click();
   await expect(idSheet).toHaveCount(0);

@@ -185,6 +185,12 @@ describe('PATCH /profile', () => {
     expect((await get('/api/profile', school)).json().corvaneId).toBe('green-valley');
   });
 
+  it('names a field that is too long as the editor shows it', async () => {
+    const r = await send('PATCH', '/api/profile', { about: 'x'.repeat(4001) }, school);
+    expect(r.statusCode).toBe(400);
+    expect(r.json().message).toBe('About is too long (at most 4000 characters).');
+  });
+
   it('takes a free public ID, and keeping its own ID is no conflict', async () => {
     expect(
       (await send('PATCH', '/api/profile', { corvaneId: 'green-valley' }, school)).statusCode,

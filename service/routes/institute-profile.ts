@@ -33,15 +33,16 @@ export const HANDLE_RE = /^[a-z0-9_-]{3,40}$/;
 const MAX_ACTIVITIES = 60;
 
 // Editable keys: the column each writes and the longest text it keeps.
-const TEXT_FIELDS: Record<string, { column: string; max: number }> = {
-  website: { column: 'website', max: 300 },
-  about: { column: 'about', max: 4000 },
-  board: { column: 'board', max: 120 },
-  founded: { column: 'founded', max: 20 },
-  address: { column: 'address', max: 300 },
-  district: { column: 'district', max: 120 },
-  city: { column: 'city', max: 120 },
-  state: { column: 'state', max: 120 },
+// `label` names the field in a refusal the user reads.
+const TEXT_FIELDS: Record<string, { column: string; max: number; label: string }> = {
+  website: { column: 'website', max: 300, label: 'The website' },
+  about: { column: 'about', max: 4000, label: 'About' },
+  board: { column: 'board', max: 120, label: 'The board or affiliation' },
+  founded: { column: 'founded', max: 20, label: 'The founding year' },
+  address: { column: 'address', max: 300, label: 'The address' },
+  district: { column: 'district', max: 120, label: 'The district' },
+  city: { column: 'city', max: 120, label: 'The city' },
+  state: { column: 'state', max: 120, label: 'The state' },
 };
 const ACCOUNT_FIELDS = ['name', 'institutionName', 'logo', 'corvaneId'];
 
@@ -180,10 +181,10 @@ export function patchProfile(ctx: ServiceContext, instituteId: string, body: Bod
     throw badRequest(`These fields cannot be changed here: ${unknown.join(', ')}.`);
 
   const columns: [string, string][] = [];
-  for (const [key, { column, max }] of Object.entries(TEXT_FIELDS)) {
+  for (const [key, { column, max, label }] of Object.entries(TEXT_FIELDS)) {
     if (!(key in body)) continue;
     const v = text(body, key);
-    if (v.length > max) throw badRequest(`${key} is too long (at most ${max} characters).`);
+    if (v.length > max) throw badRequest(`${label} is too long (at most ${max} characters).`);
     columns.push([column, v]);
   }
 

@@ -293,7 +293,7 @@ describe('the overview editor', () => {
   it('shows a refusal and keeps the input', async () => {
     onWrite('patch', () =>
       HttpResponse.json(
-        { message: 'about is too long (at most 4000 characters).' },
+        { message: 'About is too long (at most 4000 characters).' },
         { status: 400 },
       ),
     );
@@ -302,7 +302,7 @@ describe('the overview editor', () => {
     await user.type(screen.getByLabelText('Founded (year)'), '1998');
     await user.click(sheet().getByRole('button', { name: 'Save' }));
     expect(
-      await screen.findByText('about is too long (at most 4000 characters).'),
+      await screen.findByText('About is too long (at most 4000 characters).'),
     ).toBeInTheDocument();
     expect(screen.getByLabelText('Founded (year)')).toHaveValue('1998');
   });
@@ -403,6 +403,14 @@ describe('the drawer', () => {
     drawer = await openDrawer(user);
     await user.click(drawer.getByRole('button', { name: 'Dashboard' }));
     expect(await screen.findByText('Dashboard page')).toBeInTheDocument();
+  });
+
+  it('closes on Back and keeps the home', async () => {
+    const user = await show();
+    await openDrawer(user);
+    window.history.back();
+    await waitFor(() => expect(screen.queryByRole('navigation')).not.toBeInTheDocument());
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Green Valley School');
   });
 
   it('shows "Not set" and "Add a website" for empty values', async () => {

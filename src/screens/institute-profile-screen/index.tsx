@@ -15,11 +15,10 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { ApiClient, isDone } from '../../core/api-client';
 import { isRecord, list, type JsonRecord } from '../../core/json';
 import { settings } from '../../core/settings';
-import { useNav } from '../../nav/page-stack';
+import { useBackHandler, useNav } from '../../nav/page-stack';
 import { useAuthController, useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
@@ -45,6 +44,7 @@ import {
   typeLabel,
   type TabKey,
 } from './logic';
+import { NameWithMark } from './name-line';
 import { QrSheet } from './qr-sheet';
 import { useSnack } from './snack';
 import { AboutView, AcademicsView, FacultiesView } from './tabs';
@@ -80,6 +80,15 @@ export function InstituteProfileScreen() {
   const [aboutExpanded, setAboutExpanded] = useState(false);
   const [query, setQuery] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Back closes the open drawer before anything else happens.
+  useBackHandler(
+    drawerOpen
+      ? () => {
+          setDrawerOpen(false);
+          return true;
+        }
+      : null,
+  );
 
   const openSheet = async <R,>(
     render: (close: (result?: R) => void) => ReactNode,
@@ -264,18 +273,7 @@ export function InstituteProfileScreen() {
                     overflow: 'hidden',
                   }}
                 >
-                  {name}
-                  {profile.emailVerified === true ? (
-                    <VerifiedRounded
-                      titleAccess="Verified"
-                      style={{
-                        color: T.accent,
-                        fontSize: 18,
-                        marginLeft: 5,
-                        verticalAlign: '-3px',
-                      }}
-                    />
-                  ) : null}
+                  <NameWithMark name={name} verified={profile.emailVerified === true} />
                 </span>
               </h1>
               <div
@@ -320,7 +318,7 @@ export function InstituteProfileScreen() {
           ) : (
             <AboutView
               profile={profile}
-              staffCount={staff.filter(isRecord).length}
+              staffCount={staff.length}
               expanded={aboutExpanded}
               onToggle={() => setAboutExpanded((x) => !x)}
               onEditOverview={() => void editOverview()}
@@ -388,8 +386,11 @@ function SearchField({ value, onChange }: { value: string; onChange: (v: string)
         }}
       >
         <SearchRounded style={{ color: T.muted, fontSize: 20 }} aria-hidden />
+        {/* a text input with the searchbox role: the browser's own clear mark would double ours */}
         <input
-          type="search"
+          type="text"
+          role="searchbox"
+          enterKeyHint="search"
           aria-label="Search faculty"
           placeholder="Search faculty"
           value={value}

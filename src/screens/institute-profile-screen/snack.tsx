@@ -26,12 +26,13 @@ export function useSnack(sheetOpen = false): { show: ShowSnack; host: ReactNode 
     ids.current += 1;
     setSnack({ id: ids.current, text, bad, open: true });
   }, []);
+  const top = sheetOpen && snack?.bad === true;
   const host = snack ? (
     <Portal key={snack.id}>
       <Snackbar
         open={snack.open}
         autoHideDuration={3500}
-        anchorOrigin={{ vertical: sheetOpen && snack.bad ? 'top' : 'bottom', horizontal: 'center' }}
+        anchorOrigin={{ vertical: top ? 'top' : 'bottom', horizontal: 'center' }}
         onClose={(_e, reason) => {
           if (reason !== 'clickaway')
             setSnack((s) => (s && s.id === snack.id ? { ...s, open: false } : s));
@@ -39,7 +40,8 @@ export function useSnack(sheetOpen = false): { show: ShowSnack; host: ReactNode 
         slotProps={{
           transition: { onExited: () => setSnack((s) => (s && s.id === snack.id ? null : s)) },
         }}
-        sx={{ bottom: 16 }}
+        // one edge only: pinned to both, the bar's box would cover the screen and take its taps
+        sx={top ? { top: 16 } : { bottom: 16 }}
       >
         <SnackbarContent
           role={snack.bad ? 'alert' : 'status'}

@@ -357,15 +357,16 @@ export function FacultiesView({ staff, query }: { staff: unknown[]; query: strin
 
 function FacultyRow({ member }: { member: JsonRecord }) {
   const v = facultyView(obj(member));
-  const [broken, setBroken] = useState(false);
+  // by address: a row may show another member after the search changes
+  const [broken, setBroken] = useState('');
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '11px 0' }}>
       <SkeuChip size={42}>
-        {v.photo !== '' && !broken ? (
+        {v.photo !== '' && broken !== v.photo ? (
           <img
             src={v.photo}
             alt=""
-            onError={() => setBroken(true)}
+            onError={() => setBroken(v.photo)}
             style={{ width: '100%', height: '100%', objectFit: 'cover' }}
           />
         ) : (
@@ -396,7 +397,8 @@ function FacultyRow({ member }: { member: JsonRecord }) {
               ...T.font(12, { w: 600, color: T.muted }),
               overflow: 'hidden',
               textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              // keeps the two blanks around each dot
+              whiteSpace: 'pre',
               marginTop: 3,
             }}
           >

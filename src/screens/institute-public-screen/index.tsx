@@ -16,7 +16,6 @@ import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
-import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { ApiClient, isDone, path } from '../../core/api-client';
 import { isRecord, listUnder, obj, records, str, type JsonRecord } from '../../core/json';
@@ -24,6 +23,7 @@ import { useNav } from '../../nav/page-stack';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { initials, kindLine, placeOf, publicTypeLabel } from '../institute-profile-screen/logic';
+import { NameWithMark } from '../institute-profile-screen/name-line';
 import {
   academicsView,
   activityTexts,
@@ -144,13 +144,7 @@ export function InstitutePublicScreen({ slug }: { slug: string }) {
                 overflowWrap: 'anywhere',
               }}
             >
-              {name}
-              {p.emailVerified === true ? (
-                <VerifiedRounded
-                  titleAccess="Verified"
-                  style={{ color: T.accent, fontSize: 18, marginLeft: 5, verticalAlign: '-3px' }}
-                />
-              ) : null}
+              <NameWithMark name={name} verified={p.emailVerified === true} />
             </h1>
             <div
               style={{ ...T.font(13, { color: T.muted, w: 600 }), marginTop: 3, ...ellipsis(1) }}
