@@ -7,6 +7,18 @@ import type { Caller } from '../lib/session';
 type Json = Record<string, unknown>;
 type PersonKind = 'teacher' | 'student';
 
+// the end of both records' contact group
+const ADDRESS_KEYS = [
+  'address',
+  'permanentAddress',
+  'city',
+  'state',
+  'pincode',
+  'emergencyContact',
+  'emergencyContactName',
+  'emergencyContactRelation',
+];
+
 /** The personal record's keys, by account kind, in the order the app's form shows them. */
 export const RECORD_KEYS: Record<PersonKind, readonly string[]> = {
   teacher: [
@@ -24,14 +36,7 @@ export const RECORD_KEYS: Record<PersonKind, readonly string[]> = {
     'altPhone',
     'email',
     'officialEmail',
-    'address',
-    'permanentAddress',
-    'city',
-    'state',
-    'pincode',
-    'emergencyContact',
-    'emergencyContactName',
-    'emergencyContactRelation',
+    ...ADDRESS_KEYS,
     'aadhaarNumber',
     'panNumber',
     'passportNumber',
@@ -83,14 +88,7 @@ export const RECORD_KEYS: Record<PersonKind, readonly string[]> = {
     'annualIncome',
     'siblings',
     'phone',
-    'address',
-    'permanentAddress',
-    'city',
-    'state',
-    'pincode',
-    'emergencyContact',
-    'emergencyContactName',
-    'emergencyContactRelation',
+    ...ADDRESS_KEYS,
   ],
 };
 

@@ -19,6 +19,7 @@ import { isRecord, list, obj, records, str, type JsonRecord } from '../core/json
 import { useNav } from '../nav/page-stack';
 import { T, withOpacity } from '../theme/tokens';
 import { BookshelfLoader } from '../widgets/bookshelf-loader';
+import { teacherInitials } from './teacher-home-screen/profile-model';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -65,18 +66,6 @@ export function subjectsLabel(entry: JsonRecord): string {
     )
     .filter((t) => t.trim() !== '')
     .join(', ');
-}
-
-function initialsOf(name: string): string {
-  const out = name
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((w) => Array.from(w)[0] ?? '')
-    .join('')
-    .toUpperCase();
-  return out === '' ? '?' : out;
 }
 
 const joinParts = (parts: string[]) => parts.filter((t) => t !== '').join(' · ');
@@ -190,7 +179,7 @@ export function PublicProfileScreen({ storeSlug }: { storeSlug: string }) {
                 style={{ width: '100%', height: '100%', objectFit: 'cover' }}
               />
             ) : (
-              <span style={T.font(20, { w: 800, color: '#FFFFFF' })}>{initialsOf(name)}</span>
+              <span style={T.font(20, { w: 800, color: '#FFFFFF' })}>{teacherInitials(name)}</span>
             )}
           </div>
           <div style={{ flex: 1, minWidth: 0 }}>

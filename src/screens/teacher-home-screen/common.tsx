@@ -39,7 +39,8 @@ function subscribeToast(l: () => void) {
 /** Where the page shows its toasts; every page of this home renders one. */
 export function ToastHost() {
   const current = useSyncExternalStore(subscribeToast, () => toastNow);
-  const [hidden, setHidden] = useState<number | null>(null);
+  // a page opened later does not show again the toast that was on screen before it
+  const [hidden, setHidden] = useState<number | null>(() => toastNow?.id ?? null);
   const open = current !== null && hidden !== current.id;
   return (
     <Snackbar
@@ -88,7 +89,7 @@ export function SectionCard({
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <h2 style={{ ...T.font(18, { w: 800 }), margin: 0, flex: 1, minWidth: 0, ...ellipsis }}>
+        <h2 style={{ ...T.font(18, { w: 900 }), margin: 0, flex: 1, minWidth: 0, ...ellipsis }}>
           {title}
         </h2>
         {onEdit && (

@@ -23,6 +23,7 @@ import { useNav } from '../../nav/page-stack';
 import { useAuthController, useTheme } from '../../state/controllers';
 import type { ThemeMode } from '../../state/theme-controller';
 import { T, withOpacity } from '../../theme/tokens';
+import { useMouseEdgeSwipe } from '../../widgets/edge-swipe';
 import * as Screens from '..';
 import { ellipsis, teacherInitials } from './common';
 import { membershipName, membershipSlug } from './profile-model';
@@ -108,6 +109,7 @@ export function TeacherAppsDrawer(p: TeacherAppsDrawerProps) {
   const nav = useNav();
   const accent = drawerAccent;
   const roleKnown = p.roleKnown ?? true;
+  const edgeAnchor = useMouseEdgeSwipe(p.open, p.onOpen);
   const current =
     p.selected >= 0 && p.selected < p.institutes.length ? p.institutes[p.selected] : undefined;
 
@@ -300,97 +302,108 @@ export function TeacherAppsDrawer(p: TeacherAppsDrawerProps) {
   const mySpace = MY_SPACE.filter((i) => !p.isStudent || !i.teacherOnly);
 
   return (
-    <SwipeableDrawer
-      anchor="left"
-      open={p.open}
-      onOpen={p.onOpen}
-      onClose={p.onClose}
-      swipeAreaWidth={18}
-      slotProps={{
-        paper: {
-          sx: { width: '84%', background: drawerBg(), color: T.ink, backgroundImage: 'none' },
-          'aria-label': 'Apps menu',
-        },
-      }}
-    >
-      <nav aria-label="Apps" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div
-          style={{
-            background: accent,
-            padding: 'calc(env(safe-area-inset-top, 0px) + 14px) 8px 14px 18px',
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
-          <h2 style={{ ...T.font(18, { w: 800, color: '#FFFFFF' }), margin: 0, flex: 1 }}>
-            {p.isStudent ? 'Student' : 'Teacher'}
-          </h2>
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={p.onClose}
+    <>
+      <span ref={edgeAnchor} hidden />
+      <SwipeableDrawer
+        anchor="left"
+        open={p.open}
+        onOpen={p.onOpen}
+        onClose={p.onClose}
+        swipeAreaWidth={18}
+        slotProps={{
+          paper: {
+            sx: { width: '84%', background: drawerBg(), color: T.ink, backgroundImage: 'none' },
+            'aria-label': 'Apps menu',
+          },
+          // a touch at the edge is the drawer's alone: no browser pan or swipe-back from it
+          swipeArea: { style: { touchAction: 'none' } },
+        }}
+      >
+        <nav aria-label="Apps" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <div
             style={{
-              background: 'transparent',
-              border: 'none',
-              padding: 8,
-              cursor: 'pointer',
+              background: accent,
+              padding: 'calc(env(safe-area-inset-top, 0px) + 14px) 8px 14px 18px',
               display: 'flex',
+              alignItems: 'center',
             }}
           >
-            <CloseRounded sx={{ color: '#FFFFFF' }} />
-          </button>
-        </div>
-        <div style={{ overflowY: 'auto', flex: 1, paddingBottom: 24 }}>
-          {identity}
-          {switcher}
-          {roleKnown && current && (
-            <>
-              {sectionLabel(membershipName(current))}
-              <ul style={listStyle}>{items.map((i) => row(i, () => go(i.title)))}</ul>
-            </>
-          )}
-          {sectionLabel('My space')}
-          <ul style={listStyle}>{mySpace.map((i) => row(i, () => goMySpace(i.title)))}</ul>
-          {sectionLabel('Account')}
-          <ul style={listStyle}>
-            {row({ title: 'Digital Signature', icon: VerifiedUserRounded }, openSign)}
-          </ul>
-          <div style={{ padding: '0 18px' }}>
-            <div style={{ ...T.label(10), padding: '16px 0 8px' }}>APPEARANCE</div>
-            <div
-              role="group"
-              aria-label="Appearance"
-              style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 13, background: T.card }}
-            >
-              {themeSeg('light', 'Light', LightModeRounded)}
-              {themeSeg('system', 'Auto', BrightnessAutoRounded)}
-              {themeSeg('dark', 'Dark', DarkModeRounded)}
-            </div>
+            <h2 style={{ ...T.font(18, { w: 800, color: '#FFFFFF' }), margin: 0, flex: 1 }}>
+              {p.isStudent ? 'Student' : 'Teacher'}
+            </h2>
             <button
               type="button"
-              onClick={() => void logout()}
+              aria-label="Close"
+              onClick={p.onClose}
               style={{
-                marginTop: 18,
-                width: '100%',
-                height: 46,
-                borderRadius: 13,
-                background: T.card,
-                border: `1px solid ${withOpacity('#E23744', 0.3)}`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 8,
+                background: 'transparent',
+                border: 'none',
+                padding: 8,
                 cursor: 'pointer',
-                ...T.font(14, { w: 700, color: '#E23744' }),
+                display: 'flex',
               }}
             >
-              <LogoutRounded aria-hidden sx={{ fontSize: 19, color: '#E23744' }} />
-              Log out
+              <CloseRounded sx={{ color: '#FFFFFF' }} />
             </button>
           </div>
-        </div>
-      </nav>
-    </SwipeableDrawer>
+          <div style={{ overflowY: 'auto', flex: 1, paddingBottom: 24 }}>
+            {identity}
+            {switcher}
+            {roleKnown && current && (
+              <>
+                {sectionLabel(membershipName(current))}
+                <ul style={listStyle}>{items.map((i) => row(i, () => go(i.title)))}</ul>
+              </>
+            )}
+            {sectionLabel('My space')}
+            <ul style={listStyle}>{mySpace.map((i) => row(i, () => goMySpace(i.title)))}</ul>
+            {sectionLabel('Account')}
+            <ul style={listStyle}>
+              {row({ title: 'Digital Signature', icon: VerifiedUserRounded }, openSign)}
+            </ul>
+            <div style={{ padding: '0 18px' }}>
+              <div style={{ ...T.label(10), padding: '16px 0 8px' }}>APPEARANCE</div>
+              <div
+                role="group"
+                aria-label="Appearance"
+                style={{
+                  display: 'flex',
+                  gap: 4,
+                  padding: 4,
+                  borderRadius: 13,
+                  background: T.card,
+                }}
+              >
+                {themeSeg('light', 'Light', LightModeRounded)}
+                {themeSeg('system', 'Auto', BrightnessAutoRounded)}
+                {themeSeg('dark', 'Dark', DarkModeRounded)}
+              </div>
+              <button
+                type="button"
+                onClick={() => void logout()}
+                style={{
+                  marginTop: 18,
+                  width: '100%',
+                  height: 46,
+                  borderRadius: 13,
+                  background: T.card,
+                  border: `1px solid ${withOpacity('#E23744', 0.3)}`,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 8,
+                  cursor: 'pointer',
+                  ...T.font(14, { w: 700, color: '#E23744' }),
+                }}
+              >
+                <LogoutRounded aria-hidden sx={{ fontSize: 19, color: '#E23744' }} />
+                Log out
+              </button>
+            </div>
+          </div>
+        </nav>
+      </SwipeableDrawer>
+    </>
   );
 }
 

@@ -261,6 +261,24 @@ describe('verification sheet', () => {
     expect(await screen.findByRole('button', { name: 'Request verification' })).toBeInTheDocument();
   });
 
+  it('drops a school chosen while a save runs, without a word', async () => {
+    let release!: () => void;
+    onPatch(() => new Promise<Response>((r) => (release = () => r(HttpResponse.json(teacher)))));
+    const u = await show();
+    await toPersonal(u);
+    await u.click(screen.getByRole('button', { name: 'Save details' }));
+    await screen.findByRole('button', { name: 'Saving…' });
+    // the bar still opens the sheet while the save runs
+    await u.click(screen.getByRole('button', { name: 'Request verification' }));
+    await u.click(await screen.findByRole('button', { name: 'Hill School' }));
+    await waitFor(() => expect(screen.queryByText('Not verified yet')).not.toBeInTheDocument());
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    release();
+    expect(await screen.findByText('Details saved.')).toBeInTheDocument();
+    expect(patches).toHaveLength(1);
+    expect(patches[0]).not.toHaveProperty('submitForVerification');
+  });
+
   it('shows the school’s note and the local stamp of a record sent back', async () => {
     server.use(
       http.get(api('/profile'), () =>
@@ -340,6 +358,32 @@ describe('edit sheet', () => {
   });
 });
 
+describe('edit sheet dismissed while saving', () => {
+  it('leaves the page as it was when the reply comes', async () => {
+    let release!: () => void;
+    onPatch(
+      (body) =>
+        new Promise<Response>(
+          (r) => (release = () => r(HttpResponse.json({ ...teacher, ...body }))),
+        ),
+    );
+    const u = await show();
+    await u.click(screen.getByRole('button', { name: 'Edit about' }));
+    const headline = await screen.findByLabelText('HEADLINE / TAGLINE');
+    await u.clear(headline);
+    await u.type(headline, 'Head of Physics');
+    await u.click(screen.getByRole('button', { name: 'Save changes' }));
+    await screen.findByRole('button', { name: 'Saving…' });
+    await u.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByText('Edit profile')).not.toBeInTheDocument());
+    release();
+    await waitFor(() => expect(patches).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText('Head of Physics')).not.toBeInTheDocument();
+    expect(screen.getAllByText('Physics teacher').length).toBeGreaterThan(0);
+  });
+});
+
 describe('drawer', () => {
   it('switches the institute and opens its items with its name', async () => {
     const u = await show();
@@ -356,5 +400,16 @@ describe('drawer', () => {
     expect(
       await screen.findByText('Period Updates is not available in this version of Corvane yet.'),
     ).toBeInTheDocument();
+  });
+
+  it('closes on Back before anything else', async () => {
+    const u = await show();
+    await u.click(screen.getByRole('button', { name: 'Open menu' }));
+    await screen.findByRole('navigation', { name: 'Apps' });
+    window.history.back();
+    await waitFor(() =>
+      expect(screen.queryByRole('navigation', { name: 'Apps' })).not.toBeInTheDocument(),
+    );
+    expect(screen.getByRole('heading', { name: 'Asha Rao', level: 1 })).toBeInTheDocument();
   });
 });

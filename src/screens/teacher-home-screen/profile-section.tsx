@@ -21,7 +21,7 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { ApiClient, attempt } from '../../core/api-client';
 import { isRecord, records, str, type JsonRecord } from '../../core/json';
 import { settings } from '../../core/settings';
-import { useNav } from '../../nav/page-stack';
+import { useBackHandler, useNav } from '../../nav/page-stack';
 import { useAuthController, useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
@@ -33,6 +33,7 @@ import { EditProfileSheet } from './edit-profile-sheet';
 import {
   collectRecord,
   drawerRole,
+  EDIT_FIELDS,
   membershipLogo,
   membershipName,
   membershipsOf,
@@ -93,6 +94,15 @@ export function ProfileSection(_props: { home: boolean }) {
   const [current, setCurrent] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [, redraw] = useReducer((x: number) => x + 1, 0);
+  // Back closes the open drawer before anything else happens
+  useBackHandler(
+    drawerOpen
+      ? () => {
+          setDrawerOpen(false);
+          return true;
+        }
+      : null,
+  );
 
   const shown = useRef(true);
   const savingRef = useRef(false);
@@ -203,27 +213,20 @@ export function ProfileSection(_props: { home: boolean }) {
   };
 
   const openEditProfile = () => {
-    const initial = Object.fromEntries(
-      [
-        'headline',
-        'about',
-        'qualification',
-        'experienceYears',
-        'phone',
-        'city',
-        'state',
-        'website',
-      ].map((k) => [k, r.s(k)]),
-    );
-    void sheet.open((close) => (
-      <EditProfileSheet
-        initial={initial}
-        close={() => close()}
-        onSaved={(p) => {
-          if (shown.current) adopt(p);
-        }}
-      />
-    ));
+    const initial = Object.fromEntries(EDIT_FIELDS.map((f) => [f.key, r.s(f.key)]));
+    // a reply that comes after the sheet was dismissed changes nothing
+    let dismissed = false;
+    void sheet
+      .open((close) => (
+        <EditProfileSheet
+          initial={initial}
+          close={() => close()}
+          onSaved={(p) => {
+            if (shown.current && !dismissed) adopt(p);
+          }}
+        />
+      ))
+      .then(() => (dismissed = true));
   };
 
   const logout = async () => {
@@ -260,12 +263,9 @@ export function ProfileSection(_props: { home: boolean }) {
     if (shown.current) setSaving(false);
   };
 
+  // a school chosen while a save runs is dropped without a word, as is one without an id
   const doSubmit = (id: string) => {
-    if (id === '') return;
-    if (savingRef.current) {
-      toast('Please wait…');
-      return;
-    }
+    if (id === '' || savingRef.current) return;
     void sendRecord(id);
   };
 

@@ -207,6 +207,28 @@ function entryList(items: ReactNode[], whenEmpty: string): ReactNode {
   );
 }
 
+type EntryParts = Pick<EntryProps, 'title' | 'sub' | 'meta' | 'tags'>;
+
+/** A card of entry rows; every entry gives its description, photo and verifier the same way. */
+function entrySection(
+  title: string,
+  icon: Icon,
+  entries: JsonRecord[],
+  parts: (e: JsonRecord) => EntryParts,
+  whenEmpty: string,
+): ReactNode {
+  const items = entries.map((e) => (
+    <EntryCard
+      icon={icon}
+      {...parts(e)}
+      desc={str(e.description)}
+      photo={str(e.photo)}
+      verifiedBy={entryVerifiedBy(e)}
+    />
+  ));
+  return <SectionCard title={title}>{entryList(items, whenEmpty)}</SectionCard>;
+}
+
 // ───────────────────────────── shared cards ─────────────────────────────
 
 export function contactCard(r: ProfileReader): ReactNode {
@@ -230,27 +252,17 @@ export function contactCard(r: ProfileReader): ReactNode {
   );
 }
 
-export function achievements(c: ViewContext): ReactNode {
-  const items = filterQ(
-    records(c.r.profile.achievements),
-    ['title', 'category', 'level', 'description'],
-    c.q,
-  ).map((e) => (
-    <EntryCard
-      icon={EmojiEventsRounded}
-      title={str(e.title)}
-      meta={joinNonEmpty([str(e.category), str(e.level), str(e.year)], ' · ')}
-      desc={str(e.description)}
-      photo={str(e.photo)}
-      verifiedBy={entryVerifiedBy(e)}
-    />
-  ));
-  return (
-    <SectionCard title="Achievements">
-      {entryList(items, emptyMsg('No achievements recorded yet.', c.q))}
-    </SectionCard>
+export const achievements = (c: ViewContext) =>
+  entrySection(
+    'Achievements',
+    EmojiEventsRounded,
+    filterQ(records(c.r.profile.achievements), ['title', 'category', 'level', 'description'], c.q),
+    (e) => ({
+      title: str(e.title),
+      meta: joinNonEmpty([str(e.category), str(e.level), str(e.year)], ' · '),
+    }),
+    emptyMsg('No achievements recorded yet.', c.q),
   );
-}
 
 // ───────────────────────────── teacher ─────────────────────────────
 
@@ -288,53 +300,36 @@ export function teacherAbout(c: ViewContext): ReactNode {
   );
 }
 
-export function experience(c: ViewContext): ReactNode {
-  const entries = filterQ(
-    records(c.r.profile.workExperience),
-    ['institutionName', 'role', 'designation', 'description'],
-    c.q,
+export const experience = (c: ViewContext) =>
+  entrySection(
+    'Experience',
+    SchoolRounded,
+    filterQ(
+      records(c.r.profile.workExperience),
+      ['institutionName', 'role', 'designation', 'description'],
+      c.q,
+    ),
+    (e) => ({
+      title: str(e.institutionName),
+      sub: workSub(e),
+      meta: workMeta(e),
+      tags: Array.isArray(e.boards) ? e.boards.map(str).filter((t) => t !== '') : [],
+    }),
+    emptyMsg('No work experience recorded yet.', c.q),
   );
-  const items = entries.map((e) => (
-    <EntryCard
-      icon={SchoolRounded}
-      title={str(e.institutionName)}
-      sub={workSub(e)}
-      meta={workMeta(e)}
-      desc={str(e.description)}
-      photo={str(e.photo)}
-      verifiedBy={entryVerifiedBy(e)}
-      tags={Array.isArray(e.boards) ? e.boards.map(str).filter((t) => t !== '') : []}
-    />
-  ));
-  return (
-    <SectionCard title="Experience">
-      {entryList(items, emptyMsg('No work experience recorded yet.', c.q))}
-    </SectionCard>
-  );
-}
 
-export function qualifications(c: ViewContext): ReactNode {
-  const items = filterQ(
-    records(c.r.profile.qualifications),
-    ['title', 'institution', 'description'],
-    c.q,
-  ).map((e) => (
-    <EntryCard
-      icon={WorkspacePremiumRounded}
-      title={str(e.title)}
-      sub={str(e.institution)}
-      meta={joinNonEmpty([str(e.year), str(e.grade)], ' · ')}
-      desc={str(e.description)}
-      photo={str(e.photo)}
-      verifiedBy={entryVerifiedBy(e)}
-    />
-  ));
-  return (
-    <SectionCard title="Qualifications">
-      {entryList(items, emptyMsg('No qualifications recorded yet.', c.q))}
-    </SectionCard>
+export const qualifications = (c: ViewContext) =>
+  entrySection(
+    'Qualifications',
+    WorkspacePremiumRounded,
+    filterQ(records(c.r.profile.qualifications), ['title', 'institution', 'description'], c.q),
+    (e) => ({
+      title: str(e.title),
+      sub: str(e.institution),
+      meta: joinNonEmpty([str(e.year), str(e.grade)], ' · '),
+    }),
+    emptyMsg('No qualifications recorded yet.', c.q),
   );
-}
 
 // ───────────────────────────── student ─────────────────────────────
 
@@ -480,19 +475,15 @@ export function academics(c: ViewContext): ReactNode {
   );
 }
 
-export function activities(c: ViewContext): ReactNode {
-  const items = records(c.r.profile.extraCurricular).map((e) => (
-    <EntryCard
-      icon={EmojiEventsRounded}
-      title={str(e.activity)}
-      sub={str(e.institutionName)}
-      meta={joinNonEmpty([str(e.category), str(e.role)], ' · ')}
-      desc={str(e.description)}
-      photo={str(e.photo)}
-      verifiedBy={entryVerifiedBy(e)}
-    />
-  ));
-  return (
-    <SectionCard title="Activities">{entryList(items, 'No activities recorded yet.')}</SectionCard>
+export const activities = (c: ViewContext) =>
+  entrySection(
+    'Activities',
+    EmojiEventsRounded,
+    records(c.r.profile.extraCurricular),
+    (e) => ({
+      title: str(e.activity),
+      sub: str(e.institutionName),
+      meta: joinNonEmpty([str(e.category), str(e.role)], ' · '),
+    }),
+    'No activities recorded yet.',
   );
-}

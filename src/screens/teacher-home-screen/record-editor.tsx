@@ -110,7 +110,8 @@ export function TabStrip({
   );
 }
 
-const fieldSx = {
+// built at each render: the colours follow the theme
+const fieldSx = () => ({
   '& .MuiOutlinedInput-root': {
     color: T.ink,
     '& fieldset': { borderColor: T.border(0.3) },
@@ -120,17 +121,15 @@ const fieldSx = {
   '& .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-shrink': { color: T.accent },
   '& .MuiInputBase-input::placeholder': { color: withOpacity(T.muted, 0.6), opacity: 1 },
   '& .MuiNativeSelect-icon, & .MuiSelect-icon': { color: T.muted },
-} as const;
+});
 
-function RecText({
-  field,
-  value,
-  onChange,
-}: {
+interface FieldProps {
   field: RField;
   value: string;
   onChange: (v: string) => void;
-}) {
+}
+
+function RecText({ field, value, onChange }: FieldProps) {
   const wide = field.kind === 'wide';
   return (
     <TextField
@@ -142,21 +141,13 @@ function RecText({
       maxRows={wide ? 3 : undefined}
       fullWidth
       size="small"
-      sx={fieldSx}
+      sx={fieldSx()}
       slotProps={{ htmlInput: field.kind === 'number' ? { inputMode: 'numeric' } : {} }}
     />
   );
 }
 
-function RecSelect({
-  field,
-  value,
-  onChange,
-}: {
-  field: RField;
-  value: string;
-  onChange: (v: string) => void;
-}) {
+function RecSelect({ field, value, onChange }: FieldProps) {
   const shown = field.options.includes(value) ? value : '';
   return (
     <TextField
@@ -166,7 +157,7 @@ function RecSelect({
       onChange={(e) => onChange(e.target.value)}
       fullWidth
       size="small"
-      sx={fieldSx}
+      sx={fieldSx()}
       slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
     >
       <option value="">—</option>

@@ -48,7 +48,13 @@ export const ROLE_OPTIONS = [
   'Other',
 ];
 
-const EMERGENCY = [
+// the end of both tables' "Contact & address" group
+const ADDRESS_AND_EMERGENCY = [
+  f('address', 'Current address', 'wide'),
+  f('permanentAddress', 'Permanent address', 'wide'),
+  f('city', 'City'),
+  f('state', 'State'),
+  f('pincode', 'Pincode'),
   f('emergencyContact', 'Emergency contact — number'),
   f('emergencyContactName', 'Emergency contact — name'),
   f('emergencyContactRelation', 'Emergency contact — relation'),
@@ -82,12 +88,7 @@ export const TEACHER_GROUPS: readonly RGroup[] = [
       f('altPhone', 'Alternate number'),
       f('email', 'Personal email'),
       f('officialEmail', 'Official email'),
-      f('address', 'Current address', 'wide'),
-      f('permanentAddress', 'Permanent address', 'wide'),
-      f('city', 'City'),
-      f('state', 'State'),
-      f('pincode', 'Pincode'),
-      ...EMERGENCY,
+      ...ADDRESS_AND_EMERGENCY,
     ],
   },
   {
@@ -183,15 +184,7 @@ export const STUDENT_GROUPS: readonly RGroup[] = [
   },
   {
     title: 'Contact & address',
-    fields: [
-      f('phone', 'Phone'),
-      f('address', 'Current address', 'wide'),
-      f('permanentAddress', 'Permanent address', 'wide'),
-      f('city', 'City'),
-      f('state', 'State'),
-      f('pincode', 'Pincode'),
-      ...EMERGENCY,
-    ],
+    fields: [f('phone', 'Phone'), ...ADDRESS_AND_EMERGENCY],
   },
 ];
 

@@ -111,7 +111,7 @@ export function VerificationSheet({
           <div style={{ ...T.label(10), margin: '18px 0 10px' }}>{look.chooser}</div>
           {schools.length === 0 ? (
             <p style={{ ...T.font(12.5, { w: 500, color: T.muted }), margin: 0 }}>
-              You’re not on any school roster yet — a school must add you first.
+              {"You're not on any school roster yet — a school must add you first."}
             </p>
           ) : (
             <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
