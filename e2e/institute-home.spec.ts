@@ -91,6 +91,10 @@ test('the demo institution runs its home: profile edits, ID, QR, drawer, public 
   await page.getByRole('button', { name: 'Open public page' }).click();
   await publicPage.expectShown('Demo Public School Pune');
   await expect(publicPage.section('Extra-curricular').getByText('Robotics')).toBeVisible();
+  // the home's drawer answers a drag on the home only
+  await home.dragFromEdge();
+  await expect(publicPage.section('Achievements')).toBeVisible();
+  await expect(home.drawer).toHaveCount(0);
   await publicPage.back();
   await home.expectShown('Demo Public School Pune');
 
@@ -100,4 +104,28 @@ test('the demo institution runs its home: profile edits, ID, QR, drawer, public 
   await login.expectShown();
   const me = await page.request.get('/api/profile');
   expect(me.status()).toBe(401);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a swipe from the edge opens the drawer, and Back closes it', async ({ page }) => {
+    const login = new LoginPage(page);
+    const home = new InstituteHomePage(page);
+    await login.open();
+    await login.demoRow('Coaching Center').tap();
+    await home.expectShown('Demo Coaching Center');
+    await expect(page.getByText('Coaching centre · Hyderabad')).toBeVisible();
+    await page.evaluate(() => {
+      const w = window as unknown as { pops: number };
+      w.pops = 0;
+      window.addEventListener('popstate', () => (w.pops += 1));
+    });
+    await home.touchSwipeDrawerOpen();
+    await page.goBack();
+    await expect(home.drawer).toBeHidden();
+    await home.expectShown('Demo Coaching Center');
+    // only the Back closed it: the swipe was not also taken for the browser's swipe-back
+    expect(await page.evaluate(() => (window as unknown as { pops: number }).pops)).toBe(1);
+  });
 });

@@ -35,13 +35,32 @@ export class InstituteHomePage {
   }
 
   /** A mouse drag from the left edge of the page. */
-  async swipeDrawerOpen(): Promise<void> {
+  async dragFromEdge(): Promise<void> {
     const m = this.page.mouse;
     await m.move(3, 420);
     await m.down();
     await m.move(80, 420, { steps: 4 });
     await m.move(220, 420, { steps: 4 });
     await m.up();
+  }
+
+  async swipeDrawerOpen(): Promise<void> {
+    await this.dragFromEdge();
+    await expect(this.drawer).toBeVisible();
+  }
+
+  /** A finger drawn from the left edge (the page needs a touch screen). */
+  async touchSwipeDrawerOpen(): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],
+      });
+    await touch('touchStart', 4);
+    for (let x = 10; x <= 250; x += 12) await touch('touchMove', x);
+    await touch('touchEnd', 250);
+    await cdp.detach();
     await expect(this.drawer).toBeVisible();
   }
 

@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
@@ -35,6 +28,7 @@ import type { AuthController } from '../../state/auth-controller';
 import { useAuth, useTheme } from '../../state/controllers';
 import type { ThemeMode } from '../../state/theme-controller';
 import { T, withOpacity } from '../../theme/tokens';
+import { useMouseEdgeSwipe } from '../../widgets/edge-swipe';
 import { initials } from '../institute-profile-screen/logic';
 import { InstituteDashboardScreen, LoginScreen, NotAvailableScreen } from '..';
 
@@ -223,141 +217,119 @@ export function InstituteAppsDrawer({
     void signOut(auth, nav);
   };
 
-  useMouseEdgeSwipe(open, onOpen);
+  // a drag counts only on the home itself, not on a page pushed above it
+  const edgeAnchor = useMouseEdgeSwipe(open, onOpen);
 
   return (
-    <SwipeableDrawer
-      anchor="left"
-      open={open}
-      onOpen={onOpen}
-      onClose={onClose}
-      swipeAreaWidth={20}
-      disableBackdropTransition
-      slotProps={{
-        paper: {
-          sx: { width: '84vw', background: drawerBg(), backgroundImage: 'none', color: T.ink },
-          'aria-label': 'Institute apps',
-        } as object,
-      }}
-    >
-      <div
-        style={{
-          background: DRAWER_ACCENT,
-          paddingTop: 'calc(env(safe-area-inset-top, 0px) + 14px)',
-          paddingBottom: 14,
-          paddingLeft: 20,
-          paddingRight: 8,
-          display: 'flex',
-          alignItems: 'center',
+    <>
+      <span ref={edgeAnchor} hidden />
+      <SwipeableDrawer
+        anchor="left"
+        open={open}
+        onOpen={onOpen}
+        onClose={onClose}
+        swipeAreaWidth={20}
+        disableBackdropTransition
+        slotProps={{
+          paper: {
+            sx: { width: '84vw', background: drawerBg(), backgroundImage: 'none', color: T.ink },
+            'aria-label': 'Institute apps',
+          } as object,
+          // a touch at the edge is the drawer's alone: no browser pan or swipe-back from it
+          swipeArea: { style: { touchAction: 'none' } },
         }}
       >
-        <span style={{ ...T.font(20, { color: '#FFFFFF', w: 800 }), flex: 1 }}>Institute</span>
-        <button
-          type="button"
-          aria-label="Close menu"
-          onClick={onClose}
-          style={plainButton({ padding: 8 })}
-        >
-          <CloseRounded style={{ color: '#FFFFFF' }} />
-        </button>
-      </div>
-      <nav style={{ flex: 1, overflowY: 'auto', padding: '18px 16px 28px' }}>
-        <div style={{ display: 'flex', gap: 14, alignItems: 'center' }}>
-          <LogoCircle name={name} logo={logo} onTap={() => onEdit('logo')} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <FieldBox
-              label="Institute name"
-              value={name || 'Add name'}
-              onTap={() => onEdit('name')}
-            />
-          </div>
-        </div>
-        <div style={{ height: 14 }} />
-        <FieldBox
-          label="Institute ID"
-          value={handle ? `@${handle}` : 'Not set'}
-          onTap={() => onEdit('id')}
-        />
-        <div style={{ height: 14 }} />
-        <FieldBox
-          label="Website"
-          value={website || 'Add a website'}
-          onTap={() => onEdit('website')}
-        />
-
-        {SECTIONS.map(([title, keys]) => (
-          <section key={title} aria-label={title}>
-            <SectionLabel>{title.toUpperCase()}</SectionLabel>
-            {keys.map((k) => {
-              const app = byKey().get(k);
-              return app ? (
-                <AppRow key={k} icon={ROW_ICONS[k]} title={app.title} onTap={() => go(app)} />
-              ) : null;
-            })}
-          </section>
-        ))}
-
-        <SectionLabel>ACCOUNT</SectionLabel>
-        <AppRow
-          icon={VerifiedUserOutlined}
-          title="Digital Signature"
-          onTap={() => {
-            onClose();
-            void nav.push(<NotAvailableScreen title="Digital Signature" />);
-          }}
-        />
-        <SectionLabel>APPEARANCE</SectionLabel>
-        <ThemeToggle mode={theme.mode} onPick={(m) => theme.set(m)} />
-        <button
-          type="button"
-          onClick={logout}
+        <div
           style={{
-            ...plainButton({ padding: '0 16px' }),
-            marginTop: 20,
-            width: '100%',
-            height: 48,
-            borderRadius: 14,
-            background: T.card,
-            border: `1px solid ${withOpacity(LOGOUT_RED, 0.25)}`,
+            background: DRAWER_ACCENT,
+            paddingTop: 'calc(env(safe-area-inset-top, 0px) + 14px)',
+            paddingBottom: 14,
+            paddingLeft: 20,
+            paddingRight: 8,
             display: 'flex',
             alignItems: 'center',
-            gap: 10,
           }}
         >
-          <LogoutRounded style={{ color: LOGOUT_RED }} />
-          <span style={T.font(15, { color: LOGOUT_RED, w: 700 })}>Log out</span>
-        </button>
-      </nav>
-    </SwipeableDrawer>
-  );
-}
+          <span style={{ ...T.font(20, { color: '#FFFFFF', w: 800 }), flex: 1 }}>Institute</span>
+          <button
+            type="button"
+            aria-label="Close menu"
+            onClick={onClose}
+            style={plainButton({ padding: 8 })}
+          >
+            <CloseRounded style={{ color: '#FFFFFF' }} />
+          </button>
+        </div>
+        <nav style={{ flex: 1, overflowY: 'auto', padding: '18px 16px 28px' }}>
+          <div style={{ display: 'flex', gap: 14, alignItems: 'center' }}>
+            <LogoCircle name={name} logo={logo} onTap={() => onEdit('logo')} />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <FieldBox
+                label="Institute name"
+                value={name || 'Add name'}
+                onTap={() => onEdit('name')}
+              />
+            </div>
+          </div>
+          <div style={{ height: 14 }} />
+          <FieldBox
+            label="Institute ID"
+            value={handle ? `@${handle}` : 'Not set'}
+            onTap={() => onEdit('id')}
+          />
+          <div style={{ height: 14 }} />
+          <FieldBox
+            label="Website"
+            value={website || 'Add a website'}
+            onTap={() => onEdit('website')}
+          />
 
-/** A mouse drag from the left edge opens the drawer too (the drawer's own swipe is touch only). */
-function useMouseEdgeSwipe(open: boolean, onOpen: () => void) {
-  const openRef = useRef(onOpen);
-  openRef.current = onOpen;
-  useEffect(() => {
-    if (open) return;
-    let startX: number | null = null;
-    const down = (e: PointerEvent) => {
-      startX = e.pointerType !== 'touch' && e.button === 0 && e.clientX <= 20 ? e.clientX : null;
-    };
-    const move = (e: PointerEvent) => {
-      if (startX !== null && e.clientX - startX > 40) {
-        startX = null;
-        openRef.current();
-      }
-    };
-    const up = () => (startX = null);
-    window.addEventListener('pointerdown', down);
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-    return () => {
-      window.removeEventListener('pointerdown', down);
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-    };
-  }, [open]);
+          {SECTIONS.map(([title, keys]) => (
+            <section key={title} aria-label={title}>
+              <SectionLabel>{title.toUpperCase()}</SectionLabel>
+              {keys.map((k) => {
+                const app = byKey().get(k);
+                return app ? (
+                  <AppRow key={k} icon={ROW_ICONS[k]} title={app.title} onTap={() => go(app)} />
+                ) : null;
+              })}
+            </section>
+          ))}
+
+          <SectionLabel>ACCOUNT</SectionLabel>
+          <AppRow
+            icon={VerifiedUserOutlined}
+            title="Digital Signature"
+            onTap={() => {
+              onClose();
+              void nav.push(<NotAvailableScreen title="Digital Signature" />);
+            }}
+          />
+          <SectionLabel>APPEARANCE</SectionLabel>
+          <ThemeToggle mode={theme.mode} onPick={(m) => theme.set(m)} />
+          <button
+            type="button"
+            onClick={logout}
+            style={{
+              ...plainButton({ padding: '0 16px' }),
+              marginTop: 20,
+              width: '100%',
+              height: 48,
+              borderRadius: 14,
+              background: T.card,
+              border: `1px solid ${withOpacity(LOGOUT_RED, 0.25)}`,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 10,
+            }}
+          >
+            <LogoutRounded style={{ color: LOGOUT_RED }} />
+            <span style={T.font(15, { color: LOGOUT_RED, w: 700 })}>Log out</span>
+          </button>
+        </nav>
+      </SwipeableDrawer>
+    </>
+  );
 }
 
 function plainButton(o: { padding: number | string }): CSSProperties {
