@@ -113,4 +113,21 @@ test.describe('teacher and student home', () => {
     await home.backToAbout();
     await login.signOutFromHome();
   });
+
+  test('after a failed profile load a mouse user still reaches the drawer and signs out', async ({
+    page,
+  }) => {
+    const login = new LoginPage(page);
+    const home = new TeacherHomePage(page);
+    await page.route('**/api/profile', (route) => route.fulfill({ status: 503, body: '' }));
+    await login.open();
+    await login.signIn('demo-student@corvane.test', PASSWORD);
+    await expect(page.getByText('Could not load your profile.')).toBeVisible({ timeout: 20_000 });
+    const drawer = await home.dragDrawerOpen();
+    await expect(drawer.getByRole('heading', { name: 'Student' })).toBeVisible();
+    await expect(drawer.getByRole('button', { name: 'Period Updates' })).toHaveCount(0);
+    await expectAccessible(page);
+    await drawer.getByRole('button', { name: 'Log out' }).click();
+    await login.expectShown();
+  });
 });

@@ -80,4 +80,16 @@ export class TeacherHomePage {
     await expect(this.toast('Submitted for verification.')).toBeVisible();
     await expect(this.page.getByRole('button', { name: 'Verification pending' })).toBeVisible();
   }
+
+  /** Opens the drawer the way a mouse user can when nothing else is on screen: a drag from the edge. */
+  async dragDrawerOpen(): Promise<Locator> {
+    const y = (this.page.viewportSize()?.height ?? 800) / 2;
+    await this.page.mouse.move(2, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(60, y, { steps: 4 });
+    await this.page.mouse.move(180, y, { steps: 4 });
+    await this.page.mouse.up();
+    await expect(this.drawer).toBeVisible();
+    return this.drawer;
+  }
 }

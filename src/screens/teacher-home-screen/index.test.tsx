@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -411,5 +411,34 @@ describe('drawer', () => {
       expect(screen.queryByRole('navigation', { name: 'Apps' })).not.toBeInTheDocument(),
     );
     expect(screen.getByRole('heading', { name: 'Asha Rao', level: 1 })).toBeInTheDocument();
+  });
+
+  it('after a failed load opens by a mouse drag from the edge, in the signed-in role', async () => {
+    server.use(http.get(api('/profile'), () => HttpResponse.json({}, { status: 503 })));
+    const auth = new AuthController();
+    auth.user = { name: 'Sam Iyer', accountType: 'student' };
+    render(
+      <ControllersProvider auth={auth}>
+        <PageStack initial={<TeacherHomeScreen />} />
+      </ControllersProvider>,
+    );
+    const failed = await screen.findByText('Could not load your profile.');
+    const at = (type: string, x: number) => {
+      const e = new MouseEvent(type, { bubbles: true, clientX: x, button: 0 });
+      Object.defineProperty(e, 'pointerType', { value: 'mouse' });
+      failed.dispatchEvent(e);
+    };
+    act(() => {
+      at('pointerdown', 4);
+      at('pointermove', 90);
+      at('pointerup', 90);
+    });
+    const nav = await screen.findByRole('navigation', { name: 'Apps' });
+    expect(within(nav).getByRole('heading', { name: 'Student' })).toBeInTheDocument();
+    expect(within(nav).getByText('Sam Iyer')).toBeInTheDocument();
+    expect(within(nav).getByText('Student', { selector: 'div' })).toBeInTheDocument();
+    expect(within(nav).getByRole('button', { name: 'Periods' })).toBeInTheDocument();
+    expect(within(nav).queryByRole('button', { name: 'Period Updates' })).not.toBeInTheDocument();
+    expect(within(nav).getByRole('button', { name: 'Log out' })).toBeInTheDocument();
   });
 });

@@ -593,7 +593,9 @@ export function ProfileSection(_props: { home: boolean }) {
         name={name}
         avatar={r.s('avatar')}
         corvaneId={r.s('corvaneId')}
-        roleLine={r.roleLine}
+        roleLine={
+          drawer.isStudent === isStudent ? r.roleLine : drawer.isStudent ? 'Student' : 'Teacher'
+        }
         isStudent={drawer.isStudent}
         roleKnown={drawer.roleKnown}
         institutes={institutes}
