@@ -220,6 +220,29 @@ describe('PATCH /profile for a person', () => {
     expect((await send('PATCH', '/profile', body, as.t1)).statusCode).toBe(400);
   });
 
+  it.each([
+    [
+      'an experience past 100',
+      { experienceYears: 120 },
+      'Experience (years) must be between 0 and 100.',
+    ],
+    ['a long bio', { about: 'x'.repeat(4001) }, 'About is too long (at most 4000 characters).'],
+    [
+      'a long record field',
+      { record: { emergencyContactName: 'x'.repeat(4001) } },
+      'Emergency contact name is too long (at most 4000 characters).',
+    ],
+    [
+      'a record field that is no text',
+      { record: { fullName: ['Tara'] } },
+      'Full name must be text.',
+    ],
+  ])('names the field in the refusal of %s', async (_what, body, message) => {
+    const r = await send('PATCH', '/profile', body, as.t1);
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ message });
+  });
+
   it('keeps each person to their own record', async () => {
     await send('PATCH', '/profile', { record: { fullName: 'Uma S' } }, as.t2);
     const mine = (await get('/profile', as.t1)).json();

@@ -114,17 +114,25 @@ const INSTITUTE_OWNED: Record<PersonKind, readonly string[]> = {
   student: ['className', 'section', 'academicYear', 'rollNo', 'admissionDate'],
 };
 
-/** The flat fields of the edit sheet. */
-const FLAT_KEYS = [
-  'headline',
-  'about',
-  'qualification',
-  'experienceYears',
-  'phone',
-  'city',
-  'state',
-  'website',
-];
+/** The flat fields of the edit sheet, with the names the sheet shows them under. */
+const FLAT_FIELDS: Record<string, string> = {
+  headline: 'Headline / tagline',
+  about: 'About',
+  qualification: 'Qualification',
+  experienceYears: 'Experience (years)',
+  phone: 'Phone',
+  city: 'City',
+  state: 'State',
+  website: 'Website',
+};
+
+/** A key as the user reads it in a refusal: "emergencyContactName" → "Emergency contact name". */
+export function fieldName(key: string): string {
+  const flat = FLAT_FIELDS[key];
+  if (flat) return flat;
+  const words = key.replace(/([a-z0-9])([A-Z])/g, '$1 $2').toLowerCase();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
 const MAX_TEXT = 4000;
 
 export function parseJson(text: string | null | undefined): Json {
@@ -275,11 +283,12 @@ export function getProfile(ctx: ServiceContext, caller: Caller): Json {
 function textValue(key: string, v: unknown): string {
   if (v === null || v === undefined) return '';
   if (typeof v === 'string') {
-    if (v.length > MAX_TEXT) throw badRequest(`${key} is too long.`);
+    if (v.length > MAX_TEXT)
+      throw badRequest(`${fieldName(key)} is too long (at most ${MAX_TEXT} characters).`);
     return v;
   }
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  throw badRequest(`${key} must be text.`);
+  throw badRequest(`${fieldName(key)} must be text.`);
 }
 
 /** The record to store: allow-listed keys as text; a masked secret sent back keeps the stored number. */
@@ -363,11 +372,11 @@ export function patchProfile(ctx: ServiceContext, caller: Caller, body: Json): J
   if (keys.length === 0) throw badRequest('Nothing to save.');
   const next: Json = { ...data };
   for (const key of keys) {
-    if (!FLAT_KEYS.includes(key)) throw badRequest(`Unknown field: ${key}.`);
+    if (!(key in FLAT_FIELDS)) throw badRequest(`Unknown field: ${key}.`);
     const v = body[key];
     if (key === 'experienceYears' && typeof v === 'number') {
       if (!Number.isFinite(v) || v < 0 || v > 100)
-        throw badRequest('experienceYears is out of range.');
+        throw badRequest(`${fieldName(key)} must be between 0 and 100.`);
       next[key] = v;
     } else {
       next[key] = textValue(key, v).trim();

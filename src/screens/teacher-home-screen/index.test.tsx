@@ -158,8 +158,12 @@ describe('record save', () => {
   it.each([
     [
       'a refusal shows its message',
-      () => HttpResponse.json({ message: 'fullName is too long.' }, { status: 400 }),
-      'fullName is too long.',
+      () =>
+        HttpResponse.json(
+          { message: 'Full name is too long (at most 4000 characters).' },
+          { status: 400 },
+        ),
+      'Full name is too long (at most 4000 characters).',
     ],
     [
       'a refusal without one shows the sentence',
