@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
@@ -30,6 +30,7 @@ import type { ThemeMode } from '../../state/theme-controller';
 import { T, withOpacity } from '../../theme/tokens';
 import { useMouseEdgeSwipe } from '../../widgets/edge-swipe';
 import { initials } from '../institute-profile-screen/logic';
+import { CoverPicture, ellipsis } from '../institute-profile-screen/ui';
 import { InstituteDashboardScreen, LoginScreen, NotAvailableScreen } from '..';
 
 type Icon = ComponentType<SvgIconProps>;
@@ -348,8 +349,6 @@ function plainButton(o: { padding: number | string }): CSSProperties {
 }
 
 function LogoCircle({ name, logo, onTap }: { name: string; logo: string; onTap: () => void }) {
-  const [broken, setBroken] = useState('');
-  const showPicture = logo !== '' && broken !== logo;
   return (
     <button
       type="button"
@@ -377,18 +376,12 @@ function LogoCircle({ name, logo, onTap }: { name: string; logo: string; onTap: 
           justifyContent: 'center',
         }}
       >
-        {logo !== '' ? (
-          showPicture ? (
-            <img
-              src={logo}
-              alt=""
-              onError={() => setBroken(logo)}
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-            />
-          ) : null
-        ) : (
-          <span style={T.font(22, { color: DRAWER_ACCENT, w: 800 })}>{initials(name)}</span>
-        )}
+        <CoverPicture
+          url={logo}
+          fallback={
+            <span style={T.font(22, { color: DRAWER_ACCENT, w: 800 })}>{initials(name)}</span>
+          }
+        />
       </span>
       <span
         aria-hidden
@@ -444,9 +437,7 @@ function FieldBox({ label, value, onTap }: { label: string; value: string; onTap
       <span
         style={{
           ...T.font(15, { w: 600 }),
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          ...ellipsis(),
           display: 'block',
           width: '100%',
         }}
@@ -481,9 +472,7 @@ function AppRow({ icon: RowIcon, title, onTap }: { icon: Icon; title: string; on
           ...T.font(15, { w: 600 }),
           flex: 1,
           minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          ...ellipsis(),
         }}
       >
         {title}

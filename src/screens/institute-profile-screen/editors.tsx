@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { ApiClient, attempt, type ApiReply } from '../../core/api-client';
@@ -7,20 +7,9 @@ import { T, withOpacity } from '../../theme/tokens';
 import { Skeu, SkeuButton, SkeuSheet } from '../../widgets/skeu';
 import type { ShowSnack } from './snack';
 import { activityChips } from './logic';
+import { useShown } from './ui';
 
 const SAVE_FAILED = 'Could not save changes';
-
-/** Whether the view is still on screen, for dropping replies that come after it closed. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 const inputStyle = (): CSSProperties => ({
   width: '100%',

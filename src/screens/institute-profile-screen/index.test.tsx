@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
 import { setupServer } from 'msw/node';
@@ -159,6 +159,28 @@ describe('the page', () => {
     expect(screen.getByText('No faculty matches “MATHzz ”.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(screen.getByText('A school by the river.')).toBeInTheDocument();
+  });
+
+  it("shows the initial for a photo that fails, and the next member's photo in that row", async () => {
+    server.use(
+      http.get(api('/staff'), () =>
+        HttpResponse.json({
+          staff: [
+            { fullName: 'Asha Rao', department: 'Mathematics', photo: 'https://x.test/a.png' },
+            { fullName: 'Binu K', department: 'Music', photo: 'https://x.test/b.png' },
+          ],
+        }),
+      ),
+    );
+    const user = await show();
+    await user.click(screen.getByRole('tab', { name: 'Faculties' }));
+    const rows = () => screen.getByRole('region', { name: 'Faculty & staff' });
+    const first = rows().querySelector('img') as HTMLImageElement;
+    fireEvent.error(first);
+    expect(within(rows()).getByText('A')).toBeInTheDocument();
+    // the first row now shows Binu, whose photo loads
+    await user.type(screen.getByRole('searchbox', { name: 'Search faculty' }), 'music');
+    expect(rows().querySelector('img')?.getAttribute('src')).toBe('https://x.test/b.png');
   });
 
   it('copies the ID with its "@" and says so', async () => {

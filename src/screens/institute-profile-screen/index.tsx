@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
@@ -44,7 +37,7 @@ import {
   typeLabel,
   type TabKey,
 } from './logic';
-import { NameWithMark } from './name-line';
+import { CoverPicture, ellipsis, NameWithMark, useShown } from './ui';
 import { QrSheet } from './qr-sheet';
 import { useSnack } from './snack';
 import { AboutView, AcademicsView, FacultiesView } from './tabs';
@@ -101,13 +94,7 @@ export function InstituteProfileScreen() {
     }
   };
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const load = useCallback(async () => {
     const api = ApiClient.instance;
@@ -138,7 +125,7 @@ export function InstituteProfileScreen() {
     if (!shown.current) return;
     setLoading(false);
     setFailed(!ok);
-  }, []);
+  }, [shown]);
 
   useEffect(() => {
     void load();
@@ -265,14 +252,7 @@ export function InstituteProfileScreen() {
                   overflowWrap: 'anywhere',
                 }}
               >
-                <span
-                  style={{
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
+                <span style={ellipsis(2)}>
                   <NameWithMark name={name} verified={profile.emailVerified === true} />
                 </span>
               </h1>
@@ -280,9 +260,7 @@ export function InstituteProfileScreen() {
                 style={{
                   ...T.font(13, { color: T.muted, w: 600 }),
                   marginTop: 3,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
+                  ...ellipsis(),
                 }}
               >
                 {kindLine(typeLabel(profile), placeOf(profile))}
@@ -426,7 +404,6 @@ function SearchField({ value, onChange }: { value: string; onChange: (v: string)
 }
 
 function LogoTile({ logo, name, onTap }: { logo: string; name: string; onTap: () => void }) {
-  const [broken, setBroken] = useState('');
   return (
     <button
       type="button"
@@ -448,18 +425,10 @@ function LogoTile({ logo, name, onTap }: { logo: string; name: string; onTap: ()
         boxShadow: '0 4px 12px #8E3FD133',
       }}
     >
-      {logo !== '' ? (
-        broken !== logo ? (
-          <img
-            src={logo}
-            alt=""
-            onError={() => setBroken(logo)}
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        ) : null
-      ) : (
-        <span style={T.font(20, { color: '#FFFFFF', w: 800 })}>{initials(name)}</span>
-      )}
+      <CoverPicture
+        url={logo}
+        fallback={<span style={T.font(20, { color: '#FFFFFF', w: 800 })}>{initials(name)}</span>}
+      />
     </button>
   );
 }
@@ -543,9 +512,7 @@ function IdConsole({
           <span
             style={{
               ...T.mono(14, { w: 700 }),
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              ...ellipsis(),
               minWidth: 0,
             }}
           >

@@ -5,6 +5,7 @@ import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import { T } from '../../theme/tokens';
 import { SkeuButton, SkeuSheet } from '../../widgets/skeu';
 import { displayUrl } from './logic';
+import { ellipsis } from './ui';
 
 const QR_DARK = '#241C33';
 const QUIET = 4;
@@ -48,10 +49,7 @@ export function QrSheet({
           style={{
             ...T.font(19, { w: 800 }),
             margin: 0,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...ellipsis(2),
           }}
         >
           {name}
@@ -85,9 +83,7 @@ export function QrSheet({
             ...T.mono(12, { color: T.muted, w: 400 }),
             margin: '14px 0 18px',
             maxWidth: '100%',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...ellipsis(),
           }}
         >
           {displayUrl(url)}

@@ -18,6 +18,7 @@ import {
   textOf,
   yearTiles,
 } from './logic';
+import { CoverPicture, ellipsis } from './ui';
 
 const faint = () => withOpacity(T.muted, 0.75);
 const accentText = () => T.accent;
@@ -44,9 +45,7 @@ function SectionCard({
             margin: 0,
             flex: 1,
             minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...ellipsis(),
           }}
         >
           {title}
@@ -357,21 +356,11 @@ export function FacultiesView({ staff, query }: { staff: unknown[]; query: strin
 
 function FacultyRow({ member }: { member: JsonRecord }) {
   const v = facultyView(obj(member));
-  // by address: a row may show another member after the search changes
-  const [broken, setBroken] = useState('');
+  const initial = <span style={T.font(16, { color: '#FFFFFF', w: 800 })}>{v.initial}</span>;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '11px 0' }}>
       <SkeuChip size={42}>
-        {v.photo !== '' && broken !== v.photo ? (
-          <img
-            src={v.photo}
-            alt=""
-            onError={() => setBroken(v.photo)}
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        ) : (
-          <span style={T.font(16, { color: '#FFFFFF', w: 800 })}>{v.initial}</span>
-        )}
+        <CoverPicture url={v.photo} fallback={initial} failed={initial} />
       </SkeuChip>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, minWidth: 0 }}>
@@ -379,9 +368,7 @@ function FacultyRow({ member }: { member: JsonRecord }) {
             style={{
               ...T.font(15, { w: 700 }),
               textDecoration: v.inactive ? 'line-through' : undefined,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              ...ellipsis(),
               minWidth: 0,
             }}
           >

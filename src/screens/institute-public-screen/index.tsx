@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
@@ -23,7 +16,7 @@ import { useNav } from '../../nav/page-stack';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { initials, kindLine, placeOf, publicTypeLabel } from '../institute-profile-screen/logic';
-import { NameWithMark } from '../institute-profile-screen/name-line';
+import { CoverPicture, ellipsis, NameWithMark, useShown } from '../institute-profile-screen/ui';
 import {
   academicsView,
   activityTexts,
@@ -51,25 +44,22 @@ const flatCard = (): CSSProperties => ({
   borderRadius: 16,
   boxShadow: '0 3px 10px #0000000A',
 });
-const ellipsis = (lines: number): CSSProperties =>
-  lines === 1
-    ? { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }
-    : {
-        display: '-webkit-box',
-        WebkitLineClamp: lines,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-      };
 
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
+/** The page colour with the loader in its middle. */
+function PageLoader() {
+  return (
+    <div
+      style={{
+        minHeight: '100dvh',
+        background: heroBg(),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <BookshelfLoader scale={1} label="Loading…" />
+    </div>
+  );
 }
 
 /** How an institute looks to everyone else. */
@@ -97,21 +87,7 @@ export function InstitutePublicScreen({ slug }: { slug: string }) {
     void run();
   }, [slug, shown]);
 
-  if (loading) {
-    return (
-      <div
-        style={{
-          minHeight: '100dvh',
-          background: heroBg(),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <BookshelfLoader scale={1} label="Loading…" />
-      </div>
-    );
-  }
+  if (loading) return <PageLoader />;
 
   const p = data.profile;
   const name = str(p.name) || str(p.institutionName) || 'Institute';
@@ -292,11 +268,10 @@ function LogoTile({ url, name }: { url: string; name: string }) {
         justifyContent: 'center',
       }}
     >
-      {url ? (
-        <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-      ) : (
-        <span style={T.font(20, { color: '#FFFFFF', w: 800 })}>{initials(name)}</span>
-      )}
+      <CoverPicture
+        url={url}
+        fallback={<span style={T.font(20, { color: '#FFFFFF', w: 800 })}>{initials(name)}</span>}
+      />
     </div>
   );
 }
@@ -492,13 +467,14 @@ function MiniAvatar({
         flex: 'none',
       }}
     >
-      {photo ? (
-        <img src={photo} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-      ) : (
-        <span style={T.font(Math.round(0.34 * size), { color: '#FFFFFF', w: 800, spacing: 0 })}>
-          {initials(name)}
-        </span>
-      )}
+      <CoverPicture
+        url={photo}
+        fallback={
+          <span style={T.font(Math.round(0.34 * size), { color: '#FFFFFF', w: 800, spacing: 0 })}>
+            {initials(name)}
+          </span>
+        }
+      />
     </div>
   );
 }
@@ -603,21 +579,7 @@ function PublicStudentList({ slug, instituteName }: { slug: string; instituteNam
     };
     void run();
   }, [slug, shown]);
-  if (loading) {
-    return (
-      <div
-        style={{
-          minHeight: '100dvh',
-          background: heroBg(),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <BookshelfLoader label="Loading…" />
-      </div>
-    );
-  }
+  if (loading) return <PageLoader />;
   return (
     <PublicPeopleList
       title={`Students · ${instituteName}`}
