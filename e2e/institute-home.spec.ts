@@ -122,6 +122,8 @@ test.describe('on a touch screen', () => {
       window.addEventListener('popstate', () => (w.pops += 1));
     });
     await home.touchSwipeDrawerOpen();
+    await expect(home.drawer.getByRole('button', { name: 'Log out' })).toBeVisible();
+    await expectAccessible(page);
     await page.goBack();
     await expect(home.drawer).toBeHidden();
     await home.expectShown('Demo Coaching Center');
