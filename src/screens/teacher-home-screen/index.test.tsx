@@ -93,6 +93,33 @@ describe('home page', () => {
     ).toBeInTheDocument();
   });
 
+  it.each([
+    ['without a share sheet', undefined, 'ID copied'],
+    ['when the browser refuses the share sheet', 'NotAllowedError', 'ID copied'],
+    ['when the share sheet is dismissed', 'AbortError', null],
+  ])('shares %s', async (_what, error, copied) => {
+    const share =
+      error === undefined
+        ? undefined
+        : vi.fn(() => Promise.reject(new DOMException('no', error)));
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    try {
+      const u = await show();
+      await navigator.clipboard.writeText('before');
+      await u.click(screen.getByRole('button', { name: 'Share' }));
+      if (copied) {
+        expect(await screen.findByText(copied)).toBeInTheDocument();
+        expect(await navigator.clipboard.readText()).toBe('Asha Rao on corvane · AB12CD');
+      } else {
+        await waitFor(() => expect(share).toHaveBeenCalled());
+        expect(await navigator.clipboard.readText()).toBe('before');
+        expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      }
+    } finally {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    }
+  });
+
   it('takes a refused load as a failed one', async () => {
     server.use(
       http.get(api('/profile'), () =>

@@ -70,9 +70,34 @@ const STUDENT_TABS = [
 
 const GRADIENT = 'linear-gradient(135deg, #8E3FD1, #C44BA6)';
 
-const copy = (value: string) => {
-  void navigator.clipboard?.writeText(value).catch(() => {});
-};
+/** Copies without waiting; without the clipboard API (a page not served over HTTPS), through a hidden field. */
+function copy(value: string): void {
+  if (navigator.clipboard) {
+    void navigator.clipboard.writeText(value).catch(() => copyThroughField(value));
+    return;
+  }
+  copyThroughField(value);
+}
+
+function copyThroughField(value: string): void {
+  // placed beside the focused control, so an open sheet's focus trap lets the field take focus
+  const active = document.activeElement;
+  const before = active instanceof HTMLElement && active !== document.body ? active : null;
+  const field = document.createElement('textarea');
+  field.value = value;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  (before?.parentElement ?? document.body).appendChild(field);
+  field.select();
+  try {
+    document.execCommand('copy');
+  } catch {
+    // nothing more can be done here
+  }
+  field.remove();
+  before?.focus();
+}
 
 /** The personal home page; `home` is always set (the page has no other form). */
 export function ProfileSection(_props: { home: boolean }) {
@@ -176,10 +201,11 @@ export function ProfileSection(_props: { home: boolean }) {
     if (typeof navigator.share === 'function') {
       try {
         await navigator.share({ text: textValue, title: subject });
-      } catch {
-        // dismissed or refused: nothing else happens
+        return;
+      } catch (e) {
+        // dismissed: nothing else happens; refused by the browser: copied instead
+        if (e instanceof DOMException && e.name === 'AbortError') return;
       }
-      return;
     }
     copy(textValue);
     toast(publicUrl !== '' ? 'Link copied' : r.s('corvaneId') !== '' ? 'ID copied' : 'Copied');
