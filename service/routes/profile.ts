@@ -8,7 +8,9 @@ import * as person from './person-profile';
 export default async function profile(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
   api.get('/profile', async (req) => {
     const caller = requireCaller(ctx, req);
-    return caller.instituteId ? institute.getProfile(ctx, caller.instituteId) : person.getProfile(ctx, caller);
+    return caller.instituteId
+      ? institute.getProfile(ctx, caller.instituteId)
+      : person.getProfile(ctx, caller);
   });
   api.patch('/profile', { schema: { body: { type: 'object' } } }, async (req) => {
     const caller = requireCaller(ctx, req);
@@ -20,8 +22,22 @@ export default async function profile(api: FastifyInstance, ctx: ServiceContext)
     const caller = requireInstitute(ctx, req);
     return institute.postProfile(ctx, caller.instituteId, req.body as Record<string, unknown>);
   });
-  api.delete('/profile', async (req) => {
+  const removal = {
+    type: 'object',
+    properties: {
+      section: { type: 'string', maxLength: 40 },
+      id: { type: 'string', maxLength: 100 },
+    },
+    additionalProperties: false,
+  } as const;
+  // The activity to remove may come in the body or in the query.
+  api.delete('/profile', { schema: { body: removal, querystring: removal } }, async (req) => {
     const caller = requireInstitute(ctx, req);
-    return institute.deleteProfile(ctx, caller.instituteId, (req.body ?? {}) as Record<string, unknown>, req.query as Record<string, unknown>);
+    return institute.deleteProfile(
+      ctx,
+      caller.instituteId,
+      (req.body ?? {}) as Record<string, unknown>,
+      req.query as Record<string, unknown>,
+    );
   });
 }
