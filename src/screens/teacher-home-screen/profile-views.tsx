@@ -78,19 +78,31 @@ function chipSection(caption: string, items: string[], accent: boolean): ReactNo
   );
 }
 
-function aboutText(r: ProfileReader, whenEmpty: string): ReactNode {
-  return r.s('about') !== '' ? (
-    <p
-      style={{
-        ...T.font(13.5, { w: 500, color: T.muted, height: 1.5 }),
-        margin: 0,
-        whiteSpace: 'pre-wrap',
-      }}
-    >
-      {r.s('about')}
-    </p>
-  ) : (
-    empty(whenEmpty)
+/** The top of an About card: the role line, the stat chips, a crease and the bio. */
+function aboutHead(
+  r: ProfileReader,
+  stats: { text: string; mono?: boolean }[],
+  whenNoBio: string,
+): ReactNode {
+  return (
+    <>
+      <span style={T.font(13, { w: 600 })}>{r.roleLine}</span>
+      {statWrap(stats)}
+      <Crease />
+      {r.s('about') !== '' ? (
+        <p
+          style={{
+            ...T.font(13.5, { w: 500, color: T.muted, height: 1.5 }),
+            margin: 0,
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {r.s('about')}
+        </p>
+      ) : (
+        empty(whenNoBio)
+      )}
+    </>
   );
 }
 
@@ -278,10 +290,7 @@ export function teacherAbout(c: ViewContext): ReactNode {
   return (
     <Stack>
       <SectionCard title="About" onEdit={c.onEdit}>
-        <span style={T.font(13, { w: 600 })}>{r.roleLine}</span>
-        {statWrap(stats)}
-        <Crease />
-        {aboutText(r, 'No description yet.')}
+        {aboutHead(r, stats, 'No description yet.')}
         {chipSection('SUBJECTS', r.strs('subjects'), true)}
         {chipSection('LANGUAGES', r.languages, false)}
         {chipSection('INTERESTS', r.strs('interests'), false)}
@@ -373,10 +382,7 @@ export function studentAbout(c: ViewContext): ReactNode {
   return (
     <Stack>
       <SectionCard title="About" onEdit={c.onEdit}>
-        <span style={T.font(13, { w: 600 })}>{r.roleLine}</span>
-        {statWrap(stats)}
-        <Crease />
-        {aboutText(r, 'No bio yet.')}
+        {aboutHead(r, stats, 'No bio yet.')}
         {chipSection('INTERESTS', r.strs('interests'), true)}
         {chipSection('SUBJECTS', r.strs('subjects'), false)}
         {chipSection('LANGUAGES', r.languages, false)}
