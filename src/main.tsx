@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
+import { StrictMode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -19,7 +19,9 @@ import { ControllersProvider, useTheme } from './state/controllers';
 import { isDark } from './state/theme-controller';
 import { T } from './theme/tokens';
 import { buildTheme } from './theme/mui-theme';
-import { LoginScreen } from './screens';
+import { InstitutePublicScreen, LoginScreen, PublicProfileScreen } from './screens';
+import { parsePublicLink } from './nav/public-link';
+import { useNav } from './nav/page-stack';
 
 const darkQuery =
   typeof window !== 'undefined' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
@@ -78,6 +80,22 @@ function Boot() {
     });
     return () => cancelAnimationFrame(id);
   }, []);
+  // A shared public link opens its page over the sign-in screen; Back returns to sign-in.
+  const nav = useNav();
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!ready || opened.current) return;
+    opened.current = true;
+    const link = parsePublicLink(window.location.pathname);
+    if (!link) return;
+    void nav.push(
+      link.kind === 'person' ? (
+        <PublicProfileScreen storeSlug={link.slug} />
+      ) : (
+        <InstitutePublicScreen slug={link.slug} />
+      ),
+    );
+  }, [ready, nav]);
   return ready ? <LoginScreen /> : <Wordmark />;
 }
 
