@@ -9,6 +9,7 @@ import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { ApiClient, isDone } from '../../core/api-client';
+import { copyText } from '../../core/clipboard';
 import { isRecord, list, type JsonRecord } from '../../core/json';
 import { settings } from '../../core/settings';
 import { useBackHandler, useNav } from '../../nav/page-stack';
@@ -136,7 +137,7 @@ export function InstituteProfileScreen() {
   const url = publicUrl(profile, settings.publicWebBase);
 
   const copy = (text: string, message: string) => {
-    navigator.clipboard?.writeText(text).catch(() => {});
+    copyText(text);
     snack.show(message);
   };
   const copyId = () => copy(`@${handle}`, 'Institute ID copied');

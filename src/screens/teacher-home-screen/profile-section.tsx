@@ -19,6 +19,7 @@ import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { ApiClient, attempt } from '../../core/api-client';
+import { copyText } from '../../core/clipboard';
 import { isRecord, records, str, type JsonRecord } from '../../core/json';
 import { settings } from '../../core/settings';
 import { useBackHandler, useNav } from '../../nav/page-stack';
@@ -69,35 +70,6 @@ const STUDENT_TABS = [
 ];
 
 const GRADIENT = 'linear-gradient(135deg, #8E3FD1, #C44BA6)';
-
-/** Copies without waiting; without the clipboard API (a page not served over HTTPS), through a hidden field. */
-function copy(value: string): void {
-  if (navigator.clipboard) {
-    void navigator.clipboard.writeText(value).catch(() => copyThroughField(value));
-    return;
-  }
-  copyThroughField(value);
-}
-
-function copyThroughField(value: string): void {
-  // placed beside the focused control, so an open sheet's focus trap lets the field take focus
-  const active = document.activeElement;
-  const before = active instanceof HTMLElement && active !== document.body ? active : null;
-  const field = document.createElement('textarea');
-  field.value = value;
-  field.setAttribute('readonly', '');
-  field.style.position = 'fixed';
-  field.style.opacity = '0';
-  (before?.parentElement ?? document.body).appendChild(field);
-  field.select();
-  try {
-    document.execCommand('copy');
-  } catch {
-    // nothing more can be done here
-  }
-  field.remove();
-  before?.focus();
-}
 
 /** The personal home page; `home` is always set (the page has no other form). */
 export function ProfileSection(_props: { home: boolean }) {
@@ -207,7 +179,7 @@ export function ProfileSection(_props: { home: boolean }) {
         if (e instanceof DOMException && e.name === 'AbortError') return;
       }
     }
-    copy(textValue);
+    copyText(textValue);
     toast(publicUrl !== '' ? 'Link copied' : r.s('corvaneId') !== '' ? 'ID copied' : 'Copied');
   };
 
@@ -227,7 +199,7 @@ export function ProfileSection(_props: { home: boolean }) {
       ))
       .then((choice) => {
         if (choice === 'copy') {
-          copy(data);
+          copyText(data);
           toast(link ? 'Link copied' : 'ID copied');
         } else if (choice === 'share') void sharePublic();
       });
@@ -489,7 +461,7 @@ export function ProfileSection(_props: { home: boolean }) {
             type="button"
             aria-label={`Copy ID ${r.s('corvaneId')}`}
             onClick={() => {
-              copy(r.s('corvaneId'));
+              copyText(r.s('corvaneId'));
               toast('ID copied');
             }}
             style={{ ...plainBtn, flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 6 }}
