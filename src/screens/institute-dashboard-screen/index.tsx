@@ -7,6 +7,7 @@ import { useAuth } from '../../state/controllers';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuBackground } from '../../widgets/skeu';
+import { snackLook } from '../../widgets/snack';
 import { LoginScreen } from '../index';
 import { AtAGlancePane } from './at-a-glance';
 import { DetailPane } from './detail-pane';
@@ -222,12 +223,7 @@ export function InstituteDashboardScreen() {
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         slotProps={{
           content: {
-            sx: {
-              background: T.dark ? '#322C42' : '#2A2735',
-              color: '#FFFFFF',
-              ...T.font(13, { w: 700, color: '#FFFFFF' }),
-              borderRadius: '12px',
-            },
+            sx: snackLook({ size: 13 }),
           },
         }}
       />

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { T } from '../../theme/tokens';
+import { snackLook } from '../../widgets/snack';
 
 /** `bad` draws it red; a sheet's failure shows at the top, clear of the sheet's buttons. */
 export type ShowSnack = (text: string, bad?: boolean) => void;
@@ -46,14 +46,7 @@ export function useSnack(sheetOpen = false): { show: ShowSnack; host: ReactNode 
         <SnackbarContent
           role={snack.bad ? 'alert' : 'status'}
           message={snack.text}
-          sx={{
-            background: snack.bad ? T.bad : T.dark ? '#322C42' : '#2A2735',
-            color: '#FFFFFF',
-            fontFamily: T.font(14).fontFamily,
-            fontWeight: 700,
-            fontSize: 14,
-            borderRadius: '12px',
-          }}
+          sx={snackLook({ size: 14, bad: snack.bad })}
         />
       </Snackbar>
     </Portal>

@@ -11,6 +11,7 @@ import Snackbar from '@mui/material/Snackbar';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import EditRounded from '@mui/icons-material/EditRounded';
 import { T, withOpacity } from '../../theme/tokens';
+import { snackLook } from '../../widgets/snack';
 
 export { teacherInitials } from './profile-model';
 
@@ -54,13 +55,7 @@ export function ToastHost() {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{
         content: {
-          sx: {
-            background: T.dark ? '#322C42' : '#2A2735',
-            color: '#FFFFFF',
-            fontWeight: 700,
-            fontFamily: "'Inter', system-ui, sans-serif",
-            borderRadius: '12px',
-          },
+          sx: snackLook(),
         },
       }}
     />

@@ -1,0 +1,16 @@
+import { T } from '../theme/tokens';
+
+/**
+ * The floating message's look, read at render time so it follows the theme. `size` left out
+ * keeps the toolkit's own text size; `bad` draws a failure red.
+ */
+export function snackLook({ size, bad = false }: { size?: number; bad?: boolean } = {}) {
+  return {
+    background: bad ? T.bad : T.dark ? '#322C42' : '#2A2735',
+    color: '#FFFFFF',
+    fontFamily: T.font(14).fontFamily,
+    fontWeight: 700,
+    ...(size === undefined ? {} : { fontSize: size }),
+    borderRadius: '12px',
+  };
+}
