@@ -29,7 +29,7 @@ import { useAuth, useTheme } from '../../state/controllers';
 import type { ThemeMode } from '../../state/theme-controller';
 import { T, withOpacity } from '../../theme/tokens';
 import { useMouseEdgeSwipe } from '../../widgets/edge-swipe';
-import { initials } from '../institute-profile-screen/logic';
+import { initials } from '../../core/format';
 import { CoverPicture, ellipsis } from '../institute-profile-screen/ui';
 import { InstituteDashboardScreen, LoginScreen, NotAvailableScreen } from '..';
 

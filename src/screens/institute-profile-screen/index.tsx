@@ -10,6 +10,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { ApiClient, isDone } from '../../core/api-client';
 import { copyText } from '../../core/clipboard';
+import { initials } from '../../core/format';
 import { isRecord, list, type JsonRecord } from '../../core/json';
 import { settings } from '../../core/settings';
 import { useBackHandler, useNav } from '../../nav/page-stack';
@@ -27,7 +28,6 @@ import {
 } from './editors';
 import {
   handleOf,
-  initials,
   kindLine,
   placeOf,
   profileName,

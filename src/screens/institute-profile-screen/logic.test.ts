@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { initials } from '../../core/format';
 import {
   aboutView,
   displayUrl,
@@ -7,7 +8,6 @@ import {
   facultyView,
   filterFaculty,
   handleOf,
-  initials,
   kindLine,
   overviewRows,
   placeOf,
@@ -37,15 +37,6 @@ describe('name, initials and handle', () => {
     expect(profileName(p)).toBe(name);
     expect(initials(profileName(p))).toBe(ini);
     expect(handleOf(p)).toBe(handle);
-  });
-
-  it.each([
-    ['   ', '?'],
-    ['', '?'],
-    ['  delhi   public school ', 'DP'],
-    ['a', 'A'],
-  ])('initials of %j are %s', (name, out) => {
-    expect(initials(name)).toBe(out);
   });
 });
 

@@ -10,19 +10,6 @@ export function profileName(p: JsonRecord): string {
   return textOf(p, 'name') || textOf(p, 'institutionName') || 'Your institute';
 }
 
-/** First letters of the first two words, upper-cased; "?" when there are none. */
-export function initials(name: string): string {
-  const out = name
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((w) => Array.from(w)[0] ?? '')
-    .join('')
-    .toUpperCase();
-  return out || '?';
-}
-
 /** The public handle shown after "@": the ID when usable, else one made from the name. */
 export function handleOf(p: JsonRecord): string {
   const t = textOf(p, 'corvaneId').trim();

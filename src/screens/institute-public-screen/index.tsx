@@ -11,11 +11,12 @@ import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { ApiClient, isDone, path } from '../../core/api-client';
+import { initials } from '../../core/format';
 import { isRecord, listUnder, obj, records, str, type JsonRecord } from '../../core/json';
 import { useNav } from '../../nav/page-stack';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
-import { initials, kindLine, placeOf, publicTypeLabel } from '../institute-profile-screen/logic';
+import { kindLine, placeOf, publicTypeLabel } from '../institute-profile-screen/logic';
 import { CoverPicture, ellipsis, NameWithMark, useShown } from '../institute-profile-screen/ui';
 import {
   academicsView,

@@ -1,5 +1,6 @@
 /** Readers and derived texts of the personal profile, shared by the home page's views. */
 import { isRecord, list, numOrNull, obj, records, str, type JsonRecord } from '../../core/json';
+import { initials } from '../../core/format';
 import { groupsFor } from './record-schema';
 
 /** The text form of a value: numbers and booleans written out, "" when missing or null. Never trimmed. */
@@ -13,15 +14,7 @@ export function strs(v: unknown): string[] {
 }
 
 /** Up to two upper-case initials of a name; "?" when it has none. */
-export function teacherInitials(name: string): string {
-  const words = name.trim().split(/\s+/).filter(Boolean);
-  const out = words
-    .slice(0, 2)
-    .map((w) => Array.from(w)[0] ?? '')
-    .join('')
-    .toUpperCase();
-  return out === '' ? '?' : out;
-}
+export const teacherInitials = initials;
 
 /** `current` counts when it is true, the number 1 or the text "true". */
 export function isCurrent(m: JsonRecord): boolean {
