@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
@@ -17,6 +10,7 @@ import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
 import { ApiClient, isDone, path } from '../core/api-client';
 import { isRecord, list, obj, records, str, type JsonRecord } from '../core/json';
 import { useNav } from '../nav/page-stack';
+import { useShown } from '../nav/use-shown';
 import { T, withOpacity } from '../theme/tokens';
 import { BookshelfLoader } from '../widgets/bookshelf-loader';
 import { teacherInitials } from './teacher-home-screen/profile-model';
@@ -73,14 +67,13 @@ const joinParts = (parts: string[]) => parts.filter((t) => t !== '').join(' · '
 /** A teacher's or student's published profile, read-only. */
 export function PublicProfileScreen({ storeSlug }: { storeSlug: string }) {
   const nav = useNav();
-  const shown = useRef(true);
+  const shown = useShown();
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [profile, setProfile] = useState<JsonRecord>({});
 
   useEffect(() => {
-    shown.current = true;
-    (async () => {
+    void (async () => {
       let next: JsonRecord | null = null;
       if (storeSlug !== '') {
         try {
@@ -95,10 +88,7 @@ export function PublicProfileScreen({ storeSlug }: { storeSlug: string }) {
       setFailed(next === null);
       setLoading(false);
     })();
-    return () => {
-      shown.current = false;
-    };
-  }, [storeSlug]);
+  }, [storeSlug, shown]);
 
   if (loading) {
     return (

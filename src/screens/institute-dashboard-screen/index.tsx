@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import type { Dashboard, DashModule } from '../../models/dashboard';
 import { useNav } from '../../nav/page-stack';
+import { useShown } from '../../nav/use-shown';
 import { DashboardService } from '../../services/dashboard-service';
 import { useAuth } from '../../state/controllers';
 import { T } from '../../theme/tokens';
@@ -45,50 +46,49 @@ export function InstituteDashboardScreen() {
     year: null,
   });
   const [snack, setSnack] = useState<{ id: number; text: string } | null>(null);
-  const shown = useRef(true);
+  const shown = useShown();
   // Only the newest load may change the screen; replies to older ones are dropped.
   const latest = useRef(0);
   const loaded = useRef<Dashboard | null>(null);
   const [body, bodyWidth] = useWidth<HTMLDivElement>();
 
-  const load = useCallback(async (year: string | null) => {
-    const ticket = ++latest.current;
-    setS((p) => ({ ...p, loading: true, error: null, year }));
-    try {
-      const d = await DashboardService.fetch(year ?? undefined);
-      if (!shown.current || ticket !== latest.current) return;
-      loaded.current = d;
-      setS((p) => ({
-        data: d,
-        loading: false,
-        error: null,
-        year: d.year,
-        activeKey:
-          d.modules.length > 0 && !d.modules.some((m) => m.key === p.activeKey)
-            ? d.modules[0].key
-            : p.activeKey,
-      }));
-    } catch (e) {
-      if (!shown.current || ticket !== latest.current) return;
-      const text = failureText(e);
-      setS((p) => ({
-        ...p,
-        loading: false,
-        error: text,
-        // Figures already on screen stay under their own year, never under the one that failed.
-        year: p.data ? p.data.year : p.year,
-      }));
-      // Without figures the failure shows in place of the content; with them, in a snack bar.
-      if (loaded.current) setSnack((prev) => ({ id: (prev?.id ?? 0) + 1, text }));
-    }
-  }, []);
+  const load = useCallback(
+    async (year: string | null) => {
+      const ticket = ++latest.current;
+      setS((p) => ({ ...p, loading: true, error: null, year }));
+      try {
+        const d = await DashboardService.fetch(year ?? undefined);
+        if (!shown.current || ticket !== latest.current) return;
+        loaded.current = d;
+        setS((p) => ({
+          data: d,
+          loading: false,
+          error: null,
+          year: d.year,
+          activeKey:
+            d.modules.length > 0 && !d.modules.some((m) => m.key === p.activeKey)
+              ? d.modules[0].key
+              : p.activeKey,
+        }));
+      } catch (e) {
+        if (!shown.current || ticket !== latest.current) return;
+        const text = failureText(e);
+        setS((p) => ({
+          ...p,
+          loading: false,
+          error: text,
+          // Figures already on screen stay under their own year, never under the one that failed.
+          year: p.data ? p.data.year : p.year,
+        }));
+        // Without figures the failure shows in place of the content; with them, in a snack bar.
+        if (loaded.current) setSnack((prev) => ({ id: (prev?.id ?? 0) + 1, text }));
+      }
+    },
+    [shown],
+  );
 
   useEffect(() => {
-    shown.current = true;
     void load(null);
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const back = () => {

@@ -3,11 +3,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { ApiClient, attempt, type ApiReply } from '../../core/api-client';
 import { isRecord, records, str, type JsonRecord } from '../../core/json';
+import { useShown } from '../../nav/use-shown';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu, SkeuButton, SkeuSheet } from '../../widgets/skeu';
 import type { ShowSnack } from './snack';
 import { activityChips } from './logic';
-import { useShown } from './ui';
 
 const SAVE_FAILED = 'Could not save changes';
 

@@ -14,6 +14,7 @@ import { initials } from '../../core/format';
 import { isRecord, list, type JsonRecord } from '../../core/json';
 import { settings } from '../../core/settings';
 import { useBackHandler, useNav } from '../../nav/page-stack';
+import { useShown } from '../../nav/use-shown';
 import { useAuthController, useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
@@ -38,7 +39,7 @@ import {
   typeLabel,
   type TabKey,
 } from './logic';
-import { CoverPicture, ellipsis, NameWithMark, useShown } from './ui';
+import { CoverPicture, ellipsis, NameWithMark } from './ui';
 import { QrSheet } from './qr-sheet';
 import { useSnack } from './snack';
 import { AboutView, AcademicsView, FacultiesView } from './tabs';

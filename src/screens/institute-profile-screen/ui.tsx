@@ -1,18 +1,6 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { T } from '../../theme/tokens';
-
-/** Whether the view is still on screen, for dropping replies that come after it closed. */
-export function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 /** Text cut with an ellipsis after `lines` lines. */
 export function ellipsis(lines = 1): CSSProperties {

@@ -14,10 +14,11 @@ import { ApiClient, isDone, path } from '../../core/api-client';
 import { initials } from '../../core/format';
 import { isRecord, listUnder, obj, records, str, type JsonRecord } from '../../core/json';
 import { useNav } from '../../nav/page-stack';
+import { useShown } from '../../nav/use-shown';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { kindLine, placeOf, publicTypeLabel } from '../institute-profile-screen/logic';
-import { CoverPicture, ellipsis, NameWithMark, useShown } from '../institute-profile-screen/ui';
+import { CoverPicture, ellipsis, NameWithMark } from '../institute-profile-screen/ui';
 import {
   academicsView,
   activityTexts,

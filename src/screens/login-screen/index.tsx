@@ -28,6 +28,7 @@ import { ApiClient } from '../../core/api-client';
 import { isRecord, records, type JsonRecord } from '../../core/json';
 import { settings } from '../../core/settings';
 import { useNav } from '../../nav/page-stack';
+import { useShown } from '../../nav/use-shown';
 import { useAuth } from '../../state/controllers';
 import { withOpacity } from '../../theme/tokens';
 import { InstituteHomeScreen, TeacherHomeScreen } from '..';
@@ -102,15 +103,9 @@ export function LoginScreen() {
   const [demoStudents, setDemoStudents] = useState<JsonRecord[]>([]);
   const [picker, setPicker] = useState<PickerState | null>(null);
 
-  const mounted = useRef(false);
+  const mounted = useShown();
   // A sign-in in flight, counted synchronously so a second tap in the same frame is refused too.
   const signingIn = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     let live = true;

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import TextField from '@mui/material/TextField';
 import { ApiClient, attempt } from '../../core/api-client';
 import { isRecord, type JsonRecord } from '../../core/json';
+import { useShown } from '../../nav/use-shown';
 import { T } from '../../theme/tokens';
 import { SkeuButton, SkeuSheet } from '../../widgets/skeu';
 import { EDIT_FIELDS, editBody } from './profile-model';
@@ -20,13 +21,7 @@ export function EditProfileSheet({ initial, onSaved, close }: EditProfileSheetPr
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const save = async () => {
     if (busy.current) return;

@@ -23,6 +23,7 @@ import { copyText } from '../../core/clipboard';
 import { isRecord, records, str, type JsonRecord } from '../../core/json';
 import { settings } from '../../core/settings';
 import { useBackHandler, useNav } from '../../nav/page-stack';
+import { useShown } from '../../nav/use-shown';
 import { useAuthController, useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
@@ -101,7 +102,7 @@ export function ProfileSection(_props: { home: boolean }) {
       : null,
   );
 
-  const shown = useRef(true);
+  const shown = useShown();
   const savingRef = useRef(false);
   const recordRef = useRef<JsonRecord>({});
   // text fields keep what was typed; they are made from the record when first shown or collected
@@ -128,7 +129,6 @@ export function ProfileSection(_props: { home: boolean }) {
   );
 
   useEffect(() => {
-    shown.current = true;
     const api = ApiClient.instance;
     (async () => {
       const out = await attempt(api.get('/profile'), '');
@@ -148,10 +148,7 @@ export function ProfileSection(_props: { home: boolean }) {
       setInstitutes(list);
       setCurrent(0);
     })();
-    return () => {
-      shown.current = false;
-    };
-  }, [setRecord]);
+  }, [setRecord, shown]);
 
   const r = new ProfileReader(profile, auth.displayName);
   const isStudent = r.isStudent;
