@@ -1,14 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { ApiClient, ApiFailure, attempt, path } from './api-client';
 import { settings } from './settings';
+import { fakeService } from '../test/msw';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-beforeEach(() => ApiClient.reset());
+const server = fakeService();
 
 const reply =
   (body: string | null, status: number, type = 'application/json') =>

@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { ApiClient } from '../core/api-client';
 import { settings } from '../core/settings';
 import { PageStack } from '../nav/page-stack';
 import { ControllersProvider } from '../state/controllers';
 import { LoginScreen } from './login-screen';
+import { api, fakeService } from '../test/msw';
 
 // The homes stand in as plain pages: what is checked here is which one the screen lands on.
 vi.mock('./index', () => ({
@@ -15,8 +14,7 @@ vi.mock('./index', () => ({
   TeacherHomeScreen: () => <p>Teacher home</p>,
 }));
 
-const api = (p: string) => `${settings.apiBaseUrl}${p}`;
-const server = setupServer();
+const server = fakeService();
 let logins: { identifier: string; password: string }[] = [];
 
 const NAMES = [
@@ -40,17 +38,13 @@ const teachers = NAMES.map((label, i) => ({
   section: i === 4 ? '' : i % 2 === 0 ? 'A' : 'B',
 }));
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  ApiClient.reset();
   logins = [];
   server.use(
     http.get(api('/auth/demo-teachers'), () => HttpResponse.json({ teachers })),
     http.get(api('/auth/demo-students'), () => HttpResponse.json({ students: [] })),
   );
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 /** Answers sign-ins with `reply`, recording what was sent. */
 function onLogin(

@@ -1,27 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { ApiClient } from '../core/api-client';
 import { settings } from '../core/settings';
 import { PageStack } from '../nav/page-stack';
 import { ControllersProvider } from '../state/controllers';
 import { PublicProfileScreen } from './public-profile-screen';
+import { fakeService } from '../test/msw';
 
 vi.mock('../widgets/bookshelf-loader', () => ({
   BookshelfLoader: ({ label }: { label?: string }) => <p role="status">{label}</p>,
 }));
 
-const server = setupServer();
+const server = fakeService();
 let asked: string[] = [];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  ApiClient.reset();
   asked = [];
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 function answer(reply: () => Response) {
   server.use(

@@ -1,21 +1,18 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiFailure } from '../core/api-client';
 import { settings } from '../core/settings';
 import { DashboardFormatError } from '../models/dashboard';
+import { fakeService } from '../test/msw';
 import { DashboardService } from './dashboard-service';
 
 const url = `${settings.apiBaseUrl}/institute/dashboard`;
-const server = setupServer();
+const server = fakeService();
 const asked: URL[] = [];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
-  server.resetHandlers();
   asked.length = 0;
 });
-afterAll(() => server.close());
 
 function answer(status: number, body: string) {
   server.use(

@@ -1,17 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { ApiClient } from '../core/api-client';
-import { settings } from '../core/settings';
+import { api, fakeService } from '../test/msw';
 import { AuthController } from './auth-controller';
 
-const api = (p: string) => `${settings.apiBaseUrl}${p}`;
-const server = setupServer();
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-beforeEach(() => ApiClient.reset());
+const server = fakeService();
 
 type Reply = () => Response;
 const json =

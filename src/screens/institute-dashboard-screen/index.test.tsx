@@ -1,29 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { ApiClient } from '../../core/api-client';
-import { settings } from '../../core/settings';
 import { PageStack } from '../../nav/page-stack';
 import { AuthController } from '../../state/auth-controller';
 import { ControllersProvider } from '../../state/controllers';
 import { InstituteDashboardScreen } from './index';
+import { api, fakeService } from '../../test/msw';
 
 // The sign-in page stands in as a plain page: what is checked is that the stack lands on it.
 vi.mock('../index', () => ({ LoginScreen: () => <p>Sign-in page</p> }));
 
-const api = (p: string) => `${settings.apiBaseUrl}${p}`;
-const server = setupServer();
+const server = fakeService();
 let asked: (string | null)[] = [];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  ApiClient.reset();
   asked = [];
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 const YEARS = [
   { year: '2026-2027', active: true },

@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
-import { setupServer } from 'msw/node';
-import { ApiClient } from '../../core/api-client';
 import { settings } from '../../core/settings';
 import { PageStack } from '../../nav/page-stack';
 import { ControllersProvider } from '../../state/controllers';
 import { ThemeController } from '../../state/theme-controller';
 import { InstituteProfileScreen } from '.';
+import { api, fakeService } from '../../test/msw';
 
 // The pages the drawer and header open stand in as plain pages.
 vi.mock('../index', () => ({
@@ -18,8 +17,7 @@ vi.mock('../index', () => ({
   InstitutePublicScreen: ({ slug }: { slug: string }) => <p>Public page of {slug}</p>,
 }));
 
-const api = (p: string) => `${settings.apiBaseUrl}${p}`;
-const server = setupServer();
+const server = fakeService();
 
 type Json = Record<string, unknown>;
 let profile: Json;
@@ -53,9 +51,7 @@ const staff = [
   { fullName: 'Binu K', role: 'Clerk', employeeType: 'non-teaching', status: 'inactive' },
 ];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  ApiClient.reset();
   profile = baseProfile();
   writes = [];
   server.use(
@@ -67,8 +63,6 @@ beforeEach(() => {
     http.post(api('/auth/logout'), () => HttpResponse.json({ ok: true })),
   );
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 /** Records a write and answers it with `reply`. */
 function onWrite(

@@ -1,16 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { ApiClient } from '../../core/api-client';
-import { settings } from '../../core/settings';
 import { PageStack } from '../../nav/page-stack';
 import { ControllersProvider } from '../../state/controllers';
 import { InstitutePublicScreen } from '.';
+import { api, fakeService } from '../../test/msw';
 
-const api = (p: string) => `${settings.apiBaseUrl}${p}`;
-const server = setupServer();
+const server = fakeService();
 let asked: string[];
 
 const reply = {
@@ -49,9 +46,7 @@ const reply = {
   batches: { years: [{ year: '2026-2027', grades: [{ name: '6' }, { name: '7' }] }] },
 };
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  ApiClient.reset();
   asked = [];
   server.use(
     http.get(api('/institutes/:slug/profile'), ({ request }) => {
@@ -60,8 +55,6 @@ beforeEach(() => {
     }),
   );
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 function show(slug = 'green-valley') {
   const user = userEvent.setup();

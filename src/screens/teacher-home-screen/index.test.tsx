@@ -1,21 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { ApiClient } from '../../core/api-client';
-import { settings } from '../../core/settings';
 import { PageStack } from '../../nav/page-stack';
 import { AuthController } from '../../state/auth-controller';
 import { ControllersProvider } from '../../state/controllers';
 import { TeacherHomeScreen } from '.';
+import { api, fakeService } from '../../test/msw';
 
 vi.mock('../../widgets/bookshelf-loader', () => ({
   BookshelfLoader: ({ label }: { label?: string }) => <p role="status">{label}</p>,
 }));
 
-const api = (p: string) => `${settings.apiBaseUrl}${p}`;
-const server = setupServer();
+const server = fakeService();
 let patches: Record<string, unknown>[] = [];
 
 const teacher = {
@@ -48,9 +45,7 @@ function onPatch(reply: (body: Record<string, unknown>) => Response | Promise<Re
   );
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  ApiClient.reset();
   patches = [];
   server.use(
     http.get(api('/profile'), () => HttpResponse.json(teacher)),
@@ -64,8 +59,6 @@ beforeEach(() => {
     ),
   );
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 async function show(user: Record<string, unknown> = { name: 'Asha', accountType: 'teacher' }) {
   const auth = new AuthController();
@@ -99,9 +92,7 @@ describe('home page', () => {
     ['when the share sheet is dismissed', 'AbortError', null],
   ])('shares %s', async (_what, error, copied) => {
     const share =
-      error === undefined
-        ? undefined
-        : vi.fn(() => Promise.reject(new DOMException('no', error)));
+      error === undefined ? undefined : vi.fn(() => Promise.reject(new DOMException('no', error)));
     Object.defineProperty(navigator, 'share', { value: share, configurable: true });
     try {
       const u = await show();
