@@ -39,7 +39,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (err instanceof HttpError) return reply.status(err.status).send({ message: err.message });
     const status = err.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ message: 'The request is too large.' });
-    if (err.validation) return reply.status(400).send({ message: `Invalid request: ${err.message}` });
+    if (err.validation)
+      return reply.status(400).send({ message: `Invalid request: ${err.message}` });
     if (status >= 400 && status < 500) return reply.status(status).send({ message: err.message });
     return reply.status(500).send({ message: 'Something went wrong.' });
   });

@@ -15,14 +15,17 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 function portFrom(text: string | undefined): number {
   if (text === undefined || text.trim() === '') return 8080;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a number from 0 to 65535, not "${text}".`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`PORT must be a number from 0 to 65535, not "${text}".`);
   return n;
 }
 
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const port = portFrom(process.env.PORT);
-  const dbFile = process.env.DB_FILE ? resolve(process.env.DB_FILE) : resolve(root, 'data/corvane.sqlite');
+  const dbFile = process.env.DB_FILE
+    ? resolve(process.env.DB_FILE)
+    : resolve(root, 'data/corvane.sqlite');
   const demoPassword = process.env.DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT;
   const clock = systemClock();
 
@@ -35,7 +38,8 @@ async function main(): Promise<void> {
   } catch (e) {
     db.close();
     // A file made by this start is not left half seeded: the next start seeds it again.
-    if (created) for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(f, { force: true });
+    if (created)
+      for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(f, { force: true });
     throw e;
   }
 

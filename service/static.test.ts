@@ -15,7 +15,10 @@ const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'corvane-static-'));
   mkdirSync(join(dir, 'assets'));
-  writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Corvane</title>${'<!-- pad -->'.repeat(200)}`);
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><title>Corvane</title>${'<!-- pad -->'.repeat(200)}`,
+  );
   writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), script);
   writeFileSync(join(dir, 'assets', 'font-Zz99.woff2'), Buffer.alloc(2048, 7));
   precompress(dir);
@@ -28,7 +31,9 @@ afterAll(async () => {
 
 describe('serving the built app', () => {
   it('writes compressed copies of text files only', () => {
-    expect(gunzipSync(readFileSync(join(dir, 'assets', 'index-Ab12Cd34.js.gz'))).toString()).toBe(script);
+    expect(gunzipSync(readFileSync(join(dir, 'assets', 'index-Ab12Cd34.js.gz'))).toString()).toBe(
+      script,
+    );
     expect(existsSync(join(dir, 'assets', 'font-Zz99.woff2.gz'))).toBe(false);
   });
 
@@ -37,21 +42,32 @@ describe('serving the built app', () => {
     ['gzip', 'gzip'],
     ['identity', undefined],
   ])('sends hashed assets for good, encoded for %s', async (accept, encoding) => {
-    const res = await app.inject({ url: '/assets/index-Ab12Cd34.js', headers: { 'accept-encoding': accept } });
+    const res = await app.inject({
+      url: '/assets/index-Ab12Cd34.js',
+      headers: { 'accept-encoding': accept },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(res.headers['content-encoding']).toBe(encoding);
     const body = res.rawPayload;
-    const text = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    const text =
+      encoding === 'br'
+        ? brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? gunzipSync(body)
+          : body;
     expect(text.toString()).toBe(script);
   });
 
-  it.each(['/', '/index.html', '/some/client/route', '/institutes/DPS1?x=1'])('answers %s with the page, revalidated', async (url) => {
-    const res = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/text\/html/);
-    expect(res.headers['cache-control']).toBe('no-cache');
-  });
+  it.each(['/', '/index.html', '/some/client/route', '/institutes/DPS1?x=1'])(
+    'answers %s with the page, revalidated',
+    async (url) => {
+      const res = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/text\/html/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it.each([
     ['GET', '/assets/gone-123.js'],

@@ -25,7 +25,11 @@ export async function serveApp(app: FastifyInstance, dir: string): Promise<void>
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     // A missing chunk is a 404, never the page: the loader must see it fail rather than parse HTML as script.
-    if ((req.method === 'GET' || req.method === 'HEAD') && !API.test(path) && !path.startsWith('/assets/')) {
+    if (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !API.test(path) &&
+      !path.startsWith('/assets/')
+    ) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return reply.status(404).send({ message: 'Not found.' });

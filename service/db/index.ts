@@ -21,14 +21,20 @@ export function migrationFiles(): { version: number; name: string; file: string 
   return readdirSync(MIGRATIONS_DIR)
     .filter((f) => /^\d{4}-.+\.sql$/.test(f))
     .sort()
-    .map((f) => ({ version: Number(f.slice(0, 4)), name: f.replace(/\.sql$/, ''), file: join(MIGRATIONS_DIR, f) }));
+    .map((f) => ({
+      version: Number(f.slice(0, 4)),
+      name: f.replace(/\.sql$/, ''),
+      file: join(MIGRATIONS_DIR, f),
+    }));
 }
 
 export function migrate(db: Db, upTo = Infinity): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
   const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+      (r) => r.version,
+    ),
   );
   for (const m of migrationFiles()) {
     if (m.version > upTo || done.has(m.version)) continue;

@@ -5,11 +5,15 @@ import base from './seed/base';
 
 const tables = (db: Db) =>
   db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
     .pluck()
     .all() as string[];
 const rowCounts = (db: Db) =>
-  Object.fromEntries(tables(db).map((t) => [t, db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get() as number]));
+  Object.fromEntries(
+    tables(db).map((t) => [t, db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get() as number]),
+  );
 
 describe('migrations', () => {
   const files = migrationFiles();
@@ -33,9 +37,9 @@ describe('migrations', () => {
     for (const [table, n] of Object.entries(before)) {
       if (table !== 'schema_migrations') expect(after[table], table).toBeGreaterThanOrEqual(n);
     }
-    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(
-      files.map((f) => f.version),
-    );
+    expect(
+      db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all(),
+    ).toEqual(files.map((f) => f.version));
     const cols = Object.keys(sample[0] as object);
     expect(db.prepare(`SELECT ${cols.join(', ')} FROM accounts ORDER BY id`).all()).toEqual(sample);
     expect(db.pragma('foreign_key_check')).toEqual([]);

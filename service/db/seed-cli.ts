@@ -25,28 +25,44 @@ const { values } = parseArgs({
   strict: true,
 });
 
-const file = values.db ? resolve(values.db) : process.env.DB_FILE ? resolve(process.env.DB_FILE) : resolve(root, 'data/corvane.sqlite');
+const file = values.db
+  ? resolve(values.db)
+  : process.env.DB_FILE
+    ? resolve(process.env.DB_FILE)
+    : resolve(root, 'data/corvane.sqlite');
 const today = values.today ?? systemClock().today();
-if (!/^\d{4}-\d{2}-\d{2}$/.test(today) || Number.isNaN(Date.parse(today))) fail('--today takes a date as YYYY-MM-DD.');
+if (!/^\d{4}-\d{2}-\d{2}$/.test(today) || Number.isNaN(Date.parse(today)))
+  fail('--today takes a date as YYYY-MM-DD.');
 let students: number | undefined;
 if (values.students !== undefined) {
   students = Number(values.students);
-  if (!Number.isInteger(students) || students < 0 || students > 100_000) fail('--students takes a whole number up to 100000.');
+  if (!Number.isInteger(students) || students < 0 || students > 100_000)
+    fail('--students takes a whole number up to 100000.');
 }
 
 const remove = () => {
   for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
 };
 if (values.fresh) remove();
-else if (existsSync(file) && (students || values.grade)) fail('--students and --grade need --fresh.');
+else if (existsSync(file) && (students || values.grade))
+  fail('--students and --grade need --fresh.');
 mkdirSync(dirname(file), { recursive: true });
 
 const started = Date.now();
 const created = !existsSync(file);
 const db = openDb(file);
 try {
-  const ran = seed(db, { today, demoPassword: process.env.DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT, students, grade: values.grade });
-  console.log(ran.length ? `Seeded ${file} (${ran.join(', ')}) in ${Date.now() - started} ms.` : `${file} is already seeded.`);
+  const ran = seed(db, {
+    today,
+    demoPassword: process.env.DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT,
+    students,
+    grade: values.grade,
+  });
+  console.log(
+    ran.length
+      ? `Seeded ${file} (${ran.join(', ')}) in ${Date.now() - started} ms.`
+      : `${file} is already seeded.`,
+  );
   db.close();
 } catch (e) {
   db.close();

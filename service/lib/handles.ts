@@ -26,7 +26,10 @@ export function uniqueSlug(db: Db, name: string): string {
 }
 
 /** A public user id "CV" + 8 digits not yet taken; `digits` supplies the randomness. */
-export function uniqueCorvaneId(db: Db, digits: () => string = () => String(randomInt(10_000_000, 100_000_000))): string {
+export function uniqueCorvaneId(
+  db: Db,
+  digits: () => string = () => String(randomInt(10_000_000, 100_000_000)),
+): string {
   const taken = db.prepare('SELECT 1 FROM accounts WHERE corvane_id = ?');
   for (;;) {
     const id = `CV${digits()}`;

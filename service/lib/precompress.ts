@@ -37,7 +37,10 @@ export function precompress(dir: string, brotliQuality = 11): number {
     write(
       `${file}.br`,
       brotliCompressSync(body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: brotliQuality,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
       }),
     );
     count++;

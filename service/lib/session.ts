@@ -6,7 +6,11 @@ import { forbidden, unauthorized } from './errors';
 export const SESSION_COOKIE = 'corvane_session';
 
 export type AccountKind = 'institution' | 'coaching' | 'extracurricular' | 'teacher' | 'student';
-export const INSTITUTE_KINDS: readonly AccountKind[] = ['institution', 'coaching', 'extracurricular'];
+export const INSTITUTE_KINDS: readonly AccountKind[] = [
+  'institution',
+  'coaching',
+  'extracurricular',
+];
 
 /** The signed-in account behind a request. */
 export interface Caller {
@@ -18,7 +22,12 @@ export interface Caller {
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export function startSession(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, accountId: string): void {
+export function startSession(
+  ctx: ServiceContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  accountId: string,
+): void {
   const token = randomBytes(32).toString('base64url');
   ctx.db
     .prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)')
@@ -52,7 +61,11 @@ export function findCaller(ctx: ServiceContext, req: FastifyRequest): Caller | n
 }
 
 /** The caller, refusing with 401 without a session and 403 when its kind is not among `kinds`. */
-export function requireCaller(ctx: ServiceContext, req: FastifyRequest, kinds?: readonly AccountKind[]): Caller {
+export function requireCaller(
+  ctx: ServiceContext,
+  req: FastifyRequest,
+  kinds?: readonly AccountKind[],
+): Caller {
   const caller = findCaller(ctx, req);
   if (!caller) throw unauthorized();
   if (kinds && !kinds.includes(caller.kind)) throw forbidden();
@@ -60,6 +73,9 @@ export function requireCaller(ctx: ServiceContext, req: FastifyRequest, kinds?: 
 }
 
 /** An institute session; its institute id is always set. */
-export function requireInstitute(ctx: ServiceContext, req: FastifyRequest): Caller & { instituteId: string } {
+export function requireInstitute(
+  ctx: ServiceContext,
+  req: FastifyRequest,
+): Caller & { instituteId: string } {
   return requireCaller(ctx, req, INSTITUTE_KINDS) as Caller & { instituteId: string };
 }

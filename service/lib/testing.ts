@@ -31,7 +31,12 @@ export async function signIn(
   identifier: string,
   password = DEMO_PASSWORD_DEFAULT,
 ): Promise<Record<string, string>> {
-  const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { identifier, password } });
-  if (res.statusCode !== 200) throw new Error(`sign-in as ${identifier} failed: ${res.statusCode} ${res.body}`);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { identifier, password },
+  });
+  if (res.statusCode !== 200)
+    throw new Error(`sign-in as ${identifier} failed: ${res.statusCode} ${res.body}`);
   return { [SESSION_COOKIE]: sessionOf(res) };
 }

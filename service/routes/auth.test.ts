@@ -77,24 +77,41 @@ describe('POST /auth/login', () => {
 
 describe('POST /auth/register', () => {
   it('creates a signed-in student account whatever role is asked, with fresh handles', async () => {
-    const res = await register({ name: ' Meera Iyer ', email: 'Meera.Iyer@Example.com', password: 'secret1', role: 'institution' });
+    const res = await register({
+      name: ' Meera Iyer ',
+      email: 'Meera.Iyer@Example.com',
+      password: 'secret1',
+      role: 'institution',
+    });
     expect(res.statusCode).toBe(201);
     const user = res.json().user;
-    expect(user).toMatchObject({ name: 'Meera Iyer', email: 'meera.iyer@example.com', accountType: 'student' });
+    expect(user).toMatchObject({
+      name: 'Meera Iyer',
+      email: 'meera.iyer@example.com',
+      accountType: 'student',
+    });
     expect(user.storeSlug).toMatch(/^[a-z0-9_-]{3,40}$/);
     expect(user.corvaneId).toMatch(/^CV\d{8}$/);
 
     const cookies = { [SESSION_COOKIE]: sessionOf(res) };
-    expect((await app.inject({ method: 'POST', url: '/api/auth/logout', cookies })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/auth/logout', cookies })).statusCode,
+    ).toBe(200);
     expect((await login('meera.iyer@example.com', 'secret1')).statusCode).toBe(200);
 
-    const twin = (await register({ name: 'Meera Iyer', email: 'meera2@example.com', password: 'secret1' })).json().user;
+    const twin = (
+      await register({ name: 'Meera Iyer', email: 'meera2@example.com', password: 'secret1' })
+    ).json().user;
     expect(twin.storeSlug).not.toBe(user.storeSlug);
     expect(twin.corvaneId).not.toBe(user.corvaneId);
   });
 
   it('refuses a second account for an e-mail, in any letter case', async () => {
-    const res = await register({ name: 'X', email: 'DEMO-TEACHER@corvane.test', password: 'secret1' });
+    const res = await register({
+      name: 'X',
+      email: 'DEMO-TEACHER@corvane.test',
+      password: 'secret1',
+    });
     expect(res.statusCode).toBe(409);
     expect(res.json()).toEqual({ message: 'An account with this email already exists.' });
   });
@@ -125,11 +142,15 @@ describe('POST /auth/logout', () => {
     const cleared = out.cookies.find((c) => c.name === SESSION_COOKIE)!;
     expect(cleared.value).toBe('');
 
-    expect((await app.inject({ method: 'GET', url: '/api/profile', cookies })).statusCode).toBe(401);
+    expect((await app.inject({ method: 'GET', url: '/api/profile', cookies })).statusCode).toBe(
+      401,
+    );
   });
 
   it('answers 200 without a session, with or without a JSON content type', async () => {
-    expect((await app.inject({ method: 'POST', url: '/api/auth/logout' })).json()).toEqual({ ok: true });
+    expect((await app.inject({ method: 'POST', url: '/api/auth/logout' })).json()).toEqual({
+      ok: true,
+    });
     const typed = await app.inject({
       method: 'POST',
       url: '/api/auth/logout',
@@ -141,7 +162,12 @@ describe('POST /auth/logout', () => {
 
 describe('bad input', () => {
   const post = (payload: string, type = 'application/json') =>
-    app.inject({ method: 'POST', url: '/api/auth/login', payload, headers: { 'content-type': type } });
+    app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload,
+      headers: { 'content-type': type },
+    });
 
   it.each([
     ['malformed JSON', '{"identifier": "a", ', 400],
@@ -179,13 +205,18 @@ describe('bad input', () => {
 describe('demo account lists', () => {
   it('lists only demo accounts of the kind, with their class this year', async () => {
     await register({ name: 'Real Person', email: 'real.person@example.com', password: 'secret1' });
-    const teachers = (await app.inject({ method: 'GET', url: '/api/auth/demo-teachers' })).json().teachers;
-    const students = (await app.inject({ method: 'GET', url: '/api/auth/demo-students' })).json().students;
+    const teachers = (await app.inject({ method: 'GET', url: '/api/auth/demo-teachers' })).json()
+      .teachers;
+    const students = (await app.inject({ method: 'GET', url: '/api/auth/demo-students' })).json()
+      .students;
     expect(teachers.length).toBeGreaterThanOrEqual(12);
     expect(students.length).toBeGreaterThanOrEqual(30);
 
     const demoOf = db.prepare('SELECT kind, demo FROM accounts WHERE email = ?');
-    for (const [list, kind] of [[teachers, 'teacher'], [students, 'student']] as const) {
+    for (const [list, kind] of [
+      [teachers, 'teacher'],
+      [students, 'student'],
+    ] as const) {
       for (const e of list) {
         expect(Object.keys(e).sort()).toEqual(['className', 'identifier', 'label', 'section']);
         expect(demoOf.get(e.identifier)).toEqual({ kind, demo: 1 });
@@ -195,8 +226,14 @@ describe('demo account lists', () => {
     }
     // Students carry their placement; at least one waits for a section.
     expect(students.every((s: { className: string }) => s.className !== '')).toBe(true);
-    expect(students.some((s: { className: string; section: string }) => s.className !== '—' && s.section === 'A')).toBe(true);
-    expect(teachers.filter((t: { className: string }) => t.className !== '—').length).toBeGreaterThan(0);
+    expect(
+      students.some(
+        (s: { className: string; section: string }) => s.className !== '—' && s.section === 'A',
+      ),
+    ).toBe(true);
+    expect(
+      teachers.filter((t: { className: string }) => t.className !== '—').length,
+    ).toBeGreaterThan(0);
     // Every listed demo account signs in with the demo password.
     expect((await login(teachers[0].identifier, 'corvane-demo')).statusCode).toBe(200);
     expect((await login(students[0].identifier, 'corvane-demo')).statusCode).toBe(200);

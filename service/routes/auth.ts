@@ -106,7 +106,15 @@ export default async function auth(api: FastifyInstance, ctx: ServiceContext): P
     const id = newId();
     // Sign-up always makes a student account, whatever role the request names.
     db.transaction(() => {
-      insertAccount.run(id, email, uniqueCorvaneId(db), uniqueSlug(db, name), name, hash, ctx.clock.now().toISOString());
+      insertAccount.run(
+        id,
+        email,
+        uniqueCorvaneId(db),
+        uniqueSlug(db, name),
+        name,
+        hash,
+        ctx.clock.now().toISOString(),
+      );
     })();
     startSession(ctx, req, reply, id);
     return reply.status(201).send({ user: userRecord(byId.get(id) as AccountRow) });
@@ -128,7 +136,12 @@ interface DemoEntry {
   section: string;
 }
 
-const entry = (r: { name: string; email: string; grade: string | null; section: string | null }): DemoEntry => ({
+const entry = (r: {
+  name: string;
+  email: string;
+  grade: string | null;
+  section: string | null;
+}): DemoEntry => ({
   label: r.name,
   identifier: r.email,
   className: r.grade ?? '—',
@@ -137,7 +150,9 @@ const entry = (r: { name: string; email: string; grade: string | null; section: 
 
 /** Demo teachers (the generic one is the picker's own first row), with a class they teach this year when known. */
 function demoTeachers(ctx: ServiceContext): DemoEntry[] {
-  const hasClasses = !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'class_teachers'").get();
+  const hasClasses = !!ctx.db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'class_teachers'")
+    .get();
   const classes = hasClasses
     ? `SELECT s.account_id, g.name AS grade, ct.section,
          ROW_NUMBER() OVER (PARTITION BY s.account_id ORDER BY g.position, ct.section, ct.subject) AS n

@@ -13,4 +13,14 @@ import dashboard from './dashboard';
 export type RouteModule = (api: FastifyInstance, ctx: ServiceContext) => Promise<void>;
 
 /** Every REST area, registered under /api. Each area adds its own line. */
-export const routeModules: RouteModule[] = [auth, profile, institutes, staff, batches, myInstitutes, trainers, verify, dashboard];
+export const routeModules: RouteModule[] = [
+  auth,
+  profile,
+  institutes,
+  staff,
+  batches,
+  myInstitutes,
+  trainers,
+  verify,
+  dashboard,
+];

@@ -1,7 +1,9 @@
 import { lazy } from 'react';
 
 // Every screen is its own chunk, fetched when it is first opened.
-export const LoginScreen = lazy(() => import('./login-screen').then((m) => ({ default: m.LoginScreen })));
+export const LoginScreen = lazy(() =>
+  import('./login-screen').then((m) => ({ default: m.LoginScreen })),
+);
 export const InstituteHomeScreen = lazy(() =>
   import('./institute-home-screen').then((m) => ({ default: m.InstituteHomeScreen })),
 );

@@ -4,7 +4,15 @@ import type { SeedContext, SeedStep } from './index';
 import type { Rng } from './rng';
 import { uniqueCorvaneId } from '../../lib/handles';
 import { academicStart, addDays, fmtDate, instantOn, yearLabel } from './dates';
-import { BLOOD_GROUPS, BOY_NAMES, CITIES, GIRL_NAMES, QUALIFICATIONS, STREETS, SURNAMES } from './names';
+import {
+  BLOOD_GROUPS,
+  BOY_NAMES,
+  CITIES,
+  GIRL_NAMES,
+  QUALIFICATIONS,
+  STREETS,
+  SURNAMES,
+} from './names';
 
 /** Sign-in identifiers of the generic demo accounts. */
 export const DEMO_EMAILS = {
@@ -140,7 +148,8 @@ interface Person {
 /** Spreadsheet-style letters: A…Z, AA, AB… */
 export function sectionLetter(i: number): string {
   let s = '';
-  for (let n = i + 1; n > 0; n = Math.floor((n - 1) / 26)) s = String.fromCharCode(65 + ((n - 1) % 26)) + s;
+  for (let n = i + 1; n > 0; n = Math.floor((n - 1) / 26))
+    s = String.fromCharCode(65 + ((n - 1) % 26)) + s;
   return s;
 }
 
@@ -152,7 +161,9 @@ function statements(db: Db) {
     ),
     institute: db.prepare('INSERT INTO institutes (id, extra) VALUES (?, ?)'),
     year: db.prepare('INSERT INTO years (id, institute_id, label, active) VALUES (?, ?, ?, ?)'),
-    group: db.prepare('INSERT INTO grade_groups (id, institute_id, name, position) VALUES (?, ?, ?, ?)'),
+    group: db.prepare(
+      'INSERT INTO grade_groups (id, institute_id, name, position) VALUES (?, ?, ?, ?)',
+    ),
     grade: db.prepare(
       'INSERT INTO grades (id, institute_id, year_id, name, group_name, position) VALUES (?, ?, ?, ?, ?, ?)',
     ),
@@ -201,7 +212,13 @@ function run(db: Db, ctx: SeedContext): void {
     usedEmails.add(email);
     return email;
   };
-  const account = (kind: string, name: string, email: string, slug: string, daysAgo: number): string => {
+  const account = (
+    kind: string,
+    name: string,
+    email: string,
+    slug: string,
+    daysAgo: number,
+  ): string => {
     const id = rng.id();
     st.account.run({
       id,
@@ -219,22 +236,36 @@ function run(db: Db, ctx: SeedContext): void {
   const slugFor = (p: Person) => {
     const base = `${p.first}-${p.last}`.toLowerCase();
     let slug = base;
-    for (let n = 2; db.prepare('SELECT 1 FROM accounts WHERE store_slug = ?').get(slug); n++) slug = `${base}-${n}`;
+    for (let n = 2; db.prepare('SELECT 1 FROM accounts WHERE store_slug = ?').get(slug); n++)
+      slug = `${base}-${n}`;
     return slug;
   };
 
-  const genericTeacher = account('teacher', 'Demo Teacher', DEMO_EMAILS.teacher, 'demo-teacher', 400);
-  const genericStudent = account('student', 'Demo Student', DEMO_EMAILS.student, 'demo-student', 400);
+  const genericTeacher = account(
+    'teacher',
+    'Demo Teacher',
+    DEMO_EMAILS.teacher,
+    'demo-teacher',
+    400,
+  );
+  const genericStudent = account(
+    'student',
+    'Demo Student',
+    DEMO_EMAILS.student,
+    'demo-student',
+    400,
+  );
 
   for (const plan of PLANS) {
     const instituteId = account(plan.kind, plan.name, DEMO_EMAILS[plan.kind], plan.slug, 900);
     st.institute.run(instituteId, '{}');
 
-    const years: Record<'last' | 'current' | 'next', { id: string; grades: Map<string, string> }> = {
-      last: { id: rng.id(), grades: new Map() },
-      current: { id: rng.id(), grades: new Map() },
-      next: { id: rng.id(), grades: new Map() },
-    };
+    const years: Record<'last' | 'current' | 'next', { id: string; grades: Map<string, string> }> =
+      {
+        last: { id: rng.id(), grades: new Map() },
+        current: { id: rng.id(), grades: new Map() },
+        next: { id: rng.id(), grades: new Map() },
+      };
     plan.groups.forEach((g, i) => st.group.run(rng.id(), instituteId, g.name, i));
     for (const which of ['last', 'current', 'next'] as const) {
       const y = years[which];
@@ -250,10 +281,21 @@ function run(db: Db, ctx: SeedContext): void {
       }
     }
 
-    seedStaff(st, rng, ctx, plan, instituteId, genericTeacher, { person, emailFor, slugFor, account });
+    seedStaff(st, rng, ctx, plan, instituteId, genericTeacher, {
+      person,
+      emailFor,
+      slugFor,
+      account,
+    });
 
     // Students: placed this year and last; a few this year without a section yet.
-    type Pupil = { id: string; name: string; grade: string; section: string | null; lastSection: string };
+    type Pupil = {
+      id: string;
+      name: string;
+      grade: string;
+      section: string | null;
+      lastSection: string;
+    };
     const pupils: Pupil[] = [];
     let seq = 0;
     let demoLeft = plan.demoStudents;
@@ -289,11 +331,20 @@ function run(db: Db, ctx: SeedContext): void {
     const waiting = rng.shuffle(pupils.filter((p) => p.name !== 'Demo Student')).slice(0, 2);
     for (const p of waiting) p.section = null;
 
-    placeAll(st, rng, pupils.map((p) => ({ ...p, gradeId: years.current.grades.get(p.grade)! })), years.current.id);
     placeAll(
       st,
       rng,
-      pupils.map((p) => ({ ...p, section: p.lastSection, gradeId: years.last.grades.get(plan.previous(p.grade))! })),
+      pupils.map((p) => ({ ...p, gradeId: years.current.grades.get(p.grade)! })),
+      years.current.id,
+    );
+    placeAll(
+      st,
+      rng,
+      pupils.map((p) => ({
+        ...p,
+        section: p.lastSection,
+        gradeId: years.last.grades.get(plan.previous(p.grade))!,
+      })),
       years.last.id,
     );
 
@@ -325,12 +376,26 @@ function placeAll(
   }
   for (const list of byClass.values()) {
     list.sort((a, b) => a.name.localeCompare(b.name));
-    list.forEach((r, i) => st.placement.run(rng.id(), r.id, yearId, r.gradeId, r.section, r.section ? i + 1 : 0));
+    list.forEach((r, i) =>
+      st.placement.run(rng.id(), r.id, yearId, r.gradeId, r.section, r.section ? i + 1 : 0),
+    );
   }
 }
 
-function studentRecord(rng: Rng, p: Person, plan: InstitutePlan, grade: string, start: number, today: string) {
-  const age = plan.kind === 'institution' ? Number(grade) + 5 : plan.kind === 'coaching' ? 17 : rng.int(8, 16);
+function studentRecord(
+  rng: Rng,
+  p: Person,
+  plan: InstitutePlan,
+  grade: string,
+  start: number,
+  today: string,
+) {
+  const age =
+    plan.kind === 'institution'
+      ? Number(grade) + 5
+      : plan.kind === 'coaching'
+        ? 17
+        : rng.int(8, 16);
   const father = `${rng.pick(BOY_NAMES)} ${p.last}`;
   const mother = `${rng.pick(GIRL_NAMES)} ${p.last}`;
   return {
@@ -385,12 +450,17 @@ function seedStaff(
       grades: JSON.stringify(grades),
       record: JSON.stringify({
         gender: p.gender,
-        dateOfBirth: fmtDate(academicStart(ctx.today) - rng.int(26, 55), rng.int(1, 12), rng.int(1, 28)),
+        dateOfBirth: fmtDate(
+          academicStart(ctx.today) - rng.int(26, 55),
+          rng.int(1, 12),
+          rng.int(1, 28),
+        ),
         phone: `9${rng.digits(9)}`,
         qualification: type === 'teaching' ? rng.pick(QUALIFICATIONS) : 'B.Com',
         experienceYears: years + rng.int(0, 8),
         address: `${rng.int(1, 240)}, ${rng.pick(STREETS)}, ${rng.pick(CITIES)}`,
-        designation: type === 'teaching' ? `${subjects[0]} Teacher` : role[0].toUpperCase() + role.slice(1),
+        designation:
+          type === 'teaching' ? `${subjects[0]} Teacher` : role[0].toUpperCase() + role.slice(1),
       }),
       aadhaar: rng.digits(12),
       bank: rng.digits(rng.int(11, 14)),
@@ -400,16 +470,31 @@ function seedStaff(
     });
   };
 
-  add({ first: 'Demo', last: 'Teacher', gender: 'Female' }, genericTeacher, 'teaching', 'teacher', [plan.generic[0]], plan.generic[1], 'active');
+  add(
+    { first: 'Demo', last: 'Teacher', gender: 'Female' },
+    genericTeacher,
+    'teaching',
+    'teacher',
+    [plan.generic[0]],
+    plan.generic[1],
+    'active',
+  );
   plan.teachers.forEach(([subject, grades], i) => {
     const p = make.person();
     const linked = i < 7;
     const accountId = linked
-      ? make.account('teacher', `${p.first} ${p.last}`, make.emailFor(p), make.slugFor(p), rng.int(300, 900))
+      ? make.account(
+          'teacher',
+          `${p.first} ${p.last}`,
+          make.emailFor(p),
+          make.slugFor(p),
+          rng.int(300, 900),
+        )
       : null;
     add(p, accountId, 'teaching', 'teacher', [subject], grades, i === 6 ? 'inactive' : 'active');
   });
-  for (const [, role] of plan.nonTeaching) add(make.person(), null, 'non-teaching', role, [], [], 'active');
+  for (const [, role] of plan.nonTeaching)
+    add(make.person(), null, 'non-teaching', role, [], [], 'active');
 }
 
 function addBulkStudents(
@@ -435,9 +520,13 @@ function addBulkStudents(
   } else targets = o.busy;
   // A section per 40 students, after the sections each grade already has.
   const taken = db.prepare('SELECT letter FROM sections WHERE grade_id = ?').pluck();
-  const perGrade = targets.map((_g, i) => Math.floor(n / targets.length) + (i < n % targets.length ? 1 : 0));
+  const perGrade = targets.map(
+    (_g, i) => Math.floor(n / targets.length) + (i < n % targets.length ? 1 : 0),
+  );
   const lastRoll = db
-    .prepare('SELECT MAX(roll_no) FROM placements WHERE year_id = ? AND grade_id = ? AND section = ?')
+    .prepare(
+      'SELECT MAX(roll_no) FROM placements WHERE year_id = ? AND grade_id = ? AND section = ?',
+    )
     .pluck();
   const rolls = new Map<string, number>();
   let seq = o.seq;
@@ -472,7 +561,8 @@ function addBulkStudents(
       });
       const letter = sectionLetter(Math.floor(i / 40));
       const key = `${gradeId}/${letter}`;
-      const roll = (rolls.get(key) ?? (lastRoll.get(o.yearId, gradeId, letter) as number | null) ?? 0) + 1;
+      const roll =
+        (rolls.get(key) ?? (lastRoll.get(o.yearId, gradeId, letter) as number | null) ?? 0) + 1;
       rolls.set(key, roll);
       st.placement.run(rng.id(), id, o.yearId, gradeId, letter, roll);
     }

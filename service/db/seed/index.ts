@@ -40,7 +40,9 @@ export interface SeedOptions {
 
 /** Runs each step of `list` not yet recorded in seed_steps, in order; returns the names it ran. */
 export function seed(db: Db, opts: SeedOptions, list: readonly SeedStep[] = steps): string[] {
-  const done = new Set((db.prepare('SELECT name FROM seed_steps').all() as { name: string }[]).map((r) => r.name));
+  const done = new Set(
+    (db.prepare('SELECT name FROM seed_steps').all() as { name: string }[]).map((r) => r.name),
+  );
   const pending = list.filter((s) => !done.has(s.name));
   if (!pending.length) return [];
   const demoPasswordHash = hashPassword(opts.demoPassword ?? DEMO_PASSWORD_DEFAULT);

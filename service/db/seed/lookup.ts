@@ -22,7 +22,10 @@ export interface SeedYear {
 }
 
 /** An institute's years: last, current (the active one) and next. */
-export function seedYears(db: Db, instituteId: string): { last: SeedYear; current: SeedYear; next: SeedYear } {
+export function seedYears(
+  db: Db,
+  instituteId: string,
+): { last: SeedYear; current: SeedYear; next: SeedYear } {
   const rows = db
     .prepare('SELECT id, label, active FROM years WHERE institute_id = ? ORDER BY label')
     .all(instituteId) as (SeedYear & { active: number })[];

@@ -11,7 +11,11 @@ const seeded = (opts: { today?: string; students?: number; grade?: string } = {}
   seed(db, { today: TODAY, ...opts });
   return db;
 };
-const count = (db: Db, sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number;
+const count = (db: Db, sql: string, ...args: unknown[]) =>
+  db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number;
 
 describe('calendar helpers', () => {
   it.each([
@@ -41,8 +45,14 @@ describe('the base step', () => {
     ]);
     for (const i of list) {
       const y = seedYears(db, i.id);
-      expect([y.last.label, y.current.label, y.next.label]).toEqual(['2025-2026', '2026-2027', '2027-2028']);
-      expect(count(db, 'SELECT COUNT(*) FROM years WHERE institute_id = ? AND active = 1', i.id)).toBe(1);
+      expect([y.last.label, y.current.label, y.next.label]).toEqual([
+        '2025-2026',
+        '2026-2027',
+        '2027-2028',
+      ]);
+      expect(
+        count(db, 'SELECT COUNT(*) FROM years WHERE institute_id = ? AND active = 1', i.id),
+      ).toBe(1);
     }
   });
 
@@ -61,8 +71,14 @@ describe('the base step', () => {
       { name: '9', grp: 'Secondary' },
       { name: '10', grp: 'Secondary' },
     ]);
-    expect(grades('Demo Coaching Center').map((g) => (g as { name: string }).name)).toEqual(['JEE 2027', 'NEET 2027']);
-    expect(grades('Demo Music Academy').map((g) => (g as { name: string }).name)).toEqual(['Piano Grade 1', 'Guitar Beginner']);
+    expect(grades('Demo Coaching Center').map((g) => (g as { name: string }).name)).toEqual([
+      'JEE 2027',
+      'NEET 2027',
+    ]);
+    expect(grades('Demo Music Academy').map((g) => (g as { name: string }).name)).toEqual([
+      'Piano Grade 1',
+      'Guitar Beginner',
+    ]);
     expect(count(db, 'SELECT COUNT(*) FROM grades')).toBe(3 * (5 + 2 + 2));
 
     const school = demoInstitutes(db)[0].id;
@@ -74,14 +90,21 @@ describe('the base step', () => {
       .pluck()
       .all(school);
     expect(empty).toEqual(['6']);
-    expect(count(db, `SELECT COUNT(*) FROM sections s JOIN grades g ON g.id = s.grade_id WHERE g.institute_id = ?`, school)).toBe(
-      3 * 5 * 2,
-    );
+    expect(
+      count(
+        db,
+        `SELECT COUNT(*) FROM sections s JOIN grades g ON g.id = s.grade_id WHERE g.institute_id = ?`,
+        school,
+      ),
+    ).toBe(3 * 5 * 2);
   });
 
   it('staffs each institute: teachers with demo accounts, two non-teaching, one inactive, two unlinked', () => {
     for (const i of demoInstitutes(db)) {
-      const staff = db.prepare('SELECT * FROM staff WHERE institute_id = ?').all(i.id) as Record<string, string>[];
+      const staff = db.prepare('SELECT * FROM staff WHERE institute_id = ?').all(i.id) as Record<
+        string,
+        string
+      >[];
       expect(staff.length).toBeGreaterThanOrEqual(12);
       expect(staff.filter((s) => s.employee_type === 'non-teaching')).toHaveLength(2);
       expect(staff.filter((s) => s.status === 'inactive')).toHaveLength(1);
@@ -91,9 +114,14 @@ describe('the base step', () => {
         expect(JSON.parse(s.grades).length).toBeGreaterThan(0);
       }
     }
-    expect(count(db, "SELECT COUNT(*) FROM accounts WHERE kind = 'teacher' AND demo = 1")).toBeGreaterThanOrEqual(13);
     expect(
-      count(db, "SELECT COUNT(DISTINCT s.institute_id) FROM staff s JOIN accounts a ON a.id = s.account_id WHERE a.email = 'demo-teacher@corvane.test'"),
+      count(db, "SELECT COUNT(*) FROM accounts WHERE kind = 'teacher' AND demo = 1"),
+    ).toBeGreaterThanOrEqual(13);
+    expect(
+      count(
+        db,
+        "SELECT COUNT(DISTINCT s.institute_id) FROM staff s JOIN accounts a ON a.id = s.account_id WHERE a.email = 'demo-teacher@corvane.test'",
+      ),
     ).toBe(3);
   });
 
@@ -102,8 +130,15 @@ describe('the base step', () => {
       const { last, current } = seedYears(db, i.id);
       const n = count(db, 'SELECT COUNT(*) FROM students WHERE institute_id = ?', i.id);
       expect(n).toBeGreaterThanOrEqual(28);
-      for (const y of [last, current]) expect(count(db, 'SELECT COUNT(*) FROM placements WHERE year_id = ?', y.id)).toBe(n);
-      expect(count(db, 'SELECT COUNT(*) FROM placements WHERE year_id = ? AND section IS NULL', current.id)).toBeGreaterThan(0);
+      for (const y of [last, current])
+        expect(count(db, 'SELECT COUNT(*) FROM placements WHERE year_id = ?', y.id)).toBe(n);
+      expect(
+        count(
+          db,
+          'SELECT COUNT(*) FROM placements WHERE year_id = ? AND section IS NULL',
+          current.id,
+        ),
+      ).toBeGreaterThan(0);
       // Roll numbers are unique within a class.
       expect(
         count(
@@ -114,7 +149,9 @@ describe('the base step', () => {
         ),
       ).toBe(0);
     }
-    expect(count(db, "SELECT COUNT(*) FROM accounts WHERE kind = 'student' AND demo = 1")).toBeGreaterThanOrEqual(31);
+    expect(
+      count(db, "SELECT COUNT(*) FROM accounts WHERE kind = 'student' AND demo = 1"),
+    ).toBeGreaterThanOrEqual(31);
     const generic = db
       .prepare(
         `SELECT a2.kind FROM students s JOIN accounts a ON a.id = s.account_id JOIN accounts a2 ON a2.id = s.institute_id
@@ -126,7 +163,9 @@ describe('the base step', () => {
   });
 
   it('keeps handles unique and well formed, and every demo account on the demo password', () => {
-    const rows = db.prepare('SELECT corvane_id, store_slug, password_hash, demo FROM accounts').all() as Record<string, unknown>[];
+    const rows = db
+      .prepare('SELECT corvane_id, store_slug, password_hash, demo FROM accounts')
+      .all() as Record<string, unknown>[];
     for (const r of rows) {
       expect(r.corvane_id).toMatch(/^CV\d{8}$/);
       expect(r.store_slug).toMatch(/^[a-z0-9_-]{3,40}$/);
@@ -137,7 +176,8 @@ describe('the base step', () => {
 });
 
 describe('seed runs', () => {
-  const dump = (db: Db) => db.prepare('SELECT id, email, name, corvane_id FROM accounts ORDER BY id').all();
+  const dump = (db: Db) =>
+    db.prepare('SELECT id, email, name, corvane_id FROM accounts ORDER BY id').all();
 
   it('is repeatable for the same day, and a new step changes nothing the others made', () => {
     const a = seeded();
@@ -188,7 +228,13 @@ describe('seed runs', () => {
       .all(current.id) as { section: string; n: number }[];
     expect(rows).toHaveLength(125);
     expect(rows.every((r) => r.n === 40)).toBe(true);
-    expect(count(db, 'SELECT COUNT(*) FROM students WHERE account_id IS NULL AND institute_id = ?', school)).toBeGreaterThan(5000);
+    expect(
+      count(
+        db,
+        'SELECT COUNT(*) FROM students WHERE account_id IS NULL AND institute_id = ?',
+        school,
+      ),
+    ).toBeGreaterThan(5000);
     expect(() => seeded({ students: 10, grade: '13' })).toThrow(/no grade "13"/);
   });
 
