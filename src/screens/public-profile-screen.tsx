@@ -12,12 +12,11 @@ import { isRecord, list, obj, records, str, type JsonRecord } from '../core/json
 import { useNav } from '../nav/page-stack';
 import { useShown } from '../nav/use-shown';
 import { T, withOpacity } from '../theme/tokens';
-import { BookshelfLoader } from '../widgets/bookshelf-loader';
+import { HeroPageLoader, heroBg } from '../widgets/section-hero';
 import { teacherInitials } from './teacher-home-screen/profile-model';
 
 type Icon = ComponentType<SvgIconProps>;
 
-const heroBg = () => (T.dark ? '#131019' : '#F7F1F7');
 const GRADIENT = 'linear-gradient(135deg, #8E3FD1, #C44BA6)';
 const flatCard = (): CSSProperties => ({
   background: T.card,
@@ -90,21 +89,7 @@ export function PublicProfileScreen({ storeSlug }: { storeSlug: string }) {
     })();
   }, [storeSlug, shown]);
 
-  if (loading) {
-    return (
-      <div
-        style={{
-          minHeight: '100dvh',
-          background: heroBg(),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <BookshelfLoader scale={1} label="Loading…" />
-      </div>
-    );
-  }
+  if (loading) return <HeroPageLoader />;
 
   const p = profile;
   const name =

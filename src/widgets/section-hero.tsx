@@ -14,13 +14,31 @@ import { T } from '../theme/tokens';
 import { alphaOf, cssShadows } from './skeu-style';
 import type { KitIcon } from './skeu';
 import { FoldController, foldDecision, ScrollTracker } from './header-fold';
+import { BookshelfLoader } from './bookshelf-loader';
 
 const ACCENT = '#8E3FD1';
 const HERO_GRADIENT = 'linear-gradient(135deg, #8E3FD1, #C44BA6)';
 
 /** The page colour of hero screens. */
-function heroBg(): string {
+export function heroBg(): string {
   return T.dark ? '#131019' : '#F7F1F7';
+}
+
+/** A whole hero page holding only the loader, while the page's record loads. */
+export function HeroPageLoader() {
+  return (
+    <div
+      style={{
+        minHeight: '100dvh',
+        background: heroBg(),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <BookshelfLoader scale={1} label="Loading…" />
+    </div>
+  );
 }
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;

@@ -16,7 +16,7 @@ import { isRecord, listUnder, obj, records, str, type JsonRecord } from '../../c
 import { useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import { T, withOpacity } from '../../theme/tokens';
-import { BookshelfLoader } from '../../widgets/bookshelf-loader';
+import { HeroPageLoader, heroBg } from '../../widgets/section-hero';
 import { kindLine, placeOf, publicTypeLabel } from '../institute-profile-screen/logic';
 import { CoverPicture, ellipsis, NameWithMark } from '../institute-profile-screen/ui';
 import {
@@ -39,30 +39,12 @@ import {
 
 type Icon = ComponentType<SvgIconProps>;
 
-const heroBg = () => (T.dark ? '#131019' : '#F7F1F7');
 const GRADIENT = 'linear-gradient(135deg, #8E3FD1, #C44BA6)';
 const flatCard = (): CSSProperties => ({
   background: T.card,
   borderRadius: 16,
   boxShadow: '0 3px 10px #0000000A',
 });
-
-/** The page colour with the loader in its middle. */
-function PageLoader() {
-  return (
-    <div
-      style={{
-        minHeight: '100dvh',
-        background: heroBg(),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <BookshelfLoader scale={1} label="Loading…" />
-    </div>
-  );
-}
 
 /** How an institute looks to everyone else. */
 export function InstitutePublicScreen({ slug }: { slug: string }) {
@@ -89,7 +71,7 @@ export function InstitutePublicScreen({ slug }: { slug: string }) {
     void run();
   }, [slug, shown]);
 
-  if (loading) return <PageLoader />;
+  if (loading) return <HeroPageLoader />;
 
   const p = data.profile;
   const name = str(p.name) || str(p.institutionName) || 'Institute';
@@ -581,7 +563,7 @@ function PublicStudentList({ slug, instituteName }: { slug: string; instituteNam
     };
     void run();
   }, [slug, shown]);
-  if (loading) return <PageLoader />;
+  if (loading) return <HeroPageLoader />;
   return (
     <PublicPeopleList
       title={`Students · ${instituteName}`}

@@ -276,5 +276,4 @@ export const clamp = (lines: number) =>
     overflow: 'hidden',
   }) as const;
 
-/** The page colour of hero pages. */
-export const heroBg = () => (T.dark ? '#131019' : '#F7F1F7');
+export { heroBg } from '../../widgets/section-hero';
