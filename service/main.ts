@@ -43,7 +43,7 @@ async function main(): Promise<void> {
     throw e;
   }
 
-  const dist = resolve(root, 'dist');
+  const dist = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : resolve(root, 'dist');
   const hasApp = existsSync(resolve(dist, 'index.html'));
   if (hasApp) precompress(dist, 9);
   else console.log('No built app in dist/ (run `npm run build`); serving the API only.');
