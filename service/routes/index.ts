@@ -5,6 +5,8 @@ import profile from './profile';
 import institutes from './institutes';
 import staff from './staff';
 import batches from './batches';
+import batchesGrade from './batches-grade';
+import batchesPeople from './batches-people';
 import myInstitutes from './my-institutes';
 import trainers from './trainers';
 import verify from './verify';
@@ -19,6 +21,8 @@ export const routeModules: RouteModule[] = [
   institutes,
   staff,
   batches,
+  batchesGrade,
+  batchesPeople,
   myInstitutes,
   trainers,
   verify,

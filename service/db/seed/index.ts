@@ -4,6 +4,7 @@ import { createRng, type Rng } from './rng';
 import base from './base';
 import profiles from './profiles';
 import instituteProfile from './institute-profile';
+import batches from './batches';
 
 /**
  * What a seed step receives. `today` (YYYY-MM-DD) anchors every date; `rng` is the step's own
@@ -29,7 +30,7 @@ export const SEED = 'corvane-demo-2026';
 export const DEMO_PASSWORD_DEFAULT = 'corvane-demo';
 
 /** Every step in the order it runs. Each subsystem appends one line. */
-export const steps: SeedStep[] = [base, profiles, instituteProfile];
+export const steps: SeedStep[] = [base, profiles, instituteProfile, batches];
 
 export interface SeedOptions {
   today: string;

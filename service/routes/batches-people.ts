@@ -1,0 +1,294 @@
+// The student and staff writes the batches screens make: a student added by name, a student's
+// section, a teacher added for a grade, and a teacher's grades.
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../lib/context';
+import { badRequest, notFound } from '../lib/errors';
+import { newId } from '../lib/ids';
+import { requireInstitute } from '../lib/session';
+import { staffRecord } from './staff';
+import {
+  UNASSIGNED,
+  exact,
+  findGrade,
+  gradeLabel,
+  gradeName,
+  line,
+  recordId,
+  required,
+  sectionLetters,
+  yearText,
+} from './batches-shared';
+
+type Json = Record<string, unknown>;
+
+interface StudentRow {
+  id: string;
+  account_id: string | null;
+  institute_no: string;
+  full_name: string;
+  status: string;
+  photo: string;
+  aadhaar: string;
+  record: string;
+  corvane_id: string | null;
+}
+
+interface PlacementRow {
+  label: string;
+  name: string;
+  section: string | null;
+  roll_no: number;
+}
+
+const SECRET_KEYS = ['aadhaar', 'aadhaarNumber'];
+
+function parseObject(json: string): Json {
+  try {
+    const v: unknown = JSON.parse(json);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? { ...(v as Json) } : {};
+  } catch {
+    return {};
+  }
+}
+
+/** A `StudentRecord` with the placement given (masked: the Aadhaar number never leaves). */
+export function studentRecord(row: StudentRow, placement: PlacementRow | undefined): Json {
+  const extra = parseObject(row.record);
+  for (const k of SECRET_KEYS) delete extra[k];
+  return {
+    ...extra,
+    _id: row.id,
+    fullName: row.full_name,
+    corvaneId: row.corvane_id ?? '',
+    instituteId: row.institute_no,
+    className: placement?.name ?? '',
+    section: placement ? (placement.section ?? UNASSIGNED) : '',
+    rollNo: placement && placement.roll_no > 0 ? String(placement.roll_no) : '',
+    academicYear: placement?.label ?? '',
+    status: row.status,
+    photo: row.photo,
+    gender: typeof extra.gender === 'string' ? extra.gender.toLowerCase() : '',
+    hasAadhaar: row.aadhaar !== '',
+    aadhaarLast4: row.aadhaar ? row.aadhaar.replace(/\s+/g, '').slice(-4) : '',
+  };
+}
+
+/** The next code after the highest numbered one ("DPS-0031" → "DPS-0032"), else `first`. */
+export function nextCode(codes: string[], first: string): string {
+  let best: { prefix: string; n: number; width: number } | null = null;
+  for (const c of codes) {
+    const m = /^(.*?)(\d+)$/.exec(c);
+    if (!m) continue;
+    const n = Number(m[2]);
+    if (!best || n > best.n) best = { prefix: m[1], n, width: m[2].length };
+  }
+  if (!best) return first;
+  const taken = new Set(codes);
+  for (let n = best.n + 1; ; n++) {
+    const code = `${best.prefix}${String(n).padStart(best.width, '0')}`;
+    if (!taken.has(code)) return code;
+  }
+}
+
+const personName = line(80, 1);
+const textList = (itemMax: number, maxItems: number) =>
+  ({ type: 'array', maxItems, items: line(itemMax, 1) }) as const;
+
+export default async function batchesPeople(
+  api: FastifyInstance,
+  ctx: ServiceContext,
+): Promise<void> {
+  const db = ctx.db;
+  const studentRow = db.prepare(
+    `SELECT st.id, st.account_id, st.institute_no, st.full_name, st.status, st.photo, st.aadhaar, st.record,
+            a.corvane_id
+       FROM students st LEFT JOIN accounts a ON a.id = st.account_id
+      WHERE st.id = ? AND st.institute_id = ? AND st.removed_at IS NULL`,
+  );
+  const placementIn = db.prepare(
+    `SELECT y.id AS year_id, y.label, g.id AS grade_id, g.name, p.section, p.roll_no
+       FROM placements p JOIN years y ON y.id = p.year_id JOIN grades g ON g.id = p.grade_id
+      WHERE p.student_id = ? AND y.label = ?`,
+  );
+  // Without a year asked for: the current year's placement, else the latest.
+  const placementNow = db.prepare(
+    `SELECT y.id AS year_id, y.label, g.id AS grade_id, g.name, p.section, p.roll_no
+       FROM placements p JOIN years y ON y.id = p.year_id JOIN grades g ON g.id = p.grade_id
+      WHERE p.student_id = ? ORDER BY y.active DESC, y.label DESC LIMIT 1`,
+  );
+  type Placement = PlacementRow & { year_id: string; grade_id: string };
+
+  api.post(
+    '/students',
+    {
+      schema: {
+        body: exact(
+          {
+            fullName: personName,
+            className: gradeName,
+            academicYear: yearText,
+            section: { type: 'string', minLength: 1, maxLength: 3 },
+          },
+          ['fullName', 'className', 'academicYear'],
+        ),
+      },
+    },
+    async (req, reply) => {
+      const caller = requireInstitute(ctx, req);
+      const body = req.body as {
+        fullName: string;
+        className: string;
+        academicYear: string;
+        section?: string;
+      };
+      const name = required(body.fullName, 'The student’s name');
+      const { year, grade } = findGrade(ctx, caller.instituteId, body.academicYear, body.className);
+      const section = body.section === UNASSIGNED ? undefined : body.section;
+      if (section !== undefined && !sectionLetters(ctx, grade.id).includes(section))
+        throw badRequest(`${gradeLabel(grade.name)} has no Section ${section}.`);
+      const id = newId();
+      db.transaction(() => {
+        const codes = db
+          .prepare('SELECT institute_no FROM students WHERE institute_id = ?')
+          .pluck()
+          .all(caller.instituteId) as string[];
+        db.prepare(
+          `INSERT INTO students (id, institute_id, institute_no, full_name, status, record, created_at)
+           VALUES (?, ?, ?, ?, 'active', '{}', ?)`,
+        ).run(
+          id,
+          caller.instituteId,
+          nextCode(codes, 'S-0001'),
+          name,
+          ctx.clock.now().toISOString(),
+        );
+        // No roll number until the grade's sections are next saved.
+        db.prepare(
+          'INSERT INTO placements (id, student_id, year_id, grade_id, section, roll_no) VALUES (?, ?, ?, ?, ?, 0)',
+        ).run(newId(), id, year.id, grade.id, section ?? null);
+      })();
+      const row = studentRow.get(id, caller.instituteId) as StudentRow;
+      reply.status(201);
+      return { student: studentRecord(row, placementIn.get(id, year.label) as Placement) };
+    },
+  );
+
+  api.patch(
+    '/students/:id/section',
+    {
+      schema: {
+        params: exact({ id: recordId }, ['id']),
+        body: exact(
+          { section: { type: 'string', minLength: 1, maxLength: 3 }, academicYear: yearText },
+          ['section'],
+        ),
+      },
+    },
+    async (req) => {
+      const caller = requireInstitute(ctx, req);
+      const { id } = req.params as { id: string };
+      const body = req.body as { section: string; academicYear?: string };
+      const row = studentRow.get(id, caller.instituteId) as StudentRow | undefined;
+      if (!row) throw notFound('This student could not be found.');
+      const placement = (
+        body.academicYear ? placementIn.get(id, body.academicYear) : placementNow.get(id)
+      ) as Placement | undefined;
+      if (!placement)
+        throw notFound(
+          body.academicYear
+            ? `${row.full_name} is not placed in ${body.academicYear}.`
+            : `${row.full_name} is not placed in any grade.`,
+        );
+      const target = body.section === UNASSIGNED ? null : body.section;
+      if (target !== null && !sectionLetters(ctx, placement.grade_id).includes(target))
+        throw badRequest(`${gradeLabel(placement.name)} has no Section ${target}.`);
+      if (target !== placement.section)
+        db.prepare(
+          'UPDATE placements SET section = ?, roll_no = 0 WHERE student_id = ? AND year_id = ?',
+        ).run(target, id, placement.year_id);
+      return { student: studentRecord(row, placementIn.get(id, placement.label) as Placement) };
+    },
+  );
+
+  const staffRow = db.prepare(
+    `SELECT s.*, a.corvane_id FROM staff s LEFT JOIN accounts a ON a.id = s.account_id
+      WHERE s.id = ? AND s.institute_id = ? AND s.removed_at IS NULL`,
+  );
+  type StaffRow = Parameters<typeof staffRecord>[0];
+  const distinct = (list: string[]) => [...new Set(list.map((t) => t.trim()).filter(Boolean))];
+
+  api.post(
+    '/staff',
+    {
+      schema: {
+        body: exact(
+          {
+            fullName: personName,
+            employeeType: { type: 'string', enum: ['teaching', 'non-teaching'] },
+            subjects: textList(60, 30),
+            grades: textList(40, 100),
+          },
+          ['fullName'],
+        ),
+      },
+    },
+    async (req, reply) => {
+      const caller = requireInstitute(ctx, req);
+      const body = req.body as {
+        fullName: string;
+        employeeType?: string;
+        subjects?: string[];
+        grades?: string[];
+      };
+      const name = required(body.fullName, 'The teacher’s name');
+      const type = body.employeeType ?? 'teaching';
+      const id = newId();
+      db.transaction(() => {
+        const codes = db
+          .prepare('SELECT staff_no FROM staff WHERE institute_id = ?')
+          .pluck()
+          .all(caller.instituteId) as string[];
+        db.prepare(
+          `INSERT INTO staff (id, institute_id, staff_no, full_name, employee_type, role, status, subjects, grades,
+                              joined_on, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 'active', ?, ?, ?, ?)`,
+        ).run(
+          id,
+          caller.instituteId,
+          nextCode(codes, 'E-0001'),
+          name,
+          type,
+          type === 'teaching' ? 'teacher' : 'staff',
+          JSON.stringify(distinct(body.subjects ?? [])),
+          JSON.stringify(distinct(body.grades ?? [])),
+          ctx.clock.today(),
+          ctx.clock.now().toISOString(),
+        );
+      })();
+      reply.status(201);
+      return { staff: staffRecord(staffRow.get(id, caller.instituteId) as StaffRow) };
+    },
+  );
+
+  api.patch(
+    '/staff/:id/grades',
+    {
+      schema: {
+        params: exact({ id: recordId }, ['id']),
+        body: exact({ grades: textList(40, 100) }, ['grades']),
+      },
+    },
+    async (req) => {
+      const caller = requireInstitute(ctx, req);
+      const { id } = req.params as { id: string };
+      const grades = distinct((req.body as { grades: string[] }).grades);
+      const done = db
+        .prepare(
+          'UPDATE staff SET grades = ? WHERE id = ? AND institute_id = ? AND removed_at IS NULL',
+        )
+        .run(JSON.stringify(grades), id, caller.instituteId);
+      if (done.changes === 0) throw notFound('This staff member could not be found.');
+      return { staff: staffRecord(staffRow.get(id, caller.instituteId) as StaffRow) };
+    },
+  );
+}
