@@ -243,11 +243,11 @@ export default async function batches(api: FastifyInstance, ctx: ServiceContext)
         const position = db
           .prepare(
             `SELECT COALESCE(
-               (SELECT MIN(position) FROM grades WHERE institute_id = ?1 AND name = ?2),
-               (SELECT MAX(position) + 1 FROM grades WHERE institute_id = ?1), 0)`,
+               (SELECT MIN(position) FROM grades WHERE institute_id = @inst AND name = @name),
+               (SELECT MAX(position) + 1 FROM grades WHERE institute_id = @inst), 0)`,
           )
           .pluck()
-          .get(caller.instituteId, name) as number;
+          .get({ inst: caller.instituteId, name }) as number;
         db.prepare(
           'INSERT INTO grades (id, institute_id, year_id, name, group_name, position) VALUES (?, ?, ?, ?, ?, ?)',
         ).run(newId(), caller.instituteId, year.id, name, group, position);
