@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { createElement, useState } from 'react';
 import { PageStack, useNav } from '../nav/page-stack';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import { T } from '../theme/tokens';
@@ -183,6 +183,47 @@ describe('sheets', () => {
       expect(body.style.overflowY).toBe('auto');
     } finally {
       Object.defineProperty(window, 'visualViewport', { value: undefined, configurable: true });
+    }
+  });
+
+  it('leaves no layer over the page beside siblings keyed by small numbers (as snack bars are)', async () => {
+    function Screen() {
+      const sheet = useSkeuSheet();
+      const [shown, setShown] = useState(0);
+      // direct siblings, each keyed as a counter from 1 would key it
+      const siblings = Array.from({ length: 30 }, (_, i) => <i key={i + 1}>{shown}</i>);
+      return createElement(
+        'div',
+        null,
+        <button
+          type="button"
+          onClick={() =>
+            void sheet.open((close) => (
+              <SkeuSheet>
+                <button
+                  type="button"
+                  onClick={() => {
+                    close();
+                    setShown((n) => n + 1);
+                  }}
+                >
+                  copy
+                </button>
+              </SkeuSheet>
+            ))
+          }
+        >
+          open
+        </button>,
+        sheet.host,
+        ...siblings,
+      );
+    }
+    render(<Screen />);
+    for (let round = 0; round < 3; round++) {
+      await userEvent.click(screen.getByRole('button', { name: 'open' }));
+      await userEvent.click(await screen.findByRole('button', { name: 'copy' }));
+      await waitFor(() => expect(document.querySelector('.MuiDrawer-root')).toBeNull());
     }
   });
 

@@ -1,4 +1,5 @@
 import {
+  Fragment,
   createContext,
   useCallback,
   useContext,
@@ -514,17 +515,23 @@ export function useSkeuSheet(): SheetOpener {
 
   useEffect(() => () => current.current?.close(undefined), []);
 
-  const host = sheet ? (
-    <SkeuSheetModal
-      key={sheet.id}
-      open={sheet.open}
-      onClose={sheet.close}
-      label={sheet.label}
-      onExited={() => setSheet((s) => (s && s.id === sheet.id && !s.open ? null : s))}
-    >
-      {sheet.render(sheet.close)}
-    </SkeuSheetModal>
-  ) : null;
+  // The fragment scopes the sheet's key: beside a sibling with the same key (a snack bar keyed
+  // by its own counter) React would lose the closed sheet, and its layer would stay over the page.
+  const host = (
+    <Fragment>
+      {sheet ? (
+        <SkeuSheetModal
+          key={sheet.id}
+          open={sheet.open}
+          onClose={sheet.close}
+          label={sheet.label}
+          onExited={() => setSheet((s) => (s && s.id === sheet.id && !s.open ? null : s))}
+        >
+          {sheet.render(sheet.close)}
+        </SkeuSheetModal>
+      ) : null}
+    </Fragment>
+  );
   return { open, host };
 }
 
