@@ -2,26 +2,17 @@ import { StrictMode, useEffect, useRef, useState, useSyncExternalStore } from 'r
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/inter/800.css';
-import '@fontsource/roboto-mono/400.css';
-import '@fontsource/roboto-mono/700.css';
-import '@fontsource/nunito/400.css';
-import '@fontsource/nunito/600.css';
-import '@fontsource/nunito/700.css';
-import '@fontsource/nunito/800.css';
+// the fonts' faces are declared in main.css
 import './main.css';
 import { PageStack } from './nav/page-stack';
-import { ControllersProvider, useTheme } from './state/controllers';
+import { ControllersProvider, useAuthController, useTheme } from './state/controllers';
 import { isDark } from './state/theme-controller';
 import { T } from './theme/tokens';
 import { buildTheme } from './theme/mui-theme';
 import { InstitutePublicScreen, LoginScreen, PublicProfileScreen } from './screens';
 import { parsePublicLink } from './nav/public-link';
 import { useNav } from './nav/page-stack';
+import { PageFailure, PageLoader } from './nav/page-states';
 
 const darkQuery =
   typeof window !== 'undefined' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
@@ -52,15 +43,24 @@ function ThemedApp() {
     document.title = 'corvane';
     document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
   }, [dark]);
+  // in Auto mode every view that listens to the theme redraws when the system's brightness changes
+  useEffect(() => subscribePlatform(() => theme.systemChanged()), [theme]);
   return (
     <ThemeProvider theme={dark ? darkTheme : lightTheme}>
       <CssBaseline />
-      <PageStack initial={<Boot />} fallback={<Wordmark />} />
+      <PageStack
+        initial={<Boot />}
+        initialFallback={<Wordmark />}
+        fallback={<PageLoader />}
+        failure={(retry) => <PageFailure retry={retry} />}
+      >
+        <SessionWatch />
+      </PageStack>
     </ThemeProvider>
   );
 }
 
-/** The wordmark, for the first frame and while a screen's code arrives. */
+/** The wordmark, for the first frame and while the sign-in screen's code arrives. */
 export function Wordmark() {
   useTheme();
   return (
@@ -68,6 +68,14 @@ export function Wordmark() {
       <span style={T.mono(18, { w: 800, color: T.muted })}>corvane</span>
     </div>
   );
+}
+
+/** When the service ends the session, every page goes and the sign-in screen says why. */
+function SessionWatch() {
+  const auth = useAuthController();
+  const nav = useNav();
+  useEffect(() => auth.onSessionEnded(() => nav.resetTo(<LoginScreen />)), [auth, nav]);
+  return null;
 }
 
 function Boot() {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { ApiClient, ApiFailure, attempt, path } from './api-client';
 import { settings } from './settings';
@@ -21,6 +21,12 @@ describe('ApiClient status rule', () => {
       data: { message: 'No.' },
     },
     { name: 'an empty body reads as null', respond: reply(null, 401), status: 401, data: null },
+    {
+      name: 'a refusal with an HTML page keeps its status',
+      respond: reply('<!doctype html><title>Not Found</title>', 404, 'text/html'),
+      status: 404,
+      data: null,
+    },
   ])('$name', async ({ respond, status, data }) => {
     server.use(http.get(`${settings.apiBaseUrl}/x`, respond));
     const r = await ApiClient.instance.get('/x');
@@ -118,5 +124,56 @@ describe('the session after clearSession', () => {
       'POST /auth/login include',
       'GET /auth/demo-teachers include',
     ]);
+  });
+});
+
+describe('a 401 in the session', () => {
+  const on401 = () => new HttpResponse(null, { status: 401 });
+
+  it.each([
+    { name: 'a signed-in request', method: 'get', path: '/profile', told: 1 },
+    { name: 'an upload', method: 'upload', path: '/profile/photo', told: 1 },
+    { name: 'a wrong password', method: 'post', path: '/auth/login', told: 0 },
+    { name: 'a refused sign-up', method: 'post', path: '/auth/register', told: 0 },
+    { name: 'a sign-out after the session went', method: 'post', path: '/auth/logout', told: 0 },
+  ])('$name tells the listener $told time(s)', async ({ method, path: p, told }) => {
+    server.use(
+      http.get(`${settings.apiBaseUrl}${p}`, on401),
+      http.post(`${settings.apiBaseUrl}${p}`, on401),
+    );
+    const api = ApiClient.instance;
+    const heard = vi.fn();
+    api.onUnauthorized(heard);
+    const r =
+      method === 'upload'
+        ? await api.upload(p, 'file', new Blob(['x']), 'x.png')
+        : await (method === 'get' ? api.get(p) : api.post(p, { body: {} }));
+    expect(r.status).toBe(401);
+    expect(heard).toHaveBeenCalledTimes(told);
+  });
+
+  it('ignores a 403, a stopped listener, and a 401 to a request of an earlier session', async () => {
+    let release = () => {};
+    const late = new Promise<void>((r) => (release = r));
+    server.use(
+      http.get(`${settings.apiBaseUrl}/staff`, () => new HttpResponse(null, { status: 403 })),
+      http.get(`${settings.apiBaseUrl}/old`, async () => {
+        await late;
+        return on401();
+      }),
+      http.get(`${settings.apiBaseUrl}/profile`, on401),
+    );
+    const api = ApiClient.instance;
+    const heard = vi.fn();
+    const stop = api.onUnauthorized(heard);
+    await api.get('/staff');
+    const old = api.get('/old');
+    await api.clearSession();
+    release();
+    await old;
+    expect(heard).not.toHaveBeenCalled();
+    stop();
+    await api.get('/profile');
+    expect(heard).not.toHaveBeenCalled();
   });
 });

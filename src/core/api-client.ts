@@ -5,13 +5,13 @@ import { isRecord, str } from './json';
 /** A reply below status 500: handed to the caller whatever its status. */
 export interface ApiReply<T = unknown> {
   status: number;
-  /** The decoded JSON body (null when empty). */
+  /** The decoded JSON body (null when empty, and when a refusal's body is not JSON). */
   data: T;
   /** The body as it came, for readers that need the numbers' written form. */
   text: string;
 }
 
-/** A transport failure, a timeout, a 5xx reply or an unreadable reply. */
+/** A transport failure, a timeout, a 5xx reply or a 2xx reply that is not JSON. */
 export class ApiFailure extends Error {
   constructor(
     message: string,
@@ -89,13 +89,26 @@ export class ApiClient {
   ): Promise<ApiReply<T>> {
     const form = new FormData();
     form.append(field, file, name);
-    return this.finish<T>(() =>
+    return this.finish<T>(p, () =>
       this.http.post(strip(p), { body: form, credentials: this.cleared ? 'omit' : 'include' }),
     );
   }
 
   /** After `clearSession`, until a sign-in or sign-up is accepted: requests carry no cookie. */
   private cleared = false;
+  /** Moves on with each accepted sign-in and each `clearSession`. */
+  private session = 0;
+  private readonly unauthorized = new Set<() => void>();
+
+  /**
+   * Calls `listener` on each 401 reply to a request sent in the current session, other than
+   * the sign-in, sign-up and sign-out requests (whose 401 means something else). Returns the
+   * unsubscribe function.
+   */
+  onUnauthorized(listener: () => void): () => void {
+    this.unauthorized.add(listener);
+    return () => this.unauthorized.delete(listener);
+  }
 
   /**
    * Empties the session on this side. The browser owns the HttpOnly session cookie, which the
@@ -104,6 +117,7 @@ export class ApiClient {
    */
   async clearSession(): Promise<void> {
     this.cleared = true;
+    this.session++;
   }
 
   private async send<T>(
@@ -117,7 +131,7 @@ export class ApiClient {
     }
     // A sign-in must take the cookie its reply sets, so it always goes with credentials.
     const signIn = method === 'post' && SIGN_IN_PATHS.includes(strip(p));
-    const reply = await this.finish<T>(() =>
+    const reply = await this.finish<T>(p, () =>
       this.http(strip(p), {
         method,
         searchParams,
@@ -125,22 +139,33 @@ export class ApiClient {
         ...(o.body !== undefined ? { json: o.body } : {}),
       }),
     );
-    if (signIn && isDone(reply)) this.cleared = false;
+    if (signIn && isDone(reply)) {
+      this.cleared = false;
+      this.session++;
+    }
     return reply;
   }
 
-  private async finish<T>(run: () => Promise<Response>): Promise<ApiReply<T>> {
+  private async finish<T>(p: string, run: () => Promise<Response>): Promise<ApiReply<T>> {
+    const session = this.session;
     let res: Response;
     try {
       res = await run();
     } catch (e) {
       throw new ApiFailure(e instanceof Error ? e.message : 'network failure');
     }
+    // The status decides first: a refusal stays a refusal whatever its body (a proxy's HTML
+    // page, say); only a success must carry JSON.
     if (res.status >= 500) throw new ApiFailure(`status ${res.status}`, res.status);
+    const done = res.status >= 200 && res.status < 300;
+    if (res.status === 401 && session === this.session && !SESSION_PATHS.includes(strip(p))) {
+      for (const l of [...this.unauthorized]) l();
+    }
     let text: string;
     try {
       text = await res.text();
     } catch {
+      if (!done) return { status: res.status, data: null as T, text: '' };
       throw new ApiFailure('could not read the reply', res.status);
     }
     let data: unknown = null;
@@ -148,7 +173,7 @@ export class ApiClient {
       try {
         data = JSON.parse(text);
       } catch {
-        throw new ApiFailure('the reply is not JSON', res.status);
+        if (done) throw new ApiFailure('the reply is not JSON', res.status);
       }
     }
     return { status: res.status, data: data as T, text };
@@ -156,6 +181,8 @@ export class ApiClient {
 }
 
 const SIGN_IN_PATHS = ['auth/login', 'auth/register'];
+// A 401 to these is a wrong password or a session already gone, not a session that ended.
+const SESSION_PATHS = [...SIGN_IN_PATHS, 'auth/logout'];
 
 function strip(p: string): string {
   return p.replace(/^\/+/, '');

@@ -4,11 +4,14 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
+import { ErrorBoundary } from 'react-error-boundary';
+import { retryFailedImports } from './lazy-screen';
 
 /** A handler for Back; returns true when it dealt with it (an inner view closed, say). */
 export type BackHandler = () => boolean | Promise<boolean>;
@@ -18,6 +21,14 @@ interface Entry {
   node: ReactNode;
   resolve: (result: unknown) => void;
   backHandlers: BackHandler[];
+  /** Where the page was scrolled when another page covered it. */
+  scroll?: SavedScroll;
+}
+
+interface SavedScroll {
+  x: number;
+  y: number;
+  inner: [Element, number, number][];
 }
 
 export interface Nav {
@@ -29,8 +40,11 @@ export interface Nav {
   replace(node: ReactNode): void;
   /** Replaces every page with this one. */
   resetTo(node: ReactNode): void;
-  /** Back as the system button does it: the top page's own handler first, then pop. */
-  back(): Promise<void>;
+  /**
+   * Back as the system button does it: the top page's own handler first, then pop. Resolves
+   * false when there was nothing to do (the first page, with no inner view to close).
+   */
+  back(): Promise<boolean>;
   /** Whether a page lies below the top one. */
   canPop(): boolean;
   depth: number;
@@ -41,13 +55,40 @@ const EntryContext = createContext<Entry | null>(null);
 
 let nextId = 1;
 
-/** The page stack. Pages below the top stay mounted, hidden, so their state survives. */
-export function PageStack({ initial, fallback }: { initial: ReactNode; fallback?: ReactNode }) {
+export interface PageStackProps {
+  initial: ReactNode;
+  /** Shown while the first page's code arrives. */
+  initialFallback?: ReactNode;
+  /** Shown while a later page's code arrives. */
+  fallback?: ReactNode;
+  /** Shown in place of a page that failed to download or to draw; `retry` tries it again. */
+  failure?: (retry: () => void) => ReactNode;
+  /** Rendered beside the pages, with the stack in reach (watchers that reset it). */
+  children?: ReactNode;
+}
+
+/**
+ * The page stack. Pages below the top stay mounted, hidden, so their state survives; each keeps
+ * its own scroll offsets, and a page that fails shows `failure` without touching the others.
+ */
+export function PageStack({
+  initial,
+  initialFallback,
+  fallback,
+  failure,
+  children,
+}: PageStackProps) {
   const [stack, setStack] = useState<Entry[]>(() => [make(initial)]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
+  const firstId = useRef(stack[0].id);
+  const pages = useRef(new Map<number, HTMLDivElement>());
 
   const commit = useCallback((next: Entry[]) => {
+    const s = stackRef.current;
+    const top = s[s.length - 1];
+    const el = pages.current.get(top.id);
+    if (el && next.includes(top) && next[next.length - 1] !== top) top.scroll = saveScroll(el);
     stackRef.current = next;
     setStack(next);
   }, []);
@@ -82,9 +123,13 @@ export function PageStack({ initial, fallback }: { initial: ReactNode; fallback?
         const s = stackRef.current;
         const top = s[s.length - 1];
         for (const h of [...top.backHandlers].reverse()) {
-          if (await h()) return;
+          if (await h()) return true;
         }
-        if (stackRef.current[stackRef.current.length - 1] === top) n.pop();
+        const now = stackRef.current;
+        if (now[now.length - 1] !== top) return true;
+        if (now.length <= 1) return false;
+        n.pop();
+        return true;
       },
       canPop: () => stackRef.current.length > 1,
       get depth() {
@@ -94,18 +139,65 @@ export function PageStack({ initial, fallback }: { initial: ReactNode; fallback?
     return n;
   }, [commit]);
 
-  // One guard entry above the page keeps the browser's Back inside the app: each Back
-  // becomes an in-app back, and the guard is laid again.
-  useEffect(() => {
-    history.replaceState({ corvane: 'base' }, '');
+  // A page that comes to the top opens where it was left, a new one at its top.
+  const shownTop = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const top = stack[stack.length - 1];
+    if (shownTop.current === top.id) return;
+    shownTop.current = top.id;
+    const saved = top.scroll;
+    top.scroll = undefined;
+    restoreScroll(saved ?? { x: 0, y: 0, inner: [] });
+  }, [stack]);
+
+  // One guard entry above the app keeps the browser's Back inside it: each Back becomes an
+  // in-app back and the guard is laid again. On the first page with nothing to close, Back
+  // leaves the app for the browser's previous page, as the system Back leaves an app.
+  const guarded = useRef(false);
+  const leaving = useRef(false);
+  const layGuard = useCallback(() => {
+    leaving.current = false;
+    if (guarded.current) return;
     history.pushState({ corvane: 'guard' }, '');
-    const onPop = () => {
-      history.pushState({ corvane: 'guard' }, '');
-      void nav.back();
+    guarded.current = true;
+  }, []);
+
+  useEffect(() => {
+    if (isOurs(history.state, 'guard')) guarded.current = true;
+    else {
+      history.replaceState({ corvane: 'base' }, '');
+      layGuard();
+    }
+    const onPop = (e: PopStateEvent) => {
+      guarded.current = false;
+      // passing over an entry of ours on the way out
+      if (leaving.current) {
+        if (isOurs(e.state, 'base')) history.back();
+        return;
+      }
+      void nav.back().then((stayed) => {
+        if (stayed) layGuard();
+        else {
+          leaving.current = true;
+          history.back();
+        }
+      });
+    };
+    // back from the page cache, or a Back that found nothing to leave to
+    const onShow = (e: PageTransitionEvent) => {
+      if (e.persisted) layGuard();
     };
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [nav]);
+    window.addEventListener('pageshow', onShow);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('pageshow', onShow);
+    };
+  }, [nav, layGuard]);
+
+  useEffect(() => {
+    if (leaving.current || !guarded.current) layGuard();
+  }, [stack, layGuard]);
 
   return (
     <NavContext.Provider value={nav}>
@@ -114,18 +206,73 @@ export function PageStack({ initial, fallback }: { initial: ReactNode; fallback?
         return (
           <div
             key={entry.id}
+            ref={(el) => {
+              if (el) pages.current.set(entry.id, el);
+              else pages.current.delete(entry.id);
+            }}
             className="corvane-page"
             style={{ display: top ? 'block' : 'none' }}
             aria-hidden={top ? undefined : true}
             inert={top ? undefined : true}
           >
             <EntryContext.Provider value={entry}>
-              <Suspense fallback={fallback ?? null}>{entry.node}</Suspense>
+              <ErrorBoundary
+                onReset={retryFailedImports}
+                fallbackRender={({ resetErrorBoundary }) =>
+                  failure ? (
+                    failure(resetErrorBoundary)
+                  ) : (
+                    <PlainFailure retry={resetErrorBoundary} />
+                  )
+                }
+              >
+                <Suspense
+                  fallback={(entry.id === firstId.current ? initialFallback : fallback) ?? null}
+                >
+                  {entry.node}
+                </Suspense>
+              </ErrorBoundary>
             </EntryContext.Provider>
           </div>
         );
       })}
+      {children}
     </NavContext.Provider>
+  );
+}
+
+function isOurs(state: unknown, kind: 'base' | 'guard'): boolean {
+  return (
+    typeof state === 'object' && state !== null && 'corvane' in state && state.corvane === kind
+  );
+}
+
+function saveScroll(page: Element): SavedScroll {
+  const inner: [Element, number, number][] = [];
+  for (const el of page.querySelectorAll('*')) {
+    if (el.scrollTop !== 0 || el.scrollLeft !== 0) inner.push([el, el.scrollTop, el.scrollLeft]);
+  }
+  return { x: window.scrollX, y: window.scrollY, inner };
+}
+
+function restoreScroll(s: SavedScroll): void {
+  for (const [el, top, left] of s.inner) {
+    if (!el.isConnected) continue;
+    el.scrollTop = top;
+    el.scrollLeft = left;
+  }
+  if (window.scrollX !== s.x || window.scrollY !== s.y) window.scrollTo(s.x, s.y);
+}
+
+/** The failure view when the app gives none. */
+function PlainFailure({ retry }: { retry: () => void }) {
+  return (
+    <div role="alert">
+      <p>Could not open this page.</p>
+      <button type="button" onClick={retry}>
+        Try again
+      </button>
+    </div>
   );
 }
 

@@ -46,8 +46,14 @@ describe('DashboardService.fetch', () => {
     expect(d.modules[0].kpis.map((k) => k.value)).toEqual(['3.0', '3']);
   });
 
-  it.each([204, 401, 403, 404])('a %s reply fails with its status', async (status) => {
-    answer(status, status === 204 ? '' : '{"message":"no"}');
+  it.each([
+    [204, ''],
+    [401, '{"message":"no"}'],
+    [403, '{"message":"no"}'],
+    [404, '{"message":"no"}'],
+    [404, '<!doctype html><title>Not Found</title>'],
+  ])('a %s reply fails with its status (body %j)', async (status, body) => {
+    answer(status, body);
     await expect(DashboardService.fetch()).rejects.toThrow(
       `Could not load the dashboard (${status}).`,
     );

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { api, fakeService } from '../test/msw';
-import { AuthController } from './auth-controller';
+import { ApiClient } from '../core/api-client';
+import { AuthController, SESSION_ENDED } from './auth-controller';
 
 const server = fakeService();
 
@@ -326,6 +327,58 @@ describe('AuthController.logout', () => {
     await out;
     expect(order).toEqual(['logout sent', 'logout answered', 'login sent']);
     expect(auth.displayName).toBe('Ravi');
+  });
+});
+
+describe('the session ending on the service', () => {
+  async function session(how: 'login' | 'register') {
+    server.use(
+      http.post(api('/auth/login'), json({ user: { name: 'Asha', accountType: 'institution' } })),
+      http.post(api('/auth/register'), json({ user: { name: 'Mira' } }, 201)),
+      http.post(api('/auth/logout'), empty(401)),
+      http.get(api('/staff'), empty(401)),
+      http.get(api('/batches'), empty(401)),
+    );
+    const auth = new AuthController();
+    const ended = vi.fn();
+    auth.onSessionEnded(ended);
+    if (how === 'login') await auth.login('a', 'b');
+    else await auth.register('Mira', 'm@x.test', 'pw');
+    return { auth, ended };
+  }
+
+  it.each(['login', 'register'] as const)(
+    'after a %s, the first 401 drops the user, says why and tells the listener once',
+    async (how) => {
+      const { auth, ended } = await session(how);
+      const before = auth.version;
+      await Promise.all([ApiClient.instance.get('/staff'), ApiClient.instance.get('/batches')]);
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(auth.user).toBeNull();
+      expect(auth.message).toBe(SESSION_ENDED);
+      expect(auth.version).toBe(before + 1);
+    },
+  );
+
+  it('is not told of a 401 before any sign-in or after a sign-out', async () => {
+    const { auth, ended } = await session('login');
+    await auth.logout();
+    await ApiClient.instance.get('/staff');
+    const fresh = new AuthController();
+    const heard = vi.fn();
+    fresh.onSessionEnded(heard);
+    await ApiClient.instance.get('/staff');
+    expect([ended.mock.calls.length, heard.mock.calls.length]).toEqual([0, 0]);
+    expect(auth.message).toBeNull();
+  });
+
+  it('a new sign-in clears the sentence and watches the new session', async () => {
+    const { auth, ended } = await session('login');
+    await ApiClient.instance.get('/staff');
+    await auth.login('a', 'b');
+    expect(auth.message).toBeNull();
+    await ApiClient.instance.get('/staff');
+    expect(ended).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -14,11 +14,45 @@ function text(user: UserRecord | null, key: string): string | null {
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : str(v);
 }
 
+/** What the sign-in screen says after the service ended the session. */
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
 /** Signs in, signs up and out, and holds the signed-in user. */
 export class AuthController extends Observable {
   busy = false;
   message: string | null = null;
   user: UserRecord | null = null;
+
+  private unwatch: (() => void) | null = null;
+  private readonly endedListeners = new Set<() => void>();
+
+  /**
+   * Calls `listener` when the session of the signed-in user ends on the service (a 401 to a
+   * signed-in request); by then the user is gone and `message` says so. Returns the unsubscribe.
+   */
+  onSessionEnded = (listener: () => void): (() => void) => {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  };
+
+  private watchSession(): void {
+    this.unwatch?.();
+    this.unwatch = ApiClient.instance.onUnauthorized(() => this.sessionEnded());
+  }
+
+  private stopWatching(): void {
+    this.unwatch?.();
+    this.unwatch = null;
+  }
+
+  private sessionEnded(): void {
+    this.stopWatching();
+    this.user = null;
+    this.message = SESSION_ENDED;
+    void ApiClient.instance.clearSession();
+    this.notify();
+    for (const l of [...this.endedListeners]) l();
+  }
 
   get accountType(): string {
     return text(this.user, 'accountType') ?? '';
@@ -56,6 +90,7 @@ export class AuthController extends Observable {
       });
       if (r.status === 200 && isRecord(r.data)) {
         this.user = isRecord(r.data.user) ? { ...r.data.user } : null;
+        this.watchSession();
         this.busy = false;
         this.notify();
         return true;
@@ -83,6 +118,7 @@ export class AuthController extends Observable {
       if ((r.status === 200 || r.status === 201) && isRecord(r.data)) {
         if (isRecord(r.data.user)) {
           this.user = { ...r.data.user };
+          this.watchSession();
           result = null;
         } else {
           result = 'Signed up — please log in.';
@@ -101,6 +137,7 @@ export class AuthController extends Observable {
   private pendingLogout: Promise<void> = Promise.resolve();
 
   async logout(): Promise<void> {
+    this.stopWatching();
     const run = (async () => {
       try {
         await ApiClient.instance.post('/auth/logout');

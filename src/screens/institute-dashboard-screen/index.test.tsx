@@ -149,6 +149,23 @@ describe('InstituteDashboardScreen', () => {
     expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
   });
 
+  it('shows a refusal with an HTML page as a failed load with its status', async () => {
+    server.use(
+      http.get(
+        api('/institute/dashboard'),
+        () =>
+          new HttpResponse('<!doctype html><title>Not Found</title>', {
+            status: 404,
+            headers: { 'Content-Type': 'text/html' },
+          }),
+      ),
+    );
+    show();
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      /^Could not load the dashboard \(404\)\.$/,
+    );
+  });
+
   it('drops the reply to an older year choice that arrives last', async () => {
     const slow = deferred();
     dashboard((y) =>
