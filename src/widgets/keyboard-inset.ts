@@ -12,6 +12,19 @@ function subscribeViewport(cb: () => void) {
   };
 }
 
+function subscribeKeyboard(cb: () => void) {
+  const unViewport = subscribeViewport(cb);
+  // the focus has moved by the time a task queued from focusout runs
+  const later = () => queueMicrotask(cb);
+  document.addEventListener('focusin', cb);
+  document.addEventListener('focusout', later);
+  return () => {
+    unViewport();
+    document.removeEventListener('focusin', cb);
+    document.removeEventListener('focusout', later);
+  };
+}
+
 /** The screen (layout viewport) height. */
 export function useScreenHeight(): number {
   return useSyncExternalStore(
@@ -21,15 +34,49 @@ export function useScreenHeight(): number {
   );
 }
 
+const NO_KEYBOARD = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+/** Whether the focused element is one the on-screen keyboard opens for. */
+export function isTextField(el: Element | null): boolean {
+  if (el instanceof HTMLInputElement) return !el.readOnly && !NO_KEYBOARD.has(el.type);
+  if (el instanceof HTMLTextAreaElement) return !el.readOnly;
+  return el instanceof HTMLElement && el.isContentEditable;
+}
+
+/**
+ * How much of the layout viewport the keyboard covers at the bottom, in layout pixels. A pinch
+ * zoom shrinks the visual viewport too, so only the screen height the viewport does not fill at
+ * its scale counts, and only while a text field has the focus.
+ */
+export function keyboardInset(
+  innerHeight: number,
+  vv: { height: number; offsetTop: number; scale?: number } | null | undefined,
+  typing: boolean,
+): number {
+  if (!vv || !typing) return 0;
+  const scale = vv.scale && vv.scale > 0 ? vv.scale : 1;
+  const keyboard = (innerHeight - vv.height * scale) / scale;
+  const below = innerHeight - vv.height - vv.offsetTop;
+  return Math.max(0, Math.round(Math.min(keyboard, below)));
+}
+
 /** How much of the layout viewport the on-screen keyboard covers at the bottom. */
 export function useKeyboardInset(): number {
   return useSyncExternalStore(
-    subscribeViewport,
-    () => {
-      const vv = window.visualViewport;
-      if (!vv) return 0;
-      return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
-    },
+    subscribeKeyboard,
+    () =>
+      keyboardInset(window.innerHeight, window.visualViewport, isTextField(document.activeElement)),
     () => 0,
   );
 }

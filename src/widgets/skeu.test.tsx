@@ -93,6 +93,7 @@ function Body() {
   return (
     <SkeuSheet maxHeightFactor={0.75}>
       <span>{`count ${n}`}</span>
+      <input aria-label="note" />
       <button type="button" onClick={() => setN(n + 1)}>
         more
       </button>
@@ -165,7 +166,7 @@ describe('sheets', () => {
 
   it('keeps its content above the on-screen keyboard within the same cap', async () => {
     window.innerHeight = 800;
-    const vv = Object.assign(new EventTarget(), { height: 800, offsetTop: 0 });
+    const vv = Object.assign(new EventTarget(), { height: 800, offsetTop: 0, scale: 1 });
     Object.defineProperty(window, 'visualViewport', { value: vv, configurable: true });
     try {
       render(<Opener onResult={() => {}} />);
@@ -174,6 +175,7 @@ describe('sheets', () => {
       const body = document.querySelector<HTMLElement>('[data-sheet-body]')!;
       const column = body.firstElementChild as HTMLElement;
       expect(column.style.paddingBottom).toBe('20px');
+      await userEvent.click(screen.getByRole('textbox', { name: 'note' }));
       act(() => {
         vv.height = 500;
         vv.dispatchEvent(new Event('resize'));
