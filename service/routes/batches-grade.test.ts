@@ -226,6 +226,26 @@ describe('students of a grade', () => {
     ).toBe(404);
     expect((await patch('/students/nobody/section', { section: 'A' })).statusCode).toBe(404);
   });
+  it('counts and lists no removed student', async () => {
+    const total = async () => {
+      const res = await app.inject({ method: 'GET', url: '/api/batches', cookies: school });
+      const year = (
+        res.json().years as { year: string; grades: { grade: string; total: number }[] }[]
+      ).find((y) => y.year === '2026-2027')!;
+      return year.grades.find((g) => g.grade === '10')!.total;
+    };
+    const before = await detail('2026-2027', '10');
+    const gone = before.sections[0].students[1];
+    expect(await total()).toBe(before.total);
+    db.prepare("UPDATE students SET removed_at = '2026-12-20T00:00:00.000Z' WHERE id = ?").run(
+      gone.id,
+    );
+    const after = await detail('2026-2027', '10');
+    expect(after.total).toBe(before.total - 1);
+    expect(everyone(after)).not.toContain(gone.id);
+    expect(await total()).toBe(after.total);
+    expect((await patch(`/students/${gone.id}/section`, { section: 'B' })).statusCode).toBe(404);
+  });
 });
 
 describe('cohort import', () => {

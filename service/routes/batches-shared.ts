@@ -1,7 +1,20 @@
 // What the batches routes share: body rules, resolving a year and grade, and the grade's detail.
 import { randomInt } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db/index';
 import type { ServiceContext } from '../lib/context';
 import { badRequest, notFound } from '../lib/errors';
+
+const prepared = new WeakMap<Db, Map<string, Statement>>();
+
+/** A statement prepared once per database (the hot reads run on every screen load). */
+export function stmt(db: Db, sql: string): Statement {
+  let m = prepared.get(db);
+  if (!m) prepared.set(db, (m = new Map()));
+  let st = m.get(sql);
+  if (!st) m.set(sql, (st = db.prepare(sql)));
+  return st;
+}
 
 /** The em dash names the students of a grade who have no section yet. */
 export const UNASSIGNED = '—';
@@ -74,8 +87,7 @@ export const byLetter = (a: string, b: string) =>
   a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
 
 export function sectionLetters(ctx: ServiceContext, gradeId: string): string[] {
-  const letters = ctx.db
-    .prepare('SELECT letter FROM sections WHERE grade_id = ?')
+  const letters = stmt(ctx.db, 'SELECT letter FROM sections WHERE grade_id = ?')
     .pluck()
     .all(gradeId) as string[];
   return letters.sort(byLetter);
@@ -133,15 +145,14 @@ export function gradeDetail(
   year: YearRow,
   grade: GradeRow,
 ): Record<string, unknown> {
-  const rows = ctx.db
-    .prepare(
-      `SELECT st.id, st.full_name, st.institute_no, st.status, json_extract(st.record, '$.gender') AS gender,
-              p.section, p.roll_no
-         FROM placements p JOIN students st ON st.id = p.student_id
-        WHERE p.year_id = ? AND p.grade_id = ? AND st.removed_at IS NULL
-        ORDER BY p.section, p.roll_no = 0, p.roll_no, st.full_name, st.id`,
-    )
-    .all(year.id, grade.id) as DetailRow[];
+  const rows = stmt(
+    ctx.db,
+    `SELECT st.id, st.full_name, st.institute_no, st.status, json_extract(st.record, '$.gender') AS gender,
+            p.section, p.roll_no
+       FROM placements p JOIN students st ON st.id = p.student_id
+      WHERE p.year_id = ? AND p.grade_id = ? AND st.removed_at IS NULL
+      ORDER BY p.section, p.roll_no = 0, p.roll_no, st.full_name, st.id`,
+  ).all(year.id, grade.id) as DetailRow[];
   const letters = sectionLetters(ctx, grade.id);
   const bySection = new Map<string, Record<string, string>[]>(letters.map((l) => [l, []]));
   const strays: string[] = [];
@@ -165,10 +176,10 @@ export function gradeDetail(
   }
   const order = [...letters, ...strays.sort(byLetter)];
   if (bySection.has(UNASSIGNED)) order.push(UNASSIGNED);
-  const subjects = ctx.db
-    .prepare(
-      'SELECT DISTINCT subject FROM class_teachers WHERE grade_id = ? ORDER BY subject COLLATE NOCASE',
-    )
+  const subjects = stmt(
+    ctx.db,
+    'SELECT DISTINCT subject FROM class_teachers WHERE grade_id = ? ORDER BY subject COLLATE NOCASE',
+  )
     .pluck()
     .all(grade.id) as string[];
   return {

@@ -12,6 +12,7 @@ import {
   isYearLabel,
   line,
   required,
+  stmt,
   yearText,
 } from './batches-shared';
 
@@ -25,36 +26,47 @@ interface GradeRow {
 /** The institute's `BatchesRecord`: years with their grades, sections and counts; groups. */
 export function batchesRecord(ctx: ServiceContext, instituteId: string): Record<string, unknown> {
   const db = ctx.db;
-  const years = db
-    .prepare('SELECT id, label, active FROM years WHERE institute_id = ? ORDER BY label')
-    .all(instituteId) as { id: string; label: string; active: number }[];
-  const grades = db
-    .prepare(
-      'SELECT id, year_id, name, group_name FROM grades WHERE institute_id = ? ORDER BY position, name',
-    )
-    .all(instituteId) as GradeRow[];
-  const sections = db
-    .prepare(
-      `SELECT s.grade_id, s.letter FROM sections s JOIN grades g ON g.id = s.grade_id
-        WHERE g.institute_id = ?`,
-    )
-    .all(instituteId) as { grade_id: string; letter: string }[];
-  // Counted per grade through the placements index; removed students are left out.
-  const counts = db
-    .prepare(
-      `SELECT p.grade_id, p.section, COUNT(*) AS n
-         FROM grades g JOIN placements p ON p.year_id = g.year_id AND p.grade_id = g.id
-         JOIN students st ON st.id = p.student_id
-        WHERE g.institute_id = ? AND st.removed_at IS NULL
-        GROUP BY p.grade_id, p.section`,
-    )
-    .all(instituteId) as { grade_id: string; section: string | null; n: number }[];
-  const groups = db
-    .prepare('SELECT name FROM grade_groups WHERE institute_id = ? ORDER BY position, name')
+  const years = stmt(
+    db,
+    'SELECT id, label, active FROM years WHERE institute_id = ? ORDER BY label',
+  ).all(instituteId) as { id: string; label: string; active: number }[];
+  const grades = stmt(
+    db,
+    'SELECT id, year_id, name, group_name FROM grades WHERE institute_id = ? ORDER BY position, name',
+  ).all(instituteId) as GradeRow[];
+  const sections = stmt(
+    db,
+    `SELECT s.grade_id, s.letter FROM sections s JOIN grades g ON g.id = s.grade_id
+      WHERE g.institute_id = ?`,
+  ).all(instituteId) as { grade_id: string; letter: string }[];
+  // Counted per grade on the placements index alone, then the few removed students taken off:
+  // joining every placement to its student costs several times more.
+  const perGrade = stmt(
+    db,
+    'SELECT section, COUNT(*) AS n FROM placements WHERE year_id = ? AND grade_id = ? GROUP BY section',
+  );
+  const counts: { grade_id: string; section: string | null; n: number }[] = [];
+  for (const g of grades)
+    for (const c of perGrade.all(g.year_id, g.id) as { section: string | null; n: number }[])
+      counts.push({ grade_id: g.id, ...c });
+  const removed = stmt(
+    db,
+    `SELECT p.grade_id, p.section, COUNT(*) AS n
+       FROM students st JOIN placements p ON p.student_id = st.id
+      WHERE st.institute_id = ? AND st.removed_at IS NOT NULL
+      GROUP BY p.grade_id, p.section`,
+  ).all(instituteId) as { grade_id: string; section: string | null; n: number }[];
+  for (const r of removed) counts.push({ ...r, n: -r.n });
+  const groups = stmt(
+    db,
+    'SELECT name FROM grade_groups WHERE institute_id = ? ORDER BY position, name',
+  )
     .pluck()
     .all(instituteId) as string[];
-  const syllabus = db
-    .prepare('SELECT name FROM syllabus_grades WHERE institute_id = ? ORDER BY position, name')
+  const syllabus = stmt(
+    db,
+    'SELECT name FROM syllabus_grades WHERE institute_id = ? ORDER BY position, name',
+  )
     .pluck()
     .all(instituteId) as string[];
 
@@ -68,13 +80,14 @@ export function batchesRecord(ctx: ServiceContext, instituteId: string): Record<
   for (const c of counts) {
     let m = countsOf.get(c.grade_id);
     if (!m) countsOf.set(c.grade_id, (m = new Map()));
-    m.set(c.section ?? UNASSIGNED, c.n);
+    const key = c.section ?? UNASSIGNED;
+    m.set(key, (m.get(key) ?? 0) + c.n);
   }
   const gradesOf = new Map<string, Record<string, unknown>[]>();
   for (const g of grades) {
     const n = countsOf.get(g.id) ?? new Map<string, number>();
     const letters = [...(lettersOf.get(g.id) ?? [])];
-    for (const s of n.keys()) if (s !== UNASSIGNED && !letters.includes(s)) letters.push(s);
+    for (const [s, c] of n) if (s !== UNASSIGNED && c > 0 && !letters.includes(s)) letters.push(s);
     letters.sort(byLetter);
     const entries = letters.map((l) => ({ section: l, count: n.get(l) ?? 0 }));
     const unassigned = n.get(UNASSIGNED) ?? 0;
