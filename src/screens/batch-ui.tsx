@@ -1,0 +1,140 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Portal from '@mui/material/Portal';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { T, withOpacity } from '../theme/tokens';
+import { snackLook } from '../widgets/snack';
+
+export { isNumeric } from '../models/batches';
+
+/** A small rounded pill: accent when active, muted otherwise (group names, hour figures). */
+export function ChipMini({ label, active = false }: { label: string; active?: boolean }) {
+  const c = active ? T.accent : T.muted;
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        padding: '2px 7px',
+        borderRadius: 999,
+        background: withOpacity(c, active ? 0.12 : 0.08),
+        border: `1px solid ${withOpacity(c, 0.45)}`,
+        ...T.font(9.5, { w: 800, color: c }),
+        lineHeight: '13px',
+        whiteSpace: 'nowrap',
+        flex: 'none',
+      }}
+    >
+      {label}
+    </span>
+  );
+}
+
+/** Shows a floating message; a failure is drawn in the error colour. */
+export type Toast = (text: string, bad?: boolean) => void;
+
+interface ToastState {
+  id: number;
+  text: string;
+  bad: boolean;
+  open: boolean;
+}
+
+/** One floating snack bar at a time; a new message replaces the one on screen. */
+export function useToast(): { toast: Toast; host: ReactNode } {
+  const [snack, setSnack] = useState<ToastState | null>(null);
+  const ids = useRef(0);
+  const toast = useCallback<Toast>((text, bad = false) => {
+    ids.current += 1;
+    setSnack({ id: ids.current, text, bad, open: true });
+  }, []);
+  const host = snack ? (
+    <Portal key={snack.id}>
+      <Snackbar
+        open={snack.open}
+        autoHideDuration={3500}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway')
+            setSnack((s) => (s && s.id === snack.id ? { ...s, open: false } : s));
+        }}
+        slotProps={{
+          transition: { onExited: () => setSnack((s) => (s && s.id === snack.id ? null : s)) },
+        }}
+        sx={{ bottom: 16 }}
+      >
+        <SnackbarContent
+          role={snack.bad ? 'alert' : 'status'}
+          message={snack.text}
+          sx={snackLook({ size: 12, bad: snack.bad })}
+        />
+      </Snackbar>
+    </Portal>
+  ) : null;
+  return { toast, host };
+}
+
+interface Ask {
+  title: string;
+  message: string;
+  yes: string;
+  yesColor: string;
+  resolve: (answer: boolean) => void;
+}
+
+/** A yes/no dialog: "Cancel" answers false, the named button true; dismissing answers false. */
+export function useConfirm(): {
+  confirm: (o: {
+    title: string;
+    message: string;
+    yes: string;
+    yesColor?: string;
+  }) => Promise<boolean>;
+  host: ReactNode;
+} {
+  const [ask, setAsk] = useState<Ask | null>(null);
+  const [open, setOpen] = useState(false);
+  const confirm = useCallback(
+    (o: { title: string; message: string; yes: string; yesColor?: string }) =>
+      new Promise<boolean>((resolve) => {
+        setAsk({ ...o, yesColor: o.yesColor ?? T.accent, resolve });
+        setOpen(true);
+      }),
+    [],
+  );
+  const answer = (v: boolean) => {
+    ask?.resolve(v);
+    setOpen(false);
+  };
+  const host = ask ? (
+    <Dialog
+      open={open}
+      onClose={() => answer(false)}
+      slotProps={{
+        transition: { onExited: () => setAsk(null) },
+        paper: { sx: { background: T.card, color: T.ink, borderRadius: '18px' } },
+      }}
+    >
+      <DialogTitle sx={{ ...T.font(17, { w: 800 }) }}>{ask.title}</DialogTitle>
+      <DialogContent sx={{ ...T.font(13.5, { w: 500, color: T.muted }) }}>
+        {ask.message}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => answer(false)} sx={{ color: T.muted, textTransform: 'none' }}>
+          Cancel
+        </Button>
+        <Button
+          onClick={() => answer(true)}
+          sx={{ color: ask.yesColor, fontWeight: 800, textTransform: 'none' }}
+        >
+          {ask.yes}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  ) : null;
+  return { confirm, host };
+}

@@ -1,0 +1,197 @@
+import { ApiClient, attempt, path, type ApiReply } from '../core/api-client';
+import {
+  isBatchesRecord,
+  isGradeDetail,
+  mergeStaff,
+  mergeTimetable,
+  teachersOfMerge,
+  type BatchesRecord,
+  type GradeDetail,
+  type GradeTeacher,
+  type TeacherMerge,
+} from '../models/batches';
+
+/** What a write or load came to: the record to adopt, or the text to show. */
+export type Result<T> = { ok: true; value: T } | { ok: false; message: string };
+
+/** A reply that is not 2xx, or whose body has not the record's shape, is a failure. */
+async function recordOf<T>(
+  request: Promise<ApiReply>,
+  fallback: string,
+  shape: (body: unknown) => body is T,
+): Promise<Result<T>> {
+  const out = await attempt(request, fallback);
+  if (!out.ok) return { ok: false, message: out.message };
+  const body = out.reply.data;
+  return shape(body) ? { ok: true, value: body } : { ok: false, message: fallback };
+}
+
+async function done(request: Promise<ApiReply>, fallback: string): Promise<Result<null>> {
+  const out = await attempt(request, fallback);
+  return out.ok ? { ok: true, value: null } : { ok: false, message: out.message };
+}
+
+const api = () => ApiClient.instance;
+
+const TEACHING = { status: 'active', employeeType: 'teaching' };
+
+export class BatchesService {
+  static loadBatches(fallback = 'Could not load batches.') {
+    return recordOf(api().get('/batches'), fallback, isBatchesRecord);
+  }
+
+  static addYear(name: string) {
+    return recordOf(
+      api().post('/batches/years', { body: { name } }),
+      'Could not add that year',
+      isBatchesRecord,
+    );
+  }
+
+  static activate(year: string) {
+    return recordOf(
+      api().post('/batches/active', { body: { year, active: true } }),
+      'Could not activate that year',
+      isBatchesRecord,
+    );
+  }
+
+  static addGroup(name: string) {
+    return recordOf(
+      api().post('/batches/groups', { body: { name } }),
+      'Could not add that group.',
+      isBatchesRecord,
+    );
+  }
+
+  static removeGroup(name: string) {
+    return recordOf(
+      api().delete('/batches/groups', { query: { name } }),
+      'Could not remove that group.',
+      isBatchesRecord,
+    );
+  }
+
+  /** Files a grade of a year into a group ("" takes it out of its group). */
+  static fileGrade(year: string, grade: string, group: string) {
+    return recordOf(
+      api().post('/batches/grades', { body: { year, grade, group } }),
+      'Could not save.',
+      isBatchesRecord,
+    );
+  }
+
+  static loadGrade(year: string, grade: string) {
+    return recordOf(
+      api().get('/batches/grade', { query: { year, grade } }),
+      'Could not load this grade.',
+      isGradeDetail,
+    );
+  }
+
+  static addSection(year: string, grade: string, section: string) {
+    return recordOf(
+      api().post('/batches/sections', { body: { year, grade, section } }),
+      'Could not add a section',
+      isGradeDetail,
+    );
+  }
+
+  static shuffle(year: string, grade: string, mode: 'keep' | 'even') {
+    return recordOf(
+      api().post('/batches/shuffle', { body: { year, grade, mode } }),
+      'Could not shuffle',
+      isGradeDetail,
+    );
+  }
+
+  static saveSections(year: string, grade: string) {
+    return recordOf(
+      api().post('/batches/save-sections', { body: { year, grade } }),
+      'Could not save',
+      isGradeDetail,
+    );
+  }
+
+  static importStudents(body: {
+    fromYear: string;
+    fromGrade: string;
+    sections: string[];
+    toYear: string;
+    toGrade: string;
+    shuffle: boolean;
+  }) {
+    return recordOf(
+      api().post('/batches/import-students', { body }),
+      'Import failed. Pick a different cohort.',
+      isGradeDetail,
+    );
+  }
+
+  /** Moves a student of the year's grade to a section; an empty id sends nothing. */
+  static moveStudent(id: string, section: string, academicYear: string) {
+    const fallback = 'Could not move the student';
+    if (id === '') return Promise.resolve<Result<null>>({ ok: false, message: fallback });
+    return done(
+      api().patch(path`/students/${id}/section`, { body: { section, academicYear } }),
+      fallback,
+    );
+  }
+
+  /** Creates a student of the grade by name, in a section when one is given. */
+  static addStudentByName(fullName: string, grade: string, year: string, section: string) {
+    const body: Record<string, string> = { fullName, className: grade, academicYear: year };
+    if (section !== '') body.section = section;
+    return done(api().post('/students', { body }), 'Could not add the student');
+  }
+
+  /** Creates a teacher for the grade, with the subject when one is given. */
+  static addTeacher(fullName: string, subject: string, grade: string) {
+    return done(
+      api().post('/staff', {
+        body: {
+          fullName,
+          employeeType: 'teaching',
+          subjects: subject === '' ? [] : [subject],
+          grades: [grade],
+        },
+      }),
+      'Could not add the teacher.',
+    );
+  }
+
+  /** The active teaching staff: `{staff: [...]}` of a 2xx reply, else null. */
+  static async teachingStaff(): Promise<unknown> {
+    try {
+      const r = await api().get('/staff', { query: TEACHING });
+      return r.status >= 200 && r.status < 300 ? r.data : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Rewrites a teacher's grades; an empty id sends nothing. */
+  static setTeacherGrades(id: string, grades: string[]) {
+    const fallback = 'Could not save.';
+    if (id === '') return Promise.resolve<Result<null>>({ ok: false, message: fallback });
+    return done(api().patch(path`/staff/${id}/grades`, { body: { grades } }), fallback);
+  }
+
+  /**
+   * The grade's teachers: the timetable's (planned), then the teaching staff who list the grade
+   * (unplanned unless already planned by name). Never fails: a failed pass adds nothing.
+   */
+  static async gradeTeachers(year: string, grade: string): Promise<GradeTeacher[]> {
+    const merge: TeacherMerge = new Map();
+    try {
+      const r = await api().get('/batches/timetable', { query: { year, grade } });
+      if (r.status >= 200 && r.status < 300) mergeTimetable(merge, r.data);
+    } catch {
+      // only the staff pass's teachers then
+    }
+    mergeStaff(merge, await BatchesService.teachingStaff(), grade);
+    return teachersOfMerge(merge);
+  }
+}
+
+export type { BatchesRecord, GradeDetail };
