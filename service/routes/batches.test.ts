@@ -293,6 +293,7 @@ describe('access and input', () => {
       },
     ],
     ['a bad id', 'PATCH', '/students/a.b/section', { section: 'A' }],
+    ['an empty id', 'PATCH', '/students//section', { section: 'A' }],
     ['grades not a list', 'PATCH', '/staff/abc/grades', { grades: '7' }],
   ];
 
