@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lazyScreen } from './lazy-screen';
 import { PageStack, useBackHandler, useNav, type Nav } from './page-stack';
 
 let nav: Nav;
@@ -60,5 +61,105 @@ describe('PageStack', () => {
     expect(screen.getByText('home 0')).toBeVisible();
     await act(async () => nav.back());
     expect(screen.getByText('home 0')).toBeVisible();
+  });
+});
+
+describe('PageStack failures', () => {
+  beforeEach(() => {
+    // React reports the errors its boundaries catch
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows a page whose code failed to download as a failure; Try again fetches it afresh', async () => {
+    let online = false;
+    let loads = 0;
+    const Remote = lazyScreen(async () => {
+      loads += 1;
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+      return { Remote: () => <p>remote page</p> };
+    }, 'Remote');
+    const user = userEvent.setup();
+    render(<PageStack initial={<Page name="home" />} />);
+    await user.click(screen.getByText('home 0'));
+
+    act(() => void nav.push(<Remote />));
+    expect(await screen.findByText('Could not open this page.')).toBeVisible();
+    // Back still works, and the page below kept its state
+    await act(async () => nav.back());
+    expect(screen.getByText('home 1')).toBeVisible();
+
+    act(() => void nav.push(<Remote />));
+    expect(await screen.findByText('Could not open this page.')).toBeVisible();
+    online = true;
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('remote page')).toBeVisible();
+    expect(loads).toBe(2);
+  });
+
+  it('keeps a page that fails to draw from blanking the pages below', async () => {
+    function Broken(): never {
+      throw new Error('bad record');
+    }
+    render(<PageStack initial={<Page name="home" />} />);
+    act(() => void nav.push(<Broken />));
+    expect(screen.getByText('Could not open this page.')).toBeVisible();
+    await act(async () => nav.back());
+    expect(screen.getByText('home 0')).toBeVisible();
+  });
+});
+
+describe('PageStack scroll', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('opens a pushed page at its top and returns the page below to where it was', async () => {
+    let y = 0;
+    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => y);
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation((_x, to?: number) => {
+      y = to ?? 0;
+    });
+    render(<PageStack initial={<Page name="list" />} />);
+    // an inner scrolling area of the page below
+    const inner = screen.getByText('list 0');
+    let innerTop = 120;
+    Object.defineProperty(inner, 'scrollTop', {
+      configurable: true,
+      get: () => innerTop,
+      set: (v: number) => (innerTop = v),
+    });
+    y = 900;
+    act(() => void nav.push(<Page name="detail" />));
+    expect(y).toBe(0);
+    innerTop = 0;
+    await act(async () => nav.back());
+    expect(y).toBe(900);
+    expect(innerTop).toBe(120);
+    expect(scrollTo).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('PageStack and the browser Back', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const pop = (corvane = 'base') =>
+    act(async () => window.dispatchEvent(new PopStateEvent('popstate', { state: { corvane } })));
+
+  it('leaves the app from the first page, and stays in it everywhere else', async () => {
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    const push = vi.spyOn(history, 'pushState');
+    render(<PageStack initial={<Inner />} />);
+    // the first page's inner view takes the first Back
+    await pop();
+    expect(screen.getByText('inner closed')).toBeInTheDocument();
+    expect(back).not.toHaveBeenCalled();
+    act(() => void nav.push(<Page name="detail" />));
+    await pop();
+    expect(screen.queryByText(/^detail/)).toBeNull();
+    expect(back).not.toHaveBeenCalled();
+    // each Back that stayed laid the guard again
+    expect(push.mock.calls.filter(([s]) => s.corvane === 'guard').length).toBeGreaterThanOrEqual(2);
+
+    await pop();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('inner closed')).toBeInTheDocument();
   });
 });

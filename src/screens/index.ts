@@ -1,24 +1,28 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../nav/lazy-screen';
 
-// Every screen is its own chunk, fetched when it is first opened.
-export const LoginScreen = lazy(() =>
-  import('./login-screen').then((m) => ({ default: m.LoginScreen })),
+// Every screen is its own chunk, fetched when it is first opened; a failed fetch can be retried.
+export const LoginScreen = lazyScreen(() => import('./login-screen'), 'LoginScreen');
+export const InstituteHomeScreen = lazyScreen(
+  () => import('./institute-home-screen'),
+  'InstituteHomeScreen',
 );
-export const InstituteHomeScreen = lazy(() =>
-  import('./institute-home-screen').then((m) => ({ default: m.InstituteHomeScreen })),
+export const TeacherHomeScreen = lazyScreen(
+  () => import('./teacher-home-screen'),
+  'TeacherHomeScreen',
 );
-export const TeacherHomeScreen = lazy(() =>
-  import('./teacher-home-screen').then((m) => ({ default: m.TeacherHomeScreen })),
+export const NotAvailableScreen = lazyScreen(
+  () => import('./not-available-screen'),
+  'NotAvailableScreen',
 );
-export const NotAvailableScreen = lazy(() =>
-  import('./not-available-screen').then((m) => ({ default: m.NotAvailableScreen })),
+export const InstituteDashboardScreen = lazyScreen(
+  () => import('./institute-dashboard-screen'),
+  'InstituteDashboardScreen',
 );
-export const InstituteDashboardScreen = lazy(() =>
-  import('./institute-dashboard-screen').then((m) => ({ default: m.InstituteDashboardScreen })),
+export const InstitutePublicScreen = lazyScreen(
+  () => import('./institute-public-screen'),
+  'InstitutePublicScreen',
 );
-export const InstitutePublicScreen = lazy(() =>
-  import('./institute-public-screen').then((m) => ({ default: m.InstitutePublicScreen })),
-);
-export const PublicProfileScreen = lazy(() =>
-  import('./public-profile-screen').then((m) => ({ default: m.PublicProfileScreen })),
+export const PublicProfileScreen = lazyScreen(
+  () => import('./public-profile-screen'),
+  'PublicProfileScreen',
 );

@@ -1,10 +1,12 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import IconButton from '@mui/material/IconButton';
 import { useNav } from '../nav/page-stack';
+import { useTheme } from '../state/controllers';
 import { T } from '../theme/tokens';
 
 /** The page a screen opens while it is not built yet. */
 export function NotAvailableScreen({ title }: { title: string }) {
+  useTheme();
   const nav = useNav();
   return (
     <main style={{ minHeight: '100dvh', background: T.bg, padding: 16 }}>

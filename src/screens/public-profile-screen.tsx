@@ -11,6 +11,7 @@ import { ApiClient, isDone, path } from '../core/api-client';
 import { isRecord, list, obj, records, str, type JsonRecord } from '../core/json';
 import { useNav } from '../nav/page-stack';
 import { useShown } from '../nav/use-shown';
+import { useTheme } from '../state/controllers';
 import { T, withOpacity } from '../theme/tokens';
 import { HeroPageLoader, heroBg } from '../widgets/section-hero';
 import { teacherInitials } from './teacher-home-screen/profile-model';
@@ -65,6 +66,7 @@ const joinParts = (parts: string[]) => parts.filter((t) => t !== '').join(' · '
 
 /** A teacher's or student's published profile, read-only. */
 export function PublicProfileScreen({ storeSlug }: { storeSlug: string }) {
+  useTheme();
   const nav = useNav();
   const shown = useShown();
   const [loading, setLoading] = useState(true);

@@ -11,6 +11,11 @@ export class ThemeController extends Observable {
     this.mode = mode;
     this.notify();
   }
+
+  /** Tells the listeners that the system's brightness changed, which Auto mode follows. */
+  systemChanged(): void {
+    if (this.mode === 'system') this.notify();
+  }
 }
 
 /** The app-wide dark flag for a mode and the platform's brightness. */

@@ -4,7 +4,7 @@ import type { Dashboard, DashModule } from '../../models/dashboard';
 import { useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import { DashboardService } from '../../services/dashboard-service';
-import { useAuth } from '../../state/controllers';
+import { useAuth, useTheme } from '../../state/controllers';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuBackground } from '../../widgets/skeu';
@@ -36,6 +36,7 @@ interface State {
 
 /** The institute's indicator dashboard for one academic year. */
 export function InstituteDashboardScreen() {
+  useTheme();
   const auth = useAuth();
   const nav = useNav();
   const [s, setS] = useState<State>({

@@ -15,6 +15,7 @@ import { initials } from '../../core/format';
 import { isRecord, listUnder, obj, records, str, type JsonRecord } from '../../core/json';
 import { useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
+import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { HeroPageLoader, heroBg } from '../../widgets/section-hero';
 import { kindLine, placeOf, publicTypeLabel } from '../institute-profile-screen/logic';
@@ -48,6 +49,7 @@ const flatCard = (): CSSProperties => ({
 
 /** How an institute looks to everyone else. */
 export function InstitutePublicScreen({ slug }: { slug: string }) {
+  useTheme();
   const nav = useNav();
   const shown = useShown();
   const [loading, setLoading] = useState(true);
@@ -464,6 +466,7 @@ function MiniAvatar({
 }
 
 function PublicPeopleList({ title, people }: { title: string; people: Person[] }) {
+  useTheme();
   const nav = useNav();
   return (
     <div style={{ minHeight: '100dvh', background: heroBg() }}>
@@ -542,6 +545,7 @@ function PublicPeopleList({ title, people }: { title: string; people: Person[] }
 }
 
 function PublicStudentList({ slug, instituteName }: { slug: string; instituteName: string }) {
+  useTheme();
   const shown = useShown();
   const [loading, setLoading] = useState(true);
   const [students, setStudents] = useState<JsonRecord[]>([]);

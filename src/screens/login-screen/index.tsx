@@ -1,13 +1,4 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Suspense, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
@@ -24,17 +15,19 @@ import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import CoPresentRounded from '@mui/icons-material/CoPresentRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import { ErrorBoundary } from 'react-error-boundary';
 import { ApiClient } from '../../core/api-client';
 import { isRecord, records, type JsonRecord } from '../../core/json';
 import { settings } from '../../core/settings';
-import { useNav } from '../../nav/page-stack';
+import { retryFailedImports, lazyScreen } from '../../nav/lazy-screen';
+import { useBackHandler, useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import { useAuth } from '../../state/controllers';
 import { withOpacity } from '../../theme/tokens';
 import { InstituteHomeScreen, TeacherHomeScreen } from '..';
 import { C, hairline, NUNITO, softShadow, t } from './look';
 
-const AccountPicker = lazy(() => import('./picker'));
+const AccountPicker = lazyScreen(() => import('./picker'), 'AccountPicker');
 
 const SAMPLE_EMAIL = 'you@example.com';
 
@@ -345,23 +338,84 @@ export function LoginScreen() {
         </p>
       </div>
       {picker && (
-        <Suspense fallback={null}>
-          <AccountPicker
-            key={picker.key}
-            open={picker.open}
-            kind={picker.kind}
-            genericId={picker.genericId}
-            // an open picker shows the list as soon as it arrives
-            entries={picker.genericId === settings.demoTeacherId ? demoTeachers : demoStudents}
-            onClose={() => setPicker((p) => (p ? { ...p, open: false } : p))}
-            onPick={(id, label) => {
-              setPicker((p) => (p ? { ...p, open: false } : p));
-              void loginAs(id, label);
-            }}
-          />
-        </Suspense>
+        <ErrorBoundary
+          key={picker.key}
+          onReset={retryFailedImports}
+          fallbackRender={({ resetErrorBoundary }) =>
+            picker.open ? (
+              <PickerFailure
+                retry={resetErrorBoundary}
+                onClose={() => setPicker((p) => (p ? { ...p, open: false } : p))}
+              />
+            ) : null
+          }
+        >
+          <Suspense fallback={null}>
+            <AccountPicker
+              key={picker.key}
+              open={picker.open}
+              kind={picker.kind}
+              genericId={picker.genericId}
+              // an open picker shows the list as soon as it arrives
+              entries={picker.genericId === settings.demoTeacherId ? demoTeachers : demoStudents}
+              onClose={() => setPicker((p) => (p ? { ...p, open: false } : p))}
+              onPick={(id, label) => {
+                setPicker((p) => (p ? { ...p, open: false } : p));
+                void loginAs(id, label);
+              }}
+            />
+          </Suspense>
+        </ErrorBoundary>
       )}
     </main>
+  );
+}
+
+/** In place of the picker when its code could not be downloaded. */
+function PickerFailure({ retry, onClose }: { retry: () => void; onClose: () => void }) {
+  useBackHandler(() => {
+    onClose();
+    return true;
+  });
+  const button = (filled: boolean) => ({
+    flex: 1,
+    height: 46,
+    borderRadius: 14,
+    border: filled ? 'none' : hairline,
+    background: filled ? C.brand : C.surface,
+    cursor: 'pointer',
+    ...t(filled ? '#FFFFFF' : C.ink, 800, 15),
+  });
+  return (
+    <div
+      role="alert"
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 1300,
+        background: C.page,
+        borderRadius: '22px 22px 0 0',
+        boxShadow: softShadow,
+        padding: '22px 20px calc(20px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+      }}
+    >
+      <p style={{ ...t(C.ink, 700, 15), margin: 0, textAlign: 'center' }}>
+        Could not open this page.
+      </p>
+      <div style={{ display: 'flex', gap: 10 }}>
+        <button type="button" onClick={onClose} style={button(false)}>
+          Close
+        </button>
+        <button type="button" onClick={retry} style={button(true)}>
+          Try again
+        </button>
+      </div>
+    </div>
   );
 }
 

@@ -1,0 +1,58 @@
+import { createElement, lazy, type ComponentType } from 'react';
+
+const pending = new Set<() => void>();
+
+/** Lets every screen whose code failed to download fetch it afresh at its next render. */
+export function retryFailedImports(): void {
+  for (const again of [...pending]) again();
+  pending.clear();
+}
+
+/** The address a failed dynamic import names, when it is one of this site's own. */
+export function failedModuleUrl(error: unknown, origin = globalThis.location?.origin): URL | null {
+  if (!(error instanceof Error) || !origin) return null;
+  const m = /https?:\/\/[^\s'"]+/.exec(error.message);
+  if (!m) return null;
+  try {
+    const url = new URL(m[0]);
+    return url.origin === origin ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * `React.lazy` for a named export, whose failed download can be tried again. React keeps a
+ * rejected import for good, so a retry makes a new lazy component; and where the browser keeps
+ * the failed module too, the retry asks for it under a fresh address.
+ */
+export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
+  let tries = 0;
+  const make = () =>
+    lazy(async () => {
+      try {
+        const m = tries === 0 ? await load() : await loadAgain(load, tries);
+        return { default: m[name] as ComponentType<object> };
+      } catch (e) {
+        pending.add(() => {
+          tries += 1;
+          current = make();
+        });
+        throw e;
+      }
+    });
+  let current = make();
+  const Screen = (props: object) => createElement(current, props);
+  return Screen as M[K];
+}
+
+async function loadAgain<M>(load: () => Promise<M>, attempt: number): Promise<M> {
+  try {
+    return await load();
+  } catch (e) {
+    const url = failedModuleUrl(e);
+    if (!url) throw e;
+    url.searchParams.set('retry', String(attempt));
+    return (await import(/* @vite-ignore */ url.href)) as M;
+  }
+}
