@@ -136,6 +136,27 @@ describe('shuffle and even split', () => {
     expect(none.json().message).toBe('Add a section before splitting the grade.');
   });
 
+  it.each([
+    ['a shuffle', '/batches/shuffle', { mode: 'keep' }],
+    ['an even split', '/batches/shuffle', { mode: 'even' }],
+    ['a save', '/batches/save-sections', {}],
+  ])('changes nothing when %s fails part-way', async (_what, url, extra) => {
+    const before = await detail('2026-2027', '8');
+    // The fifth placement write fails, after four have been made.
+    db.exec(`CREATE TEMP TABLE writes (n INTEGER); INSERT INTO writes VALUES (0);
+      CREATE TEMP TRIGGER fail_fifth BEFORE UPDATE ON placements BEGIN
+        UPDATE writes SET n = n + 1;
+        SELECT RAISE(ABORT, 'disk full') WHERE (SELECT n FROM writes) >= 5;
+      END`);
+    try {
+      const res = await post(url, { year: '2026-2027', grade: '8', ...extra });
+      expect(res.statusCode).toBe(500);
+    } finally {
+      db.exec('DROP TRIGGER fail_fifth; DROP TABLE writes');
+    }
+    expect(await detail('2026-2027', '8')).toEqual(before);
+  });
+
   it('saves the sections: roll numbers 1… by name in each section, and the time', async () => {
     const res = await post('/batches/save-sections', { year: '2026-2027', grade: '7' });
     const d = res.json<Detail>();

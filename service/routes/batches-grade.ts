@@ -14,13 +14,13 @@ import {
   gradeName,
   placedStudents,
   sectionLetters,
+  sectionName,
   shuffled,
   yearText,
 } from './batches-shared';
 
 const yearGrade = { year: yearText, grade: gradeName };
 const gradeQuery = exact(yearGrade, ['year', 'grade']);
-const sectionText = { type: 'string', minLength: 1, maxLength: 3 } as const;
 
 type YearGrade = { year: string; grade: string };
 
@@ -142,7 +142,7 @@ export default async function batchesGrade(
               minItems: 1,
               maxItems: 60,
               uniqueItems: true,
-              items: sectionText,
+              items: sectionName,
             },
             toYear: yearText,
             toGrade: gradeName,

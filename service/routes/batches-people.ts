@@ -16,6 +16,7 @@ import {
   recordId,
   required,
   sectionLetters,
+  sectionName,
   yearText,
 } from './batches-shared';
 
@@ -127,7 +128,7 @@ export default async function batchesPeople(
             fullName: personName,
             className: gradeName,
             academicYear: yearText,
-            section: { type: 'string', minLength: 1, maxLength: 3 },
+            section: sectionName,
           },
           ['fullName', 'className', 'academicYear'],
         ),
@@ -178,10 +179,7 @@ export default async function batchesPeople(
     {
       schema: {
         params: exact({ id: recordId }, ['id']),
-        body: exact(
-          { section: { type: 'string', minLength: 1, maxLength: 3 }, academicYear: yearText },
-          ['section'],
-        ),
+        body: exact({ section: sectionName, academicYear: yearText }, ['section']),
       },
     },
     async (req) => {

@@ -28,6 +28,8 @@ export const line = (max: number, min = 0) =>
 
 export const yearText = { type: 'string', maxLength: 9, pattern: '^\\d{4}-\\d{4}$' } as const;
 export const gradeName = line(40, 1);
+/** A section as the screens send it: its letters, or the em dash for none. */
+export const sectionName = { type: 'string', pattern: '^(?:[A-Z]{1,3}|—)$' } as const;
 export const recordId = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
 
 /** A JSON-schema object with exactly these keys, `required` among them. */

@@ -135,15 +135,15 @@ export default async function batches(api: FastifyInstance, ctx: ServiceContext)
           .prepare('SELECT 1 FROM years WHERE institute_id = ? AND label = ?')
           .get(caller.instituteId, label);
         if (taken) throw conflict(`The year ${label} already exists.`);
-        // The first year an institute adds is its current one, so one year is always current.
-        const any = db
-          .prepare('SELECT 1 FROM years WHERE institute_id = ?')
+        // An institute without a current year (its first year) gets the new one as current.
+        const current = db
+          .prepare('SELECT 1 FROM years WHERE institute_id = ? AND active = 1')
           .get(caller.instituteId);
         db.prepare('INSERT INTO years (id, institute_id, label, active) VALUES (?, ?, ?, ?)').run(
           newId(),
           caller.instituteId,
           label,
-          any ? 0 : 1,
+          current ? 0 : 1,
         );
       })();
       return batchesRecord(ctx, caller.instituteId);
