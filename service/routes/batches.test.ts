@@ -273,6 +273,7 @@ describe('access and input', () => {
     ],
     ['a bad year query', 'GET', '/batches/grade?year=2026&grade=7', undefined],
     ['an extra query key', 'GET', '/batches/grade?year=2026-2027&grade=7&x=1', undefined],
+    ['a query where none is taken', 'GET', '/batches?year=2026-2027', undefined],
     [
       'a repeated query key',
       'GET',

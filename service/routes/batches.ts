@@ -117,7 +117,7 @@ const squash = (s: string) => s.replace(/\s+/g, '').toLowerCase();
 export default async function batches(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const db = ctx.db;
 
-  api.get('/batches', async (req) => {
+  api.get('/batches', { schema: { querystring: exact({}, []) } }, async (req) => {
     const caller = requireInstitute(ctx, req);
     return batchesRecord(ctx, caller.instituteId);
   });
