@@ -54,7 +54,9 @@ function setUp(extra: number, grade?: string): { db: Db; cookie: string; year: s
 
 async function time(db: Db, cookie: string, url: string, label: string): Promise<void> {
   const app = await buildApp({ db, clock });
-  const ask = () => app.inject({ method: 'GET', url, headers: { cookie } });
+  // As a browser asks, so the reply's compression is part of the time.
+  const ask = () =>
+    app.inject({ method: 'GET', url, headers: { cookie, 'accept-encoding': 'gzip, deflate, br' } });
   const first = await ask();
   if (first.statusCode !== 200)
     throw new Error(`${url} answered ${first.statusCode}: ${first.body}`);
@@ -68,7 +70,7 @@ async function time(db: Db, cookie: string, url: string, label: string): Promise
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)];
   console.log(
-    `${label}: reply ${(first.body.length / 1024).toFixed(1)} KB; ${requests} requests: ` +
+    `${label}: reply ${(first.rawPayload.length / 1024).toFixed(1)} KB ${first.headers['content-encoding'] ?? 'plain'}; ${requests} requests: ` +
       `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${times.at(-1)!.toFixed(2)} ms`,
   );
   await app.close();
