@@ -394,6 +394,8 @@ export interface SkeuSheetModalProps {
   onExited?: () => void;
   /** Accessible name; without it the sheet is named by its first heading. */
   label?: string;
+  /** Given, while the sheet is open, the place above its top edge where a snack bar shows. */
+  snackSpot?: (spot: HTMLElement | null) => void;
   children?: ReactNode;
 }
 
@@ -417,7 +419,14 @@ const noop = () => {};
  * A modal bottom sheet (drag down, tap outside or Back dismiss it). Its content is usually a
  * `SkeuSheet`; inside a page of the stack, Back closes the sheet before the page.
  */
-export function SkeuSheetModal({ open, onClose, onExited, label, children }: SkeuSheetModalProps) {
+export function SkeuSheetModal({
+  open,
+  onClose,
+  onExited,
+  label,
+  snackSpot,
+  children,
+}: SkeuSheetModalProps) {
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
   useBackHandler(
@@ -453,6 +462,22 @@ export function SkeuSheetModal({ open, onClose, onExited, label, children }: Ske
         transition: { onEnter: nameByHeading, onExited },
       }}
     >
+      <div
+        ref={open ? snackSpot : undefined}
+        data-sheet-snack=""
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: '0 8px 8px',
+          boxSizing: 'border-box',
+          pointerEvents: 'none',
+        }}
+      />
       <SheetCloseContext.Provider value={close}>{children}</SheetCloseContext.Provider>
     </SwipeableDrawer>
   );
@@ -479,11 +504,17 @@ export interface SheetOpener {
   ): Promise<R | undefined>;
   /** Render this once in the screen; the open sheet lives there. */
   host: ReactNode;
+  /**
+   * While a sheet is open, the place above its top edge: the view's snack bar shows there, so it
+   * never covers the sheet's buttons or text.
+   */
+  spot: HTMLElement | null;
 }
 
 /** One sheet at a time for the calling view; opening another closes the first without a result. */
 export function useSkeuSheet(): SheetOpener {
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const [spot, setSpot] = useState<HTMLElement | null>(null);
   const current = useRef<OpenSheet | null>(null);
 
   const open = useCallback(
@@ -525,6 +556,7 @@ export function useSkeuSheet(): SheetOpener {
           open={sheet.open}
           onClose={sheet.close}
           label={sheet.label}
+          snackSpot={setSpot}
           onExited={() => setSheet((s) => (s && s.id === sheet.id && !s.open ? null : s))}
         >
           {sheet.render(sheet.close)}
@@ -532,7 +564,7 @@ export function useSkeuSheet(): SheetOpener {
       ) : null}
     </Fragment>
   );
-  return { open, host };
+  return { open, host, spot };
 }
 
 // ─────────────────────── crease and backdrop ─────────────────────

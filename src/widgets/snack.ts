@@ -14,3 +14,18 @@ export function snackLook({ size, bad = false }: { size?: number; bad?: boolean 
     borderRadius: '12px',
   };
 }
+
+/**
+ * The snack bar root's place inside an open sheet's spot (`SheetOpener.spot`): in the flow just
+ * above the sheet's top edge, moving with the sheet, instead of fixed over the page's bottom.
+ */
+export const inSheetSnackSx = {
+  // doubled to outrank the bar's own placement rules, which change with the screen width
+  '&&': {
+    position: 'relative',
+    inset: 'auto',
+    transform: 'none',
+    width: '100%',
+    pointerEvents: 'auto',
+  },
+} as const;

@@ -63,8 +63,7 @@ export function InstituteProfileScreen() {
   const auth = useAuthController();
   const nav = useNav();
   const sheet = useSkeuSheet();
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const snack = useSnack(sheetOpen);
+  const snack = useSnack(sheet.spot);
 
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -85,16 +84,8 @@ export function InstituteProfileScreen() {
       : null,
   );
 
-  const openSheet = async <R,>(
-    render: (close: (result?: R) => void) => ReactNode,
-  ): Promise<R | undefined> => {
-    setSheetOpen(true);
-    try {
-      return await sheet.open<R>(render);
-    } finally {
-      setSheetOpen(false);
-    }
-  };
+  const openSheet = <R,>(render: (close: (result?: R) => void) => ReactNode) =>
+    sheet.open<R>(render);
 
   const shown = useShown();
 

@@ -20,4 +20,15 @@ describe('toast', () => {
     act(() => toast('ID copied'));
     expect(screen.getByText('ID copied')).toBeInTheDocument();
   });
+
+  it("shows in the open sheet's spot while there is one, and over the page after", () => {
+    const spot = document.createElement('div');
+    document.body.append(spot);
+    const { rerender } = render(<ToastHost over={spot} />);
+    act(() => toast('Link copied'));
+    expect(spot).toContainElement(screen.getByText('Link copied'));
+    rerender(<ToastHost over={null} />);
+    expect(spot).not.toContainElement(screen.getByText('Link copied'));
+    spot.remove();
+  });
 });

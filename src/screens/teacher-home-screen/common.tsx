@@ -7,11 +7,12 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import Snackbar from '@mui/material/Snackbar';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import EditRounded from '@mui/icons-material/EditRounded';
 import { T, withOpacity } from '../../theme/tokens';
-import { snackLook } from '../../widgets/snack';
+import { inSheetSnackSx, snackLook } from '../../widgets/snack';
 
 export { teacherInitials } from './profile-model';
 
@@ -37,13 +38,16 @@ function subscribeToast(l: () => void) {
   return () => toastListeners.delete(l);
 }
 
-/** Where the page shows its toasts; every page of this home renders one. */
-export function ToastHost() {
+/**
+ * Where the page shows its toasts; every page of this home renders one. `over` is the page's
+ * open sheet's spot (`SheetOpener.spot`): the toast then shows above the sheet, not over it.
+ */
+export function ToastHost({ over = null }: { over?: HTMLElement | null }) {
   const current = useSyncExternalStore(subscribeToast, () => toastNow);
   // a page opened later does not show again the toast that was on screen before it
   const [hidden, setHidden] = useState<number | null>(() => toastNow?.id ?? null);
   const open = current !== null && hidden !== current.id;
-  return (
+  const bar = (
     <Snackbar
       key={current?.id}
       open={open}
@@ -53,6 +57,7 @@ export function ToastHost() {
       }}
       message={current?.message}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={over ? inSheetSnackSx : undefined}
       slotProps={{
         content: {
           sx: snackLook(),
@@ -60,6 +65,7 @@ export function ToastHost() {
       }}
     />
   );
+  return over ? createPortal(bar, over) : bar;
 }
 
 // ───────────────────────────── cards and rows ─────────────────────────────

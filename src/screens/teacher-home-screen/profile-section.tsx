@@ -601,7 +601,7 @@ export function ProfileSection(_props: { home: boolean }) {
         onClose={() => setDrawerOpen(false)}
       />
       {sheet.host}
-      <ToastHost />
+      <ToastHost over={sheet.spot} />
     </main>
   );
 }
