@@ -30,7 +30,9 @@ export async function serveApp(app: FastifyInstance, dir: string): Promise<void>
       !API.test(path) &&
       !path.startsWith('/assets/')
     ) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      // Not returned: awaiting the reply too would only add a second wait for the same send.
+      reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return;
     }
     return reply.status(404).send({ message: 'Not found.' });
   });
