@@ -26,3 +26,11 @@ export const PublicProfileScreen = lazyScreen(
   () => import('./public-profile-screen'),
   'PublicProfileScreen',
 );
+export const InstituteBatchesScreen = lazyScreen(
+  () => import('./institute-batches-screen'),
+  'InstituteBatchesScreen',
+);
+export const BatchGradeScreen = lazyScreen(
+  () => import('./batch-grade-screen'),
+  'BatchGradeScreen',
+);

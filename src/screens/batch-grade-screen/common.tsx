@@ -1,0 +1,180 @@
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { initials } from '../../core/format';
+import { T, withOpacity } from '../../theme/tokens';
+import { SkeuSheet } from '../../widgets/skeu';
+
+/** The frame of this page's sheets: at most 0.6 of the screen, on the page colour. */
+export function Sheet({
+  children,
+  scrollable = true,
+}: {
+  children: ReactNode;
+  scrollable?: boolean;
+}) {
+  return (
+    <SkeuSheet maxHeightFactor={0.6} scrollable={scrollable}>
+      {children}
+    </SkeuSheet>
+  );
+}
+
+export function SheetTitle({ children }: { children: ReactNode }) {
+  return <h2 style={{ margin: 0, ...T.font(19, { w: 800 }) }}>{children}</h2>;
+}
+
+/** A full-width accent button; without an action it is faded and inert. */
+export function Primary({ label, onTap }: { label: string; onTap?: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      disabled={!onTap}
+      style={{
+        width: '100%',
+        height: 48,
+        marginTop: 16,
+        borderRadius: 14,
+        border: 'none',
+        background: T.accent,
+        ...T.font(14.5, { w: 800, color: '#FFFFFF' }),
+        opacity: onTap ? 1 : 0.5,
+        cursor: onTap ? 'pointer' : 'default',
+        flex: 'none',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** A one-line text field in a card-coloured box. */
+export function Field({
+  value,
+  onChange,
+  hint,
+  focusFirst = false,
+  inputRef,
+  onEnter,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  hint: string;
+  focusFirst?: boolean;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  onEnter?: () => void;
+}) {
+  const own = useRef<HTMLInputElement>(null);
+  const ref = inputRef ?? own;
+  useEffect(() => {
+    if (focusFirst) ref.current?.focus();
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  return (
+    <input
+      ref={ref}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && onEnter) {
+          e.preventDefault();
+          onEnter();
+        }
+      }}
+      placeholder={hint}
+      aria-label={hint}
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        height: 48,
+        marginTop: 12,
+        padding: '0 14px',
+        borderRadius: 14,
+        background: T.card,
+        color: T.ink,
+        border: `1px solid ${T.border(0.18)}`,
+        ...T.font(14.5, { w: 600 }),
+      }}
+    />
+  );
+}
+
+/** Initials in a rounded square; inactive students are drawn muted. */
+export function Avatar({
+  name,
+  active = true,
+  size = 40,
+}: {
+  name: string;
+  active?: boolean;
+  size?: number;
+}) {
+  return (
+    <div
+      aria-hidden
+      style={{
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: 0.32 * size,
+        display: 'grid',
+        placeItems: 'center',
+        background: active ? withOpacity(T.accent, 0.12) : T.fill(0.06),
+        ...T.font(0.34 * size, { w: 800, color: active ? T.accent : T.muted }),
+      }}
+    >
+      {initials(name)}
+    </div>
+  );
+}
+
+export function SectionTitle({ children }: { children: string }) {
+  return (
+    <h3 style={{ margin: '22px 16px 10px', ...T.label(11, { color: T.accent }) }}>
+      {children.toUpperCase()}
+    </h3>
+  );
+}
+
+/** A failure inside a sheet, in the error colour. */
+export function ErrorLine({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <p role="alert" style={{ margin: '10px 0 0', ...T.font(12.5, { w: 700, color: T.bad }) }}>
+      {text}
+    </p>
+  );
+}
+
+/** A choice chip: filled accent when selected. */
+export function SecChip({
+  label,
+  selected,
+  onTap,
+  icon,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  icon?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '7px 12px',
+        borderRadius: 999,
+        cursor: 'pointer',
+        background: selected ? T.accent : T.card,
+        border: `1px solid ${selected ? T.accent : T.border(0.2)}`,
+        ...T.font(12.5, { w: 700, color: selected ? '#FFFFFF' : T.ink }),
+      }}
+    >
+      {icon}
+      {label}
+    </button>
+  );
+}

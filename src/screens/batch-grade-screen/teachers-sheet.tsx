@@ -1,0 +1,207 @@
+import { useState } from 'react';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { gradeLabel, type GradeTeacher } from '../../models/batches';
+import { useShown } from '../../nav/use-shown';
+import type { Result } from '../../services/batches-service';
+import { T, withOpacity } from '../../theme/tokens';
+import { Avatar, ErrorLine, Field, Primary, Sheet, SheetTitle } from './common';
+
+const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+function MiniChip({ text, color }: { text: string; color: string }) {
+  return (
+    <span
+      style={{
+        padding: '2px 8px',
+        borderRadius: 999,
+        background: withOpacity(color, 0.1),
+        border: `1px solid ${withOpacity(color, 0.22)}`,
+        ...T.font(10.5, { w: 700, color }),
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** The grade's teachers, with a form that adds a new teacher for the grade. */
+export function TeachersSheet({
+  grade,
+  teachers,
+  add,
+  reload,
+}: {
+  grade: string;
+  teachers: GradeTeacher[];
+  add: (name: string, subject: string) => Promise<Result<null>>;
+  reload: () => Promise<GradeTeacher[]>;
+}) {
+  const [list, setList] = useState(teachers);
+  const [formOpen, setFormOpen] = useState(false);
+  const [name, setName] = useState('');
+  const [subject, setSubject] = useState('');
+  const [adding, setAdding] = useState(false);
+  const [error, setError] = useState('');
+  const shown = useShown();
+
+  const submit = async () => {
+    const n = name.trim();
+    if (n === '' || adding) return;
+    setAdding(true);
+    setError('');
+    const r = await add(n, subject.trim());
+    if (r.ok) {
+      const fresh = await reload();
+      if (shown.current) {
+        setList(fresh);
+        setFormOpen(false);
+        setName('');
+        setSubject('');
+      }
+    } else if (shown.current) setError(r.message);
+    if (shown.current) setAdding(false);
+  };
+
+  return (
+    <Sheet>
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <SheetTitle>{`Teachers · ${list.length}`}</SheetTitle>
+          <div style={T.font(12.5, { w: 600, color: T.muted })}>{gradeLabel(grade)}</div>
+        </div>
+        <button
+          type="button"
+          onClick={() => setFormOpen((o) => !o)}
+          aria-expanded={formOpen}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '7px 12px',
+            borderRadius: 999,
+            border: 'none',
+            cursor: 'pointer',
+            background: formOpen ? T.accent : withOpacity(T.accent, 0.12),
+            ...T.font(12.5, { w: 800, color: formOpen ? '#FFFFFF' : T.accent }),
+          }}
+        >
+          {formOpen ? (
+            <CloseRounded aria-hidden style={{ fontSize: 16 }} />
+          ) : (
+            <AddRounded aria-hidden style={{ fontSize: 16 }} />
+          )}
+          {formOpen ? 'Close' : 'Add'}
+        </button>
+      </div>
+      {formOpen && (
+        <div style={{ marginTop: 4 }}>
+          <Field
+            value={name}
+            onChange={setName}
+            hint="Teacher name"
+            focusFirst
+            onEnter={() => void submit()}
+          />
+          <Field
+            value={subject}
+            onChange={setSubject}
+            hint="Subject (optional)"
+            onEnter={() => void submit()}
+          />
+          <Primary
+            label={adding ? 'Adding…' : 'Add teacher'}
+            onTap={adding ? undefined : () => void submit()}
+          />
+        </div>
+      )}
+      <ErrorLine text={error} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 14 }}>
+        {list.length === 0 ? (
+          <div
+            style={{
+              padding: '22px 16px',
+              borderRadius: 16,
+              background: T.card,
+              border: `1px solid ${T.border(0.14)}`,
+              textAlign: 'center',
+              whiteSpace: 'pre-line',
+              ...T.font(13, { w: 600, color: T.muted }),
+            }}
+          >
+            {'No teachers for this grade yet.\nAdd one above, or generate the timetable.'}
+          </div>
+        ) : (
+          list.map((t, i) => (
+            <div
+              key={`${t.name}-${i}`}
+              style={{
+                padding: '12px 14px',
+                borderRadius: 16,
+                background: T.card,
+                border: `1px solid ${T.border(0.14)}`,
+              }}
+            >
+              <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                <div style={{ position: 'relative', flex: 'none' }}>
+                  <Avatar name={t.name} />
+                  <span
+                    aria-hidden
+                    style={{
+                      position: 'absolute',
+                      left: -2,
+                      bottom: -2,
+                      width: 11,
+                      height: 11,
+                      borderRadius: '50%',
+                      border: `2px solid ${T.card}`,
+                      background: t.planned ? T.good : withOpacity(T.muted, 0.5),
+                    }}
+                  />
+                </div>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, minWidth: 0 }}>
+                    <span style={{ ...T.font(14, { w: 800 }), minWidth: 0, ...ellipsis }}>
+                      {t.name}
+                    </span>
+                    {t.code !== '' && (
+                      <span style={{ ...T.mono(11, { color: T.muted }), flex: 'none' }}>
+                        {t.code}
+                      </span>
+                    )}
+                  </div>
+                  {t.role !== '' && (
+                    <div style={{ ...T.font(12, { w: 600, color: T.muted }), ...ellipsis }}>
+                      {t.role}
+                    </div>
+                  )}
+                </div>
+                <span
+                  style={{
+                    flex: 'none',
+                    padding: '3px 8px',
+                    borderRadius: 999,
+                    background: withOpacity(t.planned ? T.good : T.muted, 0.12),
+                    ...T.font(10.5, { w: 800, color: t.planned ? T.good : T.muted }),
+                  }}
+                >
+                  {t.planned ? 'In timetable' : 'Unplanned'}
+                </span>
+              </div>
+              {(t.subjects.length > 0 || t.sections.length > 0) && (
+                <div style={{ display: 'flex', flexWrap: 'wrap', gap: 5, marginTop: 8 }}>
+                  {t.subjects.map((s) => (
+                    <MiniChip key={`s${s}`} text={s} color={T.accent} />
+                  ))}
+                  {t.sections.map((s) => (
+                    <MiniChip key={`c${s}`} text={`Sec ${s}`} color={T.muted} />
+                  ))}
+                </div>
+              )}
+            </div>
+          ))
+        )}
+      </div>
+    </Sheet>
+  );
+}

@@ -1,0 +1,146 @@
+import type { ReactNode } from 'react';
+import { T, withOpacity } from '../../theme/tokens';
+import { SkeuSheet, type KitIcon } from '../../widgets/skeu';
+
+/** The frame of this screen's sheets: at most 0.6 of the screen. */
+export function Sheet({
+  children,
+  scrollable = true,
+}: {
+  children: ReactNode;
+  scrollable?: boolean;
+}) {
+  return (
+    <SkeuSheet maxHeightFactor={0.6} scrollable={scrollable}>
+      {children}
+    </SkeuSheet>
+  );
+}
+
+export function SheetTitle({ children }: { children: ReactNode }) {
+  return <h2 style={{ margin: 0, ...T.font(18, { w: 800 }) }}>{children}</h2>;
+}
+
+export function Hint({ children }: { children: ReactNode }) {
+  return (
+    <p style={{ margin: '4px 0 14px', ...T.font(12.5, { w: 500, color: T.muted }) }}>{children}</p>
+  );
+}
+
+/** A failure inside a sheet, in the error colour. */
+export function ErrorLine({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <p role="alert" style={{ margin: '10px 0 0', ...T.font(12.5, { w: 700, color: T.bad }) }}>
+      {text}
+    </p>
+  );
+}
+
+/** The centred empty or failure block, a little above the middle. */
+export function Msg({ icon: Icon, text }: { icon: KitIcon; text: string }) {
+  return (
+    <div
+      style={{
+        minHeight: '50vh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '0 32px 60px',
+        textAlign: 'center',
+      }}
+    >
+      <Icon aria-hidden style={{ fontSize: 40, color: T.muted }} />
+      <p
+        style={{
+          margin: '10px 0 0',
+          whiteSpace: 'pre-line',
+          ...T.font(13.5, { w: 600, color: T.muted }),
+        }}
+      >
+        {text}
+      </p>
+    </div>
+  );
+}
+
+/** A pill of the filter bar; highlighted pills are drawn in the accent. */
+export function Pill({
+  icon: Icon,
+  label,
+  onTap,
+  active = false,
+  dropdown = false,
+  arrow: Arrow,
+}: {
+  icon: KitIcon;
+  label: string;
+  onTap: () => void;
+  active?: boolean;
+  dropdown?: boolean;
+  arrow?: KitIcon;
+}) {
+  const c = active ? T.accent : T.ink;
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      aria-haspopup={dropdown ? 'dialog' : undefined}
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        height: 34,
+        padding: '0 12px',
+        borderRadius: 999,
+        cursor: 'pointer',
+        background: active ? withOpacity(T.accent, 0.1) : T.card,
+        border: `1px solid ${active ? withOpacity(T.accent, 0.55) : T.border(0.16)}`,
+        ...T.font(12.5, { w: 700, color: c }),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <Icon aria-hidden style={{ fontSize: 16, color: c }} />
+      {label}
+      {dropdown && Arrow && (
+        <Arrow aria-hidden style={{ fontSize: 16, color: c, marginRight: -4 }} />
+      )}
+    </button>
+  );
+}
+
+/** The full-width save button of the sheets; dimmed and inert without an action. */
+export function SaveButton({
+  label,
+  onTap,
+  dim = !onTap,
+}: {
+  label: string;
+  onTap?: () => void;
+  dim?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      disabled={!onTap}
+      style={{
+        marginTop: 14,
+        height: 48,
+        borderRadius: 14,
+        border: 'none',
+        background: T.accent,
+        color: '#FFFFFF',
+        ...T.font(14, { w: 800, color: '#FFFFFF' }),
+        whiteSpace: 'pre',
+        opacity: dim ? 0.5 : 1,
+        cursor: onTap ? 'pointer' : 'default',
+        flex: 'none',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
