@@ -1,12 +1,11 @@
 // Times GET /institute/dashboard on a freshly seeded in-memory database.
 // npm run bench:dashboard -- [--students 5000] [--requests 200] [--year 2026-2027]
-import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
 import { openDb } from '../service/db/index';
 import { seed } from '../service/db/seed/index';
 import { systemClock } from '../service/lib/clock';
-import { hashToken, SESSION_COOKIE } from '../service/lib/session';
+import { figures, sessionCookie, timeRuns } from './bench-shared';
 
 const { values } = parseArgs({
   options: {
@@ -25,7 +24,7 @@ if (!Number.isInteger(requests) || requests < 1)
 
 const clock = systemClock();
 const db = openDb(':memory:');
-let t = performance.now();
+const t = performance.now();
 seed(db, { today: clock.today(), students });
 console.log(`seeded ${students} extra students in ${(performance.now() - t).toFixed(0)} ms`);
 
@@ -34,12 +33,7 @@ const school = db
   .pluck()
   .get() as string | undefined;
 if (!school) throw new Error('The seed has no demo institution.');
-const token = randomBytes(32).toString('base64url');
-db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
-  hashToken(token),
-  school,
-  new Date().toISOString(),
-);
+const cookie = sessionCookie(db, 'demo-institution@corvane.test');
 const placed = db
   .prepare(
     `SELECT COUNT(*) FROM placements p JOIN years y ON y.id = p.year_id
@@ -50,27 +44,24 @@ const placed = db
 
 const app = await buildApp({ db, clock });
 const url = `/api/institute/dashboard${values.year ? `?year=${encodeURIComponent(values.year)}` : ''}`;
-const ask = () =>
-  app.inject({ method: 'GET', url, headers: { cookie: `${SESSION_COOKIE}=${token}` } });
+const ask = () => app.inject({ method: 'GET', url, headers: { cookie } });
 
 const first = await ask();
 if (first.statusCode !== 200)
   throw new Error(`The dashboard answered ${first.statusCode}: ${first.body}`);
 for (let i = 0; i < 20; i++) await ask();
 
-const times: number[] = [];
-for (let i = 0; i < requests; i++) {
-  t = performance.now();
-  await ask();
-  times.push(performance.now() - t);
-}
-times.sort((a, b) => a - b);
-const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)];
+const times = await timeRuns(requests, ask, 0);
+// A write before each request makes every reply a fresh computation.
+const touch = db.prepare("UPDATE seed_steps SET applied_at = applied_at WHERE name = 'base'");
+const fresh = await timeRuns(Math.min(requests, 100), async () => {
+  touch.run();
+  return ask();
+});
 console.log(
   `${placed} students placed in the active year; reply ${(first.body.length / 1024).toFixed(1)} KB`,
 );
-console.log(
-  `${requests} requests: median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${times.at(-1)!.toFixed(2)} ms`,
-);
+console.log(`${requests} requests, repeated: ${figures(times)}`);
+console.log(`${fresh.length} requests, each after a write: ${figures(fresh)}`);
 await app.close();
 db.close();

@@ -1,11 +1,17 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import compress from '@fastify/compress';
+import { constants as zlib } from 'node:zlib';
 import type { Db } from './db/index';
 import type { Clock } from './lib/clock';
 import { systemClock } from './lib/clock';
 import type { ServiceContext } from './lib/context';
 import { HttpError } from './lib/errors';
+import { pruneSessions } from './lib/session';
+import { DEFAULT_SETTINGS, type ServiceSettings } from './lib/settings';
 import { routeModules } from './routes/index';
 import { serveApp } from './static';
 
@@ -14,14 +20,44 @@ export interface AppOptions {
   clock?: Clock;
   /** Folder of the built app to serve at `/`; none in tests. */
   staticDir?: string;
+  /** Limits and lifetimes; the defaults where left out. */
+  settings?: Partial<ServiceSettings>;
 }
 
+/**
+ * The page may load only its own code, styles and fonts. Styles allow inline elements because the
+ * UI library injects <style> tags at run time; images allow http(s) because institutes set their
+ * logo and photos as addresses elsewhere.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'"],
+    workerSrc: ["'self'", 'blob:'],
+    manifestSrc: ["'self'"],
+    mediaSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+    scriptSrcAttr: ["'none'"],
+  },
+};
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const ctx: ServiceContext = { db: opts.db, clock: opts.clock ?? systemClock() };
+  const settings = { ...DEFAULT_SETTINGS, ...opts.settings };
+  const ctx: ServiceContext = { db: opts.db, clock: opts.clock ?? systemClock(), settings };
+  pruneSessions(ctx);
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // A hop count is accepted at run time though the types leave it out.
+    trustProxy: settings.trustProxy as boolean | string,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
 
@@ -32,6 +68,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return parseJson(req, String(body), done);
   });
 
+  await app.register(helmet, {
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Same-origin isolation would refuse the logos and photos other sites host.
+    crossOriginEmbedderPolicy: false,
+  });
+  // Limits are applied route by route (sign-in, sign-up), never to every request.
+  await app.register(rateLimit, { global: false });
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
@@ -47,6 +92,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // Replies are compressed as the browser asks; the built app's files come precompressed.
+      await api.register(compress, {
+        encodings: ['br', 'gzip', 'deflate'],
+        threshold: 1024,
+        brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+        zlibOptions: { level: 6 },
+      });
+      // Replies of the API are about one user at one moment: never kept by a cache.
+      api.addHook('onRequest', async (_req, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
       // Writes must say they carry JSON (or a file upload), which also blocks form-post CSRF.
       api.addHook('preValidation', async (req, reply) => {
         if (!['POST', 'PUT', 'PATCH', 'DELETE'].includes(req.method)) return;

@@ -9,6 +9,7 @@ import { DEMO_PASSWORD_DEFAULT, isDemoDb, seed } from './db/seed/index';
 import { DEMO_EMAILS } from './db/seed/base';
 import { systemClock } from './lib/clock';
 import { precompress } from './lib/precompress';
+import { settingsFromEnv } from './lib/settings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
     : resolve(root, 'data/corvane.sqlite');
   const demoPassword = process.env.DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT;
   const clock = systemClock();
+  const settings = settingsFromEnv();
 
   mkdirSync(dirname(dbFile), { recursive: true });
   const created = !existsSync(dbFile);
@@ -48,7 +50,7 @@ async function main(): Promise<void> {
   if (hasApp) precompress(dist, 9);
   else console.log('No built app in dist/ (run `npm run build`); serving the API only.');
 
-  const app = await buildApp({ db, clock, staticDir: hasApp ? dist : undefined });
+  const app = await buildApp({ db, clock, settings, staticDir: hasApp ? dist : undefined });
   await app.listen({ host, port });
   const { port: actual } = app.server.address() as AddressInfo;
   console.log(`Corvane is running at http://${host}:${actual}`);

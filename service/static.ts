@@ -4,6 +4,7 @@ import { sep } from 'node:path';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const API = /^\/api(?:[/?#]|$)/;
+const FILE = /\/[^/]*\.[A-Za-z0-9]{1,8}$/;
 
 /**
  * Serves the built app from `dir`: precompressed .br/.gz copies when the client takes them,
@@ -24,11 +25,13 @@ export async function serveApp(app: FastifyInstance, dir: string): Promise<void>
   });
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    // A missing chunk is a 404, never the page: the loader must see it fail rather than parse HTML as script.
+    // A missing chunk or file (/favicon.ico, /robots.txt) is a 404, never the page: a loader must see
+    // it fail rather than parse HTML as script or image. Client routes have no file extension.
     if (
       (req.method === 'GET' || req.method === 'HEAD') &&
       !API.test(path) &&
-      !path.startsWith('/assets/')
+      !path.startsWith('/assets/') &&
+      !FILE.test(path)
     ) {
       // Not returned: awaiting the reply too would only add a second wait for the same send.
       reply.header('Cache-Control', 'no-cache').sendFile('index.html');

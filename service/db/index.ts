@@ -11,9 +11,13 @@ const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 export function openDb(file: string, opts: { upTo?: number } = {}): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // WAL's default (NORMAL) may lose the last acknowledged writes at a power cut; FULL syncs each commit.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, opts.upTo);
+  // Give the planner statistics for the tables as they are now (cheap: it only analyses what needs it).
+  db.pragma('optimize = 0x10002');
   return db;
 }
 

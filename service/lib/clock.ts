@@ -24,3 +24,16 @@ export function fixedClock(iso: string, timeZone = 'Asia/Kolkata'): Clock {
   const at = new Date(iso);
   return { now: () => new Date(at), today: () => zoneDate(at, timeZone) };
 }
+
+/** A clock that stands still until a test moves it on. */
+export function manualClock(
+  iso: string,
+  timeZone = 'Asia/Kolkata',
+): Clock & { advance(ms: number): void } {
+  let at = new Date(iso).getTime();
+  return {
+    now: () => new Date(at),
+    today: () => zoneDate(new Date(at), timeZone),
+    advance: (ms) => void (at += ms),
+  };
+}

@@ -22,20 +22,50 @@ export interface Caller {
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
+// A session's last use is written at most this often, so reads stay reads.
+const TOUCH_MS = 60_000;
+
+interface SessionRow {
+  id: string;
+  kind: AccountKind;
+  created_at: string;
+  last_seen_at: string;
+}
+
+/** Deletes the sessions past their idle or absolute lifetime. */
+export function pruneSessions(ctx: ServiceContext): number {
+  const now = ctx.clock.now().getTime();
+  const idle = new Date(now - ctx.settings.sessionIdleMs).toISOString();
+  const oldest = new Date(now - ctx.settings.sessionMaxMs).toISOString();
+  return ctx.db
+    .prepare(
+      `DELETE FROM sessions WHERE created_at <= ?
+          OR (CASE WHEN last_seen_at = '' THEN created_at ELSE last_seen_at END) <= ?`,
+    )
+    .run(oldest, idle).changes;
+}
+
+/** Signs the account in: a new session, and the one this browser still presented (if any) revoked. */
 export function startSession(
   ctx: ServiceContext,
   req: FastifyRequest,
   reply: FastifyReply,
   accountId: string,
 ): void {
+  const old = req.cookies[SESSION_COOKIE];
   const token = randomBytes(32).toString('base64url');
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)')
-    .run(hashToken(token), accountId, ctx.clock.now().toISOString());
+  ctx.db.transaction(() => {
+    if (old) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(old));
+    pruneSessions(ctx);
+    ctx.db
+      .prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)')
+      .run(hashToken(token), accountId, ctx.clock.now().toISOString());
+  })();
   reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,
     sameSite: 'lax',
+    // req.protocol reads X-Forwarded-Proto only from a trusted proxy.
     secure: req.protocol === 'https',
   });
 }
@@ -43,19 +73,33 @@ export function startSession(
 export function endSession(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply): void {
   const token = req.cookies[SESSION_COOKIE];
   if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
-  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  reply.clearCookie(SESSION_COOKIE, { path: '/', secure: req.protocol === 'https' });
 }
 
-/** The caller, or null without a valid session. */
+/** The caller, or null without a live session; an expired one is deleted on sight. */
 export function findCaller(ctx: ServiceContext, req: FastifyRequest): Caller | null {
   const token = req.cookies[SESSION_COOKIE];
   if (!token) return null;
+  const hash = hashToken(token);
   const row = ctx.db
     .prepare(
-      `SELECT a.id, a.kind FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?`,
+      `SELECT a.id, a.kind, s.created_at, s.last_seen_at
+         FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?`,
     )
-    .get(hashToken(token)) as { id: string; kind: AccountKind } | undefined;
+    .get(hash) as SessionRow | undefined;
   if (!row) return null;
+  const now = ctx.clock.now().getTime();
+  const created = Date.parse(row.created_at);
+  const seen = row.last_seen_at ? Date.parse(row.last_seen_at) : created;
+  if (now - created >= ctx.settings.sessionMaxMs || now - seen >= ctx.settings.sessionIdleMs) {
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return null;
+  }
+  if (now - seen >= Math.min(TOUCH_MS, ctx.settings.sessionIdleMs / 10)) {
+    ctx.db
+      .prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?')
+      .run(new Date(now).toISOString(), hash);
+  }
   const isInstitute = INSTITUTE_KINDS.includes(row.kind);
   return { accountId: row.id, kind: row.kind, instituteId: isInstitute ? row.id : null };
 }

@@ -3,19 +3,27 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app';
 import { openDb, type Db } from '../db/index';
 import { DEMO_PASSWORD_DEFAULT, seed } from '../db/seed/index';
-import { fixedClock } from './clock';
+import { fixedClock, type Clock } from './clock';
+import type { ServiceSettings } from './settings';
 import { SESSION_COOKIE } from './session';
 
 /** The day tests run on: a school day in the second term. */
 export const TEST_TODAY = '2026-12-21';
 
 export async function testService(
-  opts: { today?: string; students?: number; seeded?: boolean } = {},
+  opts: {
+    today?: string;
+    students?: number;
+    seeded?: boolean;
+    clock?: Clock;
+    settings?: Partial<ServiceSettings>;
+  } = {},
 ): Promise<{ app: FastifyInstance; db: Db }> {
   const today = opts.today ?? TEST_TODAY;
   const db = openDb(':memory:');
   if (opts.seeded !== false) seed(db, { today, students: opts.students });
-  const app = await buildApp({ db, clock: fixedClock(`${today}T06:30:00.000Z`) });
+  const clock = opts.clock ?? fixedClock(`${today}T06:30:00.000Z`);
+  const app = await buildApp({ db, clock, settings: opts.settings });
   return { app, db };
 }
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
 import type { ServiceContext } from '../lib/context';
 import { badRequest, conflict, HttpError } from '../lib/errors';
 import { uniqueCorvaneId, uniqueSlug } from '../lib/handles';
 import { newId } from '../lib/ids';
-import { hashPassword, verifyPassword } from '../lib/password';
-import { FailureLimiter } from '../lib/rate-limit';
+import { hashPassword, hashPasswordSync, verifyPassword } from '../lib/password';
 import { endSession, INSTITUTE_KINDS, startSession, type AccountKind } from '../lib/session';
 
 interface AccountRow {
@@ -20,10 +20,22 @@ interface AccountRow {
 
 const INVALID = 'Invalid email/ID or password.';
 const TOO_MANY = 'Too many failed sign-ins. Try again in a few minutes.';
+const TOO_MANY_SIGNUPS = 'Too many sign-ups from this network. Try again later.';
 const GENERIC_DEMO = ['demo-teacher@corvane.test', 'demo-student@corvane.test'];
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // Compared against when the identifier is unknown, so a miss costs as much as a wrong password.
-const DUMMY_HASH = hashPassword('not-a-real-password');
+const DUMMY_HASH = hashPasswordSync('not-a-real-password');
+
+/** The identifier as accounts are looked up by it: trimmed, lower case. */
+const identifierOf = (body: unknown): string => {
+  const v = (body as { identifier?: unknown } | undefined)?.identifier;
+  return typeof v === 'string' ? v.trim().toLowerCase() : '';
+};
+
+/** Seconds until a limit that is exceeded lets through again; 0 while it is not. */
+const waitOf = (
+  l: { isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number },
+) => (!l.isAllowed && l.isExceeded ? Math.max(1, l.ttlInSeconds) : 0);
 
 /** The signed-in user as the app reads it. */
 export function userRecord(a: AccountRow) {
@@ -62,8 +74,19 @@ const registerBody = {
 } as const;
 
 export default async function auth(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const { db } = ctx;
-  const limiter = new FailureLimiter(10, 10 * 60 * 1000, () => ctx.clock.now().getTime());
+  const { db, settings } = ctx;
+  // Failed sign-ins are counted per address, and per address and identifier: a slot is taken before
+  // the password is checked (so a burst cannot slip past) and given back when it was right. Another
+  // address is never refused for these failures, so nobody can lock an account for its owner.
+  const perAddress = api.createRateLimit({
+    max: settings.loginPerAddress,
+    timeWindow: settings.loginWindowMs,
+  });
+  const perAccount = api.createRateLimit({
+    max: settings.loginPerAccount,
+    timeWindow: settings.loginWindowMs,
+    keyGenerator: (req) => `${normalizeIP(req.ip)}|${identifierOf(req.body)}`,
+  });
   const byIdentifier = db.prepare(
     `SELECT id, kind, email, corvane_id, store_slug, name, avatar, password_hash FROM accounts
      WHERE email = ? OR corvane_id = ? LIMIT 1`,
@@ -78,47 +101,64 @@ export default async function auth(api: FastifyInstance, ctx: ServiceContext): P
   );
 
   api.post('/auth/login', { schema: { body: loginBody } }, async (req, reply) => {
-    const { identifier, password } = req.body as { identifier: string; password: string };
-    const key = identifier.trim().toLowerCase();
-    if (limiter.blocked(key)) throw new HttpError(429, TOO_MANY);
-    const row = key ? (byIdentifier.get(key, key) as AccountRow | undefined) : undefined;
-    const ok = verifyPassword(password, row?.password_hash ?? DUMMY_HASH) && !!row;
-    if (!ok || !row) {
-      // An empty identifier names no account, so there is nothing to guard by counting it.
-      if (key) limiter.fail(key);
-      return reply.status(401).send({ message: INVALID });
+    const { password } = req.body as { identifier: string; password: string };
+    const key = identifierOf(req.body);
+    const address = await perAddress(req);
+    const account = await perAccount(req);
+    const wait = Math.max(waitOf(address), waitOf(account));
+    if (wait > 0) {
+      return reply.status(429).header('Retry-After', String(wait)).send({ message: TOO_MANY });
     }
-    limiter.clear(key);
+    const row = key ? (byIdentifier.get(key, key) as AccountRow | undefined) : undefined;
+    const ok = (await verifyPassword(password, row?.password_hash ?? DUMMY_HASH)) && !!row;
+    if (!ok || !row) return reply.status(401).send({ message: INVALID });
+    await perAddress(req, { refund: true });
+    await perAccount(req, { refund: true });
     startSession(ctx, req, reply, row.id);
     return { user: userRecord(row) };
   });
 
-  api.post('/auth/register', { schema: { body: registerBody } }, async (req, reply) => {
-    const body = req.body as { name?: string; email?: string; password?: string };
-    const name = (body.name ?? '').trim();
-    const email = (body.email ?? '').trim().toLowerCase();
-    const password = body.password ?? '';
-    if (!name) throw badRequest('Enter your name.');
-    if (!EMAIL_SHAPE.test(email)) throw badRequest('Enter a valid email address.');
-    if (password.length < 6) throw badRequest('The password needs at least 6 characters.');
-    if (emailTaken.get(email)) throw conflict('An account with this email already exists.');
-    const hash = hashPassword(password);
-    const id = newId();
-    // Sign-up always makes a student account, whatever role the request names.
-    db.transaction(() => {
-      insertAccount.run(
-        id,
-        email,
-        uniqueCorvaneId(db),
-        uniqueSlug(db, name),
-        name,
-        hash,
-        ctx.clock.now().toISOString(),
-      );
-    })();
-    startSession(ctx, req, reply, id);
-    return reply.status(201).send({ user: userRecord(byId.get(id) as AccountRow) });
-  });
+  api.post(
+    '/auth/register',
+    {
+      schema: { body: registerBody },
+      config: {
+        rateLimit: {
+          max: settings.signupPerAddress,
+          timeWindow: settings.signupWindowMs,
+          errorResponseBuilder: () => new HttpError(429, TOO_MANY_SIGNUPS),
+        },
+      },
+    },
+    async (req, reply) => {
+      const body = req.body as { name?: string; email?: string; password?: string };
+      const name = (body.name ?? '').trim();
+      const email = (body.email ?? '').trim().toLowerCase();
+      const password = body.password ?? '';
+      if (!name) throw badRequest('Enter your name.');
+      if (!EMAIL_SHAPE.test(email)) throw badRequest('Enter a valid email address.');
+      if (password.length < 6) throw badRequest('The password needs at least 6 characters.');
+      if (emailTaken.get(email)) throw conflict('An account with this email already exists.');
+      const hash = await hashPassword(password);
+      const id = newId();
+      // Sign-up always makes a student account, whatever role the request names.
+      db.transaction(() => {
+        // Checked again: another sign-up may have taken the address while this one hashed.
+        if (emailTaken.get(email)) throw conflict('An account with this email already exists.');
+        insertAccount.run(
+          id,
+          email,
+          uniqueCorvaneId(db),
+          uniqueSlug(db, name),
+          name,
+          hash,
+          ctx.clock.now().toISOString(),
+        );
+      })();
+      startSession(ctx, req, reply, id);
+      return reply.status(201).send({ user: userRecord(byId.get(id) as AccountRow) });
+    },
+  );
 
   api.post('/auth/logout', async (req, reply) => {
     endSession(ctx, req, reply);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
 import type { ServiceContext } from '../lib/context';
 import { notFound } from '../lib/errors';
+import { ReplyMemo } from '../lib/memo';
 import { requireInstitute } from '../lib/session';
 
 interface YearRow {
@@ -25,6 +26,8 @@ interface PlacedRow {
   linked: number;
   fresh: number;
 }
+
+type PlacedByStatus = Omit<PlacedRow, 'active'> & { status: string };
 
 interface StaffRow {
   full_name: string;
@@ -96,23 +99,18 @@ function statements(db: Db) {
       `SELECT s.grade_id, s.letter FROM sections s JOIN grades g ON g.id = s.grade_id
         WHERE g.institute_id = ? AND g.year_id = ? ORDER BY s.letter`,
     ),
-    // One pass over the year's placements: per grade and section, how many, how many active,
-    // linked to an account, and new (placed in no earlier year).
+    // One pass over the year's placements: per grade, section and student status, how many,
+    // linked to an account, and new (placed in no earlier year of the institute).
     placed: db.prepare(
-      `SELECT p.grade_id, p.section, COUNT(*) AS n,
-              SUM(s.status = 'active') AS active,
+      `SELECT p.grade_id, p.section, s.status, COUNT(*) AS n,
               SUM(s.account_id IS NOT NULL) AS linked,
-              SUM(NOT EXISTS (SELECT 1 FROM placements q JOIN years y ON y.id = q.year_id
-                               WHERE q.student_id = p.student_id AND y.label < @label)) AS fresh
+              SUM(p.student_id NOT IN (
+                SELECT q.student_id FROM placements q
+                 WHERE q.year_id IN (SELECT id FROM years WHERE institute_id = @instituteId AND label < @label)
+              )) AS fresh
          FROM placements p JOIN students s ON s.id = p.student_id
         WHERE p.year_id = @yearId AND s.institute_id = @instituteId AND ${STILL_THERE('s')}
-        GROUP BY p.grade_id, p.section`,
-    ),
-    byStatus: db.prepare(
-      `SELECT s.status, COUNT(*) AS n
-         FROM placements p JOIN students s ON s.id = p.student_id
-        WHERE p.year_id = @yearId AND s.institute_id = @instituteId AND ${STILL_THERE('s')}
-        GROUP BY s.status ORDER BY n DESC, s.status`,
+        GROUP BY p.grade_id, p.section, s.status`,
     ),
     staff: db.prepare(
       `SELECT full_name, role, employee_type, status, salary_paise
@@ -152,12 +150,29 @@ export function dashboard(
     ? (q.sections.all(instituteId, year.id) as { grade_id: string; letter: string }[])
     : [];
   const end = year ? yearEnd(year.label) : null;
-  const placed = year
-    ? (q.placed.all({ yearId: year.id, instituteId, label: year.label, end }) as PlacedRow[])
+  const rows = year
+    ? (q.placed.all({ yearId: year.id, instituteId, label: year.label, end }) as PlacedByStatus[])
     : [];
-  const byStatus = year
-    ? (q.byStatus.all({ yearId: year.id, instituteId, end }) as { status: string; n: number }[])
-    : [];
+  // Folded into one row per grade and section, and into the status totals.
+  const bySection = new Map<string, PlacedRow>();
+  const statusTotals = new Map<string, number>();
+  for (const r of rows) {
+    const key = `${r.grade_id}\u0000${r.section ?? ''}\u0000${r.section === null ? 1 : 0}`;
+    let e = bySection.get(key);
+    if (!e) {
+      e = { grade_id: r.grade_id, section: r.section, n: 0, active: 0, linked: 0, fresh: 0 };
+      bySection.set(key, e);
+    }
+    e.n += r.n;
+    e.linked += r.linked;
+    e.fresh += r.fresh;
+    if (r.status === 'active') e.active += r.n;
+    statusTotals.set(r.status, (statusTotals.get(r.status) ?? 0) + r.n);
+  }
+  const placed = [...bySection.values()];
+  const byStatus = [...statusTotals]
+    .map(([status, n]) => ({ status, n }))
+    .sort((a, b) => b.n - a.n || (a.status < b.status ? -1 : a.status > b.status ? 1 : 0));
   const staff = q.staff.all({ instituteId, end }) as StaffRow[];
 
   const gradeIndex = new Map(grades.map((g, i) => [g.id, i]));
@@ -390,6 +405,7 @@ export default async function dashboardRoutes(
   api: FastifyInstance,
   ctx: ServiceContext,
 ): Promise<void> {
+  const memo = new ReplyMemo<DashboardReply>(ctx.db);
   api.get<{ Querystring: { year?: string } }>(
     '/institute/dashboard',
     {
@@ -407,8 +423,11 @@ export default async function dashboardRoutes(
     },
     async (req) => {
       const caller = requireInstitute(ctx, req);
-      const year = req.query.year?.trim();
-      return dashboard(ctx, caller.instituteId, year || undefined);
+      const year = req.query.year?.trim() || undefined;
+      // The figures are recomputed only after a write; until then the same reply stands.
+      return memo.get(`${caller.instituteId}\u0000${year ?? ''}`, () =>
+        dashboard(ctx, caller.instituteId, year),
+      );
     },
   );
 }

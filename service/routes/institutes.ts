@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../lib/context';
 import { notFound } from '../lib/errors';
+import { ReplyMemo } from '../lib/memo';
 import { requireCaller } from '../lib/session';
 import { publicProfile, resolveSlug, studentList } from './institute-profile';
 
@@ -12,17 +13,20 @@ const slugParams = {
 
 /** An institute's public page, and its full student list for the institute itself. */
 export default async function institutes(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  // A school's full list runs to thousands of rows: it is rebuilt only after a write.
+  const lists = new ReplyMemo<string>(ctx.db, 16);
   api.get('/institutes/:slug/profile', { schema: { params: slugParams } }, async (req) => {
     const { slug } = req.params as { slug: string };
     return publicProfile(ctx, resolveSlug(ctx, slug));
   });
 
-  api.get('/institutes/:slug/students', { schema: { params: slugParams } }, async (req) => {
+  api.get('/institutes/:slug/students', { schema: { params: slugParams } }, async (req, reply) => {
     const caller = requireCaller(ctx, req);
     const { slug } = req.params as { slug: string };
     const id = resolveSlug(ctx, slug);
     // Another account never learns whether the list exists.
     if (caller.instituteId !== id) throw notFound('This institute could not be found.');
-    return studentList(ctx, id);
+    const body = lists.get(id, () => JSON.stringify(studentList(ctx, id)));
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 }

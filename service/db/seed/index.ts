@@ -1,5 +1,5 @@
 import type { Db } from '../index';
-import { hashPassword } from '../../lib/password';
+import { hashPasswordSync } from '../../lib/password';
 import { createRng, type Rng } from './rng';
 import base from './base';
 import profiles from './profiles';
@@ -46,7 +46,7 @@ export function seed(db: Db, opts: SeedOptions, list: readonly SeedStep[] = step
   );
   const pending = list.filter((s) => !done.has(s.name));
   if (!pending.length) return [];
-  const demoPasswordHash = hashPassword(opts.demoPassword ?? DEMO_PASSWORD_DEFAULT);
+  const demoPasswordHash = hashPasswordSync(opts.demoPassword ?? DEMO_PASSWORD_DEFAULT);
   const record = db.prepare('INSERT INTO seed_steps (name, applied_at) VALUES (?, ?)');
   for (const step of pending) {
     const ctx: SeedContext = {
@@ -61,6 +61,8 @@ export function seed(db: Db, opts: SeedOptions, list: readonly SeedStep[] = step
       record.run(step.name, new Date().toISOString());
     })();
   }
+  // The tables just grew: refresh the planner's statistics.
+  db.pragma('optimize');
   return pending.map((s) => s.name);
 }
 

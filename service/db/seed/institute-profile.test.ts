@@ -4,11 +4,12 @@ import { seed } from './index';
 import { demoInstitutes } from './lookup';
 import { getProfile, publicProfile } from '../../routes/institute-profile';
 import { fixedClock } from '../../lib/clock';
+import { DEFAULT_SETTINGS } from '../../lib/settings';
 
 describe('the institute profile step', () => {
   const db = openDb(':memory:');
   seed(db, { today: '2026-12-21' });
-  const ctx = { db, clock: fixedClock('2026-12-21T06:00:00Z') };
+  const ctx = { db, clock: fixedClock('2026-12-21T06:00:00Z'), settings: DEFAULT_SETTINGS };
   const [school, coaching, academy] = demoInstitutes(db);
 
   it('gives the school a full profile whose events join its years', () => {

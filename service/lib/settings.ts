@@ -1,0 +1,63 @@
+/** The service's tunable limits, read from the environment; tests pass their own. */
+export interface ServiceSettings {
+  /** Failed sign-ins one address may make in a window. */
+  loginPerAddress: number;
+  /** Failed sign-ins one address may make for one identifier in a window. */
+  loginPerAccount: number;
+  loginWindowMs: number;
+  /** Sign-ups one address may make in a window. */
+  signupPerAddress: number;
+  signupWindowMs: number;
+  /** A session ends after this long without a request… */
+  sessionIdleMs: number;
+  /** …and this long after sign-in, whatever its use. */
+  sessionMaxMs: number;
+  /** Which proxies' forwarded headers (address, protocol) to believe; false for none. */
+  trustProxy: boolean | number | string;
+}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+export const DEFAULT_SETTINGS: ServiceSettings = {
+  loginPerAddress: 50,
+  loginPerAccount: 10,
+  loginWindowMs: 15 * MINUTE,
+  signupPerAddress: 20,
+  signupWindowMs: 60 * MINUTE,
+  sessionIdleMs: 14 * DAY,
+  sessionMaxMs: 60 * DAY,
+  trustProxy: false,
+};
+
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, unit = 1): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n <= 0)
+    throw new Error(`${name} must be a number above 0, not "${text}".`);
+  return Math.round(n * unit);
+}
+
+/** TRUST_PROXY: unset or "false" trusts none; "true" any; a number that many hops; else addresses or ranges, comma-separated. */
+export function trustProxyFrom(text: string | undefined): boolean | number | string {
+  const t = text?.trim() ?? '';
+  if (t === '' || t === 'false' || t === '0') return false;
+  if (t === 'true') return true;
+  if (/^\d+$/.test(t)) return Number(t);
+  return t;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const d = DEFAULT_SETTINGS;
+  return {
+    loginPerAddress: whole(env, 'LOGIN_LIMIT_PER_ADDRESS', d.loginPerAddress),
+    loginPerAccount: whole(env, 'LOGIN_LIMIT_PER_ACCOUNT', d.loginPerAccount),
+    loginWindowMs: whole(env, 'LOGIN_LIMIT_MINUTES', d.loginWindowMs, MINUTE),
+    signupPerAddress: whole(env, 'SIGNUP_LIMIT_PER_ADDRESS', d.signupPerAddress),
+    signupWindowMs: whole(env, 'SIGNUP_LIMIT_MINUTES', d.signupWindowMs, MINUTE),
+    sessionIdleMs: whole(env, 'SESSION_IDLE_DAYS', d.sessionIdleMs, DAY),
+    sessionMaxMs: whole(env, 'SESSION_MAX_DAYS', d.sessionMaxMs, DAY),
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
+  };
+}
