@@ -62,4 +62,17 @@ describe('the batches step', () => {
     }
     expect(rows.filter((r) => r.year_id === next.id)).toEqual([]);
   });
+
+  it('gives the demo teacher classes of the current year in every institute', () => {
+    const classes = db.prepare(
+      `SELECT COUNT(*) FROM class_teachers ct JOIN staff s ON s.id = ct.staff_id
+         JOIN accounts a ON a.id = s.account_id
+        WHERE s.institute_id = ? AND a.email = 'demo-teacher@corvane.test' AND ct.year_id = ?`,
+    );
+    for (const inst of [school, coaching, academy])
+      expect(
+        classes.pluck().get(inst.id, seedYears(db, inst.id).current.id),
+        inst.name,
+      ).toBeGreaterThan(0);
+  });
 });

@@ -2,7 +2,8 @@
 // of every section in the last and the current year.
 import type { Db } from '../index';
 import type { SeedContext, SeedStep } from './index';
-import { demoInstitutes, seedYears, type DemoInstitute } from './lookup';
+import { DEMO_EMAILS } from './base';
+import { accountIdByEmail, demoInstitutes, seedYears, type DemoInstitute } from './lookup';
 
 const SYLLABUS: Record<DemoInstitute['kind'], string[]> = {
   institution: ['6', '7', '8', '9', '10', '11', '12'],
@@ -12,6 +13,7 @@ const SYLLABUS: Record<DemoInstitute['kind'], string[]> = {
 
 interface Teacher {
   id: string;
+  generic: boolean;
   subjects: string[];
   grades: string[];
 }
@@ -31,18 +33,29 @@ function run(db: Db, ctx: SeedContext): void {
   );
   const gradesOf = db.prepare('SELECT id, name FROM grades WHERE year_id = ? ORDER BY position');
   const lettersOf = db.prepare('SELECT letter FROM sections WHERE grade_id = ? ORDER BY letter');
+  const genericTeacher = accountIdByEmail(db, DEMO_EMAILS.teacher);
 
   for (const inst of demoInstitutes(db)) {
     SYLLABUS[inst.kind].forEach((name, i) => syllabus.run(inst.id, name, i));
     const teachers = (
       db
         .prepare(
-          `SELECT id, subjects, grades FROM staff
+          `SELECT id, account_id, subjects, grades FROM staff
             WHERE institute_id = ? AND employee_type = 'teaching' AND status = 'active' AND removed_at IS NULL
             ORDER BY staff_no`,
         )
-        .all(inst.id) as { id: string; subjects: string; grades: string }[]
-    ).map((t): Teacher => ({ id: t.id, subjects: list(t.subjects), grades: list(t.grades) }));
+        .all(inst.id) as {
+        id: string;
+        account_id: string | null;
+        subjects: string;
+        grades: string;
+      }[]
+    ).map((t): Teacher => ({
+      id: t.id,
+      generic: t.account_id === genericTeacher,
+      subjects: list(t.subjects),
+      grades: list(t.grades),
+    }));
 
     const { last, current } = seedYears(db, inst.id);
     for (const year of [last, current]) {
@@ -50,9 +63,11 @@ function run(db: Db, ctx: SeedContext): void {
         const able = teachers.filter((t) => t.grades.includes(grade.name));
         const subjects = [...new Set(able.flatMap((t) => t.subjects))];
         for (const letter of lettersOf.pluck().all(grade.id) as string[]) {
-          // Where two teachers take a subject, the section gets one of them.
+          // Where several teachers take a subject, the section gets one of them: the demo
+          // teacher when among them, so that account has classes in every institute.
           for (const subject of subjects) {
-            const who = rng.pick(able.filter((t) => t.subjects.includes(subject)));
+            const can = able.filter((t) => t.subjects.includes(subject));
+            const who = can.find((t) => t.generic) ?? rng.pick(can);
             classTeacher.run(rng.id(), year.id, grade.id, letter, subject, who.id);
           }
         }
