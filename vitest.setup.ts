@@ -3,3 +3,8 @@ import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 
 afterEach(() => cleanup());
+
+// jsdom has no canvas; its getContext gives null after logging "not implemented" on each call.
+// The views that draw take null as "nothing to draw", so the log is only noise.
+HTMLCanvasElement.prototype.getContext = (() =>
+  null) as typeof HTMLCanvasElement.prototype.getContext;
