@@ -115,7 +115,9 @@ export default async function batchesGrade(
         const bySection = new Map<string, { id: string; name: string }[]>();
         for (const s of placedStudents(ctx, year.id, grade.id)) {
           const key = s.section ?? UNASSIGNED;
-          bySection.set(key, [...(bySection.get(key) ?? []), { id: s.id, name: s.full_name }]);
+          const list = bySection.get(key) ?? [];
+          list.push({ id: s.id, name: s.full_name });
+          bySection.set(key, list);
         }
         for (const [section, list] of bySection) {
           list.sort((a, b) => a.name.localeCompare(b.name, 'en') || (a.id < b.id ? -1 : 1));
