@@ -42,7 +42,8 @@ export interface InstituteAppsDrawerProps {
   logo: string;
   handle: string;
   website: string;
-  onEdit: (key: EditKey) => void;
+  /** Opens an editor; absent until the profile has loaded, so no editor starts from blanks. */
+  onEdit?: (key: EditKey) => void;
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
@@ -261,28 +262,31 @@ export function InstituteAppsDrawer({
             <CloseRounded style={{ color: '#FFFFFF' }} />
           </button>
         </div>
-        <nav style={{ flex: 1, overflowY: 'auto', padding: '18px 16px 28px' }}>
+        <nav
+          aria-label="Institute apps"
+          style={{ flex: 1, overflowY: 'auto', padding: '18px 16px 28px' }}
+        >
           <div style={{ display: 'flex', gap: 14, alignItems: 'center' }}>
-            <LogoCircle name={name} logo={logo} onTap={() => onEdit('logo')} />
+            <LogoCircle name={name} logo={logo} onTap={onEdit && (() => onEdit('logo'))} />
             <div style={{ flex: 1, minWidth: 0 }}>
               <FieldBox
                 label="Institute name"
-                value={name || 'Add name'}
-                onTap={() => onEdit('name')}
+                value={name || (onEdit ? 'Add name' : '—')}
+                onTap={onEdit && (() => onEdit('name'))}
               />
             </div>
           </div>
           <div style={{ height: 14 }} />
           <FieldBox
             label="Institute ID"
-            value={handle ? `@${handle}` : 'Not set'}
-            onTap={() => onEdit('id')}
+            value={handle ? `@${handle}` : onEdit ? 'Not set' : '—'}
+            onTap={onEdit && (() => onEdit('id'))}
           />
           <div style={{ height: 14 }} />
           <FieldBox
             label="Website"
-            value={website || 'Add a website'}
-            onTap={() => onEdit('website')}
+            value={website || (onEdit ? 'Add a website' : '—')}
+            onTap={onEdit && (() => onEdit('website'))}
           />
 
           {SECTIONS.map(([title, keys]) => (
@@ -348,7 +352,32 @@ function plainButton(o: { padding: number | string }): CSSProperties {
   };
 }
 
-function LogoCircle({ name, logo, onTap }: { name: string; logo: string; onTap: () => void }) {
+function LogoCircle({ name, logo, onTap }: { name: string; logo: string; onTap?: () => void }) {
+  const picture = (
+    <span
+      style={{
+        width: 64,
+        height: 64,
+        borderRadius: 32,
+        overflow: 'hidden',
+        background: withOpacity(DRAWER_ACCENT, 0.14),
+        border: `1.5px solid ${withOpacity(DRAWER_ACCENT, 0.5)}`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      <CoverPicture
+        url={logo}
+        fallback={
+          <span style={T.font(22, { color: DRAWER_ACCENT, w: 800 })}>{initials(name)}</span>
+        }
+      />
+    </span>
+  );
+  if (!onTap) return picture;
   return (
     <button
       type="button"
@@ -362,27 +391,7 @@ function LogoCircle({ name, logo, onTap }: { name: string; logo: string; onTap: 
         flex: 'none',
       }}
     >
-      <span
-        style={{
-          width: 64,
-          height: 64,
-          borderRadius: 32,
-          overflow: 'hidden',
-          background: withOpacity(DRAWER_ACCENT, 0.14),
-          border: `1.5px solid ${withOpacity(DRAWER_ACCENT, 0.5)}`,
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CoverPicture
-          url={logo}
-          fallback={
-            <span style={T.font(22, { color: DRAWER_ACCENT, w: 800 })}>{initials(name)}</span>
-          }
-        />
-      </span>
+      {picture}
       <span
         aria-hidden
         style={{
@@ -406,21 +415,19 @@ function LogoCircle({ name, logo, onTap }: { name: string; logo: string; onTap: 
 }
 
 /** A full-width box whose label sits across its top border. */
-function FieldBox({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        ...plainButton({ padding: '14px 14px 12px' }),
-        position: 'relative',
-        width: '100%',
-        border: `1.5px solid ${withOpacity(DRAWER_ACCENT, 0.7)}`,
-        borderRadius: 12,
-        background: T.card,
-        boxSizing: 'border-box',
-      }}
-    >
+function FieldBox({ label, value, onTap }: { label: string; value: string; onTap?: () => void }) {
+  const style: CSSProperties = {
+    ...plainButton({ padding: '14px 14px 12px' }),
+    position: 'relative',
+    width: '100%',
+    border: `1.5px solid ${withOpacity(DRAWER_ACCENT, onTap ? 0.7 : 0.3)}`,
+    borderRadius: 12,
+    background: T.card,
+    boxSizing: 'border-box',
+    cursor: onTap ? 'pointer' : 'default',
+  };
+  const content = (
+    <>
       <span
         style={{
           position: 'absolute',
@@ -444,7 +451,14 @@ function FieldBox({ label, value, onTap }: { label: string; value: string; onTap
       >
         {value}
       </span>
+    </>
+  );
+  return onTap ? (
+    <button type="button" onClick={onTap} style={style}>
+      {content}
     </button>
+  ) : (
+    <div style={style}>{content}</div>
   );
 }
 

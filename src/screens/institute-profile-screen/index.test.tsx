@@ -469,3 +469,47 @@ describe('the drawer', () => {
     expect(screen.queryByRole('heading', { level: 1 })).not.toBeInTheDocument();
   });
 });
+
+describe('after a failed load', () => {
+  it('opens the drawer from the keyboard, offers no editor, and signs out', async () => {
+    server.use(http.get(api('/profile'), () => HttpResponse.json({}, { status: 503 })));
+    const user = userEvent.setup();
+    render(
+      <ControllersProvider>
+        <PageStack initial={<InstituteProfileScreen />} />
+      </ControllersProvider>,
+    );
+    await screen.findByText('Could not load this profile.');
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Open menu' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    const drawer = within(await screen.findByRole('navigation'));
+    // no editor starts from the placeholders of a profile that never came
+    expect(drawer.queryByText('Your institute')).not.toBeInTheDocument();
+    for (const name of [/^Institute name/, /^Institute ID/, /^Website/, 'Edit logo'])
+      expect(drawer.queryByRole('button', { name })).not.toBeInTheDocument();
+    const logout = drawer.getByRole('button', { name: 'Log out' });
+    logout.focus();
+    await user.keyboard('{Enter}');
+    expect(await screen.findByText('Sign-in page')).toBeInTheDocument();
+  });
+});
+
+describe('the tabs', () => {
+  it('move with the arrow keys, name their panel, and each opens at its top', async () => {
+    const user = await show();
+    const about = screen.getByRole('tab', { name: 'About' });
+    const panel = screen.getByRole('tabpanel', { name: 'About' });
+    expect(about).toHaveAttribute('aria-controls', panel.id);
+    panel.scrollTop = 300;
+    about.focus();
+    await user.keyboard('{ArrowRight}');
+    const academics = screen.getByRole('tab', { name: 'Academics' });
+    expect(academics).toHaveFocus();
+    expect(academics).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tabpanel', { name: 'Academics' }).scrollTop).toBe(0);
+    await user.keyboard('{ArrowLeft}{ArrowLeft}');
+    expect(screen.getByRole('tab', { name: 'Faculties' })).toHaveFocus();
+    expect(screen.getByRole('tabpanel', { name: 'Faculties' })).toBeInTheDocument();
+  });
+});

@@ -1,10 +1,19 @@
-import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useState,
+  type ComponentType,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import LanguageRounded from '@mui/icons-material/LanguageRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import MenuRounded from '@mui/icons-material/MenuRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -18,7 +27,9 @@ import { useShown } from '../../nav/use-shown';
 import { useAuthController, useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
+import { HeroCircleBtn } from '../../widgets/section-hero';
 import { SkeuBackground, useSkeuSheet } from '../../widgets/skeu';
+import { tabIds, tabKeys, useTopOnChange } from '../../widgets/tabs';
 import { InstituteAppsDrawer, signOut, type EditKey } from '../institute-home-screen/apps-drawer';
 import { InstitutePublicScreen } from '..';
 import {
@@ -189,6 +200,10 @@ export function InstituteProfileScreen() {
   };
 
   const section = sectionFor(tab, query);
+  const strip = useId();
+  const panel = useTopOnChange<HTMLDivElement>(section);
+  // the editors start from the stored profile, so they wait for one to arrive
+  const loaded = !loading && !failed;
 
   let body: ReactNode;
   if (loading) {
@@ -208,6 +223,7 @@ export function InstituteProfileScreen() {
     body = (
       <div
         style={{
+          position: 'relative',
           minHeight: '100dvh',
           display: 'flex',
           flexDirection: 'column',
@@ -218,6 +234,20 @@ export function InstituteProfileScreen() {
           textAlign: 'center',
         }}
       >
+        <div
+          style={{
+            position: 'absolute',
+            top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+            left: 16,
+          }}
+        >
+          <HeroCircleBtn
+            icon={MenuRounded}
+            color={T.ink}
+            label="Open menu"
+            onTap={() => setDrawerOpen(true)}
+          />
+        </div>
         <CloudOffRounded style={{ color: T.muted, fontSize: 44 }} aria-hidden />
         <p style={{ ...T.font(15, { color: T.muted, w: 600 }), margin: 0 }}>
           Could not load this profile.
@@ -278,44 +308,65 @@ export function InstituteProfileScreen() {
           }}
         >
           {TABS.map(([key, label]) => (
-            <NavTab key={key} label={label} selected={tab === key} onTap={() => setTab(key)} />
+            <NavTab
+              key={key}
+              ids={tabIds(strip, key)}
+              label={label}
+              selected={tab === key}
+              onTap={() => setTab(key)}
+              onKeyDown={tabKeys(
+                strip,
+                TABS.map(([k]) => k),
+                tab,
+                (k) => setTab(k as TabKey),
+              )}
+            />
           ))}
         </div>
-        <main style={{ flex: 1, overflowY: 'auto', padding: '8px 0 28px' }}>
-          {section === 'faculties' ? (
-            <FacultiesView staff={staff} query={query} />
-          ) : section === 'academics' ? (
-            <AcademicsView profile={profile} batches={batches} />
-          ) : (
-            <AboutView
-              profile={profile}
-              staffCount={staff.length}
-              expanded={aboutExpanded}
-              onToggle={() => setAboutExpanded((x) => !x)}
-              onEditOverview={() => void editOverview()}
-              onEditExtra={() => void editExtra()}
-            />
-          )}
-          <div style={{ padding: '20px 16px 0' }}>
-            <button
-              type="button"
-              onClick={() => void signOut(auth, nav)}
-              style={{
-                width: '100%',
-                height: 48,
-                borderRadius: 14,
-                background: T.card,
-                border: `1px solid ${withOpacity(T.bad, 0.3)}`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 8,
-                cursor: 'pointer',
-              }}
-            >
-              <LogoutRounded style={{ color: T.bad, fontSize: 20 }} aria-hidden />
-              <span style={T.font(15, { color: T.bad, w: 800 })}>Log out</span>
-            </button>
+        <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <div
+            ref={panel}
+            role="tabpanel"
+            tabIndex={0}
+            id={tabIds(strip, section).panel}
+            aria-labelledby={tabIds(strip, section).tab}
+            style={{ flex: 1, overflowY: 'auto', padding: '8px 0 28px' }}
+          >
+            {section === 'faculties' ? (
+              <FacultiesView staff={staff} query={query} />
+            ) : section === 'academics' ? (
+              <AcademicsView profile={profile} batches={batches} />
+            ) : (
+              <AboutView
+                profile={profile}
+                staffCount={staff.length}
+                expanded={aboutExpanded}
+                onToggle={() => setAboutExpanded((x) => !x)}
+                onEditOverview={() => void editOverview()}
+                onEditExtra={() => void editExtra()}
+              />
+            )}
+            <div style={{ padding: '20px 16px 0' }}>
+              <button
+                type="button"
+                onClick={() => void signOut(auth, nav)}
+                style={{
+                  width: '100%',
+                  height: 48,
+                  borderRadius: 14,
+                  background: T.card,
+                  border: `1px solid ${withOpacity(T.bad, 0.3)}`,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 8,
+                  cursor: 'pointer',
+                }}
+              >
+                <LogoutRounded style={{ color: T.bad, fontSize: 20 }} aria-hidden />
+                <span style={T.font(15, { color: T.bad, w: 800 })}>Log out</span>
+              </button>
+            </div>
           </div>
         </main>
       </div>
@@ -326,11 +377,11 @@ export function InstituteProfileScreen() {
     <SkeuBackground style={{ minHeight: '100dvh' }}>
       {body}
       <InstituteAppsDrawer
-        name={name}
+        name={loaded ? name : ''}
         logo={textOf(profile, 'logo')}
-        handle={handle}
+        handle={loaded ? handle : ''}
         website={textOf(profile, 'website')}
-        onEdit={(k) => void editField(k)}
+        onEdit={loaded ? (k) => void editField(k) : undefined}
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
@@ -538,19 +589,27 @@ function IdConsole({
 }
 
 function NavTab({
+  ids,
   label,
   selected,
   onTap,
+  onKeyDown,
 }: {
+  ids: { tab: string; panel: string };
   label: string;
   selected: boolean;
   onTap: () => void;
+  onKeyDown: (e: KeyboardEvent<HTMLElement>) => void;
 }) {
   return (
     <button
       type="button"
       role="tab"
+      onKeyDown={onKeyDown}
+      id={ids.tab}
+      aria-controls={ids.panel}
       aria-selected={selected}
+      tabIndex={selected ? 0 : -1}
       onClick={onTap}
       style={{
         background: 'none',
