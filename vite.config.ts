@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 
 const servicePort = process.env.SERVICE_PORT ?? '8080';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   server: {
     host: '127.0.0.1',
@@ -14,7 +14,13 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     chunkSizeWarningLimit: 800,
-    // the kit's preview page is a second entry, for screenshots; the app never loads it
-    rollupOptions: { input: { main: 'index.html', 'kit-preview': 'kit-preview.html' } },
+    // The kit's preview page, for screenshots, is built only for the tests (`--mode test`);
+    // the dev server serves it as it is. The app never loads it.
+    rollupOptions: {
+      input:
+        mode === 'test'
+          ? { main: 'index.html', 'kit-preview': 'kit-preview.html' }
+          : { main: 'index.html' },
+    },
   },
-});
+}));

@@ -1,4 +1,5 @@
 // Prints each built chunk's gzipped size and fails when the sign-in screen's JavaScript passes its budget.
+// With --summary: one line for the whole build instead of a line per chunk.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,8 +15,14 @@ const files = readdirSync(join(DIST, 'assets')).filter(
   (f) => f.endsWith('.js') || f.endsWith('.css'),
 );
 const rows = files.map((f) => ({ f, size: gz(join('assets', f)) })).sort((a, b) => b.size - a.size);
-console.log('gzipped chunk sizes:');
-for (const r of rows) console.log(`${kb(r.size)}  ${r.f}`);
+const summary = process.argv.includes('--summary');
+if (summary) {
+  const all = rows.reduce((n, r) => n + r.size, 0);
+  console.log(`built ${rows.length} chunks, ${kb(all).trim()} gzipped in all`);
+} else {
+  console.log('gzipped chunk sizes:');
+  for (const r of rows) console.log(`${kb(r.size)}  ${r.f}`);
+}
 
 // What the first screen loads: the entry and its static imports, then the sign-in chunk and its own.
 function closure(key, seen) {
