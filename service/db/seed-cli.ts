@@ -1,4 +1,4 @@
-// npm run seed -- --fresh [--students N] [--grade G] [--today YYYY-MM-DD] [--db FILE]
+// npm run seed -- --help lists the options.
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,16 +14,56 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-const { values } = parseArgs({
-  options: {
-    fresh: { type: 'boolean', default: false },
-    students: { type: 'string' },
-    grade: { type: 'string' },
-    today: { type: 'string' },
-    db: { type: 'string' },
-  },
-  strict: true,
-});
+const HELP = `Usage: npm run seed -- [options]
+
+Seeds the demo database: the demo institutes, their people and their records. A database that
+is already seeded gets only the steps added since it was made; other data is left alone.
+
+Options:
+  --fresh              delete the database file first and seed it anew
+  --students N         add N more students (0 to 100000) to the demo school, a section per 40;
+                       spread over the grades that have pupils (7 to 10) unless --grade is given;
+                       needs --fresh
+  --grade G            put those extra students in the school's grade G only (for example 6);
+                       needs --fresh
+  --today YYYY-MM-DD   the day the demo data is built around (default: today in TZ)
+  --db FILE            the SQLite file (default: DB_FILE, else data/corvane.sqlite)
+  -h, --help           print this help
+
+Environment:
+  DB_FILE              the SQLite file when --db is not given
+  DEMO_PASSWORD        the demo accounts' password (default corvane-demo); build the app with
+                       the same VITE_DEMO_PASSWORD so its demo rows sign in
+  TZ                   the zone of "today" (default Asia/Kolkata)
+`;
+
+let parsed: ReturnType<typeof parseOptions>;
+try {
+  parsed = parseOptions();
+} catch (e) {
+  fail(
+    `${e instanceof Error ? e.message : String(e)}\nRun npm run seed -- --help for the options.`,
+  );
+}
+if (parsed.values.help) {
+  console.log(HELP);
+  process.exit(0);
+}
+const { values } = parsed;
+
+function parseOptions() {
+  return parseArgs({
+    options: {
+      help: { type: 'boolean', short: 'h', default: false },
+      fresh: { type: 'boolean', default: false },
+      students: { type: 'string' },
+      grade: { type: 'string' },
+      today: { type: 'string' },
+      db: { type: 'string' },
+    },
+    strict: true,
+  });
+}
 
 const file = values.db
   ? resolve(values.db)
