@@ -3,6 +3,10 @@ import react from '@vitejs/plugin-react';
 
 const servicePort = process.env.SERVICE_PORT ?? '8080';
 
+// The demo rows sign in with the password the service seeds, so one setting can serve both.
+if (!process.env.VITE_DEMO_PASSWORD && process.env.DEMO_PASSWORD)
+  process.env.VITE_DEMO_PASSWORD = process.env.DEMO_PASSWORD;
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   server: {
