@@ -114,6 +114,7 @@ export function StudentList({
     estimateSize: () => ROW,
     overscan: 6,
     scrollMargin: offset,
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
     // Before layout (and in a document without it) the body counts as one window high.
     observeElementRect: (instance, cb) =>
       observeElementRect(instance, (rect) =>
