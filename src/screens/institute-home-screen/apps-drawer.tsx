@@ -31,7 +31,12 @@ import { T, withOpacity } from '../../theme/tokens';
 import { useMouseEdgeSwipe } from '../../widgets/edge-swipe';
 import { initials } from '../../core/format';
 import { CoverPicture, ellipsis } from '../institute-profile-screen/ui';
-import { InstituteDashboardScreen, LoginScreen, NotAvailableScreen } from '..';
+import {
+  InstituteBatchesScreen,
+  InstituteDashboardScreen,
+  LoginScreen,
+  NotAvailableScreen,
+} from '..';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -176,6 +181,7 @@ export const SECTIONS: [string, string[]][] = [
 /** The screen an entry opens; those not built yet open the plainly marked page. */
 function screenFor(app: App): ReactNode {
   if (app.key === 'dashboard') return <InstituteDashboardScreen />;
+  if (app.key === 'batches') return <InstituteBatchesScreen />;
   return <NotAvailableScreen title={app.title} />;
 }
 
