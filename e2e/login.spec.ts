@@ -1,5 +1,6 @@
 import { test, expect, expectAccessible } from './fixtures';
 import { LoginPage, type DemoRow } from './pages/login-page';
+import { dragSheetDown } from './pages/sheet';
 
 test.describe('sign-in', () => {
   test('a cold start shows the wordmark, then the sign-in screen with the demo block', async ({
@@ -80,6 +81,18 @@ test.describe('sign-in', () => {
       .first()
       .click();
     await login.expectHome(first);
+  });
+
+  test('the picker closes when its handle is dragged down, and the screen answers again', async ({
+    page,
+  }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    const sheet = await login.openPicker('Teacher');
+    await dragSheetDown(page, sheet);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await login.expectShown();
+    await expect(await login.openPicker('Student')).toBeVisible();
   });
 
   test('a new student signs up and lands on the personal home', async ({ page }) => {

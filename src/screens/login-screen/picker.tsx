@@ -1,11 +1,10 @@
 import { useId, useState } from 'react';
-import Drawer from '@mui/material/Drawer';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { str, type JsonRecord } from '../../core/json';
 import { withOpacity } from '../../theme/tokens';
-import { useBackHandler } from '../../nav/page-stack';
-import { useKeyboardInset } from '../../widgets/keyboard-inset';
+import { useKeyboardInset, useScreenHeight } from '../../widgets/keyboard-inset';
+import { SkeuSheetModal } from '../../widgets/skeu';
 import { C, NUNITO, t } from './look';
 
 /** "Class X · Sec Y", leaving out a class of "—" and empty parts. */
@@ -39,7 +38,10 @@ export interface AccountPickerProps {
   onClose: () => void;
 }
 
-/** The bottom sheet listing the demo accounts of one kind, with a search box. */
+/**
+ * The bottom sheet listing the demo accounts of one kind, with a search box. Like every sheet it
+ * is dragged down by its handle, or closed by a tap outside it or Back.
+ */
 export function AccountPicker({
   open,
   kind,
@@ -49,14 +51,7 @@ export function AccountPicker({
   onClose,
 }: AccountPickerProps) {
   const [search, setSearch] = useState('');
-  useBackHandler(
-    open
-      ? () => {
-          onClose();
-          return true;
-        }
-      : null,
-  );
+  const screenHeight = useScreenHeight();
   const inset = useKeyboardInset();
   const titleId = useId();
   const lower = kind.toLowerCase();
@@ -64,91 +59,86 @@ export function AccountPicker({
   const shown = entries.filter((e) => entryMatches(e, search));
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-labelledby': titleId,
-          sx: {
-            background: C.page,
-            color: C.ink,
-            // lifted over the keyboard, and never taller than the room left above it
-            maxHeight: `min(75%, calc(100% - ${inset}px))`,
-            marginBottom: `${inset}px`,
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            display: 'flex',
-            flexDirection: 'column',
-            maxWidth: 560,
-            mx: 'auto',
-            width: '100%',
-            boxShadow: `0 -8px 30px ${withOpacity(C.ink, 0.18)}`,
-            paddingBottom: 'env(safe-area-inset-bottom)',
-          },
-        },
-      }}
-    >
+    <SkeuSheetModal open={open} onClose={() => onClose()}>
       <div
-        style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 4px', flex: 'none' }}
-      >
-        <div
-          style={{ width: 40, height: 4, borderRadius: 2, background: withOpacity(C.muted, 0.3) }}
-        />
-      </div>
-      <h2 id={titleId} style={{ ...t(C.ink, 800, 18), margin: '8px 20px 12px', flex: 'none' }}>
-        Sign in as a {lower}
-      </h2>
-      <div className="cv-login-field" style={{ margin: '0 20px 12px', flex: 'none' }}>
-        <SearchRounded aria-hidden sx={{ color: C.muted, fontSize: 20 }} />
-        <input
-          aria-label={`Search ${lower}s`}
-          placeholder={`Search ${lower}s…`}
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          autoComplete="off"
-          enterKeyHint="search"
-          style={{ ...t(C.ink, 700, 15), fontFamily: NUNITO }}
-        />
-      </div>
-      <ul
-        aria-label={`Demo ${lower}s`}
         style={{
-          listStyle: 'none',
-          margin: 0,
-          padding: '0 20px 20px',
-          overflowY: 'auto',
-          minHeight: 0,
-          flex: '1 1 auto',
+          background: C.page,
+          color: C.ink,
+          // lifted over the keyboard, and never taller than the room left above it
+          maxHeight: Math.min(0.75 * screenHeight, screenHeight - inset),
+          marginBottom: inset,
+          borderTopLeftRadius: 24,
+          borderTopRightRadius: 24,
           display: 'flex',
           flexDirection: 'column',
-          gap: 8,
+          maxWidth: 560,
+          marginLeft: 'auto',
+          marginRight: 'auto',
+          width: '100%',
+          boxSizing: 'border-box',
+          boxShadow: `0 -8px 30px ${withOpacity(C.ink, 0.18)}`,
+          paddingBottom: 'env(safe-area-inset-bottom)',
         }}
       >
-        {!searching && (
-          <Row
-            title={`Demo ${kind}`}
-            sub="Generic demo account"
-            onTap={() => onPick(genericId, `Demo ${kind}`)}
+        <div
+          style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 4px', flex: 'none' }}
+        >
+          <div
+            style={{ width: 40, height: 4, borderRadius: 2, background: withOpacity(C.muted, 0.3) }}
           />
-        )}
-        {entries.length === 0 && (
-          <li style={{ ...t(C.muted, 700, 14), textAlign: 'center', padding: '18px 0' }}>
-            Loading accounts…
-          </li>
-        )}
-        {shown.map((e, i) => (
-          <Row
-            key={`${str(e.identifier)}#${i}`}
-            title={str(e.label)}
-            sub={entrySubLine(e)}
-            onTap={() => onPick(str(e.identifier), str(e.label))}
+        </div>
+        <h2 id={titleId} style={{ ...t(C.ink, 800, 18), margin: '8px 20px 12px', flex: 'none' }}>
+          Sign in as a {lower}
+        </h2>
+        <div className="cv-login-field" style={{ margin: '0 20px 12px', flex: 'none' }}>
+          <SearchRounded aria-hidden sx={{ color: C.muted, fontSize: 20 }} />
+          <input
+            aria-label={`Search ${lower}s`}
+            placeholder={`Search ${lower}s…`}
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+            autoComplete="off"
+            enterKeyHint="search"
+            style={{ ...t(C.ink, 700, 15), fontFamily: NUNITO }}
           />
-        ))}
-      </ul>
-    </Drawer>
+        </div>
+        <ul
+          aria-label={`Demo ${lower}s`}
+          style={{
+            listStyle: 'none',
+            margin: 0,
+            padding: '0 20px 20px',
+            overflowY: 'auto',
+            minHeight: 0,
+            flex: '1 1 auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 8,
+          }}
+        >
+          {!searching && (
+            <Row
+              title={`Demo ${kind}`}
+              sub="Generic demo account"
+              onTap={() => onPick(genericId, `Demo ${kind}`)}
+            />
+          )}
+          {entries.length === 0 && (
+            <li style={{ ...t(C.muted, 700, 14), textAlign: 'center', padding: '18px 0' }}>
+              Loading accounts…
+            </li>
+          )}
+          {shown.map((e, i) => (
+            <Row
+              key={`${str(e.identifier)}#${i}`}
+              title={str(e.label)}
+              sub={entrySubLine(e)}
+              onTap={() => onPick(str(e.identifier), str(e.label))}
+            />
+          ))}
+        </ul>
+      </div>
+    </SkeuSheetModal>
   );
 }
 
