@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectNoSheet } from './sheet';
 
 /** The institute's home: its profile page, the apps drawer and the profile editors. */
 export class InstituteHomePage {
@@ -98,6 +99,15 @@ export class InstituteHomePage {
 
   tab(name: 'About' | 'Academics' | 'Faculties'): Locator {
     return this.page.getByRole('tab', { name });
+  }
+
+  /** Nothing is left over the page: taps reach it (a tab strip answers, back and forth). */
+  async expectTakesTaps(): Promise<void> {
+    await expectNoSheet(this.page);
+    await this.tab('Academics').click({ timeout: 3000 });
+    await expect(this.tab('Academics')).toHaveAttribute('aria-selected', 'true');
+    await this.tab('About').click({ timeout: 3000 });
+    await expect(this.tab('About')).toHaveAttribute('aria-selected', 'true');
   }
 
   /** The fact row of the Overview card with this label. */
