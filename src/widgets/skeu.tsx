@@ -593,13 +593,21 @@ export function SkeuBackground({
   style?: CSSProperties;
 }) {
   const g = T.dark ? ['#1B1626', '#141019', '#0F0C15'] : ['#F8F8FB', '#EDEEF2', '#E3E4EA'];
+  // the colours are registered properties, so a theme switch fades the gradient
   return (
     <div
-      style={{
-        minHeight: '100%',
-        background: `linear-gradient(to bottom right, ${g[0]} 0%, ${g[1]} 50%, ${g[2]} 100%)`,
-        ...style,
-      }}
+      className="corvane-gradient-page"
+      style={
+        {
+          minHeight: '100%',
+          '--corvane-page-0': g[0],
+          '--corvane-page-1': g[1],
+          '--corvane-page-2': g[2],
+          background:
+            'linear-gradient(to bottom right, var(--corvane-page-0) 0%, var(--corvane-page-1) 50%, var(--corvane-page-2) 100%)',
+          ...style,
+        } as CSSProperties
+      }
     >
       {children}
     </div>
