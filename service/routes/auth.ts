@@ -4,6 +4,7 @@ import type { ServiceContext } from '../lib/context';
 import { badRequest, conflict, HttpError } from '../lib/errors';
 import { uniqueCorvaneId, uniqueSlug } from '../lib/handles';
 import { newId } from '../lib/ids';
+import { checkLine } from '../lib/text';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../lib/password';
 import { endSession, INSTITUTE_KINDS, startSession, type AccountKind } from '../lib/session';
 
@@ -136,6 +137,7 @@ export default async function auth(api: FastifyInstance, ctx: ServiceContext): P
       const email = (body.email ?? '').trim().toLowerCase();
       const password = body.password ?? '';
       if (!name) throw badRequest('Enter your name.');
+      checkLine(name, 'Your name');
       if (!EMAIL_SHAPE.test(email)) throw badRequest('Enter a valid email address.');
       if (password.length < 6) throw badRequest('The password needs at least 6 characters.');
       if (emailTaken.get(email)) throw conflict('An account with this email already exists.');

@@ -215,7 +215,7 @@ describe('GET /institute/dashboard', () => {
     const { body } = await get('school');
     expect(kpis(body, 'overview')).toEqual({
       Students: 5,
-      Staff: 3,
+      Staff: 2,
       Grades: 3,
       Sections: 3,
       'Fees collected': '₹0',
@@ -251,9 +251,10 @@ describe('GET /institute/dashboard', () => {
 
   it('counts the staff of the year and sums the active salaries in rupees', async () => {
     const { body } = await get('school');
+    // Staff counts the active ones, as the home and the public page do; the table lists all.
     expect(kpis(body, 'staff')).toEqual({
-      Staff: 3,
-      'Teaching staff': 2,
+      Staff: 2,
+      'Teaching staff': 1,
       'Non-teaching staff': 1,
       'Active staff': 2,
       'Inactive staff': 1,
@@ -261,7 +262,7 @@ describe('GET /institute/dashboard', () => {
       'Monthly salary': '₹45,001',
     });
     expect(bars(body, 'staff')).toEqual([
-      ['Teacher', 2],
+      ['Teacher', 1],
       ['Clerk', 1],
     ]);
     const table = mod(body, 'staff').table;
@@ -277,12 +278,12 @@ describe('GET /institute/dashboard', () => {
     // Removed this August, "gone" and Dev S still count for the year that ended in May.
     [
       '2025-2026',
-      { Students: 2, Staff: 4, Grades: 1, Sections: 0 },
+      { Students: 2, Staff: 3, Grades: 1, Sections: 0 },
       { 'New this year': 2, 'Without a section': 0 },
     ],
     [
       '2027-2028',
-      { Students: 0, Staff: 4, Grades: 0, Sections: 0 },
+      { Students: 0, Staff: 3, Grades: 0, Sections: 0 },
       { 'New this year': 0, 'Avg per section': '0.0' },
     ],
   ])('answers for the year %s', async (label, overview, students) => {

@@ -188,8 +188,10 @@ export function dashboard(
   const sectionCount = sections.length;
   const avgPerSection = sectionCount ? (students - unsectioned) / sectionCount : 0;
   const groups = [...new Set(grades.map((g) => g.group_name).filter((g) => g !== ''))];
+  // Staff are counted as everywhere else (home, faculty list, public page): the active ones.
+  // The table still lists the inactive, marked by their status.
   const activeStaff = staff.filter((s) => s.status === 'active');
-  const teaching = staff.filter((s) => s.employee_type === 'teaching').length;
+  const teaching = activeStaff.filter((s) => s.employee_type === 'teaching').length;
   const monthlySalary = activeStaff.reduce((t, s) => t + s.salary_paise, 0);
 
   const perGrade = grades.map((g) => ({
@@ -215,7 +217,7 @@ export function dashboard(
     }));
 
   const byRole = new Map<string, number>();
-  for (const s of staff) byRole.set(s.role || '—', (byRole.get(s.role || '—') ?? 0) + 1);
+  for (const s of activeStaff) byRole.set(s.role || '—', (byRole.get(s.role || '—') ?? 0) + 1);
 
   const byGroup = new Map<string, { grades: number; students: number }>();
   for (const g of perGrade) {
@@ -229,7 +231,7 @@ export function dashboard(
       label: 'Overview',
       kpis: [
         { label: 'Students', value: students },
-        { label: 'Staff', value: staff.length },
+        { label: 'Staff', value: activeStaff.length },
         { label: 'Grades', value: grades.length },
         { label: 'Sections', value: sectionCount },
         { label: 'Fees collected', value: rupees(0) },
@@ -278,9 +280,9 @@ export function dashboard(
       key: 'staff',
       label: 'Staff',
       kpis: [
-        { label: 'Staff', value: staff.length },
+        { label: 'Staff', value: activeStaff.length },
         { label: 'Teaching staff', value: teaching },
-        { label: 'Non-teaching staff', value: staff.length - teaching },
+        { label: 'Non-teaching staff', value: activeStaff.length - teaching },
         { label: 'Active staff', value: activeStaff.length },
         { label: 'Inactive staff', value: staff.length - activeStaff.length },
         { label: 'Monthly salary', value: rupees(monthlySalary) },

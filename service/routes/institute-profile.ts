@@ -2,6 +2,7 @@
 import type { ServiceContext } from '../lib/context';
 import { badRequest, conflict, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
+import { checkLine, checkLines, unknownKeys } from '../lib/text';
 
 type Body = Record<string, unknown>;
 
@@ -34,12 +35,13 @@ const MAX_ACTIVITIES = 60;
 
 // Editable keys: the column each writes and the longest text it keeps.
 // `label` names the field in a refusal the user reads.
-const TEXT_FIELDS: Record<string, { column: string; max: number; label: string }> = {
+// `lines` marks the texts that may run over several lines.
+const TEXT_FIELDS: Record<string, { column: string; max: number; label: string; lines?: true }> = {
   website: { column: 'website', max: 300, label: 'The website' },
-  about: { column: 'about', max: 4000, label: 'About' },
+  about: { column: 'about', max: 4000, label: 'About', lines: true },
   board: { column: 'board', max: 120, label: 'The board or affiliation' },
   founded: { column: 'founded', max: 20, label: 'The founding year' },
-  address: { column: 'address', max: 300, label: 'The address' },
+  address: { column: 'address', max: 300, label: 'The address', lines: true },
   district: { column: 'district', max: 120, label: 'The district' },
   city: { column: 'city', max: 120, label: 'The city' },
   state: { column: 'state', max: 120, label: 'The state' },
@@ -174,32 +176,32 @@ function checkPictureUrl(url: string): void {
 /** Writes the allow-listed keys that the body carries; anything else is refused. */
 export function patchProfile(ctx: ServiceContext, instituteId: string, body: Body): Body {
   const row = loadRow(ctx, instituteId);
-  const unknown = Object.keys(body).filter(
-    (k) => !(k in TEXT_FIELDS) && !ACCOUNT_FIELDS.includes(k),
-  );
+  const unknown = unknownKeys(body, [...Object.keys(TEXT_FIELDS), ...ACCOUNT_FIELDS]);
   if (unknown.length)
     throw badRequest(`These fields cannot be changed here: ${unknown.join(', ')}.`);
 
   const columns: [string, string][] = [];
-  for (const [key, { column, max, label }] of Object.entries(TEXT_FIELDS)) {
-    if (!(key in body)) continue;
+  const sent = (key: string) => Object.hasOwn(body, key);
+  for (const [key, { column, max, label, lines }] of Object.entries(TEXT_FIELDS)) {
+    if (!sent(key)) continue;
     const v = text(body, key);
     if (v.length > max) throw badRequest(`${label} is too long (at most ${max} characters).`);
-    columns.push([column, v]);
+    columns.push([column, lines ? checkLines(v, label) : checkLine(v, label)]);
   }
 
   let name: string | undefined;
   for (const key of ['name', 'institutionName']) {
-    if (!(key in body)) continue;
-    const v = text(body, key);
+    if (!sent(key)) continue;
+    const v = checkLine(text(body, key), 'The institute name');
+    if (v === '') throw badRequest('Enter the institute name.');
     if (v.length > 120)
       throw badRequest('The institute name is too long (at most 120 characters).');
     if (name !== undefined && name !== v) throw badRequest('name and institutionName must match.');
     name = v;
   }
-  const logo = 'logo' in body ? text(body, 'logo') : undefined;
+  const logo = sent('logo') ? text(body, 'logo') : undefined;
   if (logo !== undefined) checkPictureUrl(logo);
-  const handle = 'corvaneId' in body ? text(body, 'corvaneId') : undefined;
+  const handle = sent('corvaneId') ? text(body, 'corvaneId') : undefined;
   if (handle !== undefined && handle !== row.corvane_id) checkHandle(ctx, instituteId, handle);
 
   ctx.db.transaction(() => {
@@ -229,6 +231,7 @@ export function postProfile(ctx: ServiceContext, instituteId: string, body: Body
   requireActivitySection(body);
   const activity = typeof body.activity === 'string' ? body.activity.trim() : '';
   if (activity === '') throw badRequest('Enter an activity.');
+  checkLine(activity, 'The activity');
   if (activity.length > 80) throw badRequest('The activity is too long (at most 80 characters).');
   const n = count(
     ctx,
@@ -282,8 +285,11 @@ export function resolveSlug(ctx: ServiceContext, slug: string): string {
   return row.id;
 }
 
-/** What everyone may see of an institute: no e-mail address, no ids of rows, five kinds of fact. */
-export function publicProfile(ctx: ServiceContext, instituteId: string): Body {
+/**
+ * What everyone may see of an institute: no e-mail address, no ids of rows, five kinds of fact.
+ * `canList` says whether this visitor may open the full student list (the institute itself only).
+ */
+export function publicProfile(ctx: ServiceContext, instituteId: string, canList = false): Body {
   const row = loadRow(ctx, instituteId);
   const extra = extraOf(row);
   const year = activeYear(ctx, instituteId);
@@ -352,7 +358,7 @@ export function publicProfile(ctx: ServiceContext, instituteId: string): Body {
       achievements: listOf(extra.achievements),
     },
     staff,
-    students: { total: studentCount(ctx, instituteId), sample },
+    students: { total: studentCount(ctx, instituteId), sample, canList },
     batches: { years },
   };
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../lib/context';
 import { notFound } from '../lib/errors';
 import { ReplyMemo } from '../lib/memo';
-import { requireCaller } from '../lib/session';
+import { findCaller, requireCaller } from '../lib/session';
 import { publicProfile, resolveSlug, studentList } from './institute-profile';
 
 const slugParams = {
@@ -17,7 +17,8 @@ export default async function institutes(api: FastifyInstance, ctx: ServiceConte
   const lists = new ReplyMemo<string>(ctx.db, 16);
   api.get('/institutes/:slug/profile', { schema: { params: slugParams } }, async (req) => {
     const { slug } = req.params as { slug: string };
-    return publicProfile(ctx, resolveSlug(ctx, slug));
+    const id = resolveSlug(ctx, slug);
+    return publicProfile(ctx, id, findCaller(ctx, req)?.instituteId === id);
   });
 
   api.get('/institutes/:slug/students', { schema: { params: slugParams } }, async (req, reply) => {

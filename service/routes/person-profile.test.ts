@@ -162,7 +162,7 @@ describe('PATCH /profile for a person', () => {
         record: {
           fullName: ' Tara  Rao ',
           aadhaarNumber: '••••9012',
-          bankAccount: '5566',
+          bankAccount: '0012 3456 5566',
           gender: 'Female',
           docs: { pan: '' },
           stray: 'x',

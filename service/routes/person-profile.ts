@@ -3,6 +3,7 @@ import type { ServiceContext } from '../lib/context';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
 import type { Caller } from '../lib/session';
+import { checkDate, checkLine, checkLines } from '../lib/text';
 
 type Json = Record<string, unknown>;
 type PersonKind = 'teacher' | 'student';
@@ -128,12 +129,28 @@ const FLAT_FIELDS: Record<string, string> = {
 
 /** A key as the user reads it in a refusal: "emergencyContactName" → "Emergency contact name". */
 export function fieldName(key: string): string {
-  const flat = FLAT_FIELDS[key];
-  if (flat) return flat;
+  if (Object.hasOwn(FLAT_FIELDS, key)) return FLAT_FIELDS[key];
   const words = key.replace(/([a-z0-9])([A-Z])/g, '$1 $2').toLowerCase();
   return words.charAt(0).toUpperCase() + words.slice(1);
 }
 const MAX_TEXT = 4000;
+
+/** Texts that may run over several lines; every other text is one line. */
+const MULTI_LINE = new Set(['about', 'address', 'permanentAddress']);
+const DATE_KEYS = new Set(['dateOfBirth', 'joiningDate', 'admissionDate']);
+/** The digits each secret number must have once spaces are taken out. */
+const SECRET_DIGITS: Record<string, { re: RegExp; rule: string }> = {
+  aadhaar: { re: /^\d{12}$/, rule: 'must be 12 digits' },
+  aadhaarNumber: { re: /^\d{12}$/, rule: 'must be 12 digits' },
+  bankAccount: { re: /^\d{9,18}$/, rule: 'must be 9 to 18 digits' },
+};
+
+/** A typed text checked by its key's rule: one line, several lines, or a calendar date. */
+function checkText(key: string, v: string): string {
+  const label = fieldName(key);
+  if (DATE_KEYS.has(key)) return checkDate(checkLine(v, label), label);
+  return MULTI_LINE.has(key) ? checkLines(v, label) : checkLine(v, label);
+}
 
 export function parseJson(text: string | null | undefined): Json {
   try {
@@ -291,21 +308,40 @@ function textValue(key: string, v: unknown): string {
   throw badRequest(`${fieldName(key)} must be text.`);
 }
 
-/** The record to store: allow-listed keys as text; a masked secret sent back keeps the stored number. */
+/**
+ * The record to store: allow-listed keys as checked text. A secret number sent back exactly in the
+ * masked form the service gave keeps the stored number; any other value is taken as typed and checked.
+ */
 function mergeRecord(stored: Json, sent: unknown, kind: PersonKind): Json {
   if (!sent || typeof sent !== 'object' || Array.isArray(sent))
     throw badRequest('record must be an object.');
   const body = sent as Json;
+  const allowed = RECORD_KEYS[kind];
+  // The app sends back what it read (docs, has-flags), which is ignored; a name every object
+  // inherits is refused outright.
+  const inherited = Object.keys(body).find((k) => k in Object.prototype);
+  if (inherited !== undefined) throw badRequest(`Unknown field: ${inherited}.`);
   const out: Json = {};
-  for (const key of RECORD_KEYS[kind]) {
+  for (const key of allowed) {
     const had = text(stored[key]);
-    if (!(key in body)) {
+    if (!Object.hasOwn(body, key)) {
       if (had !== '') out[key] = had;
       continue;
     }
     const v = textValue(key, body[key]);
-    if (SECRET_KEYS[kind].includes(key) && v.startsWith('•')) out[key] = had;
-    else out[key] = v;
+    if (SECRET_KEYS[kind].includes(key)) {
+      if (v === masked(had)) {
+        if (had !== '') out[key] = had;
+        continue;
+      }
+      const digits = v.replace(/\s+/g, '');
+      const rule = SECRET_DIGITS[key];
+      if (digits !== '' && rule && !rule.re.test(digits))
+        throw badRequest(`${fieldName(key)} ${rule.rule}.`);
+      out[key] = digits === '' ? '' : v.trim();
+      continue;
+    }
+    out[key] = checkText(key, v);
   }
   return out;
 }
@@ -328,7 +364,7 @@ export function patchProfile(ctx: ServiceContext, caller: Caller, body: Json): J
   const { data, record } = profileRow(ctx, caller.accountId);
   const keys = Object.keys(body);
 
-  if ('record' in body) {
+  if (Object.hasOwn(body, 'record')) {
     const unknown = keys.filter(
       (k) => !['record', 'submitForVerification', 'verifySchoolId'].includes(k),
     );
@@ -372,14 +408,14 @@ export function patchProfile(ctx: ServiceContext, caller: Caller, body: Json): J
   if (keys.length === 0) throw badRequest('Nothing to save.');
   const next: Json = { ...data };
   for (const key of keys) {
-    if (!(key in FLAT_FIELDS)) throw badRequest(`Unknown field: ${key}.`);
+    if (!Object.hasOwn(FLAT_FIELDS, key)) throw badRequest(`Unknown field: ${key}.`);
     const v = body[key];
     if (key === 'experienceYears' && typeof v === 'number') {
       if (!Number.isFinite(v) || v < 0 || v > 100)
         throw badRequest(`${fieldName(key)} must be between 0 and 100.`);
       next[key] = v;
     } else {
-      next[key] = textValue(key, v).trim();
+      next[key] = checkText(key, textValue(key, v).trim());
     }
   }
   saveRow(ctx, caller.accountId, next, record);

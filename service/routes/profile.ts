@@ -30,14 +30,24 @@ export default async function profile(api: FastifyInstance, ctx: ServiceContext)
     },
     additionalProperties: false,
   } as const;
-  // The activity to remove may come in the body or in the query.
-  api.delete('/profile', { schema: { body: removal, querystring: removal } }, async (req) => {
-    const caller = requireInstitute(ctx, req);
-    return institute.deleteProfile(
-      ctx,
-      caller.instituteId,
-      (req.body ?? {}) as Record<string, unknown>,
-      req.query as Record<string, unknown>,
-    );
-  });
+  // The activity to remove comes in the JSON body, as the app sends it, or in the query.
+  // Who asks is settled before the input is judged: 401 and 403 come first.
+  api.delete(
+    '/profile',
+    {
+      preValidation: async (req) => {
+        requireInstitute(ctx, req);
+      },
+      schema: { body: removal, querystring: removal },
+    },
+    async (req) => {
+      const caller = requireInstitute(ctx, req);
+      return institute.deleteProfile(
+        ctx,
+        caller.instituteId,
+        (req.body ?? {}) as Record<string, unknown>,
+        req.query as Record<string, unknown>,
+      );
+    },
+  );
 }

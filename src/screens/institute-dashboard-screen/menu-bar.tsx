@@ -7,10 +7,15 @@ import { T, withOpacity } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
 import { moduleIcon } from './icons';
 
-/** The pill's label: the year (or "Latest" before there is one), marked when it is the active year. */
+/**
+ * The pill's label: the year (or "Latest" before there is one), marked " · Latest" when no later
+ * year is listed, so it never says Latest beside a later year in its own menu (that menu marks the
+ * active year " · active").
+ */
 export function yearPillLabel(year: string, years: readonly YearOpt[]): string {
-  const active = year !== '' && years.some((y) => y.active && y.year === year);
-  return `${year || 'Latest'}${active ? ' · Latest' : ''}`;
+  const latest =
+    year !== '' && years.some((y) => y.year === year) && years.every((y) => y.year <= year);
+  return `${year || 'Latest'}${latest ? ' · Latest' : ''}`;
 }
 
 function YearPill({

@@ -48,6 +48,7 @@ import {
   sectionFor,
   textOf,
   typeLabel,
+  workingCount,
   type TabKey,
 } from './logic';
 import { CoverPicture, ellipsis, NameWithMark } from './ui';
@@ -339,7 +340,7 @@ export function InstituteProfileScreen() {
             ) : (
               <AboutView
                 profile={profile}
-                staffCount={staff.length}
+                staffCount={workingCount(staff)}
                 expanded={aboutExpanded}
                 onToggle={() => setAboutExpanded((x) => !x)}
                 onEditOverview={() => void editOverview()}

@@ -140,6 +140,11 @@ export function filterFaculty(staff: unknown[], query: string): JsonRecord[] {
   });
 }
 
+/** How many staff are working: every page counts the active ones (inactive are listed, not counted). */
+export function workingCount(staff: unknown[]): number {
+  return records(staff).filter((m) => m.status !== 'inactive').length;
+}
+
 export interface FacultyView {
   name: string;
   id: string;

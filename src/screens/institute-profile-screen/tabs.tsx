@@ -14,6 +14,7 @@ import {
   facultyView,
   filterFaculty,
   overviewRows,
+  workingCount,
   programLabel,
   textOf,
   yearTiles,
@@ -342,7 +343,7 @@ export function FacultiesView({ staff, query }: { staff: unknown[]; query: strin
   return (
     <section aria-label="Faculty & staff" style={{ background: T.card, padding: '16px 16px 8px' }}>
       <h2 style={{ ...T.font(16, { w: 800 }), margin: '0 0 8px' }}>
-        {q === '' ? `Faculty & staff · ${entries.length}` : `Results · ${entries.length}`}
+        {q === '' ? `Faculty & staff · ${workingCount(entries)}` : `Results · ${entries.length}`}
       </h2>
       {entries.map((m, i) => (
         <div key={i}>

@@ -38,6 +38,7 @@ const reply = {
   ],
   students: {
     total: 240,
+    canList: true,
     sample: ['Dev A', 'Esha B', 'Farah C', 'Gita D', 'Hari E', 'Indu F'].map((name) => ({
       name,
       photo: '',
@@ -134,6 +135,18 @@ describe('the public page', () => {
     expect(screen.getByText('Class 6 · Sec A')).toBeInTheDocument();
     expect(screen.getByText('Unnamed')).toBeInTheDocument();
     expect(screen.getByText('?')).toBeInTheDocument();
+  });
+
+  it('offers the student list only to a visitor the service lets read it', async () => {
+    server.use(
+      http.get(api('/institutes/:slug/profile'), () =>
+        HttpResponse.json({ ...reply, students: { ...reply.students, canList: false } }),
+      ),
+    );
+    show();
+    expect(await screen.findByText('240 students · 3 staff (2 teaching)')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /3 staff/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /240 students/ })).not.toBeInTheDocument();
   });
 
   it('shows "No one listed." when the student list fails', async () => {

@@ -187,7 +187,7 @@ export function InstitutePublicScreen({ slug }: { slug: string }) {
               }
             />
           ) : null}
-          {data.total > 0 ? (
+          {data.total > 0 && data.canListStudents ? (
             <PeopleRow
               count={data.total}
               noun={studentNoun(data.total)}

@@ -5,6 +5,8 @@ export interface PublicData {
   staff: JsonRecord[];
   total: number;
   sample: JsonRecord[];
+  /** The visitor may open the full student list (the service says so: only the institute itself). */
+  canListStudents: boolean;
   years: JsonRecord[];
   failed: boolean;
 }
@@ -16,6 +18,7 @@ export function readPublic(body: unknown): PublicData {
     staff: [],
     total: 0,
     sample: [],
+    canListStudents: false,
     years: [],
     failed: true,
   };
@@ -24,14 +27,24 @@ export function readPublic(body: unknown): PublicData {
   const staff = records(body.staff);
   let total = 0;
   let sample: JsonRecord[] = [];
+  let canListStudents = false;
   if (isRecord(body.students)) {
     const t = body.students.total;
     total = typeof t === 'number' && Number.isFinite(t) ? Math.trunc(t) : 0;
     sample = records(body.students.sample);
+    canListStudents = body.students.canList === true;
   }
   const years =
     isRecord(body.batches) && Array.isArray(body.batches.years) ? records(body.batches.years) : [];
-  return { profile, staff, total, sample, years, failed: Object.keys(profile).length === 0 };
+  return {
+    profile,
+    staff,
+    total,
+    sample,
+    canListStudents,
+    years,
+    failed: Object.keys(profile).length === 0,
+  };
 }
 
 export interface Person {
