@@ -215,58 +215,7 @@ export default async function batchesPeople(
   type StaffRow = Parameters<typeof staffRecord>[0];
   const distinct = (list: string[]) => [...new Set(list.map((t) => t.trim()).filter(Boolean))];
 
-  api.post(
-    '/staff',
-    {
-      schema: {
-        body: exact(
-          {
-            fullName: personName,
-            employeeType: { type: 'string', enum: ['teaching', 'non-teaching'] },
-            subjects: textList(60, 30),
-            grades: textList(40, 100),
-          },
-          ['fullName'],
-        ),
-      },
-    },
-    async (req, reply) => {
-      const caller = requireInstitute(ctx, req);
-      const body = req.body as {
-        fullName: string;
-        employeeType?: string;
-        subjects?: string[];
-        grades?: string[];
-      };
-      const name = required(body.fullName, 'The teacher’s name');
-      const type = body.employeeType ?? 'teaching';
-      const id = newId();
-      db.transaction(() => {
-        const codes = db
-          .prepare('SELECT staff_no FROM staff WHERE institute_id = ?')
-          .pluck()
-          .all(caller.instituteId) as string[];
-        db.prepare(
-          `INSERT INTO staff (id, institute_id, staff_no, full_name, employee_type, role, status, subjects, grades,
-                              joined_on, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'active', ?, ?, ?, ?)`,
-        ).run(
-          id,
-          caller.instituteId,
-          nextCode(codes, 'E-0001'),
-          name,
-          type,
-          type === 'teaching' ? 'teacher' : 'staff',
-          JSON.stringify(distinct(body.subjects ?? [])),
-          JSON.stringify(distinct(body.grades ?? [])),
-          ctx.clock.today(),
-          ctx.clock.now().toISOString(),
-        );
-      })();
-      reply.status(201);
-      return { staff: staffRecord(staffRow.get(id, caller.instituteId) as StaffRow) };
-    },
-  );
+  // POST /staff (a teacher by name, or an account from a look-up) lives with the staff routes.
 
   api.patch(
     '/staff/:id/grades',

@@ -4,6 +4,8 @@ import auth from './auth';
 import profile from './profile';
 import institutes from './institutes';
 import staff from './staff';
+import staffAccounts from './staff-accounts';
+import staffRequests from './staff-requests';
 import batches from './batches';
 import batchesGrade from './batches-grade';
 import batchesPeople from './batches-people';
@@ -20,6 +22,8 @@ export const routeModules: RouteModule[] = [
   profile,
   institutes,
   staff,
+  staffAccounts,
+  staffRequests,
   batches,
   batchesGrade,
   batchesPeople,

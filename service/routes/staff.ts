@@ -1,85 +1,178 @@
+// The staff register: list, one member, adding (from an account or by name), the editor's write,
+// removal, and asking a linked teacher for missing details.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../lib/context';
+import { conflict, notFound } from '../lib/errors';
+import { newId } from '../lib/ids';
 import { requireInstitute } from '../lib/session';
+import { exact, line, recordId, required, stmt } from './batches-shared';
+import { nextCode } from './batches-people';
+import {
+  STAFF_SELECT,
+  findStaff,
+  staffOfAccount,
+  staffRecord,
+  staffRecordById,
+  teacherByIdentifier,
+  teacherProfile,
+  verificationStates,
+  type CreditRow,
+  type StaffRow,
+  type TeacherAccount,
+} from './staff-shared';
+import { editBody, editSchema } from './staff-edit';
 
-interface StaffRow {
-  id: string;
-  account_id: string | null;
-  staff_no: string;
-  full_name: string;
-  employee_type: string;
-  role: string;
-  status: string;
-  subjects: string;
-  grades: string;
-  record: string;
-  aadhaar: string;
-  bank_account: string;
-  salary_paise: number;
-  verify_state: string;
-  joined_on: string;
-  photo: string;
-  corvane_id: string | null;
-}
+export { staffRecord } from './staff-shared';
 
-// Full identity and bank numbers never leave the service.
-const SECRET_KEYS = ['aadhaarNumber', 'bankAccount', 'aadhaar'];
+type Json = Record<string, unknown>;
 
-function parse(json: string, fallback: unknown): unknown {
-  try {
-    return JSON.parse(json);
-  } catch {
-    return fallback;
-  }
-}
-
-const last4 = (v: string) => v.replace(/\s+/g, '').slice(-4);
-
-/** One masked `StaffRecord` as the institute reads it. */
-export function staffRecord(row: StaffRow): Record<string, unknown> {
-  const rec = parse(row.record, {});
-  const extra: Record<string, unknown> =
-    typeof rec === 'object' && rec !== null && !Array.isArray(rec)
-      ? { ...(rec as Record<string, unknown>) }
-      : {};
-  for (const k of SECRET_KEYS) delete extra[k];
-  const subjects = parse(row.subjects, []);
-  const grades = parse(row.grades, []);
-  return {
-    ...extra,
-    _id: row.id,
-    fullName: row.full_name,
-    staffId: row.staff_no,
-    corvaneId: row.corvane_id ?? '',
-    photo: row.photo,
-    account: row.account_id ? { linked: true } : null,
-    role: row.role,
-    employeeType: row.employee_type,
-    status: row.status,
-    subjects: Array.isArray(subjects) ? subjects : [],
-    grades: Array.isArray(grades) ? grades : [],
-    hasAadhaar: row.aadhaar !== '',
-    aadhaarLast4: row.aadhaar ? last4(row.aadhaar) : '',
-    hasBankAccount: row.bank_account !== '',
-    bankAccountLast4: row.bank_account ? last4(row.bank_account) : '',
-    monthlySalary: row.salary_paise / 100,
-    joiningDate: row.joined_on,
-    verifyState: row.verify_state,
-  };
-}
-
-const listQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    q: { type: 'string', maxLength: 100 },
-    employeeType: { type: 'string', maxLength: 40 },
-    status: { type: 'string', maxLength: 40 },
-    role: { type: 'string', maxLength: 60 },
+const listQuery = exact(
+  {
+    q: line(100),
+    employeeType: { type: 'string', enum: ['teaching', 'non-teaching'] },
+    status: { type: 'string', enum: ['active', 'inactive'] },
+    role: line(60, 1),
   },
+  [],
+);
+
+const idParams = exact({ id: recordId }, ['id']);
+
+const maybe = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
+const textList = { type: 'array', maxItems: 30, items: line(60, 1) } as const;
+
+// The add sheet echoes a look-up back; the grade page adds a teacher by name.
+const addBody = {
+  type: 'object',
+  if: { type: 'object', required: ['corvaneId'] },
+  then: exact(
+    {
+      corvaneId: line(320, 1),
+      fullName: maybe(200),
+      email: maybe(320),
+      photo: maybe(2000),
+      role: { anyOf: [line(60, 1), { type: 'null' }] },
+      employeeType: { enum: ['teaching', 'non-teaching', null] },
+      qualification: maybe(300),
+      experienceYears: { anyOf: [{ type: 'number' }, maybe(20)] },
+      phone: maybe(40),
+      city: maybe(100),
+      state: maybe(100),
+      subjects: { anyOf: [textList, maybe(500)] },
+    },
+    ['corvaneId'],
+  ),
+  else: exact(
+    {
+      fullName: line(80, 1),
+      employeeType: { type: 'string', enum: ['teaching', 'non-teaching'] },
+      subjects: textList,
+      grades: { type: 'array', maxItems: 100, items: line(40, 1) },
+    },
+    ['fullName'],
+  ),
 } as const;
 
+const FIELDS = [
+  'fullName',
+  'dateOfBirth',
+  'gender',
+  'phone',
+  'email',
+  'address',
+  'aadhaarNumber',
+  'bankAccount',
+  'qualification',
+  'subjects',
+] as const;
+
+// A note may run over lines; other control characters and bidi overrides are refused.
+const NOTE = '^[^\\u0000-\\u0009\\u000b-\\u001f\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069]*$';
+
+const requestDetailsBody = exact(
+  {
+    fields: {
+      type: 'array',
+      minItems: 1,
+      maxItems: FIELDS.length,
+      uniqueItems: true,
+      items: { type: 'string', enum: FIELDS },
+    },
+    note: { type: 'string', maxLength: 1000, pattern: NOTE },
+  },
+  ['fields'],
+);
+
+const distinct = (list: string[]) => [...new Set(list.map((t) => t.trim()).filter(Boolean))];
+const likeOf = (term: string) => `%${term.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+
+/** Inserts a staff row for a teacher account, its facts taken from the account and its own profile. */
+export function addTeacherRow(
+  ctx: ServiceContext,
+  instituteId: string,
+  account: TeacherAccount,
+  opts: { role: string; employeeType: string; fromRequest?: boolean; shareRecord?: boolean },
+): string {
+  const { data, record: own } = teacherProfile(ctx, account.id);
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  const record: Json = {};
+  if (opts.shareRecord) {
+    // A teacher who accepted a joining request shares the personal record; numbers go to their columns.
+    for (const [k, v] of Object.entries(own)) {
+      if (
+        ['aadhaarNumber', 'bankAccount', 'fullName', 'role', 'employeeType', 'subjects'].includes(k)
+      )
+        continue;
+      if (typeof v === 'string' && v.trim() !== '') record[k] = v.trim();
+    }
+  }
+  const facts: Json = {
+    email: account.email ?? '',
+    phone: text(data.phone) || text(own.phone),
+    city: text(data.city) || text(own.city),
+    state: text(data.state) || text(own.state),
+    qualification: text(data.qualification) || text(own.qualification),
+  };
+  for (const [k, v] of Object.entries(facts)) if (v !== '') record[k] = v;
+  const years = data.experienceYears;
+  if (typeof years === 'number' && Number.isFinite(years)) record.experienceYears = years;
+  const subjects = Array.isArray(data.subjects)
+    ? data.subjects.filter((s): s is string => typeof s === 'string')
+    : typeof own.subjects === 'string'
+      ? own.subjects.split(',')
+      : [];
+  const id = newId();
+  const codes = stmt(ctx.db, 'SELECT staff_no FROM staff WHERE institute_id = ?')
+    .pluck()
+    .all(instituteId) as string[];
+  stmt(
+    ctx.db,
+    `INSERT INTO staff (id, institute_id, account_id, staff_no, full_name, employee_type, role, status, subjects,
+                        grades, record, aadhaar, bank_account, photo, joined_on, enrolled_from_request, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'active', ?, '[]', ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    instituteId,
+    account.id,
+    nextCode(codes, 'E-0001'),
+    account.name,
+    opts.employeeType,
+    opts.role,
+    JSON.stringify(distinct(subjects)),
+    JSON.stringify(record),
+    opts.shareRecord ? text(own.aadhaarNumber).replace(/\s+/g, '') : '',
+    opts.shareRecord ? text(own.bankAccount).replace(/\s+/g, '') : '',
+    account.avatar,
+    ctx.clock.today(),
+    opts.fromRequest ? 1 : 0,
+    ctx.clock.now().toISOString(),
+  );
+  return id;
+}
+
 export default async function staff(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const db = ctx.db;
+
   api.get('/staff', { schema: { querystring: listQuery } }, async (req) => {
     const caller = requireInstitute(ctx, req);
     const q = req.query as { q?: string; employeeType?: string; status?: string; role?: string };
@@ -88,29 +181,160 @@ export default async function staff(api: FastifyInstance, ctx: ServiceContext): 
     const term = q.q?.trim().toLowerCase();
     if (term) {
       where.push(
-        "(lower(s.full_name) LIKE ? ESCAPE '\\' OR lower(s.staff_no) LIKE ? ESCAPE '\\' OR lower(s.role) LIKE ? ESCAPE '\\')",
+        `(lower(s.full_name) LIKE ? ESCAPE '\\' OR lower(s.staff_no) LIKE ? ESCAPE '\\'
+          OR lower(s.role) LIKE ? ESCAPE '\\' OR lower(a.corvane_id) LIKE ? ESCAPE '\\')`,
       );
-      const like = `%${term.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-      args.push(like, like, like);
+      const like = likeOf(term);
+      args.push(like, like, like, like);
     }
-    if (q.employeeType) {
-      where.push('s.employee_type = ?');
-      args.push(q.employeeType);
-    }
-    if (q.status) {
-      where.push('s.status = ?');
-      args.push(q.status);
-    }
+    // As the register reads them: any type but teaching is non-teaching, any status but inactive active.
+    if (q.employeeType === 'teaching') where.push("s.employee_type = 'teaching'");
+    if (q.employeeType === 'non-teaching') where.push("s.employee_type <> 'teaching'");
+    if (q.status === 'inactive') where.push("s.status = 'inactive'");
+    if (q.status === 'active') where.push("s.status <> 'inactive'");
     if (q.role) {
-      where.push('s.role = ?');
-      args.push(q.role);
+      where.push('s.role = ? COLLATE NOCASE');
+      args.push(q.role.trim());
     }
-    const rows = ctx.db
-      .prepare(
-        `SELECT s.*, a.corvane_id FROM staff s LEFT JOIN accounts a ON a.id = s.account_id
-          WHERE ${where.join(' AND ')} ORDER BY s.full_name COLLATE NOCASE, s.id`,
-      )
-      .all(...args) as StaffRow[];
-    return { staff: rows.map(staffRecord) };
+    const rows = stmt(
+      db,
+      `${STAFF_SELECT} WHERE ${where.join(' AND ')} ORDER BY s.full_name COLLATE NOCASE, s.id`,
+    ).all(...args) as StaffRow[];
+    const credits = new Map<string, CreditRow[]>();
+    if (rows.length) {
+      const all = stmt(
+        db,
+        `SELECT c.* FROM salary_credits c JOIN staff s ON s.id = c.staff_id
+          WHERE s.institute_id = ? AND s.removed_at IS NULL`,
+      ).all(caller.instituteId) as CreditRow[];
+      for (const c of all) {
+        const list = credits.get(c.staff_id);
+        if (list) list.push(c);
+        else credits.set(c.staff_id, [c]);
+      }
+    }
+    const states = verificationStates(ctx, caller.instituteId);
+    return {
+      staff: rows.map((r) =>
+        staffRecord(r, {
+          credits: credits.get(r.id),
+          verification: r.account_id ? states.get(r.account_id) : undefined,
+        }),
+      ),
+    };
   });
+
+  api.get('/staff/:id', { schema: { params: idParams } }, async (req) => {
+    const caller = requireInstitute(ctx, req);
+    const { id } = req.params as { id: string };
+    return { staff: staffRecordById(ctx, caller.instituteId, id) };
+  });
+
+  api.post('/staff', { schema: { body: addBody } }, async (req, reply) => {
+    const caller = requireInstitute(ctx, req);
+    const body = req.body as Json;
+    if (typeof body.corvaneId === 'string') {
+      const account = teacherByIdentifier(ctx, body.corvaneId);
+      if (!account) throw notFound('No corvane teacher account has this ID.');
+      const role = typeof body.role === 'string' && body.role.trim() ? body.role.trim() : 'Teacher';
+      const type = typeof body.employeeType === 'string' ? body.employeeType : 'teaching';
+      const id = db.transaction(() => {
+        const here = staffOfAccount(ctx, caller.instituteId, account.id);
+        if (here) throw conflict(`${account.name} is already on your staff (${here.staff_no}).`);
+        return addTeacherRow(ctx, caller.instituteId, account, { role, employeeType: type });
+      })();
+      reply.status(201);
+      return { staff: staffRecordById(ctx, caller.instituteId, id) };
+    }
+    const name = required(String(body.fullName), 'The teacher’s name');
+    const type = typeof body.employeeType === 'string' ? body.employeeType : 'teaching';
+    const id = newId();
+    db.transaction(() => {
+      const codes = stmt(db, 'SELECT staff_no FROM staff WHERE institute_id = ?')
+        .pluck()
+        .all(caller.instituteId) as string[];
+      stmt(
+        db,
+        `INSERT INTO staff (id, institute_id, staff_no, full_name, employee_type, role, status, subjects, grades,
+                            joined_on, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'active', ?, ?, ?, ?)`,
+      ).run(
+        id,
+        caller.instituteId,
+        nextCode(codes, 'E-0001'),
+        name,
+        type,
+        type === 'teaching' ? 'Teacher' : 'Support Staff',
+        JSON.stringify(distinct((body.subjects as string[] | undefined) ?? [])),
+        JSON.stringify(distinct((body.grades as string[] | undefined) ?? [])),
+        ctx.clock.today(),
+        ctx.clock.now().toISOString(),
+      );
+    })();
+    reply.status(201);
+    return { staff: staffRecordById(ctx, caller.instituteId, id) };
+  });
+
+  api.patch('/staff/:id', { schema: { params: idParams, body: editSchema } }, async (req) => {
+    const caller = requireInstitute(ctx, req);
+    const { id } = req.params as { id: string };
+    db.transaction(() => {
+      const row = findStaff(ctx, caller.instituteId, id);
+      const next = editBody(row, req.body as Json, ctx.clock.today());
+      stmt(
+        db,
+        `UPDATE staff SET full_name = @full_name, employee_type = @employee_type, role = @role, status = @status,
+                          subjects = @subjects, record = @record, aadhaar = @aadhaar, bank_account = @bank_account,
+                          salary_paise = @salary_paise, joined_on = @joined_on
+          WHERE id = @id`,
+      ).run({ ...next, id });
+    })();
+    return { staff: staffRecordById(ctx, caller.instituteId, id) };
+  });
+
+  api.delete('/staff/:id', { schema: { params: idParams } }, async (req) => {
+    const caller = requireInstitute(ctx, req);
+    const { id } = req.params as { id: string };
+    const done = stmt(
+      db,
+      'UPDATE staff SET removed_at = ? WHERE id = ? AND institute_id = ? AND removed_at IS NULL',
+    ).run(ctx.clock.now().toISOString(), id, caller.instituteId);
+    if (done.changes === 0) throw notFound('This staff member could not be found.');
+    return { ok: true };
+  });
+
+  api.post(
+    '/staff/:id/request-details',
+    { schema: { params: idParams, body: requestDetailsBody } },
+    async (req, reply) => {
+      const caller = requireInstitute(ctx, req);
+      const { id } = req.params as { id: string };
+      const body = req.body as { fields: string[]; note?: string };
+      const row = findStaff(ctx, caller.instituteId, id);
+      if (!row.account_id)
+        throw conflict(
+          `${row.full_name || 'This member'} has no corvane account to ask. Edit the record instead.`,
+        );
+      const request = {
+        id: newId(),
+        fields: body.fields,
+        note: (body.note ?? '').trim(),
+        createdAt: ctx.clock.now().toISOString(),
+      };
+      stmt(
+        db,
+        `INSERT INTO detail_requests (id, institute_id, staff_id, fields, note, status, created_at)
+         VALUES (?, ?, ?, ?, ?, 'open', ?)`,
+      ).run(
+        request.id,
+        caller.instituteId,
+        id,
+        JSON.stringify(request.fields),
+        request.note,
+        request.createdAt,
+      );
+      reply.status(201);
+      return { request: { _id: request.id, ...request, staff: id, status: 'open' } };
+    },
+  );
 }

@@ -43,9 +43,19 @@ function subLine(kind: PersonKind, record: Record<string, unknown>): string {
 }
 
 /** Copies the shared personal facts of a verified record to the institute's roster row. */
-function adopt(ctx: ServiceContext, instituteId: string, claim: ClaimRow): void {
+function adopt(ctx: ServiceContext, instituteId: string, claim: ClaimRow, at: string): void {
   const snapshot = parseJson(claim.snapshot);
   const facts = sharedFacts(snapshot, claim.kind);
+  // The roster keeps these as a number and a list, as the institute's own editor writes them.
+  if (typeof facts.experienceYears === 'string') {
+    const years = facts.experienceYears.trim();
+    if (/^\d+(\.\d+)?$/.test(years)) facts.experienceYears = Number(years);
+  }
+  if (typeof facts.languages === 'string')
+    facts.languages = facts.languages
+      .split(',')
+      .map((l) => l.trim())
+      .filter(Boolean);
   const table = claim.kind === 'teacher' ? 'staff' : 'students';
   const rows = ctx.db
     .prepare(
@@ -65,6 +75,7 @@ function adopt(ctx: ServiceContext, instituteId: string, claim: ClaimRow): void 
       const bank = text(snapshot.bankAccount).trim();
       if (aadhaar) ctx.db.prepare('UPDATE staff SET aadhaar = ? WHERE id = ?').run(aadhaar, row.id);
       if (bank) ctx.db.prepare('UPDATE staff SET bank_account = ? WHERE id = ?').run(bank, row.id);
+      ctx.db.prepare('UPDATE staff SET details_verified_at = ? WHERE id = ?').run(at, row.id);
     } else {
       const aadhaar = text(snapshot.aadhaar).trim();
       if (aadhaar)
@@ -117,11 +128,12 @@ export default async function verify(api: FastifyInstance, ctx: ServiceContext):
       if (!claim) throw notFound('No verification request from this account.');
       if (claim.status !== 'pending') throw conflict('This request has already been answered.');
       const status = body.action === 'verify' ? 'verified' : 'rejected';
+      const at = ctx.clock.now().toISOString();
       ctx.db.transaction(() => {
         ctx.db
           .prepare('UPDATE verifications SET status = ?, note = ?, decided_at = ? WHERE id = ?')
-          .run(status, (body.note ?? '').trim(), ctx.clock.now().toISOString(), claim.id);
-        if (status === 'verified') adopt(ctx, caller.instituteId, claim);
+          .run(status, (body.note ?? '').trim(), at, claim.id);
+        if (status === 'verified') adopt(ctx, caller.instituteId, claim, at);
       })();
       return { accountId: body.accountId, status };
     },

@@ -5,6 +5,7 @@ import base from './base';
 import profiles from './profiles';
 import instituteProfile from './institute-profile';
 import batches from './batches';
+import staff from './staff';
 
 /**
  * What a seed step receives. `today` (YYYY-MM-DD) anchors every date; `rng` is the step's own
@@ -30,7 +31,7 @@ export const SEED = 'corvane-demo-2026';
 export const DEMO_PASSWORD_DEFAULT = 'corvane-demo';
 
 /** Every step in the order it runs. Each subsystem appends one line. */
-export const steps: SeedStep[] = [base, profiles, instituteProfile, batches];
+export const steps: SeedStep[] = [base, profiles, instituteProfile, batches, staff];
 
 export interface SeedOptions {
   today: string;
