@@ -58,20 +58,17 @@ test('the office sets up a year, arranges a grade and promotes a cohort', async 
 
   await page.getByText('Teachers list').click();
   const teachers = b.sheet(/^Teachers · \d+$/);
+  const title = await teachers.getByRole('heading').textContent();
+  const count = Number(title!.replace('Teachers · ', ''));
   await teachers.getByRole('button', { name: 'Add' }).click();
   await teachers.getByRole('textbox', { name: 'Teacher name' }).fill('Nisha Verma');
   await teachers.getByRole('textbox', { name: 'Subject (optional)' }).fill('Art');
   await teachers.getByRole('button', { name: 'Add teacher' }).click();
   await expect(teachers.getByText('Nisha Verma')).toBeVisible();
-  await expect(
-    teachers
-      .locator('div')
-      .filter({ hasText: /^Nisha Verma/ })
-      .first(),
-  ).toBeVisible();
+  await expect(teachers.getByRole('heading')).toHaveText(`Teachers · ${count + 1}`);
   await page.keyboard.press('Escape');
   await expect(teachers).toBeHidden();
-  await expect(page.getByText(/^\d+ teachers? for this grade$/)).toBeVisible();
+  await expect(page.getByText(`${count + 1} teachers for this grade`)).toBeVisible();
 
   const secA = await page.getByRole('tab', { name: /^Sec A/ }).textContent();
   const cohort = Number(secA!.replace('Sec A', ''));
