@@ -14,6 +14,7 @@ import { useShown } from '../nav/use-shown';
 import { useTheme } from '../state/controllers';
 import { T, withOpacity } from '../theme/tokens';
 import { HeroPageLoader, heroBg } from '../widgets/section-hero';
+import { NameWithMark } from './institute-profile-screen/ui';
 import { teacherInitials } from './teacher-home-screen/profile-model';
 
 type Icon = ComponentType<SvgIconProps>;
@@ -160,24 +161,8 @@ export function PublicProfileScreen({ storeSlug }: { storeSlug: string }) {
             )}
           </div>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <h1
-              style={{
-                ...T.font(19, { w: 800, height: 1.2 }),
-                margin: 0,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                overflowWrap: 'anywhere',
-              }}
-            >
-              {name}
-              {verified && (
-                <VerifiedRounded
-                  titleAccess="Verified"
-                  style={{ color: T.accent, fontSize: 18, marginLeft: 5, verticalAlign: '-3px' }}
-                />
-              )}
+            <h1 style={{ ...T.font(19, { w: 800, height: 1.2 }), margin: 0 }}>
+              <NameWithMark name={name} verified={verified} />
             </h1>
             {subtitle !== '' && (
               <div style={{ ...T.font(13, { color: T.muted, w: 600 }), marginTop: 3, ...oneLine }}>

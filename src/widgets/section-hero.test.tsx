@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPortal } from 'react-dom';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import { AutoHideHeader, HeroCircleBtn, SectionHero } from './section-hero';
 import { PaneCard } from './os-chrome';
@@ -110,9 +111,17 @@ describe('HeroCircleBtn badge', () => {
     { badge: 7, shown: '7' },
     { badge: 120, shown: '120' },
   ])('badge $badge', ({ badge, shown }) => {
-    render(<HeroCircleBtn icon={GroupsRounded} label="Requests" badge={badge} />);
+    render(<HeroCircleBtn icon={GroupsRounded} label="Requests" badge={badge} onTap={() => {}} />);
     const b = screen.getByRole('button');
     expect(b.querySelector('span')?.textContent ?? null).toBe(shown);
+  });
+
+  it('is no button without a tap handler, only a named picture', async () => {
+    render(<HeroCircleBtn icon={GroupsRounded} label="Requests" badge={2} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByRole('img', { name: 'Requests (2)' })).toBeInTheDocument();
+    await userEvent.tab();
+    expect(document.body).toHaveFocus();
   });
 });
 

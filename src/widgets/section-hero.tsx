@@ -54,7 +54,10 @@ export interface HeroCircleBtnProps {
   label: string;
 }
 
-/** A 44 round card-coloured button with an optional red count badge. */
+/**
+ * A 44 round card-coloured button with an optional red count badge; without `onTap` it is only
+ * a picture, not a button the keyboard stops at.
+ */
 export function HeroCircleBtn({
   icon: Icon,
   onTap,
@@ -63,11 +66,12 @@ export function HeroCircleBtn({
   label,
 }: HeroCircleBtnProps) {
   const showBadge = Number.isFinite(badge) && badge > 0;
+  const name = showBadge ? `${label} (${Math.trunc(badge)})` : label;
+  const Shape = onTap ? 'button' : 'span';
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      aria-label={showBadge ? `${label} (${Math.trunc(badge)})` : label}
+    <Shape
+      {...(onTap ? { type: 'button', onClick: onTap } : { role: 'img' })}
+      aria-label={name}
       style={{
         position: 'relative',
         width: 44,
@@ -110,7 +114,7 @@ export function HeroCircleBtn({
           {String(Math.trunc(badge))}
         </span>
       )}
-    </button>
+    </Shape>
   );
 }
 
@@ -293,13 +297,15 @@ export interface AutoHideHeaderProps {
   header: ReactNode;
   /** The content under the header; its area scrolls when taller than the rest of the page. */
   body: ReactNode;
+  /** The scrolling area's name for screen readers; the hero's title when not given. */
+  bodyLabel?: string;
 }
 
 /**
  * A page column: status-bar inset, a header that folds away while scrolling down (into the
  * hero's compact bar when it has a hero) and returns on scrolling up or near the top, and the body.
  */
-export function AutoHideHeader({ header, body }: AutoHideHeaderProps) {
+export function AutoHideHeader({ header, body, bodyLabel }: AutoHideHeaderProps) {
   const hero = findHero(header);
   const ctrl = useRef<FoldController | null>(null);
   ctrl.current ??= new FoldController();
@@ -390,9 +396,14 @@ export function AutoHideHeader({ header, body }: AutoHideHeaderProps) {
         )}
         {folding}
       </div>
+      {/* a scrolling area takes the focus so the keyboard can scroll it */}
       <div
         ref={bodyRef}
         data-autohide-body=""
+        role="region"
+        aria-label={bodyLabel ?? hero?.title ?? 'Content'}
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+        tabIndex={0}
         onScrollCapture={onScroll}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >

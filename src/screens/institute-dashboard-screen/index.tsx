@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import type { Dashboard, DashModule } from '../../models/dashboard';
 import { useNav } from '../../nav/page-stack';
@@ -8,6 +8,7 @@ import { useAuth, useTheme } from '../../state/controllers';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuBackground } from '../../widgets/skeu';
+import { tabIds } from '../../widgets/tabs';
 import { snackLook } from '../../widgets/snack';
 import { LoginScreen } from '../index';
 import { AtAGlancePane } from './at-a-glance';
@@ -52,6 +53,7 @@ export function InstituteDashboardScreen() {
   const latest = useRef(0);
   const loaded = useRef<Dashboard | null>(null);
   const [body, bodyWidth] = useWidth<HTMLDivElement>();
+  const strip = useId();
 
   const load = useCallback(
     async (year: string | null) => {
@@ -148,6 +150,9 @@ export function InstituteDashboardScreen() {
   } else if (active) {
     content = (
       <div
+        role="tabpanel"
+        id={tabIds(strip, active.key).panel}
+        aria-labelledby={tabIds(strip, active.key).tab}
         style={{
           width: '100%',
           maxWidth: 1280,
@@ -191,16 +196,21 @@ export function InstituteDashboardScreen() {
           onLogout={() => void logout()}
         />
         <MenuBar
+          id={strip}
           year={year ?? ''}
           years={data?.years ?? []}
           modules={data?.modules ?? []}
-          activeKey={activeKey}
+          activeKey={active?.key ?? activeKey}
           onYear={(y) => void load(y === '' ? null : y)}
           onModule={(key) => setS((p) => ({ ...p, activeKey: key }))}
         />
         <main
           ref={body}
           aria-busy={loading}
+          aria-label="Dashboard"
+          // a scrolling area takes the focus so the keyboard can scroll it
+          // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+          tabIndex={0}
           style={{
             flex: 1,
             minHeight: 0,

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import type { DashModule, YearOpt } from '../../models/dashboard';
 import { T, withOpacity } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
+import { tabIds, tabKeys } from '../../widgets/tabs';
 import { moduleIcon } from './icons';
 
 /**
@@ -96,19 +97,27 @@ function ModTab({
   label,
   selected,
   onTap,
+  ids,
+  onKeyDown,
 }: {
   icon: KitIcon;
   label: string;
   selected: boolean;
   onTap: () => void;
+  ids: { tab: string; panel: string };
+  onKeyDown: (e: KeyboardEvent<HTMLElement>) => void;
 }) {
   const color = selected ? '#FFFFFF' : T.muted;
   return (
     <button
       type="button"
       role="tab"
+      id={ids.tab}
+      aria-controls={ids.panel}
       aria-selected={selected}
+      tabIndex={selected ? 0 : -1}
       onClick={onTap}
+      onKeyDown={onKeyDown}
       style={{
         flex: 'none',
         display: 'flex',
@@ -130,7 +139,9 @@ function ModTab({
   );
 }
 
+/** The year pill and the module tabs; `id` ties each tab to its panel (see `tabIds`). */
 export function MenuBar({
+  id,
   year,
   years,
   modules,
@@ -138,6 +149,7 @@ export function MenuBar({
   onYear,
   onModule,
 }: {
+  id: string;
   year: string;
   years: readonly YearOpt[];
   modules: readonly DashModule[];
@@ -169,6 +181,13 @@ export function MenuBar({
             label={m.label}
             selected={m.key === activeKey}
             onTap={() => onModule(m.key)}
+            ids={tabIds(id, m.key)}
+            onKeyDown={tabKeys(
+              id,
+              modules.map((x) => x.key),
+              activeKey,
+              onModule,
+            )}
           />
         ))}
       </div>

@@ -41,22 +41,28 @@ export function CoverPicture({
   );
 }
 
-/** The name with its verified mark; the mark keeps to the last word so it never wraps alone. */
-export function NameWithMark({ name, verified }: { name: string; verified: boolean }) {
-  if (!verified) return <>{name}</>;
-  const cut = name.search(/\S+\s*$/);
-  const head = cut > 0 ? name.slice(0, cut) : '';
-  const last = cut > 0 ? name.slice(cut) : name;
+/**
+ * The name cut with an ellipsis after `lines` lines, and its verified mark after it, outside the
+ * cut, so a long name never hides the mark.
+ */
+export function NameWithMark({
+  name,
+  verified,
+  lines = 2,
+}: {
+  name: string;
+  verified: boolean;
+  lines?: number;
+}) {
   return (
-    <>
-      {head}
-      <span style={{ whiteSpace: 'nowrap' }}>
-        {last}
+    <span style={{ display: 'flex', alignItems: 'flex-end', minWidth: 0 }}>
+      <span style={{ ...ellipsis(lines), minWidth: 0, overflowWrap: 'anywhere' }}>{name}</span>
+      {verified && (
         <VerifiedRounded
           titleAccess="Verified"
-          style={{ color: T.accent, fontSize: 18, marginLeft: 5, verticalAlign: '-3px' }}
+          style={{ color: T.accent, fontSize: 18, marginLeft: 5, marginBottom: 2, flex: 'none' }}
         />
-      </span>
-    </>
+      )}
+    </span>
   );
 }

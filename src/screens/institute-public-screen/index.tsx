@@ -98,14 +98,7 @@ export function InstitutePublicScreen({ slug }: { slug: string }) {
           <BackArrow onTap={() => nav.canPop() && nav.pop()} />
           <LogoTile url={logo} name={name} />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <h1
-              style={{
-                ...T.font(19, { w: 800, height: 1.2 }),
-                margin: 0,
-                ...ellipsis(2),
-                overflowWrap: 'anywhere',
-              }}
-            >
+            <h1 style={{ ...T.font(19, { w: 800, height: 1.2 }), margin: 0 }}>
               <NameWithMark name={name} verified={p.emailVerified === true} />
             </h1>
             <div

@@ -463,4 +463,36 @@ describe('drawer', () => {
     expect(within(nav).queryByRole('button', { name: 'Period Updates' })).not.toBeInTheDocument();
     expect(within(nav).getByRole('button', { name: 'Log out' })).toBeInTheDocument();
   });
+
+  it('after a failed load opens from the keyboard', async () => {
+    server.use(http.get(api('/profile'), () => HttpResponse.json({}, { status: 503 })));
+    const u = userEvent.setup();
+    render(
+      <ControllersProvider>
+        <PageStack initial={<TeacherHomeScreen />} />
+      </ControllersProvider>,
+    );
+    await screen.findByText('Could not load your profile.');
+    await u.tab();
+    expect(screen.getByRole('button', { name: 'Open menu' })).toHaveFocus();
+    await u.keyboard('{Enter}');
+    const nav = await screen.findByRole('navigation', { name: 'Apps' });
+    expect(within(nav).getByRole('button', { name: 'Log out' })).toBeInTheDocument();
+  });
+});
+
+describe('the profile tabs', () => {
+  it('move with the arrow keys, name their panel, and each opens at its top', async () => {
+    const u = await show();
+    const about = screen.getByRole('tab', { name: 'About' });
+    const panel = screen.getByRole('tabpanel', { name: 'About' });
+    expect(about).toHaveAttribute('aria-controls', panel.id);
+    panel.scrollTop = 250;
+    about.focus();
+    await u.keyboard('{End}');
+    expect(screen.getByRole('tab', { name: 'Achievements' })).toHaveFocus();
+    expect(screen.getByRole('tabpanel', { name: 'Achievements' }).scrollTop).toBe(0);
+    await u.keyboard('{ArrowRight}');
+    expect(screen.getByRole('tab', { name: 'About' })).toHaveAttribute('aria-selected', 'true');
+  });
 });

@@ -2,6 +2,7 @@
 import {
   useCallback,
   useEffect,
+  useId,
   useReducer,
   useRef,
   useState,
@@ -27,7 +28,10 @@ import { useShown } from '../../nav/use-shown';
 import { useAuthController, useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import { HeroCircleBtn } from '../../widgets/section-hero';
 import { SkeuButton, useSkeuSheet } from '../../widgets/skeu';
+import { tabIds, useTopOnChange } from '../../widgets/tabs';
 import { LoginScreen, PublicProfileScreen } from '..';
 import { clamp, ellipsis, fail, teacherInitials, toast, ToastHost } from './common';
 import { TeacherAppsDrawer } from './drawer';
@@ -91,6 +95,9 @@ export function ProfileSection(_props: { home: boolean }) {
   const [institutes, setInstitutes] = useState<JsonRecord[]>([]);
   const [current, setCurrent] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const strip = useId();
+  // each tab, and each group of the record, opens at its top
+  const panel = useTopOnChange<HTMLDivElement>(`${mode}:${mode === 'profile' ? tab : group}`);
   const [, redraw] = useReducer((x: number) => x + 1, 0);
   // Back closes the open drawer before anything else happens
   useBackHandler(
@@ -540,9 +547,12 @@ export function ProfileSection(_props: { home: boolean }) {
     </div>
   );
 
+  const stripId = `${strip}-${mode}`;
+  const shownTab = mode === 'profile' ? tab : String(Math.max(0, Math.min(group, groups.length)));
   const tabs =
     mode === 'profile' ? (
       <TabStrip
+        id={stripId}
         tabs={isStudent ? STUDENT_TABS : TEACHER_TABS}
         selected={tab}
         onSelect={setTab}
@@ -550,11 +560,12 @@ export function ProfileSection(_props: { home: boolean }) {
       />
     ) : (
       <TabStrip
+        id={stripId}
         tabs={[
           ...groups.map((g, i) => ({ key: String(i), label: g.title })),
           { key: String(groups.length), label: 'Documents' },
         ]}
-        selected={String(Math.max(0, Math.min(group, groups.length)))}
+        selected={shownTab}
         onSelect={(k) => setGroup(Number(k))}
         ariaLabel="Record"
       />
@@ -576,12 +587,33 @@ export function ProfileSection(_props: { home: boolean }) {
           <BookshelfLoader label="Loading…" />
         </div>
       ) : failed ? (
-        fail('Could not load your profile.')
+        <>
+          <div
+            style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 12px) 16px 0', flex: 'none' }}
+          >
+            <HeroCircleBtn
+              icon={MenuRounded}
+              color={T.ink}
+              label="Open menu"
+              onTap={() => setDrawerOpen(true)}
+            />
+          </div>
+          {fail('Could not load your profile.')}
+        </>
       ) : (
         <>
           {header}
           {tabs}
-          <div style={{ flex: 1, overflowY: 'auto', paddingTop: 12 }}>{body()}</div>
+          <div
+            ref={panel}
+            role="tabpanel"
+            tabIndex={0}
+            id={tabIds(stripId, shownTab).panel}
+            aria-labelledby={tabIds(stripId, shownTab).tab}
+            style={{ flex: 1, overflowY: 'auto', paddingTop: 12 }}
+          >
+            {body()}
+          </div>
         </>
       )}
       <TeacherAppsDrawer

@@ -6,6 +6,7 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { str, type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton, SkeuChip, SkeuCrease } from '../../widgets/skeu';
+import { tabIds, tabKeys } from '../../widgets/tabs';
 import { SectionCard, toast } from './common';
 import { docOnFile } from './profile-model';
 import { docsFor, type RField, type RGroup } from './record-schema';
@@ -57,17 +58,21 @@ export function ModeToggle({
 }
 
 /** A horizontally scrolling strip of tabs; the selected one in the accent with an underline. */
+/** A row of tabs; `id` ties each tab to its panel (see `tabIds`). */
 export function TabStrip({
+  id,
   tabs,
   selected,
   onSelect,
   ariaLabel,
 }: {
+  id: string;
   tabs: { key: string; label: string }[];
   selected: string;
   onSelect: (key: string) => void;
   ariaLabel: string;
 }) {
+  const keys = tabs.map((t) => t.key);
   return (
     <div
       role="tablist"
@@ -89,8 +94,12 @@ export function TabStrip({
             key={t.key}
             type="button"
             role="tab"
+            id={tabIds(id, t.key).tab}
+            aria-controls={tabIds(id, t.key).panel}
             aria-selected={on}
+            tabIndex={on ? 0 : -1}
             onClick={() => onSelect(t.key)}
+            onKeyDown={tabKeys(id, keys, selected, onSelect)}
             style={{
               flex: 'none',
               background: 'transparent',
