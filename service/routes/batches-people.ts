@@ -5,6 +5,7 @@ import type { ServiceContext } from '../lib/context';
 import { badRequest, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
 import { requireInstitute } from '../lib/session';
+import { checkLine } from '../lib/text';
 import { staffRecord } from './staff';
 import {
   UNASSIGNED,
@@ -228,7 +229,9 @@ export default async function batchesPeople(
     async (req) => {
       const caller = requireInstitute(ctx, req);
       const { id } = req.params as { id: string };
-      const grades = distinct((req.body as { grades: string[] }).grades);
+      const grades = distinct(
+        (req.body as { grades: string[] }).grades.map((g) => checkLine(g, 'A grade name')),
+      );
       const done = db
         .prepare(
           'UPDATE staff SET grades = ? WHERE id = ? AND institute_id = ? AND removed_at IS NULL',

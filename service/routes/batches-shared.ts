@@ -4,6 +4,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/index';
 import type { ServiceContext } from '../lib/context';
 import { badRequest, notFound } from '../lib/errors';
+import { checkLine } from '../lib/text';
 
 const prepared = new WeakMap<Db, Map<string, Statement>>();
 
@@ -19,12 +20,9 @@ export function stmt(db: Db, sql: string): Statement {
 /** The em dash names the students of a grade who have no section yet. */
 export const UNASSIGNED = '—';
 
-// One line of text: no control characters and no bidirectional overrides or isolates.
-const ONE_LINE = '^[^\\u0000-\\u001f\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069]*$';
-
-/** A one-line text schema of at most `max` characters. */
+/** A text schema of at most `max` characters; what is stored also passes `required` (one line). */
 export const line = (max: number, min = 0) =>
-  ({ type: 'string', minLength: min, maxLength: max, pattern: ONE_LINE }) as const;
+  ({ type: 'string', minLength: min, maxLength: max }) as const;
 
 export const yearText = { type: 'string', maxLength: 9, pattern: '^\\d{4}-\\d{4}$' } as const;
 export const gradeName = line(40, 1);
@@ -124,9 +122,9 @@ export function shuffled<T>(list: readonly T[]): T[] {
   return out;
 }
 
-/** Refuses a body text that is blank once trimmed; returns it trimmed. */
+/** A stored name: trimmed, not blank, one line without control or direction marks. */
 export function required(text: string, what: string): string {
-  const t = text.trim();
+  const t = checkLine(text, what).trim();
   if (!t) throw badRequest(`${what} cannot be empty.`);
   return t;
 }

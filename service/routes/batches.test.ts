@@ -298,6 +298,21 @@ describe('access and input', () => {
     ['grades not a list', 'PATCH', '/staff/abc/grades', { grades: '7' }],
   ];
 
+  it('says which name holds a control character or direction mark', async () => {
+    const res = await call('POST', '/batches/groups', school, { name: 'Pri\u202emary' });
+    expect(res.json().message).toBe(
+      'The group name cannot contain control characters or text-direction marks.',
+    );
+    const teacherId = db
+      .prepare("SELECT id FROM staff WHERE full_name = 'Demo Teacher' LIMIT 1")
+      .pluck()
+      .get() as string;
+    const grades = await call('PATCH', `/staff/${teacherId}/grades`, school, {
+      grades: ['9\u0000'],
+    });
+    expect(grades.statusCode).toBe(400);
+  });
+
   it.each(bad)('refuses %s with 400 and a message', async (_what, m, url, body) => {
     const res = await call(m, url, school, body);
     expect(res.statusCode).toBe(400);
