@@ -54,25 +54,28 @@ function setUp(extra: number, grade?: string): { db: Db; cookie: string; year: s
 
 async function time(db: Db, cookie: string, url: string, label: string): Promise<void> {
   const app = await buildApp({ db, clock });
-  // As a browser asks, so the reply's compression is part of the time.
-  const ask = () =>
-    app.inject({ method: 'GET', url, headers: { cookie, 'accept-encoding': 'gzip, deflate, br' } });
-  const first = await ask();
-  if (first.statusCode !== 200)
-    throw new Error(`${url} answered ${first.statusCode}: ${first.body}`);
-  for (let i = 0; i < 20; i++) await ask();
-  const times: number[] = [];
-  for (let i = 0; i < requests; i++) {
-    const t = performance.now();
-    await ask();
-    times.push(performance.now() - t);
+  // Plain, and compressed as a browser asks (the compression is then part of the time).
+  for (const encoding of ['', 'gzip, deflate, br']) {
+    const headers = encoding ? { cookie, 'accept-encoding': encoding } : { cookie };
+    const ask = () => app.inject({ method: 'GET', url, headers });
+    const first = await ask();
+    if (first.statusCode !== 200)
+      throw new Error(`${url} answered ${first.statusCode}: ${first.body}`);
+    for (let i = 0; i < 20; i++) await ask();
+    const times: number[] = [];
+    for (let i = 0; i < requests; i++) {
+      const t = performance.now();
+      await ask();
+      times.push(performance.now() - t);
+    }
+    times.sort((a, b) => a - b);
+    const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)];
+    const sent = first.headers['content-encoding'] ?? 'plain';
+    console.log(
+      `${label}, ${sent} ${(first.rawPayload.length / 1024).toFixed(1)} KB: ${requests} requests: ` +
+        `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${times.at(-1)!.toFixed(2)} ms`,
+    );
   }
-  times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)];
-  console.log(
-    `${label}: reply ${(first.rawPayload.length / 1024).toFixed(1)} KB ${first.headers['content-encoding'] ?? 'plain'}; ${requests} requests: ` +
-      `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${times.at(-1)!.toFixed(2)} ms`,
-  );
   await app.close();
 }
 
