@@ -7,8 +7,8 @@ import { uniqueCorvaneId, uniqueSlug } from '../lib/handles';
 import { newId } from '../lib/ids';
 import { hashPassword } from '../lib/password';
 import { requireInstitute } from '../lib/session';
-import { exact, line, stmt } from './batches-shared';
-import { staffOfAccount, teacherByIdentifier, teacherProfile, textOf } from './staff-shared';
+import { exact, stmt } from './batches-shared';
+import { staffOfAccount, teacherByIdentifier, teacherProfile, textOf, line } from './staff-shared';
 
 type Json = Record<string, unknown>;
 

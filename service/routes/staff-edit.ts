@@ -1,7 +1,6 @@
 // The staff editor's write: which keys a record takes, and how each value is checked and stored.
 import { badRequest } from '../lib/errors';
-import { line } from './batches-shared';
-import { ROLES, last4, parseObject, splitList, textOf, type StaffRow } from './staff-shared';
+import { ROLES, last4, parseObject, splitList, textOf, type StaffRow, line } from './staff-shared';
 
 type Json = Record<string, unknown>;
 

@@ -4,10 +4,10 @@ import type { ServiceContext } from '../lib/context';
 import { conflict, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
 import { requireInstitute } from '../lib/session';
-import { exact, line, recordId, stmt } from './batches-shared';
+import { exact, recordId, stmt } from './batches-shared';
 import { nextCode } from './batches-people';
 import { addTeacherRow } from './staff';
-import { staffOfAccount, staffRecordById, teacherByIdentifier } from './staff-shared';
+import { staffOfAccount, staffRecordById, teacherByIdentifier, line } from './staff-shared';
 
 interface RequestRow {
   id: string;

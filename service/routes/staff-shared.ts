@@ -5,6 +5,13 @@ import { stmt } from './batches-shared';
 
 type Json = Record<string, unknown>;
 
+// One line of text: no control characters and no bidirectional overrides or isolates.
+const ONE_LINE = '^[^\\u0000-\\u001f\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069]*$';
+
+/** A one-line text schema of at most `max` characters. */
+export const line = (max: number, min = 0) =>
+  ({ type: 'string', minLength: min, maxLength: max, pattern: ONE_LINE }) as const;
+
 /** A staff row as `SELECT s.*, a.corvane_id` reads it. */
 export interface StaffRow {
   id: string;

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../lib/context';
 import { conflict, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
 import { requireInstitute } from '../lib/session';
-import { exact, line, recordId, required, stmt } from './batches-shared';
+import { exact, recordId, required, stmt } from './batches-shared';
 import { nextCode } from './batches-people';
 import {
   STAFF_SELECT,
@@ -19,6 +19,7 @@ import {
   type CreditRow,
   type StaffRow,
   type TeacherAccount,
+  line,
 } from './staff-shared';
 import { editBody, editSchema } from './staff-edit';
 
