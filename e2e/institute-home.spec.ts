@@ -52,6 +52,7 @@ test('the demo institution runs its home: profile edits, ID, QR, drawer, public 
   await extra.getByRole('button', { name: 'Remove Chess' }).click();
   await expect(extra.getByText('Chess', { exact: true })).toHaveCount(0);
   await home.closeSheet();
+  await home.expectTakesTaps();
   const activities = page.getByRole('region', { name: 'Extra-curricular' });
   await expect(activities.getByText('ROBOTICS')).toBeVisible();
   await expect(activities.getByText('CHESS')).toHaveCount(0);
@@ -67,7 +68,9 @@ test('the demo institution runs its home: profile edits, ID, QR, drawer, public 
   await expect(
     page.getByRole('img', { name: /QR code of .*\/institutes\/demo-public-pune$/ }),
   ).toBeVisible();
+  // opened and closed while the message above shows
   await home.closeSheet();
+  await home.expectTakesTaps();
 
   // the theme from the drawer, which stays open
   await home.swipeDrawerOpen();
