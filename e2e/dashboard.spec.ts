@@ -13,15 +13,19 @@ for (const scheme of ['light', 'dark'] as const) {
     const dash = new DashboardPage(page);
     await expect(dash.homeHeading('Demo Public School')).toBeVisible({ timeout: 20_000 });
     await dash.openFromHome();
-    await expect(dash.yearPill).toContainText('· Latest');
     await expect(dash.tab('Overview')).toHaveAttribute('aria-selected', 'true');
     await expect(dash.kpi('Students')).toContainText(/\d+/);
-    const active = (await dash.yearPill.textContent())!.replace(' · Latest', '');
+    // The seed has next year too: the active year is not called the latest beside it.
+    await expect(dash.yearPill).toHaveText(/^\d{4}-\d{4}$/);
+    const active = (await dash.yearPill.textContent())!;
 
-    // The menu lists the newest year first; the last one is last year.
+    // The menu lists the newest year first and marks the active one; the last one is last year.
     await dash.yearPill.click();
     await expect(dash.years.filter({ hasText: `${active} · active` })).toHaveCount(1);
     await page.keyboard.press('Escape');
+    const newest = await dash.pickYear(0);
+    expect(newest > active).toBe(true);
+    await expect(dash.yearPill).toHaveText(`${newest} · Latest`);
     const last = await dash.pickYear((await dash.years.count()) - 1);
     expect(last).not.toBe(active);
     await expect(page.getByText(`Overview · ${last}`)).toBeVisible();

@@ -50,8 +50,29 @@ export function stopService(s: Service): void {
 
 let current: { file: string; service: Service } | null = null;
 
-/** Each spec file gets its own freshly seeded service; `baseURL` points at it. */
+const CSP_MARK = 'csp-violation:';
+
+/**
+ * Each spec file gets its own freshly seeded service; `baseURL` points at it. Every page runs under
+ * the service's content security policy, and a test fails on any violation its page reports.
+ */
 export const test = base.extend<{ serviceUrl: string }, { serviceHolder: null }>({
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on('console', (msg) => {
+      const text = msg.text();
+      if (text.startsWith(CSP_MARK)) violations.push(text.slice(CSP_MARK.length).trim());
+      else if (msg.type() === 'error' && /Content Security Policy/i.test(text))
+        violations.push(text);
+    });
+    await page.addInitScript((mark) => {
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.warn(`${mark} ${e.violatedDirective} blocked ${e.blockedURI || 'inline'}`),
+      );
+    }, CSP_MARK);
+    await use(page);
+    expect(violations, 'content security policy violations').toEqual([]);
+  },
   serviceHolder: [
     async ({}, use) => {
       await use(null);

@@ -70,6 +70,44 @@ describe('serving the built app', () => {
   );
 
   it.each([
+    ['a hashed asset', '/assets/index-Ab12Cd34.js'],
+    ['the page', '/'],
+    ['an API reply', '/api/auth/demo-teachers'],
+    ['a refusal', '/api/profile'],
+  ])('sends the security headers with %s', async (_what, url) => {
+    const res = await app.inject({ url });
+    const csp = String(res.headers['content-security-policy']);
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "img-src 'self' data: blob: https: http:",
+      "connect-src 'self'",
+      "worker-src 'self' blob:",
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+    ])
+      expect(csp).toContain(directive);
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('keeps API replies out of every cache and compresses them as asked', async () => {
+    const res = await app.inject({
+      url: '/api/auth/demo-teachers',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['content-type']).toMatch(/application\/json/);
+    const page = await app.inject({ url: '/' });
+    expect(page.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['GET', '/favicon.ico'],
+    ['GET', '/robots.txt'],
+    ['GET', '/some/route/picture.png'],
     ['GET', '/assets/gone-123.js'],
     ['GET', '/api/nothing-here'],
     ['POST', '/some/route'],

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Db } from '../db/index';
 import { SESSION_COOKIE } from '../lib/session';
 import { sessionOf, signIn, testService } from '../lib/testing';
@@ -199,6 +200,20 @@ describe('bad input', () => {
     const res = await app.inject({ method: 'GET', url: '/api/no-such-thing' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ message: 'Not found.' });
+  });
+});
+
+describe('compressed replies', () => {
+  it.each(['br', 'gzip'])('sends a long list %s-encoded when the browser takes it', async (enc) => {
+    const plain = await app.inject({ url: '/api/auth/demo-students' });
+    const res = await app.inject({
+      url: '/api/auth/demo-students',
+      headers: { 'accept-encoding': enc },
+    });
+    expect(res.headers['content-encoding']).toBe(enc);
+    expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    const text = (enc === 'br' ? brotliDecompressSync : gunzipSync)(res.rawPayload).toString();
+    expect(JSON.parse(text)).toEqual(plain.json());
   });
 });
 
