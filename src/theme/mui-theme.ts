@@ -20,7 +20,7 @@ export function buildTheme(mode: 'light' | 'dark'): Theme {
     },
     shape: { borderRadius: 12 },
     typography: {
-      fontFamily: "'Nunito', system-ui, sans-serif",
+      fontFamily: "'Nunito', 'Nunito Fallback', system-ui, sans-serif",
       allVariants: { color: TEXT[mode] },
     },
     components: {

@@ -25,8 +25,8 @@ export type TextStyle = Pick<
   'fontFamily' | 'fontSize' | 'fontWeight' | 'color' | 'letterSpacing' | 'lineHeight'
 >;
 
-const INTER = "'Inter', system-ui, sans-serif";
-const ROBOTO_MONO = "'Roboto Mono', ui-monospace, monospace";
+const INTER = "'Inter', 'Inter Fallback', system-ui, sans-serif";
+const ROBOTO_MONO = "'Roboto Mono', 'Roboto Mono Fallback', ui-monospace, monospace";
 
 /** The design tokens. Palette values follow `T.dark` at the moment they are read. */
 export class T {

@@ -12,7 +12,7 @@ export const C = {
   disabled: '#D9B3B0',
 };
 
-export const NUNITO = "'Nunito', system-ui, sans-serif";
+export const NUNITO = "'Nunito', 'Nunito Fallback', system-ui, sans-serif";
 
 /** The screen's text style: Nunito in a colour, weight and size, with optional letter spacing. */
 export function t(
