@@ -32,30 +32,56 @@ export function BookshelfLoader({ scale = 1, label }: BookshelfLoaderProps) {
     const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
     const start = performance.now();
     let frame = 0;
-    let dpr = 0;
+    let last = -Infinity;
+    let layers: Layers | null = null;
     const paint = (now: number) => {
-      const t = cycleAt(now - start);
-      const f = loaderFrame(t);
-      if (caption.current) caption.current.style.opacity = String(f.captionOpacity);
-      if (el && ctx) {
-        const d = window.devicePixelRatio || 1;
-        if (d !== dpr) {
-          dpr = d;
-          el.width = Math.round(SCENE_W * scale * d);
-          el.height = Math.round(SCENE_H * scale * d);
-        }
-        // with reduced motion only the glow keeps breathing; the book holds still
-        paintScene(
-          ctx,
-          el,
-          still ? { ...loaderFrame(0), glowAlpha: f.glowAlpha, glowRadius: f.glowRadius } : f,
-          scale * d,
-        );
-      }
       frame = requestAnimationFrame(paint);
+      if (now - last < FRAME_MS) return;
+      last = now;
+      const f = loaderFrame(cycleAt(now - start));
+      if (caption.current) caption.current.style.opacity = String(f.captionOpacity);
+      if (!el || !ctx) return;
+      const k = scale * (window.devicePixelRatio || 1);
+      if (layers?.k !== k) {
+        el.width = Math.round(SCENE_W * k);
+        el.height = Math.round(SCENE_H * k);
+        layers = drawLayers(k);
+      }
+      // with reduced motion only the glow keeps breathing; the book holds still
+      paintScene(
+        ctx,
+        el,
+        still ? { ...loaderFrame(0), glowAlpha: f.glowAlpha, glowRadius: f.glowRadius } : f,
+        layers,
+      );
     };
+
+    // Paints only while the canvas can be seen: not on a page hidden under another, nor in a hidden tab.
+    let onScreen = true;
+    const update = () => {
+      const run = onScreen && document.visibilityState !== 'hidden';
+      if (run && frame === 0) frame = requestAnimationFrame(paint);
+      if (!run && frame !== 0) {
+        cancelAnimationFrame(frame);
+        frame = 0;
+      }
+    };
+    const seen =
+      el && typeof IntersectionObserver !== 'undefined'
+        ? new IntersectionObserver((entries) => {
+            onScreen = entries[entries.length - 1].isIntersecting;
+            update();
+          })
+        : null;
+    if (el) seen?.observe(el);
+    document.addEventListener('visibilitychange', update);
     paint(start);
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      seen?.disconnect();
+      document.removeEventListener('visibilitychange', update);
+      cancelAnimationFrame(frame);
+      frame = 0;
+    };
   }, [scale]);
 
   return (
@@ -99,14 +125,53 @@ function PulseLabel({
   );
 }
 
-/** Paints one frame in the 176 × 148 scene frame, scaled by `k` (scale × device pixels). */
-function paintScene(ctx: Ctx, el: HTMLCanvasElement, f: LoaderFrame, k: number) {
+/** At most 30 frames a second (a little slack, so a 60 Hz display paints every other frame). */
+const FRAME_MS = 1000 / 30 - 4;
+
+/** The open book is drawn once with its centre at this height and moved as a whole. */
+const REST_Y0 = 48;
+
+interface Layers {
+  k: number;
+  /** The book stack with its shadow: never moves. */
+  stack: HTMLCanvasElement;
+  /** The open book without its turning pages, and its shadow, centred at REST_Y0. */
+  book: HTMLCanvasElement;
+}
+
+function layer(k: number, draw: (ctx: Ctx) => void): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = Math.round(SCENE_W * k);
+  c.height = Math.round(SCENE_H * k);
+  const ctx = c.getContext('2d');
+  if (ctx) {
+    ctx.setTransform(k, 0, 0, k, 0, 0);
+    draw(ctx);
+  }
+  return c;
+}
+
+/** The still parts, drawn once per scale: the blurs cost the most, so they are never redrawn. */
+function drawLayers(k: number): Layers {
+  return {
+    k,
+    stack: layer(k, (ctx) => stack(ctx, k)),
+    book: layer(k, (ctx) => openBook(ctx, REST_Y0, k)),
+  };
+}
+
+/** Paints one frame in the 176 × 148 scene frame from the cached layers (`k` = scale × device pixels). */
+function paintScene(ctx: Ctx, el: HTMLCanvasElement, f: LoaderFrame, layers: Layers) {
+  const k = layers.k;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, el.width, el.height);
   ctx.setTransform(k, 0, 0, k, 0, 0);
   glow(ctx, f);
-  stack(ctx, k);
-  flipBook(ctx, f, k);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(layers.stack, 0, 0);
+  ctx.drawImage(layers.book, 0, (f.y0 - REST_Y0) * k);
+  ctx.setTransform(k, 0, 0, k, 0, 0);
+  turningPages(ctx, f);
 }
 
 function glow(ctx: Ctx, f: LoaderFrame) {
@@ -211,8 +276,8 @@ function line(
   ctx.stroke();
 }
 
-function flipBook(ctx: Ctx, f: LoaderFrame, k: number) {
-  const y0 = f.y0;
+/** The open book's still part: shadow, covers, the two open pages and their printed lines. */
+function openBook(ctx: Ctx, y0: number, k: number) {
   const s1: [number, number] = [88, y0 - 21];
   const s2: [number, number] = [88, y0 + 21];
   const light = mixColor(AMBER, '#FFFFFF', 0.12);
@@ -228,7 +293,13 @@ function flipBook(ctx: Ctx, f: LoaderFrame, k: number) {
   for (const s of [-1, 1] as const) {
     for (const [x1, ya, x2, yb] of pageLines(y0, s)) line(ctx, x1, ya, x2, yb, ink, 1);
   }
+}
 
+/** What moves within the book: the two turning pages, with the spine and ribbon over them. */
+function turningPages(ctx: Ctx, f: LoaderFrame) {
+  const y0 = f.y0;
+  const s1: [number, number] = [88, y0 - 21];
+  const s2: [number, number] = [88, y0 + 21];
   for (const p of f.pages) {
     quad(ctx, [s1, [p.x, y0 - 27 - p.lift], [p.x, y0 + 15 - p.lift], s2], p.fill);
     line(ctx, p.x, y0 - 27 - p.lift, p.x, y0 + 15 - p.lift, alphaOf('#B9B4A4', 0.75), 1.2);
