@@ -22,12 +22,19 @@ import { settings } from '../../core/settings';
 import { retryFailedImports, lazyScreen } from '../../nav/lazy-screen';
 import { useBackHandler, useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
+import { usePrefetch, type ModuleLoad } from '../../nav/prefetch';
 import { useAuth } from '../../state/controllers';
 import { withOpacity } from '../../theme/tokens';
 import { InstituteHomeScreen, TeacherHomeScreen } from '..';
 import { C, hairline, NUNITO, softShadow, t } from './look';
 
 const AccountPicker = lazyScreen(() => import('./picker'), 'AccountPicker');
+
+// Either home may come next: their code is fetched while the user reads this screen.
+const HOMES: ModuleLoad[] = [
+  () => import('../institute-home-screen'),
+  () => import('../teacher-home-screen'),
+];
 
 const SAMPLE_EMAIL = 'you@example.com';
 
@@ -97,6 +104,7 @@ export function LoginScreen() {
   const [picker, setPicker] = useState<PickerState | null>(null);
 
   const mounted = useShown();
+  usePrefetch(HOMES);
   // A sign-in in flight, counted synchronously so a second tap in the same frame is refused too.
   const signingIn = useRef(false);
 
