@@ -101,32 +101,33 @@ export function InstituteProfileScreen() {
 
   const shown = useShown();
 
+  // The three replies do not depend on each other: they are asked for together and each is kept
+  // as it arrives; the page shows once all have answered.
   const load = useCallback(async () => {
     const api = ApiClient.instance;
-    let ok = false;
-    try {
-      const r = await api.get('/profile');
-      // A refusal's body is a message, never a profile.
-      if (isDone(r) && isRecord(r.data)) {
-        setProfile({ ...r.data });
-        ok = true;
-      }
-    } catch {
-      // the failure view says so
-    }
-    try {
-      const r = await api.get('/staff');
-      const candidate = isRecord(r.data) ? r.data.staff : r.data;
-      if (isDone(r) && Array.isArray(candidate)) setStaff(candidate);
-    } catch {
-      // the earlier list stays
-    }
-    try {
-      const r = await api.get('/batches');
-      if (isDone(r) && isRecord(r.data)) setBatches({ ...r.data });
-    } catch {
-      // the earlier record stays
-    }
+    const profileDone = api.get('/profile').then(
+      (r) => {
+        // A refusal's body is a message, never a profile.
+        if (!isDone(r) || !isRecord(r.data)) return false;
+        if (shown.current) setProfile({ ...r.data });
+        return true;
+      },
+      () => false, // the failure view says so
+    );
+    const staffDone = api.get('/staff').then(
+      (r) => {
+        const candidate = isRecord(r.data) ? r.data.staff : r.data;
+        if (isDone(r) && Array.isArray(candidate) && shown.current) setStaff(candidate);
+      },
+      () => undefined, // the earlier list stays
+    );
+    const batchesDone = api.get('/batches').then(
+      (r) => {
+        if (isDone(r) && isRecord(r.data) && shown.current) setBatches({ ...r.data });
+      },
+      () => undefined, // the earlier record stays
+    );
+    const [ok] = await Promise.all([profileDone, staffDone, batchesDone]);
     if (!shown.current) return;
     setLoading(false);
     setFailed(!ok);
