@@ -1,5 +1,4 @@
-import { useMemo } from 'react';
-import QRCode from 'qrcode';
+import { useEffect, useState } from 'react';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import { T } from '../../theme/tokens';
@@ -10,8 +9,15 @@ import { ellipsis } from './ui';
 const QR_DARK = '#241C33';
 const QUIET = 4;
 
+interface Symbol {
+  size: number;
+  d: string;
+}
+
 /** The QR symbol of `text` as one SVG path of square modules, with its quiet margin. */
-export function qrPath(text: string): { size: number; d: string } {
+export async function qrPath(text: string): Promise<Symbol> {
+  // the encoder is fetched with the first sheet that draws a code
+  const { default: QRCode } = await import('qrcode');
   const qr = QRCode.create(text, { errorCorrectionLevel: 'L' });
   const n = qr.modules.size;
   let d = '';
@@ -34,7 +40,18 @@ export function QrSheet({
   onCopy: () => void;
   onOpen: () => void;
 }) {
-  const { size, d } = useMemo(() => qrPath(url), [url]);
+  const [symbol, setSymbol] = useState<Symbol | null>(null);
+  useEffect(() => {
+    let live = true;
+    qrPath(url).then(
+      (s) => live && setSymbol(s),
+      () => live && setSymbol(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  const size = symbol?.size ?? 1;
   return (
     <SkeuSheet maxHeightFactor={0.9} scrollable>
       <div
@@ -75,7 +92,7 @@ export function QrSheet({
             style={{ display: 'block' }}
           >
             <rect width={size} height={size} fill="#FFFFFF" />
-            <path d={d} fill={QR_DARK} />
+            {symbol ? <path d={symbol.d} fill={QR_DARK} /> : null}
           </svg>
         </div>
         <p

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../widgets/lazy-text-field';
 import { ApiClient, attempt } from '../../core/api-client';
 import { isRecord, type JsonRecord } from '../../core/json';
 import { useShown } from '../../nav/use-shown';

@@ -1,5 +1,4 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import QRCode from 'qrcode';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -50,12 +49,16 @@ export function QrSheet({ name, data, isLink, onCopy, onShare }: QrSheetProps) {
   const [src, setSrc] = useState('');
   useEffect(() => {
     let live = true;
-    QRCode.toDataURL(data, {
-      errorCorrectionLevel: 'L',
-      margin: 2,
-      width: 432,
-      color: { dark: '#241C33FF', light: '#FFFFFFFF' },
-    })
+    // the encoder is fetched with the first sheet that draws a code
+    import('qrcode')
+      .then(({ default: QRCode }) =>
+        QRCode.toDataURL(data, {
+          errorCorrectionLevel: 'L',
+          margin: 2,
+          width: 432,
+          color: { dark: '#241C33FF', light: '#FFFFFFFF' },
+        }),
+      )
       .then((url) => live && setSrc(url))
       .catch(() => live && setSrc(''));
     return () => {

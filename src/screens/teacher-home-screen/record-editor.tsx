@@ -1,6 +1,6 @@
 // The personal mode: the record's groups as forms, the document slots and the save button.
 import type { ReactNode } from 'react';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../widgets/lazy-text-field';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { str, type JsonRecord } from '../../core/json';
