@@ -17,6 +17,7 @@ import { useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
+import { VirtualList } from '../../widgets/virtual-list';
 import { HeroPageLoader, heroBg } from '../../widgets/section-hero';
 import { kindLine, placeOf, publicTypeLabel } from '../institute-profile-screen/logic';
 import { CoverPicture, ellipsis, NameWithMark } from '../institute-profile-screen/ui';
@@ -489,49 +490,45 @@ function PublicPeopleList({ title, people }: { title: string; people: Person[] }
           No one listed.
         </p>
       ) : (
-        <ul
-          style={{
-            listStyle: 'none',
-            margin: 0,
-            padding: '12px 14px 32px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 8,
-          }}
-        >
-          {people.map((person, i) => (
-            <li
-              key={i}
-              style={{
-                ...flatCard(),
-                padding: 12,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 12,
-                contentVisibility: 'auto',
-                containIntrinsicSize: '68px',
-              }}
-            >
-              <MiniAvatar photo={person.photo} name={person.name} size={44} ring={false} />
-              <div style={{ minWidth: 0 }}>
-                <div style={{ ...T.font(15, { w: 700 }), ...ellipsis(1) }}>
-                  {person.name || 'Unnamed'}
-                </div>
-                {person.subtitle !== '' ? (
-                  <div
-                    style={{
-                      ...T.font(12, { color: T.muted, w: 600 }),
-                      ...ellipsis(1),
-                      marginTop: 2,
-                    }}
-                  >
-                    {person.subtitle}
+        <VirtualList
+          count={people.length}
+          estimate={68}
+          gap={8}
+          padding="12px 14px 32px"
+          label={title}
+          renderRow={(i) => {
+            const person = people[i];
+            return (
+              <div
+                style={{
+                  ...flatCard(),
+                  padding: 12,
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12,
+                }}
+              >
+                <MiniAvatar photo={person.photo} name={person.name} size={44} ring={false} />
+                <div style={{ minWidth: 0 }}>
+                  <div style={{ ...T.font(15, { w: 700 }), ...ellipsis(1) }}>
+                    {person.name || 'Unnamed'}
                   </div>
-                ) : null}
+                  {person.subtitle !== '' ? (
+                    <div
+                      style={{
+                        ...T.font(12, { color: T.muted, w: 600 }),
+                        ...ellipsis(1),
+                        marginTop: 2,
+                      }}
+                    >
+                      {person.subtitle}
+                    </div>
+                  ) : null}
+                </div>
               </div>
-            </li>
-          ))}
-        </ul>
+            );
+          }}
+        />
       )}
     </div>
   );
