@@ -4,7 +4,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const DIST = new URL('../dist/', import.meta.url).pathname;
+const DIST = process.env.DIST_DIR
+  ? process.env.DIST_DIR.replace(/\/?$/, '/')
+  : new URL('../dist/', import.meta.url).pathname;
 const BUDGET_KB = Number(process.env.SIGNIN_BUDGET_KB ?? 150);
 const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8'));
 
