@@ -214,11 +214,14 @@ function demoStudents(ctx: ServiceContext): DemoEntry[] {
   return listDemo(
     ctx,
     'student',
+    // From the few demo accounts to their rows (CROSS JOIN keeps that order), never through
+    // every placement of a large school.
     `SELECT s.account_id, g.name AS grade, p.section,
        ROW_NUMBER() OVER (PARTITION BY s.account_id ORDER BY s.created_at, s.id) AS n
-     FROM students s JOIN placements p ON p.student_id = s.id
+     FROM accounts d CROSS JOIN students s ON s.account_id = d.id
+       CROSS JOIN placements p ON p.student_id = s.id
        JOIN years y ON y.id = p.year_id AND y.active = 1 JOIN grades g ON g.id = p.grade_id
-     WHERE s.account_id IS NOT NULL AND s.removed_at IS NULL`,
+     WHERE d.kind = 'student' AND d.demo = 1 AND s.removed_at IS NULL`,
   );
 }
 
