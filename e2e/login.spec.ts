@@ -129,13 +129,18 @@ test.describe('sign-in', () => {
     await expect(login.message).toHaveText('Could not sign in as Institution.');
   });
 
-  test('sign-out returns to sign-in, and Back does not leave it', async ({ page }) => {
+  test('sign-out returns to sign-in, and Back leaves the app rather than the home', async ({
+    page,
+  }) => {
     const login = new LoginPage(page);
     await login.open();
     await login.signIn(' demo-coaching@corvane.test ', 'corvane-demo');
     await login.expectHome('Demo Coaching Center');
     await login.signOutFromHome();
+    // sign-in is the first page: Back leaves the app, and coming back shows sign-in, not the home
     await page.goBack();
+    await expect(login.mainButton).toHaveCount(0);
+    await page.goForward();
     await login.expectShown();
     await expect(page.getByText('Demo Coaching Center', { exact: true })).toHaveCount(1);
     // the session is gone: a reload starts at sign-in too
