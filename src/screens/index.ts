@@ -34,3 +34,7 @@ export const BatchGradeScreen = lazyScreen(
   () => import('./batch-grade-screen'),
   'BatchGradeScreen',
 );
+export const InstituteStaffScreen = lazyScreen(
+  () => import('./institute-staff-screen'),
+  'InstituteStaffScreen',
+);

@@ -34,6 +34,7 @@ import { CoverPicture, ellipsis } from '../institute-profile-screen/ui';
 import {
   InstituteBatchesScreen,
   InstituteDashboardScreen,
+  InstituteStaffScreen,
   LoginScreen,
   NotAvailableScreen,
 } from '..';
@@ -182,6 +183,7 @@ export const SECTIONS: [string, string[]][] = [
 function screenFor(app: App): ReactNode {
   if (app.key === 'dashboard') return <InstituteDashboardScreen />;
   if (app.key === 'batches') return <InstituteBatchesScreen />;
+  if (app.key === 'staff') return <InstituteStaffScreen />;
   return <NotAvailableScreen title={app.title} />;
 }
 

@@ -1,0 +1,468 @@
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { isRecord, list, str, type JsonRecord } from '../../core/json';
+import {
+  isOpenRequest,
+  requestId,
+  STAFF_ROLES,
+  staffId,
+  staffText,
+  type StaffRecord,
+} from '../../models/staff';
+import { useNav } from '../../nav/page-stack';
+import { useShown } from '../../nav/use-shown';
+import { StaffService, type RosterFilters } from '../../services/staff-service';
+import { useTheme } from '../../state/controllers';
+import { T, withOpacity } from '../../theme/tokens';
+import { BookshelfLoader } from '../../widgets/bookshelf-loader';
+import { AutoHideHeader, HeroCircleBtn, heroBg, SectionHero } from '../../widgets/section-hero';
+import { Skeu, useSkeuSheet } from '../../widgets/skeu';
+import { InstituteHomeScreen } from '..';
+import { useToast } from '../batch-ui';
+import { AddStaffSheet } from './add-staff-sheet';
+import { ApprovalsSheet } from './approvals-sheet';
+import { ellipsis, FilterPill, Msg, useRedraw } from './common';
+import { FilterSheet } from './filter-sheet';
+import { plural } from './logic';
+import { StaffCard } from './staff-card';
+import { StaffPage } from './staff-page';
+
+const TYPE_OPTIONS = [
+  ['all', 'All types'],
+  ['teaching', 'Teaching'],
+  ['non-teaching', 'Non-teaching'],
+] as const;
+const STATUS_OPTIONS = [
+  ['all', 'All status'],
+  ['active', 'Active'],
+  ['inactive', 'Inactive'],
+] as const;
+const ROLE_OPTIONS: readonly (readonly [string, string])[] = [
+  ['all', 'All roles'],
+  ...STAFF_ROLES.map((r) => [r, r] as const),
+];
+
+// Cards drawn at once; the rest follow a slice per frame, so no single frame holds the page up.
+const FIRST_CARDS = 24;
+const MORE_CARDS = 48;
+
+/** How many of `count` cards to draw, growing a slice at a time after each new list. */
+function useProgressive(count: number, listId: unknown): number {
+  const [shown, setShown] = useState(FIRST_CARDS);
+  useEffect(() => {
+    setShown(FIRST_CARDS);
+  }, [listId]);
+  useEffect(() => {
+    if (shown >= count) return;
+    const id = requestAnimationFrame(() =>
+      startTransition(() => setShown((n) => Math.min(count, n + MORE_CARDS))),
+    );
+    return () => cancelAnimationFrame(id);
+  }, [shown, count]);
+  return Math.min(shown, count);
+}
+
+/** The institute's staff: search, type, status and role filters, notices and the roster. */
+export function InstituteStaffScreen() {
+  useTheme();
+  const nav = useNav();
+  const sheet = useSkeuSheet();
+  const { toast, host: toastHost } = useToast();
+  const shown = useShown();
+  const [, redraw] = useRedraw();
+
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState(false);
+  const [staff, setStaff] = useState<unknown[]>([]);
+  const [requests, setRequests] = useState<unknown[]>([]);
+  const [claims, setClaims] = useState<JsonRecord[]>([]);
+  const [sentBack, setSentBack] = useState<JsonRecord[]>([]);
+  const [search, setSearch] = useState('');
+  const [employeeType, setEmployeeType] = useState('all');
+  const [status, setStatus] = useState('all');
+  const [role, setRole] = useState('all');
+  const filters = useRef<RosterFilters>({ search, employeeType, status, role });
+  filters.current = { search, employeeType, status, role };
+  const loads = useRef(0);
+
+  /** Loads the roster for the filters as they are now; an older load's reply is dropped. */
+  const load = useCallback(
+    async (over: Partial<RosterFilters> = {}) => {
+      const id = ++loads.current;
+      setLoading(true);
+      const rows = await StaffService.roster({ ...filters.current, ...over });
+      if (!shown.current || id !== loads.current) return;
+      setStaff(rows ?? []);
+      setError(rows === null);
+      setLoading(false);
+    },
+    [shown],
+  );
+  const loadRequests = useCallback(async () => {
+    const r = await StaffService.requests();
+    if (r && shown.current) setRequests(r);
+  }, [shown]);
+  const loadClaims = useCallback(async () => {
+    const r = await StaffService.claims();
+    if (r && shown.current) setClaims(r);
+  }, [shown]);
+  const loadSentBack = useCallback(async () => {
+    const r = await StaffService.sentBack();
+    if (r && shown.current) setSentBack(r);
+  }, [shown]);
+
+  useEffect(() => {
+    void load();
+    void loadRequests();
+    void loadClaims();
+    void loadSentBack();
+  }, [load, loadRequests, loadClaims, loadSentBack]);
+
+  const back = () => {
+    if (nav.canPop()) nav.pop();
+    else nav.replace(<InstituteHomeScreen />);
+  };
+
+  const openRequests = requests.filter(isOpenRequest).length;
+  const pending = openRequests + claims.length;
+
+  const say = (text: string) => shown.current && toast(text);
+  const nameOf = (rec: unknown) => {
+    const n = isRecord(rec) ? str(rec.fullName) : '';
+    return n === '' ? 'staff member' : n;
+  };
+
+  const openDetail = (rec: StaffRecord) => {
+    const name = nameOf(rec);
+    void nav.push(
+      <StaffPage
+        staff={rec}
+        requests={requests}
+        onRemoved={() => {
+          void load();
+          say(`Removed ${name}`);
+        }}
+        onVerified={() => {
+          void load();
+          void loadRequests();
+          say(`Verified ${name}`);
+        }}
+        onSaved={() => {
+          void load();
+          say('Saved changes');
+        }}
+      />,
+    );
+  };
+  const openDetailRef = useRef(openDetail);
+  openDetailRef.current = openDetail;
+  const onCardTap = useCallback((rec: StaffRecord) => openDetailRef.current(rec), []);
+
+  const openAdd = async () => {
+    const added = await sheet.open<boolean>((close) => <AddStaffSheet close={close} />);
+    if (added === true && shown.current) void load();
+  };
+
+  const openApprovals = async () => {
+    await sheet.open(() => (
+      <ApprovalsSheet requests={requests} claims={claims} onChanged={redraw} />
+    ));
+    if (!shown.current) return;
+    void loadRequests();
+    void loadClaims();
+    void load();
+  };
+
+  const pick = async (
+    title: string,
+    label: string,
+    options: readonly (readonly [string, string])[],
+    set: (v: string) => void,
+    key: keyof RosterFilters,
+  ) => {
+    const v = await sheet.open<string>((close) => (
+      <FilterSheet title={title} label={label} options={options} close={close} />
+    ));
+    if (v === undefined || !shown.current) return;
+    set(v);
+    void load({ [key]: v });
+  };
+
+  const dismissSentBack = async (id: string) => {
+    await StaffService.acknowledge(id);
+    if (shown.current) void loadSentBack();
+  };
+
+  const review = (staffRef: string) => {
+    const rec = staff.find((s) => isRecord(s) && staffId(s) === staffRef);
+    if (isRecord(rec)) openDetail(rec);
+  };
+
+  const cards = staff.filter(isRecord);
+  const drawn = useProgressive(cards.length, staff);
+
+  const header = (
+    <SectionHero
+      icon={GroupsRounded}
+      title="Staff"
+      subtitle={
+        loading ? 'Your staff roster' : `Your staff roster · ${plural(staff.length, 'member')}`
+      }
+      onBack={back}
+      actions={[
+        <HeroCircleBtn
+          key="approvals"
+          icon={pending >= 1 ? NotificationsActiveRounded : NotificationsNoneRounded}
+          color={T.accent}
+          badge={pending}
+          onTap={() => void openApprovals()}
+          label="Pending approvals"
+        />,
+        <HeroCircleBtn
+          key="add"
+          icon={AddRounded}
+          color={T.accent}
+          onTap={() => void openAdd()}
+          label="Add staff member"
+        />,
+      ]}
+    />
+  );
+
+  const typeLabel =
+    employeeType === 'all'
+      ? 'All types'
+      : employeeType === 'teaching'
+        ? 'Teaching'
+        : 'Non-teaching';
+  const statusLabel = status === 'all' ? 'All status' : status === 'active' ? 'Active' : 'Inactive';
+  const roleLabel = role === 'all' ? 'All roles' : role;
+
+  const secondary = (
+    <div style={{ padding: '4px 16px 8px' }}>
+      <div
+        role="search"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          height: 46,
+          padding: '0 6px 0 12px',
+          borderRadius: 14,
+          background: T.card,
+          border: `1px solid ${T.border(0.14)}`,
+        }}
+      >
+        <SearchRounded aria-hidden style={{ fontSize: 20, color: T.muted }} />
+        <input
+          type="search"
+          aria-label="Search staff"
+          placeholder="Search staff…"
+          enterKeyHint="search"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              void load();
+            }
+          }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: '100%',
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            caretColor: T.accent,
+            ...T.font(14, { w: 600 }),
+          }}
+        />
+        {search !== '' && (
+          <button
+            type="button"
+            aria-label="Clear search"
+            onClick={() => {
+              setSearch('');
+              void load({ search: '' });
+            }}
+            style={{
+              width: 34,
+              height: 34,
+              border: 'none',
+              background: 'transparent',
+              cursor: 'pointer',
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            <CloseRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
+          </button>
+        )}
+      </div>
+      <div
+        role="toolbar"
+        aria-label="Filters"
+        style={{
+          display: 'flex',
+          gap: 8,
+          overflowX: 'auto',
+          marginTop: 10,
+          scrollbarWidth: 'none',
+        }}
+      >
+        <FilterPill
+          title="Type"
+          label={typeLabel}
+          active={employeeType !== 'all'}
+          onTap={() => void pick('Type', typeLabel, TYPE_OPTIONS, setEmployeeType, 'employeeType')}
+        />
+        <FilterPill
+          title="Status"
+          label={statusLabel}
+          active={status !== 'all'}
+          onTap={() => void pick('Status', statusLabel, STATUS_OPTIONS, setStatus, 'status')}
+        />
+        <FilterPill
+          title="Role"
+          label={roleLabel}
+          active={role !== 'all'}
+          onTap={() => void pick('Role', roleLabel, ROLE_OPTIONS, setRole, 'role')}
+        />
+      </div>
+    </div>
+  );
+
+  let content: ReactNode;
+  if (loading)
+    content = (
+      <div style={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
+        <BookshelfLoader scale={1} label="Loading…" />
+      </div>
+    );
+  else if (error) content = <Msg icon={CloudOffRounded} text="Could not load the staff roster." />;
+  else
+    content = (
+      <>
+        {sentBack.length > 0 && (
+          <SentBackStrip entries={sentBack} onReview={review} onDismiss={dismissSentBack} />
+        )}
+        {staff.length === 0 ? (
+          <Msg
+            icon={GroupsRounded}
+            text={'No staff yet.\nTap the + button above to add your first member.'}
+          />
+        ) : (
+          <div role="list" aria-label="Staff" style={{ padding: '4px 16px 24px' }}>
+            {cards.slice(0, drawn).map((s, i) => (
+              <div role="listitem" key={staffId(s) || `i${i}`}>
+                <StaffCard staff={s} onTap={onCardTap} />
+              </div>
+            ))}
+          </div>
+        )}
+      </>
+    );
+
+  return (
+    <div style={{ background: heroBg(), minHeight: '100dvh' }}>
+      <AutoHideHeader
+        header={header}
+        body={
+          <main style={{ color: T.ink, background: heroBg(), minHeight: '100%' }}>
+            {secondary}
+            {content}
+          </main>
+        }
+      />
+      {sheet.host}
+      {toastHost}
+    </div>
+  );
+}
+
+function SentBackStrip({
+  entries,
+  onReview,
+  onDismiss,
+}: {
+  entries: JsonRecord[];
+  onReview: (staff: string) => void;
+  onDismiss: (id: string) => void;
+}) {
+  return (
+    <div style={{ padding: '4px 16px 12px' }}>
+      <Skeu tint={T.good} padding="12px 12px 6px" radius={16}>
+        <div style={T.label(10, { color: T.good })}>DETAILS SENT BACK · {entries.length}</div>
+        {entries.map((e, i) => {
+          const id = requestId(e);
+          const staff = staffText(e, 'staff');
+          const name = staffText(e, 'teacherName');
+          const n = list(e.fields).length;
+          return (
+            <div
+              key={id || `i${i}`}
+              style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0' }}
+            >
+              <CheckCircleRounded
+                aria-hidden
+                style={{ fontSize: 18, color: T.good, flex: 'none' }}
+              />
+              <span style={{ flex: 1, minWidth: 0, ...ellipsis }}>
+                <span style={T.font(13.5, { w: 800 })}>{name === '' ? 'A teacher' : name}</span>
+                <span style={{ ...T.font(12, { w: 600, color: T.muted }), whiteSpace: 'pre' }}>
+                  {`  ·  sent back ${plural(n, 'field')}`}
+                </span>
+              </span>
+              {staff !== '' && (
+                <SmallButton label="Review" color={T.good} onTap={() => onReview(staff)} />
+              )}
+              <SmallButton
+                label="Dismiss"
+                color={T.muted}
+                onTap={id === '' ? undefined : () => onDismiss(id)}
+              />
+            </div>
+          );
+        })}
+      </Skeu>
+    </div>
+  );
+}
+
+function SmallButton({
+  label,
+  color,
+  onTap,
+}: {
+  label: string;
+  color: string;
+  onTap?: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      aria-disabled={onTap ? undefined : true}
+      style={{
+        flex: 'none',
+        height: 30,
+        padding: '0 10px',
+        borderRadius: 10,
+        border: 'none',
+        background: withOpacity(color, 0.1),
+        cursor: onTap ? 'pointer' : 'default',
+        ...T.font(12, { w: 800, color }),
+      }}
+    >
+      {label}
+    </button>
+  );
+}
