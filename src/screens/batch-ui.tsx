@@ -1,4 +1,12 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -44,15 +52,39 @@ interface ToastState {
   open: boolean;
 }
 
-/** One floating snack bar at a time; a new message replaces the one on screen. */
+/**
+ * One floating snack bar at a time; a new message replaces the one on screen. The bar keeps its
+ * own state, so a message redraws only the bar, not the screen that shows it.
+ */
 export function useToast(): { toast: Toast; host: ReactNode } {
-  const [snack, setSnack] = useState<ToastState | null>(null);
+  const setter = useRef<((s: ToastState) => void) | null>(null);
   const ids = useRef(0);
   const toast = useCallback<Toast>((text, bad = false) => {
     ids.current += 1;
-    setSnack({ id: ids.current, text, bad, open: true });
+    const next = { id: ids.current, text, bad, open: true };
+    startTransition(() => setter.current?.(next));
   }, []);
-  const host = snack ? (
+  const host = useMemo(
+    () => (
+      <ToastHost
+        bind={(set) => {
+          setter.current = set;
+        }}
+      />
+    ),
+    [],
+  );
+  return { toast, host };
+}
+
+function ToastHost({ bind }: { bind: (set: ((s: ToastState) => void) | null) => void }) {
+  const [snack, setSnack] = useState<ToastState | null>(null);
+  useLayoutEffect(() => {
+    bind(setSnack);
+    return () => bind(null);
+  }, [bind]);
+  if (!snack) return null;
+  return (
     <Portal key={snack.id}>
       <Snackbar
         open={snack.open}
@@ -74,8 +106,7 @@ export function useToast(): { toast: Toast; host: ReactNode } {
         />
       </Snackbar>
     </Portal>
-  ) : null;
-  return { toast, host };
+  );
 }
 
 interface Ask {

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import BalanceRounded from '@mui/icons-material/BalanceRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -8,9 +16,6 @@ import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShuffleRounded from '@mui/icons-material/ShuffleRounded';
-import LinearProgress from '@mui/material/LinearProgress';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { records, str } from '../../core/json';
 import {
   filterStudents,
@@ -39,6 +44,8 @@ import { useConfirm, useToast } from '../batch-ui';
 import { AddStudentSheet, type NewStudent } from './add-student-sheet';
 import { SectionTitle } from './common';
 import { ImportSheet } from './import-sheet';
+import { BusyBar } from './busy-bar';
+import { MoveMenu } from './move-menu';
 import { StudentList, type OpenMove } from './student-list';
 import { TeachersSheet } from './teachers-sheet';
 
@@ -64,13 +71,16 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
 
   const load = useCallback(async () => {
     const id = ++loads.current;
-    setLoading(true);
+    startTransition(() => setLoading(true));
     const r = await BatchesService.loadGrade(year, grade);
     // Only the newest load (or a write's newer record) is shown.
     if (!shown.current || id !== loads.current) return;
-    if (r.ok) setDetail(r.value);
-    setFailed(!r.ok);
-    setLoading(false);
+    // A grade of hundreds of students is drawn in slices, so the page stays responsive.
+    startTransition(() => {
+      if (r.ok) setDetail(r.value);
+      setFailed(!r.ok);
+      setLoading(false);
+    });
   }, [year, grade, shown]);
 
   const loadTeachers = useCallback(async () => {
@@ -86,25 +96,33 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
 
   const adopt = (d: GradeDetail) => {
     loads.current += 1;
-    setDetail(d);
-    setFailed(false);
-    setLoading(false);
+    startTransition(() => {
+      setDetail(d);
+      setFailed(false);
+      setLoading(false);
+    });
   };
 
   /** Runs a write with the busy bar; the tiles and chips wait until every write has landed. */
   const write = async (work: () => Promise<void>) => {
-    setBusy((n) => n + 1);
+    startTransition(() => setBusy((n) => n + 1));
     try {
       await work();
     } finally {
-      if (shown.current) setBusy((n) => n - 1);
+      if (shown.current) startTransition(() => setBusy((n) => n - 1));
     }
   };
 
   const sections = sectionsOf(detail);
   const sectionLabels = useMemo(() => sectionLabelsOf(detail), [detail]);
   const all = useMemo(() => studentsOfDetail(detail), [detail]);
-  const students = useMemo(() => filterStudents(all, tab, search), [all, tab, search]);
+  // Typing and tab taps answer at once; the list follows as soon as it has been filtered.
+  const listTab = useDeferredValue(tab);
+  const listSearch = useDeferredValue(search);
+  const students = useMemo(
+    () => filterStudents(all, listTab, listSearch),
+    [all, listTab, listSearch],
+  );
   const subjects = subjectsOf(detail);
   const total = totalOf(detail);
   const isBusy = busy > 0;
@@ -202,13 +220,7 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
 
   const onMove = useCallback<OpenMove>((anchor, student) => setMove({ anchor, student }), []);
 
-  // The list starts under the teachers bar; the virtual rows need that distance.
   const scrollRef = useRef<HTMLDivElement>(null);
-  const listRef = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    if (listRef.current) setOffset(listRef.current.offsetTop);
-  }, [loading, failed]);
 
   const title = gradeLabel(grade);
   const back = () => nav.pop();
@@ -400,19 +412,17 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
         ]}
         bottom={bottom}
       />
-      {isBusy && (
-        <LinearProgress
-          aria-label="Saving"
-          sx={{
-            height: 3,
-            background: 'transparent',
-            '& .MuiLinearProgress-bar': { background: T.accent },
-          }}
-        />
-      )}
+      {isBusy && <BusyBar />}
       <div
         ref={scrollRef}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        style={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          contain: 'strict',
+        }}
       >
         <button
           type="button"
@@ -451,7 +461,7 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
           <ChevronRightRounded aria-hidden style={{ fontSize: 22, color: T.muted }} />
         </button>
         <div style={{ margin: '0 16px', height: 1, background: T.border(0.16) }} />
-        <div ref={listRef}>
+        <div>
           {students.length === 0 ? (
             <div
               style={{
@@ -466,8 +476,8 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
                 ...T.font(13, { w: 600, color: T.muted }),
               }}
             >
-              {search !== ''
-                ? `No students match “${search}”.`
+              {listSearch !== ''
+                ? `No students match “${listSearch}”.`
                 : 'No students in this section yet.'}
             </div>
           ) : (
@@ -476,7 +486,6 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
               canMove={sectionLabels.length >= 2}
               onMove={onMove}
               scrollRef={scrollRef}
-              offset={offset}
             />
           )}
         </div>
@@ -515,32 +524,18 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
         )}
         <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
       </div>
-      <Menu
-        open={move !== null}
-        anchorEl={move?.anchor}
-        onClose={() => setMove(null)}
-        slotProps={{ paper: { sx: { background: T.card, color: T.ink } } }}
-      >
-        {move &&
-          sectionLabels.map((name) => (
-            <MenuItem
-              key={name}
-              onClick={() => {
-                const s = move.student;
-                setMove(null);
-                moveStudent(s.id, name);
-              }}
-              sx={{
-                ...T.font(13.5, {
-                  w: 700,
-                  color: name === move.student.section ? T.accent : T.ink,
-                }),
-              }}
-            >
-              {`Section ${name}`}
-            </MenuItem>
-          ))}
-      </Menu>
+      {move && (
+        <MoveMenu
+          anchor={move.anchor}
+          sections={sectionLabels}
+          current={move.student.section}
+          onClose={() => setMove(null)}
+          onPick={(name) => {
+            setMove(null);
+            moveStudent(move.student.id, name);
+          }}
+        />
+      )}
       {sheet.host}
       {ask.host}
       {toastHost}

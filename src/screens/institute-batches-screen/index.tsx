@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
@@ -209,7 +209,12 @@ export function InstituteBatchesScreen() {
   };
 
   const openGrade = async (grade: string) => {
-    await nav.push(<BatchGradeScreen year={year} grade={grade} />);
+    // The grade page is drawn in slices, so the tap that opens it stays short.
+    let opened: Promise<unknown> = Promise.resolve();
+    startTransition(() => {
+      opened = nav.push(<BatchGradeScreen year={year} grade={grade} />);
+    });
+    await opened;
     if (shown.current) void load();
   };
 
