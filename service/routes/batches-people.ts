@@ -7,6 +7,7 @@ import { newId } from '../lib/ids';
 import { requireInstitute } from '../lib/session';
 import { checkLine } from '../lib/text';
 import { staffRecord } from './staff';
+import { enrolBody, enrolStudent } from './students';
 import {
   UNASSIGNED,
   exact,
@@ -124,19 +125,27 @@ export default async function batchesPeople(
     '/students',
     {
       schema: {
-        body: exact(
-          {
-            fullName: personName,
-            className: gradeName,
-            academicYear: yearText,
-            section: sectionName,
-          },
-          ['fullName', 'className', 'academicYear'],
-        ),
+        // A student by name (the grade page), or an account found by its look-up (enrolment).
+        body: {
+          anyOf: [
+            exact(
+              {
+                fullName: personName,
+                className: gradeName,
+                academicYear: yearText,
+                section: sectionName,
+              },
+              ['fullName', 'className', 'academicYear'],
+            ),
+            enrolBody,
+          ],
+        },
       },
     },
     async (req, reply) => {
       const caller = requireInstitute(ctx, req);
+      if (Object.hasOwn(req.body as object, 'corvaneId'))
+        return enrolStudent(ctx, caller, req.body as { corvaneId: string | null }, reply);
       const body = req.body as {
         fullName: string;
         className: string;

@@ -13,6 +13,8 @@ import myInstitutes from './my-institutes';
 import trainers from './trainers';
 import verify from './verify';
 import dashboard from './dashboard';
+import students from './students';
+import fees from './fees';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServiceContext) => Promise<void>;
 
@@ -31,4 +33,6 @@ export const routeModules: RouteModule[] = [
   trainers,
   verify,
   dashboard,
+  students,
+  fees,
 ];

@@ -1,0 +1,567 @@
+// The fee ledger: each placed student's standing for a year, computed from the grade's structure,
+// the student's discount and payments; term payments, other payments, discounts and structures.
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../lib/context';
+import { badRequest, conflict, notFound } from '../lib/errors';
+import { newId } from '../lib/ids';
+import { ReplyMemo } from '../lib/memo';
+import { requireInstitute } from '../lib/session';
+import {
+  UNASSIGNED,
+  exact,
+  findGrade,
+  recordId,
+  sectionName,
+  stmt,
+  yearText,
+  type YearRow,
+} from './batches-shared';
+import { findStudent } from './students';
+import { line } from './staff-shared';
+import {
+  MAX_RUPEES,
+  dueDates,
+  feeStanding,
+  fromPaise,
+  inrText,
+  readTerms,
+  toPaise,
+  type FeeStanding,
+  type FeeStatus,
+  type PaymentRow,
+  type TermDef,
+} from './fees-shared';
+
+type Json = Record<string, unknown>;
+
+export const PAYMENT_MODES = ['UPI', 'Cash', 'Card', 'Bank transfer', 'Cheque'] as const;
+
+interface PlacedRow {
+  id: string;
+  full_name: string;
+  institute_no: string;
+  grade_id: string;
+  name: string;
+  section: string | null;
+  roll_no: number;
+}
+
+/** One student's fee standing with the row the ledger shows for it. */
+export interface FeeEntry {
+  studentId: string;
+  fullName: string;
+  instituteNo: string;
+  className: string;
+  section: string;
+  rollNo: string;
+  standing: FeeStanding;
+  row: Json;
+}
+
+const PLACED_SELECT = `SELECT st.id, st.full_name, st.institute_no, g.id AS grade_id, g.name, p.section, p.roll_no
+    FROM placements p JOIN students st ON st.id = p.student_id JOIN grades g ON g.id = p.grade_id
+   WHERE p.year_id = @yearId AND st.institute_id = @instituteId AND st.removed_at IS NULL`;
+
+function feeEntry(
+  year: YearRow,
+  s: PlacedRow,
+  terms: readonly TermDef[],
+  discountPaise: number,
+  payments: readonly PaymentRow[],
+  today: string,
+): FeeEntry {
+  const standing = feeStanding(terms, discountPaise, payments, today);
+  const section = s.section ?? UNASSIGNED;
+  const rollNo = s.roll_no > 0 ? String(s.roll_no) : '';
+  return {
+    studentId: s.id,
+    fullName: s.full_name,
+    instituteNo: s.institute_no,
+    className: s.name,
+    section,
+    rollNo,
+    standing,
+    row: {
+      _id: s.id,
+      fullName: s.full_name,
+      instituteId: s.institute_no,
+      className: s.name,
+      section,
+      // Left out without one, so the ledger shows its dash.
+      ...(rollNo ? { rollNo } : {}),
+      academicYear: year.label,
+      status: standing.status,
+      net: fromPaise(standing.netPaise),
+      paid: fromPaise(standing.paidPaise),
+      balance: fromPaise(standing.balancePaise),
+      discount: fromPaise(standing.discountPaise),
+      nextDue: fromPaise(standing.nextDuePaise),
+      nextDueDate: standing.nextDueDate,
+      terms: standing.terms.map((t) => ({
+        name: t.name,
+        amount: fromPaise(t.amountPaise),
+        paid: t.paid,
+        dueDate: t.dueDate,
+        concession: t.concessionPaise > 0 ? `Concession ${inrText(t.concessionPaise)}` : '',
+      })),
+      payments: payments.map((p) => ({
+        _id: p.id,
+        amount: fromPaise(p.amount_paise),
+        mode: p.mode,
+        termName: p.term_name ?? '',
+        note: p.note,
+        date: p.paid_at,
+      })),
+    },
+  };
+}
+
+/**
+ * Every placed student's fee standing for the year (or only `studentId`'s), in class, section,
+ * roll number and name order.
+ */
+export function yearFees(
+  ctx: ServiceContext,
+  instituteId: string,
+  year: YearRow,
+  studentId?: string,
+): FeeEntry[] {
+  const db = ctx.db;
+  const one = studentId !== undefined;
+  const placed = stmt(
+    db,
+    `${PLACED_SELECT} AND (@studentId IS NULL OR st.id = @studentId)
+      ORDER BY g.position, g.name, p.section IS NULL, p.section, p.roll_no = 0, p.roll_no,
+               st.full_name COLLATE NOCASE, st.id`,
+  ).all({ yearId: year.id, instituteId, studentId: studentId ?? null }) as PlacedRow[];
+  if (placed.length === 0) return [];
+  const structures = new Map<string, TermDef[]>();
+  for (const r of stmt(
+    db,
+    `SELECT grade_id, terms FROM fee_structures WHERE year_id = ? AND category = 'curriculum'`,
+  ).all(year.id) as { grade_id: string; terms: string }[])
+    structures.set(r.grade_id, readTerms(r.terms));
+  const discounts = new Map<string, number>(
+    (
+      stmt(
+        db,
+        `SELECT student_id, discount_paise FROM student_fees
+          WHERE year_id = @yearId AND (@studentId IS NULL OR student_id = @studentId)`,
+      ).all({ yearId: year.id, studentId: studentId ?? null }) as {
+        student_id: string;
+        discount_paise: number;
+      }[]
+    ).map((r) => [r.student_id, r.discount_paise]),
+  );
+  const payments = new Map<string, PaymentRow[]>();
+  for (const p of stmt(
+    db,
+    `SELECT id, student_id, amount_paise, mode, term_name, note, paid_at FROM fee_payments
+      WHERE year_id = @yearId AND (@studentId IS NULL OR student_id = @studentId)
+      ORDER BY student_id, paid_at, id`,
+  ).all({ yearId: year.id, studentId: studentId ?? null }) as (PaymentRow & {
+    student_id: string;
+  })[]) {
+    let list = payments.get(p.student_id);
+    if (!list) payments.set(p.student_id, (list = []));
+    list.push(p);
+  }
+  const today = ctx.clock.today();
+  return placed
+    .filter((s) => !one || s.id === studentId)
+    .map((s) =>
+      feeEntry(
+        year,
+        s,
+        structures.get(s.grade_id) ?? [],
+        discounts.get(s.id) ?? 0,
+        payments.get(s.id) ?? [],
+        today,
+      ),
+    );
+}
+
+/** The year named (the active one when blank), or 404. */
+export function feeYear(ctx: ServiceContext, instituteId: string, label?: string): YearRow {
+  const year = (
+    label
+      ? stmt(
+          ctx.db,
+          'SELECT id, label, active FROM years WHERE institute_id = ? AND label = ?',
+        ).get(instituteId, label)
+      : stmt(
+          ctx.db,
+          'SELECT id, label, active FROM years WHERE institute_id = ? ORDER BY active DESC, label DESC LIMIT 1',
+        ).get(instituteId)
+  ) as YearRow | undefined;
+  if (!year)
+    throw notFound(
+      label ? `There is no academic year ${label}.` : 'There is no academic year yet.',
+    );
+  return year;
+}
+
+const ledgerQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    academicYear: yearText,
+    className: line(40),
+    section: sectionName,
+    status: { type: 'string', enum: ['paid', 'pending', 'overdue', 'no-fee'] },
+    q: line(200),
+  },
+} as const;
+
+interface LedgerQuery {
+  academicYear?: string;
+  className?: string;
+  section?: string;
+  status?: FeeStatus;
+  q?: string;
+}
+
+// The year a write is for: a label, or "" for the active year.
+const writeYear = { anyOf: [yearText, { type: 'string', maxLength: 0 }] } as const;
+const byId = exact({ id: recordId }, ['id']);
+
+export default async function fees(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const db = ctx.db;
+  // The year's rows are computed once per write (and per day: overdue moves with the date);
+  // each filter and search picks from them.
+  const years = new ReplyMemo<{ entries: FeeEntry[]; json: string[] }>(db, 8);
+  const replies = new ReplyMemo<string>(db, 32);
+
+  const entriesOf = (instituteId: string, year: YearRow) =>
+    years.get(`${instituteId}\u0000${year.id}\u0000${ctx.clock.today()}`, () => {
+      const entries = yearFees(ctx, instituteId, year);
+      return { entries, json: entries.map((e) => JSON.stringify(e.row)) };
+    });
+
+  api.get('/students/fees', { schema: { querystring: ledgerQuery } }, async (req, reply) => {
+    const caller = requireInstitute(ctx, req);
+    const q = req.query as LedgerQuery;
+    const term = q.q?.trim().toLowerCase() ?? '';
+    const year = feeYear(ctx, caller.instituteId, q.academicYear);
+    const key = [
+      caller.instituteId,
+      year.id,
+      ctx.clock.today(),
+      q.className,
+      q.section,
+      q.status,
+      term,
+    ];
+    reply.type('application/json; charset=utf-8');
+    return replies.get(key.map((k) => k ?? '').join('\u0000'), () => {
+      const { entries, json } = entriesOf(caller.instituteId, year);
+      const picked: string[] = [];
+      let net = 0;
+      let paid = 0;
+      let balance = 0;
+      entries.forEach((e, i) => {
+        if (q.className !== undefined && e.className !== q.className) return;
+        if (q.section !== undefined && e.section !== q.section) return;
+        if (q.status !== undefined && e.standing.status !== q.status) return;
+        if (
+          term &&
+          ![e.fullName, e.instituteNo, e.rollNo].some((h) => h.toLowerCase().includes(term))
+        )
+          return;
+        picked.push(json[i]);
+        net += e.standing.netPaise;
+        paid += e.standing.paidPaise;
+        balance += e.standing.balancePaise;
+      });
+      const summary = {
+        net: fromPaise(net),
+        collected: fromPaise(paid),
+        balance: fromPaise(balance),
+        students: picked.length,
+      };
+      return `{"rows":[${picked.join(',')}],"summary":${JSON.stringify(summary)}}`;
+    });
+  });
+
+  /** The student and year a fee write is for; 404 when the student is not placed that year. */
+  function target(instituteId: string, id: string, label: string) {
+    const student = findStudent(ctx, instituteId, id);
+    const year = feeYear(ctx, instituteId, label || undefined);
+    const entry = yearFees(ctx, instituteId, year, id)[0];
+    if (!entry) throw notFound(`${student.full_name} is not placed in ${year.label}.`);
+    return { student, year, entry };
+  }
+  const feeReply = (instituteId: string, year: YearRow, id: string) => ({
+    fee: yearFees(ctx, instituteId, year, id)[0].row,
+  });
+
+  api.post(
+    '/students/:id/fees/pay-term',
+    {
+      schema: {
+        params: byId,
+        body: exact(
+          {
+            termName: line(60, 1),
+            mode: { type: 'string', enum: ['Manual', ...PAYMENT_MODES] },
+            academicYear: writeYear,
+          },
+          ['termName'],
+        ),
+      },
+    },
+    async (req) => {
+      const caller = requireInstitute(ctx, req);
+      const { id } = req.params as { id: string };
+      const body = req.body as { termName: string; mode?: string; academicYear?: string };
+      const year = db.transaction(() => {
+        const { entry, year } = target(caller.instituteId, id, body.academicYear ?? '');
+        const term = entry.standing.terms.find((t) => t.name === body.termName);
+        if (!term) throw notFound(`There is no term “${body.termName}” in these fees.`);
+        const owed = term.amountPaise - term.coveredPaise;
+        if (term.paid || owed <= 0) throw conflict(`${term.name} is already paid.`);
+        stmt(
+          db,
+          `INSERT INTO fee_payments (id, student_id, year_id, amount_paise, mode, term_name, note, paid_at)
+           VALUES (?, ?, ?, ?, ?, ?, '', ?)`,
+        ).run(
+          newId(),
+          id,
+          year.id,
+          owed,
+          body.mode ?? 'Manual',
+          term.name,
+          ctx.clock.now().toISOString(),
+        );
+        return year;
+      })();
+      return feeReply(caller.instituteId, year, id);
+    },
+  );
+
+  api.post(
+    '/students/:id/fees/payment',
+    {
+      schema: {
+        params: byId,
+        body: exact(
+          {
+            // Judged by the handler, so a text or a fraction of a paisa gets a plain message.
+            amount: {},
+            mode: { type: 'string', enum: [...PAYMENT_MODES] },
+            note: line(200),
+            academicYear: writeYear,
+          },
+          ['amount', 'mode'],
+        ),
+      },
+    },
+    async (req) => {
+      const caller = requireInstitute(ctx, req);
+      const { id } = req.params as { id: string };
+      const body = req.body as {
+        amount: unknown;
+        mode: string;
+        note?: string;
+        academicYear?: string;
+      };
+      if (typeof body.amount !== 'number')
+        throw badRequest('Enter the amount as a number, for example 1500 or 1500.50.');
+      const paise = toPaise(body.amount);
+      if (paise === null) throw badRequest('An amount can have at most two decimals (paise).');
+      if (paise <= 0) throw badRequest('Enter an amount above ₹0.');
+      if (paise > MAX_RUPEES * 100)
+        throw badRequest(`A payment cannot be more than ${inrText(MAX_RUPEES * 100)}.`);
+      const year = db.transaction(() => {
+        const { year } = target(caller.instituteId, id, body.academicYear ?? '');
+        stmt(
+          db,
+          `INSERT INTO fee_payments (id, student_id, year_id, amount_paise, mode, term_name, note, paid_at)
+           VALUES (?, ?, ?, ?, ?, NULL, ?, ?)`,
+        ).run(
+          newId(),
+          id,
+          year.id,
+          paise,
+          body.mode,
+          (body.note ?? '').trim(),
+          ctx.clock.now().toISOString(),
+        );
+        return year;
+      })();
+      return feeReply(caller.instituteId, year, id);
+    },
+  );
+
+  api.patch(
+    '/students/:id/fees',
+    {
+      schema: {
+        params: byId,
+        body: exact({ discount: {}, academicYear: writeYear }, ['discount']),
+      },
+    },
+    async (req) => {
+      const caller = requireInstitute(ctx, req);
+      const { id } = req.params as { id: string };
+      const body = req.body as { discount: unknown; academicYear?: string };
+      if (typeof body.discount !== 'number')
+        throw badRequest('Enter the discount as a number, for example 1500.');
+      const paise = toPaise(body.discount);
+      if (paise === null) throw badRequest('A discount can have at most two decimals (paise).');
+      if (paise < 0) throw badRequest('A discount cannot be below ₹0.');
+      const year = db.transaction(() => {
+        const { year, entry } = target(caller.instituteId, id, body.academicYear ?? '');
+        if (paise > entry.standing.totalPaise)
+          throw badRequest(
+            `The discount cannot be more than the fees (${inrText(entry.standing.totalPaise)}).`,
+          );
+        stmt(
+          db,
+          `INSERT INTO student_fees (student_id, year_id, discount_paise) VALUES (?, ?, ?)
+           ON CONFLICT (student_id, year_id) DO UPDATE SET discount_paise = excluded.discount_paise`,
+        ).run(id, year.id, paise);
+        return year;
+      })();
+      return feeReply(caller.instituteId, year, id);
+    },
+  );
+
+  interface StructureRow {
+    id: string;
+    category: string;
+    draft: number;
+    terms: string;
+    intimated: number;
+    intimated_at: string | null;
+    updated_at: string;
+    label: string;
+    name: string;
+  }
+  const structureJson = (r: StructureRow): Json => {
+    const terms = readTerms(r.terms);
+    return {
+      _id: r.id,
+      grade: r.name,
+      academicYear: r.label,
+      category: r.category,
+      draft: r.draft === 1,
+      terms: terms.map((t) => ({
+        name: t.name,
+        amount: fromPaise(t.amountPaise),
+        dueDate: t.dueDate,
+      })),
+      total: fromPaise(terms.reduce((s, t) => s + t.amountPaise, 0)),
+      intimated: r.intimated,
+      intimatedAt: r.intimated_at ?? '',
+      updatedAt: r.updated_at,
+    };
+  };
+  const STRUCTURE_SELECT = `SELECT fs.id, fs.category, fs.draft, fs.terms, fs.intimated, fs.intimated_at, fs.updated_at,
+           y.label, g.name
+      FROM fee_structures fs JOIN years y ON y.id = fs.year_id JOIN grades g ON g.id = fs.grade_id`;
+
+  api.get('/students/fee-structures', async (req) => {
+    const caller = requireInstitute(ctx, req);
+    const rows = stmt(
+      db,
+      `${STRUCTURE_SELECT} WHERE fs.institute_id = ?
+        ORDER BY y.label DESC, g.position, g.name, fs.category = 'extra', fs.id`,
+    ).all(caller.instituteId) as StructureRow[];
+    return { structures: rows.map(structureJson) };
+  });
+
+  api.post(
+    '/students/fee-structures',
+    {
+      schema: {
+        body: exact(
+          {
+            category: { type: 'string', enum: ['curriculum', 'extra'] },
+            grade: line(40),
+            academicYear: line(9),
+            draft: { type: 'boolean' },
+            terms: {
+              type: 'array',
+              maxItems: 12,
+              items: exact({ name: line(60), amount: {} }, ['name', 'amount']),
+            },
+          },
+          ['grade', 'academicYear', 'draft', 'terms'],
+        ),
+      },
+    },
+    async (req) => {
+      const caller = requireInstitute(ctx, req);
+      const body = req.body as {
+        category?: 'curriculum' | 'extra';
+        grade: string;
+        academicYear: string;
+        draft: boolean;
+        terms: { name: string; amount: unknown }[];
+      };
+      if (!body.academicYear.trim()) throw badRequest('Choose an academic year.');
+      if (!body.grade.trim()) throw badRequest('Choose a grade.');
+      if (body.terms.length === 0) throw badRequest('Add at least one term with a name.');
+      const seen = new Set<string>();
+      const terms = body.terms.map((t, i) => {
+        const name = t.name.trim();
+        if (!name) throw badRequest(`Term ${i + 1} needs a name.`);
+        if (seen.has(name.toLowerCase())) throw badRequest(`Two terms are named “${name}”.`);
+        seen.add(name.toLowerCase());
+        const a = t.amount;
+        if (typeof a !== 'number' || !Number.isInteger(a) || a < 0 || a > MAX_RUPEES)
+          throw badRequest(`${name}: the amount must be whole rupees, 0 or more.`);
+        return { name, amountPaise: a * 100 };
+      });
+      const { year, grade } = findGrade(ctx, caller.instituteId, body.academicYear, body.grade);
+      const category = body.category ?? 'curriculum';
+      const dates = dueDates(year.label, terms.length);
+      const stored = JSON.stringify(terms.map((t, i) => ({ ...t, dueDate: dates[i] })));
+      const now = ctx.clock.now().toISOString();
+      const { id, intimated } = db.transaction(() => {
+        const existing = stmt(
+          db,
+          'SELECT id FROM fee_structures WHERE grade_id = ? AND category = ?',
+        )
+          .pluck()
+          .get(grade.id, category) as string | undefined;
+        const id = existing ?? newId();
+        stmt(
+          db,
+          `INSERT INTO fee_structures (id, institute_id, year_id, grade_id, category, draft, terms, updated_at)
+           VALUES (@id, @instituteId, @yearId, @gradeId, @category, @draft, @terms, @now)
+           ON CONFLICT (grade_id, category) DO UPDATE
+             SET draft = excluded.draft, terms = excluded.terms, updated_at = excluded.updated_at`,
+        ).run({
+          id,
+          instituteId: caller.instituteId,
+          yearId: year.id,
+          gradeId: grade.id,
+          category,
+          draft: body.draft ? 1 : 0,
+          terms: stored,
+          now,
+        });
+        if (body.draft) return { id, intimated: 0 };
+        // Intimation: each active student of the grade that year is told, and the time kept.
+        const told = stmt(
+          db,
+          `INSERT INTO student_fees (student_id, year_id, intimated_at)
+           SELECT p.student_id, p.year_id, @now FROM placements p JOIN students st ON st.id = p.student_id
+            WHERE p.year_id = @yearId AND p.grade_id = @gradeId AND st.institute_id = @instituteId
+              AND st.removed_at IS NULL AND st.status = 'active'
+           ON CONFLICT (student_id, year_id) DO UPDATE SET intimated_at = excluded.intimated_at`,
+        ).run({ now, yearId: year.id, gradeId: grade.id, instituteId: caller.instituteId }).changes;
+        stmt(db, 'UPDATE fee_structures SET intimated = ?, intimated_at = ? WHERE id = ?').run(
+          told,
+          now,
+          id,
+        );
+        return { id, intimated: told };
+      })();
+      const row = stmt(db, `${STRUCTURE_SELECT} WHERE fs.id = ?`).get(id) as StructureRow;
+      return { structure: structureJson(row), intimated };
+    },
+  );
+}
