@@ -109,10 +109,11 @@ const TEXT_KEYS = [
 ];
 const LIST_KEYS = ['languages', 'education', 'workExperience', 'achievements', 'extraCurricular'];
 // Stored in any case by older rows; the app's options are lower case.
-const LOWER_KEYS: Record<string, readonly string[]> = {
-  gender: ['male', 'female', 'other'],
-  maritalStatus: ['single', 'married', 'divorced', 'widowed'],
-};
+const LOWER_ENTRIES: [string, readonly string[]][] = [
+  ['gender', ['male', 'female', 'other']],
+  ['maritalStatus', ['single', 'married', 'divorced', 'widowed']],
+];
+const KNOWN = new Set([...TEXT_KEYS, ...LIST_KEYS]);
 
 export function parseObject(json: string | null | undefined): Json {
   try {
@@ -175,36 +176,45 @@ const VERIFY_STATE: Record<string, string> = {
   rejected: 'need-info',
 };
 
+const SECRET = new Set(SECRET_KEYS);
+const COLUMN_KEYS = new Set([
+  '_id',
+  'fullName',
+  'staffId',
+  'corvaneId',
+  'photo',
+  'account',
+  'role',
+  'employeeType',
+  'status',
+  'subjects',
+  'grades',
+  'joiningDate',
+  'hasAadhaar',
+  'aadhaarLast4',
+  'hasBankAccount',
+  'bankAccountLast4',
+  'monthlySalary',
+  'enrolledFromRequest',
+  'detailsVerified',
+  'detailsVerifiedAt',
+  'verifyState',
+  'salaryCredits',
+  'experienceYears',
+  'payStartDay',
+  'payDueDay',
+]);
+
 /** One masked `StaffRecord` as the institute reads it. */
 export function staffRecord(row: StaffRow, extras: RecordExtras = {}): Json {
-  const out = parseObject(row.record);
-  for (const k of SECRET_KEYS) delete out[k];
-  for (const k of TEXT_KEYS) out[k] = textOf(out[k]);
-  for (const k of LIST_KEYS) {
-    const v = out[k];
-    out[k] = Array.isArray(v) ? v : typeof v === 'string' ? splitList(v) : [];
-  }
-  for (const [k, options] of Object.entries(LOWER_KEYS)) {
-    const v = out[k] as string;
-    if (options.includes(v.toLowerCase())) out[k] = v.toLowerCase();
-  }
-  const years = out.experienceYears;
-  out.experienceYears =
-    typeof years === 'number'
-      ? years
-      : /^\s*\d+(\.\d+)?\s*$/.test(textOf(years))
-        ? Number(years)
-        : '';
-  if (typeof out.payStartDay !== 'number') out.payStartDay = 1;
-  if (typeof out.payDueDay !== 'number') out.payDueDay = 5;
+  const rec = parseObject(row.record);
+  // Keys are set in one fixed order, so every record of a list shares its shape (this is the hot path).
   const verifiedAt = row.details_verified_at ?? '';
   const state = extras.verification
     ? (VERIFY_STATE[extras.verification] ?? '')
     : row.verify_state || (verifiedAt ? 'verified' : '');
-  const subjects = parseList(row.subjects);
-  const grades = parseList(row.grades);
-  return {
-    ...out,
+  const years = rec.experienceYears;
+  const out: Json = {
     _id: row.id,
     fullName: row.full_name,
     staffId: row.staff_no,
@@ -214,8 +224,8 @@ export function staffRecord(row: StaffRow, extras: RecordExtras = {}): Json {
     role: row.role,
     employeeType: row.employee_type,
     status: row.status,
-    subjects,
-    grades,
+    subjects: parseList(row.subjects),
+    grades: parseList(row.grades),
     joiningDate: row.joined_on,
     hasAadhaar: row.aadhaar !== '',
     aadhaarLast4: row.aadhaar ? last4(row.aadhaar) : '',
@@ -226,11 +236,39 @@ export function staffRecord(row: StaffRow, extras: RecordExtras = {}): Json {
     detailsVerified: verifiedAt !== '',
     detailsVerifiedAt: verifiedAt,
     verifyState: row.account_id ? state : '',
-    salaryCredits: (extras.credits ?? [])
-      .slice()
-      .sort((a, b) => b.year - a.year || b.month - a.month)
-      .map(credit),
+    experienceYears:
+      typeof years === 'number'
+        ? years
+        : /^\s*\d+(\.\d+)?\s*$/.test(textOf(years))
+          ? Number(years)
+          : '',
+    payStartDay: typeof rec.payStartDay === 'number' ? rec.payStartDay : 1,
+    payDueDay: typeof rec.payDueDay === 'number' ? rec.payDueDay : 5,
+    salaryCredits: extras.credits?.length
+      ? extras.credits
+          .slice()
+          .sort((a, b) => b.year - a.year || b.month - a.month)
+          .map(credit)
+      : [],
   };
+  // Keys without a value are left out: the app reads a missing key as empty, and a register
+  // of hundreds of members stays small.
+  for (const k of TEXT_KEYS) {
+    const v = textOf(rec[k]);
+    if (v !== '') out[k] = v;
+  }
+  for (const k of LIST_KEYS) {
+    const v = rec[k];
+    const list = Array.isArray(v) ? v : typeof v === 'string' ? splitList(v) : [];
+    if (list.length) out[k] = list;
+  }
+  for (const [k, options] of LOWER_ENTRIES) {
+    const v = out[k];
+    if (typeof v === 'string' && options.includes(v.toLowerCase())) out[k] = v.toLowerCase();
+  }
+  // Whatever else the record holds (departments, activities…) goes along; full numbers never.
+  for (const k in rec) if (!SECRET.has(k) && !COLUMN_KEYS.has(k) && !KNOWN.has(k)) out[k] = rec[k];
+  return out;
 }
 
 export const STAFF_SELECT = `SELECT s.*, a.corvane_id FROM staff s LEFT JOIN accounts a ON a.id = s.account_id`;

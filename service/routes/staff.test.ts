@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index';
@@ -106,6 +107,34 @@ describe('the staff register', () => {
     expect(byUser.map((s) => s._id)).toEqual([linked._id]);
     expect(await roster('?q=%25')).toEqual([]);
     expect(await roster('?q=_')).toEqual([]);
+  });
+});
+
+describe('the kept register reply', () => {
+  it('is the same list in every encoding, and a write shows at once', async () => {
+    const ask = (encoding: string) =>
+      app.inject({
+        method: 'GET',
+        url: '/api/staff',
+        cookies: school,
+        headers: { 'accept-encoding': encoding },
+      });
+    const plain = (await ask('identity')).json<{ staff: Json[] }>();
+    const br = await ask('gzip;q=0.5, br');
+    const gz = await ask('gzip, br;q=0');
+    expect([br.headers['content-encoding'], gz.headers['content-encoding']]).toEqual([
+      'br',
+      'gzip',
+    ]);
+    expect(JSON.parse(brotliDecompressSync(br.rawPayload).toString())).toEqual(plain);
+    expect(JSON.parse(gunzipSync(gz.rawPayload).toString())).toEqual(plain);
+
+    const id = plain.staff[0]._id as string;
+    await call('PATCH', `/staff/${id}`, school, { department: 'Fresh Department' });
+    const again = JSON.parse(brotliDecompressSync((await ask('br')).rawPayload).toString()) as {
+      staff: Json[];
+    };
+    expect(again.staff.find((s) => s._id === id)?.department).toBe('Fresh Department');
   });
 });
 
@@ -289,11 +318,13 @@ describe('the staff editor', () => {
     };
     const ok = await call('PATCH', `/staff/${id}`, school, employment);
     expect(ok.statusCode).toBe(200);
-    expect(ok.json().staff).toMatchObject({
-      ...employment,
-      fullName: before.fullName,
-      phone: before.phone,
-    });
+    const { notes, reportingManager, ...filled } = employment;
+    const saved = ok.json().staff as Json;
+    expect(saved).toMatchObject({ ...filled, fullName: before.fullName, phone: before.phone });
+    // Emptied texts are left out of the record, as the app reads a missing key as empty.
+    expect([notes, reportingManager]).toEqual(['', '']);
+    expect(saved).not.toHaveProperty('notes');
+    expect(saved).not.toHaveProperty('reportingManager');
     const refused = await call('PATCH', `/staff/${id}`, school, { ...employment, phone: '1' });
     expect(refused.statusCode).toBe(400);
     expect(refused.json().message).toMatch(/Request details/);

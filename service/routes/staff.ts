@@ -1,14 +1,15 @@
 // The staff register: list, one member, adding (from an account or by name), the editor's write,
 // removal, and asking a linked teacher for missing details.
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../lib/context';
 import { conflict, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
+import { ReplyMemo } from '../lib/memo';
 import { requireInstitute } from '../lib/session';
 import { exact, recordId, required, stmt } from './batches-shared';
 import { nextCode } from './batches-people';
 import {
-  STAFF_SELECT,
   findStaff,
   staffOfAccount,
   staffRecord,
@@ -104,6 +105,46 @@ const requestDetailsBody = exact(
   ['fields'],
 );
 
+const ROW_COLUMNS = `s.id, s.account_id, s.staff_no, s.full_name, s.employee_type, s.role, s.status, s.subjects,
+  s.grades, s.record, s.aadhaar, s.bank_account, s.salary_paise, s.verify_state, s.joined_on, s.photo,
+  s.enrolled_from_request, s.details_verified_at, a.corvane_id`;
+
+function rowOf(a: unknown[]): StaffRow {
+  return {
+    id: a[0] as string,
+    account_id: a[1] as string | null,
+    staff_no: a[2] as string,
+    full_name: a[3] as string,
+    employee_type: a[4] as string,
+    role: a[5] as string,
+    status: a[6] as string,
+    subjects: a[7] as string,
+    grades: a[8] as string,
+    record: a[9] as string,
+    aadhaar: a[10] as string,
+    bank_account: a[11] as string,
+    salary_paise: a[12] as number,
+    verify_state: a[13] as string,
+    joined_on: a[14] as string,
+    photo: a[15] as string,
+    enrolled_from_request: a[16] as number,
+    details_verified_at: a[17] as string,
+    corvane_id: a[18] as string | null,
+  };
+}
+
+/** The encoding to send a large reply in: br, else gzip, as the client accepts; '' for none. */
+function encodingOf(header: string | string[] | undefined): 'br' | 'gzip' | '' {
+  const accepted = new Map<string, number>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const qv = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    accepted.set(name, qv === undefined ? 1 : Number(qv));
+  }
+  const ok = (e: string) => (accepted.get(e) ?? accepted.get('*') ?? 0) > 0;
+  return ok('br') ? 'br' : ok('gzip') ? 'gzip' : '';
+}
+
 const distinct = (list: string[]) => [...new Set(list.map((t) => t.trim()).filter(Boolean))];
 const likeOf = (term: string) => `%${term.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 
@@ -174,12 +215,34 @@ export function addTeacherRow(
 export default async function staff(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const db = ctx.db;
 
-  api.get('/staff', { schema: { querystring: listQuery } }, async (req) => {
+  // The register is read far more often than written: its reply is kept, compressed as each
+  // browser takes it, until the next write.
+  const memo = new ReplyMemo<Buffer>(db, 16);
+
+  api.get('/staff', { schema: { querystring: listQuery } }, async (req, reply) => {
     const caller = requireInstitute(ctx, req);
     const q = req.query as { q?: string; employeeType?: string; status?: string; role?: string };
-    const where = ['s.institute_id = ?', 's.removed_at IS NULL'];
-    const args: unknown[] = [caller.instituteId];
     const term = q.q?.trim().toLowerCase();
+    const encoding = encodingOf(req.headers['accept-encoding']);
+    const key = [caller.instituteId, term, q.employeeType, q.status, q.role?.trim().toLowerCase()];
+    const body = memo.get([...key, encoding].map((k) => k ?? '').join('\u0000'), () => {
+      const json = JSON.stringify({ staff: roster(caller.instituteId, { ...q, q: term }) });
+      if (encoding === 'br')
+        return brotliCompressSync(json, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } });
+      return encoding === 'gzip' ? gzipSync(json, { level: 6 }) : Buffer.from(json);
+    });
+    reply.header('Vary', 'Accept-Encoding');
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+
+  function roster(
+    instituteId: string,
+    q: { q?: string; employeeType?: string; status?: string; role?: string },
+  ): Json[] {
+    const where = ['s.institute_id = ?', 's.removed_at IS NULL'];
+    const args: unknown[] = [instituteId];
+    const term = q.q;
     if (term) {
       where.push(
         `(lower(s.full_name) LIKE ? ESCAPE '\\' OR lower(s.staff_no) LIKE ? ESCAPE '\\'
@@ -197,33 +260,52 @@ export default async function staff(api: FastifyInstance, ctx: ServiceContext): 
       where.push('s.role = ? COLLATE NOCASE');
       args.push(q.role.trim());
     }
-    const rows = stmt(
-      db,
-      `${STAFF_SELECT} WHERE ${where.join(' AND ')} ORDER BY s.full_name COLLATE NOCASE, s.id`,
-    ).all(...args) as StaffRow[];
+    // Rows as arrays: better-sqlite3 makes them about twice as fast as objects, and this is the hot read.
+    const rows = (
+      stmt(
+        db,
+        `SELECT ${ROW_COLUMNS} FROM staff s LEFT JOIN accounts a ON a.id = s.account_id
+          WHERE ${where.join(' AND ')} ORDER BY s.full_name COLLATE NOCASE, s.id`,
+      )
+        .raw(true)
+        .all(...args) as unknown[][]
+    ).map(rowOf);
     const credits = new Map<string, CreditRow[]>();
     if (rows.length) {
       const all = stmt(
         db,
-        `SELECT c.* FROM salary_credits c JOIN staff s ON s.id = c.staff_id
+        // CROSS JOIN keeps this order: the institute's members, then each one's credits by index.
+        `SELECT c.id, c.staff_id, c.kind, c.year, c.month, c.amount_paise, c.status, c.credited_on, c.details
+           FROM staff s CROSS JOIN salary_credits c ON c.staff_id = s.id
           WHERE s.institute_id = ? AND s.removed_at IS NULL`,
-      ).all(caller.instituteId) as CreditRow[];
-      for (const c of all) {
+      )
+        .raw(true)
+        .all(instituteId) as unknown[][];
+      for (const a of all) {
+        const c: CreditRow = {
+          id: a[0] as string,
+          staff_id: a[1] as string,
+          kind: a[2] as string,
+          year: a[3] as number,
+          month: a[4] as number,
+          amount_paise: a[5] as number,
+          status: a[6] as string,
+          credited_on: a[7] as string,
+          details: a[8] as string,
+        };
         const list = credits.get(c.staff_id);
         if (list) list.push(c);
         else credits.set(c.staff_id, [c]);
       }
     }
-    const states = verificationStates(ctx, caller.instituteId);
-    return {
-      staff: rows.map((r) =>
-        staffRecord(r, {
-          credits: credits.get(r.id),
-          verification: r.account_id ? states.get(r.account_id) : undefined,
-        }),
-      ),
-    };
-  });
+    const states = verificationStates(ctx, instituteId);
+    return rows.map((r) =>
+      staffRecord(r, {
+        credits: credits.get(r.id),
+        verification: r.account_id ? states.get(r.account_id) : undefined,
+      }),
+    );
+  }
 
   api.get('/staff/:id', { schema: { params: idParams } }, async (req) => {
     const caller = requireInstitute(ctx, req);
