@@ -225,29 +225,45 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
   const title = gradeLabel(grade);
   const back = () => nav.pop();
 
+  // The sheet, dialog and snack bar hosts keep their place whichever view shows, so a message
+  // given just before a reload lands survives it.
+  const hosts = (
+    <>
+      {sheet.host}
+      {ask.host}
+      {toastHost}
+    </>
+  );
+
   if (loading)
     return (
-      <div style={{ minHeight: '100dvh', background: T.bg, display: 'grid', placeItems: 'center' }}>
-        <BookshelfLoader scale={1} label="Loading…" />
-        {toastHost}
-      </div>
+      <>
+        <div
+          style={{ minHeight: '100dvh', background: T.bg, display: 'grid', placeItems: 'center' }}
+        >
+          <BookshelfLoader scale={1} label="Loading…" />
+        </div>
+        {hosts}
+      </>
     );
 
   if (failed)
     return (
-      <div style={{ minHeight: '100dvh', background: T.bg }}>
-        <InstituteHeader title={title} subtitle={year} onBack={back} />
-        <p
-          style={{
-            margin: '30vh 24px 0',
-            textAlign: 'center',
-            ...T.font(14, { w: 600, color: T.muted }),
-          }}
-        >
-          Could not load this grade.
-        </p>
-        {toastHost}
-      </div>
+      <>
+        <div style={{ minHeight: '100dvh', background: T.bg }}>
+          <InstituteHeader title={title} subtitle={year} onBack={back} />
+          <p
+            style={{
+              margin: '30vh 24px 0',
+              textAlign: 'center',
+              ...T.font(14, { w: 600, color: T.muted }),
+            }}
+          >
+            Could not load this grade.
+          </p>
+        </div>
+        {hosts}
+      </>
     );
 
   const tile = (label: string, Icon: KitIcon, filled: boolean, onTap: () => void) => (
@@ -399,146 +415,149 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
 
   const count = teachers.length;
   return (
-    <SkeuBackground
-      style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: T.bg }}
-    >
-      <InstituteHeader
-        title={title}
-        subtitle={`${year} · ${total} students · ${sections.length} section${plural(sections.length)}`}
-        onBack={back}
-        actions={[
-          tile('Add student', PersonAddRounded, true, () => void addStudent()),
-          tile('Import students', DownloadRounded, false, () => void importCohort()),
-        ]}
-        bottom={bottom}
-      />
-      {isBusy && <BusyBar />}
-      <div
-        ref={scrollRef}
-        style={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          contain: 'strict',
-        }}
+    <>
+      <SkeuBackground
+        style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: T.bg }}
       >
-        <button
-          type="button"
-          onClick={() => void openTeachers()}
+        <InstituteHeader
+          title={title}
+          subtitle={`${year} · ${total} students · ${sections.length} section${plural(sections.length)}`}
+          onBack={back}
+          actions={[
+            tile('Add student', PersonAddRounded, true, () => void addStudent()),
+            tile('Import students', DownloadRounded, false, () => void importCohort()),
+          ]}
+          bottom={bottom}
+        />
+        {isBusy && <BusyBar />}
+        <div
+          ref={scrollRef}
           style={{
-            width: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            padding: '14px 16px',
-            border: 'none',
-            cursor: 'pointer',
-            textAlign: 'left',
-            background: 'transparent',
+            position: 'relative',
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            contain: 'strict',
           }}
         >
-          <span
-            aria-hidden
+          <button
+            type="button"
+            onClick={() => void openTeachers()}
             style={{
-              width: 40,
-              height: 40,
-              borderRadius: 12,
-              display: 'grid',
-              placeItems: 'center',
-              background: withOpacity(T.accent, 0.12),
+              width: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
+              padding: '14px 16px',
+              border: 'none',
+              cursor: 'pointer',
+              textAlign: 'left',
+              background: 'transparent',
             }}
           >
-            <GroupsRounded style={{ fontSize: 21, color: T.accent }} />
-          </span>
-          <span style={{ flex: 1, minWidth: 0 }}>
-            <span style={{ display: 'block', ...T.font(14, { w: 800 }) }}>Teachers list</span>
-            <span style={{ display: 'block', ...T.font(12, { w: 600, color: T.muted }) }}>
-              {`${count} teacher${plural(count)} for this grade`}
-            </span>
-          </span>
-          <ChevronRightRounded aria-hidden style={{ fontSize: 22, color: T.muted }} />
-        </button>
-        <div style={{ margin: '0 16px', height: 1, background: T.border(0.16) }} />
-        <div>
-          {students.length === 0 ? (
-            <div
+            <span
+              aria-hidden
               style={{
-                margin: '16px',
-                padding: '26px 16px',
-                borderRadius: 16,
-                background: T.card,
-                textAlign: 'center',
-                whiteSpace: 'pre',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                ...T.font(13, { w: 600, color: T.muted }),
+                width: 40,
+                height: 40,
+                borderRadius: 12,
+                display: 'grid',
+                placeItems: 'center',
+                background: withOpacity(T.accent, 0.12),
               }}
             >
-              {listSearch !== ''
-                ? `No students match “${listSearch}”.`
-                : 'No students in this section yet.'}
-            </div>
-          ) : (
-            <StudentList
-              students={students}
-              canMove={sectionLabels.length >= 2}
-              onMove={onMove}
-              scrollRef={scrollRef}
-            />
-          )}
-        </div>
-        {subjects.length > 0 && (
-          <div style={{ paddingBottom: 24 }}>
-            <SectionTitle>{`Subjects · ${subjects.length}`}</SectionTitle>
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '0 16px' }}>
-              {records(subjects).map((s, i) => {
-                const extra = str(s.kind) === 'extra';
-                const c = extra ? T.warn : T.accent;
-                return (
-                  <span
-                    key={i}
-                    style={{
-                      display: 'flex',
-                      alignItems: 'center',
-                      gap: 6,
-                      padding: '6px 12px',
-                      borderRadius: 999,
-                      background: withOpacity(c, 0.12),
-                      border: `1px solid ${withOpacity(c, 0.3)}`,
-                      ...T.font(12.5, { w: 700, color: extra ? (T.dark ? T.warn : '#9A5B00') : c }),
-                    }}
-                  >
-                    {str(s.name)}
-                    {extra && (
-                      <span style={T.label(8.5, { color: T.dark ? T.warn : '#9A5B00' })}>
-                        EXTRA
-                      </span>
-                    )}
-                  </span>
-                );
-              })}
-            </div>
+              <GroupsRounded style={{ fontSize: 21, color: T.accent }} />
+            </span>
+            <span style={{ flex: 1, minWidth: 0 }}>
+              <span style={{ display: 'block', ...T.font(14, { w: 800 }) }}>Teachers list</span>
+              <span style={{ display: 'block', ...T.font(12, { w: 600, color: T.muted }) }}>
+                {`${count} teacher${plural(count)} for this grade`}
+              </span>
+            </span>
+            <ChevronRightRounded aria-hidden style={{ fontSize: 22, color: T.muted }} />
+          </button>
+          <div style={{ margin: '0 16px', height: 1, background: T.border(0.16) }} />
+          <div>
+            {students.length === 0 ? (
+              <div
+                style={{
+                  margin: '16px',
+                  padding: '26px 16px',
+                  borderRadius: 16,
+                  background: T.card,
+                  textAlign: 'center',
+                  whiteSpace: 'pre',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  ...T.font(13, { w: 600, color: T.muted }),
+                }}
+              >
+                {listSearch !== ''
+                  ? `No students match “${listSearch}”.`
+                  : 'No students in this section yet.'}
+              </div>
+            ) : (
+              <StudentList
+                students={students}
+                canMove={sectionLabels.length >= 2}
+                onMove={onMove}
+                scrollRef={scrollRef}
+              />
+            )}
           </div>
+          {subjects.length > 0 && (
+            <div style={{ paddingBottom: 24 }}>
+              <SectionTitle>{`Subjects · ${subjects.length}`}</SectionTitle>
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '0 16px' }}>
+                {records(subjects).map((s, i) => {
+                  const extra = str(s.kind) === 'extra';
+                  const c = extra ? T.warn : T.accent;
+                  return (
+                    <span
+                      key={i}
+                      style={{
+                        display: 'flex',
+                        alignItems: 'center',
+                        gap: 6,
+                        padding: '6px 12px',
+                        borderRadius: 999,
+                        background: withOpacity(c, 0.12),
+                        border: `1px solid ${withOpacity(c, 0.3)}`,
+                        ...T.font(12.5, {
+                          w: 700,
+                          color: extra ? (T.dark ? T.warn : '#9A5B00') : c,
+                        }),
+                      }}
+                    >
+                      {str(s.name)}
+                      {extra && (
+                        <span style={T.label(8.5, { color: T.dark ? T.warn : '#9A5B00' })}>
+                          EXTRA
+                        </span>
+                      )}
+                    </span>
+                  );
+                })}
+              </div>
+            </div>
+          )}
+          <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
+        </div>
+        {move && (
+          <MoveMenu
+            anchor={move.anchor}
+            sections={sectionLabels}
+            current={move.student.section}
+            onClose={() => setMove(null)}
+            onPick={(name) => {
+              setMove(null);
+              moveStudent(move.student.id, name);
+            }}
+          />
         )}
-        <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
-      </div>
-      {move && (
-        <MoveMenu
-          anchor={move.anchor}
-          sections={sectionLabels}
-          current={move.student.section}
-          onClose={() => setMove(null)}
-          onPick={(name) => {
-            setMove(null);
-            moveStudent(move.student.id, name);
-          }}
-        />
-      )}
-      {sheet.host}
-      {ask.host}
-      {toastHost}
-    </SkeuBackground>
+      </SkeuBackground>
+      {hosts}
+    </>
   );
 }
