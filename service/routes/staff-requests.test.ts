@@ -40,6 +40,25 @@ describe('joining requests', () => {
     }
   });
 
+  it('withdraws a waiting request when the teacher is added directly, and never adds one who accepted twice', async () => {
+    const list = await requests();
+    const asked = list.find((r) => r.status === 'requested')!;
+    const accepted = list.find((r) => r.status === 'accepted')!;
+    const add = (corvaneId: unknown) =>
+      call('POST', '/staff', { corvaneId, role: 'Teacher', employeeType: 'teaching' });
+    expect((await add(asked.teacherCorvaneId)).statusCode).toBe(201);
+    const after = (await requests()).find((r) => r.id === asked.id)!;
+    expect(after.status).toBe('dismissed');
+    // Restore the waiting request for the tests below.
+    db.prepare("UPDATE staff_requests SET status = 'requested' WHERE id = ?").run(asked.id);
+    db.prepare(
+      "UPDATE staff SET removed_at = 'x' WHERE account_id = (SELECT account_id FROM staff_requests WHERE id = ?) AND institute_id = ?",
+    ).run(asked.id, instituteId());
+    const res = await add(accepted.teacherCorvaneId);
+    expect(res.statusCode).toBe(409);
+    expect(res.json().message).toContain('Pending approvals');
+  });
+
   it('verifies an accepted request: the record that landed is verified and numbered', async () => {
     const accepted = (await requests()).find((r) => r.status === 'accepted')!;
     const before = await member(accepted.staff as string);

@@ -7,7 +7,13 @@ import { requireInstitute } from '../lib/session';
 import { exact, recordId, stmt } from './batches-shared';
 import { nextCode } from './batches-people';
 import { addTeacherRow } from './staff';
-import { staffOfAccount, staffRecordById, teacherByIdentifier, line } from './staff-shared';
+import {
+  alreadyHereMessage,
+  staffOfAccount,
+  staffRecordById,
+  teacherByIdentifier,
+  line,
+} from './staff-shared';
 
 interface RequestRow {
   id: string;
@@ -82,7 +88,7 @@ export default async function staffRequests(
       const id = newId();
       db.transaction(() => {
         const here = staffOfAccount(ctx, caller.instituteId, account.id);
-        if (here) throw conflict(`${account.name} is already on your staff (${here.staff_no}).`);
+        if (here) throw conflict(alreadyHereMessage(account.name, here.staff_no));
         const open = stmt(
           db,
           `SELECT 1 FROM staff_requests WHERE institute_id = ? AND account_id = ?

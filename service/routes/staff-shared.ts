@@ -359,3 +359,10 @@ export function staffOfAccount(
       ORDER BY created_at LIMIT 1`,
   ).get(instituteId, accountId) as { id: string; staff_no: string } | undefined;
 }
+
+/** Why an account cannot be added again: on the staff, or waiting to be verified. */
+export function alreadyHereMessage(name: string, staffNo: string): string {
+  return staffNo
+    ? `${name} is already on your staff (${staffNo}).`
+    : `${name} has accepted your joining request: verify them from Pending approvals.`;
+}

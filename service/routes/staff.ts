@@ -21,6 +21,7 @@ import {
   type StaffRow,
   type TeacherAccount,
   line,
+  alreadyHereMessage,
 } from './staff-shared';
 import { editBody, editSchema } from './staff-edit';
 
@@ -323,8 +324,15 @@ export default async function staff(api: FastifyInstance, ctx: ServiceContext): 
       const type = typeof body.employeeType === 'string' ? body.employeeType : 'teaching';
       const id = db.transaction(() => {
         const here = staffOfAccount(ctx, caller.instituteId, account.id);
-        if (here) throw conflict(`${account.name} is already on your staff (${here.staff_no}).`);
-        return addTeacherRow(ctx, caller.instituteId, account, { role, employeeType: type });
+        if (here) throw conflict(alreadyHereMessage(account.name, here.staff_no));
+        const id = addTeacherRow(ctx, caller.instituteId, account, { role, employeeType: type });
+        // A joining request still waiting for this teacher is withdrawn: they are on the staff now.
+        stmt(
+          db,
+          `UPDATE staff_requests SET status = 'dismissed', answered_at = ?
+            WHERE institute_id = ? AND account_id = ? AND status = 'requested'`,
+        ).run(ctx.clock.now().toISOString(), caller.instituteId, account.id);
+        return id;
       })();
       reply.status(201);
       return { staff: staffRecordById(ctx, caller.instituteId, id) };
