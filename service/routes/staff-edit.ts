@@ -1,5 +1,6 @@
 // The staff editor's write: which keys a record takes, and how each value is checked and stored.
 import { badRequest } from '../lib/errors';
+import { isCalendarDate } from '../lib/text';
 import { ROLES, last4, parseObject, splitList, textOf, type StaffRow, line } from './staff-shared';
 
 type Json = Record<string, unknown>;
@@ -125,10 +126,7 @@ export const editSchema = {
 /** True for a calendar date written YYYY-MM-DD that exists (no 31 June, no 29 February 2027). */
 export function isRealDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+  return !!m && isCalendarDate(Number(m[1]), Number(m[2]), Number(m[3]));
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
