@@ -46,7 +46,7 @@ import { SectionTitle } from './common';
 import { ImportSheet } from './import-sheet';
 import { BusyBar } from './busy-bar';
 import { MoveMenu } from './move-menu';
-import { StudentList, type OpenMove } from './student-list';
+import { StudentList, useRowStyles, type OpenMove } from './student-list';
 import { TeachersSheet } from './teachers-sheet';
 
 /** One grade of one academic year: its sections, their students, subjects and teachers. */
@@ -221,6 +221,7 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
   const onMove = useCallback<OpenMove>((anchor, student) => setMove({ anchor, student }), []);
 
   const scrollRef = useRef<HTMLDivElement>(null);
+  useRowStyles();
 
   const title = gradeLabel(grade);
   const back = () => nav.pop();
@@ -374,7 +375,7 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
           onChange={(e) => setSearch(e.target.value)}
           placeholder="Search students…"
           aria-label="Search students"
-          className="corvane-on-accent"
+          className="cv-grade-search"
           style={{
             flex: 1,
             minWidth: 0,

@@ -33,10 +33,11 @@ const CSS = `
 .cv-srow-pill{flex:none;display:flex;align-items:center;padding:4px 4px 4px 10px;border-radius:999px;border:none;cursor:pointer;background:var(--cv-pill);font:800 12px var(--cv-inter);color:var(--cv-ink)}
 .cv-srow-pill svg{fill:var(--cv-muted)}
 .cv-srow-sec{flex:none;font:700 12px var(--cv-inter);color:var(--cv-muted)}
+.cv-grade-search::placeholder{color:#FFFFFFB8}
 `;
 
 let styled = false;
-function useRowStyles() {
+export function useRowStyles() {
   if (styled || typeof document === 'undefined') return;
   styled = true;
   const el = document.createElement('style');
