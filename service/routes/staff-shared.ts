@@ -148,8 +148,20 @@ export const splitList = (text: string): string[] =>
 /** Rupees from integer paise. */
 export const rupees = (paise: number) => paise / 100;
 
+// Most credits carry the same few details texts ("Bank transfer"): each is read once.
+const detailsSeen = new Map<string, Json>();
+function detailsOf(text: string): Json {
+  let d = detailsSeen.get(text);
+  if (!d) {
+    d = parseObject(text);
+    if (detailsSeen.size > 256) detailsSeen.clear();
+    detailsSeen.set(text, d);
+  }
+  return d;
+}
+
 function credit(c: CreditRow): Json {
-  const d = parseObject(c.details);
+  const d = detailsOf(c.details);
   return {
     _id: c.id,
     kind: c.kind,

@@ -229,7 +229,7 @@ export default async function staff(api: FastifyInstance, ctx: ServiceContext): 
     const body = memo.get([...key, encoding].map((k) => k ?? '').join('\u0000'), () => {
       const json = JSON.stringify({ staff: roster(caller.instituteId, { ...q, q: term }) });
       if (encoding === 'br')
-        return brotliCompressSync(json, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } });
+        return brotliCompressSync(json, { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } });
       return encoding === 'gzip' ? gzipSync(json, { level: 6 }) : Buffer.from(json);
     });
     reply.header('Vary', 'Accept-Encoding');
