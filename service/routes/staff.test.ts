@@ -437,10 +437,21 @@ describe('access', () => {
     expect(theirs.map((s) => s._id)).not.toContain(id);
   });
 
-  it.each(['/staff/a%2Fb', '/staff/%20', '/staff/a.b'])(
-    'refuses the id %s with 400',
-    async (url) => {
-      expect((await call('GET', url, school)).statusCode).toBe(400);
-    },
-  );
+  const badIds: [Method, string, InjectOptions['payload']?][] = [
+    ['GET', '/staff/a%2Fb'],
+    ['GET', '/staff/%20'],
+    ['GET', '/staff/a.b'],
+    ['DELETE', '/staff/'],
+    ['PATCH', '/staff/', { notes: 'x' }],
+    ['POST', '/staff//request-details', { fields: ['phone'] }],
+    ['POST', '/staff-requests//verify'],
+    ['POST', '/detail-requests//acknowledge'],
+  ];
+  it.each(badIds)('refuses %s %s (an empty or malformed id) with 400', async (m, url, body) => {
+    const before = db.prepare('SELECT COUNT(*) FROM staff WHERE removed_at IS NULL').pluck().get();
+    expect((await call(m, url, school, body)).statusCode).toBe(400);
+    expect(db.prepare('SELECT COUNT(*) FROM staff WHERE removed_at IS NULL').pluck().get()).toBe(
+      before,
+    );
+  });
 });
