@@ -43,3 +43,89 @@ export function studentFilters(body: unknown): StudentFilters {
     years: studentList(body, 'years'),
   };
 }
+
+/** Letters of a name for an avatar: first letters of the first two words, upper-cased; "" for none. */
+export function nameInitials(name: string): string {
+  return name
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((w) => Array.from(w)[0] ?? '')
+    .join('')
+    .toUpperCase();
+}
+
+/** The register's filter values: each list in text form with empty texts dropped. */
+export function registerFilters(body: unknown): StudentFilters {
+  const f = studentFilters(body);
+  const keep = (xs: string[]) => xs.filter((x) => x !== '');
+  return { classes: keep(f.classes), sections: keep(f.sections), years: keep(f.years) };
+}
+
+/** The requests of GET /enrollment-requests: `{requests}` or a bare list, else null (unreadable). */
+export function requestsOf(body: unknown): unknown[] | null {
+  const v = isRecord(body) ? body.requests : body;
+  return Array.isArray(v) ? v : null;
+}
+
+/** Only open requests count and show. */
+export function isPendingRequest(rec: unknown): rec is JsonRecord {
+  return isRecord(rec) && rec.status === 'pending';
+}
+
+/** What a look-up found: `account` and `profile` (empty objects when missing) and `alreadyHere`. */
+export interface StudentLookup {
+  account: JsonRecord;
+  profile: JsonRecord;
+  /** The institute's number of the student already enrolled, or null when not enrolled here. */
+  alreadyHere: string | null;
+}
+
+export function lookupOf(body: unknown): StudentLookup {
+  const b = isRecord(body) ? body : {};
+  const o = (v: unknown) => (isRecord(v) ? v : {});
+  const here = b.alreadyHere;
+  return {
+    account: o(b.account),
+    profile: o(b.profile),
+    alreadyHere:
+      here === undefined || here === null ? null : isRecord(here) ? str(here.instituteId) : '',
+  };
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * A date text for a row, "05 Mar 2024": the first ten characters split on "-" with the
+ * parts as written; anything that does not split into a day, a month 1–12 and a year is shown
+ * as written (cut to ten characters).
+ */
+export function studentDate(text: string): string {
+  if (text === '') return '';
+  const cut = text.length > 9 ? text.slice(0, 10) : text;
+  const parts = cut.split('-');
+  if (parts.length !== 3) return cut;
+  const m = /^\s*[-+]?\d+\s*$/.test(parts[1]) ? Number(parts[1]) : 0;
+  return m >= 1 && m <= 12 ? `${parts[2]} ${MONTHS[m - 1]} ${parts[0]}` : cut;
+}
+
+/** The calendar day of a date text's first ten characters ("YYYY-MM-DD"), else null. */
+function dayOf(text: string): { y: number; m: number; d: number } | null {
+  const hit = /^(\d{4})-(\d{2})-(\d{2})/.exec(text.trim());
+  if (!hit) return null;
+  const [y, m, d] = [Number(hit[1]), Number(hit[2]), Number(hit[3])];
+  const check = new Date(y, m - 1, d);
+  if (check.getFullYear() !== y || check.getMonth() !== m - 1 || check.getDate() !== d) return null;
+  return { y, m, d };
+}
+
+/** Whole years from a date of birth to `now` on the calendar: "12 yrs"; "" unreadable or future. */
+export function studentAge(dateOfBirth: string, now = new Date()): string {
+  const b = dayOf(dateOfBirth);
+  if (!b) return '';
+  const [y, m, d] = [now.getFullYear(), now.getMonth() + 1, now.getDate()];
+  let years = y - b.y;
+  if (m < b.m || (m === b.m && d < b.d)) years -= 1;
+  return years < 0 ? '' : `${years} yrs`;
+}

@@ -38,3 +38,11 @@ export const InstituteStaffScreen = lazyScreen(
   () => import('./institute-staff-screen'),
   'InstituteStaffScreen',
 );
+export const InstituteStudentsScreen = lazyScreen(
+  () => import('./institute-students-screen'),
+  'InstituteStudentsScreen',
+);
+export const InstituteFeesScreen = lazyScreen(
+  () => import('./institute-fees-screen'),
+  'InstituteFeesScreen',
+);

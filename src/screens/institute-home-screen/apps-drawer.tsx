@@ -34,7 +34,9 @@ import { CoverPicture, ellipsis } from '../institute-profile-screen/ui';
 import {
   InstituteBatchesScreen,
   InstituteDashboardScreen,
+  InstituteFeesScreen,
   InstituteStaffScreen,
+  InstituteStudentsScreen,
   LoginScreen,
   NotAvailableScreen,
 } from '..';
@@ -184,6 +186,8 @@ function screenFor(app: App): ReactNode {
   if (app.key === 'dashboard') return <InstituteDashboardScreen />;
   if (app.key === 'batches') return <InstituteBatchesScreen />;
   if (app.key === 'staff') return <InstituteStaffScreen />;
+  if (app.key === 'students') return <InstituteStudentsScreen />;
+  if (app.key === 'fees') return <InstituteFeesScreen />;
   return <NotAvailableScreen title={app.title} />;
 }
 

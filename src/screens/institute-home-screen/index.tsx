@@ -9,6 +9,8 @@ const NEXT: ModuleLoad[] = [
   () => import('../institute-batches-screen'),
   () => import('../not-available-screen'),
   () => import('../institute-public-screen'),
+  () => import('../institute-students-screen'),
+  () => import('../institute-fees-screen'),
 ];
 
 /** The institute account's home: its profile page, which carries the apps drawer. */

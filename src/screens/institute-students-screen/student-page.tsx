@@ -1,0 +1,391 @@
+import { useState, type ReactNode } from 'react';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
+import PersonRemoveRounded from '@mui/icons-material/PersonRemoveRounded';
+import { isRecord, list, str } from '../../core/json';
+import {
+  isInactiveStudent,
+  studentAge,
+  studentDate,
+  studentId,
+  studentText,
+  type StudentRecord,
+} from '../../models/students';
+import { useNav } from '../../nav/page-stack';
+import { useShown } from '../../nav/use-shown';
+import { StudentsService } from '../../services/students-service';
+import { useTheme } from '../../state/controllers';
+import { T, withOpacity } from '../../theme/tokens';
+import { heroBg } from '../../widgets/section-hero';
+import { Skeu, SkeuButton } from '../../widgets/skeu';
+import { useConfirm, useToast } from '../batch-ui';
+import { Avatar } from '../institute-staff-screen/common';
+
+type View = 'details' | 'academic';
+
+const cap = (t: string) => (t === '' ? '' : t[0].toUpperCase() + t.slice(1));
+const joined = (parts: string[], by: string) => parts.filter((p) => p !== '').join(by);
+
+/**
+ * One student, as the register's entry shows them. After a removal the page closes itself and
+ * then calls the register back.
+ */
+export function StudentPage({
+  student,
+  onRemoved,
+}: {
+  student: StudentRecord;
+  onRemoved: () => void;
+}) {
+  useTheme();
+  const nav = useNav();
+  const shown = useShown();
+  const ask = useConfirm();
+  const { toast, host: toastHost } = useToast();
+  const [view, setView] = useState<View>('details');
+  const [busy, setBusy] = useState(false);
+
+  const s = (k: string) => studentText(student, k);
+  const name = s('fullName');
+  const cls = s('className');
+  const sec = s('section');
+  const inactive = isInactiveStudent(student);
+  const id = studentId(student);
+
+  const remove = async () => {
+    if (busy) return;
+    const yes = await ask.confirm({
+      title: `Remove ${name === '' ? 'this student' : name}?`,
+      message: 'This permanently deletes their student record from your institute.',
+      yes: 'Remove',
+      yesColor: T.bad,
+    });
+    if (!yes || !shown.current) return;
+    setBusy(true);
+    const r = await StudentsService.remove(id);
+    if (!shown.current) return;
+    if (r.ok) {
+      nav.pop();
+      onRemoved();
+      return;
+    }
+    setBusy(false);
+    toast(r.message, true);
+  };
+
+  const chips: ReactNode[] = [];
+  if (s('corvaneId') !== '') chips.push(<Chip key="c" text={s('corvaneId')} mono accent />);
+  chips.push(<Chip key="s" text={inactive ? 'Inactive' : 'Active'} />);
+  if (s('instituteId') !== '') chips.push(<Chip key="i" text={s('instituteId')} mono />);
+  if (s('academicYear') !== '') chips.push(<Chip key="y" text={s('academicYear')} />);
+
+  const languages =
+    isRecord(student) && Array.isArray(student.languages)
+      ? list(student.languages).map(str).join(', ')
+      : '';
+  const relation = s('guardianRelation');
+
+  const details = (
+    <>
+      <Section
+        title="Student identity"
+        rows={[
+          ['Full name', name],
+          ['Date of birth', studentDate(s('dateOfBirth'))],
+          ['Age', studentAge(s('dateOfBirth'))],
+          ['Gender', cap(s('gender'))],
+          ['Blood group', s('bloodGroup')],
+          ['Place of birth', s('placeOfBirth')],
+          ['Nationality', s('nationality')],
+          ['Religion', s('religion')],
+          ['Category', s('category')],
+          ['Mother tongue', s('motherTongue')],
+          ['Languages known', languages],
+          ['Student phone', s('phone')],
+          ['Student email', s('email')],
+          ['Current address', s('address')],
+          ['Permanent address', s('permanentAddress')],
+          ['City', s('city')],
+          ['State', s('state')],
+          ['Pincode', s('pincode')],
+          [
+            'Emergency contact',
+            joined(
+              [s('emergencyContactName'), s('emergencyContactRelation'), s('emergencyContact')],
+              ' · ',
+            ),
+          ],
+        ]}
+      />
+      <Section
+        title="Family details"
+        rows={[
+          ['Father', s('fatherName')],
+          ['Father — occupation', s('fatherOccupation')],
+          ['Father — qualification', s('fatherQualification')],
+          ['Father — phone', s('fatherPhone')],
+          ['Mother', s('motherName')],
+          ['Mother — occupation', s('motherOccupation')],
+          ['Mother — qualification', s('motherQualification')],
+          ['Mother — phone', s('motherPhone')],
+          ['Guardian', joined([s('guardianName'), relation !== '' ? `(${relation})` : ''], ' ')],
+          ['Guardian — phone', s('guardianPhone')],
+          ['Parent email', s('parentEmail')],
+          ['Annual income', s('annualIncome')],
+          ['Siblings', s('siblings')],
+        ]}
+      />
+      <Section
+        title="Government ID"
+        rows={[
+          [
+            'Aadhaar',
+            isRecord(student) && student.hasAadhaar === true
+              ? `•••• •••• ${s('aadhaarLast4')}`
+              : '',
+          ],
+          ['APAAR ID', s('apaarId')],
+          ['Birth certificate', s('birthCertNo')],
+          ['corvane id', s('corvaneId')],
+        ]}
+      />
+    </>
+  );
+
+  const academic = (
+    <>
+      <Section
+        title="Academic record"
+        rows={[
+          ['Student ID', s('instituteId')],
+          ['Class', cls],
+          ['Section', sec],
+          ['Roll no', s('rollNo')],
+          ['Academic year', s('academicYear')],
+          ['Admission date', studentDate(s('admissionDate'))],
+          ['Relieved date', studentDate(s('exitDate'))],
+          ['Previous school', s('previousSchool')],
+          ['Status', cap(s('status') === '' ? 'active' : s('status'))],
+        ]}
+      />
+      {s('notes') !== '' && <Section title="Notes" rows={[['', s('notes')]]} />}
+    </>
+  );
+
+  return (
+    <div
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: heroBg(),
+        color: T.ink,
+      }}
+    >
+      <header style={{ padding: '14px 16px 12px', flex: 'none' }}>
+        <button
+          type="button"
+          aria-label="Back"
+          onClick={() => nav.canPop() && nav.pop()}
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            border: 'none',
+            background: T.card,
+            display: 'grid',
+            placeItems: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <ArrowBackRounded aria-hidden style={{ color: T.ink, fontSize: 22 }} />
+        </button>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginTop: 12 }}>
+          <Avatar name={name} active={!inactive} size={62} />
+          <div style={{ minWidth: 0, flex: 1 }}>
+            <h1
+              style={{
+                margin: 0,
+                ...T.font(22, { w: 800 }),
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {name === '' ? 'Unnamed' : name}
+            </h1>
+            <div style={{ ...T.font(13, { w: 600, color: T.muted }), marginTop: 2 }}>
+              {joined(
+                [
+                  cls !== '' ? `Class ${cls}` : '',
+                  sec !== '' ? `Sec ${sec}` : '',
+                  s('rollNo') !== '' ? `Roll ${s('rollNo')}` : '',
+                ],
+                ' · ',
+              )}
+            </div>
+          </div>
+        </div>
+      </header>
+      {/* a scrolling area takes the focus so the keyboard can scroll it */}
+      <main
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+        tabIndex={0}
+        aria-label={name === '' ? 'Student' : name}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: '0 16px calc(env(safe-area-inset-bottom, 0px) + 20px)',
+          outline: 'none',
+        }}
+      >
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{chips}</div>
+        <Toggle view={view} onChange={setView} />
+        {view === 'details' ? details : academic}
+        <SkeuButton
+          filled
+          color={T.bad}
+          onTap={busy || id === '' ? undefined : () => void remove()}
+          style={{ marginTop: 12, opacity: busy || id === '' ? 0.6 : 1 }}
+        >
+          {busy ? (
+            <HourglassTopRounded aria-hidden style={{ color: '#FFFFFF', fontSize: 18 }} />
+          ) : (
+            <PersonRemoveRounded aria-hidden style={{ color: '#FFFFFF', fontSize: 18 }} />
+          )}
+          <span style={T.font(14, { w: 800, color: '#FFFFFF' })}>
+            {busy ? 'Removing…' : 'Remove student'}
+          </span>
+        </SkeuButton>
+      </main>
+      {ask.host}
+      {toastHost}
+    </div>
+  );
+}
+
+function Toggle({ view, onChange }: { view: View; onChange: (v: View) => void }) {
+  const pills: [View, string][] = [
+    ['details', 'Details'],
+    ['academic', 'Academic'],
+  ];
+  return (
+    <div
+      role="tablist"
+      aria-label="Views"
+      style={{
+        display: 'flex',
+        gap: 4,
+        padding: 4,
+        margin: '14px 0 12px',
+        borderRadius: 14,
+        background: T.card,
+        border: `1px solid ${T.border(0.14)}`,
+      }}
+    >
+      {pills.map(([v, label]) => {
+        const on = v === view;
+        return (
+          <button
+            key={v}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            onClick={() => onChange(v)}
+            style={{
+              flex: 1,
+              height: 36,
+              borderRadius: 10,
+              border: 'none',
+              cursor: 'pointer',
+              background: on ? T.accent : 'transparent',
+              transition: 'background-color 150ms ease',
+              ...T.font(13.5, { w: 800, color: on ? '#FFFFFF' : T.muted }),
+            }}
+          >
+            {label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function Section({ title, rows }: { title: string; rows: [string, string][] }) {
+  return (
+    <Skeu padding={0} radius={16} style={{ marginBottom: 12 }}>
+      <h2
+        style={{
+          margin: 0,
+          padding: '12px 14px 10px',
+          borderBottom: `1px solid ${T.border(0.14)}`,
+          ...T.label(10.5, { color: T.accent }),
+        }}
+      >
+        {title.toUpperCase()}
+      </h2>
+      <dl style={{ margin: 0, padding: '4px 14px 8px' }}>
+        {rows.map(([label, value], i) => (
+          <Row key={`${label}${i}`} label={label} value={value} />
+        ))}
+      </dl>
+    </Skeu>
+  );
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  const empty = value.trim() === '';
+  return (
+    <div style={{ display: 'flex', gap: 12, padding: '7px 0' }}>
+      <dt
+        style={{
+          width: label === '' ? 0 : 128,
+          flex: 'none',
+          ...T.font(12.5, { w: 600, color: T.muted }),
+        }}
+      >
+        {label}
+      </dt>
+      <dd
+        style={{
+          margin: 0,
+          flex: 1,
+          minWidth: 0,
+          overflowWrap: 'anywhere',
+          whiteSpace: 'pre-line',
+          ...T.font(13.5, { w: 700, color: empty ? withOpacity(T.muted, 0.6) : T.ink }),
+        }}
+      >
+        {empty ? '—' : value}
+      </dd>
+    </div>
+  );
+}
+
+function Chip({
+  text,
+  mono = false,
+  accent = false,
+}: {
+  text: string;
+  mono?: boolean;
+  accent?: boolean;
+}) {
+  const c = accent ? T.accent : T.muted;
+  return (
+    <span
+      style={{
+        padding: '4px 9px',
+        borderRadius: 999,
+        background: withOpacity(c, accent ? 0.1 : 0.06),
+        border: `1px solid ${withOpacity(c, 0.22)}`,
+        ...(mono ? T.mono(11, { color: c }) : T.label(10, { color: c })),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
