@@ -211,7 +211,7 @@ function Rows({
         const s = students[item.index];
         return (
           <div
-            key={`${s.id}-${item.index}`}
+            key={s.id === '' ? `#${item.index}` : s.id}
             style={{
               position: 'absolute',
               top: 0,
