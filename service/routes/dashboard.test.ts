@@ -294,7 +294,7 @@ describe('GET /institute/dashboard', () => {
     expect(kpis(body, 'students')).toMatchObject(students);
   });
 
-  it('shows zeros and empty tables for fees, exams and the store', async () => {
+  it('shows zeros and empty tables for fees without structures, exams and the store', async () => {
     const { body } = await get('school');
     expect(kpis(body, 'fees')).toEqual({
       'Fees due': '₹0',
@@ -308,10 +308,8 @@ describe('GET /institute/dashboard', () => {
       'Published banks': 0,
       Earnings: '₹0',
     });
-    for (const key of ['fees', 'exams', 'store']) {
-      expect(mod(body, key).table.rows).toEqual([]);
-      expect(mod(body, key).chart).toBeUndefined();
-    }
+    for (const key of ['fees', 'exams', 'store']) expect(mod(body, key).table.rows).toEqual([]);
+    for (const key of ['exams', 'store']) expect(mod(body, key).chart).toBeUndefined();
   });
 
   it('gives each institute its own figures', async () => {

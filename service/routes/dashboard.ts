@@ -5,6 +5,7 @@ import type { ServiceContext } from '../lib/context';
 import { notFound } from '../lib/errors';
 import { ReplyMemo } from '../lib/memo';
 import { requireInstitute } from '../lib/session';
+import { yearFees } from './fees';
 
 interface YearRow {
   id: string;
@@ -216,6 +217,22 @@ export function dashboard(
       linked: p.linked,
     }));
 
+  // Fees: every placed student's standing for the year, as the fee ledger computes it.
+  const feeEntries = year ? yearFees(ctx, instituteId, year, { rows: false }) : [];
+  const feeNet = feeEntries.reduce((t, e) => t + e.standing.netPaise, 0);
+  const feePaid = feeEntries.reduce((t, e) => t + e.standing.paidPaise, 0);
+  const feeBalance = feeEntries.reduce((t, e) => t + e.standing.balancePaise, 0);
+  const feeRate = feeNet > 0 ? Math.round((100 * Math.min(feePaid, feeNet)) / feeNet) : 0;
+  const feeStatuses = ['paid', 'pending', 'overdue', 'no-fee'].map((status) => ({
+    label: status,
+    value: feeEntries.filter((e) => e.standing.status === status).length,
+  }));
+  // The students who owe the most; the ledger lists everyone.
+  const owing = feeEntries
+    .filter((e) => e.standing.balancePaise > 0)
+    .sort((a, b) => b.standing.balancePaise - a.standing.balancePaise)
+    .slice(0, 25);
+
   const byRole = new Map<string, number>();
   for (const s of activeStaff) byRole.set(s.role || '—', (byRole.get(s.role || '—') ?? 0) + 1);
 
@@ -234,7 +251,7 @@ export function dashboard(
         { label: 'Staff', value: activeStaff.length },
         { label: 'Grades', value: grades.length },
         { label: 'Sections', value: sectionCount },
-        { label: 'Fees collected', value: rupees(0) },
+        { label: 'Fees collected', value: rupees(feePaid) },
         { label: 'Exams', value: 0 },
       ],
       chart: {
@@ -337,16 +354,16 @@ export function dashboard(
         })),
       },
     },
-    // No fee, exam or store records are kept yet: their figures are zero and their tables empty.
     {
       key: 'fees',
       label: 'Fees',
       kpis: [
-        { label: 'Fees due', value: rupees(0) },
-        { label: 'Fees collected', value: rupees(0) },
-        { label: 'Balance due', value: rupees(0) },
-        { label: 'Collection rate', value: '0%' },
+        { label: 'Fees due', value: rupees(feeNet) },
+        { label: 'Fees collected', value: rupees(feePaid) },
+        { label: 'Balance due', value: rupees(feeBalance) },
+        { label: 'Collection rate', value: `${feeRate}%` },
       ],
+      chart: { title: 'Students by fee status', bars: feeStatuses },
       table: {
         columns: [
           col('student', 'Student'),
@@ -355,9 +372,16 @@ export function dashboard(
           col('paid', 'Paid', { money: true }),
           col('balance', 'Balance', { money: true }),
         ],
-        rows: [],
+        rows: owing.map((e) => ({
+          student: e.fullName,
+          grade: e.className,
+          net: e.standing.netPaise / 100,
+          paid: e.standing.paidPaise / 100,
+          balance: e.standing.balancePaise / 100,
+        })),
       },
     },
+    // No exam or store records are kept yet: their figures are zero and their tables empty.
     {
       key: 'exams',
       label: 'Exams',

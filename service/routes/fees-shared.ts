@@ -92,21 +92,19 @@ export function feeStanding(
   today: string,
 ): FeeStanding {
   const standing: TermStanding[] = terms.map((t) => ({
-    ...t,
+    name: t.name,
+    amountPaise: t.amountPaise,
+    dueDate: t.dueDate,
     coveredPaise: 0,
     concessionPaise: 0,
     paid: false,
   }));
-  const index = new Map<string, number>();
-  standing.forEach((t, i) => {
-    if (!index.has(t.name)) index.set(t.name, i);
-  });
   let pool = 0;
   let paidPaise = 0;
   for (const p of payments) {
     paidPaise += p.amount_paise;
-    const i = p.term_name === null ? undefined : index.get(p.term_name);
-    if (i === undefined) {
+    const i = p.term_name === null ? -1 : standing.findIndex((t) => t.name === p.term_name);
+    if (i < 0) {
       pool += p.amount_paise;
       continue;
     }

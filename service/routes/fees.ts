@@ -1,6 +1,6 @@
 // The fee ledger: each placed student's standing for a year, computed from the grade's structure,
 // the student's discount and payments; term payments, other payments, discounts and structures.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../lib/context';
 import { badRequest, conflict, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
@@ -69,6 +69,7 @@ function feeEntry(
   discountPaise: number,
   payments: readonly PaymentRow[],
   today: string,
+  withRow: boolean,
 ): FeeEntry {
   const standing = feeStanding(terms, discountPaise, payments, today);
   const section = s.section ?? UNASSIGNED;
@@ -81,52 +82,57 @@ function feeEntry(
     section,
     rollNo,
     standing,
-    row: {
-      _id: s.id,
-      fullName: s.full_name,
-      instituteId: s.institute_no,
-      className: s.name,
-      section,
-      // Left out without one, so the ledger shows its dash.
-      ...(rollNo ? { rollNo } : {}),
-      academicYear: year.label,
-      status: standing.status,
-      net: fromPaise(standing.netPaise),
-      paid: fromPaise(standing.paidPaise),
-      balance: fromPaise(standing.balancePaise),
-      discount: fromPaise(standing.discountPaise),
-      nextDue: fromPaise(standing.nextDuePaise),
-      nextDueDate: standing.nextDueDate,
-      terms: standing.terms.map((t) => ({
-        name: t.name,
-        amount: fromPaise(t.amountPaise),
-        paid: t.paid,
-        dueDate: t.dueDate,
-        concession: t.concessionPaise > 0 ? `Concession ${inrText(t.concessionPaise)}` : '',
-      })),
-      payments: payments.map((p) => ({
-        _id: p.id,
-        amount: fromPaise(p.amount_paise),
-        mode: p.mode,
-        termName: p.term_name ?? '',
-        note: p.note,
-        date: p.paid_at,
-      })),
-    },
+    row: withRow
+      ? {
+          _id: s.id,
+          fullName: s.full_name,
+          instituteId: s.institute_no,
+          className: s.name,
+          section,
+          // Left out without one, so the ledger shows its dash.
+          ...(rollNo ? { rollNo } : {}),
+          academicYear: year.label,
+          status: standing.status,
+          net: fromPaise(standing.netPaise),
+          paid: fromPaise(standing.paidPaise),
+          balance: fromPaise(standing.balancePaise),
+          discount: fromPaise(standing.discountPaise),
+          nextDue: fromPaise(standing.nextDuePaise),
+          nextDueDate: standing.nextDueDate,
+          terms: standing.terms.map((t) => ({
+            name: t.name,
+            amount: fromPaise(t.amountPaise),
+            paid: t.paid,
+            dueDate: t.dueDate,
+            concession: t.concessionPaise > 0 ? `Concession ${inrText(t.concessionPaise)}` : '',
+          })),
+          payments: payments.map((p) => ({
+            _id: p.id,
+            amount: fromPaise(p.amount_paise),
+            mode: p.mode,
+            termName: p.term_name ?? '',
+            note: p.note,
+            date: p.paid_at,
+          })),
+        }
+      : {},
   };
 }
 
 /**
  * Every placed student's fee standing for the year (or only `studentId`'s), in class, section,
- * roll number and name order.
+ * roll number and name order. With `rows: false` only the figures are computed (no ledger rows),
+ * from the payments summed per term.
  */
 export function yearFees(
   ctx: ServiceContext,
   instituteId: string,
   year: YearRow,
-  studentId?: string,
+  opts: { studentId?: string; rows?: boolean } = {},
 ): FeeEntry[] {
   const db = ctx.db;
+  const { studentId } = opts;
+  const withRows = opts.rows !== false;
   const one = studentId !== undefined;
   const placed = stmt(
     db,
@@ -156,9 +162,13 @@ export function yearFees(
   const payments = new Map<string, PaymentRow[]>();
   for (const p of stmt(
     db,
-    `SELECT id, student_id, amount_paise, mode, term_name, note, paid_at FROM fee_payments
-      WHERE year_id = @yearId AND (@studentId IS NULL OR student_id = @studentId)
-      ORDER BY student_id, paid_at, id`,
+    withRows
+      ? `SELECT id, student_id, amount_paise, mode, term_name, note, paid_at FROM fee_payments
+          WHERE year_id = @yearId AND (@studentId IS NULL OR student_id = @studentId)
+          ORDER BY student_id, paid_at, rowid`
+      : `SELECT student_id, term_name, SUM(amount_paise) AS amount_paise FROM fee_payments
+          WHERE year_id = @yearId AND (@studentId IS NULL OR student_id = @studentId)
+          GROUP BY student_id, term_name`,
   ).all({ yearId: year.id, studentId: studentId ?? null }) as (PaymentRow & {
     student_id: string;
   })[]) {
@@ -177,6 +187,7 @@ export function yearFees(
         discounts.get(s.id) ?? 0,
         payments.get(s.id) ?? [],
         today,
+        withRows,
       ),
     );
 }
@@ -227,6 +238,8 @@ const byId = exact({ id: recordId }, ['id']);
 
 export default async function fees(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const db = ctx.db;
+  // Who asks is settled before the request is judged: 401 and 403 come before 400.
+  const auth = { preValidation: async (req: FastifyRequest) => void requireInstitute(ctx, req) };
   // The year's rows are computed once per write (and per day: overdue moves with the date);
   // each filter and search picks from them.
   const years = new ReplyMemo<{ entries: FeeEntry[]; json: string[] }>(db, 8);
@@ -238,66 +251,71 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
       return { entries, json: entries.map((e) => JSON.stringify(e.row)) };
     });
 
-  api.get('/students/fees', { schema: { querystring: ledgerQuery } }, async (req, reply) => {
-    const caller = requireInstitute(ctx, req);
-    const q = req.query as LedgerQuery;
-    const term = q.q?.trim().toLowerCase() ?? '';
-    const year = feeYear(ctx, caller.instituteId, q.academicYear);
-    const key = [
-      caller.instituteId,
-      year.id,
-      ctx.clock.today(),
-      q.className,
-      q.section,
-      q.status,
-      term,
-    ];
-    reply.type('application/json; charset=utf-8');
-    return replies.get(key.map((k) => k ?? '').join('\u0000'), () => {
-      const { entries, json } = entriesOf(caller.instituteId, year);
-      const picked: string[] = [];
-      let net = 0;
-      let paid = 0;
-      let balance = 0;
-      entries.forEach((e, i) => {
-        if (q.className !== undefined && e.className !== q.className) return;
-        if (q.section !== undefined && e.section !== q.section) return;
-        if (q.status !== undefined && e.standing.status !== q.status) return;
-        if (
-          term &&
-          ![e.fullName, e.instituteNo, e.rollNo].some((h) => h.toLowerCase().includes(term))
-        )
-          return;
-        picked.push(json[i]);
-        net += e.standing.netPaise;
-        paid += e.standing.paidPaise;
-        balance += e.standing.balancePaise;
+  api.get(
+    '/students/fees',
+    { ...auth, schema: { querystring: ledgerQuery } },
+    async (req, reply) => {
+      const caller = requireInstitute(ctx, req);
+      const q = req.query as LedgerQuery;
+      const term = q.q?.trim().toLowerCase() ?? '';
+      const year = feeYear(ctx, caller.instituteId, q.academicYear);
+      const key = [
+        caller.instituteId,
+        year.id,
+        ctx.clock.today(),
+        q.className,
+        q.section,
+        q.status,
+        term,
+      ];
+      reply.type('application/json; charset=utf-8');
+      return replies.get(key.map((k) => k ?? '').join('\u0000'), () => {
+        const { entries, json } = entriesOf(caller.instituteId, year);
+        const picked: string[] = [];
+        let net = 0;
+        let paid = 0;
+        let balance = 0;
+        entries.forEach((e, i) => {
+          if (q.className !== undefined && e.className !== q.className) return;
+          if (q.section !== undefined && e.section !== q.section) return;
+          if (q.status !== undefined && e.standing.status !== q.status) return;
+          if (
+            term &&
+            ![e.fullName, e.instituteNo, e.rollNo].some((h) => h.toLowerCase().includes(term))
+          )
+            return;
+          picked.push(json[i]);
+          net += e.standing.netPaise;
+          paid += e.standing.paidPaise;
+          balance += e.standing.balancePaise;
+        });
+        const summary = {
+          net: fromPaise(net),
+          collected: fromPaise(paid),
+          balance: fromPaise(balance),
+          students: picked.length,
+        };
+        return `{"rows":[${picked.join(',')}],"summary":${JSON.stringify(summary)}}`;
       });
-      const summary = {
-        net: fromPaise(net),
-        collected: fromPaise(paid),
-        balance: fromPaise(balance),
-        students: picked.length,
-      };
-      return `{"rows":[${picked.join(',')}],"summary":${JSON.stringify(summary)}}`;
-    });
-  });
+    },
+  );
 
   /** The student and year a fee write is for; 404 when the student is not placed that year. */
   function target(instituteId: string, id: string, label: string) {
     const student = findStudent(ctx, instituteId, id);
     const year = feeYear(ctx, instituteId, label || undefined);
-    const entry = yearFees(ctx, instituteId, year, id)[0];
+    const entry = yearFees(ctx, instituteId, year, { studentId: id })[0];
     if (!entry) throw notFound(`${student.full_name} is not placed in ${year.label}.`);
     return { student, year, entry };
   }
   const feeReply = (instituteId: string, year: YearRow, id: string) => ({
-    fee: yearFees(ctx, instituteId, year, id)[0].row,
+    fee: yearFees(ctx, instituteId, year, { studentId: id })[0].row,
   });
 
   api.post(
     '/students/:id/fees/pay-term',
     {
+      ...auth,
       schema: {
         params: byId,
         body: exact(
@@ -342,6 +360,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
   api.post(
     '/students/:id/fees/payment',
     {
+      ...auth,
       schema: {
         params: byId,
         body: exact(
@@ -396,6 +415,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
   api.patch(
     '/students/:id/fees',
     {
+      ...auth,
       schema: {
         params: byId,
         body: exact({ discount: {}, academicYear: writeYear }, ['discount']),
@@ -461,7 +481,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
            y.label, g.name
       FROM fee_structures fs JOIN years y ON y.id = fs.year_id JOIN grades g ON g.id = fs.grade_id`;
 
-  api.get('/students/fee-structures', async (req) => {
+  api.get('/students/fee-structures', auth, async (req) => {
     const caller = requireInstitute(ctx, req);
     const rows = stmt(
       db,
@@ -474,6 +494,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
   api.post(
     '/students/fee-structures',
     {
+      ...auth,
       schema: {
         body: exact(
           {

@@ -1,6 +1,6 @@
 // The student register: the list with each student's placement, the filter values, one record,
 // removal, finding a student account to enrol, enrolment, and students' requests to join.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../lib/context';
 import { badRequest, conflict, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
@@ -221,6 +221,8 @@ const REQUEST_SELECT = `SELECT r.id, r.student_name, r.from_institutions, r.stat
 
 export default async function students(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const db = ctx.db;
+  // Who asks is settled before the request is judged: 401 and 403 come before 400.
+  const auth = { preValidation: async (req: FastifyRequest) => void requireInstitute(ctx, req) };
   // The register is read far more often than written; a reply is kept until the next write.
   const memo = new ReplyMemo<string>(db, 32);
 
@@ -256,7 +258,7 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
     return out;
   }
 
-  api.get('/students', { schema: { querystring: listQuery } }, async (req, reply) => {
+  api.get('/students', { ...auth, schema: { querystring: listQuery } }, async (req, reply) => {
     const caller = requireInstitute(ctx, req);
     const q = req.query as ListQuery;
     const key = [
@@ -273,7 +275,7 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
     );
   });
 
-  api.get('/students/filters', async (req) => {
+  api.get('/students/filters', auth, async (req) => {
     const caller = requireInstitute(ctx, req);
     const placed = stmt(
       db,
@@ -311,7 +313,7 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
 
   api.get(
     '/students/lookup',
-    { schema: { querystring: exact({ corvaneId: line(320) }, ['corvaneId']) } },
+    { ...auth, schema: { querystring: exact({ corvaneId: line(320) }, ['corvaneId']) } },
     async (req) => {
       const caller = requireInstitute(ctx, req);
       const { corvaneId } = req.query as { corvaneId: string };
@@ -341,6 +343,7 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
   api.get(
     '/students/:id',
     {
+      ...auth,
       schema: {
         ...byId,
         querystring: {
@@ -358,7 +361,7 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
     },
   );
 
-  api.delete('/students/:id', { schema: byId }, async (req) => {
+  api.delete('/students/:id', { ...auth, schema: byId }, async (req) => {
     const caller = requireInstitute(ctx, req);
     const { id } = req.params as { id: string };
     const done = stmt(
@@ -369,7 +372,7 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
     return { ok: true };
   });
 
-  api.get('/enrollment-requests', async (req) => {
+  api.get('/enrollment-requests', auth, async (req) => {
     const caller = requireInstitute(ctx, req);
     const rows = stmt(
       db,
@@ -393,7 +396,7 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
   const requestById = (id: string) =>
     requestEntry(stmt(db, `${REQUEST_SELECT} WHERE r.id = ?`).get(id) as RequestRow);
 
-  api.post('/enrollment-requests/:id/confirm', { schema: byId }, async (req) => {
+  api.post('/enrollment-requests/:id/confirm', { ...auth, schema: byId }, async (req) => {
     const caller = requireInstitute(ctx, req);
     const { id } = req.params as { id: string };
     const studentId = db.transaction(() => {
@@ -429,7 +432,7 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
     };
   });
 
-  api.post('/enrollment-requests/:id/decline', { schema: byId }, async (req) => {
+  api.post('/enrollment-requests/:id/decline', { ...auth, schema: byId }, async (req) => {
     const caller = requireInstitute(ctx, req);
     const { id } = req.params as { id: string };
     db.transaction(() => {
