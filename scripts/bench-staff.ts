@@ -120,6 +120,11 @@ const total = db.prepare('SELECT COUNT(*) FROM staff').pluck().get() as number;
 const cookie = sessionCookie(db, 'demo-institution@corvane.test');
 const app = await buildApp({ db, clock });
 const touch = db.prepare("UPDATE seed_steps SET applied_at = applied_at WHERE name = 'base'");
+const bump = db.prepare('UPDATE staff SET salary_paise = salary_paise + 100 WHERE id = ?');
+const ids = db
+  .prepare('SELECT id FROM staff WHERE institute_id = ? AND removed_at IS NULL')
+  .pluck()
+  .all(school) as string[];
 
 async function time(url: string, label: string): Promise<number> {
   // As a browser asks, so the reply's compression is part of the time.
@@ -130,9 +135,15 @@ async function time(url: string, label: string): Promise<number> {
     throw new Error(`${url} answered ${first.statusCode}: ${first.body}`);
   const plain = (await app.inject({ method: 'GET', url, headers: { cookie } })).rawPayload.length;
   const times = await timeRuns(requests, ask);
-  // A write before each request makes every reply a fresh computation.
+  // A write before each request makes every reply a fresh computation…
   const fresh = await timeRuns(Math.min(requests, 100), async () => {
     touch.run();
+    return ask();
+  });
+  // …and a change to one member (as after an edit) makes that member's entry fresh too.
+  let n = 0;
+  const changed = await timeRuns(Math.min(requests, 100), async () => {
+    bump.run(ids[n++ % ids.length]);
     return ask();
   });
   console.log(
@@ -140,7 +151,8 @@ async function time(url: string, label: string): Promise<number> {
   );
   console.log(`  ${requests} requests, repeated: ${figures(times)}`);
   console.log(`  ${fresh.length} requests, each after a write: ${figures(fresh)}`);
-  return median(times);
+  console.log(`  ${changed.length} requests, each after one member changed: ${figures(changed)}`);
+  return Math.max(median(times), median(fresh), median(changed));
 }
 
 console.log(`${have(school)} members of the demo school among ${total} staff rows`);
@@ -150,6 +162,16 @@ const filtered = await time(
   'GET /staff?q=member&employeeType=teaching&status=active',
 );
 await app.close();
+{
+  // A service started afresh renders every member on its first read (timed here with warm code).
+  const again = await buildApp({ db, clock });
+  await again.ready();
+  const t = performance.now();
+  const res = await again.inject({ method: 'GET', url: '/api/staff', headers: { cookie } });
+  if (res.statusCode !== 200) throw new Error(`GET /staff answered ${res.statusCode}`);
+  console.log(`first read of a service started afresh: ${(performance.now() - t).toFixed(2)} ms`);
+  await again.close();
+}
 const worst = Math.max(register, filtered);
 console.log(
   worst <= BUDGET_MS

@@ -34,6 +34,7 @@ export interface StaffRow {
   corvane_id: string | null;
   enrolled_from_request?: number;
   details_verified_at?: string;
+  rev?: number;
 }
 
 export interface CreditRow {

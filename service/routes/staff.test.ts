@@ -138,6 +138,36 @@ describe('the kept register reply', () => {
   });
 });
 
+describe('the rendered register entries', () => {
+  it('follow every change to a member: its row, its credits, its account’s verification', async () => {
+    const find = async (id: string) => (await roster()).find((s) => s._id === id)!;
+    const id = memberId(true);
+    await roster();
+    db.prepare(
+      "UPDATE staff SET record = json_set(record, '$.notes', 'Bus duty') WHERE id = ?",
+    ).run(id);
+    expect((await find(id)).notes).toBe('Bus duty');
+    db.prepare(
+      `INSERT INTO salary_credits (id, staff_id, kind, year, month, amount_paise, status, credited_on, created_at)
+       VALUES ('cr-test', ?, 'incentive', 2030, 1, 12345, 'pending', '', '')`,
+    ).run(id);
+    expect((await find(id)).salaryCredits).toContainEqual(
+      expect.objectContaining({ _id: 'cr-test', amount: 123.45, kind: 'incentive' }),
+    );
+    db.prepare("UPDATE salary_credits SET status = 'paid' WHERE id = 'cr-test'").run();
+    const paid = (await find(id)).salaryCredits as Json[];
+    expect(paid.find((c) => c._id === 'cr-test')?.status).toBe('paid');
+    db.prepare("DELETE FROM salary_credits WHERE id = 'cr-test'").run();
+    expect(((await find(id)).salaryCredits as Json[]).map((c) => c._id)).not.toContain('cr-test');
+    const account = db.prepare('SELECT account_id FROM staff WHERE id = ?').pluck().get(id);
+    db.prepare(
+      `INSERT INTO verifications (id, account_id, institute_id, kind, status, submitted_at)
+       VALUES ('v-test', ?, (SELECT institute_id FROM staff WHERE id = ?), 'teacher', 'pending', '2030-01-01')`,
+    ).run(account, id);
+    expect((await find(id)).verifyState).toBe('waiting');
+  });
+});
+
 describe('adding staff', () => {
   it('adds a teacher account with the facts of the account itself, not those echoed back', async () => {
     const account = db

@@ -108,7 +108,7 @@ const requestDetailsBody = exact(
 
 const ROW_COLUMNS = `s.id, s.account_id, s.staff_no, s.full_name, s.employee_type, s.role, s.status, s.subjects,
   s.grades, s.record, s.aadhaar, s.bank_account, s.salary_paise, s.verify_state, s.joined_on, s.photo,
-  s.enrolled_from_request, s.details_verified_at, a.corvane_id`;
+  s.enrolled_from_request, s.details_verified_at, a.corvane_id, s.rev`;
 
 function rowOf(a: unknown[]): StaffRow {
   return {
@@ -131,6 +131,7 @@ function rowOf(a: unknown[]): StaffRow {
     enrolled_from_request: a[16] as number,
     details_verified_at: a[17] as string,
     corvane_id: a[18] as string | null,
+    rev: a[19] as number,
   };
 }
 
@@ -227,7 +228,7 @@ export default async function staff(api: FastifyInstance, ctx: ServiceContext): 
     const encoding = encodingOf(req.headers['accept-encoding']);
     const key = [caller.instituteId, term, q.employeeType, q.status, q.role?.trim().toLowerCase()];
     const body = memo.get([...key, encoding].map((k) => k ?? '').join('\u0000'), () => {
-      const json = JSON.stringify({ staff: roster(caller.instituteId, { ...q, q: term }) });
+      const json = `{"staff":[${roster(caller.instituteId, { ...q, q: term }).join(',')}]}`;
       if (encoding === 'br')
         return brotliCompressSync(json, { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } });
       return encoding === 'gzip' ? gzipSync(json, { level: 6 }) : Buffer.from(json);
@@ -240,7 +241,7 @@ export default async function staff(api: FastifyInstance, ctx: ServiceContext): 
   function roster(
     instituteId: string,
     q: { q?: string; employeeType?: string; status?: string; role?: string },
-  ): Json[] {
+  ): string[] {
     const where = ['s.institute_id = ?', 's.removed_at IS NULL'];
     const args: unknown[] = [instituteId];
     const term = q.q;
@@ -261,51 +262,102 @@ export default async function staff(api: FastifyInstance, ctx: ServiceContext): 
       where.push('s.role = ? COLLATE NOCASE');
       args.push(q.role.trim());
     }
-    // Rows as arrays: better-sqlite3 makes them about twice as fast as objects, and this is the hot read.
-    const rows = (
+    // Which members, in order, at which revision; only those changed since they were last
+    // rendered are read in full and turned into JSON again.
+    const keys = stmt(
+      db,
+      `SELECT s.id, s.rev, s.account_id, a.corvane_id FROM staff s LEFT JOIN accounts a ON a.id = s.account_id
+        WHERE ${where.join(' AND ')} ORDER BY s.full_name COLLATE NOCASE, s.id`,
+    )
+      .raw(true)
+      .all(...args) as [string, number, string | null, string | null][];
+    const states = verificationStates(ctx, instituteId);
+    const stateOf = (accountId: string | null) => (accountId ? (states.get(accountId) ?? '') : '');
+    const stale = new Set<string>();
+    for (const [id, rev, accountId, corvaneId] of keys) {
+      const r = rendered.get(id);
+      if (!r || r.rev !== rev || r.corvaneId !== corvaneId || r.state !== stateOf(accountId))
+        stale.add(id);
+    }
+    if (stale.size) {
+      if (rendered.size > 50_000) rendered.clear();
+      // Many changed (a first read): the institute's rows at once; a few: each by its id.
+      const many = stale.size > 32;
+      const rows = many
+        ? fullRows(`s.institute_id = ? AND s.removed_at IS NULL`, [instituteId])
+        : [...stale].flatMap((id) => fullRows('s.id = ?', [id]));
+      const credits = creditsOf(many ? null : [...stale], instituteId);
+      for (const row of rows) {
+        if (!stale.has(row.id)) continue;
+        const state = stateOf(row.account_id);
+        rendered.set(row.id, {
+          rev: row.rev ?? 0,
+          corvaneId: row.corvane_id,
+          state,
+          json: JSON.stringify(
+            staffRecord(row, { credits: credits.get(row.id), verification: state || undefined }),
+          ),
+        });
+      }
+    }
+    return keys.map(([id]) => rendered.get(id)!.json);
+  }
+
+  /** Rendered register entries by staff id, with what they were rendered from. */
+  const rendered = new Map<
+    string,
+    { rev: number; corvaneId: string | null; state: string; json: string }
+  >();
+
+  // Rows as arrays: better-sqlite3 makes them about twice as fast as objects, and this is the hot read.
+  function fullRows(where: string, args: unknown[]): StaffRow[] {
+    return (
       stmt(
         db,
-        `SELECT ${ROW_COLUMNS} FROM staff s LEFT JOIN accounts a ON a.id = s.account_id
-          WHERE ${where.join(' AND ')} ORDER BY s.full_name COLLATE NOCASE, s.id`,
+        `SELECT ${ROW_COLUMNS} FROM staff s LEFT JOIN accounts a ON a.id = s.account_id WHERE ${where}`,
       )
         .raw(true)
         .all(...args) as unknown[][]
     ).map(rowOf);
-    const credits = new Map<string, CreditRow[]>();
-    if (rows.length) {
-      const all = stmt(
-        db,
-        // CROSS JOIN keeps this order: the institute's members, then each one's credits by index.
-        `SELECT c.id, c.staff_id, c.kind, c.year, c.month, c.amount_paise, c.status, c.credited_on, c.details
-           FROM staff s CROSS JOIN salary_credits c ON c.staff_id = s.id
-          WHERE s.institute_id = ? AND s.removed_at IS NULL`,
-      )
-        .raw(true)
-        .all(instituteId) as unknown[][];
-      for (const a of all) {
-        const c: CreditRow = {
-          id: a[0] as string,
-          staff_id: a[1] as string,
-          kind: a[2] as string,
-          year: a[3] as number,
-          month: a[4] as number,
-          amount_paise: a[5] as number,
-          status: a[6] as string,
-          credited_on: a[7] as string,
-          details: a[8] as string,
-        };
-        const list = credits.get(c.staff_id);
-        if (list) list.push(c);
-        else credits.set(c.staff_id, [c]);
-      }
+  }
+
+  /** Salary credits by member: of the given members, or of the whole institute. */
+  function creditsOf(ids: string[] | null, instituteId: string): Map<string, CreditRow[]> {
+    const cols =
+      'c.id, c.staff_id, c.kind, c.year, c.month, c.amount_paise, c.status, c.credited_on, c.details';
+    const all = ids
+      ? ids.flatMap(
+          (id) =>
+            stmt(db, `SELECT ${cols} FROM salary_credits c WHERE c.staff_id = ?`)
+              .raw(true)
+              .all(id) as unknown[][],
+        )
+      : (stmt(
+          db,
+          // CROSS JOIN keeps this order: the institute's members, then each one's credits by index.
+          `SELECT ${cols} FROM staff s CROSS JOIN salary_credits c ON c.staff_id = s.id
+            WHERE s.institute_id = ? AND s.removed_at IS NULL`,
+        )
+          .raw(true)
+          .all(instituteId) as unknown[][]);
+    const out = new Map<string, CreditRow[]>();
+    for (const a of all) {
+      const c: CreditRow = {
+        id: a[0] as string,
+        staff_id: a[1] as string,
+        kind: a[2] as string,
+        year: a[3] as number,
+        month: a[4] as number,
+        amount_paise: a[5] as number,
+        status: a[6] as string,
+        credited_on: a[7] as string,
+        details: a[8] as string,
+      };
+      const list = out.get(c.staff_id);
+      if (list) list.push(c);
+      else out.set(c.staff_id, [c]);
     }
-    const states = verificationStates(ctx, instituteId);
-    return rows.map((r) =>
-      staffRecord(r, {
-        credits: credits.get(r.id),
-        verification: r.account_id ? states.get(r.account_id) : undefined,
-      }),
-    );
+    return out;
   }
 
   api.get('/staff/:id', { schema: { params: idParams } }, async (req) => {
