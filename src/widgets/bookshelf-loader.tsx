@@ -131,45 +131,61 @@ const FRAME_MS = 1000 / 30 - 4;
 /** The open book is drawn once with its centre at this height and moved as a whole. */
 const REST_Y0 = 48;
 
+/** A still part drawn once into its own canvas, with its place in the scene. */
+interface Layer {
+  canvas: HTMLCanvasElement;
+  /** Where it goes, in device pixels. */
+  x: number;
+  y: number;
+}
+
 interface Layers {
   k: number;
   /** The book stack with its shadow: never moves. */
-  stack: HTMLCanvasElement;
+  stack: Layer;
   /** The open book without its turning pages, and its shadow, centred at REST_Y0. */
-  book: HTMLCanvasElement;
+  book: Layer;
 }
 
-function layer(k: number, draw: (ctx: Ctx) => void): HTMLCanvasElement {
-  const c = document.createElement('canvas');
-  c.width = Math.round(SCENE_W * k);
-  c.height = Math.round(SCENE_H * k);
-  const ctx = c.getContext('2d');
+/** Draws into a canvas that covers only the scene box [x, x + w] × [y, y + h] (blurs included). */
+function layer(
+  k: number,
+  [x, y, w, h]: [number, number, number, number],
+  draw: (ctx: Ctx) => void,
+): Layer {
+  // whole device pixels, so a layer drawn in place matches the scene drawn directly
+  const px = Math.floor(x * k);
+  const py = Math.floor(y * k);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.ceil((x + w) * k) - px;
+  canvas.height = Math.ceil((y + h) * k) - py;
+  const ctx = canvas.getContext('2d');
   if (ctx) {
-    ctx.setTransform(k, 0, 0, k, 0, 0);
+    ctx.setTransform(k, 0, 0, k, -px, -py);
     draw(ctx);
   }
-  return c;
+  return { canvas, x: px, y: py };
 }
 
 /** The still parts, drawn once per scale: the blurs cost the most, so they are never redrawn. */
 function drawLayers(k: number): Layers {
   return {
     k,
-    stack: layer(k, (ctx) => stack(ctx, k)),
-    book: layer(k, (ctx) => openBook(ctx, REST_Y0, k)),
+    stack: layer(k, [10, 76, 156, SCENE_H - 76], (ctx) => stack(ctx, k)),
+    book: layer(k, [34, REST_Y0 - 30, 108, 88], (ctx) => openBook(ctx, REST_Y0, k)),
   };
 }
 
 /** Paints one frame in the 176 × 148 scene frame from the cached layers (`k` = scale × device pixels). */
 function paintScene(ctx: Ctx, el: HTMLCanvasElement, f: LoaderFrame, layers: Layers) {
-  const k = layers.k;
+  const { k, stack, book } = layers;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, el.width, el.height);
   ctx.setTransform(k, 0, 0, k, 0, 0);
   glow(ctx, f);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(layers.stack, 0, 0);
-  ctx.drawImage(layers.book, 0, (f.y0 - REST_Y0) * k);
+  ctx.drawImage(stack.canvas, stack.x, stack.y);
+  ctx.drawImage(book.canvas, book.x, book.y + (f.y0 - REST_Y0) * k);
   ctx.setTransform(k, 0, 0, k, 0, 0);
   turningPages(ctx, f);
 }
