@@ -1,10 +1,12 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListProps {
   count: number;
-  /** A row's height before it has been measured (rows may differ; each is measured once drawn). */
+  /** A row's height; with `measure`, only its first guess (each row is then measured once drawn). */
   estimate: number;
+  /** Rows differ in height and are measured (each measure costs a layout, so fixed rows skip it). */
+  measure?: boolean;
   /** Space between rows. */
   gap?: number;
   /** Rows drawn beyond each edge of the screen. */
@@ -25,8 +27,9 @@ export interface VirtualListProps {
 export function VirtualList({
   count,
   estimate,
+  measure = false,
   gap = 0,
-  overscan = 6,
+  overscan = 3,
   rowKey,
   renderRow,
   label,
@@ -46,6 +49,9 @@ export function VirtualList({
     overscan,
     scrollMargin: offset,
     getItemKey: rowKey,
+    // rows are drawn in React's own task rather than inside the scroll's frame, so a fling's frames
+    // stay short; the overscan covers the frame they may lag
+    useFlushSync: false,
   });
   return (
     <div style={{ padding }}>
@@ -63,7 +69,7 @@ export function VirtualList({
         {v.getVirtualItems().map((row) => (
           <li
             key={row.key}
-            ref={v.measureElement}
+            ref={measure ? v.measureElement : undefined}
             data-index={row.index}
             aria-posinset={row.index + 1}
             aria-setsize={count}
@@ -72,13 +78,25 @@ export function VirtualList({
               top: 0,
               left: 0,
               width: '100%',
+              height: measure ? undefined : estimate,
               transform: `translateY(${row.start - offset}px)`,
             }}
           >
-            {renderRow(row.index)}
+            <Row index={row.index} render={renderRow} />
           </li>
         ))}
       </ul>
     </div>
   );
 }
+
+/** One row's content; a row that stays on screen while the list scrolls is not drawn again. */
+const Row = memo(function Row({
+  index,
+  render,
+}: {
+  index: number;
+  render: (index: number) => ReactNode;
+}) {
+  return render(index);
+});
