@@ -258,6 +258,10 @@ async function signIn(browser: Browser, url: string) {
   await headingTime(page, 'corvane');
   await quiet(page, 1500);
   const o = await observed(page);
+  if (process.env.BENCH_DEBUG)
+    console.log(
+      JSON.stringify({ fcp: o.fcp, lcp: o.lcp, long: o.long.map((t) => t.map(Math.round)) }),
+    );
   await context.close();
   return { lcp: o.lcp, tbt: blocking(o, o.fcp), cls: shift(o, 0) };
 }
@@ -287,6 +291,8 @@ async function tapToHome(browser: Browser, url: string, kind: 'institute' | 'tea
   const shown = await headingTime(page, name);
   await quiet(page, 1500);
   const o = await observed(page);
+  if (process.env.BENCH_DEBUG)
+    console.log(JSON.stringify({ tap, shown, long: o.long.map((t) => t.map(Math.round)) }));
   await context.close();
   return { heading: shown - tap, tbt: blocking(o, tap), cls: shift(o, tap) };
 }
@@ -328,15 +334,19 @@ async function longList(browser: Browser, url: string) {
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 
   const from = await page.evaluate(() => performance.now());
-  // a string, so the bundler's helpers do not leak into the page
+  // Flings to the end at 8,000 px/s (a phone's fastest fling), by time, so a
+  // slow frame scrolls further rather than slowing the fling. A string, so the bundler's helpers
+  // do not leak into the page.
   const frames = await page.evaluate<number>(`new Promise((done) => {
     let n = 0;
     const t0 = performance.now();
-    const step = () => {
+    let last = t0;
+    const step = (now) => {
       n++;
       const end = document.documentElement.scrollHeight - innerHeight;
-      if (scrollY >= end - 1 || performance.now() - t0 > 60000) return done(n);
-      scrollBy(0, 1200);
+      if (scrollY >= end - 1 || now - t0 > 120000) return done(n);
+      scrollBy(0, Math.min(innerHeight * 1.5, (8000 * (now - last)) / 1000));
+      last = now;
       requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
@@ -344,6 +354,14 @@ async function longList(browser: Browser, url: string) {
   // the last rows' paint
   await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 200))));
   const scroll = (await observed(page)).long.filter(([t]) => t >= from);
+  if (process.env.BENCH_DEBUG)
+    console.log(
+      JSON.stringify({
+        tap,
+        first: first.map((t) => t.map(Math.round)),
+        scroll: scroll.map((t) => t.map(Math.round)),
+      }),
+    );
   await context.close();
   const longest = (tasks: number[][]) => Math.max(0, ...tasks.map(([, d]) => d));
   return { first: longest(first), scroll: longest(scroll), frames, nodes };
