@@ -292,6 +292,7 @@ export function StudentFeeSheet({
           </div>
           <input
             aria-label="Note (optional)"
+            maxLength={200}
             placeholder="Note (optional)"
             value={note}
             onChange={(e) => setNote(e.target.value)}

@@ -4,7 +4,7 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { int, str, type JsonRecord } from '../../core/json';
 import { feeNumber, feeStatus, feeText, inr, statusLabel, type FeeRow } from '../../models/fees';
 import { nameInitials } from '../../models/students';
@@ -399,6 +399,15 @@ function WhitePill({ title, label, onTap }: { title: string; label: string; onTa
 }
 
 const ROW_HEIGHT = 67;
+const SCREENFUL = { width: 390, height: 700 };
+
+/** The scroller's size; a screenful while it has none (before layout, and in tests without one). */
+function observeRect<T extends Element>(
+  v: Virtualizer<T, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(v, (rect) => cb(rect.height > 0 ? rect : SCREENFUL));
+}
 
 /** The ledger's rows in their own scrolling area; only the rows on screen are drawn. */
 function LedgerList({ rows, onTap }: { rows: FeeRow[]; onTap: (row: FeeRow) => void }) {
@@ -409,7 +418,8 @@ function LedgerList({ rows, onTap }: { rows: FeeRow[]; onTap: (row: FeeRow) => v
     estimateSize: () => ROW_HEIGHT,
     overscan: 8,
     getItemKey: (i) => str(rows[i]._id) || `i${i}`,
-    initialRect: { width: 390, height: 700 },
+    initialRect: SCREENFUL,
+    observeElementRect: observeRect,
   });
   return (
     <div

@@ -251,6 +251,7 @@ export function StructuresSheet({ year, classes }: { year: string; classes: read
       {line && <Outcome text={line.text} bad={line.bad} />}
       <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
         <SkeuButton
+          filled={false}
           onTap={saving ? undefined : () => void save(true)}
           style={{ flex: 1, border: `1px solid ${T.warn}` }}
         >

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   isInactiveStudent,
   studentId,
@@ -112,6 +112,15 @@ export const StudentCard = memo(function StudentCard({
 });
 
 const CARD_HEIGHT = 94;
+const SCREENFUL = { width: 390, height: 900 };
+
+/** The scroller's size; a screenful while it has none (before layout, and in tests without one). */
+function observeRect<T extends Element>(
+  v: Virtualizer<T, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(v, (rect) => cb(rect.height > 0 ? rect : SCREENFUL));
+}
 
 /**
  * The roster inside the page's scrolling body: only the cards on and near the screen are drawn,
@@ -142,8 +151,8 @@ export function StudentList({
     overscan: 6,
     scrollMargin: offset,
     getItemKey: (i) => studentId(students[i]) || `i${i}`,
-    // before the scroller is known (and in tests without layout) draw a screenful
-    initialRect: { width: 390, height: 900 },
+    initialRect: SCREENFUL,
+    observeElementRect: observeRect,
   });
   return (
     <ul
