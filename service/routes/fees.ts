@@ -18,6 +18,7 @@ import {
 } from './batches-shared';
 import { findStudent } from './students';
 import { line } from './staff-shared';
+import { EncodedJson, sendEncoded } from './students-replies';
 import {
   MAX_RUPEES,
   dueDates,
@@ -243,7 +244,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
   // The year's rows are computed once per write (and per day: overdue moves with the date);
   // each filter and search picks from them.
   const years = new ReplyMemo<{ entries: FeeEntry[]; json: string[] }>(db, 8);
-  const replies = new ReplyMemo<string>(db, 32);
+  const replies = new ReplyMemo<EncodedJson>(db, 32);
 
   const entriesOf = (instituteId: string, year: YearRow) =>
     years.get(`${instituteId}\u0000${year.id}\u0000${ctx.clock.today()}`, () => {
@@ -253,7 +254,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
 
   api.get(
     '/students/fees',
-    { ...auth, schema: { querystring: ledgerQuery } },
+    { ...auth, compress: false, schema: { querystring: ledgerQuery } },
     async (req, reply) => {
       const caller = requireInstitute(ctx, req);
       const q = req.query as LedgerQuery;
@@ -268,8 +269,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
         q.status,
         term,
       ];
-      reply.type('application/json; charset=utf-8');
-      return replies.get(key.map((k) => k ?? '').join('\u0000'), () => {
+      const body = replies.get(key.map((k) => k ?? '').join('\u0000'), () => {
         const { entries, json } = entriesOf(caller.instituteId, year);
         const picked: string[] = [];
         let net = 0;
@@ -295,8 +295,11 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
           balance: fromPaise(balance),
           students: picked.length,
         };
-        return `{"rows":[${picked.join(',')}],"summary":${JSON.stringify(summary)}}`;
+        return new EncodedJson(
+          `{"rows":[${picked.join(',')}],"summary":${JSON.stringify(summary)}}`,
+        );
       });
+      return sendEncoded(req, reply, body);
     },
   );
 

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index';
@@ -101,6 +102,26 @@ describe('the register', () => {
       sections: ['A', 'B'],
       years: ['2026-2027', '2025-2026'],
     });
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['', undefined],
+  ])('sends the same list to a browser accepting "%s" (%s)', async (accept, encoding) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/students',
+      cookies: school,
+      headers: { 'accept-encoding': accept },
+    });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const raw = res.rawPayload;
+    const text = (
+      encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw
+    ).toString();
+    expect(JSON.parse(text)).toEqual({ students: await list() });
   });
 
   it('refuses an unknown query key, an inherited name among them', async () => {

@@ -17,6 +17,7 @@ import {
 } from './batches-shared';
 import { nextCode, studentRecord } from './batches-people';
 import { line, parseObject, textOf } from './staff-shared';
+import { EncodedJson, sendEncoded } from './students-replies';
 
 type Json = Record<string, unknown>;
 
@@ -224,7 +225,7 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
   // Who asks is settled before the request is judged: 401 and 403 come before 400.
   const auth = { preValidation: async (req: FastifyRequest) => void requireInstitute(ctx, req) };
   // The register is read far more often than written; a reply is kept until the next write.
-  const memo = new ReplyMemo<string>(db, 32);
+  const memo = new ReplyMemo<EncodedJson>(db, 32);
 
   function roster(instituteId: string, q: ListQuery): Json[] {
     const rows = stmt(
@@ -258,22 +259,27 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
     return out;
   }
 
-  api.get('/students', { ...auth, schema: { querystring: listQuery } }, async (req, reply) => {
-    const caller = requireInstitute(ctx, req);
-    const q = req.query as ListQuery;
-    const key = [
-      caller.instituteId,
-      q.q?.trim().toLowerCase(),
-      q.className,
-      q.section,
-      q.academicYear,
-      q.status,
-    ];
-    reply.type('application/json; charset=utf-8');
-    return memo.get(key.map((k) => k ?? '').join('\u0000'), () =>
-      JSON.stringify({ students: roster(caller.instituteId, q) }),
-    );
-  });
+  api.get(
+    '/students',
+    { ...auth, compress: false, schema: { querystring: listQuery } },
+    async (req, reply) => {
+      const caller = requireInstitute(ctx, req);
+      const q = req.query as ListQuery;
+      const key = [
+        caller.instituteId,
+        q.q?.trim().toLowerCase(),
+        q.className,
+        q.section,
+        q.academicYear,
+        q.status,
+      ];
+      const body = memo.get(
+        key.map((k) => k ?? '').join('\u0000'),
+        () => new EncodedJson(JSON.stringify({ students: roster(caller.instituteId, q) })),
+      );
+      return sendEncoded(req, reply, body);
+    },
+  );
 
   api.get('/students/filters', auth, async (req) => {
     const caller = requireInstitute(ctx, req);

@@ -1,0 +1,99 @@
+// Times GET /students and GET /students/fees for the demo school grown to a large roster, on a
+// freshly seeded in-memory database (fees, payments and discounts seeded for every student).
+// npm run bench:students -- [--students 5000] [--requests 200]
+import { parseArgs } from 'node:util';
+import { buildApp } from '../service/app';
+import { openDb } from '../service/db/index';
+import { seed } from '../service/db/seed/index';
+import { systemClock } from '../service/lib/clock';
+import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+
+const { values } = parseArgs({
+  options: {
+    students: { type: 'string', default: '5000' },
+    requests: { type: 'string', default: '200' },
+  },
+  strict: true,
+});
+const whole = (text: string, name: string, min: number) => {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < min) throw new Error(`--${name} takes a whole number ≥ ${min}.`);
+  return n;
+};
+const students = whole(values.students, 'students', 0);
+const requests = whole(values.requests, 'requests', 1);
+const BUDGETS: Record<string, number> = { register: 10, ledger: 30 };
+
+const clock = systemClock();
+const db = openDb(':memory:');
+const t = performance.now();
+seed(db, { today: clock.today(), students });
+console.log(`seeded ${students} extra students in ${(performance.now() - t).toFixed(0)} ms`);
+const school = db
+  .prepare("SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test'")
+  .pluck()
+  .get() as string;
+const placed = db
+  .prepare(
+    `SELECT COUNT(*) FROM placements p JOIN years y ON y.id = p.year_id
+      WHERE y.institute_id = ? AND y.active = 1`,
+  )
+  .pluck()
+  .get(school) as number;
+const payments = db.prepare('SELECT COUNT(*) FROM fee_payments').pluck().get() as number;
+console.log(`${placed} students placed in the active year; ${payments} fee payments`);
+
+const cookie = sessionCookie(db, 'demo-institution@corvane.test');
+const app = await buildApp({ db, clock });
+// A write before a request makes its reply a fresh computation.
+const touch = db.prepare("UPDATE seed_steps SET applied_at = applied_at WHERE name = 'base'");
+
+async function time(url: string, label: string): Promise<number> {
+  const plain = () => app.inject({ method: 'GET', url, headers: { cookie } });
+  // As a browser asks, so the reply's compression is part of the time.
+  const browser = () =>
+    app.inject({ method: 'GET', url, headers: { cookie, 'accept-encoding': 'gzip, deflate, br' } });
+  const first = await plain();
+  if (first.statusCode !== 200)
+    throw new Error(`${url} answered ${first.statusCode}: ${first.body}`);
+  const zipped = await browser();
+  const times = await timeRuns(requests, plain);
+  const compressed = await timeRuns(Math.min(requests, 100), browser, 5);
+  const fresh = await timeRuns(
+    Math.min(requests, 30),
+    async () => {
+      touch.run();
+      return plain();
+    },
+    2,
+  );
+  console.log(
+    `${label}: ${(first.rawPayload.length / 1024).toFixed(0)} KB of JSON, ${(zipped.rawPayload.length / 1024).toFixed(0)} KB ${zipped.headers['content-encoding'] ?? 'plain'}`,
+  );
+  console.log(`  ${requests} requests, repeated: ${figures(times)}`);
+  console.log(`  ${compressed.length} requests, compressed: ${figures(compressed)}`);
+  console.log(`  ${fresh.length} requests, each after a write: ${figures(fresh)}`);
+  return median(times);
+}
+
+const results = {
+  register: await time('/api/students?status=active', 'GET /students (the register, active)'),
+  ledger: await time('/api/students/fees', 'GET /students/fees (the active year, everyone)'),
+};
+await time('/api/students?q=dps-1&status=active', 'GET /students?q=dps-1');
+await time(
+  '/api/students/fees?className=9&status=overdue',
+  'GET /students/fees?className=9&status=overdue',
+);
+await app.close();
+db.close();
+
+let over = false;
+for (const [key, ms] of Object.entries(results)) {
+  const ok = ms <= BUDGETS[key];
+  over ||= !ok;
+  console.log(
+    `${key}: median ${ms.toFixed(2)} ms ${ok ? 'within' : 'OVER'} the ${BUDGETS[key]} ms budget`,
+  );
+}
+if (over) process.exitCode = 1;
