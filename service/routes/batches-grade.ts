@@ -218,17 +218,45 @@ export default async function batchesGrade(
           ORDER BY ct.subject COLLATE NOCASE, s.full_name`,
       )
       .all(grade.id) as { section: string; subject: string; staff: string; name: string }[];
+    // A removed teacher's periods keep their subject but name nobody.
+    const slots = db
+      .prepare(
+        `SELECT t.section, t.weekday, t.period, t.subject,
+                CASE WHEN s.removed_at IS NULL THEN coalesce(s.full_name, '') ELSE '' END AS teacher
+           FROM timetable_slots t LEFT JOIN staff s ON s.id = t.staff_id
+          WHERE t.grade_id = ?
+          ORDER BY t.section, t.weekday, t.period`,
+      )
+      .all(grade.id) as {
+      section: string;
+      weekday: number;
+      period: number;
+      subject: string;
+      teacher: string;
+    }[];
+    // Every section of the grade, and any that only a teacher or the timetable still names.
     const letters = sectionLetters(ctx, grade.id);
-    for (const r of rows) if (!letters.includes(r.section)) letters.push(r.section);
+    for (const r of [...rows, ...slots]) if (!letters.includes(r.section)) letters.push(r.section);
+    letters.sort(byLetter);
     return {
       year: year.label,
       grade: grade.name,
-      sections: letters.sort(byLetter).map((section) => ({
-        section,
-        teachers: rows
-          .filter((r) => r.section === section)
-          .map((r) => ({ name: r.name, staff: r.staff, subject: r.subject })),
-      })),
+      sections: letters.map((section) => {
+        const days = new Map<number, { period: number; subject: string; teacher: string }[]>();
+        for (const s of slots) {
+          if (s.section !== section) continue;
+          let day = days.get(s.weekday);
+          if (!day) days.set(s.weekday, (day = []));
+          day.push({ period: s.period, subject: s.subject, teacher: s.teacher });
+        }
+        return {
+          section,
+          days: [...days].map(([weekday, list]) => ({ weekday, slots: list })),
+          teachers: rows
+            .filter((r) => r.section === section)
+            .map((r) => ({ name: r.name, staff: r.staff, subject: r.subject })),
+        };
+      }),
     };
   });
 }

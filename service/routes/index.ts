@@ -15,6 +15,8 @@ import verify from './verify';
 import dashboard from './dashboard';
 import students from './students';
 import fees from './fees';
+import timetable from './timetable';
+import examsPlan from './exams-plan';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServiceContext) => Promise<void>;
 
@@ -35,4 +37,6 @@ export const routeModules: RouteModule[] = [
   dashboard,
   students,
   fees,
+  timetable,
+  examsPlan,
 ];

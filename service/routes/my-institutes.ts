@@ -11,25 +11,16 @@ interface Row {
   roster_id: string;
 }
 
-function tableExists(ctx: ServiceContext, name: string): boolean {
-  return !!ctx.db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
-    .get(name);
-}
-
 /** Whether a teacher's staff row has a class or a period in its institute's active year. */
 function teachesThisYear(ctx: ServiceContext, staffId: string, instituteId: string): boolean {
-  for (const table of ['class_teachers', 'timetable_slots']) {
-    if (!tableExists(ctx, table)) continue;
-    const hit = ctx.db
-      .prepare(
-        `SELECT 1 FROM ${table} c JOIN years y ON y.id = c.year_id
-         WHERE c.staff_id = ? AND y.institute_id = ? AND y.active = 1 LIMIT 1`,
-      )
-      .get(staffId, instituteId);
-    if (hit) return true;
-  }
-  return false;
+  return !!ctx.db
+    .prepare(
+      `SELECT 1 FROM years y
+        WHERE y.institute_id = ? AND y.active = 1
+          AND (EXISTS (SELECT 1 FROM class_teachers c WHERE c.year_id = y.id AND c.staff_id = ?)
+            OR EXISTS (SELECT 1 FROM timetable_slots t WHERE t.year_id = y.id AND t.staff_id = ?))`,
+    )
+    .get(instituteId, staffId, staffId);
 }
 
 function placedThisYear(ctx: ServiceContext, studentId: string, instituteId: string): boolean {

@@ -7,6 +7,7 @@ import instituteProfile from './institute-profile';
 import batches from './batches';
 import staff from './staff';
 import fees from './fees';
+import timetable from './timetable';
 
 /**
  * What a seed step receives. `today` (YYYY-MM-DD) anchors every date; `rng` is the step's own
@@ -32,7 +33,15 @@ export const SEED = 'corvane-demo-2026';
 export const DEMO_PASSWORD_DEFAULT = 'corvane-demo';
 
 /** Every step in the order it runs. Each subsystem appends one line. */
-export const steps: SeedStep[] = [base, profiles, instituteProfile, batches, staff, fees];
+export const steps: SeedStep[] = [
+  base,
+  profiles,
+  instituteProfile,
+  batches,
+  staff,
+  fees,
+  timetable,
+];
 
 export interface SeedOptions {
   today: string;
