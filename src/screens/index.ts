@@ -46,3 +46,7 @@ export const InstituteFeesScreen = lazyScreen(
   () => import('./institute-fees-screen'),
   'InstituteFeesScreen',
 );
+export const InstituteTimetableScreen = lazyScreen(
+  () => import('./institute-timetable-screen'),
+  'InstituteTimetableScreen',
+);

@@ -37,6 +37,7 @@ import {
   InstituteFeesScreen,
   InstituteStaffScreen,
   InstituteStudentsScreen,
+  InstituteTimetableScreen,
   LoginScreen,
   NotAvailableScreen,
 } from '..';
@@ -188,6 +189,7 @@ function screenFor(app: App): ReactNode {
   if (app.key === 'staff') return <InstituteStaffScreen />;
   if (app.key === 'students') return <InstituteStudentsScreen />;
   if (app.key === 'fees') return <InstituteFeesScreen />;
+  if (app.key === 'timetable') return <InstituteTimetableScreen />;
   return <NotAvailableScreen title={app.title} />;
 }
 

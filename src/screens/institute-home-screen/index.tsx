@@ -11,6 +11,7 @@ const NEXT: ModuleLoad[] = [
   () => import('../institute-public-screen'),
   () => import('../institute-students-screen'),
   () => import('../institute-fees-screen'),
+  () => import('../institute-timetable-screen'),
 ];
 
 /** The institute account's home: its profile page, which carries the apps drawer. */

@@ -1,0 +1,150 @@
+import type { ReactNode } from 'react';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
+import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import { T, withOpacity } from '../../theme/tokens';
+import { SkeuSheet, type KitIcon } from '../../widgets/skeu';
+
+/** The frame of this screen's sheets. */
+export function Sheet({
+  children,
+  maxHeightFactor,
+  scrollable,
+}: {
+  children: ReactNode;
+  maxHeightFactor: number;
+  scrollable: boolean;
+}) {
+  return (
+    <SkeuSheet maxHeightFactor={maxHeightFactor} scrollable={scrollable}>
+      {children}
+    </SkeuSheet>
+  );
+}
+
+export function SheetTitle({ children }: { children: ReactNode }) {
+  return <h2 style={{ margin: 0, ...T.font(20, { w: 800 }) }}>{children}</h2>;
+}
+
+export function Muted({ children, style }: { children: ReactNode; style?: React.CSSProperties }) {
+  return (
+    <p style={{ margin: '4px 0 14px', ...T.font(12.5, { w: 500, color: T.muted }), ...style }}>
+      {children}
+    </p>
+  );
+}
+
+/** The page's centred message, a little above the middle. */
+export function Msg({ text }: { text: string }) {
+  return (
+    <div
+      style={{
+        minHeight: '50vh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '0 32px 60px',
+        textAlign: 'center',
+      }}
+    >
+      <CalendarMonthRounded aria-hidden style={{ fontSize: 40, color: T.muted }} />
+      <p
+        style={{
+          margin: '10px 0 0',
+          whiteSpace: 'pre-line',
+          ...T.font(13.5, { w: 600, color: T.muted }),
+        }}
+      >
+        {text}
+      </p>
+    </div>
+  );
+}
+
+/** A selector pill; a pill whose value is set is drawn in the accent. */
+export function Pill({
+  icon: Icon,
+  label,
+  onTap,
+  set,
+}: {
+  icon: KitIcon;
+  label: string;
+  onTap: () => void;
+  set: boolean;
+}) {
+  const c = set ? T.accent : T.ink;
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      aria-haspopup="dialog"
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        height: 34,
+        padding: '0 12px',
+        borderRadius: 999,
+        cursor: 'pointer',
+        background: set ? withOpacity(T.accent, 0.1) : T.card,
+        border: `1px solid ${set ? withOpacity(T.accent, 0.55) : T.border(0.16)}`,
+        ...T.font(12.5, { w: 700, color: c }),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <Icon aria-hidden style={{ fontSize: 16, color: set ? T.accent : T.muted }} />
+      {label}
+      <ArrowDropDownRounded aria-hidden style={{ fontSize: 16, color: c, marginRight: -4 }} />
+    </button>
+  );
+}
+
+/** A row of a choice sheet: a radio mark and the label, the chosen one in the accent. */
+export function SelectRow({
+  label,
+  selected,
+  onTap,
+  trailing,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  trailing?: ReactNode;
+}) {
+  const Mark = selected ? RadioButtonCheckedRounded : RadioButtonUncheckedRounded;
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      onClick={onTap}
+      style={{
+        width: 'calc(100% + 40px)',
+        margin: '0 -20px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '12px 20px',
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <Mark aria-hidden style={{ fontSize: 20, color: selected ? T.accent : T.muted }} />
+      <span
+        style={{
+          flex: 1,
+          ...T.font(14, { w: selected ? 800 : 600, color: selected ? T.accent : T.ink }),
+        }}
+      >
+        {label}
+      </span>
+      {trailing}
+    </button>
+  );
+}

@@ -1,0 +1,80 @@
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import { bool, records, str } from '../../core/json';
+import { T } from '../../theme/tokens';
+import type { KitIcon } from '../../widgets/skeu';
+import { Sheet, SelectRow } from './common';
+
+function Title({ icon: Icon, text }: { icon: KitIcon; text: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 8 }}>
+      <Icon aria-hidden style={{ fontSize: 20, color: T.accent }} />
+      <h2 style={{ margin: 0, ...T.font(17, { w: 800 }) }}>{text}</h2>
+    </div>
+  );
+}
+
+/** A choice among value/label pairs; a tap hands the value back and closes the sheet. */
+export function SelectSheet({
+  icon,
+  title,
+  options,
+  current,
+  close,
+}: {
+  icon: KitIcon;
+  title: string;
+  options: readonly [string, string][];
+  current: string;
+  close: (value: string) => void;
+}) {
+  return (
+    <Sheet maxHeightFactor={0.6} scrollable>
+      <Title icon={icon} text={title} />
+      <div role="radiogroup" aria-label={title}>
+        {options.map(([value, label], i) => (
+          <SelectRow
+            key={`${value}-${i}`}
+            label={label}
+            selected={value === current}
+            onTap={() => close(value)}
+          />
+        ))}
+      </div>
+    </Sheet>
+  );
+}
+
+/** The academic years of the record, the current one tagged. */
+export function YearSheet({
+  years,
+  current,
+  close,
+}: {
+  years: readonly unknown[];
+  current: string;
+  close: (year: string) => void;
+}) {
+  return (
+    <Sheet maxHeightFactor={1} scrollable>
+      <Title icon={CalendarMonthRounded} text="Academic year" />
+      <div role="radiogroup" aria-label="Academic year">
+        {records(years).map((y, i) => {
+          const year = str(y.year);
+          return (
+            <SelectRow
+              key={`${year}-${i}`}
+              label={year}
+              selected={year === current}
+              onTap={() => close(year)}
+              trailing={
+                bool(y.active) ? (
+                  <span style={T.label(10, { color: T.accent })}>CURRENT</span>
+                ) : undefined
+              }
+            />
+          );
+        })}
+      </div>
+    </Sheet>
+  );
+}

@@ -1,0 +1,55 @@
+import { lazy, Suspense } from 'react';
+import EventRounded from '@mui/icons-material/EventRounded';
+import { T } from '../../theme/tokens';
+import { BookshelfLoader } from '../../widgets/bookshelf-loader';
+import { Sheet } from './common';
+
+const DayCalendar = lazy(() => import('./pickers').then((m) => ({ default: m.DayCalendar })));
+
+/** The day the today card shows: a day of the year's range, or null for "Today". */
+export function ViewDateSheet({
+  value,
+  first,
+  last,
+  hasViewDate,
+  close,
+}: {
+  value: Date;
+  first: Date;
+  last: Date;
+  hasViewDate: boolean;
+  close: (picked: Date | null) => void;
+}) {
+  return (
+    <Sheet maxHeightFactor={0.9} scrollable>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <EventRounded aria-hidden style={{ fontSize: 20, color: T.accent }} />
+        <h2 style={{ margin: 0, flex: 1, ...T.font(17, { w: 800 }) }}>View a day’s schedule</h2>
+        {hasViewDate && (
+          <button
+            type="button"
+            onClick={() => close(null)}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              cursor: 'pointer',
+              padding: '6px 4px',
+              ...T.font(13.5, { w: 800, color: T.accent }),
+            }}
+          >
+            Today
+          </button>
+        )}
+      </div>
+      <Suspense
+        fallback={
+          <div style={{ display: 'grid', placeItems: 'center', minHeight: 300 }}>
+            <BookshelfLoader scale={0.6} />
+          </div>
+        }
+      >
+        <DayCalendar value={value} first={first} last={last} onPick={(d) => close(d)} />
+      </Suspense>
+    </Sheet>
+  );
+}
