@@ -87,7 +87,7 @@ export function AddStudentSheet({ close }: { close: (added: boolean) => void }) 
           htmlFor="student-lookup"
           style={{ display: 'block', marginTop: 14, ...T.label(10.5) }}
         >
-          CORVANE ID OR EMAIL
+          corvane id or email
         </label>
         <input
           id="student-lookup"

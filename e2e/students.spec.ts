@@ -1,0 +1,101 @@
+import { test, expect, expectAccessible } from './fixtures';
+import { DashboardPage } from './pages/dashboard-page';
+import { LoginPage } from './pages/login-page';
+import { StudentsPage } from './pages/students-page';
+
+type Kpi = { label: string; value: string };
+type Module = { key: string; kpis: Kpi[] };
+
+const rupees = (text: string) => Number(text.replace(/[^\d-]/g, ''));
+
+test('the office enrols a student, answers a request, and takes a payment and a discount', async ({
+  page,
+}) => {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.demoRow('Institution').click();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+
+  // The dashboard's fee figures before any change.
+  const feesKpi = async (label: string) => {
+    const dash = (await (await page.request.get('/api/institute/dashboard')).json()) as {
+      modules: Module[];
+    };
+    const fees = dash.modules.find((m) => m.key === 'fees')!;
+    return rupees(fees.kpis.find((k) => k.label === label)!.value);
+  };
+  const collectedBefore = await feesKpi('Fees collected');
+  const dueBefore = await feesKpi('Fees due');
+
+  const app = new StudentsPage(page);
+  await app.openRegister();
+  await expectAccessible(page);
+
+  // A demo student of another institute, enrolled here by their user ID.
+  const { students } = (await (await page.request.get('/api/auth/demo-students')).json()) as {
+    students: { label: string; identifier: string }[];
+  };
+  let pick: { name: string; corvaneId: string } | null = null;
+  for (const s of students) {
+    const r = await page.request.get(
+      `/api/students/lookup?corvaneId=${encodeURIComponent(s.identifier)}`,
+    );
+    const found = (await r.json()) as { account: { corvaneId: string }; alreadyHere?: unknown };
+    if (r.ok() && !found.alreadyHere) {
+      pick = { name: s.label, corvaneId: found.account.corvaneId };
+      break;
+    }
+  }
+  expect(pick).not.toBeNull();
+  await app.enrol(pick!.corvaneId, pick!.name);
+  await app.search(pick!.name);
+  await expect(app.card(pick!.name)).toBeVisible();
+
+  // A pending enrolment request approved: it leaves the sheet and the badge drops.
+  await app.search('');
+  const approvals = await app.openApprovals();
+  const pendingBefore = await approvals.getByRole('button', { name: 'Approve' }).count();
+  expect(pendingBefore).toBeGreaterThan(0);
+  const answered = page.waitForResponse((r) => r.url().includes('/confirm'));
+  await approvals.getByRole('button', { name: 'Approve' }).first().click();
+  expect((await answered).status()).toBe(200);
+  await expect(approvals.getByRole('button', { name: 'Approve' })).toHaveCount(pendingBefore - 1);
+  await app.closeSheet('Pending approvals');
+  await app.back();
+
+  // The ledger: a payment and a discount on a student who owes fees.
+  await app.openLedger();
+  await app.filter(/^Class: /, 'All classes');
+  await app.filter(/^Status: /, 'Overdue');
+  const collected = rupees((await app.summary('Collected').textContent()) ?? '');
+  const collectable = rupees((await app.summary('Collectable').textContent()) ?? '');
+  const first = app.page.getByRole('list', { name: 'Students' }).getByRole('button').first();
+  const name = (await first.locator('span').first().textContent()) ?? '';
+  const fee = await app.openFeeSheet(name);
+  await app.recordPayment(fee, '1,500', 'Cash', 'Front desk');
+  await expect(fee.getByText('Payment of ₹1,500 recorded')).toBeVisible();
+  await expect(fee.getByText('Cash · Front desk')).toBeVisible();
+  await app.giveDiscount(fee, '500');
+  await expect(fee.getByText('Discount updated')).toBeVisible();
+  await app.closeSheet(name);
+
+  // The summary follows at the next load; the dashboard reads the same records.
+  await app.filter(/^Status: /, 'All status');
+  await app.filter(/^Status: /, 'Overdue');
+  await expect(app.summary('Collected')).toHaveText(
+    `₹${(collected + 1500).toLocaleString('en-IN')}`,
+  );
+  await expect(app.summary('Collectable')).toHaveText(
+    `₹${(collectable - 500).toLocaleString('en-IN')}`,
+  );
+  expect(await feesKpi('Fees collected')).toBe(collectedBefore + 1500);
+  expect(await feesKpi('Fees due')).toBe(dueBefore - 500);
+
+  await app.back();
+  const dash = new DashboardPage(page);
+  await dash.openFromHome();
+  await dash.tab('Fees').click();
+  await expect(dash.kpi('Fees collected')).toContainText(
+    (collectedBefore + 1500).toLocaleString('en-US'),
+  );
+});
