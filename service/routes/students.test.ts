@@ -59,6 +59,46 @@ describe('the register', () => {
     }
   });
 
+  it('builds list entries exactly like the record, secrets left out, stored keys never overriding', async () => {
+    const [s] = await list('?className=7');
+    db.prepare('UPDATE students SET record = ?, aadhaar = ? WHERE id = ?').run(
+      JSON.stringify({
+        aadhaar: '123456789012',
+        aadhaarNumber: '123456789012',
+        gender: 'Female',
+        fullName: 'Someone else',
+        _id: 'x',
+        languages: ['Hindi', 'Marathi'],
+        notes: null,
+      }),
+      '1234 5678 9012',
+      s._id,
+    );
+    const entry = (await list('?className=7')).find((x) => x.fullName === s.fullName)!;
+    expect(entry).toEqual((await call('GET', `/students/${s._id}`)).body.student);
+    expect(entry).toMatchObject({
+      _id: s._id,
+      gender: 'female',
+      hasAadhaar: true,
+      aadhaarLast4: '9012',
+      languages: ['Hindi', 'Marathi'],
+    });
+    expect(JSON.stringify(entry)).not.toContain('123456789012');
+    expect(entry).not.toHaveProperty('aadhaarNumber');
+  });
+
+  it('shows the latest placement of a student not placed this year', async () => {
+    const [s] = await list('?className=10');
+    db.prepare(
+      `DELETE FROM placements WHERE student_id = ?
+         AND year_id IN (SELECT id FROM years WHERE label = '2026-2027')`,
+    ).run(s._id);
+    const entry = (await list()).find((x) => x._id === s._id)!;
+    expect(entry).toMatchObject({ academicYear: '2025-2026', className: '9' });
+    expect(entry).toEqual((await call('GET', `/students/${s._id}`)).body.student);
+    expect((await list('?className=9')).some((x) => x._id === s._id)).toBe(true);
+  });
+
   it('shows the placement of the year asked for', async () => {
     const now = await list('?academicYear=2026-2027&className=9');
     const before = await list('?academicYear=2025-2026');

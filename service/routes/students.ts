@@ -227,34 +227,78 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
   // The register is read far more often than written; a reply is kept until the next write.
   const memo = new ReplyMemo<EncodedJson>(db, 32);
 
-  function roster(instituteId: string, q: ListQuery): Json[] {
+  interface RosterRow {
+    id: string;
+    full_name: string;
+    institute_no: string;
+    corvane_id: string | null;
+    placed: number;
+    name: string;
+    section: string | null;
+    roll_no: number;
+    json: string;
+  }
+
+  /** The register's records as JSON texts, built by SQLite from the stored record (masked). */
+  function roster(instituteId: string, q: ListQuery): string[] {
+    const year = (
+      q.academicYear
+        ? stmt(db, 'SELECT id FROM years WHERE institute_id = ? AND label = ?').get(
+            instituteId,
+            q.academicYear,
+          )
+        : stmt(db, 'SELECT id FROM years WHERE institute_id = ? AND active = 1').get(instituteId)
+    ) as { id: string } | undefined;
+    if (q.academicYear && !year) return [];
+    // The same record as studentRecord(), merged over the stored keys without the secret ones.
     const rows = stmt(
       db,
-      `${STUDENT_SELECT}
+      `SELECT st.id, st.full_name, st.institute_no, a.corvane_id, p.id IS NOT NULL AS placed,
+              g.name, p.section, p.roll_no,
+              json_patch(json_remove(st.record, '$.aadhaar', '$.aadhaarNumber'), json_object(
+                '_id', st.id, 'fullName', st.full_name, 'corvaneId', coalesce(a.corvane_id, ''),
+                'instituteId', st.institute_no, 'className', coalesce(g.name, ''),
+                'section', CASE WHEN p.id IS NULL THEN '' ELSE coalesce(p.section, '${UNASSIGNED}') END,
+                'rollNo', CASE WHEN p.roll_no > 0 THEN CAST(p.roll_no AS TEXT) ELSE '' END,
+                'academicYear', coalesce(y.label, ''), 'status', st.status, 'photo', st.photo,
+                'gender', CASE WHEN json_type(st.record, '$.gender') = 'text'
+                               THEN lower(json_extract(st.record, '$.gender')) ELSE '' END,
+                'hasAadhaar', json(CASE WHEN st.aadhaar <> '' THEN 'true' ELSE 'false' END),
+                'aadhaarLast4', substr(replace(st.aadhaar, ' ', ''), -4))) AS json
+         FROM students st LEFT JOIN accounts a ON a.id = st.account_id
+         LEFT JOIN placements p ON p.student_id = st.id AND p.year_id = @yearId
+         LEFT JOIN grades g ON g.id = p.grade_id LEFT JOIN years y ON y.id = p.year_id
         WHERE st.institute_id = @instituteId AND st.removed_at IS NULL
           AND (@status IS NULL OR st.status = @status)
         ORDER BY st.full_name COLLATE NOCASE, st.id`,
-    ).all({ instituteId, status: q.status ?? null }) as StudentRow[];
-    const placements = stmt(
-      db,
-      `${PLACEMENT_SELECT} WHERE y.institute_id = @instituteId AND (@year IS NULL OR y.label = @year)
-        ORDER BY y.active DESC, y.label DESC`,
-    ).all({ instituteId, year: q.academicYear ?? null }) as PlacementRow[];
-    const best = new Map<string, PlacementRow>();
-    for (const p of placements) if (!best.has(p.student_id)) best.set(p.student_id, p);
+    ).all({ instituteId, yearId: year?.id ?? null, status: q.status ?? null }) as RosterRow[];
     const term = q.q?.trim().toLowerCase() ?? '';
-    const out: Json[] = [];
-    for (const row of rows) {
-      const p = best.get(row.id);
-      if (q.academicYear && !p) continue;
-      if (q.className !== undefined && p?.name !== q.className) continue;
-      if (q.section !== undefined && (p ? (p.section ?? UNASSIGNED) : '') !== q.section) continue;
+    const out: string[] = [];
+    for (let row of rows) {
+      if (!row.placed) {
+        if (q.academicYear) continue;
+        // Not placed in the active year: the latest placement, if any (rare, so one by one).
+        const p = placementOf(ctx, row.id);
+        const record = recordOf(ctx, findStudent(ctx, instituteId, row.id));
+        row = {
+          ...row,
+          placed: p ? 1 : 0,
+          name: p?.name ?? '',
+          section: p?.section ?? null,
+          roll_no: p?.roll_no ?? 0,
+          json: JSON.stringify(record),
+        };
+      }
+      const section = row.placed ? (row.section ?? UNASSIGNED) : '';
+      if (q.className !== undefined && (row.placed ? row.name : undefined) !== q.className)
+        continue;
+      if (q.section !== undefined && section !== q.section) continue;
       if (term) {
-        const roll = p && p.roll_no > 0 ? String(p.roll_no) : '';
+        const roll = row.roll_no > 0 ? String(row.roll_no) : '';
         const hay = [row.full_name, row.institute_no, row.corvane_id ?? '', roll];
         if (!hay.some((h) => h.toLowerCase().includes(term))) continue;
       }
-      out.push(studentRecord(row, p));
+      out.push(row.json);
     }
     return out;
   }
@@ -275,7 +319,7 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
       ];
       const body = memo.get(
         key.map((k) => k ?? '').join('\u0000'),
-        () => new EncodedJson(JSON.stringify({ students: roster(caller.instituteId, q) })),
+        () => new EncodedJson(`{"students":[${roster(caller.instituteId, q).join(',')}]}`),
       );
       return sendEncoded(req, reply, body);
     },
