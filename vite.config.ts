@@ -21,10 +21,10 @@ export default defineConfig(({ mode }) => ({
     // The kit's preview page, for screenshots, is built only for the tests (`--mode test`);
     // the dev server serves it as it is. The app never loads it.
     rollupOptions: {
-      input:
-        mode === 'test'
-          ? { main: 'index.html', 'kit-preview': 'kit-preview.html' }
-          : { main: 'index.html' },
+      input: {
+        main: 'index.html',
+        ...(mode === 'test' ? { 'kit-preview': 'kit-preview.html' } : {}),
+      } as Record<string, string>,
     },
   },
 }));
