@@ -38,30 +38,51 @@ const texts = (json: string): string[] => {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 };
 
-/** Every teacher's periods in the year outside `except` grades, and how many each has. */
-export function readBusy(
-  db: Db,
-  yearId: string,
-  except: readonly string[],
-): { busy: Set<string>; load: Map<string, number> } {
-  const skip = new Set(except);
-  const rows = stmt(
-    db,
-    `SELECT grade_id, staff_id, weekday, period FROM timetable_slots
-      WHERE year_id = ? AND staff_id IS NOT NULL`,
-  ).all(yearId) as { grade_id: string; staff_id: string; weekday: number; period: number }[];
-  const busy = new Set<string>();
-  const load = new Map<string, number>();
-  for (const r of rows) {
-    if (skip.has(r.grade_id)) continue;
-    busy.add(busyKey(r.staff_id, r.weekday, r.period));
-    load.set(r.staff_id, (load.get(r.staff_id) ?? 0) + 1);
+/**
+ * The teachers' periods in a year: each teacher's read once, when first needed, leaving out the
+ * grades being generated, plus the periods planned so far in this run.
+ */
+export class TeacherWeeks {
+  readonly busy = new Set<string>();
+  private readonly periods = new Map<string, number>();
+  private readonly known = new Set<string>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly yearId: string,
+    private readonly except: ReadonlySet<string>,
+  ) {}
+
+  learn(staff: Iterable<string>): void {
+    const read = stmt(
+      this.db,
+      'SELECT grade_id, weekday, period FROM timetable_slots WHERE staff_id = ? AND year_id = ?',
+    );
+    for (const id of staff) {
+      if (this.known.has(id)) continue;
+      this.known.add(id);
+      const rows = read.all(id, this.yearId) as {
+        grade_id: string;
+        weekday: number;
+        period: number;
+      }[];
+      for (const r of rows) if (!this.except.has(r.grade_id)) this.take(id, r.weekday, r.period);
+    }
   }
-  return { busy, load };
+
+  /** How many periods the teacher has in the year (learnt teachers only). */
+  load(staff: string): number {
+    return this.periods.get(staff) ?? 0;
+  }
+
+  take(staff: string, weekday: number, period: number): void {
+    this.busy.add(busyKey(staff, weekday, period));
+    this.periods.set(staff, this.load(staff) + 1);
+  }
 }
 
 /**
- * Plans one grade against `busy` and `load`, then adds its own periods to both, so the next
+ * Plans one grade against the teachers' weeks, then adds its own periods to them, so the next
  * grade of the same run sees them. Throws CannotGenerate when the grade has nothing to plan.
  */
 export function planGrade(
@@ -70,8 +91,7 @@ export function planGrade(
   yearId: string,
   grade: GradeToGenerate,
   label: string,
-  busy: Set<string>,
-  load: Map<string, number>,
+  weeks: TeacherWeeks,
   random: () => number,
 ): GradePlan {
   const letters = (
@@ -114,10 +134,11 @@ export function planGrade(
       `${label} has no subjects or teachers yet. Add teachers for its subjects first.`,
     );
 
+  weeks.learn([...teachers.map((t) => t.id), ...assigned.map((a) => a.staff_id)]);
   const chosen: GradePlan['chosen'] = [];
   // Hours a teacher takes on in this plan, so new class teachers spread over the staff.
   const planned = new Map<string, number>();
-  const weight = (staff: string) => (load.get(staff) ?? 0) + (planned.get(staff) ?? 0);
+  const weight = (staff: string) => weeks.load(staff) + (planned.get(staff) ?? 0);
   const sections: SectionInput[] = letters.map((section) => ({
     section,
     subjects: subjects.map((subject) => {
@@ -137,12 +158,13 @@ export function planGrade(
     }),
   }));
 
-  const slots = solveGrade(sections, busy, random, fairShares(db, yearId, grade.id, sections));
-  for (const s of slots) {
-    if (s.staff === null) continue;
-    busy.add(busyKey(s.staff, s.weekday, s.period));
-    load.set(s.staff, (load.get(s.staff) ?? 0) + 1);
-  }
+  const slots = solveGrade(
+    sections,
+    weeks.busy,
+    random,
+    fairShares(db, yearId, grade.id, sections),
+  );
+  for (const s of slots) if (s.staff !== null) weeks.take(s.staff, s.weekday, s.period);
   return { gradeId: grade.id, sections: letters.length, slots, chosen };
 }
 
@@ -164,24 +186,29 @@ function fairShares(
   sections: readonly SectionInput[],
 ): Map<string, number> {
   const week = WEEKDAYS.length * PERIODS;
-  const rows = stmt(
+  const subjectsOf = new Map(
+    stmt(
+      db,
+      `SELECT grade_id, COUNT(DISTINCT subject) FROM class_teachers WHERE year_id = ? GROUP BY grade_id`,
+    )
+      .raw()
+      .all(yearId) as [string, number][],
+  );
+  const elsewhere = stmt(
     db,
-    `SELECT ct.grade_id, ct.staff_id, n.subjects FROM class_teachers ct
-       JOIN (SELECT grade_id, COUNT(DISTINCT subject) AS subjects FROM class_teachers
-              WHERE year_id = ? GROUP BY grade_id) n ON n.grade_id = ct.grade_id
-      WHERE ct.year_id = ? AND ct.grade_id <> ?`,
-  ).all(yearId, yearId, gradeId) as { grade_id: string; staff_id: string; subjects: number }[];
-  const asked = new Map<string, number>();
+    'SELECT grade_id FROM class_teachers WHERE staff_id = ? AND year_id = ? AND grade_id <> ?',
+  ).pluck();
   const here = new Map<string, number>();
-  const add = (m: Map<string, number>, staff: string, n: number) =>
-    m.set(staff, (m.get(staff) ?? 0) + n);
-  for (const r of rows) add(asked, r.staff_id, week / r.subjects);
   for (const s of sections)
     for (const x of s.subjects)
-      if (x.staff !== null) {
-        add(asked, x.staff, week / s.subjects.length);
-        add(here, x.staff, week / s.subjects.length);
-      }
+      if (x.staff !== null) here.set(x.staff, (here.get(x.staff) ?? 0) + week / s.subjects.length);
+  const asked = new Map<string, number>();
+  for (const [staff, mine] of here) {
+    let all = mine;
+    for (const g of elsewhere.all(staff, yearId, gradeId) as string[])
+      all += week / (subjectsOf.get(g) ?? 1);
+    asked.set(staff, all);
+  }
   const caps = new Map<string, number>();
   for (const [staff, mine] of here) {
     const all = asked.get(staff)!;
@@ -217,13 +244,9 @@ export function generateGrades(
   grades: readonly (GradeToGenerate & { label: string })[],
   draw: Draw,
 ): GradePlan[] {
-  const { busy, load } = readBusy(
-    db,
-    yearId,
-    grades.map((g) => g.id),
-  );
+  const weeks = new TeacherWeeks(db, yearId, new Set(grades.map((g) => g.id)));
   const plans = grades.map((g) =>
-    planGrade(db, instituteId, yearId, g, g.label, busy, load, () => draw.next()),
+    planGrade(db, instituteId, yearId, g, g.label, weeks, () => draw.next()),
   );
   // Every old week goes first: a teacher may move from one of these grades to another.
   const clear = stmt(db, 'DELETE FROM timetable_slots WHERE grade_id = ?');
