@@ -156,14 +156,13 @@ export function HolidaysSheet({
 
 function NameDialog({ close }: { close: (name?: string) => void }) {
   const [text, setText] = useState('');
-  const input = useRef<HTMLInputElement>(null);
   return (
     <Dialog
       open
       onClose={() => close()}
+      // the dialog asks for this one field, so the field takes the focus at once
+      disableAutoFocus
       slotProps={{
-        // the dialog asks for this one field, so it takes the focus at once
-        transition: { onEntered: () => input.current?.focus() },
         paper: { sx: { background: T.bg, color: T.ink, borderRadius: '18px' } },
       }}
     >
@@ -176,7 +175,7 @@ function NameDialog({ close }: { close: (name?: string) => void }) {
           }}
         >
           <TextField
-            inputRef={input}
+            inputRef={(el: HTMLInputElement | null) => el?.focus()}
             fullWidth
             size="small"
             value={text}
