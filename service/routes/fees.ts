@@ -134,6 +134,7 @@ export function yearFees(
   const db = ctx.db;
   const { studentId } = opts;
   const withRows = opts.rows !== false;
+  if (!withRows && studentId === undefined) return yearFigures(ctx, instituteId, year);
   const one = studentId !== undefined;
   const placed = stmt(
     db,
@@ -163,13 +164,9 @@ export function yearFees(
   const payments = new Map<string, PaymentRow[]>();
   for (const p of stmt(
     db,
-    withRows
-      ? `SELECT id, student_id, amount_paise, mode, term_name, note, paid_at FROM fee_payments
-          WHERE year_id = @yearId AND (@studentId IS NULL OR student_id = @studentId)
-          ORDER BY student_id, paid_at, rowid`
-      : `SELECT student_id, term_name, SUM(amount_paise) AS amount_paise FROM fee_payments
-          WHERE year_id = @yearId AND (@studentId IS NULL OR student_id = @studentId)
-          GROUP BY student_id, term_name`,
+    `SELECT id, student_id, amount_paise, mode, term_name, note, paid_at FROM fee_payments
+      WHERE year_id = @yearId AND (@studentId IS NULL OR student_id = @studentId)
+      ORDER BY student_id, paid_at, rowid`,
   ).all({ yearId: year.id, studentId: studentId ?? null }) as (PaymentRow & {
     student_id: string;
   })[]) {
@@ -191,6 +188,55 @@ export function yearFees(
         withRows,
       ),
     );
+}
+
+/**
+ * The figures alone for every placed student (no ledger rows): one row per student, the payments
+ * summed per term inside SQLite, so the dashboard stays quick on a large school.
+ */
+function yearFigures(ctx: ServiceContext, instituteId: string, year: YearRow): FeeEntry[] {
+  const db = ctx.db;
+  const structures = new Map<string, TermDef[]>();
+  for (const r of stmt(
+    db,
+    `SELECT grade_id, terms FROM fee_structures WHERE year_id = ? AND category = 'curriculum'`,
+  ).all(year.id) as { grade_id: string; terms: string }[])
+    structures.set(r.grade_id, readTerms(r.terms));
+  const rows = stmt(
+    db,
+    `SELECT p.student_id, p.grade_id, st.full_name, g.name, coalesce(f.discount_paise, 0) AS discount,
+            (SELECT json_group_array(json_array(t.term_name, t.paise)) FROM (
+               SELECT term_name, SUM(amount_paise) AS paise FROM fee_payments fp
+                WHERE fp.year_id = p.year_id AND fp.student_id = p.student_id GROUP BY term_name) t
+            ) AS paid
+       FROM placements p JOIN students st ON st.id = p.student_id JOIN grades g ON g.id = p.grade_id
+       LEFT JOIN student_fees f ON f.student_id = p.student_id AND f.year_id = p.year_id
+      WHERE p.year_id = ? AND st.institute_id = ? AND st.removed_at IS NULL`,
+  ).all(year.id, instituteId) as {
+    student_id: string;
+    grade_id: string;
+    full_name: string;
+    name: string;
+    discount: number;
+    paid: string;
+  }[];
+  const today = ctx.clock.today();
+  return rows.map((r) => {
+    const paid = (JSON.parse(r.paid) as [string | null, number][]).map(([term_name, paise]) => ({
+      term_name,
+      amount_paise: paise,
+    }));
+    return {
+      studentId: r.student_id,
+      fullName: r.full_name,
+      instituteNo: '',
+      className: r.name,
+      section: '',
+      rollNo: '',
+      standing: feeStanding(structures.get(r.grade_id) ?? [], r.discount, paid, today),
+      row: {},
+    };
+  });
 }
 
 /** The year named (the active one when blank), or 404. */
