@@ -1,4 +1,13 @@
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useMemo,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -31,7 +40,7 @@ import { ApprovalsSheet } from './approvals-sheet';
 import { ellipsis, FilterPill, Msg, useRedraw } from './common';
 import { FilterSheet } from './filter-sheet';
 import { plural } from './logic';
-import { StaffCard } from './staff-card';
+import { RosterList } from './roster-list';
 import { StaffPage } from './staff-page';
 
 const TYPE_OPTIONS = [
@@ -49,26 +58,6 @@ const ROLE_OPTIONS: readonly (readonly [string, string])[] = [
   ...STAFF_ROLES.map((r) => [r, r] as const),
 ];
 
-// Cards drawn at once; the rest follow a slice per frame, so no single frame holds the page up.
-const FIRST_CARDS = 24;
-const MORE_CARDS = 48;
-
-/** How many of `count` cards to draw, growing a slice at a time after each new list. */
-function useProgressive(count: number, listId: unknown): number {
-  const [shown, setShown] = useState(FIRST_CARDS);
-  useEffect(() => {
-    setShown(FIRST_CARDS);
-  }, [listId]);
-  useEffect(() => {
-    if (shown >= count) return;
-    const id = requestAnimationFrame(() =>
-      startTransition(() => setShown((n) => Math.min(count, n + MORE_CARDS))),
-    );
-    return () => cancelAnimationFrame(id);
-  }, [shown, count]);
-  return Math.min(shown, count);
-}
-
 /** The institute's staff: search, type, status and role filters, notices and the roster. */
 export function InstituteStaffScreen() {
   useTheme();
@@ -84,24 +73,32 @@ export function InstituteStaffScreen() {
   const [requests, setRequests] = useState<unknown[]>([]);
   const [claims, setClaims] = useState<JsonRecord[]>([]);
   const [sentBack, setSentBack] = useState<JsonRecord[]>([]);
-  const [search, setSearch] = useState('');
+  // The typed text lives in the search box; the register reads it only when a load starts.
+  const search = useRef('');
   const [employeeType, setEmployeeType] = useState('all');
   const [status, setStatus] = useState('all');
   const [role, setRole] = useState('all');
-  const filters = useRef<RosterFilters>({ search, employeeType, status, role });
-  filters.current = { search, employeeType, status, role };
+  const filters = useRef<RosterFilters>({ search: '', employeeType, status, role });
+  filters.current = { search: search.current, employeeType, status, role };
   const loads = useRef(0);
 
   /** Loads the roster for the filters as they are now; an older load's reply is dropped. */
   const load = useCallback(
     async (over: Partial<RosterFilters> = {}) => {
       const id = ++loads.current;
-      setLoading(true);
-      const rows = await StaffService.roster({ ...filters.current, ...over });
+      // Drawn as a transition, so a 300-card roster never holds a tap or a key press up.
+      startTransition(() => setLoading(true));
+      const rows = await StaffService.roster({
+        ...filters.current,
+        search: search.current,
+        ...over,
+      });
       if (!shown.current || id !== loads.current) return;
-      setStaff(rows ?? []);
-      setError(rows === null);
-      setLoading(false);
+      startTransition(() => {
+        setStaff(rows ?? []);
+        setError(rows === null);
+        setLoading(false);
+      });
     },
     [shown],
   );
@@ -124,6 +121,13 @@ export function InstituteStaffScreen() {
     void loadClaims();
     void loadSentBack();
   }, [load, loadRequests, loadClaims, loadSentBack]);
+
+  const onSearchText = useCallback((t: string) => (search.current = t), []);
+  const onSearch = useCallback(() => void load(), [load]);
+  const onClearSearch = useCallback(() => {
+    search.current = '';
+    void load({ search: '' });
+  }, [load]);
 
   const back = () => {
     if (nav.canPop()) nav.pop();
@@ -180,20 +184,18 @@ export function InstituteStaffScreen() {
     void load();
   };
 
-  const pick = async (
-    title: string,
-    label: string,
-    options: readonly (readonly [string, string])[],
-    set: (v: string) => void,
-    key: keyof RosterFilters,
-  ) => {
-    const v = await sheet.open<string>((close) => (
-      <FilterSheet title={title} label={label} options={options} close={close} />
-    ));
-    if (v === undefined || !shown.current) return;
-    set(v);
-    void load({ [key]: v });
-  };
+  const onFilter = useCallback(
+    (key: 'employeeType' | 'status' | 'role', v: string) => {
+      if (!shown.current) return;
+      startTransition(() => {
+        if (key === 'employeeType') setEmployeeType(v);
+        else if (key === 'status') setStatus(v);
+        else setRole(v);
+      });
+      void load({ [key]: v });
+    },
+    [load, shown],
+  );
 
   const dismissSentBack = async (id: string) => {
     await StaffService.acknowledge(id);
@@ -205,8 +207,7 @@ export function InstituteStaffScreen() {
     if (isRecord(rec)) openDetail(rec);
   };
 
-  const cards = staff.filter(isRecord);
-  const drawn = useProgressive(cards.length, staff);
+  const cards = useMemo(() => staff.filter(isRecord), [staff]);
 
   const header = (
     <SectionHero
@@ -236,107 +237,10 @@ export function InstituteStaffScreen() {
     />
   );
 
-  const typeLabel =
-    employeeType === 'all'
-      ? 'All types'
-      : employeeType === 'teaching'
-        ? 'Teaching'
-        : 'Non-teaching';
-  const statusLabel = status === 'all' ? 'All status' : status === 'active' ? 'Active' : 'Inactive';
-  const roleLabel = role === 'all' ? 'All roles' : role;
-
   const secondary = (
     <div style={{ padding: '4px 16px 8px' }}>
-      <div
-        role="search"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          height: 46,
-          padding: '0 6px 0 12px',
-          borderRadius: 14,
-          background: T.card,
-          border: `1px solid ${T.border(0.14)}`,
-        }}
-      >
-        <SearchRounded aria-hidden style={{ fontSize: 20, color: T.muted }} />
-        <input
-          type="search"
-          aria-label="Search staff"
-          placeholder="Search staff…"
-          enterKeyHint="search"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              void load();
-            }
-          }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: '100%',
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            caretColor: T.accent,
-            ...T.font(14, { w: 600 }),
-          }}
-        />
-        {search !== '' && (
-          <button
-            type="button"
-            aria-label="Clear search"
-            onClick={() => {
-              setSearch('');
-              void load({ search: '' });
-            }}
-            style={{
-              width: 34,
-              height: 34,
-              border: 'none',
-              background: 'transparent',
-              cursor: 'pointer',
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <CloseRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
-          </button>
-        )}
-      </div>
-      <div
-        role="toolbar"
-        aria-label="Filters"
-        style={{
-          display: 'flex',
-          gap: 8,
-          overflowX: 'auto',
-          marginTop: 10,
-          scrollbarWidth: 'none',
-        }}
-      >
-        <FilterPill
-          title="Type"
-          label={typeLabel}
-          active={employeeType !== 'all'}
-          onTap={() => void pick('Type', typeLabel, TYPE_OPTIONS, setEmployeeType, 'employeeType')}
-        />
-        <FilterPill
-          title="Status"
-          label={statusLabel}
-          active={status !== 'all'}
-          onTap={() => void pick('Status', statusLabel, STATUS_OPTIONS, setStatus, 'status')}
-        />
-        <FilterPill
-          title="Role"
-          label={roleLabel}
-          active={role !== 'all'}
-          onTap={() => void pick('Role', roleLabel, ROLE_OPTIONS, setRole, 'role')}
-        />
-      </div>
+      <SearchBox onText={onSearchText} onSubmit={onSearch} onClear={onClearSearch} />
+      <FilterBar employeeType={employeeType} status={status} role={role} onFilter={onFilter} />
     </div>
   );
 
@@ -360,13 +264,7 @@ export function InstituteStaffScreen() {
             text={'No staff yet.\nTap the + button above to add your first member.'}
           />
         ) : (
-          <div role="list" aria-label="Staff" style={{ padding: '4px 16px 24px' }}>
-            {cards.slice(0, drawn).map((s, i) => (
-              <div role="listitem" key={staffId(s) || `i${i}`}>
-                <StaffCard staff={s} onTap={onCardTap} />
-              </div>
-            ))}
-          </div>
+          <RosterList cards={cards} onTap={onCardTap} layoutKey={sentBack.length} />
         )}
       </>
     );
@@ -466,3 +364,145 @@ function SmallButton({
     </button>
   );
 }
+
+/** The search field; typing redraws only the field, and nothing is sent until it is submitted. */
+const SearchBox = memo(function SearchBox({
+  onText,
+  onSubmit,
+  onClear,
+}: {
+  onText: (text: string) => void;
+  onSubmit: () => void;
+  onClear: () => void;
+}) {
+  const [text, setText] = useState('');
+  return (
+    <div
+      role="search"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        height: 46,
+        padding: '0 6px 0 12px',
+        borderRadius: 14,
+        background: T.card,
+        border: `1px solid ${T.border(0.14)}`,
+      }}
+    >
+      <SearchRounded aria-hidden style={{ fontSize: 20, color: T.muted }} />
+      <input
+        type="search"
+        aria-label="Search staff"
+        placeholder="Search staff…"
+        enterKeyHint="search"
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value);
+          onText(e.target.value);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            onSubmit();
+          }
+        }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          caretColor: T.accent,
+          ...T.font(14, { w: 600 }),
+        }}
+      />
+      {text !== '' && (
+        <button
+          type="button"
+          aria-label="Clear search"
+          onClick={() => {
+            setText('');
+            onClear();
+          }}
+          style={{
+            width: 34,
+            height: 34,
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <CloseRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
+        </button>
+      )}
+    </div>
+  );
+});
+
+/**
+ * The three filter pills. Their option sheets are this bar's own, so opening one redraws the
+ * bar and not the roster.
+ */
+const FilterBar = memo(function FilterBar({
+  employeeType,
+  status,
+  role,
+  onFilter,
+}: {
+  employeeType: string;
+  status: string;
+  role: string;
+  onFilter: (key: 'employeeType' | 'status' | 'role', value: string) => void;
+}) {
+  const sheet = useSkeuSheet();
+  const typeLabel =
+    employeeType === 'all'
+      ? 'All types'
+      : employeeType === 'teaching'
+        ? 'Teaching'
+        : 'Non-teaching';
+  const statusLabel = status === 'all' ? 'All status' : status === 'active' ? 'Active' : 'Inactive';
+  const roleLabel = role === 'all' ? 'All roles' : role;
+  const pick = async (
+    title: string,
+    label: string,
+    options: readonly (readonly [string, string])[],
+    key: 'employeeType' | 'status' | 'role',
+  ) => {
+    const v = await sheet.open<string>((close) => (
+      <FilterSheet title={title} label={label} options={options} close={close} />
+    ));
+    if (v !== undefined) onFilter(key, v);
+  };
+  return (
+    <div
+      role="toolbar"
+      aria-label="Filters"
+      style={{ display: 'flex', gap: 8, overflowX: 'auto', marginTop: 10, scrollbarWidth: 'none' }}
+    >
+      <FilterPill
+        title="Type"
+        label={typeLabel}
+        active={employeeType !== 'all'}
+        onTap={() => void pick('Type', typeLabel, TYPE_OPTIONS, 'employeeType')}
+      />
+      <FilterPill
+        title="Status"
+        label={statusLabel}
+        active={status !== 'all'}
+        onTap={() => void pick('Status', statusLabel, STATUS_OPTIONS, 'status')}
+      />
+      <FilterPill
+        title="Role"
+        label={roleLabel}
+        active={role !== 'all'}
+        onTap={() => void pick('Role', roleLabel, ROLE_OPTIONS, 'role')}
+      />
+      {sheet.host}
+    </div>
+  );
+});

@@ -11,6 +11,9 @@ import { T } from '../../theme/tokens';
 import { Skeu } from '../../widgets/skeu';
 import { ellipsis, Tag, Thumb, TypeChip } from './common';
 
+/** The height of one card with the gap below it. */
+export const CARD_ROW = 96;
+
 /** One member of the roster; a tap anywhere opens the staff page. */
 export const StaffCard = memo(function StaffCard({
   staff,
@@ -38,12 +41,10 @@ export const StaffCard = memo(function StaffCard({
         background: 'transparent',
         textAlign: 'left',
         cursor: 'pointer',
-        marginBottom: 10,
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 90px',
+        height: CARD_ROW - 10,
       }}
     >
-      <Skeu padding={12} radius={18}>
+      <Skeu padding={12} radius={18} style={{ height: '100%' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <Thumb name={name} photo={staffText(staff, 'photo')} active={!inactive} />
           <div style={{ flex: 1, minWidth: 0 }}>
