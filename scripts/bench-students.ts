@@ -80,7 +80,10 @@ const results = {
   register: await time('/api/students?status=active', 'GET /students (the register, active)'),
   ledger: await time('/api/students/fees', 'GET /students/fees (the active year, everyone)'),
 };
-await time('/api/students?q=dps-1&status=active', 'GET /students?q=dps-1');
+await time(
+  '/api/students?q=dps-01&status=active',
+  'GET /students?q=dps-01 (a fifth of the school)',
+);
 await time(
   '/api/students/fees?className=9&status=overdue',
   'GET /students/fees?className=9&status=overdue',
