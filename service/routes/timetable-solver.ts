@@ -67,6 +67,21 @@ export function solveGrade(
   const cells = WEEKDAYS.length * PERIODS;
   const used = new Map<string, number>();
   const left = sections.map((s) => quotas(s.subjects, cells));
+  // A capped teacher's periods are owed to the grade's classes in proportion to what each asks,
+  // so the first sections do not take them all.
+  const owed = new Map<string, number>();
+  sections.forEach((s, si) =>
+    s.subjects.forEach((x, i) => {
+      if (x.staff !== null) owed.set(x.staff, (owed.get(x.staff) ?? 0) + left[si][i]);
+    }),
+  );
+  sections.forEach((s, si) =>
+    s.subjects.forEach((x, i) => {
+      const cap = x.staff === null ? undefined : caps.get(x.staff);
+      const all = x.staff === null ? 0 : owed.get(x.staff)!;
+      if (cap !== undefined && all > cap) left[si][i] = Math.floor((left[si][i] * cap) / all);
+    }),
+  );
   const grid = sections.map(() => new Map<string, number>());
   const today = sections.map(() => new Map<number, number>());
   const cellKey = (weekday: number, period: number) => `${weekday}-${period}`;
