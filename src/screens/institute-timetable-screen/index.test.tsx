@@ -75,11 +75,14 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function serve({ batches = BATCHES, batchesStatus = 200 } = {}) {
+function serve({
+  batches = BATCHES,
+  batchesStatus = 200,
+}: { batches?: object; batchesStatus?: number } = {}) {
   server.use(
     http.get(api('/batches'), ({ request }) => {
       calls.push({ method: 'get', path: local(new URL(request.url).pathname), body: null });
-      return HttpResponse.json(batches as object, { status: batchesStatus });
+      return HttpResponse.json(batches, { status: batchesStatus });
     }),
     http.get(api('/exams/plan'), () => HttpResponse.json(PLAN)),
     http.get(api('/batches/timetable'), async ({ request }) => {
