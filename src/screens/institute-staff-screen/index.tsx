@@ -392,7 +392,8 @@ const SearchBox = memo(function SearchBox({
     >
       <SearchRounded aria-hidden style={{ fontSize: 20, color: T.muted }} />
       <input
-        type="search"
+        type="text"
+        role="searchbox"
         aria-label="Search staff"
         placeholder="Search staff…"
         enterKeyHint="search"
