@@ -6,7 +6,7 @@
     dark =
       stored === 'dark' ||
       (stored !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches);
-  } catch (e) {
+  } catch {
     // no storage or no media queries: the style sheet's own media query decides
     return;
   }
