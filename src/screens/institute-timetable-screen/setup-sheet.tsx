@@ -231,13 +231,13 @@ function Stepper({
           label={`Fewer: ${label}`}
           onTap={value > min ? () => onChanged(value - step) : undefined}
         />
-        <span
+        <output
           aria-label={label}
           aria-live="polite"
           style={{ minWidth: 30, textAlign: 'center', ...T.font(15, { w: 800 }) }}
         >
           {value}
-        </span>
+        </output>
         <StepBtn
           icon={AddRounded}
           label={`More: ${label}`}
