@@ -229,7 +229,7 @@ export function StaffEditSheet({
           <LockRounded aria-hidden style={{ fontSize: 18, color: T.accent, flex: 'none' }} />
           <span style={T.font(12.5, { w: 600, color: T.ink })}>
             This teacher owns their personal details & qualifications. You manage their employment —
-            use Request details to ask for a correction.
+            use the Request button to ask for a correction.
           </span>
         </div>
       )}
