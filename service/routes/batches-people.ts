@@ -125,20 +125,19 @@ export default async function batchesPeople(
     '/students',
     {
       schema: {
-        // A student by name (the grade page), or an account found by its look-up (enrolment).
+        // An account found by its look-up (enrolment), else a student by name (the grade page).
         body: {
-          anyOf: [
-            exact(
-              {
-                fullName: personName,
-                className: gradeName,
-                academicYear: yearText,
-                section: sectionName,
-              },
-              ['fullName', 'className', 'academicYear'],
-            ),
-            enrolBody,
-          ],
+          if: { type: 'object', required: ['corvaneId'] },
+          then: enrolBody,
+          else: exact(
+            {
+              fullName: personName,
+              className: gradeName,
+              academicYear: yearText,
+              section: sectionName,
+            },
+            ['fullName', 'className', 'academicYear'],
+          ),
         },
       },
     },

@@ -131,8 +131,7 @@ function addLinkedStudent(
   return id;
 }
 
-const nullableText = (max: number) =>
-  ({ anyOf: [{ type: 'null' }, { type: 'string', maxLength: max }] }) as const;
+const nullableText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 
 /** The enrolment body: what the look-up gave. Only the account's ID is used. */
 export const enrolBody = exact(
