@@ -56,7 +56,8 @@ export interface FeeEntry {
   section: string;
   rollNo: string;
   standing: FeeStanding;
-  row: Json;
+  /** The ledger row as JSON text ('' when only the figures were asked for). */
+  json: string;
 }
 
 const PLACED_SELECT = `SELECT st.id, st.full_name, st.institute_no, g.id AS grade_id, g.name, p.section, p.roll_no
@@ -68,11 +69,11 @@ function feeEntry(
   s: PlacedRow,
   terms: readonly TermDef[],
   discountPaise: number,
-  payments: readonly PaymentRow[],
+  sums: readonly Pick<PaymentRow, 'amount_paise' | 'term_name'>[],
+  paymentsJson: string,
   today: string,
-  withRow: boolean,
 ): FeeEntry {
-  const standing = feeStanding(terms, discountPaise, payments, today);
+  const standing = feeStanding(terms, discountPaise, sums, today);
   const section = s.section ?? UNASSIGNED;
   const rollNo = s.roll_no > 0 ? String(s.roll_no) : '';
   return {
@@ -83,40 +84,31 @@ function feeEntry(
     section,
     rollNo,
     standing,
-    row: withRow
-      ? {
-          _id: s.id,
-          fullName: s.full_name,
-          instituteId: s.institute_no,
-          className: s.name,
-          section,
-          // Left out without one, so the ledger shows its dash.
-          ...(rollNo ? { rollNo } : {}),
-          academicYear: year.label,
-          status: standing.status,
-          net: fromPaise(standing.netPaise),
-          paid: fromPaise(standing.paidPaise),
-          balance: fromPaise(standing.balancePaise),
-          discount: fromPaise(standing.discountPaise),
-          nextDue: fromPaise(standing.nextDuePaise),
-          nextDueDate: standing.nextDueDate,
-          terms: standing.terms.map((t) => ({
-            name: t.name,
-            amount: fromPaise(t.amountPaise),
-            paid: t.paid,
-            dueDate: t.dueDate,
-            concession: t.concessionPaise > 0 ? `Concession ${inrText(t.concessionPaise)}` : '',
-          })),
-          payments: payments.map((p) => ({
-            _id: p.id,
-            amount: fromPaise(p.amount_paise),
-            mode: p.mode,
-            termName: p.term_name ?? '',
-            note: p.note,
-            date: p.paid_at,
-          })),
-        }
-      : {},
+    // The payments' JSON comes from the database as it is; the rest is spliced in front of it.
+    json: `${JSON.stringify({
+      _id: s.id,
+      fullName: s.full_name,
+      instituteId: s.institute_no,
+      className: s.name,
+      section,
+      // Left out without one, so the ledger shows its dash.
+      ...(rollNo ? { rollNo } : {}),
+      academicYear: year.label,
+      status: standing.status,
+      net: fromPaise(standing.netPaise),
+      paid: fromPaise(standing.paidPaise),
+      balance: fromPaise(standing.balancePaise),
+      discount: fromPaise(standing.discountPaise),
+      nextDue: fromPaise(standing.nextDuePaise),
+      nextDueDate: standing.nextDueDate,
+      terms: standing.terms.map((t) => ({
+        name: t.name,
+        amount: fromPaise(t.amountPaise),
+        paid: t.paid,
+        dueDate: t.dueDate,
+        concession: t.concessionPaise > 0 ? `Concession ${inrText(t.concessionPaise)}` : '',
+      })),
+    }).slice(0, -1)},"payments":${paymentsJson}}`,
   };
 }
 
@@ -133,8 +125,7 @@ export function yearFees(
 ): FeeEntry[] {
   const db = ctx.db;
   const { studentId } = opts;
-  const withRows = opts.rows !== false;
-  if (!withRows && studentId === undefined) return yearFigures(ctx, instituteId, year);
+  if (opts.rows === false) return yearFigures(ctx, instituteId, year);
   const one = studentId !== undefined;
   const placed = stmt(
     db,
@@ -161,34 +152,49 @@ export function yearFees(
       }[]
     ).map((r) => [r.student_id, r.discount_paise]),
   );
-  const payments = new Map<string, PaymentRow[]>();
+  // Per student: the payments as the reply lists them (oldest first), and amount and term of each.
+  const payments = new Map<string, { json: string; sums: string }>();
   for (const p of stmt(
     db,
-    `SELECT id, student_id, amount_paise, mode, term_name, note, paid_at FROM fee_payments
+    `SELECT student_id,
+            json_group_array(json_object(
+              '_id', id,
+              'amount', CASE WHEN amount_paise % 100 = 0 THEN amount_paise / 100 ELSE amount_paise / 100.0 END,
+              'mode', mode, 'termName', coalesce(term_name, ''), 'note', note, 'date', paid_at
+            ) ORDER BY paid_at, rowid) AS json,
+            json_group_array(json_array(term_name, amount_paise)) AS sums
+       FROM fee_payments
       WHERE year_id = @yearId AND (@studentId IS NULL OR student_id = @studentId)
-      ORDER BY student_id, paid_at, rowid`,
-  ).all({ yearId: year.id, studentId: studentId ?? null }) as (PaymentRow & {
+      GROUP BY student_id`,
+  ).all({ yearId: year.id, studentId: studentId ?? null }) as {
     student_id: string;
-  })[]) {
-    let list = payments.get(p.student_id);
-    if (!list) payments.set(p.student_id, (list = []));
-    list.push(p);
-  }
+    json: string;
+    sums: string;
+  }[])
+    payments.set(p.student_id, p);
   const today = ctx.clock.today();
   return placed
     .filter((s) => !one || s.id === studentId)
-    .map((s) =>
-      feeEntry(
+    .map((s) => {
+      const paid = payments.get(s.id);
+      return feeEntry(
         year,
         s,
         structures.get(s.grade_id) ?? [],
         discounts.get(s.id) ?? 0,
-        payments.get(s.id) ?? [],
+        paid ? readSums(paid.sums) : [],
+        paid?.json ?? '[]',
         today,
-        withRows,
-      ),
-    );
+      );
+    });
 }
+
+/** `[[termName, paise], …]` as the standing reads payments. */
+const readSums = (json: string) =>
+  (JSON.parse(json) as [string | null, number][]).map(([term_name, amount_paise]) => ({
+    term_name,
+    amount_paise,
+  }));
 
 /**
  * The figures alone for every placed student (no ledger rows): one row per student, the payments
@@ -222,10 +228,7 @@ function yearFigures(ctx: ServiceContext, instituteId: string, year: YearRow): F
   }[];
   const today = ctx.clock.today();
   return rows.map((r) => {
-    const paid = (JSON.parse(r.paid) as [string | null, number][]).map(([term_name, paise]) => ({
-      term_name,
-      amount_paise: paise,
-    }));
+    const paid = readSums(r.paid);
     return {
       studentId: r.student_id,
       fullName: r.full_name,
@@ -234,7 +237,7 @@ function yearFigures(ctx: ServiceContext, instituteId: string, year: YearRow): F
       section: '',
       rollNo: '',
       standing: feeStanding(structures.get(r.grade_id) ?? [], r.discount, paid, today),
-      row: {},
+      json: '',
     };
   });
 }
@@ -295,7 +298,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
   const entriesOf = (instituteId: string, year: YearRow) =>
     years.get(`${instituteId}\u0000${year.id}\u0000${ctx.clock.today()}`, () => {
       const entries = yearFees(ctx, instituteId, year);
-      return { entries, json: entries.map((e) => JSON.stringify(e.row)) };
+      return { entries, json: entries.map((e) => e.json) };
     });
 
   api.get(
@@ -358,7 +361,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
     return { student, year, entry };
   }
   const feeReply = (instituteId: string, year: YearRow, id: string) => ({
-    fee: yearFees(ctx, instituteId, year, { studentId: id })[0].row,
+    fee: JSON.parse(yearFees(ctx, instituteId, year, { studentId: id })[0].json) as Json,
   });
 
   api.post(
