@@ -293,6 +293,16 @@ describe('payments, terms and discounts', () => {
         students: rows.length,
       });
     }
+    const linked = db
+      .prepare(
+        `SELECT a.corvane_id FROM students st JOIN accounts a ON a.id = st.account_id
+          WHERE st.id IN (SELECT value FROM json_each(?)) LIMIT 1`,
+      )
+      .pluck()
+      .get(JSON.stringify((await ledger()).rows.map((r) => r._id))) as string;
+    const found = await ledger(`&q=${linked.toLowerCase()}`);
+    expect(found.rows).toHaveLength(1);
+    expect(found.summary.students).toBe(1);
     const overdue = await ledger('&status=overdue');
     expect(overdue.rows.length).toBeGreaterThan(0);
     expect(overdue.rows.every((r) => r.status === 'overdue')).toBe(true);

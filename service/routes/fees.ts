@@ -41,6 +41,7 @@ interface PlacedRow {
   id: string;
   full_name: string;
   institute_no: string;
+  corvane_id: string | null;
   grade_id: string;
   name: string;
   section: string | null;
@@ -52,6 +53,7 @@ export interface FeeEntry {
   studentId: string;
   fullName: string;
   instituteNo: string;
+  corvaneId: string;
   className: string;
   section: string;
   rollNo: string;
@@ -60,8 +62,10 @@ export interface FeeEntry {
   json: string;
 }
 
-const PLACED_SELECT = `SELECT st.id, st.full_name, st.institute_no, g.id AS grade_id, g.name, p.section, p.roll_no
+const PLACED_SELECT = `SELECT st.id, st.full_name, st.institute_no, a.corvane_id, g.id AS grade_id, g.name,
+         p.section, p.roll_no
     FROM placements p JOIN students st ON st.id = p.student_id JOIN grades g ON g.id = p.grade_id
+    LEFT JOIN accounts a ON a.id = st.account_id
    WHERE p.year_id = @yearId AND st.institute_id = @instituteId AND st.removed_at IS NULL`;
 
 function feeEntry(
@@ -80,6 +84,7 @@ function feeEntry(
     studentId: s.id,
     fullName: s.full_name,
     instituteNo: s.institute_no,
+    corvaneId: s.corvane_id ?? '',
     className: s.name,
     section,
     rollNo,
@@ -233,6 +238,7 @@ function yearFigures(ctx: ServiceContext, instituteId: string, year: YearRow): F
       studentId: r.student_id,
       fullName: r.full_name,
       instituteNo: '',
+      corvaneId: '',
       className: r.name,
       section: '',
       rollNo: '',
@@ -330,7 +336,9 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
           if (q.status !== undefined && e.standing.status !== q.status) return;
           if (
             term &&
-            ![e.fullName, e.instituteNo, e.rollNo].some((h) => h.toLowerCase().includes(term))
+            ![e.fullName, e.instituteNo, e.corvaneId, e.rollNo].some((h) =>
+              h.toLowerCase().includes(term),
+            )
           )
             return;
           picked.push(json[i]);
