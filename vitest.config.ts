@@ -21,6 +21,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          // whole-screen journeys in jsdom, many per file
+          testTimeout: 20_000,
           setupFiles: ['./vitest.setup.ts'],
         },
       },

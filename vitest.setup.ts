@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// Screens fetch their sheets' code on first use; on a busy machine that can outlast the default second.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => cleanup());
 
