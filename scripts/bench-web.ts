@@ -1,8 +1,10 @@
 // Measures the built app as a phone on a slow network sees it, served by the service.
-// npm run bench:web -- [--dist DIR] [--runs 3] [--students 5000] [--only signin,institute,teacher,loader,list]
-// Throttling as the mobile audits do it in the browser: 4× CPU, slow 4G (562.5 ms round trip,
-// 1.44 Mbit/s down). Largest paint and layout shift come from PerformanceObserver, blocking time
-// from the long tasks (each one's time past 50 ms), task times from a trace of the page's main thread.
+// npm run bench:web -- [--dist DIR] [--runs 3] [--students 5000] [--latency 562.5]
+//   [--only signin,institute,teacher,loader,list]
+// Throttling as the mobile audits do it in the browser: 4× CPU, slow 4G (562.5 ms added to each
+// request, 1.44 Mbit/s down; `--latency 150` is the round trip their simulation assumes).
+// Largest paint and layout shift come from PerformanceObserver, blocking time from the long tasks
+// (each one's time past 50 ms), the loader's busy share from a trace of the page's main thread.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +20,7 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '3' },
     students: { type: 'string', default: '5000' },
     only: { type: 'string' },
+    latency: { type: 'string', default: '562.5' },
   },
   strict: true,
 });
@@ -33,9 +36,11 @@ if (!Number.isInteger(students) || students < 1)
 
 const PASSWORD = process.env.DEMO_PASSWORD || 'corvane-demo';
 const MOBILE = { width: 412, height: 823, deviceScaleFactor: 1.75 };
+const latency = Number(values.latency);
+if (!(latency >= 0)) throw new Error('--latency takes a number of milliseconds.');
 const SLOW_4G = {
   offline: false,
-  latency: 562.5,
+  latency,
   downloadThroughput: (1638.4 * 0.9 * 1024) / 8,
   uploadThroughput: (675 * 0.9 * 1024) / 8,
 };
@@ -400,7 +405,7 @@ const browser = await chromium.launch({
 });
 const services: Service[] = [];
 try {
-  console.log(`bench of ${dist}, median of ${runs} runs`);
+  console.log(`bench of ${dist}, median of ${runs} runs, ${latency} ms added to each request`);
   if (only.has('signin') || only.has('institute') || only.has('teacher') || only.has('loader')) {
     const s = await startService(0);
     services.push(s);
