@@ -298,8 +298,8 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
   const auth = { preValidation: async (req: FastifyRequest) => void requireInstitute(ctx, req) };
   // The year's rows are computed once per write (and per day: overdue moves with the date);
   // each filter and search picks from them.
-  const years = new ReplyMemo<{ entries: FeeEntry[]; json: string[] }>(db, 8);
-  const replies = new ReplyMemo<EncodedJson>(db, 32);
+  const years = new ReplyMemo<{ entries: FeeEntry[]; json: string[] }>(db, 4);
+  const replies = new ReplyMemo<EncodedJson>(db, 16);
 
   const entriesOf = (instituteId: string, year: YearRow) =>
     years.get(`${instituteId}\u0000${year.id}\u0000${ctx.clock.today()}`, () => {

@@ -224,7 +224,7 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
   // Who asks is settled before the request is judged: 401 and 403 come before 400.
   const auth = { preValidation: async (req: FastifyRequest) => void requireInstitute(ctx, req) };
   // The register is read far more often than written; a reply is kept until the next write.
-  const memo = new ReplyMemo<EncodedJson>(db, 32);
+  const memo = new ReplyMemo<EncodedJson>(db, 16);
 
   interface RosterRow {
     id: string;
