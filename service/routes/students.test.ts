@@ -327,6 +327,16 @@ describe('a student’s record and removal', () => {
     ).toBe(1);
   });
 
+  it.each([
+    ['DELETE', '/students/'],
+    ['GET', '/students/%20'],
+    ['POST', '/students//fees/payment'],
+    ['POST', '/enrollment-requests/a.b/confirm'],
+  ] as const)('refuses %s %s (an empty or malformed id) with 400', async (method, url) => {
+    const body = method === 'POST' && url.includes('fees') ? { amount: 1, mode: 'UPI' } : undefined;
+    expect((await call(method, url, body)).status).toBe(400);
+  });
+
   it('answers another institute’s student with 404, a teacher with 403, no session with 401', async () => {
     const [s] = await list('?className=9');
     for (const [method, url] of [
