@@ -51,7 +51,16 @@ async function main(): Promise<void> {
   else console.log('No built app in dist/ (run `npm run build`); serving the API only.');
 
   const app = await buildApp({ db, clock, settings, staticDir: hasApp ? dist : undefined });
-  await app.listen({ host, port });
+  try {
+    await app.listen({ host, port });
+  } catch (e) {
+    db.close();
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE')
+      throw new Error(
+        `Port ${port} is taken on ${host}. Stop the program using it, or choose another: PORT=${port + 1} npm start`,
+      );
+    throw e;
+  }
   const { port: actual } = app.server.address() as AddressInfo;
   console.log(`Corvane is running at http://${host}:${actual}`);
   if (isDemoDb(db)) console.log(`Demo sign-in: ${DEMO_EMAILS.institution} / ${demoPassword}`);
