@@ -1,10 +1,17 @@
-import type { ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { T, withOpacity } from '../../theme/tokens';
-import { SkeuSheet, type KitIcon } from '../../widgets/skeu';
+import { SkeuSheet, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
 
 /** The frame of this screen's sheets. */
 export function Sheet({
@@ -27,7 +34,7 @@ export function SheetTitle({ children }: { children: ReactNode }) {
   return <h2 style={{ margin: 0, ...T.font(20, { w: 800 }) }}>{children}</h2>;
 }
 
-export function Muted({ children, style }: { children: ReactNode; style?: React.CSSProperties }) {
+export function Muted({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   return (
     <p style={{ margin: '4px 0 14px', ...T.font(12.5, { w: 500, color: T.muted }), ...style }}>
       {children}
@@ -147,4 +154,44 @@ export function SelectRow({
       {trailing}
     </button>
   );
+}
+
+type Open = <R = unknown>(
+  render: (close: (result?: R) => void) => ReactNode,
+  options?: { label?: string },
+) => Promise<R | undefined>;
+
+/**
+ * The screen's sheet opener, whose open sheet lives in a host of its own: opening and closing a
+ * sheet redraws only the host, not the screen with its grid.
+ */
+export function useSheetPort(): { open: Open; host: ReactNode } {
+  const opener = useRef<Open | null>(null);
+  const open = useCallback<Open>(
+    (render, options) =>
+      opener.current ? opener.current(render, options) : Promise.resolve(undefined),
+    [],
+  );
+  const host = useMemo(
+    () => (
+      <SheetPort
+        bind={(o) => {
+          opener.current = o;
+        }}
+      />
+    ),
+    [],
+  );
+  return { open, host };
+}
+
+function SheetPort({ bind }: { bind: (open: Open | null) => void }) {
+  // `open` is a plain function the kit makes with useCallback; it reads no `this`
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const { open, host } = useSkeuSheet();
+  useLayoutEffect(() => {
+    bind(open);
+    return () => bind(null);
+  }, [bind, open]);
+  return host;
 }

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
@@ -36,10 +44,9 @@ import { useTheme } from '../../state/controllers';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { AutoHideHeader, HeroCircleBtn, heroBg, SectionHero } from '../../widgets/section-hero';
-import { useSkeuSheet } from '../../widgets/skeu';
 import { InstituteHomeScreen } from '..';
 import { useToast } from '../batch-ui';
-import { Msg, Pill } from './common';
+import { Msg, Pill, useSheetPort } from './common';
 import { GenerateSheet } from './generate-sheet';
 import { Grid, Legend, ManualBanner } from './grid';
 import { HolidaysSheet } from './holidays-sheet';
@@ -80,9 +87,7 @@ export function InstituteTimetableScreen({
 } = {}) {
   useTheme();
   const nav = useNav();
-  const sheet = useSkeuSheet();
-  const sheetRef = useRef(sheet);
-  sheetRef.current = sheet;
+  const { open: openSheet, host: sheetHost } = useSheetPort();
   const { toast, host: toastHost } = useToast();
   const shown = useShown();
 
@@ -209,14 +214,14 @@ export function InstituteTimetableScreen({
     current: string,
     pick: (v: string) => void,
   ) => {
-    const v = await sheet.open<string>((close) => (
+    const v = await openSheet<string>((close) => (
       <SelectSheet icon={icon} title={title} options={options} current={current} close={close} />
     ));
     if (v !== undefined && shown.current) pick(v);
   };
 
   const openYearSheet = async () => {
-    const v = await sheet.open<string>((close) => (
+    const v = await openSheet<string>((close) => (
       <YearSheet years={years} current={year} close={close} />
     ));
     if (v !== undefined && shown.current) pickYear(v);
@@ -226,7 +231,7 @@ export function InstituteTimetableScreen({
     const today = startOfDay(clock());
     const { first, last } = yearRange(year, today);
     const at = clampDay(viewDate ?? today, first, last);
-    const v = await sheet.open<Date | null>((close) => (
+    const v = await openSheet<Date | null>((close) => (
       <ViewDateSheet
         value={at}
         first={first}
@@ -249,14 +254,18 @@ export function InstituteTimetableScreen({
       if (l.editMode) {
         const key = cellKey(weekday, slot.n);
         const subjects = gradeSubjectNames(l.planYears, l.year, l.grade, l.sections);
-        void sheetRef.current
-          .open<string>((close) => (
-            <SubjectPickerSheet subjects={subjects} current={cell.subject} onPick={close} />
-          ))
-          .then((v) => {
-            if (v === undefined || !shown.current) return;
-            setOverrides((m) => new Map(m).set(key, v));
-          });
+        void openSheet<string>((close) => (
+          <SubjectPickerSheet
+            subjects={subjects}
+            current={cell.subject}
+            // the sheet's closing slide starts without holding up the tap
+            onPick={(v) => startTransition(() => close(v))}
+          />
+        )).then((v) => {
+          if (v === undefined || !shown.current) return;
+          // The grid redraws in slices beside the sheet's closing slide.
+          startTransition(() => setOverrides((m) => new Map(m).set(key, v)));
+        });
         return;
       }
       if (cell.subject === '') return;
@@ -270,17 +279,18 @@ export function InstituteTimetableScreen({
         section: l.section,
         gradeLabel: l.gradeLabel,
       };
-      void sheetRef.current.open(() => <PeriodSheet p={facts} />);
+      void openSheet(() => <PeriodSheet p={facts} />);
     },
-    [shown],
+    [openSheet, shown],
   );
   const toggleEdit = useCallback(() => setEditMode((e) => !e), []);
+  const clearViewDate = useCallback(() => setViewDate(null), []);
 
   // ─── the three tools ───
 
   const openSetup = async () => {
     const initial: Setup = { periods, start, minutes, breaks, off: offDays };
-    await sheet.open(() => (
+    await openSheet(() => (
       <SetupSheet
         initial={initial}
         onChanged={(s) => {
@@ -300,7 +310,7 @@ export function InstituteTimetableScreen({
     const { first, last } = yearRange(year, today);
     const at = holidays;
     const y = year;
-    await sheet.open(() => (
+    await openSheet(() => (
       <HolidaysSheet
         holidays={at}
         year={y}
@@ -316,7 +326,7 @@ export function InstituteTimetableScreen({
     const y = year;
     const g = grade;
     if (y === '' || g === '' || generatingRef.current) return;
-    const go = await sheet.open<boolean>((close) => (
+    const go = await openSheet<boolean>((close) => (
       <GenerateSheet year={y} gradeLabel={gradeLabelOf(g)} close={close} />
     ));
     if (go !== true || generatingRef.current || !shown.current) return;
@@ -334,37 +344,47 @@ export function InstituteTimetableScreen({
 
   // ─── page ───
 
-  const header = (
-    <SectionHero
-      icon={CalendarMonthRounded}
-      title="Timetable"
-      subtitle={year === '' ? 'Weekly schedule' : grade === '' ? year : `${year} · ${gradeLabel}`}
-      tag={bool(yearObj.active) ? 'CURRENT' : undefined}
-      onBack={back}
-      actions={[
-        <HeroCircleBtn
-          key="setup"
-          icon={TuneRounded}
-          color={T.ink}
-          onTap={() => void openSetup()}
-          label="Period setup"
-        />,
-        <HeroCircleBtn
-          key="holidays"
-          icon={EventBusyRounded}
-          color={T.ink}
-          onTap={() => void openHolidays()}
-          label="Holiday allotments"
-        />,
-        <HeroCircleBtn
-          key="generate"
-          icon={AutoAwesomeRounded}
-          color={generating ? T.muted : T.accent}
-          onTap={generating ? undefined : () => void openGenerate()}
-          label={generating ? 'Generating…' : 'Auto-generate timetable'}
-        />,
-      ]}
-    />
+  // The header redraws only when what it shows changes, not with every cell set by hand.
+  const tools = useRef({ back, openSetup, openHolidays, openGenerate });
+  tools.current = { back, openSetup, openHolidays, openGenerate };
+  const active = bool(yearObj.active);
+  const dark = T.dark;
+  const header = useMemo(
+    () => (
+      <SectionHero
+        icon={CalendarMonthRounded}
+        title="Timetable"
+        subtitle={year === '' ? 'Weekly schedule' : grade === '' ? year : `${year} · ${gradeLabel}`}
+        tag={active ? 'CURRENT' : undefined}
+        onBack={() => tools.current.back()}
+        actions={[
+          <HeroCircleBtn
+            key="setup"
+            icon={TuneRounded}
+            color={T.ink}
+            onTap={() => void tools.current.openSetup()}
+            label="Period setup"
+          />,
+          <HeroCircleBtn
+            key="holidays"
+            icon={EventBusyRounded}
+            color={T.ink}
+            onTap={() => void tools.current.openHolidays()}
+            label="Holiday allotments"
+          />,
+          <HeroCircleBtn
+            key="generate"
+            icon={AutoAwesomeRounded}
+            color={generating ? T.muted : T.accent}
+            onTap={generating ? undefined : () => void tools.current.openGenerate()}
+            label={generating ? 'Generating…' : 'Auto-generate timetable'}
+          />,
+        ]}
+      />
+    ),
+    // `dark` redraws the header in the other theme's colours
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [year, grade, gradeLabel, active, generating, dark],
   );
 
   const filters = (
@@ -485,7 +505,7 @@ export function InstituteTimetableScreen({
           offDays={offDays}
           slots={slots}
           dayMap={dayMap}
-          onClearViewDate={() => setViewDate(null)}
+          onClearViewDate={clearViewDate}
         />
       </div>
     );
@@ -512,7 +532,7 @@ export function InstituteTimetableScreen({
           </main>
         }
       />
-      {sheet.host}
+      {sheetHost}
       {toastHost}
     </div>
   );

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
@@ -21,7 +21,19 @@ import { Skeu, SkeuCrease } from '../../widgets/skeu';
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** The periods and breaks of one day, the running one marked and those over dimmed. */
-export function TodayCard({
+export const TodayCard = memo(TodayCardView, (a, b) => {
+  const minute = (d: Date) => Math.floor(d.getTime() / 60_000);
+  return (
+    minute(a.now) === minute(b.now) &&
+    a.viewDate === b.viewDate &&
+    a.offDays === b.offDays &&
+    a.slots === b.slots &&
+    a.dayMap === b.dayMap &&
+    a.onClearViewDate === b.onClearViewDate
+  );
+});
+
+function TodayCardView({
   now,
   viewDate,
   offDays,
