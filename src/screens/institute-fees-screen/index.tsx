@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
@@ -66,14 +74,17 @@ export function InstituteFeesScreen() {
       setRowsLoading(true);
       const r = await FeesService.ledger({ ...current.current, ...over });
       if (!shown.current || id !== loads.current) return;
-      if (r === null) {
-        setRows([]);
-        setSummary({});
-      } else if (r !== 'kept') {
-        setRows(r.rows);
-        setSummary(r.summary);
-      }
-      setRowsLoading(false);
+      // a large ledger is drawn in slices that give way to taps and typing
+      startTransition(() => {
+        if (r === null) {
+          setRows([]);
+          setSummary({});
+        } else if (r !== 'kept') {
+          setRows(r.rows);
+          setSummary(r.summary);
+        }
+        setRowsLoading(false);
+      });
     },
     [shown],
   );
@@ -398,7 +409,8 @@ function WhitePill({ title, label, onTap }: { title: string; label: string; onTa
   );
 }
 
-const ROW_HEIGHT = 67;
+// One line of each kind per row: every row is this tall (crease included), none is measured.
+const ROW_HEIGHT = 63;
 const SCREENFUL = { width: 390, height: 700 };
 
 /** The scroller's size; a screenful while it has none (before layout, and in tests without one). */
@@ -410,14 +422,22 @@ function observeRect<T extends Element>(
 }
 
 /** The ledger's rows in their own scrolling area; only the rows on screen are drawn. */
-function LedgerList({ rows, onTap }: { rows: FeeRow[]; onTap: (row: FeeRow) => void }) {
+const LedgerList = memo(function LedgerList({
+  rows,
+  onTap,
+}: {
+  rows: FeeRow[];
+  onTap: (row: FeeRow) => void;
+}) {
   const box = useRef<HTMLDivElement>(null);
+  const keyOf = useCallback((i: number) => str(rows[i]._id) || `i${i}`, [rows]);
   const v = useVirtualizer({
     count: rows.length,
     getScrollElement: () => box.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 8,
-    getItemKey: (i) => str(rows[i]._id) || `i${i}`,
+    overscan: 6,
+    getItemKey: keyOf,
+    useFlushSync: false,
     initialRect: SCREENFUL,
     observeElementRect: observeRect,
   });
@@ -444,7 +464,6 @@ function LedgerList({ rows, onTap }: { rows: FeeRow[]; onTap: (row: FeeRow) => v
         {v.getVirtualItems().map((item) => (
           <li
             key={item.key}
-            ref={v.measureElement}
             data-index={item.index}
             aria-posinset={item.index + 1}
             aria-setsize={rows.length}
@@ -453,21 +472,21 @@ function LedgerList({ rows, onTap }: { rows: FeeRow[]; onTap: (row: FeeRow) => v
               top: 0,
               left: 0,
               width: '100%',
+              height: ROW_HEIGHT,
+              contain: 'strict',
               transform: `translateY(${item.start}px)`,
             }}
           >
-            {item.index > 0 && (
-              <div style={{ padding: '0 16px' }}>
-                <SkeuCrease />
-              </div>
-            )}
+            <div style={{ padding: '0 16px', opacity: item.index > 0 ? 1 : 0 }}>
+              <SkeuCrease />
+            </div>
             <LedgerRow row={rows[item.index]} onTap={onTap} />
           </li>
         ))}
       </ul>
     </div>
   );
-}
+});
 
 const LedgerRow = memo(function LedgerRow({
   row,

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
@@ -35,7 +43,7 @@ type Options = readonly (readonly [string, string])[];
 
 /** The institute's students: search, year, class, section and status filters, requests, cards. */
 export function InstituteStudentsScreen() {
-  useTheme();
+  const look = useTheme().version;
   const nav = useNav();
   const sheet = useSkeuSheet();
   const { toast, host: toastHost } = useToast();
@@ -62,12 +70,15 @@ export function InstituteStudentsScreen() {
   const load = useCallback(
     async (over: Partial<RegisterFilters> = {}) => {
       const id = ++loads.current;
-      setLoading(true);
+      startTransition(() => setLoading(true));
       const rows = await StudentsService.roster({ ...filters.current, ...over });
       if (!shown.current || id !== loads.current) return;
-      setStudents(rows ?? []);
-      setError(rows === null);
-      setLoading(false);
+      // a large roster is drawn in slices that give way to taps and typing
+      startTransition(() => {
+        setStudents(rows ?? []);
+        setError(rows === null);
+        setLoading(false);
+      });
     },
     [shown],
   );
@@ -135,53 +146,114 @@ export function InstituteStudentsScreen() {
       <FilterSheet title={title} label={label} options={options} close={close} />
     ));
     if (v === undefined || !shown.current) return;
-    set(v);
+    startTransition(() => set(v));
     void load({ [key]: v });
   };
 
-  const header = (
-    <SectionHero
-      icon={SchoolRounded}
-      title="Students"
-      subtitle={
-        loading
-          ? 'Your student roster'
-          : `Your student roster · ${students.length} student${students.length === 1 ? '' : 's'}`
-      }
-      onBack={back}
-      actions={[
-        <HeroCircleBtn
-          key="approvals"
-          icon={pending >= 1 ? NotificationsActiveRounded : NotificationsNoneRounded}
-          color={T.accent}
-          badge={pending}
-          onTap={() => void openApprovals()}
-          label="Pending approvals"
-        />,
-        <HeroCircleBtn
-          key="add"
-          icon={AddRounded}
-          color={T.accent}
-          onTap={() => void openAdd()}
-          label="Enrol a student"
-        />,
-      ]}
-    />
+  // The header and the pills keep their elements while only the search text changes, so typing
+  // redraws the search box alone.
+  const act = useRef({ back, openApprovals, openAdd, pick });
+  act.current = { back, openApprovals, openAdd, pick };
+
+  const header = useMemo(
+    () => (
+      <SectionHero
+        icon={SchoolRounded}
+        title="Students"
+        subtitle={
+          loading
+            ? 'Your student roster'
+            : `Your student roster · ${students.length} student${students.length === 1 ? '' : 's'}`
+        }
+        onBack={() => act.current.back()}
+        actions={[
+          <HeroCircleBtn
+            key="approvals"
+            icon={pending >= 1 ? NotificationsActiveRounded : NotificationsNoneRounded}
+            color={T.accent}
+            badge={pending}
+            onTap={() => void act.current.openApprovals()}
+            label="Pending approvals"
+          />,
+          <HeroCircleBtn
+            key="add"
+            icon={AddRounded}
+            color={T.accent}
+            onTap={() => void act.current.openAdd()}
+            label="Enrol a student"
+          />,
+        ]}
+      />
+    ),
+    // the colours come from T, which follows the theme
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [loading, students.length, pending, look],
   );
 
-  const yearLabel = academicYear === 'all' ? 'All years' : academicYear;
-  const classLabel = className === 'all' ? 'All classes' : `Class ${className}`;
-  const sectionLabel = section === 'all' ? 'All sections' : `Sec ${section}`;
-  const statusLabel = status === 'all' ? 'All status' : status === 'active' ? 'Active' : 'Inactive';
-  const yearOptions: Options = [['all', 'All years'], ...years.map((y) => [y, y] as const)];
-  const classOptions: Options = [
-    ['all', 'All classes'],
-    ...classes.map((c) => [c, `Class ${c}`] as const),
-  ];
-  const sectionOptions: Options = [
-    ['all', 'All sections'],
-    ...sections.map((s) => [s, `Sec ${s}`] as const),
-  ];
+  const pills = useMemo(() => {
+    const yearLabel = academicYear === 'all' ? 'All years' : academicYear;
+    const classLabel = className === 'all' ? 'All classes' : `Class ${className}`;
+    const sectionLabel = section === 'all' ? 'All sections' : `Sec ${section}`;
+    const statusLabel =
+      status === 'all' ? 'All status' : status === 'active' ? 'Active' : 'Inactive';
+    const yearOptions: Options = [['all', 'All years'], ...years.map((y) => [y, y] as const)];
+    const classOptions: Options = [
+      ['all', 'All classes'],
+      ...classes.map((c) => [c, `Class ${c}`] as const),
+    ];
+    const sectionOptions: Options = [
+      ['all', 'All sections'],
+      ...sections.map((s) => [s, `Sec ${s}`] as const),
+    ];
+
+    return (
+      <div
+        role="toolbar"
+        aria-label="Filters"
+        style={{
+          display: 'flex',
+          gap: 8,
+          overflowX: 'auto',
+          marginTop: 10,
+          scrollbarWidth: 'none',
+        }}
+      >
+        <FilterPill
+          title="Year"
+          label={yearLabel}
+          active={academicYear !== 'all'}
+          onTap={() =>
+            void act.current.pick('Year', yearLabel, yearOptions, setAcademicYear, 'academicYear')
+          }
+        />
+        <FilterPill
+          title="Class"
+          label={classLabel}
+          active={className !== 'all'}
+          onTap={() =>
+            void act.current.pick('Class', classLabel, classOptions, setClassName, 'className')
+          }
+        />
+        <FilterPill
+          title="Section"
+          label={sectionLabel}
+          active={section !== 'all'}
+          onTap={() =>
+            void act.current.pick('Section', sectionLabel, sectionOptions, setSection, 'section')
+          }
+        />
+        <FilterPill
+          title="Status"
+          label={statusLabel}
+          active={status !== 'active'}
+          onTap={() =>
+            void act.current.pick('Status', statusLabel, STATUS_OPTIONS, setStatus, 'status')
+          }
+        />
+      </div>
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [academicYear, className, section, status, years, classes, sections, look]);
 
   const secondary = (
     <div style={{ padding: '4px 16px 8px' }}>
@@ -245,42 +317,7 @@ export function InstituteStudentsScreen() {
           </button>
         )}
       </div>
-      <div
-        role="toolbar"
-        aria-label="Filters"
-        style={{
-          display: 'flex',
-          gap: 8,
-          overflowX: 'auto',
-          marginTop: 10,
-          scrollbarWidth: 'none',
-        }}
-      >
-        <FilterPill
-          title="Year"
-          label={yearLabel}
-          active={academicYear !== 'all'}
-          onTap={() => void pick('Year', yearLabel, yearOptions, setAcademicYear, 'academicYear')}
-        />
-        <FilterPill
-          title="Class"
-          label={classLabel}
-          active={className !== 'all'}
-          onTap={() => void pick('Class', classLabel, classOptions, setClassName, 'className')}
-        />
-        <FilterPill
-          title="Section"
-          label={sectionLabel}
-          active={section !== 'all'}
-          onTap={() => void pick('Section', sectionLabel, sectionOptions, setSection, 'section')}
-        />
-        <FilterPill
-          title="Status"
-          label={statusLabel}
-          active={status !== 'active'}
-          onTap={() => void pick('Status', statusLabel, STATUS_OPTIONS, setStatus, 'status')}
-        />
-      </div>
+      {pills}
     </div>
   );
 

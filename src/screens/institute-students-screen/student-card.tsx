@@ -1,5 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   isInactiveStudent,
@@ -104,13 +103,26 @@ export const StudentCard = memo(function StudentCard({
               <StatusChip inactive={inactive} />
             </div>
           </div>
-          <ChevronRightRounded aria-hidden style={{ color: T.muted, flex: 'none' }} />
+          <Chevron />
         </div>
       </Skeu>
     </button>
   );
 });
 
+// A plain path: the icon kit's styled component costs more than the rest of a card to draw.
+function Chevron() {
+  return (
+    <svg aria-hidden viewBox="0 0 24 24" width={24} height={24} style={{ flex: 'none' }}>
+      <path
+        fill={T.muted}
+        d="M9.29 6.71a1 1 0 0 0 0 1.41L13.17 12l-3.88 3.88a1 1 0 1 0 1.41 1.41l4.59-4.59a1 1 0 0 0 0-1.41L10.7 6.7a1 1 0 0 0-1.41.01"
+      />
+    </svg>
+  );
+}
+
+// Every card is one line of each kind, so all rows are this tall and none needs measuring.
 const CARD_HEIGHT = 94;
 const SCREENFUL = { width: 390, height: 900 };
 
@@ -126,7 +138,7 @@ function observeRect<T extends Element>(
  * The roster inside the page's scrolling body: only the cards on and near the screen are drawn,
  * so a register of thousands opens and filters as fast as one of ten.
  */
-export function StudentList({
+export const StudentList = memo(function StudentList({
   students,
   onTap,
 }: {
@@ -144,13 +156,15 @@ export function StudentList({
       setOffset(el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop);
     }
   }, []);
+  const keyOf = useCallback((i: number) => studentId(students[i]) || `i${i}`, [students]);
   const v = useVirtualizer({
     count: students.length,
     getScrollElement: () => scroller,
     estimateSize: () => CARD_HEIGHT,
-    overscan: 6,
+    overscan: 4,
     scrollMargin: offset,
-    getItemKey: (i) => studentId(students[i]) || `i${i}`,
+    getItemKey: keyOf,
+    useFlushSync: false,
     initialRect: SCREENFUL,
     observeElementRect: observeRect,
   });
@@ -169,7 +183,6 @@ export function StudentList({
       {v.getVirtualItems().map((row) => (
         <li
           key={row.key}
-          ref={v.measureElement}
           data-index={row.index}
           aria-posinset={row.index + 1}
           aria-setsize={students.length}
@@ -178,6 +191,8 @@ export function StudentList({
             top: 0,
             left: 0,
             width: '100%',
+            height: CARD_HEIGHT,
+            contain: 'strict',
             transform: `translateY(${row.start - offset}px)`,
           }}
         >
@@ -186,4 +201,4 @@ export function StudentList({
       ))}
     </ul>
   );
-}
+});
