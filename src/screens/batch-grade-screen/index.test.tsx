@@ -98,7 +98,13 @@ async function sheet(heading: string | RegExp) {
   return within(h.closest('[data-sheet-body]') as HTMLElement);
 }
 
-const page = (name: string | RegExp, role = 'button') => screen.findByRole(role, { name });
+/** A control on the page once it takes taps again: the tiles and chips wait while a write runs. */
+const page = (name: string | RegExp, role = 'button') =>
+  waitFor(() => {
+    const el = screen.getByRole(role, { name });
+    expect(el).not.toHaveAttribute('aria-disabled');
+    return el;
+  });
 
 describe('BatchGradeScreen', () => {
   it('loads the grade and its teachers together and lists the sections', async () => {
@@ -194,11 +200,11 @@ describe('BatchGradeScreen', () => {
     );
     show();
     await screen.findByText('Asha Nair');
-    await user.click(screen.getByRole('button', { name: 'Section' }));
+    await user.click(await page('Section'));
     expect(await screen.findByText('Section B already exists.')).toBeInTheDocument();
     expect(screen.getByText('Asha Nair')).toBeInTheDocument();
     refuse = false;
-    await user.click(screen.getByRole('button', { name: 'Section' }));
+    await user.click(await page('Section'));
     expect(await screen.findByText('Added Section B')).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: /Sec B/ })).toBeInTheDocument();
     expect(calls.filter((c) => c.method === 'post').map((c) => c.body)).toEqual([

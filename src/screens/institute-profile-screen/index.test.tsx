@@ -15,6 +15,7 @@ vi.mock('../index', () => ({
   InstituteDashboardScreen: () => <p>Dashboard page</p>,
   NotAvailableScreen: ({ title }: { title: string }) => <p>Not available: {title}</p>,
   InstitutePublicScreen: ({ slug }: { slug: string }) => <p>Public page of {slug}</p>,
+  InstituteStaffScreen: () => <p>Staff page</p>,
 }));
 
 const server = fakeService();
@@ -412,8 +413,13 @@ describe('the drawer', () => {
     expect(drawer.getByText('@green-valley')).toBeInTheDocument();
     expect(drawer.getByText('https://gv.example')).toBeInTheDocument();
     expect(drawer.getAllByRole('button', { name: /./ }).length).toBeGreaterThan(14);
+    await user.click(drawer.getByRole('button', { name: 'Syllabus Management' }));
+    expect(await screen.findByText('Not available: Syllabus Management')).toBeInTheDocument();
+    window.history.back();
+    await screen.findByRole('heading', { level: 1 });
+    drawer = await openDrawer(user);
     await user.click(drawer.getByRole('button', { name: 'Staff Enrolment' }));
-    expect(await screen.findByText('Not available: Staff Enrolment')).toBeInTheDocument();
+    expect(await screen.findByText('Staff page')).toBeInTheDocument();
     window.history.back();
     await screen.findByRole('heading', { level: 1 });
     drawer = await openDrawer(user);
