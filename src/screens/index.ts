@@ -50,3 +50,7 @@ export const InstituteTimetableScreen = lazyScreen(
   () => import('./institute-timetable-screen'),
   'InstituteTimetableScreen',
 );
+export const InstituteSalaryScreen = lazyScreen(
+  () => import('./institute-salary-screen'),
+  'InstituteSalaryScreen',
+);

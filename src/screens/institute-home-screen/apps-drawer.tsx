@@ -35,6 +35,7 @@ import {
   InstituteBatchesScreen,
   InstituteDashboardScreen,
   InstituteFeesScreen,
+  InstituteSalaryScreen,
   InstituteStaffScreen,
   InstituteStudentsScreen,
   InstituteTimetableScreen,
@@ -190,6 +191,7 @@ function screenFor(app: App): ReactNode {
   if (app.key === 'students') return <InstituteStudentsScreen />;
   if (app.key === 'fees') return <InstituteFeesScreen />;
   if (app.key === 'timetable') return <InstituteTimetableScreen />;
+  if (app.key === 'salary') return <InstituteSalaryScreen />;
   return <NotAvailableScreen title={app.title} />;
 }
 

@@ -1,0 +1,332 @@
+import { useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { type JsonRecord } from '../../core/json';
+import { useNav } from '../../nav/page-stack';
+import { useShown } from '../../nav/use-shown';
+import { SalaryService } from '../../services/salary-service';
+import { useTheme } from '../../state/controllers';
+import { T, withOpacity } from '../../theme/tokens';
+import { BookshelfLoader } from '../../widgets/bookshelf-loader';
+import { InstituteHeader } from '../../widgets/institute-header';
+import { SkeuBackground, useSkeuSheet } from '../../widgets/skeu';
+import { InstituteHomeScreen } from '..';
+import { FilterSheet } from '../institute-staff-screen/filter-sheet';
+import { filterRows, inr, MONTHS, monthName, text, totals, type Period } from './logic';
+import { SalaryRoster } from './roster';
+import { SalarySheet } from './salary-sheet';
+
+type Options = readonly (readonly [string, string])[];
+
+const MONTH_OPTIONS: Options = MONTHS.map((m, i) => [String(i + 1), m] as const);
+const TYPE_OPTIONS: Options = [
+  ['all', 'All staff'],
+  ['teaching', 'Teaching'],
+  ['non-teaching', 'Non-teaching'],
+];
+const STATUS_OPTIONS: Options = [
+  ['all', 'All status'],
+  ['paid', 'Paid'],
+  ['pending', 'Pending'],
+];
+const labelOf = (options: Options, key: string) => options.find(([k]) => k === key)?.[1] ?? key;
+
+/** The institute's monthly payroll: every member's pay for a chosen month, with its totals. */
+export function InstituteSalaryScreen() {
+  useTheme();
+  const nav = useNav();
+  const shown = useShown();
+  const sheet = useSkeuSheet();
+  const picker = useSkeuSheet();
+  const [period, setPeriod] = useState<Period>(() => {
+    const now = new Date();
+    return { month: now.getMonth() + 1, year: now.getFullYear() };
+  });
+  const [staff, setStaff] = useState<JsonRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState(false);
+  const [type, setType] = useState('all');
+  const [status, setStatus] = useState('all');
+  const [search, setSearch] = useState('');
+  // Typing redraws the field at once and the roster when there is time for it.
+  const query = useDeferredValue(search);
+
+  useEffect(() => {
+    void (async () => {
+      const list = await SalaryService.roster();
+      if (!shown.current) return;
+      if (list) setStaff(list);
+      setError(list === null);
+      setLoading(false);
+    })();
+  }, [shown]);
+
+  const apply = useCallback(
+    (rec: JsonRecord) => {
+      if (!shown.current) return;
+      const id = text(rec, '_id');
+      setStaff((all) => {
+        const i = all.findIndex((r) => text(r, '_id') === id);
+        if (i < 0 || id === '') return all;
+        const next = all.slice();
+        next[i] = rec;
+        return next;
+      });
+    },
+    [shown],
+  );
+
+  const open = useCallback(
+    (rec: JsonRecord) =>
+      void sheet.open(() => <SalarySheet staff={rec} period={period} onApply={apply} />),
+    [sheet, period, apply],
+  );
+
+  const back = () => {
+    if (nav.canPop()) nav.pop();
+    else nav.replace(<InstituteHomeScreen />);
+  };
+
+  const rows = useMemo(
+    () => filterRows(staff, period, { type, status, search: query }),
+    [staff, period, type, status, query],
+  );
+  const sums = useMemo(() => totals(staff, period), [staff, period]);
+
+  const choose = async (
+    title: string,
+    value: string,
+    options: Options,
+    onPick: (k: string) => void,
+  ) => {
+    const k = await picker.open<string>((close) => (
+      <FilterSheet title={title} label={value} options={options} close={close} />
+    ));
+    if (k !== undefined && shown.current) onPick(k);
+  };
+  const now = new Date().getFullYear();
+  const yearOptions: Options = [0, 1, 2, 3].map((d) => [String(now - d), String(now - d)] as const);
+
+  const header = (
+    <InstituteHeader
+      title="Salary"
+      subtitle={`${monthName(period.month)} ${period.year} · ${staff.length} staff`}
+      onBack={back}
+      actions={[
+        <button
+          key="year"
+          type="button"
+          aria-label="Payroll year"
+          aria-haspopup="dialog"
+          onClick={() =>
+            void choose('Payroll year', String(period.year), yearOptions, (k) =>
+              setPeriod((p) => ({ ...p, year: Number(k) })),
+            )
+          }
+          style={iconButton}
+        >
+          <MoreVertRounded aria-hidden style={{ fontSize: 23, color: '#FFFFFF' }} />
+        </button>,
+      ]}
+      bottom={
+        <div
+          role="toolbar"
+          aria-label="Filters"
+          style={{
+            display: 'flex',
+            gap: 8,
+            overflowX: 'auto',
+            padding: '10px 16px 12px',
+            scrollbarWidth: 'none',
+          }}
+        >
+          <Pill
+            title="Month"
+            value={monthName(period.month)}
+            onTap={() =>
+              void choose('Month', monthName(period.month), MONTH_OPTIONS, (k) =>
+                setPeriod((p) => ({ ...p, month: Number(k) })),
+              )
+            }
+          />
+          <Pill
+            title="Staff"
+            value={labelOf(TYPE_OPTIONS, type)}
+            onTap={() => void choose('Staff', labelOf(TYPE_OPTIONS, type), TYPE_OPTIONS, setType)}
+          />
+          <Pill
+            title="Status"
+            value={labelOf(STATUS_OPTIONS, status)}
+            onTap={() =>
+              void choose('Status', labelOf(STATUS_OPTIONS, status), STATUS_OPTIONS, setStatus)
+            }
+          />
+        </div>
+      }
+    />
+  );
+
+  let body: ReactNode;
+  if (loading)
+    body = (
+      <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <BookshelfLoader scale={1} label="Loading…" />
+      </div>
+    );
+  else if (error) body = <Centered text="Could not load salaries." />;
+  else
+    body = (
+      <>
+        <SearchBar value={search} onChange={setSearch} />
+        <div style={{ display: 'flex', gap: 8, padding: '0 16px 10px' }}>
+          <Stat label="Due" value={sums.due} color={T.ink} />
+          <Stat label="Paid" value={sums.paid} color={T.good} />
+          <Stat label="Pending" value={sums.pending} color={T.warn} />
+        </div>
+        {rows.current.length + rows.inactive.length === 0 ? (
+          <Centered text="No staff match these filters." />
+        ) : (
+          <SalaryRoster rows={rows} period={period} onOpen={open} />
+        )}
+      </>
+    );
+
+  return (
+    <SkeuBackground>
+      <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', color: T.ink }}>
+        {header}
+        {body}
+      </div>
+      {sheet.host}
+      {picker.host}
+    </SkeuBackground>
+  );
+}
+
+const iconButton = {
+  padding: 6,
+  border: 'none',
+  background: 'transparent',
+  display: 'flex',
+  cursor: 'pointer',
+} as const;
+
+function Pill({ title, value, onTap }: { title: string; value: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-haspopup="dialog"
+      aria-label={`${title}: ${value}`}
+      onClick={onTap}
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        height: 32,
+        padding: '0 8px 0 12px',
+        borderRadius: 999,
+        border: `1px solid ${withOpacity('#FFFFFF', 0.35)}`,
+        background: withOpacity('#FFFFFF', 0.18),
+        cursor: 'pointer',
+        whiteSpace: 'nowrap',
+        ...T.font(12.5, { w: 700, color: '#FFFFFF' }),
+      }}
+    >
+      {value}
+      <KeyboardArrowDownRounded aria-hidden style={{ fontSize: 18, color: '#FFFFFF' }} />
+    </button>
+  );
+}
+
+function SearchBar({ value, onChange }: { value: string; onChange: (v: string) => void }) {
+  return (
+    <div
+      role="search"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        height: 44,
+        margin: '12px 16px 10px',
+        padding: '0 6px 0 12px',
+        borderRadius: 14,
+        background: T.card,
+        border: `1px solid ${T.border(0.14)}`,
+        flex: 'none',
+      }}
+    >
+      <SearchRounded aria-hidden style={{ fontSize: 20, color: T.muted }} />
+      <input
+        type="search"
+        aria-label="Search salaries"
+        placeholder="Search name, staff id…"
+        enterKeyHint="search"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          caretColor: T.accent,
+          ...T.font(14, { w: 600 }),
+        }}
+      />
+      {value !== '' && (
+        <button
+          type="button"
+          aria-label="Clear search"
+          onClick={() => onChange('')}
+          style={{ ...iconButton, width: 34, height: 34, placeItems: 'center' }}
+        >
+          <CloseRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function Stat({ label, value, color }: { label: string; value: number; color: string }) {
+  return (
+    <div
+      role="group"
+      aria-label={label}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        padding: '8px 10px',
+        borderRadius: 14,
+        background: T.card,
+        border: `1px solid ${T.border(0.12)}`,
+      }}
+    >
+      <div style={T.label(9.5)}>{label.toUpperCase()}</div>
+      <div style={{ ...T.mono(14, { color }), marginTop: 2, overflowWrap: 'anywhere' }}>
+        {inr(value)}
+      </div>
+    </div>
+  );
+}
+
+function Centered({ text }: { text: string }) {
+  return (
+    <p
+      style={{
+        flex: 1,
+        display: 'grid',
+        placeItems: 'center',
+        margin: 0,
+        padding: '0 32px 60px',
+        textAlign: 'center',
+        ...T.font(13.5, { w: 600, color: T.muted }),
+      }}
+    >
+      {text}
+    </p>
+  );
+}
