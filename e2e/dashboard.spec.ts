@@ -37,9 +37,29 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(table.getByRole('row').nth(1).getByRole('cell').last()).toHaveText(/^₹[\d,]+$/);
     await expect(page.getByText(/^\d+ rows?$/)).toBeVisible();
 
+    // Those who owe, the largest balance first; together they owe the balance due.
     await dash.tab('Fees').click();
-    await expect(dash.table('Fees').getByRole('row')).toHaveCount(1);
-    await expect(page.getByText('0 rows')).toBeVisible();
+    const owing = dash
+      .table('Fees')
+      .getByRole('row')
+      .filter({ has: page.getByRole('cell') });
+    await expect(owing.first()).toBeVisible();
+    const rupees = (t: string) => Number(t.replace(/[₹,]/g, ''));
+    const balances: number[] = [];
+    for (const row of await owing.all()) {
+      const [net, paid, balance] = (await row.getByRole('cell').allTextContents())
+        .slice(2)
+        .map(rupees);
+      expect(balance).toBeGreaterThan(0);
+      expect(net - paid).toBe(balance);
+      balances.push(balance);
+    }
+    expect(balances).toEqual([...balances].sort((a, b) => b - a));
+    const due = (await dash.kpi('Balance due').textContent())!.match(/₹[\d,]+/)![0];
+    expect(balances.reduce((t, b) => t + b, 0)).toBe(rupees(due));
+    await expect(
+      page.getByText(`${balances.length} row${balances.length === 1 ? '' : 's'}`),
+    ).toBeVisible();
 
     await page.screenshot({ path: info.outputPath(`dashboard-${scheme}.png`) });
     if (scheme === 'light') await expectAccessible(page);

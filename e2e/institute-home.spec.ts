@@ -82,9 +82,9 @@ test('the demo institution runs its home: profile edits, ID, QR, drawer, public 
   expect(await page.evaluate(() => document.documentElement.style.colorScheme)).toBe('dark');
 
   // a drawer entry opens above the home, and Back returns to it
-  await home.drawer.getByRole('button', { name: 'Staff Enrolment' }).click();
+  await home.drawer.getByRole('button', { name: 'Syllabus Management' }).click();
   await expect(
-    page.getByText('Staff Enrolment is not available in this version of Corvane yet.'),
+    page.getByText('Syllabus Management is not available in this version of Corvane yet.'),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await home.expectShown('Demo Public School Pune');
