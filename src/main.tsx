@@ -1,4 +1,11 @@
-import { StrictMode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  StrictMode,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -31,8 +38,9 @@ export function CorvaneApp() {
   );
 }
 
-const lightTheme = buildTheme('light');
-const darkTheme = buildTheme('dark');
+// Each scheme's theme is built when first shown, so a start builds only one.
+const themes: Partial<Record<'light' | 'dark', ReturnType<typeof buildTheme>>> = {};
+const themeFor = (mode: 'light' | 'dark') => (themes[mode] ??= buildTheme(mode));
 
 function ThemedApp() {
   const theme = useTheme();
@@ -42,11 +50,16 @@ function ThemedApp() {
   useEffect(() => {
     document.title = 'corvane';
     document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
+    // the browser's bar follows the app's scheme, not only the system's
+    for (const meta of document.querySelectorAll('meta[name="theme-color"]')) {
+      meta.setAttribute('content', T.bg);
+      meta.removeAttribute('media');
+    }
   }, [dark]);
   // in Auto mode every view that listens to the theme redraws when the system's brightness changes
   useEffect(() => subscribePlatform(() => theme.systemChanged()), [theme]);
   return (
-    <ThemeProvider theme={dark ? darkTheme : lightTheme}>
+    <ThemeProvider theme={themeFor(dark ? 'dark' : 'light')}>
       <CssBaseline />
       <PageStack
         initial={<Boot />}
@@ -60,12 +73,15 @@ function ThemedApp() {
   );
 }
 
-/** The wordmark, for the first frame and while the sign-in screen's code arrives. */
+/**
+ * The wordmark, for the first frame and while the sign-in screen's code arrives; the same as the
+ * one index.html paints, so nothing moves when the app takes over.
+ */
 export function Wordmark() {
   useTheme();
   return (
     <div className="corvane-wordmark" style={{ background: T.bg }}>
-      <span style={T.mono(18, { w: 800, color: T.muted })}>corvane</span>
+      <span style={{ ...T.mono(32, { color: T.muted }), lineHeight: 1.2 }}>corvane</span>
     </div>
   );
 }
@@ -84,7 +100,8 @@ function Boot() {
   useEffect(() => {
     // The outer callback runs before the first frame is drawn, the inner one after it.
     let id = requestAnimationFrame(() => {
-      id = requestAnimationFrame(() => setReady(true));
+      // a transition, so the sign-in screen is drawn in short slices rather than one long task
+      id = requestAnimationFrame(() => startTransition(() => setReady(true)));
     });
     return () => cancelAnimationFrame(id);
   }, []);
@@ -109,9 +126,15 @@ function Boot() {
 
 const el = document.getElementById('root');
 if (el) {
-  createRoot(el).render(
-    <StrictMode>
-      <CorvaneApp />
-    </StrictMode>,
+  // The page's code has just been evaluated in one task; the first render starts in the next one,
+  // and as a transition React draws it in slices that leave the main thread free between them.
+  setTimeout(() =>
+    startTransition(() =>
+      createRoot(el).render(
+        <StrictMode>
+          <CorvaneApp />
+        </StrictMode>,
+      ),
+    ),
   );
 }

@@ -10,28 +10,48 @@ type IdleWindow = Window & {
   cancelIdleCallback?: (id: number) => void;
 };
 
+/** How long the user must leave the page alone before the first load starts. */
+export const QUIET_MS = 1000;
+const INPUT = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+
 function saveData(): boolean {
   const c = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
   return c?.saveData === true;
 }
 
 /**
- * Fetches the code of the screens the user may open next, one module per idle moment, so that
- * opening them later waits on nothing. Each load runs once per session; a failure is left for the
- * screen's own download to meet (and retry). Returns a cancel for the loads not yet started.
+ * Fetches the code of the screens the user may open next, so that opening them later waits on
+ * nothing. Nothing starts until the user has left the page alone for a second (a tap in that time
+ * starts the wait again); then one module is loaded per idle moment, so each one's evaluation is
+ * its own short task. List shared pieces before the screens that use them. Each load runs once per
+ * session; a failure is left for the screen's own download to meet (and retry). Returns a cancel
+ * for the loads not yet started.
  */
 export function prefetchWhenIdle(loads: readonly ModuleLoad[]): () => void {
   const w = window as IdleWindow;
   const queue = loads.filter((l) => !asked.has(l));
   if (queue.length === 0 || saveData()) return () => {};
-  let handle = 0;
+  let idle = 0;
+  let timer = 0;
   let cancelled = false;
-  const schedule = () => {
-    handle = w.requestIdleCallback
-      ? w.requestIdleCallback(next, { timeout: 4000 })
-      : window.setTimeout(next, 300);
+  const listen = (on: boolean) => {
+    for (const type of INPUT)
+      if (on) window.addEventListener(type, wait, { capture: true, passive: true });
+      else window.removeEventListener(type, wait, { capture: true });
   };
-  const next = () => {
+  const schedule = () => {
+    idle = w.requestIdleCallback
+      ? w.requestIdleCallback(next, { timeout: 2000 })
+      : window.setTimeout(next, 50);
+  };
+  function wait() {
+    window.clearTimeout(timer);
+    timer = window.setTimeout(() => {
+      listen(false);
+      schedule();
+    }, QUIET_MS);
+  }
+  function next() {
     if (cancelled) return;
     const load = queue.shift();
     if (!load) return;
@@ -40,16 +60,22 @@ export function prefetchWhenIdle(loads: readonly ModuleLoad[]): () => void {
       void load().catch(() => asked.delete(load));
     }
     if (queue.length > 0) schedule();
-  };
-  schedule();
+  }
+  listen(true);
+  wait();
   return () => {
     cancelled = true;
-    if (w.cancelIdleCallback) w.cancelIdleCallback(handle);
-    else window.clearTimeout(handle);
+    listen(false);
+    window.clearTimeout(timer);
+    if (w.cancelIdleCallback) w.cancelIdleCallback(idle);
+    else window.clearTimeout(idle);
   };
 }
 
-/** While the calling screen is shown, fetches the code of these modules in idle time. */
-export function usePrefetch(loads: readonly ModuleLoad[]): void {
-  useEffect(() => prefetchWhenIdle(loads), [loads]);
+/**
+ * While the calling screen is shown, fetches the code of these modules in idle time; with `when`
+ * false (the screen's own data still on its way) it waits.
+ */
+export function usePrefetch(loads: readonly ModuleLoad[], when = true): void {
+  useEffect(() => (when ? prefetchWhenIdle(loads) : undefined), [loads, when]);
 }

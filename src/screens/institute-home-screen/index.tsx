@@ -1,9 +1,11 @@
+import { useCallback, useState } from 'react';
 import { usePrefetch, type ModuleLoad } from '../../nav/prefetch';
 import { InstituteProfileScreen } from '../institute-profile-screen';
 
 export { InstituteAppsDrawer } from './apps-drawer';
 
-// What the drawer and the profile open, fetched in idle time once the home shows.
+// What the drawer and the profile open, fetched in idle time once the home's data has shown (not
+// while the home itself is still arriving).
 const NEXT: ModuleLoad[] = [
   () => import('../institute-dashboard-screen'),
   () => import('../institute-batches-screen'),
@@ -16,6 +18,8 @@ const NEXT: ModuleLoad[] = [
 
 /** The institute account's home: its profile page, which carries the apps drawer. */
 export function InstituteHomeScreen() {
-  usePrefetch(NEXT);
-  return <InstituteProfileScreen />;
+  const [shown, setShown] = useState(false);
+  const onShown = useCallback(() => setShown(true), []);
+  usePrefetch(NEXT, shown);
+  return <InstituteProfileScreen onShown={onShown} />;
 }

@@ -69,8 +69,11 @@ const FIELD_EDITORS: Record<EditKey, Omit<FieldEditorProps, 'initial' | 'close' 
   id: { title: 'Institute ID', field: 'corvaneId', hint: 'your-handle' },
 };
 
-/** The institute's own profile page, the whole content of its home. */
-export function InstituteProfileScreen() {
+/**
+ * The institute's own profile page, the whole content of its home; `onShown` runs once its data
+ * (or its failure) has been drawn.
+ */
+export function InstituteProfileScreen({ onShown }: { onShown?: () => void } = {}) {
   useTheme();
   const auth = useAuthController();
   const nav = useNav();
@@ -100,6 +103,9 @@ export function InstituteProfileScreen() {
     sheet.open<R>(render);
 
   const shown = useShown();
+  useEffect(() => {
+    if (!loading) onShown?.();
+  }, [loading, onShown]);
 
   // The three replies do not depend on each other: they are asked for together and each is kept
   // as it arrives; the page shows once all have answered.

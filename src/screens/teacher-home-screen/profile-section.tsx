@@ -76,8 +76,11 @@ const STUDENT_TABS = [
 
 const GRADIENT = 'linear-gradient(135deg, #8E3FD1, #C44BA6)';
 
-/** The personal home page; `home` is always set (the page has no other form). */
-export function ProfileSection(_props: { home: boolean }) {
+/**
+ * The personal home page; `home` is always set (the page has no other form). `onShown` runs once
+ * its data (or its failure) has been drawn.
+ */
+export function ProfileSection({ onShown }: { home: boolean; onShown?: () => void }) {
   useTheme();
   const auth = useAuthController();
   const nav = useNav();
@@ -110,6 +113,9 @@ export function ProfileSection(_props: { home: boolean }) {
   );
 
   const shown = useShown();
+  useEffect(() => {
+    if (!loading) onShown?.();
+  }, [loading, onShown]);
   const savingRef = useRef(false);
   const recordRef = useRef<JsonRecord>({});
   // text fields keep what was typed; they are made from the record when first shown or collected
