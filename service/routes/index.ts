@@ -6,6 +6,7 @@ import institutes from './institutes';
 import staff from './staff';
 import staffAccounts from './staff-accounts';
 import staffRequests from './staff-requests';
+import salary from './salary';
 import batches from './batches';
 import batchesGrade from './batches-grade';
 import batchesPeople from './batches-people';
@@ -28,6 +29,7 @@ export const routeModules: RouteModule[] = [
   staff,
   staffAccounts,
   staffRequests,
+  salary,
   batches,
   batchesGrade,
   batchesPeople,
