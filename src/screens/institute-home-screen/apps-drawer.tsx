@@ -113,7 +113,7 @@ const APPS: App[] = [
   {
     key: 'timetable',
     title: 'Timetable Management',
-    subtitle: 'Weekly periods',
+    subtitle: 'Weekly schedule',
     icon: CalendarTodayOutlined,
     color: '#3E63C9',
   },

@@ -71,7 +71,15 @@ export function HolidaysSheet({
         <div style={{ flex: 1 }}>
           <SheetTitle>Holiday allotments</SheetTitle>
         </div>
-        <SkeuButton onTap={() => setStep('range')} height={36} padding={12}>
+        <SkeuButton
+          onTap={() => {
+            // the name field's code arrives while the dates are picked, so no key is lost
+            void import('@mui/material/TextField');
+            setStep('range');
+          }}
+          height={36}
+          padding={12}
+        >
           <AddRounded aria-hidden style={{ fontSize: 16, color: '#FFFFFF' }} />
           <span style={T.font(13, { w: 800, color: '#FFFFFF' })}>Add</span>
         </SkeuButton>
@@ -156,6 +164,11 @@ export function HolidaysSheet({
 
 function NameDialog({ close }: { close: (name?: string) => void }) {
   const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement | null>(null);
+  const focus = (el: HTMLInputElement | null) => {
+    field.current = el;
+    el?.focus();
+  };
   return (
     <Dialog
       open
@@ -163,6 +176,8 @@ function NameDialog({ close }: { close: (name?: string) => void }) {
       // the dialog asks for this one field, so the field takes the focus at once
       disableAutoFocus
       slotProps={{
+        // again once it has faded in, should the sheet below have pulled the focus back
+        transition: { onEntered: () => field.current?.focus() },
         paper: { sx: { background: T.bg, color: T.ink, borderRadius: '18px' } },
       }}
     >
@@ -175,7 +190,7 @@ function NameDialog({ close }: { close: (name?: string) => void }) {
           }}
         >
           <TextField
-            inputRef={(el: HTMLInputElement | null) => el?.focus()}
+            inputRef={focus}
             fullWidth
             size="small"
             value={text}

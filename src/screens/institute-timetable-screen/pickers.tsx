@@ -76,7 +76,7 @@ export function TimeDialog({
   return (
     <ThemeProvider theme={lightAccent}>
       <Local>
-        <Dialog open onClose={() => close()} aria-label="Start time">
+        <Dialog open onClose={() => close()} slotProps={{ paper: { 'aria-label': 'Start time' } }}>
           <StaticTimePicker
             defaultValue={start}
             ampm={false}
@@ -145,7 +145,13 @@ export function RangeDialog({
   return (
     <ThemeProvider theme={lightAccent}>
       <Local>
-        <Dialog open onClose={() => close()} aria-labelledby="holiday-range-help">
+        <Dialog
+          open
+          onClose={() => close()}
+          aria-labelledby="holiday-range-help"
+          // the name dialog that follows takes the focus; it is not handed back to the sheet
+          disableRestoreFocus
+        >
           <div style={{ padding: '16px 24px 0' }}>
             <p id="holiday-range-help" style={{ margin: 0, ...T.label(11, { color: '#6E6B7A' }) }}>
               Pick the holiday dates
