@@ -138,16 +138,19 @@ export default async function salary(api: FastifyInstance, ctx: ServiceContext):
           throw badRequest(`Hours must be a number from 0 to ${MAX_HOURS}.`);
         hours = body.hours;
       }
+      const status = body.status ?? 'paid';
+      // A pending credit has not been paid yet, so it carries no payment time unless one is sent.
       const creditedOn = body.creditedOn
         ? creditedOnText(body.creditedOn.trim(), timeZone)
-        : ctx.clock.now().toISOString();
+        : status === 'paid'
+          ? ctx.clock.now().toISOString()
+          : '';
       const details: Json = {};
       const mode = body.mode?.trim();
       const remarks = body.remarks?.trim();
       if (mode) details.mode = mode;
       if (body.kind === 'overtime' && hours > 0) details.hours = hours;
       if (remarks) details.remarks = remarks;
-      const status = body.status ?? 'paid';
       const now = ctx.clock.now().toISOString();
 
       const created = (() => {

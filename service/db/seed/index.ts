@@ -8,6 +8,7 @@ import batches from './batches';
 import staff from './staff';
 import fees from './fees';
 import timetable from './timetable';
+import payroll from './payroll';
 
 /**
  * What a seed step receives. `today` (YYYY-MM-DD) anchors every date; `rng` is the step's own
@@ -41,6 +42,7 @@ export const steps: SeedStep[] = [
   staff,
   fees,
   timetable,
+  payroll,
 ];
 
 export interface SeedOptions {
