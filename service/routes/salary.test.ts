@@ -233,6 +233,8 @@ describe('the salary structure', () => {
       salaryNote: 'New grade',
     });
     expect(creditsOf(res)).toHaveLength(1);
+    const listed = (await call('GET', '/staff', school)).json().staff as Json[];
+    expect(listed.find((s) => s._id === id)).toEqual(res.json().staff);
   });
 });
 
@@ -286,6 +288,8 @@ describe('removing a payslip', () => {
     const res = await call('DELETE', `/staff/${id}/salary/${credit._id}`, school);
     expect(res.statusCode).toBe(200);
     expect(creditsOf(res)).toEqual([]);
+    const listed = (await call('GET', '/staff', school)).json().staff as Json[];
+    expect(listed.find((s) => s._id === id)).toEqual(res.json().staff);
     expect((await markPaid(id, 7, 2026)).statusCode).toBe(201);
   });
 
