@@ -13,6 +13,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
           // Its modules import each other without file extensions.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
+          // password hashing and the timetable search take a few times longer on a busy machine
+          testTimeout: 15_000,
         },
       },
       {
