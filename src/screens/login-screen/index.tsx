@@ -30,9 +30,14 @@ import { C, hairline, NUNITO, softShadow, t } from './look';
 
 const AccountPicker = lazyScreen(() => import('./picker'), 'AccountPicker');
 
-// Either home may come next: their code is fetched while the user reads this screen.
+// Either home may come next: their code is fetched while the user reads this screen, the pieces
+// both share first, so each step evaluates one small part rather than a whole home at once.
 const HOMES: ModuleLoad[] = [
+  () => import('../../widgets/skeu'),
+  () => import('../../widgets/section-hero'),
+  () => import('../institute-profile-screen/snack'),
   () => import('../institute-home-screen'),
+  () => import('../teacher-home-screen/profile-model'),
   () => import('../teacher-home-screen'),
 ];
 
