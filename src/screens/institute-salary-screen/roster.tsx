@@ -51,6 +51,17 @@ export const SalaryRoster = memo(function SalaryRoster({
       const it = items[i];
       return it.kind === 'caption' ? 'inactive' : text(it.rec, '_id') || `#${i}`;
     },
+    // A frame not laid out yet (height 0) keeps the first guess of a screen's height.
+    observeElementRect: (instance, cb) => {
+      const el = instance.scrollElement;
+      if (!el || typeof ResizeObserver === 'undefined') return;
+      const ro = new ResizeObserver(([e]) => {
+        if (e.contentRect.height > 0)
+          cb({ width: e.contentRect.width, height: e.contentRect.height });
+      });
+      ro.observe(el);
+      return () => ro.disconnect();
+    },
   });
   return (
     <div
