@@ -183,7 +183,7 @@ describe('salary sheet', () => {
     release();
     expect(
       await s.findByText(
-        `Marked paid for ${screen.getByText(/ · 3 staff$/).textContent!.split(' · ')[0]}`,
+        `Marked paid for ${screen.getByText(/ · 3 staff$/).textContent.split(' · ')[0]}`,
       ),
     ).toBeInTheDocument();
     expect(s.getByText('PAID')).toBeInTheDocument();
@@ -308,7 +308,7 @@ describe('salary sheet', () => {
       expect(await s.findByRole('status')).toHaveTextContent(save.done);
       await waitFor(() => expect(total('Due').getByText('₹70,000')).toBeInTheDocument());
     } else {
-      expect(await s.findByRole('alert')).toHaveTextContent(failure!);
+      expect(await s.findByRole('alert')).toHaveTextContent(failure);
       expect(total('Due').getByText('₹65,000')).toBeInTheDocument();
     }
   });
