@@ -214,7 +214,8 @@ export function LoginScreen() {
     );
   };
 
-  const message = localMessage ?? auth.message;
+  // A demo row's failure is told in its own words, so the service's never shows in between.
+  const message = localMessage ?? (demoBusy === null ? auth.message : null);
   const buttonLabel = auth.busy
     ? signUp
       ? 'Creating…'
