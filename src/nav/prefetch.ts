@@ -10,7 +10,7 @@ type IdleWindow = Window & {
   cancelIdleCallback?: (id: number) => void;
 };
 
-/** How long the user must leave the page alone before the first load starts. */
+/** How long the user must leave the page alone before the first load starts, by default. */
 export const QUIET_MS = 1000;
 const INPUT = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
 
@@ -21,13 +21,13 @@ function saveData(): boolean {
 
 /**
  * Fetches the code of the screens the user may open next, so that opening them later waits on
- * nothing. Nothing starts until the user has left the page alone for a second (a tap in that time
- * starts the wait again); then one module is loaded per idle moment, so each one's evaluation is
+ * nothing. Nothing starts until the user has left the page alone for `quiet` ms (a tap in that
+ * time starts the wait again); then one module is loaded per idle moment, so each one's evaluation is
  * its own short task. List shared pieces before the screens that use them. Each load runs once per
  * session; a failure is left for the screen's own download to meet (and retry). Returns a cancel
  * for the loads not yet started.
  */
-export function prefetchWhenIdle(loads: readonly ModuleLoad[]): () => void {
+export function prefetchWhenIdle(loads: readonly ModuleLoad[], quiet = QUIET_MS): () => void {
   const w = window as IdleWindow;
   const queue = loads.filter((l) => !asked.has(l));
   if (queue.length === 0 || saveData()) return () => {};
@@ -49,7 +49,7 @@ export function prefetchWhenIdle(loads: readonly ModuleLoad[]): () => void {
     timer = window.setTimeout(() => {
       listen(false);
       schedule();
-    }, QUIET_MS);
+    }, quiet);
   }
   function next() {
     if (cancelled) return;
@@ -76,6 +76,6 @@ export function prefetchWhenIdle(loads: readonly ModuleLoad[]): () => void {
  * While the calling screen is shown, fetches the code of these modules in idle time; with `when`
  * false (the screen's own data still on its way) it waits.
  */
-export function usePrefetch(loads: readonly ModuleLoad[], when = true): void {
-  useEffect(() => (when ? prefetchWhenIdle(loads) : undefined), [loads, when]);
+export function usePrefetch(loads: readonly ModuleLoad[], when = true, quiet = QUIET_MS): void {
+  useEffect(() => (when ? prefetchWhenIdle(loads, quiet) : undefined), [loads, when, quiet]);
 }

@@ -4,8 +4,8 @@ import { InstituteProfileScreen } from '../institute-profile-screen';
 
 export { InstituteAppsDrawer } from './apps-drawer';
 
-// What the drawer and the profile open, fetched in idle time once the home's data has shown (not
-// while the home itself is still arriving).
+// What the drawer and the profile open, fetched in idle time once the home's data has shown and
+// the user has left it alone for two seconds, so it never competes with the home's own drawing.
 const NEXT: ModuleLoad[] = [
   () => import('../institute-dashboard-screen'),
   () => import('../institute-batches-screen'),
@@ -20,6 +20,6 @@ const NEXT: ModuleLoad[] = [
 export function InstituteHomeScreen() {
   const [shown, setShown] = useState(false);
   const onShown = useCallback(() => setShown(true), []);
-  usePrefetch(NEXT, shown);
+  usePrefetch(NEXT, shown, 2000);
   return <InstituteProfileScreen onShown={onShown} />;
 }

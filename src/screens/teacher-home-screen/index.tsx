@@ -2,8 +2,8 @@ import { useCallback, useState } from 'react';
 import { usePrefetch, type ModuleLoad } from '../../nav/prefetch';
 import { ProfileSection } from './profile-section';
 
-// What the drawer and the profile open, fetched in idle time once the home's data has shown (not
-// while the home itself is still arriving).
+// What the drawer and the profile open, fetched in idle time once the home's data has shown and
+// the user has left it alone for two seconds, so it never competes with the home's own drawing.
 const NEXT: ModuleLoad[] = [
   () => import('../not-available-screen'),
   () => import('../public-profile-screen'),
@@ -13,6 +13,6 @@ const NEXT: ModuleLoad[] = [
 export function TeacherHomeScreen() {
   const [shown, setShown] = useState(false);
   const onShown = useCallback(() => setShown(true), []);
-  usePrefetch(NEXT, shown);
+  usePrefetch(NEXT, shown, 2000);
   return <ProfileSection home onShown={onShown} />;
 }
