@@ -1,16 +1,26 @@
 // Opens the staff register of a 300-member staff in Chromium at 4× CPU slowdown, searches it and
 // changes each filter, and reports the longest main-thread task of each step (target: none over
 // 50 ms). npm run bench:staff-register -- [--members 300] [--rate 4] [--rounds 5] [--dist dist]
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Page } from 'playwright-core';
 import { openDb } from '../service/db/index';
 import { seed } from '../service/db/seed/index';
 import { createRng } from '../service/db/seed/rng';
 import { systemClock } from '../service/lib/clock';
+import {
+  centre as centreOf,
+  chooseFilter,
+  launchChromium,
+  longestTask,
+  median,
+  openAsInstitution,
+  startService,
+  stopService,
+  throttleCpu,
+  untilText,
+} from './bench-browser';
 
 const { values } = parseArgs({
   options: {
@@ -94,101 +104,13 @@ function seedDb(): void {
   db.close();
 }
 
-function startService(): Promise<{ url: string; proc: ChildProcess }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DB_FILE: dbFile,
-      DIST_DIR: resolve(values.dist),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((ok, fail) => {
-    let out = '';
-    proc.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /running at (http:\/\/\S+)/.exec(out);
-      if (m) ok({ url: m[1], proc });
-    });
-    proc.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-    proc.on('exit', (code) => fail(new Error(`service exited with ${code}:\n${out}`)));
-  });
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  ts: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** The longest task (ms) on the page's main thread while `step` runs. */
-async function longestTask(page: Page, step: () => Promise<void>): Promise<number> {
-  const browser = page.context().browser()!;
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  });
-  await step();
-  const buf = await browser.stopTracing();
-  const events = (JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const tasks = events.filter(
-    (e) =>
-      e.name === 'RunTask' && e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid)),
-  );
-  if (process.env.BENCH_DETAIL) {
-    const top = [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 2);
-    for (const t of top) {
-      const inside = events.filter(
-        (e) =>
-          e.ph === 'X' &&
-          e.pid === t.pid &&
-          e.tid === t.tid &&
-          e.ts >= t.ts &&
-          e.ts < t.ts + (t.dur ?? 0) &&
-          e !== t,
-      );
-      const by = new Map<string, number>();
-      for (const e of inside) by.set(e.name, (by.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-      console.log(
-        `  task ${((t.dur ?? 0) / 1000).toFixed(1)} ms:`,
-        [...by]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 8)
-          .map(([n, d]) => `${n} ${d.toFixed(1)}`)
-          .join(', '),
-      );
-    }
-  }
-  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
-}
-
 async function main(): Promise<void> {
   seedDb();
-  const svc = await startService();
-  const browser = await chromium.launch({
-    executablePath: values.chromium,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const svc = await startService({ dbFile, dist: values.dist });
+  const browser = await launchChromium(values.chromium);
   let worst = 0;
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(svc.url);
-    await page.locator('button.cv-login-row', { hasText: 'Institution' }).first().click();
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.getByRole('navigation').getByText('Staff Enrolment').click();
+    const page = await openAsInstitution(browser, svc.url, 'Staff Enrolment');
     const subtitle = (n: number) => `Your staff roster · ${n} member${n === 1 ? '' : 's'}`;
     await page.getByText(/Your staff roster · \d+ members/).waitFor();
     const all = Number(
@@ -197,41 +119,15 @@ async function main(): Promise<void> {
       )![1],
     );
 
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await throttleCpu(page, rate);
 
     // Inside the timed steps the page is driven by coordinates and cheap checks only, so the
     // harness's own element queries do not run on the page's main thread.
-    const centre = (css: string) =>
-      page.evaluate((sel) => {
-        const r = document.querySelector(sel)!.getBoundingClientRect();
-        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-      }, css);
-    const until = (text: string) =>
-      page.waitForFunction((t) => document.body.textContent?.includes(t) ?? false, text, {
-        polling: 100,
-      });
+    const centre = (css: string) => centreOf(page, css);
+    const until = (text: string) => untilText(page, text);
     const settle = () => page.waitForTimeout(700);
-    /** Taps a filter pill and then the option with this label. */
-    const choose = async (pill: string, option: string) => {
-      const p = await centre(`button[aria-label^="${pill}: "]`);
-      await page.mouse.click(p.x, p.y);
-      await page.waitForFunction(
-        (o) => [...document.querySelectorAll('[role="radio"]')].some((r) => r.textContent === o),
-        option,
-        { polling: 100 },
-      );
-      await page.waitForTimeout(400);
-      const o = await page.evaluate((label) => {
-        const el = [...document.querySelectorAll('[role="radio"]')].find(
-          (e) => e.textContent === label,
-        )!;
-        el.scrollIntoView({ block: 'center' });
-        const r = el.getBoundingClientRect();
-        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-      }, option);
-      await page.mouse.click(o.x, o.y);
-    };
+    const timed = (step: () => Promise<void>) => longestTask(page, step, { tasks: 2, parts: 8 });
+    const choose = (pill: string, option: string) => chooseFilter(page, pill, option);
     const steps: Record<string, number[]> = {
       sheet: [],
       type: [],
@@ -245,7 +141,7 @@ async function main(): Promise<void> {
     for (let round = 0; round < rounds; round++) {
       const pill = await centre('button[aria-label^="Type: "]');
       steps.sheet.push(
-        await longestTask(page, async () => {
+        await timed(async () => {
           await page.mouse.click(pill.x, pill.y);
           await until('Non-teaching');
           await settle();
@@ -255,14 +151,14 @@ async function main(): Promise<void> {
       await settle();
       const input = await centre('input[aria-label="Search staff"]');
       steps.type.push(
-        await longestTask(page, async () => {
+        await timed(async () => {
           await page.mouse.click(input.x, input.y);
           await page.keyboard.type('Member 01', { delay: 60 });
           await page.waitForTimeout(200);
         }),
       );
       steps.search.push(
-        await longestTask(page, async () => {
+        await timed(async () => {
           await page.keyboard.press('Enter');
           await page.waitForFunction(
             (n) => {
@@ -277,14 +173,14 @@ async function main(): Promise<void> {
       );
       const clear = await centre('button[aria-label="Clear search"]');
       steps.clear.push(
-        await longestTask(page, async () => {
+        await timed(async () => {
           await page.mouse.click(clear.x, clear.y);
           await until(subtitle(all));
           await settle();
         }),
       );
       steps.teaching.push(
-        await longestTask(page, async () => {
+        await timed(async () => {
           await choose('Type', 'Teaching');
           await page.waitForFunction(
             () => !document.body.textContent?.includes('NON-TEACH'),
@@ -297,21 +193,21 @@ async function main(): Promise<void> {
         }),
       );
       steps.inactive.push(
-        await longestTask(page, async () => {
+        await timed(async () => {
           await choose('Status', 'Inactive');
           await until('Inactive');
           await settle();
         }),
       );
       steps.role.push(
-        await longestTask(page, async () => {
+        await timed(async () => {
           await choose('Role', 'Clerk');
           await until('Clerk');
           await settle();
         }),
       );
       steps.reset.push(
-        await longestTask(page, async () => {
+        await timed(async () => {
           await choose('Type', 'All types');
           await settle();
           await choose('Status', 'All status');
@@ -323,11 +219,10 @@ async function main(): Promise<void> {
       );
     }
     console.log(`staff register of ${all} members; CPU ${rate}× slower; ${rounds} rounds`);
-    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
     for (const [step, xs] of Object.entries(steps)) {
       worst = Math.max(worst, ...xs);
       console.log(
-        `${step.padEnd(9)} longest task: median ${med(xs).toFixed(1)} ms, worst ${Math.max(...xs).toFixed(1)} ms`,
+        `${step.padEnd(9)} longest task: median ${median(xs).toFixed(1)} ms, worst ${Math.max(...xs).toFixed(1)} ms`,
       );
     }
     console.log(
@@ -337,8 +232,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    svc.proc.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    stopService(svc, dir);
   }
   if (worst > BUDGET_MS) process.exitCode = 1;
 }

@@ -2,12 +2,21 @@
 // by hand in edit mode, and reports the longest main-thread task from the pick of a subject to
 // the redrawn grid (target: none over 50 ms).
 // npm run bench:timetable-grid -- [--rate 4] [--rounds 8] [--dist dist]
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Page } from 'playwright-core';
+import {
+  centre as centreOf,
+  launchChromium,
+  longestTask,
+  median,
+  openAsInstitution,
+  seedFresh,
+  startService,
+  stopService,
+  throttleCpu,
+} from './bench-browser';
 
 const { values } = parseArgs({
   options: {
@@ -22,109 +31,12 @@ const rate = Number(values.rate);
 const dir = mkdtempSync(join(tmpdir(), 'bench-timetable-grid-'));
 const dbFile = join(dir, 'bench.sqlite');
 
-function seedDb(): void {
-  const r = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'service/db/seed-cli.ts', '--fresh', '--db', dbFile],
-    { stdio: 'inherit' },
-  );
-  if (r.status !== 0) throw new Error('seeding failed');
-}
-
-function startService(): Promise<{ url: string; proc: ChildProcess }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DB_FILE: dbFile,
-      DIST_DIR: resolve(values.dist),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((ok, fail) => {
-    let out = '';
-    proc.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /running at (http:\/\/\S+)/.exec(out);
-      if (m) ok({ url: m[1], proc });
-    });
-    proc.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-    proc.on('exit', (code) => fail(new Error(`service exited with ${code}:\n${out}`)));
-  });
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  ts: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** The longest task (ms) on the page's main thread while `step` runs. */
-async function longestTask(page: Page, step: () => Promise<void>): Promise<number> {
-  const browser = page.context().browser()!;
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  });
-  await step();
-  const buf = await browser.stopTracing();
-  const events = (JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const tasks = events.filter(
-    (e) =>
-      e.name === 'RunTask' && e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid)),
-  );
-  if (process.env.BENCH_DETAIL) {
-    const top = [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 3);
-    for (const t of top) {
-      const inside = events.filter(
-        (e) =>
-          e.ph === 'X' &&
-          e.pid === t.pid &&
-          e.tid === t.tid &&
-          e.ts >= t.ts &&
-          e.ts < t.ts + (t.dur ?? 0) &&
-          e !== t,
-      );
-      const by = new Map<string, number>();
-      for (const e of inside) by.set(e.name, (by.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-      console.log(
-        `  task ${((t.dur ?? 0) / 1000).toFixed(1)} ms:`,
-        [...by]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 6)
-          .map(([n, d]) => `${n} ${d.toFixed(1)}`)
-          .join(', '),
-      );
-    }
-  }
-  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
-}
-
 async function main(): Promise<void> {
-  seedDb();
-  const svc = await startService();
-  const browser = await chromium.launch({
-    executablePath: values.chromium,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  seedFresh(dbFile);
+  const svc = await startService({ dbFile, dist: values.dist });
+  const browser = await launchChromium(values.chromium);
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(svc.url);
-    await page.locator('button.cv-login-row', { hasText: 'Institution' }).first().click();
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.getByRole('navigation').getByText('Timetable Management').click();
+    const page = await openAsInstitution(browser, svc.url, 'Timetable Management');
     await page
       .getByRole('region', { name: 'Weekly timetable' })
       .or(page.getByText(/No timetable generated/))
@@ -144,16 +56,11 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => document.querySelector('section') !== null, null, {
       polling: 100,
     });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await throttleCpu(page, rate);
 
     // Inside the timed step the page is driven by coordinates and cheap checks only, so the
     // harness's own element queries do not run on the page's main thread.
-    const centre = async (css: string) =>
-      page.evaluate((sel) => {
-        const r = document.querySelector(sel)!.getBoundingClientRect();
-        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-      }, css);
+    const centre = (css: string) => centreOf(page, css);
     const rounds = Number(values.rounds);
     const gridCells = page.locator(
       'section[aria-label="Weekly timetable"] button[aria-label*=" P"]',
@@ -193,7 +100,7 @@ async function main(): Promise<void> {
       );
       await page.locator('.MuiDrawer-anchorBottom').waitFor({ state: 'detached' });
     }
-    const med = [...picks].sort((a, b) => a - b)[Math.floor((picks.length - 1) / 2)];
+    const med = median(picks);
     console.log(
       `timetable: ${subtitle}; ${cellCount} cells; CPU ${rate}× slower; ${rounds} cells set by hand`,
     );
@@ -203,8 +110,7 @@ async function main(): Promise<void> {
     if (med > 50) process.exitCode = 1;
   } finally {
     await browser.close();
-    svc.proc.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    stopService(svc, dir);
   }
 }
 

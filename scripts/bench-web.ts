@@ -5,13 +5,19 @@
 // request, 1.44 Mbit/s down; `--latency 150` is the round trip their simulation assumes).
 // Largest paint and layout shift come from PerformanceObserver, blocking time from the long tasks
 // (each one's time past 50 ms), the loader's busy share from a trace of the page's main thread.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  launchChromium,
+  startService as startShared,
+  stopService as stopShared,
+  type Service as Started,
+} from './bench-browser';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { values } = parseArgs({
@@ -47,9 +53,7 @@ const SLOW_4G = {
 
 // ---- the service ----
 
-interface Service {
-  url: string;
-  proc: ChildProcess;
+interface Service extends Started {
   dir: string;
 }
 
@@ -64,35 +68,11 @@ async function startService(extraStudents: number): Promise<Service> {
     );
     if (r.status !== 0) throw new Error(`seeding failed:\n${r.stdout}${r.stderr}`);
   }
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: db, DIST_DIR: dist },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await new Promise<string>((ok, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error(`the service did not start:\n${out}`)), 120_000);
-    proc.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /running at (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        ok(m[1]);
-      }
-    });
-    proc.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-    proc.on('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`the service exited with ${code}:\n${out}`));
-    });
-  });
-  return { url, proc, dir };
+  return { ...(await startShared({ dbFile: db, dist, cwd: root })), dir };
 }
 
 function stopService(s: Service): void {
-  s.proc.removeAllListeners('exit');
-  s.proc.kill('SIGTERM');
-  rmSync(s.dir, { recursive: true, force: true });
+  stopShared(s, s.dir);
 }
 
 // ---- the page ----
@@ -392,17 +372,7 @@ function line(label: string, figure: string, target: string, ok: boolean) {
   console.log(`${ok ? 'ok  ' : 'MISS'}  ${label.padEnd(44)} ${figure.padStart(12)}   (${target})`);
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium(process.env.CHROMIUM_PATH || '/usr/bin/chromium');
 const services: Service[] = [];
 try {
   console.log(`bench of ${dist}, median of ${runs} runs, ${latency} ms added to each request`);
