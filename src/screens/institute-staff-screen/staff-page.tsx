@@ -40,12 +40,17 @@ import { T, withOpacity } from '../../theme/tokens';
 import { heroBg } from '../../widgets/section-hero';
 import { Skeu, SkeuButton, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
 import { useConfirm, useToast } from '../batch-ui';
+import { ViewToggle } from '../register-ui';
 import { Avatar, PrimaryButton } from './common';
 import { cap, fmtDate, inrGrp, monthName, nextDue, plural, yearsHere, yrsHere } from './logic';
 import { RequestDetailsSheet } from './request-details-sheet';
 import { StaffEditSheet } from './staff-edit-sheet';
 
 type View = 'details' | 'qualifications';
+const VIEWS = [
+  ['details', 'Details'],
+  ['qualifications', 'Qualifications'],
+] as const;
 
 /**
  * One member of the staff, as the register's record shows them. After a removal, a
@@ -252,7 +257,7 @@ export function StaffPage({
           </Skeu>
         )}
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{chips}</div>
-        <Toggle view={view} onChange={setView} />
+        <ViewToggle pills={VIEWS} view={view} onChange={setView} />
         {view === 'details' ? (
           <DetailsView staff={staff} missing={pendingVerify} departments={departments} />
         ) : (
@@ -281,53 +286,6 @@ export function StaffPage({
       {sheet.host}
       {ask.host}
       {toastHost}
-    </div>
-  );
-}
-
-function Toggle({ view, onChange }: { view: View; onChange: (v: View) => void }) {
-  const pills: [View, string][] = [
-    ['details', 'Details'],
-    ['qualifications', 'Qualifications'],
-  ];
-  return (
-    <div
-      role="tablist"
-      aria-label="Views"
-      style={{
-        display: 'flex',
-        gap: 4,
-        padding: 4,
-        margin: '14px 0 12px',
-        borderRadius: 14,
-        background: T.card,
-        border: `1px solid ${T.border(0.14)}`,
-      }}
-    >
-      {pills.map(([v, label]) => {
-        const on = v === view;
-        return (
-          <button
-            key={v}
-            type="button"
-            role="tab"
-            aria-selected={on}
-            onClick={() => onChange(v)}
-            style={{
-              flex: 1,
-              height: 36,
-              borderRadius: 10,
-              border: 'none',
-              cursor: 'pointer',
-              background: on ? T.accent : 'transparent',
-              transition: 'background-color 150ms ease',
-              ...T.font(13.5, { w: 800, color: on ? '#FFFFFF' : T.muted }),
-            }}
-          >
-            {label}
-          </button>
-        );
-      })}
     </div>
   );
 }

@@ -19,9 +19,14 @@ import { T, withOpacity } from '../../theme/tokens';
 import { heroBg } from '../../widgets/section-hero';
 import { Skeu, SkeuButton } from '../../widgets/skeu';
 import { useConfirm, useToast } from '../batch-ui';
+import { ViewToggle } from '../register-ui';
 import { Avatar } from '../institute-staff-screen/common';
 
 type View = 'details' | 'academic';
+const VIEWS = [
+  ['details', 'Details'],
+  ['academic', 'Academic'],
+] as const;
 
 const cap = (t: string) => (t === '' ? '' : t[0].toUpperCase() + t.slice(1));
 const joined = (parts: string[], by: string) => parts.filter((p) => p !== '').join(by);
@@ -242,7 +247,7 @@ export function StudentPage({
         }}
       >
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{chips}</div>
-        <Toggle view={view} onChange={setView} />
+        <ViewToggle pills={VIEWS} view={view} onChange={setView} />
         {view === 'details' ? details : academic}
         <SkeuButton
           filled
@@ -262,53 +267,6 @@ export function StudentPage({
       </main>
       {ask.host}
       {toastHost}
-    </div>
-  );
-}
-
-function Toggle({ view, onChange }: { view: View; onChange: (v: View) => void }) {
-  const pills: [View, string][] = [
-    ['details', 'Details'],
-    ['academic', 'Academic'],
-  ];
-  return (
-    <div
-      role="tablist"
-      aria-label="Views"
-      style={{
-        display: 'flex',
-        gap: 4,
-        padding: 4,
-        margin: '14px 0 12px',
-        borderRadius: 14,
-        background: T.card,
-        border: `1px solid ${T.border(0.14)}`,
-      }}
-    >
-      {pills.map(([v, label]) => {
-        const on = v === view;
-        return (
-          <button
-            key={v}
-            type="button"
-            role="tab"
-            aria-selected={on}
-            onClick={() => onChange(v)}
-            style={{
-              flex: 1,
-              height: 36,
-              borderRadius: 10,
-              border: 'none',
-              cursor: 'pointer',
-              background: on ? T.accent : 'transparent',
-              transition: 'background-color 150ms ease',
-              ...T.font(13.5, { w: 800, color: on ? '#FFFFFF' : T.muted }),
-            }}
-          >
-            {label}
-          </button>
-        );
-      })}
     </div>
   );
 }
