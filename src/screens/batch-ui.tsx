@@ -16,9 +16,35 @@ import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { T, withOpacity } from '../theme/tokens';
+import { SkeuSheet } from '../widgets/skeu';
 import { snackLook } from '../widgets/snack';
 
 export { isNumeric } from '../models/batches';
+
+/** The frame of the batch screens' sheets: at most 0.6 of the screen. */
+export function Sheet({
+  children,
+  scrollable = true,
+}: {
+  children: ReactNode;
+  scrollable?: boolean;
+}) {
+  return (
+    <SkeuSheet maxHeightFactor={0.6} scrollable={scrollable}>
+      {children}
+    </SkeuSheet>
+  );
+}
+
+/** A failure inside a sheet, in the error colour. */
+export function ErrorLine({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <p role="alert" style={{ margin: '10px 0 0', ...T.font(12.5, { w: 700, color: T.bad }) }}>
+      {text}
+    </p>
+  );
+}
 
 /** A small rounded pill: accent when active, muted otherwise (group names, hour figures). */
 export function ChipMini({ label, active = false }: { label: string; active?: boolean }) {

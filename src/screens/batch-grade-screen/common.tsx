@@ -1,22 +1,8 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { initials } from '../../core/format';
 import { T, withOpacity } from '../../theme/tokens';
-import { SkeuSheet } from '../../widgets/skeu';
 
-/** The frame of this page's sheets: at most 0.6 of the screen, on the page colour. */
-export function Sheet({
-  children,
-  scrollable = true,
-}: {
-  children: ReactNode;
-  scrollable?: boolean;
-}) {
-  return (
-    <SkeuSheet maxHeightFactor={0.6} scrollable={scrollable}>
-      {children}
-    </SkeuSheet>
-  );
-}
+export { ErrorLine, Sheet } from '../batch-ui';
 
 export function SheetTitle({ children }: { children: ReactNode }) {
   return <h2 style={{ margin: 0, ...T.font(19, { w: 800 }) }}>{children}</h2>;
@@ -131,16 +117,6 @@ export function SectionTitle({ children }: { children: string }) {
     <h3 style={{ margin: '22px 16px 10px', ...T.label(11, { color: T.accent }) }}>
       {children.toUpperCase()}
     </h3>
-  );
-}
-
-/** A failure inside a sheet, in the error colour. */
-export function ErrorLine({ text }: { text: string }) {
-  if (text === '') return null;
-  return (
-    <p role="alert" style={{ margin: '10px 0 0', ...T.font(12.5, { w: 700, color: T.bad }) }}>
-      {text}
-    </p>
   );
 }
 

@@ -1,21 +1,8 @@
 import type { ReactNode } from 'react';
 import { T, withOpacity } from '../../theme/tokens';
-import { SkeuSheet, type KitIcon } from '../../widgets/skeu';
+import type { KitIcon } from '../../widgets/skeu';
 
-/** The frame of this screen's sheets: at most 0.6 of the screen. */
-export function Sheet({
-  children,
-  scrollable = true,
-}: {
-  children: ReactNode;
-  scrollable?: boolean;
-}) {
-  return (
-    <SkeuSheet maxHeightFactor={0.6} scrollable={scrollable}>
-      {children}
-    </SkeuSheet>
-  );
-}
+export { ErrorLine, Sheet } from '../batch-ui';
 
 export function SheetTitle({ children }: { children: ReactNode }) {
   return <h2 style={{ margin: 0, ...T.font(18, { w: 800 }) }}>{children}</h2>;
@@ -24,16 +11,6 @@ export function SheetTitle({ children }: { children: ReactNode }) {
 export function Hint({ children }: { children: ReactNode }) {
   return (
     <p style={{ margin: '4px 0 14px', ...T.font(12.5, { w: 500, color: T.muted }) }}>{children}</p>
-  );
-}
-
-/** A failure inside a sheet, in the error colour. */
-export function ErrorLine({ text }: { text: string }) {
-  if (text === '') return null;
-  return (
-    <p role="alert" style={{ margin: '10px 0 0', ...T.font(12.5, { w: 700, color: T.bad }) }}>
-      {text}
-    </p>
   );
 }
 
