@@ -19,6 +19,11 @@ describe('prefetch in idle time', () => {
     await vi.advanceTimersByTimeAsync(100);
     await vi.advanceTimersToNextTimerAsync();
     expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 0]);
+    // a tap between two loads pauses the rest for another quiet second
+    window.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(QUIET_MS - 100);
+    expect(b).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
     await vi.advanceTimersToNextTimerAsync();
     expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 1]);
     unmount();

@@ -21,8 +21,8 @@ function saveData(): boolean {
 
 /**
  * Fetches the code of the screens the user may open next, so that opening them later waits on
- * nothing. Nothing starts until the user has left the page alone for `quiet` ms (a tap in that
- * time starts the wait again); then one module is loaded per idle moment, so each one's evaluation is
+ * nothing. Nothing starts until the user has left the page alone for `quiet` ms; then one module
+ * is loaded per idle moment, and a tap at any point pauses the rest for another quiet spell, so each one's evaluation is
  * its own short task. List shared pieces before the screens that use them. Each load runs once per
  * session; a failure is left for the screen's own download to meet (and retry). Returns a cancel
  * for the loads not yet started.
@@ -44,22 +44,25 @@ export function prefetchWhenIdle(loads: readonly ModuleLoad[], quiet = QUIET_MS)
       ? w.requestIdleCallback(next, { timeout: 2000 })
       : window.setTimeout(next, 50);
   };
+  const stopIdle = () => {
+    if (w.cancelIdleCallback) w.cancelIdleCallback(idle);
+    else window.clearTimeout(idle);
+  };
   function wait() {
     window.clearTimeout(timer);
-    timer = window.setTimeout(() => {
-      listen(false);
-      schedule();
-    }, quiet);
+    stopIdle();
+    timer = window.setTimeout(schedule, quiet);
   }
   function next() {
     if (cancelled) return;
     const load = queue.shift();
-    if (!load) return;
+    if (!load) return listen(false);
     if (!asked.has(load)) {
       asked.add(load);
       void load().catch(() => asked.delete(load));
     }
     if (queue.length > 0) schedule();
+    else listen(false);
   }
   listen(true);
   wait();
@@ -67,8 +70,7 @@ export function prefetchWhenIdle(loads: readonly ModuleLoad[], quiet = QUIET_MS)
     cancelled = true;
     listen(false);
     window.clearTimeout(timer);
-    if (w.cancelIdleCallback) w.cancelIdleCallback(idle);
-    else window.clearTimeout(idle);
+    stopIdle();
   };
 }
 
