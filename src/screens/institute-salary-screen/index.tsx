@@ -1,4 +1,13 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
@@ -39,7 +48,6 @@ export function InstituteSalaryScreen() {
   const nav = useNav();
   const shown = useShown();
   const sheet = useSkeuSheet();
-  const picker = useSkeuSheet();
   const [period, setPeriod] = useState<Period>(() => {
     const now = new Date();
     return { month: now.getMonth() + 1, year: now.getFullYear() };
@@ -49,9 +57,10 @@ export function InstituteSalaryScreen() {
   const [error, setError] = useState(false);
   const [type, setType] = useState('all');
   const [status, setStatus] = useState('all');
-  const [search, setSearch] = useState('');
-  // Typing redraws the field at once and the roster when there is time for it.
-  const query = useDeferredValue(search);
+  // The field keeps its own text; the roster follows it in a transition, so a key press or a
+  // pick never waits for the rows to redraw.
+  const [query, setQuery] = useState('');
+  const onSearch = useCallback((t: string) => startTransition(() => setQuery(t)), []);
 
   useEffect(() => {
     void (async () => {
@@ -78,16 +87,17 @@ export function InstituteSalaryScreen() {
     [shown],
   );
 
-  const open = useCallback(
-    (rec: JsonRecord) =>
-      void sheet.open(() => <SalarySheet staff={rec} period={period} onApply={apply} />),
-    [sheet, period, apply],
-  );
+  // The rows keep one tap handler, so a redraw of the screen does not redraw every row.
+  const openRef = useRef<(rec: JsonRecord) => void>(() => {});
+  openRef.current = (rec) => {
+    void sheet.open(() => <SalarySheet staff={rec} period={period} onApply={apply} />);
+  };
+  const open = useCallback((rec: JsonRecord) => openRef.current(rec), []);
 
-  const back = () => {
+  const back = useCallback(() => {
     if (nav.canPop()) nav.pop();
     else nav.replace(<InstituteHomeScreen />);
-  };
+  }, [nav]);
 
   const rows = useMemo(
     () => filterRows(staff, period, { type, status, search: query }),
@@ -95,76 +105,16 @@ export function InstituteSalaryScreen() {
   );
   const sums = useMemo(() => totals(staff, period), [staff, period]);
 
-  const choose = async (
-    title: string,
-    value: string,
-    options: Options,
-    onPick: (k: string) => void,
-  ) => {
-    const k = await picker.open<string>((close) => (
-      <FilterSheet title={title} label={value} options={options} close={close} />
-    ));
-    if (k !== undefined && shown.current) onPick(k);
-  };
-  const now = new Date().getFullYear();
-  const yearOptions: Options = [0, 1, 2, 3].map((d) => [String(now - d), String(now - d)] as const);
-
   const header = (
-    <InstituteHeader
-      title="Salary"
-      subtitle={`${monthName(period.month)} ${period.year} · ${staff.length} staff`}
+    <Header
+      period={period}
+      count={staff.length}
+      type={type}
+      status={status}
       onBack={back}
-      actions={[
-        <button
-          key="year"
-          type="button"
-          aria-label="Payroll year"
-          aria-haspopup="dialog"
-          onClick={() =>
-            void choose('Payroll year', String(period.year), yearOptions, (k) =>
-              setPeriod((p) => ({ ...p, year: Number(k) })),
-            )
-          }
-          style={iconButton}
-        >
-          <MoreVertRounded aria-hidden style={{ fontSize: 23, color: '#FFFFFF' }} />
-        </button>,
-      ]}
-      bottom={
-        <div
-          role="toolbar"
-          aria-label="Filters"
-          style={{
-            display: 'flex',
-            gap: 8,
-            overflowX: 'auto',
-            padding: '10px 16px 12px',
-            scrollbarWidth: 'none',
-          }}
-        >
-          <Pill
-            title="Month"
-            value={monthName(period.month)}
-            onTap={() =>
-              void choose('Month', monthName(period.month), MONTH_OPTIONS, (k) =>
-                setPeriod((p) => ({ ...p, month: Number(k) })),
-              )
-            }
-          />
-          <Pill
-            title="Staff"
-            value={labelOf(TYPE_OPTIONS, type)}
-            onTap={() => void choose('Staff', labelOf(TYPE_OPTIONS, type), TYPE_OPTIONS, setType)}
-          />
-          <Pill
-            title="Status"
-            value={labelOf(STATUS_OPTIONS, status)}
-            onTap={() =>
-              void choose('Status', labelOf(STATUS_OPTIONS, status), STATUS_OPTIONS, setStatus)
-            }
-          />
-        </div>
-      }
+      onPeriod={setPeriod}
+      onType={setType}
+      onStatus={setStatus}
     />
   );
 
@@ -179,7 +129,7 @@ export function InstituteSalaryScreen() {
   else
     body = (
       <>
-        <SearchBar value={search} onChange={setSearch} />
+        <SearchBar onChange={onSearch} />
         <div style={{ display: 'flex', gap: 8, padding: '0 16px 10px' }}>
           <Stat label="Due" value={sums.due} color={T.ink} />
           <Stat label="Paid" value={sums.paid} color={T.good} />
@@ -200,10 +150,110 @@ export function InstituteSalaryScreen() {
         {body}
       </div>
       {sheet.host}
-      {picker.host}
     </SkeuBackground>
   );
 }
+
+/**
+ * The header with its pills. The option sheets are its own, so opening one redraws the header
+ * alone; a pick reaches the roster in a transition.
+ */
+const Header = memo(function Header({
+  period,
+  count,
+  type,
+  status,
+  onBack,
+  onPeriod,
+  onType,
+  onStatus,
+}: {
+  period: Period;
+  count: number;
+  type: string;
+  status: string;
+  onBack: () => void;
+  onPeriod: (f: (p: Period) => Period) => void;
+  onType: (k: string) => void;
+  onStatus: (k: string) => void;
+}) {
+  const shown = useShown();
+  const picker = useSkeuSheet();
+  const choose = async (
+    title: string,
+    value: string,
+    options: Options,
+    onPick: (k: string) => void,
+  ) => {
+    const k = await picker.open<string>((close) => (
+      <FilterSheet title={title} label={value} options={options} close={close} />
+    ));
+    if (k !== undefined && shown.current) startTransition(() => onPick(k));
+  };
+  const now = new Date().getFullYear();
+  const yearOptions: Options = [0, 1, 2, 3].map((d) => [String(now - d), String(now - d)] as const);
+  return (
+    <>
+      <InstituteHeader
+        title="Salary"
+        subtitle={`${monthName(period.month)} ${period.year} · ${count} staff`}
+        onBack={onBack}
+        actions={[
+          <button
+            key="year"
+            type="button"
+            aria-label="Payroll year"
+            aria-haspopup="dialog"
+            onClick={() =>
+              void choose('Payroll year', String(period.year), yearOptions, (k) =>
+                onPeriod((p) => ({ ...p, year: Number(k) })),
+              )
+            }
+            style={iconButton}
+          >
+            <MoreVertRounded aria-hidden style={{ fontSize: 23, color: '#FFFFFF' }} />
+          </button>,
+        ]}
+        bottom={
+          <div
+            role="toolbar"
+            aria-label="Filters"
+            style={{
+              display: 'flex',
+              gap: 8,
+              overflowX: 'auto',
+              padding: '10px 16px 12px',
+              scrollbarWidth: 'none',
+            }}
+          >
+            <Pill
+              title="Month"
+              value={monthName(period.month)}
+              onTap={() =>
+                void choose('Month', monthName(period.month), MONTH_OPTIONS, (k) =>
+                  onPeriod((p) => ({ ...p, month: Number(k) })),
+                )
+              }
+            />
+            <Pill
+              title="Staff"
+              value={labelOf(TYPE_OPTIONS, type)}
+              onTap={() => void choose('Staff', labelOf(TYPE_OPTIONS, type), TYPE_OPTIONS, onType)}
+            />
+            <Pill
+              title="Status"
+              value={labelOf(STATUS_OPTIONS, status)}
+              onTap={() =>
+                void choose('Status', labelOf(STATUS_OPTIONS, status), STATUS_OPTIONS, onStatus)
+              }
+            />
+          </div>
+        }
+      />
+      {picker.host}
+    </>
+  );
+});
 
 const iconButton = {
   padding: 6,
@@ -241,7 +291,12 @@ function Pill({ title, value, onTap }: { title: string; value: string; onTap: ()
   );
 }
 
-function SearchBar({ value, onChange }: { value: string; onChange: (v: string) => void }) {
+const SearchBar = memo(function SearchBar({ onChange }: { onChange: (v: string) => void }) {
+  const [value, setValue] = useState('');
+  const set = (v: string) => {
+    setValue(v);
+    onChange(v);
+  };
   return (
     <div
       role="search"
@@ -265,7 +320,7 @@ function SearchBar({ value, onChange }: { value: string; onChange: (v: string) =
         placeholder="Search name, staff id…"
         enterKeyHint="search"
         value={value}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={(e) => set(e.target.value)}
         style={{
           flex: 1,
           minWidth: 0,
@@ -281,7 +336,7 @@ function SearchBar({ value, onChange }: { value: string; onChange: (v: string) =
         <button
           type="button"
           aria-label="Clear search"
-          onClick={() => onChange('')}
+          onClick={() => set('')}
           style={{ ...iconButton, width: 34, height: 34, placeItems: 'center' }}
         >
           <CloseRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
@@ -289,7 +344,7 @@ function SearchBar({ value, onChange }: { value: string; onChange: (v: string) =
       )}
     </div>
   );
-}
+});
 
 function Stat({ label, value, color }: { label: string; value: number; color: string }) {
   return (
