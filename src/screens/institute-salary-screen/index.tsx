@@ -315,7 +315,8 @@ const SearchBar = memo(function SearchBar({ onChange }: { onChange: (v: string) 
     >
       <SearchRounded aria-hidden style={{ fontSize: 20, color: T.muted }} />
       <input
-        type="search"
+        type="text"
+        role="searchbox"
         aria-label="Search salaries"
         placeholder="Search name, staff id…"
         enterKeyHint="search"

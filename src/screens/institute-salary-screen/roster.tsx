@@ -45,7 +45,7 @@ export const SalaryRoster = memo(function SalaryRoster({
     count: items.length,
     getScrollElement: () => frame.current,
     estimateSize: (i) => (items[i].kind === 'row' ? ROW : CAPTION),
-    overscan: 6,
+    overscan: 2,
     initialRect: { width: 0, height: window.innerHeight },
     getItemKey: (i) => {
       const it = items[i];
