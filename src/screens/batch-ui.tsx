@@ -16,7 +16,7 @@ import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { T, withOpacity } from '../theme/tokens';
-import { SkeuSheet } from '../widgets/skeu';
+import { SkeuSheet, type KitIcon } from '../widgets/skeu';
 import { snackLook } from '../widgets/snack';
 
 export { isNumeric } from '../models/batches';
@@ -65,6 +65,34 @@ export function ChipMini({ label, active = false }: { label: string; active?: bo
     >
       {label}
     </span>
+  );
+}
+
+/** The centred empty or failure block, a little above the middle. */
+export function CentredMsg({ icon: Icon, text }: { icon: KitIcon; text: string }) {
+  return (
+    <div
+      style={{
+        minHeight: '50vh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '0 32px 60px',
+        textAlign: 'center',
+      }}
+    >
+      <Icon aria-hidden style={{ fontSize: 40, color: T.muted }} />
+      <p
+        style={{
+          margin: '10px 0 0',
+          whiteSpace: 'pre-line',
+          ...T.font(13.5, { w: 600, color: T.muted }),
+        }}
+      >
+        {text}
+      </p>
+    </div>
   );
 }
 

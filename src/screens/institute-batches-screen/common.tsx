@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { T, withOpacity } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
 
-export { ErrorLine, Sheet } from '../batch-ui';
+export { CentredMsg as Msg, ErrorLine, Sheet } from '../batch-ui';
 
 export function SheetTitle({ children }: { children: ReactNode }) {
   return <h2 style={{ margin: 0, ...T.font(18, { w: 800 }) }}>{children}</h2>;
@@ -11,34 +11,6 @@ export function SheetTitle({ children }: { children: ReactNode }) {
 export function Hint({ children }: { children: ReactNode }) {
   return (
     <p style={{ margin: '4px 0 14px', ...T.font(12.5, { w: 500, color: T.muted }) }}>{children}</p>
-  );
-}
-
-/** The centred empty or failure block, a little above the middle. */
-export function Msg({ icon: Icon, text }: { icon: KitIcon; text: string }) {
-  return (
-    <div
-      style={{
-        minHeight: '50vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '0 32px 60px',
-        textAlign: 'center',
-      }}
-    >
-      <Icon aria-hidden style={{ fontSize: 40, color: T.muted }} />
-      <p
-        style={{
-          margin: '10px 0 0',
-          whiteSpace: 'pre-line',
-          ...T.font(13.5, { w: 600, color: T.muted }),
-        }}
-      >
-        {text}
-      </p>
-    </div>
   );
 }
 

@@ -12,6 +12,7 @@ import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRou
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
+import { CentredMsg } from '../batch-ui';
 
 /** The frame of this screen's sheets. */
 export function Sheet({
@@ -44,30 +45,7 @@ export function Muted({ children, style }: { children: ReactNode; style?: CSSPro
 
 /** The page's centred message, a little above the middle. */
 export function Msg({ text }: { text: string }) {
-  return (
-    <div
-      style={{
-        minHeight: '50vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '0 32px 60px',
-        textAlign: 'center',
-      }}
-    >
-      <CalendarMonthRounded aria-hidden style={{ fontSize: 40, color: T.muted }} />
-      <p
-        style={{
-          margin: '10px 0 0',
-          whiteSpace: 'pre-line',
-          ...T.font(13.5, { w: 600, color: T.muted }),
-        }}
-      >
-        {text}
-      </p>
-    </div>
-  );
+  return <CentredMsg icon={CalendarMonthRounded} text={text} />;
 }
 
 /** A selector pill; a pill whose value is set is drawn in the accent. */
