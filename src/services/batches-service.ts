@@ -10,9 +10,9 @@ import {
   type GradeTeacher,
   type TeacherMerge,
 } from '../models/batches';
+import { done, type Result } from './result';
 
-/** What a write or load came to: the record to adopt, or the text to show. */
-export type Result<T> = { ok: true; value: T } | { ok: false; message: string };
+export type { Result } from './result';
 
 /** A reply that is not 2xx, or whose body has not the record's shape, is a failure. */
 async function recordOf<T>(
@@ -24,11 +24,6 @@ async function recordOf<T>(
   if (!out.ok) return { ok: false, message: out.message };
   const body = out.reply.data;
   return shape(body) ? { ok: true, value: body } : { ok: false, message: fallback };
-}
-
-async function done(request: Promise<ApiReply>, fallback: string): Promise<Result<null>> {
-  const out = await attempt(request, fallback);
-  return out.ok ? { ok: true, value: null } : { ok: false, message: out.message };
 }
 
 const api = () => ApiClient.instance;

@@ -1,26 +1,11 @@
-import { ApiClient, attempt, isDone, messageOf, path, type ApiReply } from '../core/api-client';
+import { ApiClient, isDone, messageOf, path, type ApiReply } from '../core/api-client';
 import { isRecord, type JsonRecord } from '../core/json';
 import { sentBackOf, teacherClaimsOf } from '../models/staff';
+import { body, done, noId, type Result } from './result';
 
-/** What a write or load came to: the value to use, or the text to show. */
-export type Result<T> = { ok: true; value: T } | { ok: false; message: string };
+export type { Result } from './result';
 
 const api = () => ApiClient.instance;
-
-async function done(request: Promise<ApiReply>, fallback: string): Promise<Result<null>> {
-  const out = await attempt(request, fallback);
-  return out.ok ? { ok: true, value: null } : { ok: false, message: out.message };
-}
-
-/** A 2xx reply's body, else null (a refusal or a failure). */
-async function body(request: Promise<ApiReply>): Promise<{ data: unknown } | null> {
-  try {
-    const r = await request;
-    return isDone(r) ? { data: r.data } : null;
-  } catch {
-    return null;
-  }
-}
 
 /** A 2xx reply whose body is an object: that object; otherwise the reply's message or `fallback`. */
 async function objectOf(
@@ -36,8 +21,6 @@ async function objectOf(
     return { ok: false, message: failure };
   }
 }
-
-const noId = <T>(message: string) => Promise.resolve<Result<T>>({ ok: false, message });
 
 export interface RosterFilters {
   search: string;

@@ -9,21 +9,11 @@ import {
   type StudentFilters,
   type StudentLookup,
 } from '../models/students';
+import { body, noId, type Result } from './result';
 
-/** What a write or look-up came to: the value to use, or the text to show. */
-export type Result<T> = { ok: true; value: T } | { ok: false; message: string };
+export type { Result } from './result';
 
 const api = () => ApiClient.instance;
-
-/** A 2xx reply's body, else null (a refusal or a failure). */
-async function body(request: Promise<ApiReply>): Promise<{ data: unknown } | null> {
-  try {
-    const r = await request;
-    return isDone(r) ? { data: r.data } : null;
-  } catch {
-    return null;
-  }
-}
 
 /** Done on 2xx; a refusal carries its `message` (else `fallback`), a failure `fallback`. */
 async function done(request: Promise<ApiReply>, fallback: string): Promise<Result<null>> {
@@ -36,8 +26,6 @@ async function done(request: Promise<ApiReply>, fallback: string): Promise<Resul
     return { ok: false, message: fallback };
   }
 }
-
-const noId = <T>(message: string) => Promise.resolve<Result<T>>({ ok: false, message });
 
 export interface RegisterFilters {
   search: string;
