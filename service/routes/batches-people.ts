@@ -24,7 +24,8 @@ import {
 
 type Json = Record<string, unknown>;
 
-interface StudentRow {
+/** A row of the students table as the readers select it. */
+export interface StudentRow {
   id: string;
   account_id: string | null;
   institute_no: string;

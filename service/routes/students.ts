@@ -15,23 +15,13 @@ import {
   stmt,
   yearText,
 } from './batches-shared';
-import { nextCode, studentRecord } from './batches-people';
+import { nextCode, studentRecord, type StudentRow } from './batches-people';
 import { line, parseObject, textOf } from './staff-shared';
 import { EncodedJson, sendEncoded } from './students-replies';
 
-type Json = Record<string, unknown>;
+export type { StudentRow } from './batches-people';
 
-export interface StudentRow {
-  id: string;
-  account_id: string | null;
-  institute_no: string;
-  full_name: string;
-  status: string;
-  photo: string;
-  aadhaar: string;
-  record: string;
-  corvane_id: string | null;
-}
+type Json = Record<string, unknown>;
 
 interface PlacementRow {
   student_id: string;
