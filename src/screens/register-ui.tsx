@@ -1,4 +1,28 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { T } from '../theme/tokens';
+
+/** The round Back button at the top of a person's page. */
+export function BackButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="Back"
+      onClick={onTap}
+      style={{
+        width: 40,
+        height: 40,
+        borderRadius: '50%',
+        border: 'none',
+        background: T.card,
+        display: 'grid',
+        placeItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <ArrowBackRounded aria-hidden style={{ color: T.ink, fontSize: 22 }} />
+    </button>
+  );
+}
 
 /** The two-way views switch of a person's page (details and one other view). */
 export function ViewToggle<V extends string>({

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
@@ -40,7 +39,7 @@ import { T, withOpacity } from '../../theme/tokens';
 import { heroBg } from '../../widgets/section-hero';
 import { Skeu, SkeuButton, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
 import { useConfirm, useToast } from '../batch-ui';
-import { ViewToggle } from '../register-ui';
+import { BackButton, ViewToggle } from '../register-ui';
 import { Avatar, PrimaryButton } from './common';
 import { cap, fmtDate, inrGrp, monthName, nextDue, plural, yearsHere, yrsHere } from './logic';
 import { RequestDetailsSheet } from './request-details-sheet';
@@ -163,23 +162,7 @@ export function StaffPage({
       }}
     >
       <header style={{ padding: '14px 16px 12px', flex: 'none' }}>
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => nav.canPop() && nav.pop()}
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            border: 'none',
-            background: T.card,
-            display: 'grid',
-            placeItems: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          <ArrowBackRounded aria-hidden style={{ color: T.ink, fontSize: 22 }} />
-        </button>
+        <BackButton onTap={() => nav.canPop() && nav.pop()} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginTop: 12 }}>
           <Avatar name={name} active={!inactive} size={62} />
           <div style={{ minWidth: 0, flex: 1 }}>

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import PersonRemoveRounded from '@mui/icons-material/PersonRemoveRounded';
 import { isRecord, list, str } from '../../core/json';
@@ -19,7 +18,7 @@ import { T, withOpacity } from '../../theme/tokens';
 import { heroBg } from '../../widgets/section-hero';
 import { Skeu, SkeuButton } from '../../widgets/skeu';
 import { useConfirm, useToast } from '../batch-ui';
-import { ViewToggle } from '../register-ui';
+import { BackButton, ViewToggle } from '../register-ui';
 import { Avatar } from '../institute-staff-screen/common';
 
 type View = 'details' | 'academic';
@@ -188,23 +187,7 @@ export function StudentPage({
       }}
     >
       <header style={{ padding: '14px 16px 12px', flex: 'none' }}>
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => nav.canPop() && nav.pop()}
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            border: 'none',
-            background: T.card,
-            display: 'grid',
-            placeItems: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          <ArrowBackRounded aria-hidden style={{ color: T.ink, fontSize: 22 }} />
-        </button>
+        <BackButton onTap={() => nav.canPop() && nav.pop()} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginTop: 12 }}>
           <Avatar name={name} active={!inactive} size={62} />
           <div style={{ minWidth: 0, flex: 1 }}>
