@@ -332,8 +332,14 @@ describe('InstituteBatchesScreen', () => {
     await user.click(s().getByRole('checkbox', { name: /anil Rao/ }));
     await user.click(s().getByRole('checkbox', { name: /Bela/ }));
     await user.click(s().getByRole('checkbox', { name: /Zara Khan/ }));
+    const staffLoads = () =>
+      calls.filter((c) => c.method === 'get' && c.path.startsWith('/api/staff'));
+    const loadsBefore = staffLoads().length;
     await user.click(s().getByRole('button', { name: 'Save · 3' }));
     expect(await s().findByRole('alert')).toHaveTextContent('Not allowed. Not saved: Bela.');
+    // The accepted changes reload the tab behind the sheet; let that land before the test ends.
+    await waitFor(() => expect(staffLoads()).toHaveLength(loadsBefore + 1));
+    await waitFor(() => expect(screen.queryByLabelText('Loading…')).not.toBeInTheDocument());
     expect(calls.filter((c) => c.method === 'patch').map((c) => [c.path, c.body])).toEqual([
       ['/api/staff/s2/grades', { grades: ['6'] }],
       ['/api/staff/s%2F3/grades', { grades: ['1', '2'] }],
