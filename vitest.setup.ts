@@ -11,3 +11,6 @@ afterEach(() => cleanup());
 // The views that draw take null as "nothing to draw", so the log is only noise.
 HTMLCanvasElement.prototype.getContext = (() =>
   null) as typeof HTMLCanvasElement.prototype.getContext;
+
+// jsdom logs "not implemented" for window.scrollTo, which the page stack calls to put a page back.
+window.scrollTo = (() => {}) as typeof window.scrollTo;
