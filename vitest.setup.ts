@@ -13,4 +13,4 @@ HTMLCanvasElement.prototype.getContext = (() =>
   null) as typeof HTMLCanvasElement.prototype.getContext;
 
 // jsdom logs "not implemented" for window.scrollTo, which the page stack calls to put a page back.
-window.scrollTo = (() => {}) as typeof window.scrollTo;
+window.scrollTo = () => {};
