@@ -65,10 +65,15 @@ test('the office enrols a student, answers a request, and takes a payment and a 
 
   // The ledger: a payment and a discount on a student who owes fees.
   await app.openLedger();
-  await app.filter(/^Class: /, 'All classes');
-  await app.filter(/^Status: /, 'Overdue');
-  const collected = rupees((await app.summary('Collected').textContent()) ?? '');
-  const collectable = rupees((await app.summary('Collectable').textContent()) ?? '');
+  // Totals are read from the replies, then checked on screen, so no tile is read mid-load.
+  const totals = (body: unknown) =>
+    (body as { summary: { collected: number; net: number } }).summary;
+  const inr = (n: number) => `₹${n.toLocaleString('en-IN')}`;
+  const before = totals(await app.filter(/^Class: /, 'All classes'));
+  await expect(app.summary('Collected')).toHaveText(inr(before.collected));
+  await expect(app.summary('Collectable')).toHaveText(inr(before.net));
+  const overdue = totals(await app.filter(/^Status: /, 'Overdue'));
+  await expect(app.summary('Collected')).toHaveText(inr(overdue.collected));
   const first = app.page.getByRole('list', { name: 'Students' }).getByRole('button').first();
   const name = (await first.locator('span').first().textContent()) ?? '';
   const fee = await app.openFeeSheet(name);
@@ -79,15 +84,12 @@ test('the office enrols a student, answers a request, and takes a payment and a 
   await expect(fee.getByText('Discount updated')).toBeVisible();
   await app.closeSheet(name);
 
-  // The summary follows at the next load; the dashboard reads the same records.
-  await app.filter(/^Status: /, 'All status');
-  await app.filter(/^Status: /, 'Overdue');
-  await expect(app.summary('Collected')).toHaveText(
-    `₹${(collected + 1500).toLocaleString('en-IN')}`,
-  );
-  await expect(app.summary('Collectable')).toHaveText(
-    `₹${(collectable - 500).toLocaleString('en-IN')}`,
-  );
+  // The summary over every status follows at the next load; the dashboard reads the same records.
+  const after = totals(await app.filter(/^Status: /, 'All status'));
+  expect(after.collected).toBe(before.collected + 1500);
+  expect(after.net).toBe(before.net - 500);
+  await expect(app.summary('Collected')).toHaveText(inr(before.collected + 1500));
+  await expect(app.summary('Collectable')).toHaveText(inr(before.net - 500));
   expect(await feesKpi('Fees collected')).toBe(collectedBefore + 1500);
   expect(await feesKpi('Fees due')).toBe(dueBefore - 500);
 

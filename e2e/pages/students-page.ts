@@ -85,11 +85,12 @@ export class StudentsPage {
   }
 
   /** Picks an option of a header pill (the filter sheet closes and the rows reload). */
-  async filter(pill: RegExp, option: string): Promise<void> {
+  /** Picks a filter option and resolves with the body of the ledger load it starts. */
+  async filter(pill: RegExp, option: string): Promise<unknown> {
     const reply = this.page.waitForResponse((r) => r.url().includes('/api/students/fees'));
     await this.page.getByRole('button', { name: pill }).click();
     await this.page.getByRole('radio', { name: option, exact: true }).click();
-    await reply;
+    return (await reply).json();
   }
 
   ledgerRow(name: string): Locator {
