@@ -4,6 +4,10 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { openDb } from '../service/db/index';
+import { seed } from '../service/db/seed/index';
+import { createRng } from '../service/db/seed/rng';
+import { systemClock } from '../service/lib/clock';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -222,4 +226,69 @@ export async function longestTask(
     }
   }
   return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+}
+
+/** Seeds `dbFile` with the demo data, the demo school's staff grown to `members`, each a full record with three salary credits. */
+export function seedLargeStaff(dbFile: string, members: number, name: string): void {
+  const db = openDb(dbFile);
+  seed(db, { today: systemClock().today() });
+  const school = db
+    .prepare("SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test'")
+    .pluck()
+    .get() as string;
+  const rng = createRng(name);
+  const staff = db.prepare(
+    `INSERT INTO staff (id, institute_id, staff_no, full_name, employee_type, role, status, subjects,
+                        grades, record, aadhaar, bank_account, salary_paise, joined_on, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '["Mathematics","Physics"]', '["9","10"]', ?, ?, ?, ?, ?, ?)`,
+  );
+  const credit = db.prepare(
+    `INSERT INTO salary_credits (id, staff_id, kind, year, month, amount_paise, status, credited_on,
+                                 details, created_at)
+     VALUES (?, ?, 'salary', ?, ?, ?, 'paid', ?, '{"mode":"Bank transfer"}', ?)`,
+  );
+  const record = JSON.stringify({
+    department: 'Science',
+    gender: 'female',
+    dateOfBirth: '1988-04-12',
+    phone: '9876543210',
+    email: 'teacher@example.com',
+    address: '12 Lake Road',
+    city: 'Pune',
+    state: 'Maharashtra',
+    pincode: '411001',
+    qualification: 'M.Sc, B.Ed',
+    experienceYears: 8,
+    employmentType: 'permanent',
+  });
+  const have = db
+    .prepare('SELECT COUNT(*) FROM staff WHERE institute_id = ? AND removed_at IS NULL')
+    .pluck()
+    .get(school) as number;
+  const now = new Date().toISOString();
+  const roles = ['Teacher', 'Senior Teacher', 'Clerk', 'Librarian', 'Accountant'];
+  db.transaction(() => {
+    for (let i = have; i < members; i++) {
+      const id = rng.id();
+      const role = roles[i % roles.length];
+      staff.run(
+        id,
+        school,
+        `B-${String(i).padStart(4, '0')}`,
+        `Member ${String(i).padStart(3, '0')} ${rng.digits(4)}`,
+        role.includes('Teacher') ? 'teaching' : 'non-teaching',
+        role,
+        i % 10 === 0 ? 'inactive' : 'active',
+        record,
+        rng.digits(12),
+        rng.digits(12),
+        rng.int(20, 80) * 100_000,
+        '2021-06-01',
+        now,
+      );
+      for (let m = 1; m <= 3; m++)
+        credit.run(rng.id(), id, 2026, m, 4_500_000, `2026-0${m}-05`, now);
+    }
+  })();
+  db.close();
 }
