@@ -1,0 +1,253 @@
+// Homework items as the form and the marks page write them, and the class roster they read.
+import { intOrNull, isRecord, list, records, str, type JsonRecord } from '../core/json';
+
+export type HomeworkKind = 'homework' | 'assignment' | 'activity';
+
+export const KINDS: readonly HomeworkKind[] = ['homework', 'assignment', 'activity'];
+
+const KIND_LABEL: Record<HomeworkKind, string> = {
+  homework: 'Homework',
+  assignment: 'Assignment',
+  activity: 'Activity',
+};
+
+const KIND_COLOR: Record<HomeworkKind, string> = {
+  homework: '#8E3FD1',
+  assignment: '#2563EB',
+  activity: '#15A66B',
+};
+
+function knownKind(kind: string): HomeworkKind {
+  return kind === 'assignment' || kind === 'activity' ? kind : 'homework';
+}
+
+/** "Homework", "Assignment" or "Activity"; any other kind reads as homework. */
+export const kindLabel = (kind: string) => KIND_LABEL[knownKind(kind)];
+export const kindColor = (kind: string) => KIND_COLOR[knownKind(kind)];
+
+/** A student of the class roster. */
+export interface RosterEntry {
+  id: string;
+  name: string;
+  rollNo: string;
+}
+
+/** The roster under `students`; anything else reads as nobody. */
+export function readRoster(body: unknown): RosterEntry[] {
+  if (!isRecord(body)) return [];
+  return records(body.students).map((s) => ({
+    id: str(s.id),
+    name: str(s.name) || str(s.fullName) || 'Student',
+    rollNo: str(s.rollNo),
+  }));
+}
+
+/** A whole number from a number or numeric text ("20", " 20 ", "20.0"); null when unreadable. */
+export function wholeOrNull(v: unknown): number | null {
+  const whole = intOrNull(v);
+  if (whole !== null) return whole;
+  if (typeof v === 'string' && /^\s*[-+]?\d+\.\d*\s*$/.test(v)) return Math.trunc(Number(v));
+  return null;
+}
+
+/** The item's highest mark; null when it is missing, unreadable or not above 0. */
+export function maxMarkOf(item: JsonRecord): number | null {
+  const m = wholeOrNull(item.maxMark);
+  return m !== null && m > 0 ? m : null;
+}
+
+/** The ids the item is assigned to, as text (an empty list is the whole class). */
+export function assignedIds(item: JsonRecord): string[] {
+  return list(item.students).map(str);
+}
+
+/** The stored marks by student; a later entry replaces an earlier one, unreadable marks are left out. */
+export function storedMarks(item: JsonRecord): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const m of records(item.marks)) {
+    const mark = wholeOrNull(m.mark);
+    if (mark !== null) out.set(str(m.student), mark);
+  }
+  return out;
+}
+
+/** The students the marks page lists: the assigned ones in roster order, or the whole roster. */
+export function markedStudents(roster: RosterEntry[], item: JsonRecord): RosterEntry[] {
+  const assigned = new Set(assignedIds(item));
+  return assigned.size === 0 ? roster : roster.filter((s) => assigned.has(s.id));
+}
+
+export const NO_MAXIMUM = 'Set the maximum marks for this item before entering marks.';
+
+/**
+ * The marks to send: one per non-empty field, read as a whole number and kept within 0..max.
+ * Without a known maximum nothing can be judged, so the save is refused rather than every mark
+ * becoming 0.
+ */
+export function marksToSend(
+  students: RosterEntry[],
+  typed: ReadonlyMap<string, string>,
+  max: number | null,
+): { ok: true; marks: { student: string; mark: number }[] } | { ok: false; message: string } {
+  if (max === null) return { ok: false, message: NO_MAXIMUM };
+  const marks: { student: string; mark: number }[] = [];
+  for (const s of students) {
+    if (s.id === '') continue;
+    const mark = wholeOrNull((typed.get(s.id) ?? '').trim());
+    if (mark === null) continue;
+    marks.push({ student: s.id, mark: Math.min(max, Math.max(0, mark)) });
+  }
+  return { ok: true, marks };
+}
+
+/** What the form holds. */
+export interface HomeworkDraft {
+  kind: string;
+  title: string;
+  description: string;
+  chapter: string;
+  topic: string;
+  dueOn: string;
+  internal: boolean;
+  maxMark: string;
+  students: string[];
+}
+
+/** Only assignments and activities can count toward internal marks. */
+export const isGraded = (d: Pick<HomeworkDraft, 'kind' | 'internal'>) =>
+  d.kind !== 'homework' && d.internal;
+
+/** The form's fields from an item being edited, or the defaults of a new one. */
+export function draftOf(item: JsonRecord | undefined): HomeworkDraft {
+  const it = item ?? {};
+  const max = wholeOrNull(it.maxMark);
+  return {
+    kind: str(it.kind) || 'homework',
+    title: str(it.title),
+    description: str(it.description),
+    chapter: str(it.chapter),
+    topic: str(it.topic),
+    dueOn: str(it.dueOn),
+    internal: it.internal === true,
+    maxMark: max === null || max === 0 ? '' : String(max),
+    students: [...new Set(assignedIds(it))],
+  };
+}
+
+export const NEED_TITLE = 'Add a title first.';
+export const NEED_MAXIMUM = 'Enter the maximum marks.';
+
+/**
+ * The fields every write carries, in the service's order; a graded item must say its maximum,
+ * which is never sent as 0 because the field was empty or unreadable.
+ */
+export function fieldsOf(
+  d: HomeworkDraft,
+): { ok: true; body: JsonRecord } | { ok: false; message: string } {
+  const title = d.title.trim();
+  if (title === '') return { ok: false, message: NEED_TITLE };
+  const graded = isGraded(d);
+  const max = graded ? wholeOrNull(d.maxMark.trim()) : 0;
+  if (max === null || (graded && max <= 0)) return { ok: false, message: NEED_MAXIMUM };
+  return {
+    ok: true,
+    body: {
+      kind: d.kind,
+      title,
+      description: d.description.trim(),
+      chapter: d.chapter,
+      topic: d.topic,
+      dueOn: d.dueOn,
+      internal: graded,
+      maxMark: max,
+      students: d.students,
+    },
+  };
+}
+
+/** The class map's keys a new item is filed under. */
+export interface ClassInfo {
+  grade?: unknown;
+  section?: unknown;
+  subject?: unknown;
+  chapters?: unknown;
+  period?: unknown;
+}
+
+/** The chapters the class map offers: each object's name and its topic names. */
+export function chaptersOf(info: ClassInfo): { name: string; topics: string[] }[] {
+  return records(info.chapters).map((c) => ({
+    name: str(c.name),
+    topics: list(c.topics).map(str),
+  }));
+}
+
+/** The topics of the first chapter of that name. */
+export function topicsOf(chapters: { name: string; topics: string[] }[], chapter: string) {
+  return chapters.find((c) => c.name === chapter)?.topics ?? [];
+}
+
+/** "Grade 8-A", or the grade alone without a section. */
+export function classLabel(grade: string, section: string): string {
+  return section === '' ? grade : `${grade}-${section}`;
+}
+
+/** A count of the tab (students set, students marked): a whole number, else 0. */
+export function countOf(v: unknown): number {
+  return Math.max(0, wholeOrNull(v) ?? 0);
+}
+
+const SHORT_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** A "YYYY-MM-DD" text as its calendar parts, or null when it is not a real date. */
+export function parseDay(text: string): { y: number; m: number; d: number } | null {
+  const hit = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!hit) return null;
+  const [y, m, d] = [Number(hit[1]), Number(hit[2]), Number(hit[3])];
+  const date = new Date(y, m - 1, d);
+  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return null;
+  return { y, m, d };
+}
+
+/** "3 Mar" for the due pill; "" when the text is not a date. */
+export function dueLabel(v: unknown): string {
+  const p = parseDay(str(v));
+  return p ? `${p.d} ${SHORT_MONTHS[p.m - 1]}` : '';
+}
+
+/** "3 Mar 2025"; a text that is not a date comes back as it is. */
+export function prettyDay(text: string): string {
+  const p = parseDay(text);
+  return p ? `${p.d} ${SHORT_MONTHS[p.m - 1]} ${p.y}` : text;
+}
+
+/** "YYYY-MM-DD" of a local calendar date. */
+export function dayText(date: Date): string {
+  const y = String(date.getFullYear()).padStart(4, '0');
+  const m = String(date.getMonth() + 1).padStart(2, '0');
+  const d = String(date.getDate()).padStart(2, '0');
+  return `${y}-${m}-${d}`;
+}
+
+/**
+ * Whether a day's item belongs to the period: the same class and subject, and the same period
+ * number (an item set outside any period belongs to every period of its class that day).
+ */
+export function belongsToPeriod(item: JsonRecord, period: JsonRecord): boolean {
+  const same = (k: string) => str(item[k]) === str(period[k]);
+  if (!same('grade') || !same('section') || !same('subject')) return false;
+  return item.period === undefined || item.period === null || item.period === period.period;
+}
