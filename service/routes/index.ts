@@ -18,6 +18,11 @@ import students from './students';
 import fees from './fees';
 import timetable from './timetable';
 import examsPlan from './exams-plan';
+import progress from './progress';
+import progressHomework from './progress-homework';
+import progressAttendance from './progress-attendance';
+import studentAttendance from './student-attendance';
+import staffAttendance from './staff-attendance';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServiceContext) => Promise<void>;
 
@@ -41,4 +46,9 @@ export const routeModules: RouteModule[] = [
   fees,
   timetable,
   examsPlan,
+  progress,
+  progressHomework,
+  progressAttendance,
+  studentAttendance,
+  staffAttendance,
 ];

@@ -1,0 +1,370 @@
+// A teacher's homework, assignments and activities: the day's items, create, edit, marks (merged
+// per student) and delete. Items belong to the teacher who set them.
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../lib/context';
+import { badRequest, notFound } from '../lib/errors';
+import { newId } from '../lib/ids';
+import { checkLine, checkLines } from '../lib/text';
+import { exact, recordId, stmt, type YearRow } from './batches-shared';
+import { line } from './staff-shared';
+import {
+  checkDay,
+  classStudents,
+  dayText,
+  requireClass,
+  requireTeacher,
+  sectionText,
+  slugText,
+  subjectText,
+  wholeNumber,
+  wholeOrNone,
+  wholeOrText,
+  writeYear,
+  yearOf,
+  type Teacher,
+} from './progress-shared';
+
+export const KINDS = ['homework', 'assignment', 'activity'] as const;
+const MAX_MARK = 1000;
+
+const fields = {
+  kind: { type: 'string', maxLength: 20 },
+  title: line(200),
+  description: { type: 'string', maxLength: 4000 },
+  chapter: line(200),
+  topic: line(200),
+  dueOn: dayText,
+  internal: { type: 'boolean' },
+  maxMark: wholeOrText,
+  students: { type: 'array', maxItems: 2000, items: recordId },
+} as const;
+const createBody = exact(
+  {
+    slug: slugText,
+    ...fields,
+    year: { type: 'string', maxLength: 9 },
+    grade: line(40, 1),
+    section: sectionText,
+    subject: subjectText,
+    date: dayText,
+    period: wholeOrNone,
+  },
+  ['slug', 'kind', 'title', 'year', 'grade', 'section', 'subject', 'date'],
+);
+const patchBody = exact(
+  {
+    slug: slugText,
+    id: recordId,
+    ...fields,
+    marks: {
+      type: 'array',
+      maxItems: 2000,
+      items: exact({ student: recordId, mark: wholeOrNone }, ['student', 'mark']),
+    },
+  },
+  ['slug', 'id'],
+);
+const deleteBody = exact({ slug: slugText, id: recordId }, ['slug', 'id']);
+const dayQuery = exact({ slug: slugText, year: { type: 'string', maxLength: 9 }, date: dayText }, [
+  'slug',
+  'year',
+  'date',
+]);
+
+interface HomeworkRow {
+  id: string;
+  staff_id: string;
+  year_id: string;
+  grade_id: string;
+  section: string;
+  subject: string;
+  kind: string;
+  title: string;
+  description: string;
+  chapter: string;
+  topic: string;
+  assigned_on: string;
+  due_on: string;
+  internal: number;
+  max_mark: number;
+  period: number | null;
+  students: string;
+  year: string;
+  grade: string;
+}
+
+const ITEM_SELECT = `SELECT h.*, y.label AS year, g.name AS grade FROM homework h
+   JOIN years y ON y.id = h.year_id JOIN grades g ON g.id = h.grade_id`;
+
+const GONE = 'This homework no longer exists.';
+
+function parseIds(json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function itemOf(ctx: ServiceContext, r: HomeworkRow): Record<string, unknown> {
+  const students = parseIds(r.students);
+  // Marks of students taken off the item stay stored but are not the item's.
+  const assigned = students.length ? new Set(students) : null;
+  const marks = (
+    stmt(
+      ctx.db,
+      'SELECT student_id, mark FROM homework_students WHERE homework_id = ? AND mark IS NOT NULL ORDER BY rowid',
+    ).all(r.id) as { student_id: string; mark: number }[]
+  )
+    .filter((m) => !assigned || assigned.has(m.student_id))
+    .map((m) => ({ student: m.student_id, mark: m.mark }));
+  return {
+    id: r.id,
+    kind: r.kind,
+    title: r.title,
+    description: r.description,
+    chapter: r.chapter,
+    topic: r.topic,
+    dueOn: r.due_on,
+    internal: r.internal === 1,
+    maxMark: r.max_mark,
+    students,
+    marks,
+    period: r.period,
+    studentCount: students.length,
+    gradedCount: marks.length,
+    year: r.year,
+    grade: r.grade,
+    section: r.section,
+    subject: r.subject,
+    date: r.assigned_on,
+  };
+}
+
+/** The caller's own item; another teacher's reads as gone. */
+function ownItem(ctx: ServiceContext, t: Teacher, id: string): HomeworkRow {
+  const row = stmt(ctx.db, `${ITEM_SELECT} WHERE h.id = ? AND h.staff_id = ?`).get(
+    id,
+    t.staffId,
+  ) as HomeworkRow | undefined;
+  if (!row) throw notFound(GONE);
+  return row;
+}
+
+type Fields = {
+  kind?: string;
+  title?: string;
+  description?: string;
+  chapter?: string;
+  topic?: string;
+  dueOn?: string;
+  internal?: boolean;
+  maxMark?: number | string;
+  students?: string[];
+};
+
+/** The item's fields after applying a body over `was`, each checked. */
+function checkedFields(
+  ctx: ServiceContext,
+  b: Fields,
+  was: {
+    kind: string;
+    title: string;
+    description: string;
+    chapter: string;
+    topic: string;
+    due_on: string;
+    internal: number;
+    max_mark: number;
+    students: string[];
+  },
+  cls: { yearId: string; gradeId: string; section: string },
+) {
+  const kind = b.kind ?? was.kind;
+  if (!(KINDS as readonly string[]).includes(kind))
+    throw badRequest('Choose homework, assignment or activity.');
+  const title = (b.title !== undefined ? checkLine(b.title, 'Title') : was.title).trim();
+  if (!title) throw badRequest('Give the homework a title.');
+  const dueOn = b.dueOn !== undefined ? b.dueOn.trim() : was.due_on;
+  if (dueOn !== '') checkDay(dueOn, 'Due date');
+  const internal = b.internal ?? was.internal === 1;
+  let maxMark = b.maxMark !== undefined ? wholeNumber(b.maxMark, 'Maximum mark') : was.max_mark;
+  if (maxMark < 0 || maxMark > MAX_MARK)
+    throw badRequest(`Maximum mark must be between 0 and ${MAX_MARK}.`);
+  if (!internal) maxMark = 0;
+  const students = b.students !== undefined ? [...new Set(b.students)] : was.students;
+  if (b.students !== undefined && students.length) {
+    const inClass = new Set(
+      classStudents(ctx, cls.yearId, cls.gradeId, cls.section).map((s) => s.id),
+    );
+    if (students.some((s) => !inClass.has(s)))
+      throw badRequest('A chosen student is not in this class.');
+  }
+  return {
+    kind,
+    title,
+    description:
+      b.description !== undefined ? checkLines(b.description, 'Details').trim() : was.description,
+    chapter: b.chapter !== undefined ? b.chapter.trim() : was.chapter,
+    topic: b.topic !== undefined ? b.topic.trim() : was.topic,
+    dueOn,
+    internal,
+    maxMark,
+    students,
+  };
+}
+
+export default async function progressHomework(
+  api: FastifyInstance,
+  ctx: ServiceContext,
+): Promise<void> {
+  const db = ctx.db;
+
+  api.get('/progress/homework', { schema: { querystring: dayQuery } }, async (req) => {
+    const q = req.query as { slug: string; year: string; date: string };
+    const t = requireTeacher(ctx, req, q.slug);
+    const date = checkDay(q.date);
+    const year: YearRow = yearOf(ctx, t.instituteId, q.year);
+    const rows = stmt(
+      db,
+      `${ITEM_SELECT} WHERE h.staff_id = ? AND h.assigned_on = ? AND h.year_id = ? ORDER BY h.created_at, h.id`,
+    ).all(t.staffId, date, year.id) as HomeworkRow[];
+    return { homework: rows.map((r) => itemOf(ctx, r)) };
+  });
+
+  api.post('/progress/homework', { schema: { body: createBody } }, async (req, reply) => {
+    const b = req.body as Fields & {
+      slug: string;
+      year: string;
+      grade: string;
+      section: string;
+      subject: string;
+      date: string;
+      period?: number | string | null;
+    };
+    const t = requireTeacher(ctx, req, b.slug);
+    const year = writeYear(ctx, t.instituteId, b.year);
+    const date = checkDay(b.date);
+    const gradeId = requireClass(ctx, t, year, b.grade, b.section, b.subject);
+    const f = checkedFields(
+      ctx,
+      b,
+      {
+        kind: '',
+        title: '',
+        description: '',
+        chapter: '',
+        topic: '',
+        due_on: '',
+        internal: 0,
+        max_mark: 0,
+        students: [],
+      },
+      { yearId: year.id, gradeId, section: b.section },
+    );
+    let period: number | null = null;
+    if (b.period !== undefined && b.period !== null && b.period !== '') {
+      period = wholeNumber(b.period, 'Period');
+      if (period < 1) throw badRequest('Period must be 1 or more.');
+    }
+    const id = newId();
+    stmt(
+      db,
+      `INSERT INTO homework (id, staff_id, year_id, grade_id, section, subject, kind, title, description, chapter,
+                             topic, assigned_on, due_on, internal, max_mark, period, students, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      t.staffId,
+      year.id,
+      gradeId,
+      b.section,
+      b.subject,
+      f.kind,
+      f.title,
+      f.description,
+      f.chapter,
+      f.topic,
+      date,
+      f.dueOn,
+      f.internal ? 1 : 0,
+      f.maxMark,
+      period,
+      JSON.stringify(f.students),
+      ctx.clock.now().toISOString(),
+    );
+    reply.status(201);
+    return itemOf(ctx, ownItem(ctx, t, id));
+  });
+
+  api.patch('/progress/homework', { schema: { body: patchBody } }, async (req) => {
+    const b = req.body as Fields & {
+      slug: string;
+      id: string;
+      marks?: { student: string; mark: number | string | null }[];
+    };
+    const t = requireTeacher(ctx, req, b.slug);
+    const row = ownItem(ctx, t, b.id);
+    const students = parseIds(row.students);
+
+    if (b.marks !== undefined) {
+      if (!(row.max_mark > 0))
+        throw badRequest('Set a maximum mark above 0 before entering marks.');
+      const given = new Set(
+        students.length
+          ? students
+          : classStudents(ctx, row.year_id, row.grade_id, row.section).map((s) => s.id),
+      );
+      const marks = b.marks.map((m) => {
+        if (!given.has(m.student))
+          throw badRequest('A student in the marks was not given this homework.');
+        if (m.mark === null || (typeof m.mark === 'string' && m.mark.trim() === ''))
+          return { student: m.student, mark: null };
+        const n = wholeNumber(m.mark, 'A mark');
+        return { student: m.student, mark: Math.min(Math.max(n, 0), row.max_mark) };
+      });
+      const upsert = stmt(
+        db,
+        `INSERT INTO homework_students (homework_id, student_id, mark) VALUES (?, ?, ?)
+         ON CONFLICT (homework_id, student_id) DO UPDATE SET mark = excluded.mark`,
+      );
+      db.transaction(() => {
+        for (const m of marks) upsert.run(row.id, m.student, m.mark);
+      })();
+      return itemOf(ctx, ownItem(ctx, t, row.id));
+    }
+
+    const f = checkedFields(
+      ctx,
+      b,
+      { ...row, students },
+      { yearId: row.year_id, gradeId: row.grade_id, section: row.section },
+    );
+    stmt(
+      db,
+      `UPDATE homework SET kind = ?, title = ?, description = ?, chapter = ?, topic = ?, due_on = ?,
+                           internal = ?, max_mark = ?, students = ? WHERE id = ?`,
+    ).run(
+      f.kind,
+      f.title,
+      f.description,
+      f.chapter,
+      f.topic,
+      f.dueOn,
+      f.internal ? 1 : 0,
+      f.maxMark,
+      JSON.stringify(f.students),
+      row.id,
+    );
+    return itemOf(ctx, ownItem(ctx, t, row.id));
+  });
+
+  api.delete('/progress/homework', { schema: { body: deleteBody } }, async (req) => {
+    const b = req.body as { slug: string; id: string };
+    const t = requireTeacher(ctx, req, b.slug);
+    const row = ownItem(ctx, t, b.id);
+    stmt(db, 'DELETE FROM homework WHERE id = ?').run(row.id);
+    return { ok: true };
+  });
+}

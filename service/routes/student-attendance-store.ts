@@ -1,0 +1,90 @@
+// The one store of student attendance (one mark per student per day), shared by the office's
+// register and the teachers' class attendance, and the rules for its tallies and percentages.
+import type { Db } from '../db/index';
+import { stmt } from './batches-shared';
+
+export const STUDENT_STATUSES = ['present', 'absent', 'late', 'half', 'leave'] as const;
+export const STAFF_STATUSES = ['present', 'absent', 'half', 'leave'] as const;
+export type StudentStatus = (typeof STUDENT_STATUSES)[number];
+
+/** floor(100 × (present + late + ½ half) / n), in whole numbers only; 0 when n is 0. */
+export function attendancePct(present: number, late: number, half: number, n: number): number {
+  return n > 0 ? Math.floor((200 * (present + late) + 100 * half) / (2 * n)) : 0;
+}
+
+export interface Tally {
+  present: number;
+  absent: number;
+  late: number;
+  half: number;
+  leave: number;
+  unmarked: number;
+}
+
+/** The day's counts over a view's statuses ("" = unmarked), its total and its percentage. */
+export function tallyOf(statuses: readonly string[]): {
+  tally: Tally;
+  total: number;
+  presentPct: number;
+} {
+  const tally: Tally = { present: 0, absent: 0, late: 0, half: 0, leave: 0, unmarked: 0 };
+  for (const s of statuses) {
+    if (s in tally && s !== 'unmarked') tally[s as StudentStatus]++;
+    else tally.unmarked++;
+  }
+  const total = statuses.length;
+  return { tally, total, presentPct: attendancePct(tally.present, tally.late, tally.half, total) };
+}
+
+/** Marks students for a day; a second mark of the same day replaces the first. */
+export function markStudents(
+  db: Db,
+  date: string,
+  marks: readonly { student: string; status: string }[],
+  at: string,
+): void {
+  const upsert = stmt(
+    db,
+    `INSERT INTO student_attendance (student_id, date, status, marked_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (student_id, date) DO UPDATE SET status = excluded.status, marked_at = excluded.marked_at`,
+  );
+  db.transaction(() => {
+    for (const m of marks) upsert.run(m.student, date, m.status, at);
+  })();
+}
+
+/** The marks of these students on a day. */
+export function dayMarks(db: Db, date: string, students: readonly string[]): Map<string, string> {
+  const get = stmt(
+    db,
+    'SELECT status FROM student_attendance WHERE student_id = ? AND date = ?',
+  ).pluck();
+  const out = new Map<string, string>();
+  for (const id of students) {
+    const s = get.get(id, date) as string | undefined;
+    if (s) out.set(id, s);
+  }
+  return out;
+}
+
+/** A month's marked days of a student, in date order, with the month's figures. */
+export function studentMonth(db: Db, studentId: string, first: string, last: string) {
+  const days = stmt(
+    db,
+    'SELECT date, status FROM student_attendance WHERE student_id = ? AND date >= ? AND date <= ? ORDER BY date',
+  ).all(studentId, first, last) as { date: string; status: string }[];
+  const { tally } = tallyOf(days.map((d) => d.status));
+  const marked = days.length;
+  return {
+    days,
+    summary: {
+      pct: attendancePct(tally.present, tally.late, tally.half, marked),
+      present: tally.present,
+      absent: tally.absent,
+      late: tally.late,
+      half: tally.half,
+      leave: tally.leave,
+      marked,
+    },
+  };
+}
