@@ -155,6 +155,12 @@ export class DigitalSignService {
     return DigitalSignService.shared;
   }
 
+  /** Puts a fresh shared store in place, over the given files (tests). */
+  static reset(files: SignFiles = opfsFiles): DigitalSignService {
+    DigitalSignService.shared = new DigitalSignService(files);
+    return DigitalSignService.shared;
+  }
+
   /** A store over other files, for tests. */
   static over(files: SignFiles, now: () => Date = () => new Date()): DigitalSignService {
     return new DigitalSignService(files, now);
