@@ -1,7 +1,6 @@
 // Homework items as the form and the marks page write them, and the class roster they read.
-import { intOrNull, isRecord, list, records, str, type JsonRecord } from '../core/json';
-
-export type HomeworkKind = 'homework' | 'assignment' | 'activity';
+import { isRecord, list, records, str, type JsonRecord } from '../core/json';
+import { wholeOrNull, type HomeworkItem, type HomeworkKind } from './progress';
 
 export const KINDS: readonly HomeworkKind[] = ['homework', 'assignment', 'activity'];
 
@@ -42,38 +41,21 @@ export function readRoster(body: unknown): RosterEntry[] {
   }));
 }
 
-/** A whole number from a number or numeric text ("20", " 20 ", "20.0"); null when unreadable. */
-export function wholeOrNull(v: unknown): number | null {
-  const whole = intOrNull(v);
-  if (whole !== null) return whole;
-  if (typeof v === 'string' && /^\s*[-+]?\d+\.\d*\s*$/.test(v)) return Math.trunc(Number(v));
-  return null;
-}
-
 /** The item's highest mark; null when it is missing, unreadable or not above 0. */
-export function maxMarkOf(item: JsonRecord): number | null {
-  const m = wholeOrNull(item.maxMark);
-  return m !== null && m > 0 ? m : null;
-}
-
-/** The ids the item is assigned to, as text (an empty list is the whole class). */
-export function assignedIds(item: JsonRecord): string[] {
-  return list(item.students).map(str);
+export function maxMarkOf(item: HomeworkItem): number | null {
+  return item.maxMark !== null && item.maxMark > 0 ? item.maxMark : null;
 }
 
 /** The stored marks by student; a later entry replaces an earlier one, unreadable marks are left out. */
-export function storedMarks(item: JsonRecord): Map<string, number> {
+export function storedMarks(item: HomeworkItem): Map<string, number> {
   const out = new Map<string, number>();
-  for (const m of records(item.marks)) {
-    const mark = wholeOrNull(m.mark);
-    if (mark !== null) out.set(str(m.student), mark);
-  }
+  for (const m of item.marks) if (m.mark !== null) out.set(m.student, m.mark);
   return out;
 }
 
 /** The students the marks page lists: the assigned ones in roster order, or the whole roster. */
-export function markedStudents(roster: RosterEntry[], item: JsonRecord): RosterEntry[] {
-  const assigned = new Set(assignedIds(item));
+export function markedStudents(roster: RosterEntry[], item: HomeworkItem): RosterEntry[] {
+  const assigned = new Set(item.students);
   return assigned.size === 0 ? roster : roster.filter((s) => assigned.has(s.id));
 }
 
@@ -118,19 +100,30 @@ export const isGraded = (d: Pick<HomeworkDraft, 'kind' | 'internal'>) =>
   d.kind !== 'homework' && d.internal;
 
 /** The form's fields from an item being edited, or the defaults of a new one. */
-export function draftOf(item: JsonRecord | undefined): HomeworkDraft {
-  const it = item ?? {};
-  const max = wholeOrNull(it.maxMark);
+export function draftOf(item: HomeworkItem | undefined): HomeworkDraft {
+  if (!item)
+    return {
+      kind: 'homework',
+      title: '',
+      description: '',
+      chapter: '',
+      topic: '',
+      dueOn: '',
+      internal: false,
+      maxMark: '',
+      students: [],
+    };
   return {
-    kind: str(it.kind) || 'homework',
-    title: str(it.title),
-    description: str(it.description),
-    chapter: str(it.chapter),
-    topic: str(it.topic),
-    dueOn: str(it.dueOn),
-    internal: it.internal === true,
-    maxMark: max === null || max === 0 ? '' : String(max),
-    students: [...new Set(assignedIds(it))],
+    // a kind the form does not know is kept as it is until a segment is tapped
+    kind: str(item.raw.kind) || 'homework',
+    title: item.title,
+    description: item.description,
+    chapter: item.chapter,
+    topic: item.topic,
+    dueOn: item.dueOn,
+    internal: item.internal,
+    maxMark: item.maxMark === null || item.maxMark === 0 ? '' : String(item.maxMark),
+    students: [...new Set(item.students)],
   };
 }
 
@@ -165,17 +158,8 @@ export function fieldsOf(
   };
 }
 
-/** The class map's keys a new item is filed under. */
-export interface ClassInfo {
-  grade?: unknown;
-  section?: unknown;
-  subject?: unknown;
-  chapters?: unknown;
-  period?: unknown;
-}
-
 /** The chapters the class map offers: each object's name and its topic names. */
-export function chaptersOf(info: ClassInfo): { name: string; topics: string[] }[] {
+export function chaptersOf(info: JsonRecord): { name: string; topics: string[] }[] {
   return records(info.chapters).map((c) => ({
     name: str(c.name),
     topics: list(c.topics).map(str),
@@ -185,16 +169,6 @@ export function chaptersOf(info: ClassInfo): { name: string; topics: string[] }[
 /** The topics of the first chapter of that name. */
 export function topicsOf(chapters: { name: string; topics: string[] }[], chapter: string) {
   return chapters.find((c) => c.name === chapter)?.topics ?? [];
-}
-
-/** "Grade 8-A", or the grade alone without a section. */
-export function classLabel(grade: string, section: string): string {
-  return section === '' ? grade : `${grade}-${section}`;
-}
-
-/** A count of the tab (students set, students marked): a whole number, else 0. */
-export function countOf(v: unknown): number {
-  return Math.max(0, wholeOrNull(v) ?? 0);
 }
 
 const SHORT_MONTHS = [
@@ -228,26 +202,10 @@ export function dueLabel(v: unknown): string {
   return p ? `${p.d} ${SHORT_MONTHS[p.m - 1]}` : '';
 }
 
-/** "3 Mar 2025"; a text that is not a date comes back as it is. */
-export function prettyDay(text: string): string {
-  const p = parseDay(text);
-  return p ? `${p.d} ${SHORT_MONTHS[p.m - 1]} ${p.y}` : text;
-}
-
 /** "YYYY-MM-DD" of a local calendar date. */
 export function dayText(date: Date): string {
   const y = String(date.getFullYear()).padStart(4, '0');
   const m = String(date.getMonth() + 1).padStart(2, '0');
   const d = String(date.getDate()).padStart(2, '0');
   return `${y}-${m}-${d}`;
-}
-
-/**
- * Whether a day's item belongs to the period: the same class and subject, and the same period
- * number (an item set outside any period belongs to every period of its class that day).
- */
-export function belongsToPeriod(item: JsonRecord, period: JsonRecord): boolean {
-  const same = (k: string) => str(item[k]) === str(period[k]);
-  if (!same('grade') || !same('section') || !same('subject')) return false;
-  return item.period === undefined || item.period === null || item.period === period.period;
 }

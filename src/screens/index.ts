@@ -54,3 +54,8 @@ export const InstituteSalaryScreen = lazyScreen(
   () => import('./institute-salary-screen'),
   'InstituteSalaryScreen',
 );
+export const HomeworkFormScreen = lazyScreen(
+  () => import('./homework-form-screen'),
+  'HomeworkFormScreen',
+);
+export const MarksScreen = lazyScreen(() => import('./homework-form-screen'), 'MarksScreen');

@@ -1,0 +1,249 @@
+import {
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import Portal from '@mui/material/Portal';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { T, withOpacity } from '../../theme/tokens';
+import type { KitIcon } from '../../widgets/skeu';
+import { snackLook } from '../../widgets/snack';
+
+export const ellipsis = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** A small capital caption above a block. */
+export function Caption({ children, id }: { children: ReactNode; id?: string }) {
+  return (
+    <div id={id} style={{ ...T.label(10.5, { color: T.muted }), margin: '18px 2px 8px' }}>
+      {children}
+    </div>
+  );
+}
+
+/** The field's look: card fill, a hairline that turns into an accent line while focused. */
+export function fieldStyle(focused: boolean, fill = T.card): CSSProperties {
+  return {
+    width: '100%',
+    boxSizing: 'border-box',
+    padding: '11px 12px',
+    borderRadius: 11,
+    background: fill,
+    border: focused ? `1.4px solid ${T.accent}` : `1px solid ${T.border(0.35)}`,
+    outline: 'none',
+    ...T.font(14, { w: 600, color: T.ink }),
+  };
+}
+
+/** A one-line or growing text field; `digits` keeps only 0–9 and asks for the number pad. */
+export function Field({
+  value,
+  onChange,
+  hint,
+  label,
+  lines = 1,
+  digits = false,
+  style,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  hint: string;
+  label: string;
+  lines?: number;
+  digits?: boolean;
+  style?: CSSProperties;
+}) {
+  const [focused, setFocused] = useState(false);
+  const common = {
+    value,
+    placeholder: hint,
+    'aria-label': label,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    style: { ...fieldStyle(focused), ...style },
+  };
+  if (lines > 1)
+    return (
+      <textarea
+        {...common}
+        rows={1}
+        onChange={(e) => onChange(e.target.value)}
+        style={{
+          ...common.style,
+          resize: 'none',
+          fieldSizing: 'content',
+          minHeight: 44,
+          maxHeight: 22 + 20 * lines,
+          lineHeight: '20px',
+        }}
+      />
+    );
+  return (
+    <input
+      {...common}
+      type="text"
+      inputMode={digits ? 'numeric' : undefined}
+      onChange={(e) => onChange(digits ? e.target.value.replace(/\D/g, '') : e.target.value)}
+    />
+  );
+}
+
+/** A box showing a value or its placeholder; without `onTap` it is dimmed and inert. */
+export function Dropdown({
+  value,
+  placeholder,
+  label,
+  onTap,
+  icon: Icon = KeyboardArrowDownRounded,
+  lead,
+}: {
+  value: string;
+  placeholder: string;
+  label: string;
+  onTap?: () => void;
+  icon?: KitIcon;
+  lead?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={`${label}: ${value || placeholder}`}
+      disabled={!onTap}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        height: 44,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '0 10px 0 12px',
+        borderRadius: 11,
+        border: `1px solid ${T.border(0.35)}`,
+        background: onTap ? T.card : withOpacity(T.bg, 0.5),
+        cursor: onTap ? 'pointer' : 'default',
+        textAlign: 'left',
+      }}
+    >
+      {lead}
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          ...ellipsis,
+          ...T.font(13.5, {
+            w: 600,
+            color: value ? T.ink : withOpacity(T.muted, 0.6),
+          }),
+        }}
+      >
+        {value || placeholder}
+      </span>
+      <Icon aria-hidden style={{ fontSize: 20, color: T.muted }} />
+    </button>
+  );
+}
+
+/** The page's main button: accent, 50 high; dimmed and inert while busy. */
+export function MainButton({
+  label,
+  busy,
+  onTap,
+}: {
+  label: string;
+  busy: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={busy ? undefined : onTap}
+      aria-disabled={busy || undefined}
+      style={{
+        width: '100%',
+        height: 50,
+        borderRadius: 13,
+        border: 'none',
+        background: busy ? withOpacity(T.accent, 0.5) : T.accent,
+        cursor: busy ? 'default' : 'pointer',
+        ...T.font(15, { w: 800, color: '#FFFFFF' }),
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** Shows a floating message on the given colour. */
+export type Say = (text: string, color: string) => void;
+
+interface SnackState {
+  id: number;
+  text: string;
+  color: string;
+  open: boolean;
+}
+
+/** One floating snack bar at a time, each message on its own colour; a new one replaces it. */
+export function useSay(): { say: Say; host: ReactNode } {
+  const setter = useRef<((s: SnackState) => void) | null>(null);
+  const ids = useRef(0);
+  const say = useCallback<Say>((text, color) => {
+    ids.current += 1;
+    const next = { id: ids.current, text, color, open: true };
+    startTransition(() => setter.current?.(next));
+  }, []);
+  const host = useMemo(
+    () => (
+      <SayHost
+        bind={(set) => {
+          setter.current = set;
+        }}
+      />
+    ),
+    [],
+  );
+  return { say, host };
+}
+
+function SayHost({ bind }: { bind: (set: ((s: SnackState) => void) | null) => void }) {
+  const [snack, setSnack] = useState<SnackState | null>(null);
+  useLayoutEffect(() => {
+    bind(setSnack);
+    return () => bind(null);
+  }, [bind]);
+  if (!snack) return null;
+  return (
+    <Portal key={snack.id}>
+      <Snackbar
+        open={snack.open}
+        autoHideDuration={3500}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway')
+            setSnack((s) => (s && s.id === snack.id ? { ...s, open: false } : s));
+        }}
+        slotProps={{
+          transition: { onExited: () => setSnack((s) => (s && s.id === snack.id ? null : s)) },
+        }}
+        sx={{ bottom: 16 }}
+      >
+        <SnackbarContent
+          role={snack.color === T.bad ? 'alert' : 'status'}
+          message={snack.text}
+          sx={{ ...snackLook({ size: 12.5 }), background: snack.color }}
+        />
+      </Snackbar>
+    </Portal>
+  );
+}
