@@ -54,6 +54,18 @@ export const InstituteSalaryScreen = lazyScreen(
   () => import('./institute-salary-screen'),
   'InstituteSalaryScreen',
 );
+export const DigitalSignScreen = lazyScreen(
+  () => import('./digital-sign-screen'),
+  'DigitalSignScreen',
+);
+export const InstitutePeriodUpdateScreen = lazyScreen(
+  () => import('./institute-period-update-screen'),
+  'InstitutePeriodUpdateScreen',
+);
+export const InstitutePeriodDetailScreen = lazyScreen(
+  () => import('./institute-period-detail-screen'),
+  'InstitutePeriodDetailScreen',
+);
 export const HomeworkFormScreen = lazyScreen(
   () => import('./homework-form-screen'),
   'HomeworkFormScreen',

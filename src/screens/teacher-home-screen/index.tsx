@@ -7,6 +7,7 @@ import { ProfileSection } from './profile-section';
 const NEXT: ModuleLoad[] = [
   () => import('../not-available-screen'),
   () => import('../public-profile-screen'),
+  () => import('../institute-period-update-screen'),
 ];
 
 /** The home of teachers and students: their own profile page with the apps drawer. */
