@@ -9,6 +9,8 @@ import staff from './staff';
 import fees from './fees';
 import timetable from './timetable';
 import payroll from './payroll';
+import progress from './progress';
+import attendance from './attendance';
 
 /**
  * What a seed step receives. `today` (YYYY-MM-DD) anchors every date; `rng` is the step's own
@@ -43,6 +45,8 @@ export const steps: SeedStep[] = [
   fees,
   timetable,
   payroll,
+  progress,
+  attendance,
 ];
 
 export interface SeedOptions {
