@@ -32,9 +32,11 @@ import { useMouseEdgeSwipe } from '../../widgets/edge-swipe';
 import { initials } from '../../core/format';
 import { CoverPicture, ellipsis } from '../institute-profile-screen/ui';
 import {
+  DigitalSignScreen,
   InstituteBatchesScreen,
   InstituteDashboardScreen,
   InstituteFeesScreen,
+  InstituteQuestionsScreen,
   InstituteSalaryScreen,
   InstituteStaffScreen,
   InstituteStudentsScreen,
@@ -192,6 +194,7 @@ function screenFor(app: App): ReactNode {
   if (app.key === 'fees') return <InstituteFeesScreen />;
   if (app.key === 'timetable') return <InstituteTimetableScreen />;
   if (app.key === 'salary') return <InstituteSalaryScreen />;
+  if (app.key === 'questions') return <InstituteQuestionsScreen />;
   return <NotAvailableScreen title={app.title} />;
 }
 
@@ -323,7 +326,7 @@ export function InstituteAppsDrawer({
             title="Digital Signature"
             onTap={() => {
               onClose();
-              void nav.push(<NotAvailableScreen title="Digital Signature" />);
+              void nav.push(<DigitalSignScreen isStudent={false} />);
             }}
           />
           <SectionLabel>APPEARANCE</SectionLabel>
