@@ -36,7 +36,6 @@ import {
   InstituteBatchesScreen,
   InstituteDashboardScreen,
   InstituteFeesScreen,
-  InstituteQuestionsScreen,
   InstituteSalaryScreen,
   InstituteStaffScreen,
   InstituteStudentsScreen,
@@ -194,7 +193,6 @@ function screenFor(app: App): ReactNode {
   if (app.key === 'fees') return <InstituteFeesScreen />;
   if (app.key === 'timetable') return <InstituteTimetableScreen />;
   if (app.key === 'salary') return <InstituteSalaryScreen />;
-  if (app.key === 'questions') return <InstituteQuestionsScreen />;
   return <NotAvailableScreen title={app.title} />;
 }
 
