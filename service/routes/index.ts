@@ -18,6 +18,8 @@ import students from './students';
 import fees from './fees';
 import timetable from './timetable';
 import examsPlan from './exams-plan';
+import storeTemplates from './store-templates';
+import qpaper from './qpaper';
 import progress from './progress';
 import progressHomework from './progress-homework';
 import progressAttendance from './progress-attendance';
@@ -46,6 +48,8 @@ export const routeModules: RouteModule[] = [
   fees,
   timetable,
   examsPlan,
+  storeTemplates,
+  qpaper,
   progress,
   progressHomework,
   progressAttendance,

@@ -11,6 +11,7 @@ import timetable from './timetable';
 import payroll from './payroll';
 import progress from './progress';
 import attendance from './attendance';
+import questions from './questions';
 
 /**
  * What a seed step receives. `today` (YYYY-MM-DD) anchors every date; `rng` is the step's own
@@ -47,6 +48,7 @@ export const steps: SeedStep[] = [
   payroll,
   progress,
   attendance,
+  questions,
 ];
 
 export interface SeedOptions {
