@@ -336,8 +336,9 @@ export function cleanSections(raw: unknown): Section[] {
 /** A public handle for a bank: its title's words and a random tail, within [a-z0-9_-]{3,40}. */
 export function bankSlug(title: string, tail: string): string {
   const words = title
-    .toLowerCase()
     .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 30)
