@@ -276,6 +276,7 @@ function FactorChip({ icon: Icon, text, set }: { icon: KitIcon; text: string; se
   return (
     <span
       data-set={set ? '' : undefined}
+      role="img"
       aria-label={`${text} ${set ? 'set' : 'not set'}`}
       style={{
         display: 'inline-flex',
