@@ -7,6 +7,7 @@ import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, useSkeuSheet } from '../../widgets/skeu';
 import { tabIds, tabKeys } from '../../widgets/tabs';
 import { useToast } from '../batch-ui';
+import { HomeworkTab } from './homework-tab';
 import { LessonTab, ReadOnlyLesson } from './lesson-tab';
 import { pretty } from './pick-option';
 
@@ -171,7 +172,16 @@ export function InstitutePeriodDetailScreen({
             )}
           {panel(
             'homework',
-            <Placeholder text="Homework" data={{ slug, year, date, period, items, readOnly }} />,
+            <HomeworkTab
+              slug={slug}
+              year={year}
+              date={date}
+              period={period}
+              homework={items}
+              readOnly={readOnly}
+              toast={toast}
+              onChanged={markChanged}
+            />,
           )}
         </div>
       </div>

@@ -49,7 +49,7 @@ describe('gradeAbbr', () => {
 });
 
 describe('weekMatrix', () => {
-  const rec = (o: object) => readPeriod(o);
+  const rec = (o: Record<string, unknown>) => readPeriod(o);
 
   it('an empty week shows P1 to P6, Monday to Saturday', () => {
     const m = weekMatrix([]);
