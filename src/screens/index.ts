@@ -71,3 +71,7 @@ export const HomeworkFormScreen = lazyScreen(
   'HomeworkFormScreen',
 );
 export const MarksScreen = lazyScreen(() => import('./homework-form-screen'), 'MarksScreen');
+export const InstituteStaffAttendanceScreen = lazyScreen(
+  () => import('./institute-staff-attendance-screen'),
+  'InstituteStaffAttendanceScreen',
+);

@@ -37,6 +37,7 @@ import {
   InstituteDashboardScreen,
   InstituteFeesScreen,
   InstituteSalaryScreen,
+  InstituteStaffAttendanceScreen,
   InstituteStaffScreen,
   InstituteStudentsScreen,
   InstituteTimetableScreen,
@@ -193,6 +194,7 @@ function screenFor(app: App): ReactNode {
   if (app.key === 'fees') return <InstituteFeesScreen />;
   if (app.key === 'timetable') return <InstituteTimetableScreen />;
   if (app.key === 'salary') return <InstituteSalaryScreen />;
+  if (app.key === 'staffatt') return <InstituteStaffAttendanceScreen />;
   return <NotAvailableScreen title={app.title} />;
 }
 
