@@ -204,6 +204,24 @@ describe('saving a bank', () => {
     expect(stored(bank._id)).toEqual(before);
   });
 
+  it('takes a bank of 10,000 questions, past the default body limit', async () => {
+    const bank = await bankOf('teacher', 'brief');
+    const questions = Array.from({ length: 10_000 }, (_, i) => ({
+      prompt: `Question number ${i + 1}: explain the idea in a sentence or two.`,
+      answer: 'A model answer of a modest length, as a teacher would write it.',
+      marks: 2,
+    }));
+    const body = { questionType: 'brief', questions };
+    expect(JSON.stringify(body).length).toBeGreaterThan(1024 * 1024);
+    const res = await call('PATCH', `/store/templates/${bank._id}`, who.teacher, body);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().template.questionCount).toBe(10_000);
+    const tooMany = await call('PATCH', `/store/templates/${bank._id}`, who.teacher, {
+      questions: [...questions, { prompt: 'one more' }],
+    });
+    expect(tooMany.json().message).toBe('The questions can hold at most 10000 entries.');
+  });
+
   it('stores the price in paise and answers it in rupees', async () => {
     const bank = await bankOf('school', 'brief', 'published');
     const t = (
