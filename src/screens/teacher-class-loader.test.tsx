@@ -32,7 +32,7 @@ function service(meta: () => Response, classes: () => Response) {
   return asked;
 }
 
-const ok = (body: unknown) => () => HttpResponse.json(body);
+const ok = (body: object | string) => () => HttpResponse.json(body);
 const down = () => new HttpResponse(null, { status: 500 });
 const META = {
   linked: true,
