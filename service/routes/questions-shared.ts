@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../lib/context';
 import { badRequest } from '../lib/errors';
 import { INSTITUTE_KINDS, requireCaller, type AccountKind } from '../lib/session';
-import { checkLine, checkLines } from '../lib/text';
+import { checkLine, checkLines, unknownKeys } from '../lib/text';
 
 export type Body = Record<string, unknown>;
 
@@ -62,8 +62,8 @@ const say = (where: string, text: string) =>
   where ? `${where}: ${text}` : text[0].toUpperCase() + text.slice(1);
 
 export function onlyKeys(body: Body, allowed: readonly string[], where = ''): void {
-  for (const k of Object.keys(body))
-    if (!allowed.includes(k)) throw badRequest(say(where, `unknown field: ${k}.`));
+  const [k] = unknownKeys(body, allowed);
+  if (k !== undefined) throw badRequest(say(where, `unknown field: ${k}.`));
 }
 
 export function requireObject(v: unknown, where = ''): Body {
