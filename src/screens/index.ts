@@ -71,6 +71,18 @@ export const HomeworkFormScreen = lazyScreen(
   'HomeworkFormScreen',
 );
 export const MarksScreen = lazyScreen(() => import('./homework-form-screen'), 'MarksScreen');
+export const InstituteQuestionsScreen = lazyScreen(
+  () => import('./institute-questions-screen'),
+  'InstituteQuestionsScreen',
+);
+export const InstituteAttendanceScreen = lazyScreen(
+  () => import('./institute-attendance-screen'),
+  'InstituteAttendanceScreen',
+);
+export const InstituteStudentAttendanceScreen = lazyScreen(
+  () => import('./institute-student-attendance-screen'),
+  'InstituteStudentAttendanceScreen',
+);
 export const InstituteStaffAttendanceScreen = lazyScreen(
   () => import('./institute-staff-attendance-screen'),
   'InstituteStaffAttendanceScreen',

@@ -36,8 +36,10 @@ import {
   InstituteBatchesScreen,
   InstituteDashboardScreen,
   InstituteFeesScreen,
+  InstituteQuestionsScreen,
   InstituteSalaryScreen,
   InstituteStaffAttendanceScreen,
+  InstituteStudentAttendanceScreen,
   InstituteStaffScreen,
   InstituteStudentsScreen,
   InstituteTimetableScreen,
@@ -194,6 +196,8 @@ function screenFor(app: App): ReactNode {
   if (app.key === 'fees') return <InstituteFeesScreen />;
   if (app.key === 'timetable') return <InstituteTimetableScreen />;
   if (app.key === 'salary') return <InstituteSalaryScreen />;
+  if (app.key === 'attendance') return <InstituteStudentAttendanceScreen />;
+  if (app.key === 'questions') return <InstituteQuestionsScreen />;
   if (app.key === 'staffatt') return <InstituteStaffAttendanceScreen />;
   return <NotAvailableScreen title={app.title} />;
 }
