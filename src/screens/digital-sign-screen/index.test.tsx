@@ -17,6 +17,7 @@ vi.mock('./face-capture', () => ({
 
 class Files implements SignFiles {
   text: string | null = null;
+  backup: string | null = null;
   failRead = false;
   failWrite = false;
   read() {
@@ -25,6 +26,7 @@ class Files implements SignFiles {
   write(name: string, text: string) {
     if (this.failWrite) return Promise.reject(new Error('full'));
     if (name === FILE_NAME) this.text = text;
+    else this.backup = text;
     return Promise.resolve();
   }
 }
@@ -224,5 +226,19 @@ describe('DigitalSignScreen', () => {
     const self = await card('Authorised signature');
     expect(self.getByLabelText('PIN set')).toBeInTheDocument();
     expect(self.getByText('· Mar 5, 2026')).toBeInTheDocument();
+  });
+
+  it('says a file that did not decode was kept aside, and works on afresh', async () => {
+    files.text = '{"self":';
+    show();
+    expect(
+      await screen.findByText(
+        /The saved signatures could not be read. The old file was kept aside/,
+      ),
+    ).toBeInTheDocument();
+    await setPin('Authorised signature', '123456');
+    expect(await screen.findByText('Authorised signature PIN saved')).toBeInTheDocument();
+    expect(Object.keys(JSON.parse(files.text ?? '') as object)).toEqual(['self']);
+    expect(files.backup).toBe('{"self":');
   });
 });
