@@ -1,0 +1,67 @@
+import { test, expect, expectAccessible } from './fixtures';
+import { LoginPage } from './pages/login-page';
+import { PeriodsPage } from './pages/periods-page';
+import { TeacherHomePage } from './pages/teacher-home-page';
+
+const PASSWORD = 'corvane-demo';
+const SCHOOL = 'Demo Public School';
+
+test.describe('period updates', () => {
+  test('a teacher opens a period of the week and records its lesson, which is there after a reload', async ({
+    page,
+  }) => {
+    const login = new LoginPage(page);
+    const periods = new PeriodsPage(page);
+    await login.open();
+    await login.signIn('demo-teacher@corvane.test', PASSWORD);
+    await new TeacherHomePage(page).expectShown('Demo Teacher');
+
+    await periods.open(SCHOOL);
+    await expect(periods.view('Weekly')).toHaveAttribute('aria-selected', 'true');
+    await expectAccessible(page);
+
+    // Monday is never after today, so its lessons can be recorded
+    const monday = periods.cell('Mon P\\d+').first();
+    const slot = (await monday.getAttribute('aria-label'))!;
+    const period = /^Mon (P\d+)/.exec(slot)![1];
+    await monday.click();
+    await expect(periods.view('Today')).toHaveAttribute('aria-selected', 'true');
+    await periods.openLesson(period);
+
+    const remarks = periods.panel.getByRole('textbox', { name: 'Additional remarks' });
+    await remarks.fill('Worked through the examples on the board.');
+    await periods.panel
+      .getByRole('textbox', { name: 'Reminder for next class' })
+      .fill('Short quiz at the start.');
+    await periods.panel.getByRole('radio', { name: 'Absent' }).click();
+    await expect(periods.panel.getByText('Unsaved changes')).toBeVisible();
+    await periods.saveLesson();
+    await expect(periods.panel.getByText('All changes saved')).toBeVisible();
+
+    // the day list reloads when the page closes with a change
+    const reloaded = page.waitForResponse(
+      (r) => r.url().includes('/api/progress?') && r.url().includes('date='),
+    );
+    await periods.back();
+    await reloaded;
+
+    // a reload starts at sign-in; what was saved comes from the service
+    await page.reload();
+    await login.expectShown();
+    await login.signIn('demo-teacher@corvane.test', PASSWORD);
+    await new TeacherHomePage(page).expectShown('Demo Teacher');
+    await periods.open(SCHOOL);
+    await periods.cell(`Mon ${period}`).click();
+    await periods.openLesson(period);
+    await expect(periods.panel.getByRole('textbox', { name: 'Additional remarks' })).toHaveValue(
+      'Worked through the examples on the board.',
+    );
+    await expect(
+      periods.panel.getByRole('textbox', { name: 'Reminder for next class' }),
+    ).toHaveValue('Short quiz at the start.');
+    await expect(periods.panel.getByRole('radio', { name: 'Absent' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+  });
+});
