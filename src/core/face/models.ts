@@ -10,6 +10,7 @@ import {
 import { DETECT_SIZE, facesFromOutput, letterbox, type FaceBox } from './detect';
 import { detectorInput, FACE_SIZE } from './crop';
 import { EMBEDDING_SIZE } from './embedding';
+import { Held } from './held';
 
 declare const __LITERT_DIR__: string;
 
@@ -31,33 +32,6 @@ async function compile(url: string): Promise<CompiledModel> {
 
 const shapeOf = (m: CompiledModel, i: number, out = false) =>
   Array.from((out ? m.getOutputDetails() : m.getInputDetails())[i]?.shape ?? []);
-
-/**
- * A compiled model that is deleted once closed and idle: a run still going when the page closes
- * finishes first, and later runs are refused.
- */
-class Held {
-  private running = 0;
-  private closed = false;
-  constructor(readonly model: CompiledModel) {}
-
-  async use<R>(fn: (m: CompiledModel) => Promise<R>): Promise<R> {
-    if (this.closed) throw new Error('closed');
-    this.running++;
-    try {
-      return await fn(this.model);
-    } finally {
-      this.running--;
-      if (this.closed && this.running === 0) this.model.delete();
-    }
-  }
-
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    if (this.running === 0) this.model.delete();
-  }
-}
 
 async function runOnce(m: CompiledModel, data: Float32Array, shape: number[]) {
   const input = new Tensor(data, shape);
