@@ -168,6 +168,17 @@ export function classStudents(
   ) as ClassStudent[];
 }
 
+/** How many students a grade's section holds ("" = those without a section). */
+export function classSize(ctx: ServiceContext, yearId: string, gradeId: string, section: string) {
+  const base = `SELECT COUNT(*) FROM placements p JOIN students st ON st.id = p.student_id
+     WHERE p.year_id = ? AND p.grade_id = ? AND st.removed_at IS NULL`;
+  return (
+    section === ''
+      ? stmt(ctx.db, `${base} AND p.section IS NULL`).pluck().get(yearId, gradeId)
+      : stmt(ctx.db, `${base} AND p.section = ?`).pluck().get(yearId, gradeId, section)
+  ) as number;
+}
+
 export const rollText = (n: number) => (n > 0 ? String(n) : '');
 
 /** A calendar day as YYYY-MM-DD (required). */

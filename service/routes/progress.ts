@@ -10,6 +10,7 @@ import { line } from './staff-shared';
 import {
   activeYear,
   checkDay,
+  classSize,
   classStudents,
   instituteBySlug,
   requireClass,
@@ -151,7 +152,7 @@ export default async function progress(api: FastifyInstance, ctx: ServiceContext
           const key = `${c.grade_id}|${c.section}`;
           if (seen.has(key)) continue;
           seen.add(key);
-          const count = classStudents(ctx, current.id, c.grade_id, c.section).length;
+          const count = classSize(ctx, current.id, c.grade_id, c.section);
           sections.push({ grade: c.grade, section: c.section, count });
         }
       }

@@ -55,6 +55,13 @@ export function markStudents(
 
 /** The marks of these students on a day. */
 export function dayMarks(db: Db, date: string, students: readonly string[]): Map<string, string> {
+  // A large view reads the whole day in one index range; a class reads its own rows.
+  if (students.length > 300) {
+    const all = stmt(db, 'SELECT student_id, status FROM student_attendance WHERE date = ?')
+      .raw()
+      .all(date) as [string, string][];
+    return new Map(all);
+  }
   const get = stmt(
     db,
     'SELECT status FROM student_attendance WHERE student_id = ? AND date = ?',

@@ -16,7 +16,13 @@ import {
   yearOf,
   yearOfDate,
 } from './progress-shared';
-import { markStudents, STUDENT_STATUSES, studentMonth, tallyOf } from './student-attendance-store';
+import {
+  dayMarks,
+  markStudents,
+  STUDENT_STATUSES,
+  studentMonth,
+  tallyOf,
+} from './student-attendance-store';
 
 const viewKeys = {
   year: { type: 'string', maxLength: 9 },
@@ -50,21 +56,22 @@ const monthQuery = exact({ student: recordId, month: { type: 'string', maxLength
   'month',
 ]);
 
-interface ViewRow {
+export interface ViewRow {
   id: string;
-  full_name: string;
-  institute_no: string;
-  section: string | null;
-  roll_no: number;
-  status: string | null;
+  fullName: string;
+  rollNo: string;
+  section: string;
+  instituteId: string;
+  status: string;
 }
 
-const VIEW = `SELECT st.id, st.full_name, st.institute_no, p.section, p.roll_no, a.status
+const VIEW = `SELECT st.id, st.full_name, p.roll_no, p.section, st.institute_no
    FROM placements p JOIN students st ON st.id = p.student_id
-   LEFT JOIN student_attendance a ON a.student_id = p.student_id AND a.date = ?
   WHERE p.year_id = ? AND p.grade_id = ? AND st.removed_at IS NULL`;
 const ORDER =
   'ORDER BY p.section IS NULL, p.section, p.roll_no = 0, p.roll_no, st.full_name, st.id';
+
+type Raw = [string, string, number, string | null, string];
 
 /** The students of a grade's view ("" = all sections, "—" = those without one) with the day's marks. */
 function viewRows(
@@ -74,20 +81,27 @@ function viewRows(
   section: string,
   date: string,
 ): ViewRow[] {
-  if (section === '')
-    return stmt(ctx.db, `${VIEW} ${ORDER}`).all(date, yearId, gradeId) as ViewRow[];
-  if (section === UNASSIGNED)
-    return stmt(ctx.db, `${VIEW} AND p.section IS NULL ${ORDER}`).all(
-      date,
-      yearId,
-      gradeId,
-    ) as ViewRow[];
-  return stmt(ctx.db, `${VIEW} AND p.section = ? ${ORDER}`).all(
+  // Arrays, not row objects: a grade can hold thousands of students.
+  const found = (
+    section === ''
+      ? stmt(ctx.db, `${VIEW} ${ORDER}`).raw().all(yearId, gradeId)
+      : section === UNASSIGNED
+        ? stmt(ctx.db, `${VIEW} AND p.section IS NULL ${ORDER}`).raw().all(yearId, gradeId)
+        : stmt(ctx.db, `${VIEW} AND p.section = ? ${ORDER}`).raw().all(yearId, gradeId, section)
+  ) as Raw[];
+  const marks = dayMarks(
+    ctx.db,
     date,
-    yearId,
-    gradeId,
-    section,
-  ) as ViewRow[];
+    found.map((r) => r[0]),
+  );
+  return found.map(([id, fullName, roll, sec, instituteId]) => ({
+    id,
+    fullName,
+    rollNo: rollText(roll),
+    section: sec ?? UNASSIGNED,
+    instituteId,
+    status: marks.get(id) ?? '',
+  }));
 }
 
 function dayView(
@@ -97,15 +111,7 @@ function dayView(
   section: string,
   date: string,
 ) {
-  const found = viewRows(ctx, year.id, grade.id, section, date);
-  const rows = found.map((r) => ({
-    id: r.id,
-    fullName: r.full_name,
-    rollNo: rollText(r.roll_no),
-    section: r.section ?? UNASSIGNED,
-    instituteId: r.institute_no,
-    status: r.status ?? '',
-  }));
+  const rows = viewRows(ctx, year.id, grade.id, section, date);
   return {
     year: year.label,
     grade: grade.name,

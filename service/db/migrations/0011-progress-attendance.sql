@@ -60,6 +60,8 @@ CREATE TABLE student_attendance (
   marked_at TEXT NOT NULL,
   PRIMARY KEY (student_id, date)
 ) WITHOUT ROWID;
+-- A whole grade's day is read as the day's marks in one range.
+CREATE INDEX student_attendance_day ON student_attendance(date, student_id, status);
 
 CREATE TABLE staff_attendance (
   staff_id TEXT NOT NULL REFERENCES staff(id) ON DELETE CASCADE,

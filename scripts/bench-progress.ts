@@ -1,0 +1,72 @@
+// Times GET /progress for one day of the demo teacher in the school seeded with 5,000 extra
+// students (target: median under 10 ms), with the day's homework and the standing beside it.
+// npm run bench:progress -- [--students 5000] [--requests 500]
+import { parseArgs } from 'node:util';
+import { buildApp } from '../service/app';
+import { openDb } from '../service/db/index';
+import { seed } from '../service/db/seed/index';
+import { systemClock } from '../service/lib/clock';
+import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+
+const { values } = parseArgs({
+  options: {
+    students: { type: 'string', default: '5000' },
+    requests: { type: 'string', default: '500' },
+  },
+  strict: true,
+});
+const students = Number(values.students);
+const requests = Number(values.requests);
+if (!Number.isInteger(students) || students < 0)
+  throw new Error('--students takes a whole number.');
+if (!Number.isInteger(requests) || requests < 1)
+  throw new Error('--requests takes a whole number above 0.');
+const TARGET_MS = 10;
+
+const clock = systemClock();
+const db = openDb(':memory:');
+const t = performance.now();
+seed(db, { today: clock.today(), students });
+console.log(`seeded ${students} extra students in ${(performance.now() - t).toFixed(0)} ms`);
+
+const email = 'demo-teacher@corvane.test';
+const cookie = sessionCookie(db, email);
+// The latest day with recorded lessons, so the periods are merged with their records.
+const day = db
+  .prepare(
+    `SELECT l.date, y.label FROM lessons l JOIN staff s ON s.id = l.staff_id
+       JOIN accounts a ON a.id = s.account_id JOIN years y ON y.id = l.year_id
+      WHERE a.email = ? AND s.institute_id = (SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test')
+      ORDER BY l.date DESC LIMIT 1`,
+  )
+  .get(email) as { date: string; label: string } | undefined;
+if (!day) throw new Error('The seed gave the demo teacher no lessons.');
+
+const app = await buildApp({ db, clock });
+const q = `slug=demo-public-school&year=${day.label}`;
+const url = (path: string, extra = '') => `/api${path}?${q}${extra}`;
+const ask = (u: string) => () => app.inject({ method: 'GET', url: u, headers: { cookie } });
+
+const periods = url('/progress', `&date=${day.date}`);
+const first = await app.inject({ method: 'GET', url: periods, headers: { cookie } });
+if (first.statusCode !== 200)
+  throw new Error(`GET /progress answered ${first.statusCode}: ${first.body}`);
+const count = first.json<{ periods: unknown[] }>().periods.length;
+
+const times = await timeRuns(requests, ask(periods));
+const homework = await timeRuns(
+  Math.min(requests, 200),
+  ask(url('/progress/homework', `&date=${day.date}`)),
+);
+const meta = await timeRuns(Math.min(requests, 200), ask(`/api/progress?slug=demo-public-school`));
+console.log(
+  `GET /progress, ${day.date}: ${count} periods; ${requests} requests: ${figures(times)}`,
+);
+console.log(`GET /progress/homework, same day: ${figures(homework)}`);
+console.log(`GET /progress (standing): ${figures(meta)}`);
+const m = median(times);
+console.log(
+  `median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
+);
+if (m >= TARGET_MS) process.exitCode = 1;
+await app.close();
