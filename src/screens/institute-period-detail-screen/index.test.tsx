@@ -240,6 +240,28 @@ describe('InstitutePeriodDetailScreen: lesson', () => {
     expect(await screen.findByRole('button', { name: 'Saved' })).toBeInTheDocument();
   });
 
+  it('the lesson sends the present marks the attendance tab holds, saved or not', async () => {
+    server.use(
+      http.get(api('/progress/attendance'), () =>
+        HttpResponse.json({
+          rows: [
+            { id: 's1', fullName: 'Asha', rollNo: '1', status: '' },
+            { id: 's2', fullName: 'Bilal', rollNo: '2', status: 'absent' },
+            { id: 's3', fullName: 'Chen', rollNo: '3', status: '' },
+          ],
+        }),
+      ),
+    );
+    show();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('tab', { name: 'Attendance' }));
+    await user.click(await screen.findByRole('button', { name: 'Asha present' }));
+    await user.click(screen.getByRole('tab', { name: 'Lesson taught' }));
+    await user.click(button('Save lesson'));
+    await screen.findByRole('button', { name: 'Saved' });
+    expect(patches[0]).toMatchObject({ present: 1 });
+  });
+
   it('a record whose done is the text "true" starts as not taught', async () => {
     show({ ...RECORD, done: 'true', subject: '', topic: '' });
     expect(await screen.findByText('Tap to mark taught')).toBeInTheDocument();

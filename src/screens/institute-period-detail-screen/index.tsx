@@ -2,11 +2,12 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { HomeworkItem, PeriodRecord } from '../../models/progress';
 import { useNav } from '../../nav/page-stack';
 import { useTheme } from '../../state/controllers';
-import { T, withOpacity } from '../../theme/tokens';
+import { T } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, useSkeuSheet } from '../../widgets/skeu';
 import { tabIds, tabKeys } from '../../widgets/tabs';
 import { useToast } from '../batch-ui';
+import { AttendanceTab } from './attendance-tab';
 import { HomeworkTab } from './homework-tab';
 import { LessonTab, ReadOnlyLesson } from './lesson-tab';
 import { pretty } from './pick-option';
@@ -164,10 +165,14 @@ export function InstitutePeriodDetailScreen({
           {!readOnly &&
             panel(
               'attendance',
-              <Placeholder
-                text="Attendance"
+              <AttendanceTab
+                slug={slug}
+                year={year}
+                date={date}
+                period={period}
+                toast={toast}
                 onPresentCount={setPresentCount}
-                data={{ slug, year, date, period }}
+                onSaved={markChanged}
               />,
             )}
           {panel(
@@ -188,25 +193,5 @@ export function InstitutePeriodDetailScreen({
       {sheetHost}
       {toastHost}
     </SkeuBackground>
-  );
-}
-
-function Placeholder({
-  text,
-}: {
-  text: string;
-  data: unknown;
-  onPresentCount?: (n: number | null) => void;
-}) {
-  return (
-    <p
-      style={{
-        margin: '40px 0',
-        textAlign: 'center',
-        ...T.font(13, { w: 600, color: withOpacity(T.muted, 0.8) }),
-      }}
-    >
-      {text}
-    </p>
   );
 }
