@@ -210,6 +210,18 @@ describe('lesson record', () => {
     expect(bad.json().message).toBe('Students present must be a whole number.');
   });
 
+  it('shows a record only on the class it was made for, after the week is generated again', async () => {
+    const day = '2026-12-14';
+    const [p] = await periodsOn(day);
+    await send('PATCH', '/progress', { slug: SLUG, recordId: p.id, taught: 'Before the change' });
+    const moveTo = (section: string) =>
+      db.prepare("UPDATE lessons SET section = ? WHERE taught = 'Before the change'").run(section);
+    moveTo('Z');
+    expect((await periodsOn(day))[0]).toMatchObject({ taught: '', done: false });
+    moveTo(p.section as string);
+    expect((await periodsOn(day))[0].taught).toBe('Before the change');
+  });
+
   it("refuses a period that is not the caller's own", async () => {
     const [first] = await periodsOn(TEST_TODAY);
     const kabirs = new Set((await periodsOn(TEST_TODAY, other)).map((p) => p.id));

@@ -71,7 +71,9 @@ interface SlotRow {
 const SLOT_SELECT = `SELECT t.period, t.grade_id, g.name AS grade, t.section, t.subject,
         l.done, l.presence, l.present, l.taught, l.next_note, l.covered
    FROM timetable_slots t JOIN grades g ON g.id = t.grade_id
-   LEFT JOIN lessons l ON l.staff_id = t.staff_id AND l.date = ? AND l.period = t.period`;
+   LEFT JOIN lessons l ON l.staff_id = t.staff_id AND l.date = ? AND l.period = t.period
+        -- a record made before the week was generated again belongs to the class it was made for
+        AND l.grade_id = t.grade_id AND l.section = t.section AND l.subject = t.subject`;
 
 function parseCovered(json: string | null): { chapter: string; topic: string }[] {
   try {
