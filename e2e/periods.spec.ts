@@ -38,6 +38,14 @@ test.describe('period updates', () => {
     await periods.saveLesson();
     await expect(periods.panel.getByText('All changes saved')).toBeVisible();
 
+    await periods.tab('Attendance').click();
+    await periods.panel.getByRole('button', { name: 'All present' }).click();
+    const presentMarks = periods.panel.locator('button[aria-pressed][aria-label$=" present"]');
+    const students = await presentMarks.count();
+    expect(students).toBeGreaterThan(0);
+    await periods.panel.getByRole('button', { name: 'Save attendance' }).click();
+    await expect(periods.panel.getByText('All changes saved')).toBeVisible();
+
     // the day list reloads when the page closes with a change
     const reloaded = page.waitForResponse(
       (r) => r.url().includes('/api/progress?') && r.url().includes('date='),
@@ -63,5 +71,9 @@ test.describe('period updates', () => {
       'aria-checked',
       'true',
     );
+    await periods.tab('Attendance').click();
+    await expect(presentMarks).toHaveCount(students);
+    for (const mark of await presentMarks.all())
+      await expect(mark).toHaveAttribute('aria-pressed', 'true');
   });
 });
