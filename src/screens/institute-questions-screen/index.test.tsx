@@ -596,6 +596,27 @@ describe('Back', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
+  it('keeps edits made while a save runs, still unsaved', async () => {
+    lists();
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    server.use(
+      http.patch(api('/qpaper/:id'), async () => {
+        await held;
+        return HttpResponse.json({ paper: { ...openedPaper(), status: 'draft' } });
+      }),
+    );
+    const user = await show();
+    await openPaper(user);
+    await user.click(screen.getByRole('button', { name: 'Add section' }));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await user.click(screen.getByRole('button', { name: 'Add section' }));
+    release();
+    expect(await toast()).toHaveTextContent('Saved');
+    expect(screen.getByRole('region', { name: 'Section C' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeInTheDocument();
+  });
+
   it('drops a save reply that comes after its paper was left', async () => {
     lists();
     let release: () => void = () => {};
