@@ -141,6 +141,7 @@ export function InstituteStudentAttendanceScreen({
         const ys = list(got.value.years);
         setYears(ys);
         next = { ...next, ...firstChoice(ys), section: '' };
+        viewRef.current = next;
         setView(next);
       } else setFailed(true);
       setLoading(false);
@@ -149,6 +150,8 @@ export function InstituteStudentAttendanceScreen({
   }, [shown, load]);
 
   const change = (v: View) => {
+    // set at once: a reply may arrive before the next render
+    viewRef.current = v;
     setView(v);
     void load(v);
   };
