@@ -2,7 +2,9 @@ import { readdirSync, readFileSync, renameSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest|xml|map)$/i;
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest|xml|map|wasm|tflite)$/i;
+// Brotli's top quality takes tens of seconds on the multi-megabyte model runtime.
+const LARGE = 2 * 1024 * 1024;
 
 function walk(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -38,7 +40,7 @@ export function precompress(dir: string, brotliQuality = 11): number {
       `${file}.br`,
       brotliCompressSync(body, {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: brotliQuality,
+          [constants.BROTLI_PARAM_QUALITY]: body.length > LARGE ? Math.min(brotliQuality, 6) : brotliQuality,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       }),
