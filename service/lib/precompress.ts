@@ -40,7 +40,8 @@ export function precompress(dir: string, brotliQuality = 11): number {
       `${file}.br`,
       brotliCompressSync(body, {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: body.length > LARGE ? Math.min(brotliQuality, 6) : brotliQuality,
+          [constants.BROTLI_PARAM_QUALITY]:
+            body.length > LARGE ? Math.min(brotliQuality, 6) : brotliQuality,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       }),
