@@ -2,6 +2,7 @@ import { test, expect, expectAccessible } from './fixtures';
 import { LoginPage } from './pages/login-page';
 import { PeriodsPage } from './pages/periods-page';
 import { TeacherHomePage } from './pages/teacher-home-page';
+import { TimetablePage } from './pages/timetable-page';
 
 const PASSWORD = 'corvane-demo';
 const SCHOOL = 'Demo Public School';
@@ -76,4 +77,55 @@ test.describe('period updates', () => {
     for (const mark of await presentMarks.all())
       await expect(mark).toHaveAttribute('aria-pressed', 'true');
   });
+});
+
+test('after the office generates a grade’s timetable, the teacher’s week shows its new periods', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const office = new LoginPage(page);
+  await office.open();
+  await office.demoRow('Institution').click();
+  const t = new TimetablePage(page);
+  await t.openFromHome();
+  const grade = (await t.grades()).find((g) => /\b9$/.test(g))!;
+  await t.pickGrade(grade);
+  await t.generate();
+  await expect(t.message(`Timetable generated for ${grade}`)).toBeVisible();
+
+  // the teacher's slots in what the service generated
+  const batches = (await (await page.request.get('/api/batches')).json()) as {
+    years: { year: string; active: boolean }[];
+  };
+  const year = batches.years.find((y) => y.active)!.year;
+  const generated = (await (
+    await page.request.get(`/api/batches/timetable?year=${year}&grade=9`)
+  ).json()) as {
+    sections: {
+      section: string;
+      days: { weekday: number; slots: { period: number; teacher: string }[] }[];
+    }[];
+  };
+  const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+  const mine = generated.sections.flatMap((s) =>
+    s.days.flatMap((d) =>
+      d.slots
+        .filter((x) => x.teacher === 'Demo Teacher')
+        .map((x) => `${DAYS[d.weekday]} P${x.period}: 9 ${s.section}`),
+    ),
+  );
+  expect(mine.length).toBeGreaterThan(0);
+
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const teacherPage = await context.newPage();
+  const login = new LoginPage(teacherPage);
+  await login.open();
+  await login.signIn('demo-teacher@corvane.test', PASSWORD);
+  await new TeacherHomePage(teacherPage).expectShown('Demo Teacher');
+  const periods = new PeriodsPage(teacherPage);
+  await periods.open(SCHOOL);
+  for (const slot of mine)
+    await expect(periods.grid.getByRole('button', { name: new RegExp(`^${slot}`) })).toBeVisible();
+  await context.close();
 });
