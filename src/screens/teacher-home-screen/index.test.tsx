@@ -418,10 +418,15 @@ describe('drawer', () => {
       'true',
     );
     expect(within(nav).getByText('Hill School', { selector: 'div' })).toBeInTheDocument();
+    const slugs: (string | null)[] = [];
+    server.use(
+      http.get(api('/progress'), ({ request }) => {
+        slugs.push(new URL(request.url).searchParams.get('slug'));
+        return HttpResponse.json({ linked: false });
+      }),
+    );
     await u.click(within(nav).getByRole('button', { name: 'Period Updates' }));
-    expect(
-      await screen.findByText('Period Updates is not available in this version of Corvane yet.'),
-    ).toBeInTheDocument();
+    await waitFor(() => expect(slugs[0]).toBe('hill'));
   });
 
   it('closes on Back before anything else', async () => {
