@@ -122,6 +122,7 @@ export function Dropdown({
       onClick={onTap}
       style={{
         flex: 1,
+        width: '100%',
         minWidth: 0,
         height: 44,
         display: 'flex',
