@@ -85,113 +85,115 @@ export function InstitutePeriodDetailScreen({
   };
 
   return (
-    <SkeuBackground style={{ minHeight: '100dvh', background: T.bg }}>
-      <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <InstituteHeader
-          title={`P${period.periodText} · ${period.subject}`}
-          subtitle={`${cls} · ${pretty(date)}`}
-          pill={done ? 'TAUGHT' : undefined}
-          onBack={() => nav.pop(changed.current)}
-        />
-        <div
-          role="tablist"
-          aria-label="Period"
-          style={{
-            display: 'flex',
-            gap: 22,
-            padding: '0 16px',
-            background: T.card,
-            borderBottom: `1px solid ${T.border(0.22)}`,
-            flex: 'none',
-          }}
-        >
-          {tabs.map(([key, label]) => {
-            const on = key === tab;
-            const ids = tabIds(STRIP, key);
-            return (
-              <button
-                key={key}
-                id={ids.tab}
-                type="button"
-                role="tab"
-                aria-selected={on}
-                aria-controls={ids.panel}
-                tabIndex={on ? 0 : -1}
-                onClick={() => setTab(key)}
-                onKeyDown={onTabKey}
-                style={{
-                  border: 'none',
-                  background: 'transparent',
-                  padding: '13px 0 0',
-                  cursor: 'pointer',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'stretch',
-                  gap: 10,
-                  ...T.font(13.5, { w: on ? 800 : 600, color: on ? T.accent : T.muted }),
-                }}
-              >
-                <span>{label}</span>
-                <span
-                  aria-hidden
+    <div style={{ background: T.bg }}>
+      <SkeuBackground style={{ minHeight: '100dvh' }}>
+        <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+          <InstituteHeader
+            title={`P${period.periodText} · ${period.subject}`}
+            subtitle={`${cls} · ${pretty(date)}`}
+            pill={done ? 'TAUGHT' : undefined}
+            onBack={() => nav.pop(changed.current)}
+          />
+          <div
+            role="tablist"
+            aria-label="Period"
+            style={{
+              display: 'flex',
+              gap: 22,
+              padding: '0 16px',
+              background: T.card,
+              borderBottom: `1px solid ${T.border(0.22)}`,
+              flex: 'none',
+            }}
+          >
+            {tabs.map(([key, label]) => {
+              const on = key === tab;
+              const ids = tabIds(STRIP, key);
+              return (
+                <button
+                  key={key}
+                  id={ids.tab}
+                  type="button"
+                  role="tab"
+                  aria-selected={on}
+                  aria-controls={ids.panel}
+                  tabIndex={on ? 0 : -1}
+                  onClick={() => setTab(key)}
+                  onKeyDown={onTabKey}
                   style={{
-                    height: 2.5,
-                    borderRadius: '2px 2px 0 0',
-                    background: on ? T.accent : 'transparent',
+                    border: 'none',
+                    background: 'transparent',
+                    padding: '13px 0 0',
+                    cursor: 'pointer',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'stretch',
+                    gap: 10,
+                    ...T.font(13.5, { w: on ? 800 : 600, color: on ? T.accent : T.muted }),
                   }}
+                >
+                  <span>{label}</span>
+                  <span
+                    aria-hidden
+                    style={{
+                      height: 2.5,
+                      borderRadius: '2px 2px 0 0',
+                      background: on ? T.accent : 'transparent',
+                    }}
+                  />
+                </button>
+              );
+            })}
+          </div>
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            {panel(
+              'lesson',
+              readOnly ? (
+                <ReadOnlyLesson p={period} />
+              ) : (
+                <LessonTab
+                  slug={slug}
+                  period={period}
+                  done={done}
+                  onDone={setDone}
+                  presentCount={presentCount}
+                  openSheet={openSheet}
+                  toast={toast}
+                  onSaved={markChanged}
                 />
-              </button>
-            );
-          })}
-        </div>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {panel(
-            'lesson',
-            readOnly ? (
-              <ReadOnlyLesson p={period} />
-            ) : (
-              <LessonTab
-                slug={slug}
-                period={period}
-                done={done}
-                onDone={setDone}
-                presentCount={presentCount}
-                openSheet={openSheet}
-                toast={toast}
-                onSaved={markChanged}
-              />
-            ),
-          )}
-          {!readOnly &&
-            panel(
-              'attendance',
-              <AttendanceTab
+              ),
+            )}
+            {!readOnly &&
+              panel(
+                'attendance',
+                <AttendanceTab
+                  slug={slug}
+                  year={year}
+                  date={date}
+                  period={period}
+                  toast={toast}
+                  onPresentCount={setPresentCount}
+                  onSaved={markChanged}
+                />,
+              )}
+            {panel(
+              'homework',
+              <HomeworkTab
                 slug={slug}
                 year={year}
                 date={date}
                 period={period}
+                homework={items}
+                readOnly={readOnly}
                 toast={toast}
-                onPresentCount={setPresentCount}
-                onSaved={markChanged}
+                onChanged={markChanged}
               />,
             )}
-          {panel(
-            'homework',
-            <HomeworkTab
-              slug={slug}
-              year={year}
-              date={date}
-              period={period}
-              homework={items}
-              readOnly={readOnly}
-              toast={toast}
-              onChanged={markChanged}
-            />,
-          )}
+          </div>
         </div>
-      </div>
-      {sheetHost}
-      {toastHost}
-    </SkeuBackground>
+        {sheetHost}
+        {toastHost}
+      </SkeuBackground>
+    </div>
   );
 }
