@@ -1,11 +1,13 @@
 import { test, expect, expectAccessible } from './fixtures';
 import { LoginPage } from './pages/login-page';
+import { PeriodHomework } from './pages/periods-homework';
 import { PeriodsPage } from './pages/periods-page';
 import { TeacherHomePage } from './pages/teacher-home-page';
 import { TimetablePage } from './pages/timetable-page';
 
 const PASSWORD = 'corvane-demo';
 const SCHOOL = 'Demo Public School';
+const TITLE = 'Worksheet: similar triangles';
 
 test.describe('period updates', () => {
   test('a teacher opens a period of the week and records its lesson, which is there after a reload', async ({
@@ -47,6 +49,11 @@ test.describe('period updates', () => {
     await periods.panel.getByRole('button', { name: 'Save attendance' }).click();
     await expect(periods.panel.getByText('All changes saved')).toBeVisible();
 
+    const homework = new PeriodHomework(page);
+    await periods.tab('Homework').click();
+    await homework.addGradedAssignment(TITLE, 20);
+    const student = await homework.markFirst(TITLE, 20, '17');
+
     // the day list reloads when the page closes with a change
     const reloaded = page.waitForResponse(
       (r) => r.url().includes('/api/progress?') && r.url().includes('date='),
@@ -76,6 +83,10 @@ test.describe('period updates', () => {
     await expect(presentMarks).toHaveCount(students);
     for (const mark of await presentMarks.all())
       await expect(mark).toHaveAttribute('aria-pressed', 'true');
+    await periods.tab('Homework').click();
+    await expect(homework.row(TITLE)).toContainText('1 marked');
+    await homework.openMarks(TITLE, 20);
+    await expect(page.getByRole('textbox', { name: `Mark for ${student}` })).toHaveValue('17');
   });
 });
 
