@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { PageStack } from '../../nav/page-stack';
@@ -183,6 +183,41 @@ describe('InstitutePeriodUpdateScreen', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('tab', { name: 'Weekly' })).toBeInTheDocument();
     await waitFor(() => expect(asked).toContain('periods 2026-12-23 2026-2027'));
+  });
+
+  it('a period is handed only the day’s homework of its own class', async () => {
+    week['2026-12-23'] = [P({ id: '2026-12-23.1', period: 1 })];
+    const hw = (title: string, o: object) => ({ title, kind: 'homework', ...o });
+    server.use(
+      http.get(api('/progress/homework'), () =>
+        HttpResponse.json({
+          homework: [
+            hw('Set in this period', { period: 1, grade: '9', section: 'B', subject: 'Physics' }),
+            hw('Set outside a period', {
+              period: null,
+              grade: '9',
+              section: 'B',
+              subject: 'Physics',
+            }),
+            hw('Another period', { period: 2, grade: '9', section: 'B', subject: 'Physics' }),
+            hw('Another class', { period: null, grade: '8', section: 'A', subject: 'Physics' }),
+            hw('Another subject', { period: 1, grade: '9', section: 'B', subject: 'Maths' }),
+          ],
+        }),
+      ),
+      http.get(api('/progress/attendance'), () => HttpResponse.json({ rows: [] })),
+    );
+    show();
+    const user = userEvent.setup();
+    await user.click(await todayTab());
+    await user.click(await screen.findByRole('button', { name: /^P1/ }));
+    await user.click(await screen.findByRole('tab', { name: 'Homework' }));
+    const list = await screen.findByRole('list', { name: 'Homework items' });
+    expect(
+      within(list)
+        .getAllByRole('button', { name: /^Edit / })
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Edit Set in this period', 'Edit Set outside a period']);
   });
 
   it('opens a period; a save there reloads the day when the page closes', async () => {
