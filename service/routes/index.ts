@@ -25,6 +25,8 @@ import progressHomework from './progress-homework';
 import progressAttendance from './progress-attendance';
 import studentAttendance from './student-attendance';
 import staffAttendance from './staff-attendance';
+import mock from './mock';
+import revision from './revision';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServiceContext) => Promise<void>;
 
@@ -55,4 +57,6 @@ export const routeModules: RouteModule[] = [
   progressAttendance,
   studentAttendance,
   staffAttendance,
+  mock,
+  revision,
 ];

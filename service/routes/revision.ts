@@ -1,0 +1,93 @@
+// Revision runs: the list of banks under revision, a bank's revision plan, and card sessions whose
+// finish counts only the cards that were shown.
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../lib/context';
+import {
+  callerId,
+  ensureRun,
+  finishRevision,
+  liveSource,
+  planReply,
+  practiceBank,
+  readBody,
+  readRepetitions,
+  readSessionId,
+  readSlug,
+  readWhole,
+  revisionListReply,
+  sessionReply,
+  startSession,
+} from './practice-shared';
+
+export default async function revision(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const db = ctx.db;
+  const src = liveSource(ctx);
+
+  api.get('/revision', async (req) => revisionListReply(db, callerId(ctx, req)));
+
+  api.get<{ Params: { slug: string } }>('/revision/plan/:slug', async (req) => {
+    const account = callerId(ctx, req);
+    return planReply(db, account, practiceBank(db, account, req.params.slug), 'revision');
+  });
+
+  api.post('/revision/plan', async (req) => {
+    const account = callerId(ctx, req);
+    const body = readBody(req.body, ['slug', 'repetitions']);
+    const slug = readSlug(body.slug);
+    const repetitions = readRepetitions(body.repetitions);
+    return db.transaction(() => {
+      const bank = practiceBank(db, account, slug);
+      ensureRun(db, src, account, bank, 'revision', repetitions);
+      return planReply(db, account, bank, 'revision');
+    })();
+  });
+
+  api.post('/revision/session/start', async (req) => {
+    const account = callerId(ctx, req);
+    const body = readBody(req.body, ['slug', 'count', 'durationSec', 'answerDelay']);
+    const slug = readSlug(body.slug);
+    const count = readWhole(
+      body.count,
+      null,
+      1,
+      100_000,
+      'The number of questions must be a whole number of at least 1.',
+    );
+    const durationSec = readWhole(
+      body.durationSec,
+      0,
+      0,
+      86_400,
+      'The time limit must be a whole number of seconds from 0 to 86400.',
+    );
+    const answerDelay = readWhole(
+      body.answerDelay,
+      5,
+      0,
+      600,
+      'The answer delay must be a whole number of seconds from 0 to 600.',
+    );
+    return db.transaction(() => {
+      const bank = practiceBank(db, account, slug);
+      const run = ensureRun(db, src, account, bank, 'revision', 1);
+      const session = startSession(db, src, run, bank, {
+        count,
+        durationSec,
+        answerDelay,
+        requireAll: false,
+      });
+      return sessionReply('revision', session);
+    })();
+  });
+
+  api.post('/revision/session/finish', async (req) => {
+    const account = callerId(ctx, req);
+    const body = readBody(req.body, ['slug', 'sessionId', 'shown']);
+    const slug = readSlug(body.slug);
+    const sessionId = readSessionId(body.sessionId);
+    return db.transaction(() => {
+      const bank = practiceBank(db, account, slug);
+      return finishRevision(db, src, account, bank, sessionId, body.shown);
+    })();
+  });
+}
