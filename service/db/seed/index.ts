@@ -12,6 +12,7 @@ import payroll from './payroll';
 import progress from './progress';
 import attendance from './attendance';
 import questions from './questions';
+import practice from './practice';
 
 /**
  * What a seed step receives. `today` (YYYY-MM-DD) anchors every date; `rng` is the step's own
@@ -49,6 +50,7 @@ export const steps: SeedStep[] = [
   progress,
   attendance,
   questions,
+  practice,
 ];
 
 export interface SeedOptions {
