@@ -1,6 +1,6 @@
 // The practice step: mock tests and revision runs, open and complete, for the demo student, the
-// demo teacher and each demo institute (which also acquires two banks of the others), made through
-// the same serving and scoring code the calls use.
+// demo teacher and each demo institute, made through the same serving and scoring code the calls
+// use. It acquires nothing: acquisitions are the questions step's.
 import type { Db } from '../index';
 import type { SeedContext, SeedStep } from './index';
 import type { Rng } from './rng';
@@ -108,6 +108,9 @@ function run(db: Db, ctx: SeedContext): void {
     .prepare("SELECT * FROM banks WHERE status = 'published' ORDER BY created_at, id")
     .all() as BankRow[];
 
+  // Nothing to practise on a database whose banks were never seeded.
+  if (!published.length) return;
+
   const student = accountIdByEmail(db, DEMO_EMAILS.student);
   const teacher = accountIdByEmail(db, DEMO_EMAILS.teacher);
   const institutes = demoInstitutes(db);
@@ -149,18 +152,13 @@ function run(db: Db, ctx: SeedContext): void {
     daysAgo: 6,
   });
 
-  // Each institute: two published banks of the others acquired, one of them practised; a finished
-  // mock on its own published MCQ bank and an open revision run on its own written bank.
-  const acquire = db.prepare(
-    'INSERT OR IGNORE INTO bank_access (account_id, bank_id, acquired_at) VALUES (?, ?, ?)',
-  );
+  // Each institute: a finished mock on its own published MCQ bank, an open revision run of two
+  // passes on its own written bank, and a mock begun on a published bank of another institute.
   institutes.forEach((inst, k) => {
-    const theirs = published.filter((b) => b.owner_id !== inst.id);
-    const bought = [theirs[k % theirs.length], theirs[(k + 3) % theirs.length]];
-    bought.forEach((b, j) => acquire.run(inst.id, b.id, instantOn(addDays(ctx.today, -20 - j))));
     const own = published.filter((b) => b.owner_id === inst.id);
     const ownMcq = own.find((b) => b.question_type === 'mcq')!;
     const ownWritten = own.find((b) => b.question_type === 'brief')!;
+    const theirs = published.filter((b) => b.owner_id !== inst.id && b.question_type === 'mcq');
     const size = Math.ceil(ownMcq.question_count / 2);
     practise(db, ctx, src, inst.id, ownMcq, {
       kind: 'mock',
@@ -174,10 +172,10 @@ function run(db: Db, ctx: SeedContext): void {
       sessions: [4, 4],
       daysAgo: 5,
     });
-    practise(db, ctx, src, inst.id, bought[0], {
+    practise(db, ctx, src, inst.id, theirs[k % theirs.length], {
       kind: 'mock',
       repetitions: 1,
-      sessions: [Math.min(5, bought[0].question_count)],
+      sessions: [5],
       daysAgo: 1,
     });
   });
