@@ -15,8 +15,8 @@ import { useTheme } from '../../state/controllers';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { InstituteHeader } from '../../widgets/institute-header';
-import { SkeuBackground, SkeuCrease } from '../../widgets/skeu';
-import { ellipsis, fieldStyle, MainButton, useSay } from './common';
+import { SkeuBackground } from '../../widgets/skeu';
+import { ellipsis, MainButton, useSay } from './common';
 
 export interface MarksScreenProps {
   slug: string;
@@ -96,12 +96,14 @@ export function MarksScreen({ slug, year, grade, section, homework }: MarksScree
               style={{ listStyle: 'none', margin: '14px 0 0', padding: 0, background: T.card }}
             >
               {students.map((s, i) => (
-                <li key={s.id || `#${i}`}>
-                  {i > 0 && (
-                    <div style={{ padding: '0 16px' }}>
-                      <SkeuCrease />
-                    </div>
-                  )}
+                <li
+                  key={s.id || `#${i}`}
+                  style={{
+                    margin: '0 16px',
+                    borderTop:
+                      i > 0 ? `1px solid ${T.dark ? T.border(0.3) : T.border(0.16)}` : 'none',
+                  }}
+                >
                   <MarkRow
                     student={s}
                     initial={typed.current.get(s.id) ?? ''}
@@ -121,10 +123,14 @@ export function MarksScreen({ slug, year, grade, section, homework }: MarksScree
           </main>
         )}
       </div>
+      <style>{FIELD_CSS}</style>
       {host}
     </SkeuBackground>
   );
 }
+
+// Focus is drawn by the style sheet, so entering a field redraws no React view at all.
+const FIELD_CSS = `.cv-mark-field:focus{outline:1.4px solid ${T.accent};outline-offset:-1px}`;
 
 const MarkRow = memo(
   function MarkRow({
@@ -138,9 +144,16 @@ const MarkRow = memo(
     hint: string;
     onType: (v: string) => void;
   }) {
-    const [focused, setFocused] = useState(false);
     return (
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: '10px 0',
+          contain: 'layout paint style',
+        }}
+      >
         <span style={{ width: 30, flex: 'none', ...T.mono(12, { w: 600, color: T.muted }) }}>
           {student.rollNo}
         </span>
@@ -150,6 +163,7 @@ const MarkRow = memo(
         <input
           type="text"
           inputMode="numeric"
+          className="cv-mark-field"
           aria-label={`Mark for ${student.name}`}
           placeholder={hint}
           defaultValue={initial}
@@ -159,14 +173,16 @@ const MarkRow = memo(
             if (digits !== el.value) el.value = digits;
             onType(digits);
           }}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
           style={{
-            ...fieldStyle(focused, T.bg),
             width: 68,
             flex: 'none',
+            boxSizing: 'border-box',
             padding: '8px 6px',
+            borderRadius: 11,
+            background: T.bg,
+            border: `1px solid ${T.border(0.35)}`,
             textAlign: 'center',
+            ...T.font(14, { w: 600, color: T.ink }),
           }}
         />
       </div>
