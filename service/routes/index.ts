@@ -25,6 +25,9 @@ import progressHomework from './progress-homework';
 import progressAttendance from './progress-attendance';
 import studentAttendance from './student-attendance';
 import staffAttendance from './staff-attendance';
+import uploads from './uploads';
+import templates from './templates';
+import progressTracker from './progress-tracker';
 import mock from './mock';
 import revision from './revision';
 
@@ -57,6 +60,9 @@ export const routeModules: RouteModule[] = [
   progressAttendance,
   studentAttendance,
   staffAttendance,
+  uploads,
+  templates,
+  progressTracker,
   mock,
   revision,
 ];

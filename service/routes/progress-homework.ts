@@ -1,5 +1,5 @@
-// A teacher's homework, assignments and activities: the day's items, create, edit, marks (merged
-// per student) and delete. Items belong to the teacher who set them.
+// A teacher's homework, assignments and activities: a day's or a year's items, create, edit, the
+// finished list and marks (merged per student) and delete. Items belong to the teacher who set them.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../lib/context';
 import { badRequest, notFound } from '../lib/errors';
@@ -22,7 +22,9 @@ import {
   writeYear,
   yearOf,
   type Teacher,
+  type ClassStudent,
 } from './progress-shared';
+import { scopeOf, statesOf } from './progress-tracker';
 
 export const KINDS = ['homework', 'assignment', 'activity'] as const;
 const MAX_MARK = 1000;
@@ -56,6 +58,7 @@ const patchBody = exact(
     slug: slugText,
     id: recordId,
     ...fields,
+    completedBy: { type: 'array', maxItems: 2000, items: recordId },
     marks: {
       type: 'array',
       maxItems: 2000,
@@ -68,7 +71,6 @@ const deleteBody = exact({ slug: slugText, id: recordId }, ['slug', 'id']);
 const dayQuery = exact({ slug: slugText, year: { type: 'string', maxLength: 9 }, date: dayText }, [
   'slug',
   'year',
-  'date',
 ]);
 
 interface HomeworkRow {
@@ -107,8 +109,24 @@ function parseIds(json: string): string[] {
   }
 }
 
-function itemOf(ctx: ServiceContext, r: HomeworkRow): Record<string, unknown> {
+/** The class rosters an answer needs, each read once. */
+type Rosters = Map<string, ClassStudent[]>;
+
+function scopeFor(ctx: ServiceContext, r: HomeworkRow, students: string[], rosters?: Rosters) {
+  const key = `${r.year_id}|${r.grade_id}|${r.section}`;
+  let roster = rosters?.get(key);
+  if (!roster) {
+    roster = classStudents(ctx, r.year_id, r.grade_id, r.section);
+    rosters?.set(key, roster);
+  }
+  return scopeOf(ctx, r, students, roster);
+}
+
+function itemOf(ctx: ServiceContext, r: HomeworkRow, rosters?: Rosters): Record<string, unknown> {
   const students = parseIds(r.students);
+  const scope = scopeFor(ctx, r, students, rosters);
+  const states = statesOf(ctx.db, r.id);
+  const completedBy = scope.filter((s) => states.get(s.id)?.completed === 1).map((s) => s.id);
   // Marks of students taken off the item stay stored but are not the item's.
   const assigned = students.length ? new Set(students) : null;
   const marks = (
@@ -139,6 +157,11 @@ function itemOf(ctx: ServiceContext, r: HomeworkRow): Record<string, unknown> {
     section: r.section,
     subject: r.subject,
     date: r.assigned_on,
+    assignedOn: r.assigned_on,
+    completedBy,
+    completedCount: completedBy.length,
+    scopeCount: scope.length,
+    submittedCount: scope.filter((s) => states.get(s.id)?.submitted === 1).length,
   };
 }
 
@@ -222,15 +245,22 @@ export default async function progressHomework(
   const db = ctx.db;
 
   api.get('/progress/homework', { schema: { querystring: dayQuery } }, async (req) => {
-    const q = req.query as { slug: string; year: string; date: string };
+    const q = req.query as { slug: string; year: string; date?: string };
     const t = requireTeacher(ctx, req, q.slug);
-    const date = checkDay(q.date);
     const year: YearRow = yearOf(ctx, t.instituteId, q.year);
-    const rows = stmt(
-      db,
-      `${ITEM_SELECT} WHERE h.staff_id = ? AND h.assigned_on = ? AND h.year_id = ? ORDER BY h.created_at, h.id`,
-    ).all(t.staffId, date, year.id) as HomeworkRow[];
-    return { homework: rows.map((r) => itemOf(ctx, r)) };
+    const rows = (
+      q.date === undefined
+        ? stmt(
+            db,
+            `${ITEM_SELECT} WHERE h.staff_id = ? AND h.year_id = ? ORDER BY h.assigned_on, h.created_at, h.id`,
+          ).all(t.staffId, year.id)
+        : stmt(
+            db,
+            `${ITEM_SELECT} WHERE h.staff_id = ? AND h.assigned_on = ? AND h.year_id = ? ORDER BY h.created_at, h.id`,
+          ).all(t.staffId, checkDay(q.date), year.id)
+    ) as HomeworkRow[];
+    const rosters: Rosters = new Map();
+    return { homework: rows.map((r) => itemOf(ctx, r, rosters)) };
   });
 
   api.post('/progress/homework', { schema: { body: createBody } }, async (req, reply) => {
@@ -302,61 +332,84 @@ export default async function progressHomework(
     const b = req.body as Fields & {
       slug: string;
       id: string;
+      completedBy?: string[];
       marks?: { student: string; mark: number | string | null }[];
     };
     const t = requireTeacher(ctx, req, b.slug);
     const row = ownItem(ctx, t, b.id);
     const students = parseIds(row.students);
+    // Each key present changes, the rest stay; everything is checked before anything is written.
+    const given = () => new Set(scopeFor(ctx, row, students).map((s) => s.id));
 
+    let marks: { student: string; mark: number | null }[] | null = null;
     if (b.marks !== undefined) {
       if (!(row.max_mark > 0))
         throw badRequest('Set a maximum mark above 0 before entering marks.');
-      const given = new Set(
-        students.length
-          ? students
-          : classStudents(ctx, row.year_id, row.grade_id, row.section).map((s) => s.id),
-      );
-      const marks = b.marks.map((m) => {
-        if (!given.has(m.student))
+      const scope = given();
+      marks = b.marks.map((m) => {
+        if (!scope.has(m.student))
           throw badRequest('A student in the marks was not given this homework.');
         if (m.mark === null || (typeof m.mark === 'string' && m.mark.trim() === ''))
           return { student: m.student, mark: null };
         const n = wholeNumber(m.mark, 'A mark');
         return { student: m.student, mark: Math.min(Math.max(n, 0), row.max_mark) };
       });
-      const upsert = stmt(
-        db,
-        `INSERT INTO homework_students (homework_id, student_id, mark) VALUES (?, ?, ?)
-         ON CONFLICT (homework_id, student_id) DO UPDATE SET mark = excluded.mark`,
-      );
-      db.transaction(() => {
-        for (const m of marks) upsert.run(row.id, m.student, m.mark);
-      })();
-      return itemOf(ctx, ownItem(ctx, t, row.id));
     }
 
-    const f = checkedFields(
-      ctx,
-      b,
-      { ...row, students },
-      { yearId: row.year_id, gradeId: row.grade_id, section: row.section },
-    );
-    stmt(
-      db,
-      `UPDATE homework SET kind = ?, title = ?, description = ?, chapter = ?, topic = ?, due_on = ?,
-                           internal = ?, max_mark = ?, students = ? WHERE id = ?`,
-    ).run(
-      f.kind,
-      f.title,
-      f.description,
-      f.chapter,
-      f.topic,
-      f.dueOn,
-      f.internal ? 1 : 0,
-      f.maxMark,
-      JSON.stringify(f.students),
-      row.id,
-    );
+    let completedBy: string[] | null = null;
+    if (b.completedBy !== undefined) {
+      const scope = given();
+      completedBy = [...new Set(b.completedBy)];
+      if (completedBy.some((id) => !scope.has(id)))
+        throw badRequest('A student in the finished list was not given this homework.');
+    }
+
+    const edits = (Object.keys(fields) as (keyof typeof fields)[]).some((k) => b[k] !== undefined);
+    const f = edits
+      ? checkedFields(
+          ctx,
+          b,
+          { ...row, students },
+          { yearId: row.year_id, gradeId: row.grade_id, section: row.section },
+        )
+      : null;
+
+    db.transaction(() => {
+      if (f)
+        stmt(
+          db,
+          `UPDATE homework SET kind = ?, title = ?, description = ?, chapter = ?, topic = ?, due_on = ?,
+                               internal = ?, max_mark = ?, students = ? WHERE id = ?`,
+        ).run(
+          f.kind,
+          f.title,
+          f.description,
+          f.chapter,
+          f.topic,
+          f.dueOn,
+          f.internal ? 1 : 0,
+          f.maxMark,
+          JSON.stringify(f.students),
+          row.id,
+        );
+      if (completedBy) {
+        stmt(db, 'UPDATE homework_students SET completed = 0 WHERE homework_id = ?').run(row.id);
+        const finish = stmt(
+          db,
+          `INSERT INTO homework_students (homework_id, student_id, completed) VALUES (?, ?, 1)
+           ON CONFLICT (homework_id, student_id) DO UPDATE SET completed = 1`,
+        );
+        for (const id of completedBy) finish.run(row.id, id);
+      }
+      if (marks) {
+        const upsert = stmt(
+          db,
+          `INSERT INTO homework_students (homework_id, student_id, mark) VALUES (?, ?, ?)
+           ON CONFLICT (homework_id, student_id) DO UPDATE SET mark = excluded.mark`,
+        );
+        for (const m of marks) upsert.run(row.id, m.student, m.mark);
+      }
+    })();
     return itemOf(ctx, ownItem(ctx, t, row.id));
   });
 
