@@ -87,3 +87,7 @@ export const InstituteStaffAttendanceScreen = lazyScreen(
   () => import('./institute-staff-attendance-screen'),
   'InstituteStaffAttendanceScreen',
 );
+export const InstituteSyllabusScreen = lazyScreen(
+  () => import('./institute-syllabus-screen'),
+  'InstituteSyllabusScreen',
+);

@@ -42,6 +42,7 @@ import {
   InstituteStudentAttendanceScreen,
   InstituteStaffScreen,
   InstituteStudentsScreen,
+  InstituteSyllabusScreen,
   InstituteTimetableScreen,
   LoginScreen,
   NotAvailableScreen,
@@ -198,6 +199,7 @@ function screenFor(app: App): ReactNode {
   if (app.key === 'salary') return <InstituteSalaryScreen />;
   if (app.key === 'attendance') return <InstituteStudentAttendanceScreen />;
   if (app.key === 'questions') return <InstituteQuestionsScreen />;
+  if (app.key === 'syllabus') return <InstituteSyllabusScreen />;
   if (app.key === 'staffatt') return <InstituteStaffAttendanceScreen />;
   return <NotAvailableScreen title={app.title} />;
 }
