@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
@@ -36,6 +36,7 @@ export function DateDialog({
   label: string;
   close: (d?: Date) => void;
 }) {
+  const labelId = useId();
   const [value, setValue] = useState<Dayjs>(() =>
     dayjs(clampDay(initial, first, last)).startOf('day'),
   );
@@ -45,11 +46,13 @@ export function DateDialog({
         <Dialog
           open
           onClose={() => close()}
-          aria-label={label}
+          aria-labelledby={labelId}
           slotProps={{ paper: { sx: { background: '#FFFFFF', color: '#2A2735' } } }}
         >
           <div style={{ padding: '16px 24px 0' }}>
-            <p style={{ margin: 0, ...T.label(11, { color: '#6E6B7A' }) }}>{label.toUpperCase()}</p>
+            <p id={labelId} style={{ margin: 0, ...T.label(11, { color: '#6E6B7A' }) }}>
+              {label.toUpperCase()}
+            </p>
             <p style={{ margin: '6px 0 0', ...T.font(22, { w: 700, color: '#2A2735' }) }}>
               {value.format('ddd, D MMM YYYY')}
             </p>

@@ -225,6 +225,51 @@ describe('homework form: a new item', () => {
     await user.click(screen.getByRole('button', { name: 'Add homework' }));
     expect(await screen.findByText('closed with true')).toBeInTheDocument();
   });
+  it('keeps the tick and maximum while the kind is homework, and sends them only when graded', async () => {
+    const user = userEvent.setup();
+    roster();
+    homework('post', () => HttpResponse.json({}, { status: 201 }));
+    await open(newForm());
+    await user.click(await screen.findByRole('radio', { name: 'Assignment' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Counts toward internal marks' }));
+    await user.type(screen.getByRole('textbox', { name: 'Max marks' }), '30');
+    await user.click(screen.getByRole('radio', { name: 'Homework' }));
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    await user.click(screen.getByRole('radio', { name: 'Assignment' }));
+    expect(screen.getByRole('checkbox', { name: 'Counts toward internal marks' })).toBeChecked();
+    expect(screen.getByRole('textbox', { name: 'Max marks' })).toHaveValue('30');
+    await user.click(screen.getByRole('radio', { name: 'Homework' }));
+    await user.type(screen.getByRole('textbox', { name: 'Title' }), 'Read');
+    await user.click(screen.getByRole('button', { name: 'Add homework' }));
+    expect(await screen.findByText('closed with true')).toBeInTheDocument();
+    expect(writes()[0].body).toMatchObject({ kind: 'homework', internal: false, maxMark: 0 });
+  });
+
+  it('picks a due date from a calendar that opens inside its range', async () => {
+    const user = userEvent.setup();
+    roster();
+    homework('patch', () => HttpResponse.json({}));
+    const late = readHomeworkItem({ ...graded.raw, dueOn: '2031-05-01' });
+    await open(
+      <HomeworkFormScreen slug="demo" year="y" date="d" classInfo={period} homework={late} />,
+    );
+    // a stored date past the last one opens the calendar on the last one
+    await user.click(await screen.findByRole('button', { name: 'Due date: 1 May 2031' }));
+    const dialog = await screen.findByRole('dialog', { name: 'DUE DATE' });
+    expect(within(dialog).getByText('Tue, 1 Jan 2030')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Due date: 1 May 2031' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Due date: 1 May 2031' }));
+    const again = await screen.findByRole('dialog', { name: 'DUE DATE' });
+    await user.click(within(again).getByRole('gridcell', { name: '1' }));
+    await user.click(within(again).getByRole('button', { name: 'OK' }));
+    expect(await screen.findByRole('button', { name: 'Due date: 1 Jan 2030' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Save changes' }));
+    expect(await screen.findByText('closed with true')).toBeInTheDocument();
+    expect(writes()[0].body).toMatchObject({ dueOn: '2030-01-01' });
+  });
 });
 
 describe('homework form: editing', () => {
