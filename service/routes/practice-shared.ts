@@ -579,7 +579,7 @@ function historyItem(db: Db, run: RunRow): Body {
   const sessions = stmt(
     db,
     `SELECT * FROM practice_sessions WHERE run_id = ? AND closed_at IS NOT NULL
-      ORDER BY closed_at, id`,
+      ORDER BY closed_at, rowid`,
   ).all(run.id) as SessionRow[];
   const state = runState(run);
   if (run.kind === 'mock')
@@ -654,7 +654,7 @@ function statsByBank(
     db,
     `SELECT r.bank_id, r.kind, s.closed_at, s.percent FROM practice_sessions s
        JOIN practice_runs r ON r.id = s.run_id
-      WHERE r.account_id = ? AND s.closed_at IS NOT NULL ORDER BY s.closed_at, s.id`,
+      WHERE r.account_id = ? AND s.closed_at IS NOT NULL ORDER BY s.closed_at, s.rowid`,
   ).all(account) as StatRow[];
   for (const row of rows) {
     const e = get(row.bank_id);
@@ -662,6 +662,16 @@ function statsByBank(
     else e.revSessions++;
   }
   return out;
+}
+
+/** A bank as the practice lists send it: its questions without their answers. */
+function listedBank(bank: BankRow): Body {
+  const item = bankReply(bank);
+  item.questions = (item.questions as unknown[]).filter(isObject).map((q) => {
+    const { answer: _a, explanation: _e, ...rest } = q;
+    return rest;
+  });
+  return item;
 }
 
 /** GET /mock/hub: acquired banks, other published banks practised, own banks with mock attempts. */
@@ -686,7 +696,7 @@ export function hubReply(db: Db, account: string): Body {
   );
   const templates = [...acquired, ...others, ...own].map((b) => {
     const e = stats.get(b.id);
-    const item: Body = { ...bankReply(b), owned: b.owner_id === account };
+    const item: Body = { ...listedBank(b), owned: b.owner_id === account };
     if (e?.mock.length) {
       const ps = e.mock.map((m) => m.percent);
       item.mock = {
@@ -706,19 +716,21 @@ export function revisionListReply(db: Db, account: string): Body {
   const runs = stmt(
     db,
     `SELECT r.*, coalesce((SELECT max(s.closed_at) FROM practice_sessions s WHERE s.run_id = r.id),
-              r.started_at) AS active_at
+              r.started_at) AS active_at, r.rowid AS seq
        FROM practice_runs r WHERE r.account_id = ? AND r.kind = 'revision'
       ORDER BY r.status = 'open' DESC, r.number DESC`,
-  ).all(account) as (RunRow & { active_at: string })[];
-  const pick = new Map<string, RunRow & { active_at: string }>();
+  ).all(account) as (RunRow & { active_at: string; seq: number })[];
+  const pick = new Map<string, RunRow & { active_at: string; seq: number }>();
   for (const r of runs) if (!pick.has(r.bank_id)) pick.set(r.bank_id, r);
   const bankById = stmt(db, 'SELECT * FROM banks WHERE id = ?');
   const plans: Body[] = [];
-  for (const r of [...pick.values()].sort((a, b) => b.active_at.localeCompare(a.active_at))) {
+  for (const r of [...pick.values()].sort(
+    (a, b) => b.active_at.localeCompare(a.active_at) || b.seq - a.seq,
+  )) {
     const bank = bankById.get(r.bank_id) as BankRow;
     if (!reachable(db, account, bank)) continue;
     plans.push({
-      template: bankReply(bank),
+      template: listedBank(bank),
       runNumber: r.number,
       repetitions: r.repetitions,
       passesDone: passesOf(r),
