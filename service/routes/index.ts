@@ -30,6 +30,7 @@ import templates from './templates';
 import progressTracker from './progress-tracker';
 import mock from './mock';
 import revision from './revision';
+import syllabus from './syllabus';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServiceContext) => Promise<void>;
 
@@ -65,4 +66,5 @@ export const routeModules: RouteModule[] = [
   progressTracker,
   mock,
   revision,
+  syllabus,
 ];
