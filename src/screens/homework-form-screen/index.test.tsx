@@ -22,6 +22,7 @@ const ROSTER = [
   { id: 's1', name: 'Asha Rao', rollNo: '1' },
   { id: 's2', name: 'Ravi Kumar', rollNo: '2' },
   { id: 's3', fullName: 'Mini Joseph', rollNo: '3' },
+  { name: 'Without Id', rollNo: '4' },
 ];
 
 function roster(reply: () => Response = () => HttpResponse.json({ students: ROSTER })) {
@@ -179,14 +180,15 @@ describe('homework form: a new item', () => {
     expect(writes()).toEqual([]);
   });
 
-  it('selects the whole roster and clears it again', async () => {
+  it('selects the whole roster but a student without an id, and clears it again', async () => {
     const user = userEvent.setup();
     roster();
     await open(newForm());
     expect(
       await screen.findByText('No one selected — assigned to the whole class.'),
     ).toBeInTheDocument();
-    await user.click(await screen.findByRole('button', { name: 'Select all' }));
+    expect(await screen.findByRole('button', { name: 'Without Id' })).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'Select all' }));
     expect(screen.getByText('3 selected.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Clear' }));
     expect(screen.getByText('No one selected — assigned to the whole class.')).toBeInTheDocument();

@@ -89,7 +89,9 @@ export function HomeworkFormScreen({
 
   const label = kindLabel(draft.kind);
   const chosen = new Set(draft.students);
-  const allChosen = roster.length > 0 && draft.students.length === roster.length;
+  // a student without an id cannot be assigned anything
+  const choosable = roster.filter((r) => r.id !== '');
+  const allChosen = choosable.length > 0 && draft.students.length === choosable.length;
 
   const pickChapter = async () => {
     const v = await pickOption(
@@ -320,10 +322,10 @@ export function HomeworkFormScreen({
             <div style={{ flex: 1 }}>
               <Caption id="assign-to">ASSIGN TO</Caption>
             </div>
-            {roster.length > 0 && (
+            {choosable.length > 0 && (
               <button
                 type="button"
-                onClick={() => set({ students: allChosen ? [] : roster.map((r) => r.id) })}
+                onClick={() => set({ students: allChosen ? [] : choosable.map((r) => r.id) })}
                 style={{
                   marginTop: 10,
                   border: 'none',
@@ -360,7 +362,7 @@ export function HomeworkFormScreen({
                   key={s.id || `#${i}`}
                   name={s.name}
                   selected={chosen.has(s.id)}
-                  onTap={() => toggle(s.id)}
+                  onTap={s.id === '' ? undefined : () => toggle(s.id)}
                 />
               ))}
             </div>
@@ -408,12 +410,13 @@ function StudentChip({
 }: {
   name: string;
   selected: boolean;
-  onTap: () => void;
+  onTap?: () => void;
 }) {
   return (
     <button
       type="button"
       aria-pressed={selected}
+      disabled={!onTap}
       onClick={onTap}
       style={{
         display: 'flex',
