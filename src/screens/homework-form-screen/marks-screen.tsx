@@ -167,6 +167,8 @@ const MarkRow = memo(
           aria-label={`Mark for ${student.name}`}
           placeholder={hint}
           defaultValue={initial}
+          // a student without an id can be given no mark
+          disabled={student.id === ''}
           onInput={(e) => {
             const el = e.currentTarget;
             const digits = el.value.replace(/\D/g, '');
