@@ -241,12 +241,17 @@ function removeWhere(items: unknown[], drop: (n: unknown) => boolean): void {
   items.length = w;
 }
 
+export const MAX_HOURS = 1000;
+/** The longest name the service stores. */
+export const MAX_NAME = 200;
+
 /**
- * The hours typed in a topic's sheet: a blank field is 0 hours, a number (whole or decimal) is
- * itself; anything else is null, never quietly 0.
+ * The hours typed in a topic's sheet: a blank field is 0 hours, a number (whole or decimal) from
+ * 0 to MAX_HOURS is itself; anything else is null, never quietly 0.
  */
 export function hoursFromText(text: string): number | null {
   const t = text.trim();
   if (t === '') return 0;
-  return numOrNull(t);
+  const h = numOrNull(t);
+  return h !== null && h >= 0 && h <= MAX_HOURS ? h : null;
 }

@@ -8,6 +8,8 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import {
   hoursFromText,
   hoursOf,
+  MAX_HOURS,
+  MAX_NAME,
   nameOf,
   roundHalfAway,
   subjectCount,
@@ -29,7 +31,7 @@ export interface EditResult {
   hours: number;
 }
 
-const HOURS_INVALID = 'Hours must be a number.';
+const HOURS_INVALID = `Hours must be a number from 0 to ${MAX_HOURS}.`;
 
 const fieldStyle = (): CSSProperties => ({
   width: '100%',
@@ -92,6 +94,7 @@ export function EditSheet({
             // eslint-disable-next-line jsx-a11y/no-autofocus
             autoFocus
             value={name}
+            maxLength={MAX_NAME}
             placeholder={label}
             enterKeyHint="done"
             autoCapitalize="sentences"
