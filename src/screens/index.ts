@@ -91,3 +91,11 @@ export const InstituteSyllabusScreen = lazyScreen(
   () => import('./institute-syllabus-screen'),
   'InstituteSyllabusScreen',
 );
+export const InstituteSyllabusTrackerScreen = lazyScreen(
+  () => import('./institute-syllabus-tracker-screen'),
+  'InstituteSyllabusTrackerScreen',
+);
+export const InstituteStudentProgressScreen = lazyScreen(
+  () => import('./institute-student-progress-screen'),
+  'InstituteStudentProgressScreen',
+);
