@@ -217,22 +217,28 @@ function saveRun(db: Db, run: RunRow): void {
   ).run(run);
 }
 
-/** Takes one occurrence of each given position off the queue; the run's count grows by those found. */
-function consume(run: RunRow, positions: readonly number[], at: string): RunRow {
+/**
+ * Takes one occurrence of each given position off the queue; the run's count grows by those found.
+ * `taken` tells which were found: a position another session already gave back is not counted again.
+ */
+function consume(
+  run: RunRow,
+  positions: readonly number[],
+  at: string,
+): { next: RunRow; taken: boolean[] } {
   const queue = parseJson<number[]>(run.queue, []);
-  let removed = 0;
-  for (const p of positions) {
+  const taken = positions.map((p) => {
     const i = queue.indexOf(p);
-    if (i < 0) continue;
-    queue.splice(i, 1);
-    removed++;
-  }
+    if (i >= 0) queue.splice(i, 1);
+    return i >= 0;
+  });
+  const removed = taken.filter(Boolean).length;
   const next = { ...run, queue: JSON.stringify(queue), served: run.served + removed };
   if (run.status === 'open' && queue.length === 0) {
     next.status = 'complete';
     next.completed_at = at;
   }
-  return next;
+  return { next, taken };
 }
 
 const remainingOf = (run: RunRow) => parseJson<number[]>(run.queue, []).length;
@@ -354,7 +360,10 @@ export interface Score {
   marksTotal: number;
   marksObtained: number;
   review: Body[];
+  outcomes: Outcome[];
 }
+
+export type Outcome = 'correct' | 'wrong' | 'unanswered';
 
 /**
  * Scores a mock session. MCQ: the chosen text must equal the stored answer exactly. Written: the
@@ -375,12 +384,13 @@ export function scoreMock(
     marksTotal: 0,
     marksObtained: 0,
     review: [],
+    outcomes: [],
   };
   questions.forEach((q, i) => {
     const key = String(i);
     const answer = text(q.answer);
     let chosen: string | null;
-    let outcome: 'correct' | 'wrong' | 'unanswered';
+    let outcome: Outcome;
     if (type === 'mcq') {
       const a = answers[key];
       chosen = typeof a === 'string' ? a : null;
@@ -392,6 +402,7 @@ export function scoreMock(
       outcome = m === 'correct' ? 'correct' : m === 'wrong' ? 'wrong' : 'unanswered';
     }
     s[outcome]++;
+    s.outcomes.push(outcome);
     const qm = marksOf(q);
     s.marksTotal += qm;
     if (outcome === 'correct') s.marksObtained += qm;
@@ -444,14 +455,15 @@ export function submitMock(
   const late =
     session.duration_sec > 0 &&
     Date.parse(at) > Date.parse(session.started_at) + session.duration_sec * 1000 + LATE_GRACE_MS;
-  const next = consume(
+  const { next, taken } = consume(
     run,
     served.map((x) => x.pos),
     at,
   );
-  next.correct += score.correct;
-  next.wrong += score.wrong;
-  next.skipped += score.unanswered;
+  // the run's tallies cover the questions it counted, so they always add up to `served`
+  score.outcomes.forEach((o, i) => {
+    if (taken[i]) next[o === 'unanswered' ? 'skipped' : o]++;
+  });
   saveRun(db, next);
   const reply = {
     session: {
@@ -519,7 +531,7 @@ export function finishRevision(
   const served = parseJson<Served[]>(session.questions, []);
   const shown = readShown(shownRaw, served.length);
   const at = src.now();
-  const next = consume(
+  const { next } = consume(
     run,
     shown.map((i) => served[i].pos),
     at,

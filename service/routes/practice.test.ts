@@ -361,6 +361,44 @@ describe('mock sessions', () => {
     expect((await get(`/mock/plan/${slug}`, who.teacher)).json().current.remaining).toBe(12);
   });
 
+  it('counts a question once when two open sessions were served it', async () => {
+    const slug = slugOf('Physics long answers');
+    await post('/mock/plan', who.coaching, { slug, repetitions: 1 });
+    const start = () =>
+      post('/mock/session/start', who.coaching, { slug, count: 8 }).then((r) => r.json());
+    const [a, b] = [await start(), await start()];
+    const all = (v: string) =>
+      Object.fromEntries(Array.from({ length: 8 }, (_, i) => [String(i), v]));
+    const first = (
+      await post('/mock/session/submit', who.coaching, {
+        slug,
+        sessionId: a.sessionId,
+        marks: all('correct'),
+        typed: {},
+      })
+    ).json();
+    expect(first.mockComplete).toBe(true);
+    const second = (
+      await post('/mock/session/submit', who.coaching, {
+        slug,
+        sessionId: b.sessionId,
+        marks: all('wrong'),
+        typed: {},
+      })
+    ).json();
+    expect(second.session).toMatchObject({ correct: 0, wrong: 8 });
+    expect(second.mockComplete).toBe(false);
+    expect(second.current).toMatchObject({
+      status: 'complete',
+      served: 8,
+      correct: 8,
+      wrong: 0,
+      skipped: 0,
+    });
+    const mocks = (await get(`/mock/plan/${slug}`, who.coaching)).json().mocks;
+    expect(mocks[0]).toMatchObject({ percent: 100, served: 8 });
+  });
+
   it.each([
     [{ count: 0 }, 'The number of questions must be a whole number of at least 1.'],
     [{ count: -2 }, 'The number of questions must be a whole number of at least 1.'],
