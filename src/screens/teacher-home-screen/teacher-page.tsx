@@ -31,7 +31,7 @@ export function TeacherPage({ title, children }: { title: string; children: Reac
           color={T.ink}
           label="Back"
           onTap={() => {
-            if (nav.canPop()) nav.pop();
+            if (nav.canPop()) void nav.back();
           }}
         />
         <h1 style={{ ...T.font(20, { w: 800 }), margin: 0, minWidth: 0, flex: 1, ...ellipsis }}>

@@ -1,0 +1,1 @@
+export { MockView, RevisionView } from './bank-lists';

@@ -1,0 +1,396 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import TimerOffRounded from '@mui/icons-material/TimerOffRounded';
+import type { JsonRecord } from '../../core/json';
+import {
+  answeredAt,
+  answeredCount,
+  marksLabel,
+  optionLetter,
+  readResult,
+  readReview,
+  readSession,
+  type MockAnswers,
+  type PracticeQuestion,
+} from '../../models/practice';
+import { useBackHandler, useNav } from '../../nav/page-stack';
+import { useShown } from '../../nav/use-shown';
+import { PracticeService } from '../../services/practice-service';
+import { T, withOpacity } from '../../theme/tokens';
+import { SkeuButton } from '../../widgets/skeu';
+import { useConfirm } from '../batch-ui';
+import { Chip, label, msg, toast } from '../teacher-home-screen/common';
+import {
+  AnswerOption,
+  Card,
+  MiniPill,
+  MOCK,
+  NavBtn,
+  NoteBox,
+  QImages,
+  StatTile,
+  TimerPill,
+  ToneChip,
+  useCountdown,
+} from './kit';
+
+const EMPTY: MockAnswers = { answers: {}, typed: {}, marks: {} };
+
+/** One mock session: the questions one at a time, the countdown, the submission and the result. */
+export function MockRunnerView({ slug, session }: { slug: string; session: JsonRecord }) {
+  const s = useMemo(() => readSession(session), [session]);
+  const nav = useNav();
+  const shown = useShown();
+  const { confirm, host } = useConfirm();
+  const [index, setIndex] = useState(0);
+  const [a, setA] = useState<MockAnswers>(EMPTY);
+  const [checked, setChecked] = useState<ReadonlySet<number>>(new Set());
+  const [submitting, setSubmitting] = useState(false);
+  const [result, setResult] = useState<JsonRecord | null>(null);
+  const sending = useRef(false);
+  const latest = useRef(a);
+  latest.current = a;
+  const stopRef = useRef<() => void>(() => {});
+
+  const submit = useCallback(async () => {
+    if (sending.current) return;
+    sending.current = true;
+    stopRef.current();
+    setSubmitting(true);
+    const out = await PracticeService.submitMock(
+      slug,
+      s.sessionId,
+      latest.current,
+      'Could not submit. Try again.',
+    );
+    if (!out.ok) sending.current = false;
+    if (!shown.current) return;
+    setSubmitting(false);
+    if (out.ok) setResult({ ...out.value });
+    else toast(out.message);
+  }, [slug, s.sessionId, shown]);
+
+  const countdown = useCountdown(s.durationSec, () => void submit());
+  stopRef.current = countdown.stop;
+
+  // leaving before the result loses the answers: ask first
+  useBackHandler(
+    result === null && s.questions.length > 0
+      ? async () => {
+          const leave = await confirm({
+            title: 'Leave this mock?',
+            message: 'Your answers have not been submitted and will be lost.',
+            yes: 'Leave',
+            yesColor: T.bad,
+          });
+          if (leave && !sending.current) {
+            countdown.stop();
+            nav.pop();
+          }
+          return true;
+        }
+      : null,
+  );
+
+  if (result) return <ResultView reply={result} onDone={() => nav.pop()} />;
+
+  const n = s.questions.length;
+  const count = answeredCount(s.isMcq, a, n);
+  if (n === 0) {
+    return (
+      <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        {msg(TimerOffRounded, 'No questions were served.')}
+      </div>
+    );
+  }
+  const q = s.questions[Math.min(index, n - 1)];
+  const key = String(index);
+  const last = index >= n - 1;
+  const setTyped = (text: string) => setA((p) => ({ ...p, typed: { ...p.typed, [key]: text } }));
+
+  return (
+    <div style={{ overflowY: 'auto', padding: '6px 16px 24px' }}>
+      {host}
+      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 10, minHeight: 30 }}>
+        <ToneChip label={`${count} / ${n}`} color={MOCK} />
+        <span style={{ flex: 1 }} />
+        {countdown.left > 0 && <TimerPill left={countdown.left} color={MOCK} />}
+      </div>
+      <Card>
+        <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
+          <span style={{ ...T.label(9.5, { color: MOCK }), flex: 1 }}>
+            {`Question ${index + 1} of ${n}`}
+          </span>
+          <Chip label={marksLabel(q.marks)} />
+        </div>
+        <div style={T.font(15, { w: 700, height: 1.4 })}>{q.prompt}</div>
+        <QImages urls={q.images} />
+        <div style={{ height: 12 }} />
+        {s.isMcq ? (
+          <div role="radiogroup" aria-label={`Question ${index + 1}`}>
+            {q.options.map((o, i) => (
+              <ChoiceTile
+                key={i}
+                position={i}
+                text={o}
+                selected={a.answers[key] === o}
+                onTap={() => setA((p) => ({ ...p, answers: { ...p.answers, [key]: o } }))}
+              />
+            ))}
+          </div>
+        ) : (
+          <TextAnswer
+            key={index}
+            q={q}
+            detail={s.questionType === 'detail'}
+            typed={a.typed[key] ?? ''}
+            onType={setTyped}
+            checked={checked.has(index)}
+            onCheck={() => setChecked((p) => new Set(p).add(index))}
+            mark={a.marks[key]}
+            onMark={(m) => setA((p) => ({ ...p, marks: { ...p.marks, [key]: m } }))}
+          />
+        )}
+      </Card>
+      <div style={{ display: 'flex', gap: 10 }}>
+        <NavBtn onTap={index > 0 ? () => setIndex(index - 1) : null} />
+        <div style={{ flex: 1 }}>
+          <SkeuButton
+            radius={13}
+            height={46}
+            style={{ width: '100%' }}
+            onTap={
+              last ? (submitting ? undefined : () => void submit()) : () => setIndex(index + 1)
+            }
+          >
+            <span style={T.font(13.5, { w: 800, color: '#FFFFFF' })}>
+              {last ? (submitting ? 'Submitting…' : `Submit mock (${count}/${n})`) : 'Next'}
+            </span>
+          </SkeuButton>
+        </div>
+      </div>
+      {!last && (
+        <div style={{ textAlign: 'center', marginTop: 12 }}>
+          <button
+            type="button"
+            onClick={submitting ? undefined : () => void submit()}
+            style={{
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+              ...T.font(12, { w: 800, color: T.muted }),
+            }}
+          >
+            {submitting ? 'Submitting…' : `Submit now (${count}/${n})`}
+          </button>
+        </div>
+      )}
+      {label('QUESTIONS')}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {s.questions.map((_, i) => (
+          <NumCell
+            key={i}
+            n={i + 1}
+            current={i === index}
+            answered={answeredAt(s.isMcq, a, i)}
+            onTap={() => setIndex(i)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function NumCell(p: { n: number; current: boolean; answered: boolean; onTap: () => void }) {
+  const bg = p.current ? T.ink : p.answered ? withOpacity(T.good, 0.15) : T.fill(0.05);
+  // the ink is light in the dark palette: the number on it takes the page colour there
+  const fg = p.current ? (T.dark ? T.bg : '#FFFFFF') : p.answered ? T.good : T.muted;
+  return (
+    <button
+      type="button"
+      aria-label={`Question ${p.n}${p.answered ? ', answered' : ''}`}
+      aria-current={p.current ? 'step' : undefined}
+      onClick={p.onTap}
+      style={{
+        width: 36,
+        height: 36,
+        borderRadius: 10,
+        border: 'none',
+        background: bg,
+        cursor: 'pointer',
+        ...T.font(12, { w: 800, color: fg }),
+      }}
+    >
+      {p.n}
+    </button>
+  );
+}
+
+function ChoiceTile(p: { position: number; text: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={p.selected}
+      onClick={p.onTap}
+      style={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '10px 12px',
+        marginBottom: 8,
+        borderRadius: 12,
+        cursor: 'pointer',
+        textAlign: 'left',
+        background: p.selected ? withOpacity(MOCK, 0.1) : 'transparent',
+        border: p.selected ? `1.5px solid ${MOCK}` : `1px solid ${T.border(0.1)}`,
+      }}
+    >
+      <span
+        aria-hidden
+        style={{
+          width: 24,
+          height: 24,
+          borderRadius: 12,
+          flex: 'none',
+          display: 'grid',
+          placeItems: 'center',
+          background: p.selected ? MOCK : T.fill(0.06),
+          ...T.font(11.5, { w: 800, color: p.selected ? '#FFFFFF' : T.muted }),
+        }}
+      >
+        {optionLetter(p.position)}
+      </span>
+      <span style={{ ...T.font(13, { w: 600, height: 1.3 }), flex: 1, minWidth: 0 }}>{p.text}</span>
+    </button>
+  );
+}
+
+function TextAnswer(p: {
+  q: PracticeQuestion;
+  detail: boolean;
+  typed: string;
+  onType: (t: string) => void;
+  checked: boolean;
+  onCheck: () => void;
+  mark: 'correct' | 'wrong' | undefined;
+  onMark: (m: 'correct' | 'wrong') => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <div>
+      <textarea
+        aria-label="Your answer"
+        placeholder="Type your answer…"
+        rows={p.detail ? 12 : 6}
+        value={p.typed}
+        onChange={(e) => p.onType(e.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          resize: 'vertical',
+          padding: 10,
+          borderRadius: 12,
+          background: T.fill(0.03),
+          color: T.ink,
+          outline: 'none',
+          border: focused ? `1.5px solid ${T.accent}` : `1px solid ${T.border(0.1)}`,
+          ...T.font(13, { w: 500, height: 1.4 }),
+        }}
+      />
+      <div style={{ height: 10 }} />
+      {!p.checked ? (
+        <SkeuButton filled={false} radius={11} height={38} onTap={p.onCheck}>
+          <span style={T.font(12.5, { w: 800 })}>Check answer</span>
+        </SkeuButton>
+      ) : (
+        <>
+          <NoteBox caption="Model answer" text={p.q.answer || '—'} tone={T.good} />
+          {p.q.explanation && <NoteBox caption="Explanation" text={p.q.explanation} />}
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10 }}>
+            <span style={T.font(12, { w: 700, color: T.muted })}>Mark yourself:</span>
+            <MiniPill
+              label="Correct"
+              selected={p.mark === 'correct'}
+              onTap={() => p.onMark('correct')}
+            />
+            <MiniPill label="Wrong" selected={p.mark === 'wrong'} onTap={() => p.onMark('wrong')} />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function ResultView({ reply, onDone }: { reply: JsonRecord; onDone: () => void }) {
+  const r = readResult(reply);
+  return (
+    <div style={{ overflowY: 'auto', padding: '6px 16px 24px' }}>
+      <Card>
+        <div style={T.label(9.5, { color: MOCK })}>
+          {`Session result${r.mockComplete ? ' · mock complete 🎉' : ''}`}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, margin: '8px 0' }}>
+          <span style={T.font(30, { w: 900 })}>{`${r.correct}/${r.size}`}</span>
+          <span style={T.font(16, { w: 800, color: T.muted })}>{`(${r.percent}%)`}</span>
+        </div>
+        {r.marksTotal > 0 && (
+          <div style={{ ...T.font(12.5, { w: 700, color: T.muted }), marginBottom: 10 }}>
+            {`${r.marksObtained} / ${r.marksTotal} marks`}
+          </div>
+        )}
+        <div style={{ display: 'flex', gap: 8 }}>
+          <StatTile label="Correct" value={r.correct} color={T.good} />
+          <StatTile label="Wrong" value={r.wrong} color={T.bad} />
+          <StatTile label="Skipped" value={r.unanswered} color={T.warn} />
+        </div>
+      </Card>
+      {r.review.length > 0 && (
+        <>
+          {label(`REVIEW · ${r.review.length}`)}
+          {r.review.map((item, i) => (
+            <ReviewCard key={i} item={item} />
+          ))}
+        </>
+      )}
+      <SkeuButton radius={13} height={46} onTap={onDone} style={{ width: '100%' }}>
+        <span style={T.font(14, { w: 800, color: '#FFFFFF' })}>Done</span>
+      </SkeuButton>
+    </div>
+  );
+}
+
+const VERDICT_COLOR = { Correct: T.good, Skipped: T.warn, Wrong: T.bad } as const;
+
+function ReviewCard({ item }: { item: JsonRecord }) {
+  const r = readReview(item);
+  return (
+    <Card>
+      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
+        <ToneChip label={r.verdict} color={VERDICT_COLOR[r.verdict]} />
+        <span style={{ flex: 1 }} />
+        <Chip label={marksLabel(r.marks)} />
+      </div>
+      <div style={{ ...T.font(13.5, { w: 700, height: 1.35 }), marginBottom: 8 }}>{r.prompt}</div>
+      {r.options.length > 0 ? (
+        r.options.map((o, i) => (
+          <AnswerOption
+            key={i}
+            position={i}
+            text={o}
+            right={o === r.answer}
+            wrong={o === r.chosen && o !== r.answer}
+          />
+        ))
+      ) : (
+        <>
+          <NoteBox caption="Your answer" text={r.chosen || '— (skipped)'} />
+          <NoteBox caption="Model answer" text={r.answer || '—'} tone={T.good} />
+        </>
+      )}
+      {r.explanation && <NoteBox caption="Explanation" text={r.explanation} />}
+    </Card>
+  );
+}
