@@ -13,6 +13,7 @@ import progress from './progress';
 import attendance from './attendance';
 import questions from './questions';
 import practice from './practice';
+import homeworkSubmissions from './homework-submissions';
 
 /**
  * What a seed step receives. `today` (YYYY-MM-DD) anchors every date; `rng` is the step's own
@@ -51,6 +52,7 @@ export const steps: SeedStep[] = [
   attendance,
   questions,
   practice,
+  homeworkSubmissions,
 ];
 
 export interface SeedOptions {
