@@ -261,21 +261,17 @@ export function startSession(
   opts: StartOptions,
 ): SessionRow {
   const questions = bankQuestions(bank);
-  let queue = parseJson<number[]>(run.queue, []);
+  const queue = parseJson<number[]>(run.queue, []);
   // The bank may have lost questions since the run opened: those are no longer served.
   const kept = queue.filter((p) => p < questions.length);
-  if (kept.length !== queue.length) {
-    const next = { ...run, target: run.target - (queue.length - kept.length) };
-    queue = kept;
-    next.queue = JSON.stringify(queue);
-    if (!queue.length) {
-      next.status = 'complete';
-      next.completed_at = src.now();
-    }
-    saveRun(db, next);
-    if (!queue.length) throw conflict('This question bank has no questions yet.');
-  }
-  const served: Served[] = queue.slice(0, opts.count).map((pos) => ({ pos, q: questions[pos] }));
+  if (!kept.length) throw conflict('This question bank has no questions yet.');
+  if (kept.length !== queue.length)
+    saveRun(db, {
+      ...run,
+      target: run.target - (queue.length - kept.length),
+      queue: JSON.stringify(kept),
+    });
+  const served: Served[] = kept.slice(0, opts.count).map((pos) => ({ pos, q: questions[pos] }));
   const row: SessionRow = {
     id: src.id(),
     run_id: run.id,

@@ -361,6 +361,46 @@ describe('mock sessions', () => {
     expect((await get(`/mock/plan/${slug}`, who.teacher)).json().current.remaining).toBe(12);
   });
 
+  it('serves only questions the bank still has, and refuses a bank with none', async () => {
+    const own = db
+      .prepare("SELECT id, slug, questions FROM banks WHERE title = 'Class 9 short answers'")
+      .get() as Json;
+    const slug = own.slug;
+    await post('/mock/plan', who.teacher, { slug, repetitions: 1 });
+    const keep = (qs: unknown[]) =>
+      db
+        .prepare('UPDATE banks SET questions = ?, question_count = ? WHERE id = ?')
+        .run(JSON.stringify(qs), qs.length, own.id);
+    keep(JSON.parse(own.questions).slice(0, 3));
+    const s = (await post('/mock/session/start', who.teacher, { slug, count: 50 })).json();
+    expect(s.size).toBe(3);
+    expect((await get(`/mock/plan/${slug}`, who.teacher)).json().current).toMatchObject({
+      target: 3,
+      remaining: 3,
+    });
+    keep([]);
+    for (const [url, body] of [
+      ['/mock/session/start', { slug, count: 1 }],
+      ['/revision/plan', { slug, repetitions: 1 }],
+      ['/revision/session/start', { slug, count: 1 }],
+    ] as const) {
+      const res = await post(url, who.teacher, body);
+      expect([res.statusCode, res.json().message]).toEqual([
+        409,
+        'This question bank has no questions yet.',
+      ]);
+    }
+    // the session served before still scores from its own copy
+    const done = await post('/mock/session/submit', who.teacher, {
+      slug,
+      sessionId: s.sessionId,
+      marks: { 0: 'correct' },
+      typed: {},
+    });
+    expect(done.json().session).toMatchObject({ size: 3, correct: 1, unanswered: 2 });
+    keep(JSON.parse(own.questions));
+  });
+
   it('counts a question once when two open sessions were served it', async () => {
     const slug = slugOf('Physics long answers');
     await post('/mock/plan', who.coaching, { slug, repetitions: 1 });
