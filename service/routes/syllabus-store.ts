@@ -1,7 +1,7 @@
 // The stored syllabus trees and the reads other areas make of them (through the flattened rows).
 import type { ServiceContext } from '../lib/context';
 import { stmt } from './batches-shared';
-import { checkTree, type OutlineRow, type Scope } from './syllabus-tree';
+import { checkTree, type Scope } from './syllabus-tree';
 
 /** Checks and stores a scope's whole tree, rebuilding its rows; returns the time it was saved. */
 export function saveTree(
@@ -15,8 +15,8 @@ export function saveTree(
   const text = JSON.stringify(body);
   const insert = stmt(
     ctx.db,
-    `INSERT INTO syllabus_topics (institute_id, scope, position, grade_no, grade, subject_no, subject,
-                                  regulation, chapter_no, chapter, topic, hours)
+    `INSERT INTO syllabus_topics (institute_id, scope, grade_no, grade, subject_no, subject,
+                                  regulation, chapter_no, chapter, topic_no, topic, hours)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   ctx.db.transaction(() => {
@@ -29,22 +29,7 @@ export function saveTree(
       instituteId,
       scope,
     );
-    rows.forEach((r: OutlineRow, i) =>
-      insert.run(
-        instituteId,
-        scope,
-        i,
-        r.gradeNo,
-        r.grade,
-        r.subjectNo,
-        r.subject,
-        r.regulation,
-        r.chapterNo,
-        r.chapter,
-        r.topic,
-        r.hours,
-      ),
-    );
+    for (const r of rows) insert.run(instituteId, scope, ...r);
   })();
   return at;
 }
@@ -70,7 +55,7 @@ export function syllabusGradeNames(ctx: ServiceContext, instituteId: string): st
   const names = stmt(
     ctx.db,
     `SELECT grade FROM syllabus_topics WHERE institute_id = ?
-      GROUP BY scope, grade ORDER BY scope = 'extra', MIN(position)`,
+      GROUP BY scope, grade ORDER BY scope = 'extra', MIN(grade_no)`,
   )
     .pluck()
     .all(instituteId) as string[];
@@ -89,7 +74,7 @@ export function gradeSubjects(
   const rows = stmt(
     ctx.db,
     `SELECT scope, grade_no, subject FROM syllabus_topics
-      WHERE institute_id = ? AND grade = ? ORDER BY scope = 'extra', position`,
+      WHERE institute_id = ? AND grade = ? ORDER BY scope = 'extra', grade_no, subject_no`,
   ).all(instituteId, grade) as { scope: Scope; grade_no: number; subject: string | null }[];
   if (!rows.length) return null;
   const first = new Map<Scope, number>();
@@ -128,7 +113,8 @@ export function subjectOutline(
   const rows = stmt(
     ctx.db,
     `SELECT grade_no, subject_no, regulation, chapter_no, chapter, topic, hours FROM syllabus_topics
-      WHERE institute_id = ? AND scope = 'curriculum' AND grade = ? AND subject = ? ORDER BY position`,
+      WHERE institute_id = ? AND scope = 'curriculum' AND grade = ? AND subject = ?
+      ORDER BY grade_no, subject_no, chapter_no, topic_no`,
   ).all(instituteId, grade, subject) as {
     grade_no: number;
     subject_no: number;

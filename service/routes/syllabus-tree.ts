@@ -22,20 +22,27 @@ const MAX_HOURS = 1000;
 /** How deep a value the editor does not know may nest. */
 const MAX_EXTRA_DEPTH = 8;
 
-/** One row of syllabus_topics: a topic, or a grade, subject or chapter with nothing below it. */
-export interface OutlineRow {
-  gradeNo: number;
-  grade: string;
-  subjectNo: number | null;
-  subject: string | null;
-  regulation: string | null;
-  chapterNo: number | null;
-  chapter: string | null;
-  topic: string | null;
-  hours: number;
-}
+/**
+ * One row of syllabus_topics: a topic, or a grade, subject or chapter with nothing below it:
+ * [gradeNo, grade, subjectNo, subject, regulation, chapterNo, chapter, topicNo, topic, hours].
+ */
+export type OutlineRow = [
+  number,
+  string,
+  number | null,
+  string | null,
+  string | null,
+  number | null,
+  string | null,
+  number | null,
+  string | null,
+  number,
+];
 
 type Node = Record<string, unknown>;
+
+// What checkLine refuses, in one test: most names pass it, and only those that fail pay for the message.
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 
 const isObject = (v: unknown): v is Node =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -82,7 +89,8 @@ export function checkTree(body: unknown): OutlineRow[] {
   const rows: OutlineRow[] = [];
   let entries = 0;
 
-  const entry = (v: unknown, level: number): { node: Node; name: string } => {
+  /** Checks one entry of a level's list; returns its name. */
+  const entry = (v: unknown, level: number): string => {
     if (!isObject(v)) throw badRequest('Every syllabus entry must be an object.');
     if (++entries > MAX_ENTRIES)
       throw badRequest(`The syllabus is too large: at most ${MAX_ENTRIES} entries.`);
@@ -90,7 +98,7 @@ export function checkTree(body: unknown): OutlineRow[] {
     const idText = typeof id === 'number' && Number.isFinite(id) ? String(id) : id;
     if (typeof idText !== 'string' || idText.trim() === '' || idText.length > MAX_ID)
       throw badRequest('Every syllabus entry needs an id.');
-    checkLine(idText, 'A syllabus id');
+    if (UNSAFE.test(idText)) checkLine(idText, 'A syllabus id');
     if (ids.has(idText)) throw badRequest(`Two syllabus entries share the id "${idText}".`);
     ids.add(idText);
     const name = v.name;
@@ -98,14 +106,16 @@ export function checkTree(body: unknown): OutlineRow[] {
       throw badRequest('Every grade, subject, chapter and topic needs a name.');
     if (name.length > MAX_NAME)
       throw badRequest(`A syllabus name can be at most ${MAX_NAME} characters.`);
-    checkLine(name, 'A syllabus name');
-    const child = LEVELS[level + 1]?.key;
-    for (const [k, value] of Object.entries(v)) {
-      if (k === 'id' || k === 'name' || k === child || (level === 4 && k === 'hours')) continue;
-      if (tooDeep(value, 1)) throw badRequest('Extra syllabus data is nested too deeply.');
+    if (UNSAFE.test(name)) checkLine(name, 'A syllabus name');
+    const child = level < 4 ? LEVELS[level + 1].key : 'hours';
+    for (const k in v) {
+      if (k === 'id' || k === 'name' || k === child) continue;
+      const value = v[k];
+      if (typeof value === 'object' && value !== null && tooDeep(value, 1))
+        throw badRequest('Extra syllabus data is nested too deeply.');
     }
     if (level === 4) readHours(v, name);
-    return { node: v, name };
+    return name;
   };
 
   const children = (node: Node, level: number): unknown[] => {
@@ -117,53 +127,31 @@ export function checkTree(body: unknown): OutlineRow[] {
     return list;
   };
 
-  children(body, 0).forEach((g, gradeNo) => {
-    const grade = entry(g, 0);
-    const subjects = children(grade.node, 1);
-    const base = { gradeNo, grade: grade.name };
-    if (!subjects.length)
-      rows.push({
-        ...base,
-        subjectNo: null,
-        subject: null,
-        regulation: null,
-        chapterNo: null,
-        chapter: null,
-        topic: null,
-        hours: 0,
-      });
-    subjects.forEach((s, subjectNo) => {
-      const subject = entry(s, 1);
+  const grades = children(body, 0);
+  for (let g = 0; g < grades.length; g++) {
+    const grade = entry(grades[g], 0);
+    const subjects = children(grades[g] as Node, 1);
+    if (!subjects.length) rows.push([g, grade, null, null, null, null, null, null, null, 0]);
+    for (let s = 0; s < subjects.length; s++) {
+      const subject = entry(subjects[s], 1);
       let chapterNo = 0;
-      const atSubject = { ...base, subjectNo, subject: subject.name };
-      for (const r of children(subject.node, 2)) {
+      for (const r of children(subjects[s] as Node, 2)) {
         const regulation = entry(r, 2);
-        for (const c of children(regulation.node, 3)) {
+        for (const c of children(r as Node, 3)) {
           const chapter = entry(c, 3);
-          const at = {
-            ...atSubject,
-            regulation: regulation.name,
-            chapterNo: chapterNo++,
-            chapter: chapter.name,
-          };
-          const topics = children(chapter.node, 4);
-          if (!topics.length) rows.push({ ...at, topic: null, hours: 0 });
-          for (const t of topics) {
-            const topic = entry(t, 4);
-            rows.push({ ...at, topic: topic.name, hours: wholeHours(topic.node.hours) });
+          const topics = children(c as Node, 4);
+          if (!topics.length)
+            rows.push([g, grade, s, subject, regulation, chapterNo, chapter, null, null, 0]);
+          for (let t = 0; t < topics.length; t++) {
+            const topic = entry(topics[t], 4);
+            const hours = wholeHours((topics[t] as Node).hours);
+            rows.push([g, grade, s, subject, regulation, chapterNo, chapter, t, topic, hours]);
           }
+          chapterNo++;
         }
       }
-      if (chapterNo === 0)
-        rows.push({
-          ...atSubject,
-          regulation: null,
-          chapterNo: null,
-          chapter: null,
-          topic: null,
-          hours: 0,
-        });
-    });
-  });
+      if (chapterNo === 0) rows.push([g, grade, s, subject, null, null, null, null, null, 0]);
+    }
+  }
   return rows;
 }

@@ -1,0 +1,79 @@
+// Times PUT /syllabus of a 30 subjects × 20 chapters × 10 topics tree (target: median under 50 ms),
+// through the whole service: body parse, checks, the stored text and the rebuilt rows.
+// npm run bench:syllabus -- [--requests 100]
+import { parseArgs } from 'node:util';
+import { buildApp } from '../service/app';
+import { openDb } from '../service/db/index';
+import { seed } from '../service/db/seed/index';
+import { systemClock } from '../service/lib/clock';
+import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+
+const { values } = parseArgs({
+  options: { requests: { type: 'string', default: '100' } },
+  strict: true,
+});
+const requests = Number(values.requests);
+if (!Number.isInteger(requests) || requests < 1)
+  throw new Error('--requests takes a whole number above 0.');
+const TARGET_MS = 50;
+
+const clock = systemClock();
+const db = openDb(':memory:');
+seed(db, { today: clock.today() });
+const cookie = sessionCookie(db, 'demo-institution@corvane.test');
+const app = await buildApp({ db, clock });
+
+// Ids shaped like the editor's: microseconds since the epoch, "_", a counter.
+let seq = 0;
+const id = () => `${Date.now()}000_${seq++}`;
+const grades = ['9', '10'].map((g) => ({
+  id: id(),
+  name: g,
+  subjects: Array.from({ length: g === '9' ? 30 : 0 }, (_, s) => ({
+    id: id(),
+    name: `Subject ${s + 1}`,
+    regulations: [
+      {
+        id: id(),
+        name: 'Syllabus',
+        chapters: Array.from({ length: 20 }, (_, c) => ({
+          id: id(),
+          name: `Chapter ${c + 1}: a chapter of the subject`,
+          topics: Array.from({ length: 10 }, (_, t) => ({
+            id: id(),
+            name: `Topic ${t + 1} of chapter ${c + 1}`,
+            hours: (t % 4) + 0.5,
+          })),
+        })),
+      },
+    ],
+  })),
+}));
+const payload = JSON.stringify({ grades });
+const put = () =>
+  app.inject({
+    method: 'PUT',
+    url: '/api/syllabus?scope=curriculum',
+    headers: { cookie, 'content-type': 'application/json' },
+    payload,
+  });
+
+const first = await put();
+if (first.statusCode !== 200)
+  throw new Error(`PUT /syllabus answered ${first.statusCode}: ${first.body}`);
+const rows = db
+  .prepare('SELECT COUNT(*) FROM syllabus_topics WHERE scope = ?')
+  .pluck()
+  .get('curriculum');
+const times = await timeRuns(requests, put, 10);
+const read = await timeRuns(requests, () =>
+  app.inject({ method: 'GET', url: '/api/syllabus?scope=curriculum', headers: { cookie } }),
+);
+console.log(`tree of ${(payload.length / 1024).toFixed(0)} KiB, ${rows} topic rows`);
+console.log(`PUT /syllabus, ${requests} requests: ${figures(times)}`);
+console.log(`GET /syllabus, same tree: ${figures(read)}`);
+const m = median(times);
+console.log(
+  `median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
+);
+await app.close();
