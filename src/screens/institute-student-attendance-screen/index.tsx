@@ -1,5 +1,6 @@
 import {
   lazy,
+  memo,
   Suspense,
   useCallback,
   useEffect,
@@ -50,7 +51,7 @@ import { VirtualList } from '../../widgets/virtual-list';
 import { InstituteHomeScreen } from '..';
 import { useToast } from '../batch-ui';
 import { StudentMonthSheet } from './month-sheet';
-import { ROW_HEIGHT, StudentAttRow } from './row';
+import { BusyIds, ROW_HEIGHT, StudentAttRow } from './row';
 
 const DateDialog = lazy(() =>
   import('../homework-form-screen/date-dialog').then((m) => ({ default: m.DateDialog })),
@@ -98,7 +99,7 @@ export function InstituteStudentAttendanceScreen({
   }));
   const [day, setDay] = useState<StudentAttendanceDay>(EMPTY_DAY);
   const [search, setSearch] = useState('');
-  const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
+  const [saving] = useState(() => new BusyIds());
   const [picker, setPicker] = useState<ReactNode>(null);
 
   const viewRef = useRef(view);
@@ -156,25 +157,21 @@ export function InstituteStudentAttendanceScreen({
     void load(v);
   };
 
-  const grades = gradesOfYear(years, view.year);
-  const sections = sectionsOfGrade(grades, view.grade);
-
   const mark = useCallback(
     async (id: string, s: StudentStatus) => {
       const v = viewRef.current;
+      if (saving.has(id)) return;
       const seq = ++asked.current;
-      setSaving((prev) => new Set(prev).add(id));
+      saving.add(id);
+      // the tap's own task ends with the spinner drawn; the request goes out in the next one
+      await new Promise((r) => setTimeout(r, 0));
       const got = await AttendanceService.mark(id, fmtDate(v.date), s, v.section);
       if (!shown.current) return;
       if (got.ok) adopt(seq, viewKey(v), got.value);
       else toast(got.message, true);
-      setSaving((prev) => {
-        const next = new Set(prev);
-        next.delete(id);
-        return next;
-      });
+      saving.delete(id);
     },
-    [shown, toast, adopt],
+    [shown, toast, adopt, saving],
   );
 
   const markAll = async () => {
@@ -207,6 +204,14 @@ export function InstituteStudentAttendanceScreen({
       />,
     );
 
+  // the bars above the list keep their callbacks, so a reply redraws only what it changed
+  const latest = useRef({ shift, pickDate, markAll, change });
+  latest.current = { shift, pickDate, markAll, change };
+  const onShift = useCallback((n: number) => latest.current.shift(n), []);
+  const onPick = useCallback(() => latest.current.pickDate(), []);
+  const onMarkAll = useCallback(() => void latest.current.markAll(), []);
+  const onView = useCallback((v: View) => latest.current.change(v), []);
+
   const back = () => {
     if (nav.canPop()) nav.pop();
     else nav.replace(<InstituteHomeScreen />);
@@ -237,7 +242,7 @@ export function InstituteStudentAttendanceScreen({
       return (
         <StudentAttRow
           row={r}
-          busy={saving.has(r.id)}
+          saving={saving}
           onMark={r.id === '' ? undefined : onMark}
           onOpen={openMonth}
         />
@@ -281,17 +286,6 @@ export function InstituteStudentAttendanceScreen({
 
   const unmarked = day.tally.unmarked ?? 0;
   const canMarkAll = unmarked !== 0;
-  const [first, second] = dayBarLines(view.date, now);
-  const isToday = first === 'Today';
-  const yearOptions = years.filter(isRecord).map((y) => [str(y.year), str(y.year)] as const);
-  const gradeOptions = grades
-    .filter(isRecord)
-    .map((g) => [str(g.grade), `Grade ${str(g.grade)}`] as const);
-  const sectionOptions = [
-    ['', 'All sections'] as const,
-    ...sections.filter(isRecord).map((s) => [str(s.section), `Section ${str(s.section)}`] as const),
-  ];
-
   return (
     <SkeuBackground>
       <div
@@ -318,118 +312,14 @@ export function InstituteStudentAttendanceScreen({
           </div>
         </header>
 
-        <div
-          style={{
-            display: 'flex',
-            gap: 8,
-            padding: '0 16px 10px',
-            overflowX: 'auto',
-            flex: 'none',
-            scrollbarWidth: 'none',
-          }}
-        >
-          <Pill
-            name="Year"
-            label={view.year || 'Year'}
-            options={yearOptions}
-            onSelected={(y) => {
-              const g = firstGrade(gradesOfYear(years, y));
-              change({ ...view, year: y, grade: g, section: '' });
-            }}
-          />
-          <Pill
-            name="Grade"
-            label={view.grade ? `Grade ${view.grade}` : 'Grade'}
-            options={gradeOptions}
-            onSelected={(g) => change({ ...view, grade: g, section: '' })}
-          />
-          <Pill
-            name="Section"
-            label={view.section ? `Sec ${view.section}` : 'All sections'}
-            options={sectionOptions}
-            onSelected={(s) => change({ ...view, section: s })}
-          />
-          <label
-            style={{
-              flex: 'none',
-              width: 150,
-              height: 36,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 6,
-              padding: '0 10px',
-              boxSizing: 'border-box',
-              borderRadius: 12,
-              background: T.card,
-              border: `1px solid ${T.border(0.25)}`,
-            }}
-          >
-            <SearchRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
-            <input
-              type="search"
-              aria-label="Search students"
-              placeholder="Search…"
-              value={search}
-              onChange={(e) => setSearch(e.target.value)}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                ...T.font(13, { w: 600 }),
-              }}
-            />
-          </label>
-        </div>
-
-        <div style={{ display: 'flex', gap: 10, padding: '0 16px', alignItems: 'stretch' }}>
-          <Skeu radius={14} padding="4px" style={{ flex: 1, display: 'flex', minWidth: 0 }}>
-            <NavArrow icon={ChevronLeftRounded} label="Previous day" onTap={() => shift(-1)} />
-            <button
-              type="button"
-              onClick={pickDate}
-              aria-label={`Pick a date: ${second}`}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                border: 'none',
-                background: 'none',
-                cursor: 'pointer',
-                padding: '2px 0',
-                textAlign: 'center',
-              }}
-            >
-              <div style={T.font(12, { w: 800, color: T.accent })}>{first}</div>
-              <div style={{ ...T.font(13.5, { w: 700 }), whiteSpace: 'nowrap' }}>{second}</div>
-            </button>
-            <NavArrow
-              icon={ChevronRightRounded}
-              label="Next day"
-              onTap={isToday ? undefined : () => shift(1)}
-            />
-          </Skeu>
-          <SkeuButton
-            color={MARK_ALL}
-            height={52}
-            radius={14}
-            padding={12}
-            onTap={canMarkAll ? () => void markAll() : undefined}
-          >
-            <span
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 6,
-                opacity: canMarkAll ? 1 : 0.5,
-                ...T.font(13, { w: 800, color: '#FFFFFF' }),
-              }}
-            >
-              <DoneAllRounded aria-hidden style={{ fontSize: 18 }} />
-              All present
-            </span>
-          </SkeuButton>
-        </div>
+        <Selectors years={years} view={view} search={search} onView={onView} onSearch={setSearch} />
+        <DateBar
+          lines={dayBarLines(view.date, now).join('\n')}
+          canMarkAll={canMarkAll}
+          onShift={onShift}
+          onPick={onPick}
+          onMarkAll={onMarkAll}
+        />
 
         <div style={{ display: 'flex', gap: 6, padding: '10px 16px 12px', flex: 'none' }}>
           {STUDENT_TILES.map(([label, key, color]) => (
@@ -450,6 +340,166 @@ export function InstituteStudentAttendanceScreen({
     </SkeuBackground>
   );
 }
+
+/** The year, grade and section pills and the search box. */
+const Selectors = memo(function Selectors({
+  years,
+  view,
+  search,
+  onView,
+  onSearch,
+}: {
+  years: unknown[];
+  view: View;
+  search: string;
+  onView: (v: View) => void;
+  onSearch: (text: string) => void;
+}) {
+  const grades = gradesOfYear(years, view.year);
+  const sections = sectionsOfGrade(grades, view.grade);
+  const yearOptions = years.filter(isRecord).map((y) => [str(y.year), str(y.year)] as const);
+  const gradeOptions = grades
+    .filter(isRecord)
+    .map((g) => [str(g.grade), `Grade ${str(g.grade)}`] as const);
+  const sectionOptions = [
+    ['', 'All sections'] as const,
+    ...sections.filter(isRecord).map((s) => [str(s.section), `Section ${str(s.section)}`] as const),
+  ];
+  return (
+    <div
+      style={{
+        display: 'flex',
+        gap: 8,
+        padding: '0 16px 10px',
+        overflowX: 'auto',
+        flex: 'none',
+        scrollbarWidth: 'none',
+      }}
+    >
+      <Pill
+        name="Year"
+        label={view.year || 'Year'}
+        options={yearOptions}
+        onSelected={(y) => {
+          const g = firstGrade(gradesOfYear(years, y));
+          onView({ ...view, year: y, grade: g, section: '' });
+        }}
+      />
+      <Pill
+        name="Grade"
+        label={view.grade ? `Grade ${view.grade}` : 'Grade'}
+        options={gradeOptions}
+        onSelected={(g) => onView({ ...view, grade: g, section: '' })}
+      />
+      <Pill
+        name="Section"
+        label={view.section ? `Sec ${view.section}` : 'All sections'}
+        options={sectionOptions}
+        onSelected={(s) => onView({ ...view, section: s })}
+      />
+      <label
+        style={{
+          flex: 'none',
+          width: 150,
+          height: 36,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          padding: '0 10px',
+          boxSizing: 'border-box',
+          borderRadius: 12,
+          background: T.card,
+          border: `1px solid ${T.border(0.25)}`,
+        }}
+      >
+        <SearchRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
+        <input
+          type="search"
+          aria-label="Search students"
+          placeholder="Search…"
+          value={search}
+          onChange={(e) => onSearch(e.target.value)}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            ...T.font(13, { w: 600 }),
+          }}
+        />
+      </label>
+    </div>
+  );
+});
+
+/** The day with its arrows (none into the future) and the mark-all button. */
+const DateBar = memo(function DateBar({
+  lines,
+  canMarkAll,
+  onShift,
+  onPick,
+  onMarkAll,
+}: {
+  /** "Today" or the weekday, a line break, "3 Mar 2025". */
+  lines: string;
+  canMarkAll: boolean;
+  onShift: (n: number) => void;
+  onPick: () => void;
+  onMarkAll: () => void;
+}) {
+  const [first, second] = lines.split('\n');
+  const isToday = first === 'Today';
+  return (
+    <div style={{ display: 'flex', gap: 10, padding: '0 16px', alignItems: 'stretch' }}>
+      <Skeu radius={14} padding="4px" style={{ flex: 1, display: 'flex', minWidth: 0 }}>
+        <NavArrow icon={ChevronLeftRounded} label="Previous day" onTap={() => onShift(-1)} />
+        <button
+          type="button"
+          onClick={onPick}
+          aria-label={`Pick a date: ${second}`}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            background: 'none',
+            cursor: 'pointer',
+            padding: '2px 0',
+            textAlign: 'center',
+          }}
+        >
+          <div style={T.font(12, { w: 800, color: T.accent })}>{first}</div>
+          <div style={{ ...T.font(13.5, { w: 700 }), whiteSpace: 'nowrap' }}>{second}</div>
+        </button>
+        <NavArrow
+          icon={ChevronRightRounded}
+          label="Next day"
+          onTap={isToday ? undefined : () => onShift(1)}
+        />
+      </Skeu>
+      <SkeuButton
+        color={MARK_ALL}
+        height={52}
+        radius={14}
+        padding={12}
+        onTap={canMarkAll ? onMarkAll : undefined}
+      >
+        <span
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            opacity: canMarkAll ? 1 : 0.5,
+            ...T.font(13, { w: 800, color: '#FFFFFF' }),
+          }}
+        >
+          <DoneAllRounded aria-hidden style={{ fontSize: 18 }} />
+          All present
+        </span>
+      </SkeuButton>
+    </div>
+  );
+});
 
 function NavArrow({
   icon: Icon,

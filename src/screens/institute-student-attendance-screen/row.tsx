@@ -1,5 +1,4 @@
-import { memo } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
+import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import { initials } from '../../core/format';
 import {
   rollLine,
@@ -11,6 +10,34 @@ import { T } from '../../theme/tokens';
 import { Skeu, SkeuButton, SkeuChip } from '../../widgets/skeu';
 
 export const ROW_HEIGHT = 116;
+
+/**
+ * The ids whose mark is being sent. Each row follows only its own id, so starting or ending a
+ * save draws that one row again, not the register.
+ */
+export class BusyIds {
+  private ids = new Set<string>();
+  private listeners = new Set<() => void>();
+
+  readonly subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  };
+
+  has(id: string): boolean {
+    return this.ids.has(id);
+  }
+
+  add(id: string): void {
+    this.ids.add(id);
+    this.listeners.forEach((l) => l());
+  }
+
+  delete(id: string): void {
+    this.ids.delete(id);
+    this.listeners.forEach((l) => l());
+  }
+}
 const NAMES: Record<StudentStatus, string> = {
   present: 'Present',
   absent: 'Absent',
@@ -20,15 +47,48 @@ const NAMES: Record<StudentStatus, string> = {
 };
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
+/** The row's spinner while its mark is sent; the register ignores taps on the row meanwhile. */
+function Busy({ saving, id, name }: { saving: BusyIds; id: string; name: string }) {
+  const busy = useSyncExternalStore(saving.subscribe, () => saving.has(id));
+  return busy ? <Spinner name={name} /> : null;
+}
+
+const TURN: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
+
+/** A ring turned by the compositor; mounting it adds no style rules to the page. */
+function Spinner({ name }: { name: string }) {
+  const ring = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const a = ring.current?.animate?.(TURN, { duration: 800, iterations: Infinity });
+    return () => a?.cancel();
+  }, []);
+  return (
+    <span
+      ref={ring}
+      role="img"
+      aria-label={`Saving ${name}`}
+      style={{
+        width: 16,
+        height: 16,
+        flex: 'none',
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        border: `2.5px solid ${T.accent}`,
+        borderTopColor: 'transparent',
+      }}
+    />
+  );
+}
+
 /** One student on the day: avatar (opens the month), name, roll and section, five marks. */
 export const StudentAttRow = memo(function StudentAttRow({
   row,
-  busy,
+  saving,
   onMark,
   onOpen,
 }: {
   row: StudentAttendanceRow;
-  busy: boolean;
+  saving: BusyIds;
   /** Called with the row's id; absent for a row without one, which cannot be marked. */
   onMark?: (id: string, status: StudentStatus) => void;
   onOpen: (row: StudentAttendanceRow) => void;
@@ -55,14 +115,7 @@ export const StudentAttRow = memo(function StudentAttRow({
             <div style={{ ...T.font(12, { w: 600, color: T.muted }), ...ellipsis }}>{sub}</div>
           )}
         </div>
-        {busy && (
-          <CircularProgress
-            size={16}
-            thickness={5}
-            sx={{ color: T.accent }}
-            aria-label={`Saving ${row.fullName}`}
-          />
-        )}
+        <Busy saving={saving} id={row.id} name={row.fullName} />
       </div>
       <div
         role="group"
@@ -74,7 +127,7 @@ export const StudentAttRow = memo(function StudentAttRow({
           return (
             <div key={s.key} style={{ flex: 1 }}>
               <SkeuButton
-                onTap={busy || !onMark ? undefined : () => onMark(row.id, s.key)}
+                onTap={onMark ? () => onMark(row.id, s.key) : undefined}
                 filled={selected}
                 color={s.color}
                 height={36}
