@@ -31,6 +31,7 @@ import progressTracker from './progress-tracker';
 import mock from './mock';
 import revision from './revision';
 import syllabus from './syllabus';
+import progressSyllabus from './progress-syllabus';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServiceContext) => Promise<void>;
 
@@ -67,4 +68,5 @@ export const routeModules: RouteModule[] = [
   mock,
   revision,
   syllabus,
+  progressSyllabus,
 ];

@@ -28,9 +28,14 @@ import {
   dayText,
   type Teacher,
 } from './progress-shared';
+import { classPerformance } from './progress-performance';
+import { chapterChoices } from './syllabus-store';
 
 const anyYear = { type: 'string', maxLength: 9 } as const;
-const progressQuery = exact({ slug: slugText, year: anyYear, date: dayText }, ['slug']);
+const progressQuery = exact(
+  { slug: slugText, year: anyYear, date: dayText, grade: line(40, 1), section: sectionText },
+  ['slug'],
+);
 const rosterQuery = exact(
   { slug: slugText, year: anyYear, grade: line(40, 1), section: sectionText },
   ['slug', 'year', 'grade', 'section'],
@@ -84,15 +89,19 @@ function parseCovered(json: string | null): { chapter: string; topic: string }[]
   }
 }
 
-/** A timetabled period on a date, merged with its lesson record. */
-function periodRecord(date: string, r: SlotRow): Record<string, unknown> {
+/** A timetabled period on a date, merged with its lesson record and its subject's chapters. */
+function periodRecord(
+  date: string,
+  r: SlotRow,
+  chapters: { name: string; topics: string[] }[],
+): Record<string, unknown> {
   return {
     id: `${date}.${r.period}`,
     period: r.period,
     grade: r.grade,
     section: r.section,
     subject: r.subject,
-    // The planned chapter and topic, and the chapters offered, come from a syllabus (none yet).
+    // The planned chapter and topic come from a lesson plan (none yet).
     topic: '',
     subtopic: '',
     done: r.done === 1,
@@ -103,7 +112,7 @@ function periodRecord(date: string, r: SlotRow): Record<string, unknown> {
     nextNote: r.next_note ?? '',
     covered: parseCovered(r.covered),
     mine: true,
-    chapters: [],
+    chapters,
   };
 }
 
@@ -112,7 +121,12 @@ function dayPeriods(ctx: ServiceContext, t: Teacher, year: YearRow, date: string
     ctx.db,
     `${SLOT_SELECT} WHERE t.staff_id = ? AND t.weekday = ? AND t.year_id = ? ORDER BY t.period`,
   ).all(date, t.staffId, weekdayOf(date), year.id) as SlotRow[];
-  return rows.map((r) => periodRecord(date, r));
+  const chapters = new Map<string, { name: string; topics: string[] }[]>();
+  return rows.map((r) => {
+    const k = `${r.grade}\u0000${r.subject}`;
+    if (!chapters.has(k)) chapters.set(k, chapterChoices(ctx, t.instituteId, r.grade, r.subject));
+    return periodRecord(date, r, chapters.get(k)!);
+  });
 }
 
 /** The caller's slot behind a record id "YYYY-MM-DD.N", in the academic year of that date. */
@@ -136,8 +150,14 @@ export default async function progress(api: FastifyInstance, ctx: ServiceContext
   const db = ctx.db;
 
   api.get('/progress', { schema: { querystring: progressQuery } }, async (req) => {
-    const q = req.query as { slug: string; year?: string; date?: string };
-    if (q.year === undefined && q.date === undefined) {
+    const q = req.query as {
+      slug: string;
+      year?: string;
+      date?: string;
+      grade?: string;
+      section?: string;
+    };
+    if (q.year === undefined && q.date === undefined && q.grade === undefined) {
       // The standing: the one read that answers a teacher who is not on the staff.
       const caller = requireCaller(ctx, req, ['teacher']);
       const instituteId = instituteBySlug(ctx, q.slug);
@@ -162,6 +182,8 @@ export default async function progress(api: FastifyInstance, ctx: ServiceContext
     }
     const t = requireTeacher(ctx, req, q.slug);
     const year = yearOf(ctx, t.instituteId, q.year ?? '');
+    // A grade asks for the class's marks (its section may be empty: the students without one).
+    if (q.grade !== undefined) return classPerformance(ctx, t, year, q.grade, q.section ?? '');
     if (q.date === undefined) {
       const classes = teacherClasses(ctx, t.staffId, year.id).map((c) => ({
         grade: c.grade,
@@ -239,7 +261,11 @@ export default async function progress(api: FastifyInstance, ctx: ServiceContext
       JSON.stringify(covered),
       ctx.clock.now().toISOString(),
     );
-    return periodRecord(date, slotOf(ctx, t, b.recordId).row);
+    return periodRecord(
+      date,
+      slotOf(ctx, t, b.recordId).row,
+      chapterChoices(ctx, t.instituteId, row.grade, row.subject),
+    );
   });
 
   api.get('/progress/roster', { schema: { querystring: rosterQuery } }, async (req) => {
