@@ -104,6 +104,9 @@ async function main(): Promise<void> {
     await page.goto(svc.url);
     await openMarks(page);
     await untilText(page, 'Save marks');
+    // the homes fetch the screens the user may open next once the page is left alone; that
+    // background work is over before the timed steps start
+    await page.waitForTimeout(4000);
     await throttleCpu(page, rate);
 
     for (let round = 0; round < rounds; round++) {
