@@ -177,12 +177,14 @@ export function InstituteStudentAttendanceScreen({
   const markAll = async () => {
     const v = viewRef.current;
     const seq = ++asked.current;
+    const mine = loads.current;
     setLoadingRows(true);
     const got = await AttendanceService.markAll(v.year, v.grade, v.section, fmtDate(v.date));
     if (!shown.current) return;
     if (got.ok) adopt(seq, viewKey(v), got.value);
     else toast(got.message, true);
-    setLoadingRows(false);
+    // a load started meanwhile ends the busy state itself
+    if (mine === loads.current) setLoadingRows(false);
   };
 
   const now = clock();
