@@ -115,7 +115,9 @@ function BankCardRow({ kind, entry }: { kind: PracticeKind; entry: JsonRecord })
         }}
       >
         <SkeuChip size={46} radius={14} color={WORDS[kind].color}>
-          <span style={T.font(15, { w: 800, color: '#FFFFFF' })}>{c.initials}</span>
+          <span aria-hidden style={T.font(15, { w: 800, color: '#FFFFFF' })}>
+            {c.initials}
+          </span>
         </SkeuChip>
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
           <span style={{ ...T.font(14, { w: 800 }), ...clamp(2) }}>{c.title}</span>

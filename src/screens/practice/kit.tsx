@@ -125,11 +125,20 @@ export function NoteBox({ caption, text, tone }: { caption: string; text: string
   );
 }
 
-export function ProgressBar({ percent, color = MOCK }: { percent: number; color?: string }) {
+export function ProgressBar({
+  percent,
+  color = MOCK,
+  name = 'Progress',
+}: {
+  percent: number;
+  color?: string;
+  name?: string;
+}) {
   const p = Math.min(100, Math.max(0, percent));
   return (
     <div
       role="progressbar"
+      aria-label={name}
       aria-valuenow={p}
       aria-valuemin={0}
       aria-valuemax={100}
