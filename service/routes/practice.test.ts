@@ -70,13 +70,10 @@ describe('scoring', () => {
     { prompt: 'Define work.', options: [], answer: 'Force × distance.', marks: 2 },
   ];
   it.each([
-    // name, type, answers, marks, typed → [correct, wrong, unanswered], percent, marks obtained, chosen
+    // name, answers → [correct, wrong, unanswered], percent, marks obtained, chosen
     [
       'all right',
-      'mcq',
       { 0: 'Newton', 1: '20 m/s', 2: 'Fe' },
-      {},
-      {},
       [3, 0, 0],
       100,
       4.5,
@@ -84,32 +81,16 @@ describe('scoring', () => {
     ],
     [
       'exact text only',
-      'mcq',
       { 0: 'newton', 1: '20 m/s ', 2: 'Fe' },
-      {},
-      {},
       [1, 2, 0],
       33,
       1,
       ['newton', '20 m/s ', 'Fe'],
     ],
-    [
-      'a text no option has is wrong',
-      'mcq',
-      { 0: 'Joule' },
-      {},
-      {},
-      [0, 1, 2],
-      0,
-      0,
-      ['Joule', null, null],
-    ],
+    ['a text no option has is wrong', { 0: 'Joule' }, [0, 1, 2], 0, 0, ['Joule', null, null]],
     [
       'absent, null and non-text are unanswered',
-      'mcq',
       { 1: null, 2: 5 },
-      {},
-      {},
       [0, 0, 3],
       0,
       0,
@@ -117,18 +98,16 @@ describe('scoring', () => {
     ],
     [
       'keys outside the session are ignored',
-      'mcq',
       { 3: 'Fe', '-1': 'Fe', '02': 'Fe' },
-      {},
-      {},
       [0, 0, 3],
       0,
       0,
       [null, null, null],
     ],
-    ['nothing answered', 'mcq', {}, {}, {}, [0, 0, 3], 0, 0, [null, null, null]],
-  ] as const)('MCQ: %s', (_n, type, answers, marks, typed, counts, percent, obtained, chosen) => {
-    const s = scoreMock(type, mcq, answers, marks, typed);
+    ['nothing answered', {}, [0, 0, 3], 0, 0, [null, null, null]],
+  ] as const)('MCQ: %s', (_n, answers, counts, percent, obtained, chosen) => {
+    // marks and typed answers are not read for MCQ
+    const s = scoreMock('mcq', mcq, answers, { 0: 'correct' }, { 1: '20 m/s' });
     expect([s.correct, s.wrong, s.unanswered]).toEqual(counts);
     expect(s.percent).toBe(percent);
     expect(s.marksTotal).toBe(4.5);
