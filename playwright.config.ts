@@ -25,6 +25,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     isMobile: false,
     hasTouch: true,
+    // The service's "today" is in its zone; the browser must share it or dates drift at night.
+    timezoneId: process.env.TZ || 'Asia/Kolkata',
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
