@@ -37,7 +37,7 @@ export function TermTiles({
     <div
       role="group"
       aria-label="Terms"
-      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}
+      style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8 }}
     >
       {termNames(perf).map((name, i) => {
         const on = name === term;

@@ -86,7 +86,14 @@ export function ChapterDetailScreen({ chapter }: { chapter: CoverageChapter }) {
       ) : (
         <ul
           aria-label="Topics"
-          style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 12 }}
+          style={{
+            listStyle: 'none',
+            margin: 0,
+            padding: 0,
+            display: 'grid',
+            gridTemplateColumns: 'minmax(0, 1fr)',
+            gap: 12,
+          }}
         >
           {chapter.topics.map((t, i) => (
             <li key={i}>

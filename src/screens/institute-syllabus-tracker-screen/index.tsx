@@ -177,7 +177,14 @@ function CoverageList({
       ) : (
         <ul
           aria-label="Chapters"
-          style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 12 }}
+          style={{
+            listStyle: 'none',
+            margin: 0,
+            padding: 0,
+            display: 'grid',
+            gridTemplateColumns: 'minmax(0, 1fr)',
+            gap: 12,
+          }}
         >
           {chapters.map((c, i) => (
             <li key={i}>
