@@ -307,13 +307,13 @@ function Page(p: PageProps) {
           />,
         ]}
       />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 16px 10px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '6px 14px 10px' }}>
         <div
           style={{
             flex: 1,
             minWidth: 0,
             display: 'flex',
-            gap: 8,
+            gap: 6,
             overflowX: 'auto',
             scrollbarWidth: 'none',
           }}
@@ -435,9 +435,9 @@ function ScopePill({
       type="button"
       aria-pressed={on}
       onClick={tap}
-      style={{ ...pressable, ...choicePill(on), height: 34, padding: '0 12px' }}
+      style={{ ...pressable, ...choicePill(on), height: 34, padding: '0 10px', fontSize: 12 }}
     >
-      <Icon aria-hidden style={{ fontSize: 16 }} />
+      <Icon aria-hidden style={{ fontSize: 15 }} />
       {label}
     </button>
   );
