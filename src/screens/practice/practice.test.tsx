@@ -310,7 +310,7 @@ describe('mock runner', () => {
     await userEvent.clear(screen.getByLabelText('Your answer'));
     expect(screen.getByRole('button', { name: 'Submit mock (1/2)' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Prev' }));
-    expect((screen.getByLabelText('Your answer') as HTMLTextAreaElement).value).toBe('d/t');
+    expect(screen.getByLabelText<HTMLTextAreaElement>('Your answer').value).toBe('d/t');
     await userEvent.click(screen.getByRole('button', { name: 'Submit now (1/2)' }));
     await screen.findByText('Session result');
     expect(sent('/mock/session/submit')[0].body).toEqual({
