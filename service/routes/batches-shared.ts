@@ -5,6 +5,7 @@ import type { Db } from '../db/index';
 import type { ServiceContext } from '../lib/context';
 import { badRequest, notFound } from '../lib/errors';
 import { checkLine } from '../lib/text';
+import { gradeSubjects } from './syllabus-store';
 
 const prepared = new WeakMap<Db, Map<string, Statement>>();
 
@@ -176,12 +177,20 @@ export function gradeDetail(
   }
   const order = [...letters, ...strays.sort(byLetter)];
   if (bySection.has(UNASSIGNED)) order.push(UNASSIGNED);
-  const subjects = stmt(
-    ctx.db,
-    'SELECT DISTINCT subject FROM class_teachers WHERE grade_id = ? ORDER BY subject COLLATE NOCASE',
-  )
+  // The grade's subjects as the syllabus trees list them; without a syllabus, those it has teachers for.
+  const instituteId = stmt(ctx.db, 'SELECT institute_id FROM years WHERE id = ?')
     .pluck()
-    .all(grade.id) as string[];
+    .get(year.id) as string;
+  const subjects =
+    gradeSubjects(ctx, instituteId, grade.name) ??
+    (
+      stmt(
+        ctx.db,
+        'SELECT DISTINCT subject FROM class_teachers WHERE grade_id = ? ORDER BY subject COLLATE NOCASE',
+      )
+        .pluck()
+        .all(grade.id) as string[]
+    ).map((name) => ({ name, kind: 'curriculum' }));
   return {
     year: year.label,
     grade: grade.name,
@@ -192,6 +201,6 @@ export function gradeDetail(
       const students = bySection.get(section)!;
       return { section, count: students.length, students };
     }),
-    subjects: subjects.map((name) => ({ name, kind: 'curriculum' })),
+    subjects,
   };
 }

@@ -15,6 +15,7 @@ import {
   stmt,
   yearText,
 } from './batches-shared';
+import { syllabusGradeNames } from './syllabus-store';
 
 interface GradeRow {
   id: string;
@@ -63,12 +64,12 @@ export function batchesRecord(ctx: ServiceContext, instituteId: string): Record<
   )
     .pluck()
     .all(instituteId) as string[];
-  const syllabus = stmt(
-    db,
-    'SELECT name FROM syllabus_grades WHERE institute_id = ? ORDER BY position, name',
-  )
-    .pluck()
-    .all(instituteId) as string[];
+  // The grades the syllabus trees name, once saved; before that, the list the institute began with.
+  const syllabus =
+    syllabusGradeNames(ctx, instituteId) ??
+    (stmt(db, 'SELECT name FROM syllabus_grades WHERE institute_id = ? ORDER BY position, name')
+      .pluck()
+      .all(instituteId) as string[]);
 
   const lettersOf = new Map<string, string[]>();
   for (const s of sections) {

@@ -47,10 +47,13 @@ function internalMarks(
   ).all(INTERNAL_TERM, yearId, gradeId, section) as MarkRow[];
 }
 
+const bySubject = (a: string, b: string) =>
+  a.localeCompare(b, 'en', { sensitivity: 'base' }) || (a < b ? -1 : a > b ? 1 : 0);
+
 /**
  * Sums each student's marks per term and subject; a term's subject average is the rounded mean of
- * its students' percentages. Terms come in order of their first mark; only students of the
- * roster count.
+ * its students' percentages. Terms come in order of their first mark, subjects by name; only
+ * students of the roster count.
  */
 export function performance(
   roster: { id: string; name: string; rollNo: string }[],
@@ -78,7 +81,7 @@ export function performance(
   }
   const terms = termOrder.map((name) => ({
     name,
-    subjects: subjectsOf.get(name)!.map((subject) => {
+    subjects: [...subjectsOf.get(name)!].sort(bySubject).map((subject) => {
       const pcts: number[] = [];
       for (const t of byStudent.values()) {
         const cell = t[name]?.[subject];

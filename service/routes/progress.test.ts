@@ -167,7 +167,7 @@ describe('standing, classes and periods', () => {
     expect([...numbers].sort((a, b) => a - b)).toEqual(numbers);
     for (const p of periods) {
       expect(p.id).toBe(`${TEST_TODAY}.${p.period}`);
-      expect(p).toMatchObject({ mine: true, done: false, status: '', present: null, chapters: [] });
+      expect(p).toMatchObject({ mine: true, done: false, status: '', present: null });
     }
     // Sunday has no periods.
     expect(await periodsOn('2026-12-20')).toEqual([]);

@@ -60,12 +60,13 @@ describe('the syllabus trees', () => {
       },
     );
     body.grades[0].subjects[0] = { ...body.grades[0].subjects[0], code: 'M-09' } as never;
+    const theirs = (await get('extra', coaching)).body;
     const res = await put('extra', body);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ ok: true });
     expect((await get('extra')).json()).toEqual(body);
     // The other scope and the other institute are untouched.
-    expect((await get('extra', coaching)).json()).toEqual({ grades: [] });
+    expect((await get('extra', coaching)).body).toBe(theirs);
     const again = tree([topic('t9', 'Only topic')]);
     expect((await put('extra', again)).statusCode).toBe(200);
     expect((await get('extra')).json()).toEqual(again);
@@ -219,5 +220,53 @@ describe('the syllabus trees', () => {
     const res = await put('extra', { grades });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe('The syllabus is too large: at most 50000 entries.');
+  });
+});
+
+describe('what the batches read of the trees', () => {
+  const node = (id: string, name: string, key: string, list: unknown[] = []) => ({
+    id,
+    name,
+    [key]: list,
+  });
+  it('lists the trees’ grade names and a grade’s subjects of both scopes', async () => {
+    const curriculum = {
+      grades: [
+        node('c10', '10', 'subjects', [
+          node('cm', 'Mathematics', 'regulations'),
+          node('ce', 'English', 'regulations'),
+        ]),
+        node('c9', '9', 'subjects', [node('cs', 'Science', 'regulations')]),
+        node('c9b', '9', 'subjects', [node('cx', 'Ignored', 'regulations')]),
+      ],
+    };
+    const extra = {
+      grades: [
+        node('e9', '9', 'subjects'),
+        node('e10', '10', 'subjects', [node('er', 'Robotics', 'regulations')]),
+        node('e11', '11', 'subjects'),
+      ],
+    };
+    expect((await put('curriculum', curriculum)).statusCode).toBe(200);
+    expect((await put('extra', extra)).statusCode).toBe(200);
+    const batches = await app.inject({ url: '/api/batches', cookies: school });
+    expect(batches.json().syllabusGrades).toEqual(['10', '9', '11']);
+    const grade = async (name: string) =>
+      (
+        await app.inject({
+          url: `/api/batches/grade?year=2026-2027&grade=${name}`,
+          cookies: school,
+        })
+      ).json().subjects;
+    expect(await grade('10')).toEqual([
+      { name: 'Mathematics', kind: 'curriculum' },
+      { name: 'English', kind: 'curriculum' },
+      { name: 'Robotics', kind: 'extra' },
+    ]);
+    expect(await grade('9')).toEqual([{ name: 'Science', kind: 'curriculum' }]);
+    // A grade the trees do not hold keeps the subjects it has teachers for.
+    const eight = await grade('8');
+    expect(eight.length).toBeGreaterThan(0);
+    expect(eight.every((s: { kind: string }) => s.kind === 'curriculum')).toBe(true);
   });
 });

@@ -14,6 +14,7 @@ import attendance from './attendance';
 import questions from './questions';
 import practice from './practice';
 import homeworkSubmissions from './homework-submissions';
+import syllabus from './syllabus';
 
 /**
  * What a seed step receives. `today` (YYYY-MM-DD) anchors every date; `rng` is the step's own
@@ -53,6 +54,7 @@ export const steps: SeedStep[] = [
   questions,
   practice,
   homeworkSubmissions,
+  syllabus,
 ];
 
 export interface SeedOptions {

@@ -6,7 +6,7 @@ import type { SeedContext, SeedStep } from './index';
 import { addDays, instantOn, weekday } from './dates';
 import { demoInstitutes, seedYears } from './lookup';
 
-const CHAPTERS: Record<string, { chapter: string; topics: string[] }[]> = {
+export const CHAPTERS: Record<string, { chapter: string; topics: string[] }[]> = {
   Mathematics: [
     { chapter: 'Polynomials', topics: ['Zeroes of a polynomial', 'Division algorithm'] },
     { chapter: 'Linear equations', topics: ['Graphical method', 'Substitution', 'Elimination'] },
@@ -23,7 +23,7 @@ const CHAPTERS: Record<string, { chapter: string; topics: string[] }[]> = {
     { chapter: 'Rhythm', topics: ['Time signatures', 'Dotted notes'] },
   ],
 };
-const generic = (subject: string) => [
+export const generic = (subject: string) => [
   { chapter: `${subject}: foundations`, topics: ['Key ideas', 'Worked examples'] },
   { chapter: `${subject}: practice`, topics: ['Exercises', 'Revision'] },
 ];
