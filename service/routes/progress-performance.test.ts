@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index';
 import { DEMO_EMAILS } from '../db/seed/base';
 import { signIn, testService } from '../lib/testing';
-import { INTERNAL_TERM, performance, type MarkRow } from './progress-performance';
+import { INTERNAL_TERM, performance } from './progress-performance';
 
 const ROSTER = [
   { id: 's1', name: 'Asha', rollNo: '1' },

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index';
 import { DEMO_EMAILS } from '../db/seed/base';
 import { signIn, testService, TEST_TODAY } from '../lib/testing';
-import { coverage, type HomeworkRow, type LessonRow } from './progress-syllabus';
+import { coverage, type LessonRow } from './progress-syllabus';
 import type { OutlineTopic } from './syllabus-store';
 
 // Algebra (5 periods: 2 + 3), Geometry (1), and Statistics without topics.
