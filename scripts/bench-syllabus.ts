@@ -62,9 +62,12 @@ const first = await put();
 if (first.statusCode !== 200)
   throw new Error(`PUT /syllabus answered ${first.statusCode}: ${first.body}`);
 const rows = db
-  .prepare('SELECT COUNT(*) FROM syllabus_topics WHERE scope = ?')
+  .prepare(
+    `SELECT COUNT(*) FROM syllabus_topics WHERE scope = 'curriculum'
+        AND institute_id = (SELECT id FROM accounts WHERE email = ?)`,
+  )
   .pluck()
-  .get('curriculum');
+  .get('demo-institution@corvane.test');
 const times = await timeRuns(requests, put, 10);
 const read = await timeRuns(requests, () =>
   app.inject({ method: 'GET', url: '/api/syllabus?scope=curriculum', headers: { cookie } }),
