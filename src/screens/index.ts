@@ -99,3 +99,7 @@ export const InstituteStudentProgressScreen = lazyScreen(
   () => import('./institute-student-progress-screen'),
   'InstituteStudentProgressScreen',
 );
+export const InstituteHomeworkTrackerScreen = lazyScreen(
+  () => import('./institute-homework-tracker-screen'),
+  'InstituteHomeworkTrackerScreen',
+);

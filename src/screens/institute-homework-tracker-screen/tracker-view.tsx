@@ -1,0 +1,192 @@
+import { memo } from 'react';
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import { kindColor, kindLabel } from '../../models/homework';
+import {
+  classKeyOf,
+  isOverdue,
+  itemsHeading,
+  setLine,
+  syllabusText,
+  trackerTags,
+  type TrackerItem,
+} from '../../models/homework-tracker';
+import { classPillLabel, type AssignedClass } from '../../models/progress';
+import { TRACKER_FAILED } from '../../services/homework-tracker-service';
+import { T, withOpacity } from '../../theme/tokens';
+import { BookshelfLoader } from '../../widgets/bookshelf-loader';
+import { NO_CLASSES, NOT_LINKED } from '../teacher-class-loader';
+import { CardButton, ellipsis, Empty, Pill, SoftTag, toneColor, type TrackerState } from './kit';
+
+export function TrackerView({
+  loading,
+  linked,
+  classes,
+  classKey,
+  tracker,
+  today,
+  onPill,
+  onOpen,
+}: {
+  loading: boolean;
+  linked: boolean;
+  classes: AssignedClass[];
+  classKey: string;
+  tracker: TrackerState;
+  /** Today as "YYYY-MM-DD". */
+  today: string;
+  onPill: (c: AssignedClass) => void;
+  onOpen: (item: TrackerItem) => void;
+}) {
+  if (loading)
+    return (
+      <div style={{ minHeight: '50vh', display: 'grid', placeItems: 'center' }}>
+        <BookshelfLoader scale={1} label="Loading…" />
+      </div>
+    );
+  if (!linked) return <Empty icon={LinkOffRounded} text={NOT_LINKED.homeworkClass} />;
+  if (classes.length === 0) return <Empty icon={SchoolRounded} text={NO_CLASSES} />;
+
+  const items = tracker.items ?? [];
+  let list;
+  if (tracker.loading)
+    list = (
+      <div style={{ display: 'grid', placeItems: 'center', padding: '40px 0' }}>
+        <BookshelfLoader scale={1} label="Loading…" />
+      </div>
+    );
+  else if (tracker.failed) list = <Empty icon={CloudOffRounded} text={TRACKER_FAILED} bad />;
+  else if (items.length > 0)
+    list = (
+      <ul
+        aria-label="Tracker items"
+        style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 10 }}
+      >
+        {items.map((item, i) => (
+          <li key={item.id || `#${i}`}>
+            <TrackerRow item={item} today={today} onOpen={onOpen} />
+          </li>
+        ))}
+      </ul>
+    );
+  else
+    list = (
+      <Empty
+        icon={AssignmentOutlined}
+        text="No homework, assignments or activities set for this class yet."
+      />
+    );
+
+  return (
+    <div>
+      <div
+        role="radiogroup"
+        aria-label="Class"
+        style={{
+          display: 'flex',
+          gap: 8,
+          overflowX: 'auto',
+          padding: '0 16px 4px',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {classes.map((c, i) => {
+          const on = classKeyOf(c) === classKey;
+          return (
+            <button
+              key={i}
+              type="button"
+              role="radio"
+              aria-checked={on}
+              onClick={() => onPill(c)}
+              style={{
+                flex: 'none',
+                padding: '7px 14px',
+                borderRadius: 999,
+                cursor: 'pointer',
+                whiteSpace: 'nowrap',
+                background: on ? T.accent : T.card,
+                border: `1px solid ${on ? T.accent : T.border(0.5)}`,
+                ...T.font(12, { w: 800, color: on ? '#FFFFFF' : T.ink }),
+              }}
+            >
+              {classPillLabel(c)}
+            </button>
+          );
+        })}
+      </div>
+      <div style={{ padding: '0 16px calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '16px 2px 10px' }}>
+          <ChecklistRounded aria-hidden style={{ fontSize: 17, color: T.accent }} />
+          <h2 style={{ margin: 0, ...T.label(10.5) }}>{itemsHeading(items.length)}</h2>
+        </div>
+        {list}
+      </div>
+    </div>
+  );
+}
+
+const TrackerRow = memo(function TrackerRow({
+  item,
+  today,
+  onOpen,
+}: {
+  item: TrackerItem;
+  today: string;
+  onOpen: (item: TrackerItem) => void;
+}) {
+  const overdue = isOverdue(item, today);
+  const syllabus = syllabusText(item.chapter, item.topic);
+  return (
+    <CardButton onTap={() => onOpen(item)}>
+      <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <Pill text={kindLabel(item.kind)} color={kindColor(item.kind)} />
+        <span style={{ flex: 1, minWidth: 0, ...T.font(14, { w: 800 }), ...ellipsis }}>
+          {item.title}
+        </span>
+        <ChevronRightRounded
+          aria-hidden
+          style={{ fontSize: 20, flex: 'none', color: withOpacity(T.muted, 0.55) }}
+        />
+      </span>
+      {syllabus !== '' && (
+        <span
+          style={{
+            display: 'block',
+            marginTop: 5,
+            ...T.font(12, { w: 600, color: T.muted }),
+            ...ellipsis,
+          }}
+        >
+          {syllabus}
+        </span>
+      )}
+      <span style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
+        {trackerTags(item, today).map((t) =>
+          t.tone === 'soft' ? (
+            <SoftTag key={t.text} text={t.text} />
+          ) : (
+            <Pill key={t.text} text={t.text} color={toneColor(t.tone)} />
+          ),
+        )}
+      </span>
+      <span
+        style={{
+          display: 'block',
+          marginTop: 8,
+          ...T.font(11.5, {
+            w: overdue ? 800 : 600,
+            color: overdue ? T.bad : withOpacity(T.muted, 0.8),
+          }),
+          whiteSpace: 'pre',
+        }}
+      >
+        {setLine(item.assignedOn, item.dueOn)}
+      </span>
+    </CardButton>
+  );
+});
