@@ -1,4 +1,12 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import TimerOffRounded from '@mui/icons-material/TimerOffRounded';
 import type { JsonRecord } from '../../core/json';
 import {
@@ -17,6 +25,7 @@ import { useShown } from '../../nav/use-shown';
 import { PracticeService } from '../../services/practice-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton } from '../../widgets/skeu';
+import { VirtualList } from '../../widgets/virtual-list';
 import { useConfirm } from '../batch-ui';
 import { Chip, label, msg, toast } from '../teacher-home-screen/common';
 import {
@@ -41,7 +50,9 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
   const nav = useNav();
   const shown = useShown();
   const { confirm, host } = useConfirm();
-  const [index, setIndex] = useState(0);
+  const [index, setIndexNow] = useState(0);
+  // moves are drawn in slices, so a long session never holds the page for one long task
+  const setIndex = useCallback((i: number) => startTransition(() => setIndexNow(i)), []);
   const [a, setA] = useState<MockAnswers>(EMPTY);
   const [checked, setChecked] = useState<ReadonlySet<number>>(new Set());
   const [submitting, setSubmitting] = useState(false);
@@ -65,8 +76,10 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
     if (!out.ok) sending.current = false;
     if (!shown.current) return;
     setSubmitting(false);
-    if (out.ok) setResult({ ...out.value });
-    else toast(out.message);
+    if (out.ok) {
+      const reply = { ...out.value };
+      startTransition(() => setResult(reply));
+    } else toast(out.message);
   }, [slug, s.sessionId, shown]);
 
   const countdown = useCountdown(s.durationSec, () => void submit());
@@ -133,7 +146,11 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
                 position={i}
                 text={o}
                 selected={a.answers[key] === o}
-                onTap={() => setA((p) => ({ ...p, answers: { ...p.answers, [key]: o } }))}
+                onTap={() =>
+                  startTransition(() =>
+                    setA((p) => ({ ...p, answers: { ...p.answers, [key]: o } })),
+                  )
+                }
               />
             ))}
           </div>
@@ -185,31 +202,52 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
         </div>
       )}
       {label('QUESTIONS')}
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-        {s.questions.map((_, i) => (
-          <NumCell
-            key={i}
-            n={i + 1}
-            current={i === index}
-            answered={answeredAt(s.isMcq, a, i)}
-            onTap={() => setIndex(i)}
-          />
-        ))}
-      </div>
+      <NumGrid isMcq={s.isMcq} size={n} answers={a} index={index} onPick={setIndex} />
     </div>
   );
 }
 
-function NumCell(p: { n: number; current: boolean; answered: boolean; onTap: () => void }) {
+/** The number cells; drawn a beat after the question so a move never waits for all of them. */
+function NumGrid(p: {
+  isMcq: boolean;
+  size: number;
+  answers: MockAnswers;
+  index: number;
+  onPick: (i: number) => void;
+}) {
+  const answers = useDeferredValue(p.answers);
+  const index = useDeferredValue(p.index);
+  const cells = [];
+  for (let i = 0; i < p.size; i++) {
+    cells.push(
+      <NumCell
+        key={i}
+        i={i}
+        current={i === index}
+        answered={answeredAt(p.isMcq, answers, i)}
+        onPick={p.onPick}
+      />,
+    );
+  }
+  return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>{cells}</div>;
+}
+
+const NumCell = memo(function NumCell(p: {
+  i: number;
+  current: boolean;
+  answered: boolean;
+  onPick: (i: number) => void;
+}) {
+  const n = p.i + 1;
   const bg = p.current ? T.ink : p.answered ? withOpacity(T.good, 0.15) : T.fill(0.05);
   // the ink is light in the dark palette: the number on it takes the page colour there
   const fg = p.current ? (T.dark ? T.bg : '#FFFFFF') : p.answered ? T.good : T.muted;
   return (
     <button
       type="button"
-      aria-label={`Question ${p.n}${p.answered ? ', answered' : ''}`}
+      aria-label={`Question ${n}${p.answered ? ', answered' : ''}`}
       aria-current={p.current ? 'step' : undefined}
-      onClick={p.onTap}
+      onClick={() => p.onPick(p.i)}
       style={{
         width: 36,
         height: 36,
@@ -220,10 +258,10 @@ function NumCell(p: { n: number; current: boolean; answered: boolean; onTap: () 
         ...T.font(12, { w: 800, color: fg }),
       }}
     >
-      {p.n}
+      {n}
     </button>
   );
-}
+});
 
 function ChoiceTile(p: { position: number; text: string; selected: boolean; onTap: () => void }) {
   return (
@@ -350,9 +388,13 @@ function ResultView({ reply, onDone }: { reply: JsonRecord; onDone: () => void }
       {r.review.length > 0 && (
         <>
           {label(`REVIEW · ${r.review.length}`)}
-          {r.review.map((item, i) => (
-            <ReviewCard key={i} item={item} />
-          ))}
+          <VirtualList
+            count={r.review.length}
+            estimate={330}
+            measure
+            label="Review"
+            renderRow={(i) => <ReviewCard item={r.review[i]} />}
+          />
         </>
       )}
       <SkeuButton radius={13} height={46} onTap={onDone} style={{ width: '100%' }}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import AutorenewRounded from '@mui/icons-material/AutorenewRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import type { JsonRecord } from '../../core/json';
@@ -123,15 +123,20 @@ function SetupPage({ kind, slug, title }: { kind: PracticeKind; slug: string; ti
     if (!session.ok) return stop(session.message);
     if (!shown.current) return;
     const copy = { ...session.value };
-    await nav.push(
-      <TeacherPage title={title}>
-        {kind === 'mock' ? (
-          <MockRunnerView slug={slug} session={copy} />
-        ) : (
-          <RevisionRunnerView slug={slug} session={copy} />
-        )}
-      </TeacherPage>,
-    );
+    let closed: Promise<unknown> = Promise.resolve();
+    // a long session is drawn in slices rather than one long task
+    startTransition(() => {
+      closed = nav.push(
+        <TeacherPage title={title}>
+          {kind === 'mock' ? (
+            <MockRunnerView slug={slug} session={copy} />
+          ) : (
+            <RevisionRunnerView slug={slug} session={copy} />
+          )}
+        </TeacherPage>,
+      );
+    });
+    await closed;
     busy.current = false;
     if (!shown.current) return;
     setLoading(true);
