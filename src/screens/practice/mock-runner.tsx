@@ -3,6 +3,7 @@ import {
   startTransition,
   useCallback,
   useDeferredValue,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -217,8 +218,17 @@ function NumGrid(p: {
 }) {
   const answers = useDeferredValue(p.answers);
   const index = useDeferredValue(p.index);
+  // the first question shows before the cells are built
+  const [drawn, setDrawn] = useState(0);
+  useEffect(() => {
+    if (drawn >= p.size) return;
+    const id = requestAnimationFrame(() =>
+      startTransition(() => setDrawn((d) => Math.min(p.size, d + 25))),
+    );
+    return () => cancelAnimationFrame(id);
+  }, [drawn, p.size]);
   const cells = [];
-  for (let i = 0; i < p.size; i++) {
+  for (let i = 0; i < drawn; i++) {
     cells.push(
       <NumCell
         key={i}
