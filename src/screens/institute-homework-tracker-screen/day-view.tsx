@@ -76,7 +76,14 @@ export function DayView({
     rows = (
       <ul
         aria-label="Homework of the day"
-        style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 10 }}
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap: 10,
+        }}
       >
         {list.map((hw, i) => (
           <li key={hw.id || `#${i}`}>

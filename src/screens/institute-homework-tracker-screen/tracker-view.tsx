@@ -64,7 +64,14 @@ export function TrackerView({
     list = (
       <ul
         aria-label="Tracker items"
-        style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 10 }}
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap: 10,
+        }}
       >
         {items.map((item, i) => (
           <li key={item.id || `#${i}`}>
