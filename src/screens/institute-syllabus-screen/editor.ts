@@ -50,21 +50,25 @@ export class SyllabusEditor {
 
   private readonly newId: NewId;
   private version = 0;
+  private statusVersion = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly statusListeners = new Set<() => void>();
   private gone = false;
 
   constructor(private readonly deps: EditorDeps) {
     this.newId = deps.newId ?? idMaker();
     this.saver = new Autosave({
       put: (scope) => deps.save(scope, this.treeOf(scope)),
-      changed: () => this.changed(),
+      changed: () => this.statusChanged(),
       failed: (m) => deps.failed(m),
       delayMs: deps.delayMs,
     });
   }
 
   // ─────────────────────── subscription ───────────────────────
+  // Two channels, so the save status redraws its pill alone and not the trees' views.
 
+  /** The trees or the selection changed. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -72,10 +76,24 @@ export class SyllabusEditor {
 
   readonly snapshot = (): number => this.version;
 
+  /** The save status changed. */
+  readonly subscribeStatus = (listener: () => void): (() => void) => {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  };
+
+  readonly statusSnapshot = (): number => this.statusVersion;
+
   private changed(): void {
     if (this.gone) return;
     this.version++;
     for (const l of [...this.listeners]) l();
+  }
+
+  private statusChanged(): void {
+    if (this.gone) return;
+    this.statusVersion++;
+    for (const l of [...this.statusListeners]) l();
   }
 
   // ─────────────────────── views ───────────────────────
@@ -135,11 +153,13 @@ export class SyllabusEditor {
   dispose(): void {
     this.gone = true;
     this.listeners.clear();
+    this.statusListeners.clear();
     this.saver.dispose();
   }
 
   private markDirty(both = false): void {
     this.saver.markDirty(this.scope, both);
+    this.changed();
   }
 
   // ─────────────────────── selection ───────────────────────

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -19,10 +19,12 @@ import {
   type SyllabusNode,
 } from '../../models/syllabus';
 import { isRecord } from '../../core/json';
+import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu, SkeuButton, SkeuCrease, SkeuSheet } from '../../widgets/skeu';
 import { ChipMini, ErrorLine } from '../batch-ui';
 import type { SyllabusEditor } from './editor';
+import { useVersion } from './layer';
 import { usePress } from './long-press';
 import { clampLines, ellipsis, IndexSquare, pressable, RED, SheetTitle, topicLine } from './ui';
 
@@ -267,18 +269,22 @@ export function ActionSheet({
   );
 }
 
-/** A chapter's topics; it draws from the chapter as it is now at each redraw. */
+/** A chapter's topics; it redraws from the chapter as it is whenever the trees change. */
 export function TopicsSheet({
+  editor,
   chapter,
   add,
   edit,
   remove,
 }: {
+  editor: SyllabusEditor;
   chapter: SyllabusNode;
   add: () => void;
   edit: (topic: SyllabusNode) => void;
   remove: (topic: SyllabusNode) => void;
 }) {
+  useTheme();
+  useVersion(editor.subscribe, editor.snapshot);
   const topics = topicsOf(chapter);
   return (
     <SkeuSheet maxHeightFactor={0.72}>
@@ -311,7 +317,15 @@ export function TopicsSheet({
             isRecord(t) ? (
               <li key={String(t.id ?? i) + ':' + i}>
                 {i > 0 && <SkeuCrease />}
-                <TopicRow topic={t} index={i} edit={() => edit(t)} remove={() => remove(t)} />
+                <TopicRow
+                  topic={t}
+                  index={i}
+                  name={nameOf(t)}
+                  hours={topicHours(t)}
+                  edit={edit}
+                  remove={remove}
+                  dark={T.dark}
+                />
               </li>
             ) : null,
           )}
@@ -321,18 +335,26 @@ export function TopicsSheet({
   );
 }
 
-function TopicRow({
+const TopicRow = memo(function TopicRow({
   topic,
   index,
+  name,
+  hours,
   edit,
   remove,
 }: {
   topic: SyllabusNode;
   index: number;
-  edit: () => void;
-  remove: () => void;
+  name: string;
+  hours: number;
+  edit: (topic: SyllabusNode) => void;
+  remove: (topic: SyllabusNode) => void;
+  dark: boolean;
 }) {
-  const press = usePress(edit, remove);
+  const press = usePress(
+    () => edit(topic),
+    () => remove(topic),
+  );
   return (
     <button
       type="button"
@@ -351,9 +373,9 @@ function TopicRow({
     >
       <IndexSquare n={index + 1} size={26} color={T.muted} fill={withOpacity(T.muted, 0.12)} />
       <span style={{ flex: 1, minWidth: 0, ...clampLines(2), ...T.font(14, { w: 700 }) }}>
-        {nameOf(topic)}
+        {name}
       </span>
-      <ChipMini label={`${topicHours(topic)} h`} active />
+      <ChipMini label={`${hours} h`} active />
     </button>
   );
-}
+});
