@@ -30,10 +30,11 @@ import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground } from '../../widgets/skeu';
 import { InstituteHomeScreen } from '..';
 import { useToast } from '../batch-ui';
-import { BankView } from './bank-view';
+import { BankViewer } from './bank-viewer';
 import { useDialogs } from './dialogs';
 import { ListView } from './list-view';
 import { PaperEditor } from './paper-editor';
+import { QuestionEditor } from './question-editor';
 import { initialState, type QuestionsScreen, type QuestionsState } from './state';
 
 const EMPTY_POOL = 'Pick a question bank with questions first.';
@@ -501,7 +502,8 @@ export function InstituteQuestionsScreen() {
       </Frame>
     );
   else if (state.view === 'paper') content = <PaperEditor q={screen} />;
-  else if (state.view === 'bank' || state.view === 'question') content = <BankView q={screen} />;
+  else if (state.view === 'bank') content = <BankViewer q={screen} />;
+  else if (state.view === 'question') content = <QuestionEditor q={screen} />;
   else content = <ListView q={screen} />;
 
   return (
