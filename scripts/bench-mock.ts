@@ -147,7 +147,7 @@ async function main(): Promise<void> {
       submitting.push(
         await longestTask(page, async () => {
           await page.locator('[role="button"]', { hasText: /^Submit mock/ }).click();
-          await shows(page, `REVIEW · ${SIZE}`);
+          await shows(page, result.review[0].explanation);
         }),
       );
       await page.getByRole('button', { name: 'Done' }).click();

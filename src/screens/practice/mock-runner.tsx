@@ -374,6 +374,12 @@ function TextAnswer(p: {
 
 function ResultView({ reply, onDone }: { reply: JsonRecord; onDone: () => void }) {
   const r = readResult(reply);
+  // the score first; the review cards a frame later, so the two never make one long task
+  const [withReview, setWithReview] = useState(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => startTransition(() => setWithReview(true)));
+    return () => cancelAnimationFrame(id);
+  }, []);
   return (
     <div style={{ overflowY: 'auto', padding: '6px 16px 24px' }}>
       <Card>
@@ -398,13 +404,15 @@ function ResultView({ reply, onDone }: { reply: JsonRecord; onDone: () => void }
       {r.review.length > 0 && (
         <>
           {label(`REVIEW · ${r.review.length}`)}
-          <VirtualList
-            count={r.review.length}
-            estimate={330}
-            measure
-            label="Review"
-            renderRow={(i) => <ReviewCard item={r.review[i]} />}
-          />
+          {withReview && (
+            <VirtualList
+              count={r.review.length}
+              estimate={330}
+              measure
+              label="Review"
+              renderRow={(i) => <ReviewCard item={r.review[i]} />}
+            />
+          )}
         </>
       )}
       <SkeuButton radius={13} height={46} onTap={onDone} style={{ width: '100%' }}>

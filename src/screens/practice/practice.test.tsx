@@ -263,7 +263,9 @@ describe('mock runner', () => {
     expect(screen.getByText('1 / 3 marks')).toBeTruthy();
     expect(screen.getByText('REVIEW · 2')).toBeTruthy();
     // the wrongly picked option in red, the right one in green
-    expect(document.querySelector('[data-answer="wrong"]')?.textContent).toContain('3');
+    await waitFor(() =>
+      expect(document.querySelector('[data-answer="wrong"]')?.textContent).toContain('3'),
+    );
     expect(
       [...document.querySelectorAll('[data-answer="right"]')].map((e) => e.textContent),
     ).toEqual(['A56', 'B4']);
