@@ -119,4 +119,17 @@ test('the practice pages in the dark theme, and a failed load keeps Back', async
   await p.shot('mock-setup-failed-dark');
   await p.button('Back').first().click();
   await expect(p.heading('Mock')).toBeVisible();
+
+  // the empty lists: both sources answer with none
+  await page.route('**/api/mock/hub', (r) => r.fulfill({ json: { templates: [] } }));
+  await page.route('**/api/store/templates', (r) => r.fulfill({ json: { templates: [] } }));
+  await p.button('Back').first().click();
+  await (
+    await new TeacherHomePage(page).openDrawer()
+  )
+    .getByRole('button', { name: 'Mock', exact: true })
+    .click();
+  await expect(p.text('No banks to practise yet.')).toBeVisible();
+  await expect(new TeacherHomePage(page).drawer).toBeHidden();
+  await p.shot('mock-list-empty-dark');
 });
