@@ -83,9 +83,7 @@ test('the demo institution runs its home: profile edits, ID, QR, drawer, public 
 
   // a drawer entry opens above the home, and Back returns to it
   await home.drawer.getByRole('button', { name: 'Syllabus Management' }).click();
-  await expect(
-    page.getByText('Syllabus Management is not available in this version of Corvane yet.'),
-  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Syllabus', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await home.expectShown('Demo Public School Pune');
 
