@@ -18,6 +18,8 @@ import students from './students';
 import fees from './fees';
 import timetable from './timetable';
 import examsPlan from './exams-plan';
+import exams from './exams';
+import progressExams from './progress-exams';
 import storeTemplates from './store-templates';
 import qpaper from './qpaper';
 import progress from './progress';
@@ -55,6 +57,8 @@ export const routeModules: RouteModule[] = [
   fees,
   timetable,
   examsPlan,
+  exams,
+  progressExams,
   storeTemplates,
   qpaper,
   progress,
