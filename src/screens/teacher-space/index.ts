@@ -1,0 +1,2 @@
+export { QDraftView } from './q-draft';
+export { LibrarySection } from './library';
