@@ -120,6 +120,17 @@ function statements(db: Db) {
           AND (@end IS NULL OR joined_on = '' OR joined_on <= @end)
         ORDER BY full_name, id`,
     ),
+    // Per exam of the year: how many marks it holds and their mean share of each sheet's maximum.
+    exams: db.prepare(
+      `SELECT e.name, g.name AS grade, e.date, COUNT(m.mark) AS marks,
+              AVG(m.mark * 100.0 / s.max_mark) AS avg
+         FROM exams e JOIN grades g ON g.id = e.grade_id
+         LEFT JOIN exam_marks m ON m.exam_id = e.id
+         LEFT JOIN mark_sheets s ON s.exam_id = m.exam_id AND s.section = m.section
+                                AND s.subject = m.subject AND s.max_mark > 0
+        WHERE e.institute_id = ? AND e.year_id = ?
+        GROUP BY e.id ORDER BY g.position, g.name, e.position`,
+    ),
   };
 }
 
@@ -242,6 +253,21 @@ export function dashboard(
     byGroup.set(g.group, { grades: e.grades + 1, students: e.students + g.students });
   }
 
+  const examRows = year
+    ? (q.exams.all(instituteId, year.id) as {
+        name: string;
+        grade: string;
+        date: string;
+        marks: number;
+        avg: number | null;
+      }[])
+    : [];
+  const markCount = examRows.reduce((n, e) => n + e.marks, 0);
+  const examAvg = markCount
+    ? examRows.reduce((n, e) => n + (e.avg ?? 0) * e.marks, 0) / markCount
+    : 0;
+  const percent = (n: number) => `${Math.round(n)}%`;
+
   const modules: Module[] = [
     {
       key: 'overview',
@@ -252,7 +278,7 @@ export function dashboard(
         { label: 'Grades', value: grades.length },
         { label: 'Sections', value: sectionCount },
         { label: 'Fees collected', value: rupees(feePaid) },
-        { label: 'Exams', value: 0 },
+        { label: 'Exams', value: examRows.length },
       ],
       chart: {
         title: 'Students by grade',
@@ -381,14 +407,13 @@ export function dashboard(
         })),
       },
     },
-    // No exam or store records are kept yet: their figures are zero and their tables empty.
     {
       key: 'exams',
       label: 'Exams',
       kpis: [
-        { label: 'Exams', value: 0 },
-        { label: 'Marked exams', value: 0 },
-        { label: 'Avg score', value: '0%' },
+        { label: 'Exams', value: examRows.length },
+        { label: 'Marked exams', value: examRows.filter((e) => e.marks > 0).length },
+        { label: 'Avg score', value: percent(examAvg) },
       ],
       table: {
         columns: [
@@ -397,9 +422,15 @@ export function dashboard(
           col('date', 'Date'),
           col('avg', 'Avg score', { right: true }),
         ],
-        rows: [],
+        rows: examRows.map((e) => ({
+          exam: e.name,
+          grade: e.grade,
+          date: e.date || '—',
+          avg: e.marks > 0 && e.avg !== null ? percent(e.avg) : '—',
+        })),
       },
     },
+    // No store records are kept yet: their figures are zero and their table empty.
     {
       key: 'store',
       label: 'Store',

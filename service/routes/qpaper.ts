@@ -62,6 +62,7 @@ export function paperReply(row: PaperRow, withSections = true): Body {
     sectionCount: row.section_count,
     questionCount: row.question_count,
     exam: typeof meta.exam === 'string' ? meta.exam : '',
+    sourceId: row.source_id ?? '',
     examRef:
       row.exam_id === null
         ? null

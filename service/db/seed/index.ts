@@ -15,6 +15,7 @@ import questions from './questions';
 import practice from './practice';
 import homeworkSubmissions from './homework-submissions';
 import syllabus from './syllabus';
+import exams from './exams';
 
 /**
  * What a seed step receives. `today` (YYYY-MM-DD) anchors every date; `rng` is the step's own
@@ -55,6 +56,7 @@ export const steps: SeedStep[] = [
   practice,
   homeworkSubmissions,
   syllabus,
+  exams,
 ];
 
 export interface SeedOptions {

@@ -708,6 +708,19 @@ interface PaperPlan {
 function insertPaper(db: Db, ctx: SeedContext, owner: string, plan: PaperPlan, createdOn: string) {
   const at = instantOn(createdOn);
   const exam = plan.exam;
+  const madeUp = exam ? ctx.rng.id() : null;
+  // Bound to the grade's exam of that name when the exams step ran first; it binds the rest.
+  const examId = exam
+    ? ((db
+        .prepare(
+          `SELECT e.id FROM exams e JOIN years y ON y.id = e.year_id JOIN grades g ON g.id = e.grade_id
+            WHERE e.institute_id = ? AND y.label = ? AND g.name = ? AND e.name = ?
+            ORDER BY e.position LIMIT 1`,
+        )
+        .pluck()
+        .get(owner, exam.year, exam.grade, plan.meta?.examName ?? '') as string | undefined) ??
+      madeUp)
+    : null;
   db.prepare(
     `INSERT INTO papers (id, owner_id, title, subject, status, duration_mins, total_marks, section_count,
             question_count, bank_ids, sections, meta, exam_id, exam_year, exam_grade, exam_subject,
@@ -726,7 +739,7 @@ function insertPaper(db: Db, ctx: SeedContext, owner: string, plan: PaperPlan, c
     JSON.stringify(plan.banks.map((b) => b.id)),
     JSON.stringify(plan.sections),
     JSON.stringify(plan.meta ?? {}),
-    exam ? ctx.rng.id() : null,
+    examId,
     exam?.year ?? '',
     exam?.grade ?? '',
     exam?.subject ?? '',
