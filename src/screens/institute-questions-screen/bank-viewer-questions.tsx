@@ -10,6 +10,9 @@ import { BLUE } from './bank-viewer-profile';
 import { marksTag } from './question-editor-model';
 import { plain, Tag } from './ui';
 
+/** Up to this many rows are drawn at once; longer lists (a big import) draw only what is on screen. */
+const PLAIN_ROWS = 150;
+
 /** The Questions tab: one row per question, or the way to the first one. */
 export function BankQuestions({
   questions,
@@ -47,17 +50,31 @@ export function BankQuestions({
         </div>
       </div>
     );
+  const row = (i: number) => <Row i={i} question={questions[i]} onOpen={onOpen} />;
   return (
     <div data-bank-questions="" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <VirtualList
-        label="Bank questions"
-        count={questions.length}
-        estimate={74}
-        measure
-        getScrollElement={(el) => el.closest('[data-bank-questions]')}
-        renderRow={(i) => <Row i={i} question={questions[i]} onOpen={onOpen} />}
-        padding="4px 0 24px"
-      />
+      {questions.length <= PLAIN_ROWS ? (
+        <ul
+          aria-label="Bank questions"
+          style={{ listStyle: 'none', margin: 0, padding: '4px 0 24px' }}
+        >
+          {questions.map((_, i) => (
+            <li key={i} aria-posinset={i + 1} aria-setsize={questions.length}>
+              {row(i)}
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <VirtualList
+          label="Bank questions"
+          count={questions.length}
+          estimate={74}
+          measure
+          getScrollElement={(el) => el.closest('[data-bank-questions]')}
+          renderRow={row}
+          padding="4px 0 24px"
+        />
+      )}
     </div>
   );
 }

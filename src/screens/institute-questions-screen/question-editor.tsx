@@ -432,7 +432,8 @@ function Divider() {
   return <div role="separator" style={{ height: 1, background: T.border(0.2) }} />;
 }
 
-const fieldSx = {
+// built on each draw: the colours follow the theme
+const fieldSx = () => ({
   '& .MuiOutlinedInput-root': {
     color: T.ink,
     borderRadius: '11px',
@@ -443,7 +444,7 @@ const fieldSx = {
     color: withOpacity(T.muted, 0.7),
     opacity: 1,
   },
-};
+});
 
 function Field({
   label,
@@ -474,7 +475,7 @@ function Field({
       onFocus={onTouch}
       onSelect={onTouch}
       slotProps={{ htmlInput: { 'aria-label': label } }}
-      sx={fieldSx}
+      sx={fieldSx()}
     />
   );
 }
