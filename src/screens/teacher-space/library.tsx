@@ -189,117 +189,128 @@ function TemplateDetailSheet({ template, slug }: { template: JsonRecord; slug: s
   const m = libraryDetail(template, detail);
   return (
     <SkeuSheet maxHeightFactor={0.72} scrollable>
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
-        <SkeuChip icon={MenuBookRounded} color={T.accent} size={44} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <h2 style={{ ...T.font(16, { w: 800, height: 1.25 }), margin: 0, ...clamp(2) }}>
-            {m.title}
-          </h2>
+      <div
+        role="region"
+        aria-label="Bank details"
+        // the sheet scrolls and holds no button, so its content takes the focus for the keyboard
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+        tabIndex={0}
+        style={{ outlineOffset: 4 }}
+      >
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+          <SkeuChip icon={MenuBookRounded} color={T.accent} size={44} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <h2 style={{ ...T.font(16, { w: 800, height: 1.25 }), margin: 0, ...clamp(2) }}>
+              {m.title}
+            </h2>
+            <p
+              style={{
+                ...T.font(12, { w: 700, color: T.muted }),
+                margin: '3px 0 0',
+                minHeight: 15,
+                ...ellipsis,
+              }}
+            >
+              {m.meta}
+            </p>
+          </div>
+          <span style={{ ...T.font(15, { w: 800, color: T.accent }), flex: 'none' }}>
+            {m.price}
+          </span>
+        </div>
+        {m.subjects.length > 0 && (
+          <div style={{ marginTop: 14 }}>
+            <ChipWrap>
+              {m.subjects.map((sub, k) => (
+                <Chip key={k} label={sub} accent />
+              ))}
+            </ChipWrap>
+          </div>
+        )}
+        {m.description !== '' && (
           <p
             style={{
-              ...T.font(12, { w: 700, color: T.muted }),
-              margin: '3px 0 0',
-              minHeight: 15,
-              ...ellipsis,
+              ...T.font(12.5, { w: 600, color: T.muted, height: 1.45 }),
+              margin: '12px 0 0',
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
             }}
           >
-            {m.meta}
+            {m.description}
           </p>
-        </div>
-        <span style={{ ...T.font(15, { w: 800, color: T.accent }), flex: 'none' }}>{m.price}</span>
-      </div>
-      {m.subjects.length > 0 && (
-        <div style={{ marginTop: 14 }}>
-          <ChipWrap>
-            {m.subjects.map((sub, k) => (
-              <Chip key={k} label={sub} accent />
-            ))}
-          </ChipWrap>
-        </div>
-      )}
-      {m.description !== '' && (
-        <p
-          style={{
-            ...T.font(12.5, { w: 600, color: T.muted, height: 1.45 }),
-            margin: '12px 0 0',
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {m.description}
-        </p>
-      )}
-      {loading && (
-        <div style={{ display: 'grid', placeItems: 'center', marginTop: 12 }}>
-          <BookshelfLoader scale={0.7} />
-        </div>
-      )}
-      {m.chapterCount > 0 && (
-        <>
-          {label(`CHAPTERS · ${m.chapterCount}`)}
-          <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} aria-label="Chapters">
-            {m.chapters.map((name, k) => (
-              <li
-                key={k}
-                style={{ display: 'flex', alignItems: 'center', gap: 9, padding: '4px 0' }}
-              >
-                <span
-                  aria-hidden
-                  style={{
-                    width: 6,
-                    height: 6,
-                    borderRadius: 3,
-                    background: T.accent,
-                    flex: 'none',
-                  }}
-                />
-                <span style={{ ...T.font(12.5, { w: 700 }), ...ellipsis }}>{name}</span>
-              </li>
-            ))}
-          </ul>
-        </>
-      )}
-      {m.reviewCount > 0 && (
-        <>
-          {label(`REVIEWS · ${m.reviewCount}`)}
-          <ul
-            style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 8 }}
-            aria-label="Reviews"
-          >
-            {m.reviews.map((r, k) => (
-              <li key={k}>
-                <Skeu radius={12} depth={0.4} padding="10px 12px">
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-                    <span
-                      style={{ ...T.font(12.5, { w: 800 }), flex: 1, minWidth: 0, ...ellipsis }}
-                    >
-                      {r.author}
-                    </span>
-                    {r.rating && (
-                      <>
-                        <StarRounded aria-label="Rating" sx={{ fontSize: 14, color: STAR }} />
-                        <span style={T.font(12, { w: 700 })}>{r.rating}</span>
-                      </>
+        )}
+        {loading && (
+          <div style={{ display: 'grid', placeItems: 'center', marginTop: 12 }}>
+            <BookshelfLoader scale={0.7} />
+          </div>
+        )}
+        {m.chapterCount > 0 && (
+          <>
+            {label(`CHAPTERS · ${m.chapterCount}`)}
+            <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} aria-label="Chapters">
+              {m.chapters.map((name, k) => (
+                <li
+                  key={k}
+                  style={{ display: 'flex', alignItems: 'center', gap: 9, padding: '4px 0' }}
+                >
+                  <span
+                    aria-hidden
+                    style={{
+                      width: 6,
+                      height: 6,
+                      borderRadius: 3,
+                      background: T.accent,
+                      flex: 'none',
+                    }}
+                  />
+                  <span style={{ ...T.font(12.5, { w: 700 }), ...ellipsis }}>{name}</span>
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+        {m.reviewCount > 0 && (
+          <>
+            {label(`REVIEWS · ${m.reviewCount}`)}
+            <ul
+              style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 8 }}
+              aria-label="Reviews"
+            >
+              {m.reviews.map((r, k) => (
+                <li key={k}>
+                  <Skeu radius={12} depth={0.4} padding="10px 12px">
+                    <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+                      <span
+                        style={{ ...T.font(12.5, { w: 800 }), flex: 1, minWidth: 0, ...ellipsis }}
+                      >
+                        {r.author}
+                      </span>
+                      {r.rating && (
+                        <>
+                          <StarRounded aria-label="Rating" sx={{ fontSize: 14, color: STAR }} />
+                          <span style={T.font(12, { w: 700 })}>{r.rating}</span>
+                        </>
+                      )}
+                    </div>
+                    {r.comment !== '' && (
+                      <p
+                        style={{
+                          ...T.font(12, { w: 600, color: T.muted, height: 1.4 }),
+                          margin: '4px 0 0',
+                          whiteSpace: 'pre-wrap',
+                          overflowWrap: 'anywhere',
+                        }}
+                      >
+                        {r.comment}
+                      </p>
                     )}
-                  </div>
-                  {r.comment !== '' && (
-                    <p
-                      style={{
-                        ...T.font(12, { w: 600, color: T.muted, height: 1.4 }),
-                        margin: '4px 0 0',
-                        whiteSpace: 'pre-wrap',
-                        overflowWrap: 'anywhere',
-                      }}
-                    >
-                      {r.comment}
-                    </p>
-                  )}
-                </Skeu>
-              </li>
-            ))}
-          </ul>
-        </>
-      )}
+                  </Skeu>
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+      </div>
     </SkeuSheet>
   );
 }
