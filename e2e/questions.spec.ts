@@ -18,6 +18,7 @@ test('the office moves a bank, composes and generates a paper, and is asked befo
   await qp.row('Speed and motion').click();
   await expect(qp.heading('Speed and motion')).toBeVisible();
   await expect(page.getByText('20 questions · MCQ')).toBeVisible();
+  await page.getByRole('tab', { name: 'Questions' }).click();
   await expect(
     page.getByRole('list', { name: 'Bank questions' }).getByRole('listitem'),
   ).toHaveCount(20);
