@@ -103,3 +103,7 @@ export const InstituteHomeworkTrackerScreen = lazyScreen(
   () => import('./institute-homework-tracker-screen'),
   'InstituteHomeworkTrackerScreen',
 );
+export const InstituteExamsScreen = lazyScreen(
+  () => import('./institute-exams-screen'),
+  'InstituteExamsScreen',
+);

@@ -37,6 +37,7 @@ import {
   InstituteDashboardScreen,
   InstituteFeesScreen,
   InstituteQuestionsScreen,
+  InstituteExamsScreen,
   InstituteSalaryScreen,
   InstituteStaffAttendanceScreen,
   InstituteStudentAttendanceScreen,
@@ -199,6 +200,7 @@ function screenFor(app: App): ReactNode {
   if (app.key === 'salary') return <InstituteSalaryScreen />;
   if (app.key === 'attendance') return <InstituteStudentAttendanceScreen />;
   if (app.key === 'questions') return <InstituteQuestionsScreen />;
+  if (app.key === 'examcell') return <InstituteExamsScreen />;
   if (app.key === 'syllabus') return <InstituteSyllabusScreen />;
   if (app.key === 'staffatt') return <InstituteStaffAttendanceScreen />;
   return <NotAvailableScreen title={app.title} />;
