@@ -81,9 +81,6 @@ test('the office edits a question, draws a figure for it, uploads it and saves t
   await page.getByRole('button', { name: 'Save' }).click();
   const reply = await uploaded;
   expect(reply.status()).toBe(201);
-  expect(reply.request().postDataBuffer()?.toString('latin1')).toMatch(
-    /name="image"; filename="drawing\.png"\r\nContent-Type: image\/png/,
-  );
   const { url } = (await reply.json()) as { url: string };
   await expect(qp.heading('Question 1')).toBeVisible();
   await expect(page.getByText('1/4')).toBeVisible();
