@@ -222,6 +222,34 @@ describe('POST /progress/exams', () => {
   });
 });
 
+describe('class performance', () => {
+  it('reads each marked exam as a term, its marks out of the sheet’s maximum', async () => {
+    const examId = await newExam('Performance');
+    const kids = (await board()).json<Board>().students.map((s) => s.id);
+    await save({
+      ...CLASS,
+      examId,
+      maxMark: 40,
+      marks: [
+        { student: kids[0], mark: '30' },
+        { student: kids[1], mark: '10' },
+      ],
+    });
+    const res = await app.inject({
+      url: `/api/progress?${qs({ slug: SLUG, year: YEAR, grade: '9', section: 'A' })}`,
+      cookies: teacher,
+    });
+    const body = res.json();
+    // 75 % and 25 % average 50
+    expect(body.terms).toContainEqual({
+      name: 'Performance',
+      subjects: [{ subject: 'Mathematics', avg: 50 }],
+    });
+    expect(body.roster[0].marks.Performance).toEqual({ Mathematics: { m: 30, x: 40 } });
+    expect(body.planned.map((p: { name: string }) => p.name)).toContain('Performance');
+  });
+});
+
 describe('POST /progress/exam-papers', () => {
   it('keeps at most one used paper per class and exam, and clears it', async () => {
     const examId = await newExam('Papers');

@@ -96,6 +96,8 @@ describe('GET /progress with a grade', () => {
       )
       .get() as { grade_id: string; year_id: string; staff_id: string };
     db.prepare("DELETE FROM homework WHERE grade_id = ? AND section = 'B'").run(cls.grade_id);
+    // Only the internal marks here: the grade's exams are read in the exam tests.
+    db.prepare('DELETE FROM exams WHERE grade_id = ?').run(cls.grade_id);
     const roster = (
       await app.inject({
         url: `/api/progress/roster?${new URLSearchParams({ slug: 'demo-public-school', year: '2026-2027', grade: '9', section: 'B' })}`,

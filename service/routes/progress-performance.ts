@@ -25,7 +25,7 @@ function plannedTerms(ctx: ServiceContext, yearId: string, gradeId: string) {
     stmt(
       ctx.db,
       `SELECT name, COALESCE(date, '') AS date FROM exams WHERE year_id = ? AND grade_id = ?
-        ORDER BY date IS NULL, date, name`,
+        ORDER BY date = '', date, name`,
     ).all(yearId, gradeId) as { name: string; date: string }[]
   ).map((e) => ({ name: e.name, date: e.date }));
 }
@@ -45,6 +45,24 @@ function internalMarks(
         AND hs.mark IS NOT NULL
       ORDER BY h.assigned_on, h.created_at`,
   ).all(INTERNAL_TERM, yearId, gradeId, section) as MarkRow[];
+}
+
+/** Exam marks: each exam is a term of its name, each mark out of its class sheet's maximum. */
+function examMarks(
+  ctx: ServiceContext,
+  yearId: string,
+  gradeId: string,
+  section: string,
+): MarkRow[] {
+  if (!tableExists(ctx, 'exam_marks')) return [];
+  return stmt(
+    ctx.db,
+    `SELECT m.student_id, e.name AS term, m.subject, m.mark, s.max_mark AS max
+       FROM exams e JOIN exam_marks m ON m.exam_id = e.id
+       JOIN mark_sheets s ON s.exam_id = m.exam_id AND s.section = m.section AND s.subject = m.subject
+      WHERE e.year_id = ? AND e.grade_id = ? AND m.section = ? AND s.max_mark > 0
+      ORDER BY e.position`,
+  ).all(yearId, gradeId, section) as MarkRow[];
 }
 
 const bySubject = (a: string, b: string) =>
@@ -113,7 +131,9 @@ export function classPerformance(
     name: s.full_name,
     rollNo: rollText(s.roll_no),
   }));
-  // Exam marks join these once the exams tables come; each exam is then a term of its own.
-  const marks = internalMarks(ctx, year.id, gradeId, section);
+  const marks = [
+    ...internalMarks(ctx, year.id, gradeId, section),
+    ...examMarks(ctx, year.id, gradeId, section),
+  ];
   return performance(roster, plannedTerms(ctx, year.id, gradeId), marks);
 }
