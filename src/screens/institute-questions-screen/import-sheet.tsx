@@ -14,7 +14,7 @@ import {
   type ImportRecord,
 } from '../../core/question-import';
 import type { ImportAnswer, ImportJob } from '../../core/question-import.worker';
-import { qTypeOf, seedQuestion } from '../../models/questions';
+import { qTypeOf, seedQuestion, type BankQuestion } from '../../models/questions';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton, SkeuSheet, type SheetOpener } from '../../widgets/skeu';
 import { withDecimalMarks } from './question-editor-model';
@@ -26,6 +26,7 @@ const READ_BYTES_FAILED = 'Could not read the file bytes.';
 const READ_FAILED = 'Could not read the file.';
 const PASTE_FAILED = 'Could not parse the pasted rows.';
 const PREVIEW = 4;
+const SEED_SLICE = 400;
 
 const plural = (n: number) => (n === 1 ? '' : 's');
 
@@ -39,7 +40,14 @@ export async function openImport(q: QuestionsScreen, sheets: SheetOpener): Promi
     <ImportSheet questionType={type} close={close} />
   ));
   if (!records || records.length === 0) return;
-  q.editBankQs((qs) => [...qs, ...records.map((r) => withDecimalMarks(seedQuestion(r, type)))]);
+  // thousands of rows are made bank questions a slice at a time, so no frame waits for them all
+  const seeded: BankQuestion[] = [];
+  for (let i = 0; i < records.length; i += SEED_SLICE) {
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const r of records.slice(i, i + SEED_SLICE))
+      seeded.push(withDecimalMarks(seedQuestion(r, type)));
+  }
+  q.editBankQs((qs) => [...qs, ...seeded]);
   q.toast(`Imported ${records.length} question${plural(records.length)}`);
 }
 
