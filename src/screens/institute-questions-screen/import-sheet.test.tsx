@@ -119,6 +119,19 @@ describe('pasted rows', () => {
     expect(toast).toHaveBeenCalledWith('Imported 6 questions');
   });
 
+  it('adds a thousand rows in their order', async () => {
+    const { bank, toast, finished } = setup('mcq');
+    await open();
+    paste(rows(1001));
+    await user().click(addButton());
+    await finished();
+    expect(bank.bankQs).toHaveLength(1001);
+    expect(bank.bankQs.map((q) => q.prompt)).toEqual(
+      Array.from({ length: 1001 }, (_, i) => `Question ${i + 1}?`),
+    );
+    expect(toast).toHaveBeenCalledWith('Imported 1001 questions');
+  });
+
   it('shows a format failure in its line, never beside a preview; clearing clears both', async () => {
     setup('brief');
     await open();
