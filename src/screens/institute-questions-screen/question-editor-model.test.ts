@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { blankQuestion, cleanBankQuestions } from '../../models/questions';
 import { gradeText, readiness } from './bank-viewer-profile';
+import { uploadName } from './images';
 import {
   chapterOptions,
   followedAnswer,
@@ -125,4 +126,13 @@ describe('the bank profile', () => {
     ['IX', 'IX'],
     ['', '—'],
   ])('grade %j reads %s', (g, text) => expect(gradeText(g)).toBe(text));
+});
+
+describe('the name a picked photo is sent under', () => {
+  it.each([
+    ['pic.png', 'pic.png'],
+    ['/storage/DCIM/', 'image.jpg'],
+    ['', 'image.jpg'],
+    ['a/b/c.jpg', 'c.jpg'],
+  ])('%j → %s', (name, sent) => expect(uploadName(name)).toBe(sent));
 });

@@ -203,6 +203,36 @@ describe('the question editor', () => {
   });
 });
 
+describe('the status change', () => {
+  it('sends the question edits first, then moves the bank, and reads as saved', async () => {
+    service();
+    const moved: unknown[] = [];
+    server.use(
+      http.patch(api('/store/templates/:id/status'), async ({ request }) => {
+        moved.push(await request.json());
+        return HttpResponse.json({ template: { ...bank(), status: 'published' } });
+      }),
+    );
+    const user = await openBank(2);
+    await user.type(await field('Prompt'), ' (SI)');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('button', { name: 'Save' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Status: In-house' }));
+    await user.click(await screen.findByRole('radio', { name: 'Published' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      '🎉 Published — live in the library',
+    );
+    expect((sent[0].body as { questions: { prompt: string }[] }).questions[1].prompt).toBe(
+      'Unit of work? (SI)',
+    );
+    expect(moved).toEqual([{ status: 'published' }]);
+    // once the sheet has gone
+    expect(await screen.findByRole('button', { name: 'Saved' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Status: Published' })).toBeInTheDocument();
+    expect(screen.getByText('PUBLISHED')).toBeInTheDocument();
+  });
+});
+
 // jsdom decodes no pictures and has no canvas: these stand in for the browser's.
 let drawn: { w: number; h: number; type?: string; quality?: unknown }[] = [];
 const canvasProto = HTMLCanvasElement.prototype;
