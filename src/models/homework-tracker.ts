@@ -245,6 +245,8 @@ function readStudent(r: JsonRecord): TrackerStudent {
 
 export function readTrackerItem(r: JsonRecord): TrackerItem {
   const kind = kindOf(r);
+  // a class's reply holds every student of every item; they are read when an item is opened
+  let students: TrackerStudent[] | null = null;
   return {
     id: str(r.id),
     kind,
@@ -259,7 +261,9 @@ export function readTrackerItem(r: JsonRecord): TrackerItem {
     gradedCount: int(r.gradedCount),
     internal: bool(r.internal),
     maxMark: int(r.maxMark),
-    students: records(r.students).map(readStudent),
+    get students() {
+      return (students ??= records(r.students).map(readStudent));
+    },
   };
 }
 

@@ -1,7 +1,6 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
 import { kindColor, kindLabel } from '../../models/homework';
@@ -23,7 +22,7 @@ import { LOAD_FAILED } from '../../services/homework-tracker-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { NOT_LINKED } from '../teacher-class-loader';
-import { CardButton, cardStyle, ellipsis, Empty, Pill, SoftTag, trackColor } from './kit';
+import { CardButton, Chevron, cardStyle, ellipsis, Empty, Pill, SoftTag, trackColor } from './kit';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -219,10 +218,7 @@ function DayRow({ hw, onTap }: { hw: DayItem; onTap: () => void }) {
           {hw.title}
         </span>
         {hw.dueOn !== '' && <Pill text={`Due ${shortIso(hw.dueOn)}`} color={T.warn} />}
-        <ChevronRightRounded
-          aria-hidden
-          style={{ fontSize: 20, flex: 'none', color: withOpacity(T.muted, 0.55) }}
-        />
+        <Chevron />
       </span>
       {hw.description !== '' && (
         <span

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useRef, useState } from 'react';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import MarkEmailUnreadRounded from '@mui/icons-material/MarkEmailUnreadRounded';
 import { kindLabel } from '../../models/homework';
@@ -19,7 +19,7 @@ import { T, withOpacity } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, SkeuCrease } from '../../widgets/skeu';
 import { useToast } from '../batch-ui';
-import { cardStyle, ellipsis, INDIGO, MainButton, Tick, VIOLET } from './kit';
+import { cardStyle, ellipsis, INDIGO, MainButton, Tick, useStaged, VIOLET } from './kit';
 
 /**
  * One tracker item's students: who finished, the submissions to approve and, for an item with
@@ -43,6 +43,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
   const ids = students.map((s) => s.id).filter((id) => id !== '');
   const toggle = completionToggle(completed, [...new Set(ids)]);
   const done = new Set(completed);
+  const drawn = useStaged(students.length, 12);
 
   const onTick = useCallback((id: string) => {
     if (!savingRef.current) setCompleted((c) => toggled(c, id));
@@ -111,7 +112,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
             <button
               type="button"
               aria-disabled={saving || undefined}
-              onClick={saving ? undefined : () => setCompleted(toggle.next)}
+              onClick={saving ? undefined : () => startTransition(() => setCompleted(toggle.next))}
               style={{
                 border: 'none',
                 background: 'none',
@@ -128,7 +129,11 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
             <button
               type="button"
               aria-disabled={saving || undefined}
-              onClick={saving ? undefined : () => setCompleted((c) => confirmAll(c, students))}
+              onClick={
+                saving
+                  ? undefined
+                  : () => startTransition(() => setCompleted((c) => confirmAll(c, students)))
+              }
               style={{
                 marginTop: 10,
                 width: '100%',
@@ -154,8 +159,11 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
           <div style={{ ...cardStyle, padding: '0 14px', marginTop: 12 }}>
             {students.length > 0 ? (
               <ul aria-label="Students" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-                {students.map((s, i) => (
-                  <li key={i}>
+                {students.slice(0, drawn).map((s, i) => (
+                  <li
+                    key={i}
+                    style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 57px' }}
+                  >
                     {i > 0 && <SkeuCrease />}
                     <Row
                       student={s}

@@ -61,6 +61,7 @@ export function InstituteHomeworkTrackerScreen({
     loading: false,
     items: null,
     failed: false,
+    version: 0,
   });
   const yearAsks = useRef(0);
   const trackerAsks = useRef(0);
@@ -72,7 +73,7 @@ export function InstituteHomeworkTrackerScreen({
     async (key: string) => {
       const id = ++trackerAsks.current;
       if (key === '') {
-        setTracker({ loading: false, items: null, failed: false });
+        setTracker({ loading: false, items: null, failed: false, version: id });
         return;
       }
       setTracker((t) => ({ ...t, loading: true }));
@@ -81,8 +82,8 @@ export function InstituteHomeworkTrackerScreen({
       if (!shown.current || id !== trackerAsks.current || key !== keyRef.current) return;
       setTracker(
         got.ok
-          ? { loading: false, items: got.value, failed: false }
-          : { loading: false, items: null, failed: true },
+          ? { loading: false, items: got.value, failed: false, version: id }
+          : { loading: false, items: null, failed: true, version: id },
       );
     },
     [slug, shown],
@@ -172,10 +173,15 @@ export function InstituteHomeworkTrackerScreen({
     if (changed === true && shown.current) void loadYear();
   };
 
-  const openTrackerItem = async (item: TrackerItem) => {
-    const saved = await nav.push<boolean>(<HwTrackerEditorScreen slug={slug} item={item} />);
-    if (saved === true && shown.current) void loadTracker(keyRef.current);
-  };
+  // stable, so the tracker's rows are not drawn again when the screen is
+  const openTrackerItem = useCallback(
+    async (item: TrackerItem) => {
+      const saved = await nav.push<boolean>(<HwTrackerEditorScreen slug={slug} item={item} />);
+      if (saved === true && shown.current) void loadTracker(keyRef.current);
+    },
+    [nav, slug, shown, loadTracker],
+  );
+  const onOpenItem = useCallback((i: TrackerItem) => void openTrackerItem(i), [openTrackerItem]);
 
   const header = (
     <SectionHero
@@ -214,7 +220,7 @@ export function InstituteHomeworkTrackerScreen({
           tracker={tracker}
           today={fmtDay(clock())}
           onPill={choosePill}
-          onOpen={(i) => void openTrackerItem(i)}
+          onOpen={onOpenItem}
         />
       ) : (
         <DayView

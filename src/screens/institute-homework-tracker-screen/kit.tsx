@@ -1,7 +1,5 @@
 // The small pieces the tracker's views and pages draw with.
-import type { CSSProperties, ReactNode } from 'react';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { TagTone, TrackerItem } from '../../models/homework-tracker';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, type KitIcon, type SheetOpener } from '../../widgets/skeu';
@@ -11,6 +9,8 @@ export interface TrackerState {
   /** The last reply taken for the chosen class; null before the first and after a failure. */
   items: TrackerItem[] | null;
   failed: boolean;
+  /** Moves on with each reply taken. */
+  version: number;
 }
 
 export const INDIGO = '#4F46E5';
@@ -135,16 +135,38 @@ export function CardButton({
   );
 }
 
+const TICK_ON =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2.71 14.29L5.7 12.7a.996.996 0 1 1 1.41-1.41L10 14.17l6.88-6.88a.996.996 0 1 1 1.41 1.41l-7.59 7.59a.996.996 0 0 1-1.41 0';
+const TICK_OFF =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8';
+const CHEVRON =
+  'M9.29 6.71a.996.996 0 0 0 0 1.41L13.17 12l-3.88 3.88a.996.996 0 1 0 1.41 1.41l4.59-4.59a.996.996 0 0 0 0-1.41L10.7 6.7c-.38-.38-1.02-.38-1.41.01';
+
+// Plain paths rather than the icon components: a class list draws dozens of them at once.
+function Glyph({ d, size, color }: { d: string; size: number; color: string }) {
+  return (
+    <svg
+      aria-hidden
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={{ flex: 'none', display: 'block', fill: color }}
+    >
+      <path d={d} />
+    </svg>
+  );
+}
+
 /** A tick: a filled check when on, an empty circle when off. */
 export function Tick({ on }: { on: boolean }) {
-  return on ? (
-    <CheckCircleRounded aria-hidden style={{ fontSize: 24, color: T.good }} />
-  ) : (
-    <RadioButtonUncheckedRounded
-      aria-hidden
-      style={{ fontSize: 24, color: withOpacity(T.muted, 0.5) }}
-    />
+  return (
+    <Glyph d={on ? TICK_ON : TICK_OFF} size={24} color={on ? T.good : withOpacity(T.muted, 0.5)} />
   );
+}
+
+/** The row chevron. */
+export function Chevron() {
+  return <Glyph d={CHEVRON} size={20} color={withOpacity(T.muted, 0.55)} />;
 }
 
 /** The track under progress bars. */
@@ -181,6 +203,18 @@ export function MainButton({
       {label}
     </button>
   );
+}
+
+/**
+ * How many of a long list's rows to draw: the first `first` at once, the rest in a transition
+ * that React renders in slices, so opening a class of 80 is never one long task.
+ */
+export function useStaged(total: number, first: number): number {
+  const [n, setN] = useState(first);
+  useEffect(() => {
+    if (n < total) startTransition(() => setN(total));
+  }, [n, total]);
+  return Math.min(total, n);
 }
 
 /** Asks for one of the labels in a sheet; resolves with its index, or undefined when dismissed. */

@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
@@ -19,8 +18,18 @@ import { classPillLabel, type AssignedClass } from '../../models/progress';
 import { TRACKER_FAILED } from '../../services/homework-tracker-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
+import { VirtualList } from '../../widgets/virtual-list';
 import { NO_CLASSES, NOT_LINKED } from '../teacher-class-loader';
-import { CardButton, ellipsis, Empty, Pill, SoftTag, toneColor, type TrackerState } from './kit';
+import {
+  CardButton,
+  Chevron,
+  ellipsis,
+  Empty,
+  Pill,
+  SoftTag,
+  toneColor,
+  type TrackerState,
+} from './kit';
 
 export function TrackerView({
   loading,
@@ -60,26 +69,7 @@ export function TrackerView({
       </div>
     );
   else if (tracker.failed) list = <Empty icon={CloudOffRounded} text={TRACKER_FAILED} bad />;
-  else if (items.length > 0)
-    list = (
-      <ul
-        aria-label="Tracker items"
-        style={{
-          listStyle: 'none',
-          margin: 0,
-          padding: 0,
-          display: 'grid',
-          gridTemplateColumns: 'minmax(0, 1fr)',
-          gap: 10,
-        }}
-      >
-        {items.map((item, i) => (
-          <li key={item.id || `#${i}`}>
-            <TrackerRow item={item} today={today} onOpen={onOpen} />
-          </li>
-        ))}
-      </ul>
-    );
+  else if (items.length > 0) list = <TrackerList items={items} today={today} onOpen={onOpen} />;
   else
     list = (
       <Empty
@@ -137,6 +127,32 @@ export function TrackerView({
   );
 }
 
+const scroller = (list: HTMLElement) => list.closest<HTMLElement>('[data-autohide-body]');
+
+/** Only the rows on and near the screen are drawn, so a year of items opens at once. */
+function TrackerList({
+  items,
+  today,
+  onOpen,
+}: {
+  items: TrackerItem[];
+  today: string;
+  onOpen: (item: TrackerItem) => void;
+}) {
+  return (
+    <VirtualList
+      count={items.length}
+      estimate={142}
+      measure
+      gap={10}
+      label="Tracker items"
+      rowKey={(i) => items[i].id || i}
+      getScrollElement={scroller}
+      renderRow={(i) => <TrackerRow item={items[i]} today={today} onOpen={onOpen} />}
+    />
+  );
+}
+
 const TrackerRow = memo(function TrackerRow({
   item,
   today,
@@ -155,10 +171,7 @@ const TrackerRow = memo(function TrackerRow({
         <span style={{ flex: 1, minWidth: 0, ...T.font(14, { w: 800 }), ...ellipsis }}>
           {item.title}
         </span>
-        <ChevronRightRounded
-          aria-hidden
-          style={{ fontSize: 20, flex: 'none', color: withOpacity(T.muted, 0.55) }}
-        />
+        <Chevron />
       </span>
       {syllabus !== '' && (
         <span
