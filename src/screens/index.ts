@@ -107,3 +107,11 @@ export const InstituteExamsScreen = lazyScreen(
   () => import('./institute-exams-screen'),
   'InstituteExamsScreen',
 );
+export const InstituteMockScreen = lazyScreen(
+  () => import('./institute-practice'),
+  'InstituteMockScreen',
+);
+export const InstituteRevisionScreen = lazyScreen(
+  () => import('./institute-practice'),
+  'InstituteRevisionScreen',
+);

@@ -36,7 +36,9 @@ import {
   InstituteBatchesScreen,
   InstituteDashboardScreen,
   InstituteFeesScreen,
+  InstituteMockScreen,
   InstituteQuestionsScreen,
+  InstituteRevisionScreen,
   InstituteExamsScreen,
   InstituteSalaryScreen,
   InstituteStaffAttendanceScreen,
@@ -200,6 +202,8 @@ function screenFor(app: App): ReactNode {
   if (app.key === 'salary') return <InstituteSalaryScreen />;
   if (app.key === 'attendance') return <InstituteStudentAttendanceScreen />;
   if (app.key === 'questions') return <InstituteQuestionsScreen />;
+  if (app.key === 'mock') return <InstituteMockScreen />;
+  if (app.key === 'revision') return <InstituteRevisionScreen />;
   if (app.key === 'examcell') return <InstituteExamsScreen />;
   if (app.key === 'syllabus') return <InstituteSyllabusScreen />;
   if (app.key === 'staffatt') return <InstituteStaffAttendanceScreen />;

@@ -1,0 +1,2 @@
+export { InstituteMockScreen } from './mock';
+export { InstituteRevisionScreen } from './revision';
