@@ -340,12 +340,11 @@ describe('papers for an exam', () => {
 
   it('creates a paper from a bank bound in the same step, and leaves no draft when binding fails', async () => {
     const exam = await addExam('From bank');
-    const bank = db
-      .prepare(
-        'SELECT id FROM banks WHERE owner_id = (SELECT id FROM accounts WHERE email = ?) LIMIT 1',
-      )
-      .pluck()
-      .get(DEMO_EMAILS.institution) as string;
+    // a bank as the store lists it, its tags sent on as they come
+    const listed = (await app.inject({ url: '/api/store/templates', cookies: school })).json()
+      .templates as { _id: string; subjects: unknown[]; chapters: unknown[]; topics: unknown[] }[];
+    const tagged = listed.find((t) => t.chapters.length > 1)!;
+    const bank = tagged._id;
     const subject = gradeOf(await plan(), '9').subjects[0].name;
     const ok = await send('POST', '/exams/papers', {
       year: YEAR,
@@ -354,14 +353,17 @@ describe('papers for an exam', () => {
       subject,
       title: '',
       bankIds: [bank],
-      chapters: ['Ch 1'],
+      subjects: tagged.subjects,
+      chapters: tagged.chapters,
+      topics: tagged.topics,
     });
     expect(ok.statusCode).toBe(201);
     expect(ok.json().paper).toMatchObject({
       title: 'Paper from bank',
       status: 'draft',
       bankIds: [bank],
-      chapters: ['Ch 1'],
+      chapters: tagged.chapters,
+      topics: tagged.topics,
       examRef: { examId: exam.id, year: YEAR, grade: '9', subject },
     });
 

@@ -27,7 +27,12 @@ const topicsField = {
   maxItems: 500,
   items: exact({ name: line(200), important: { type: 'boolean' } }, ['name']),
 } as const;
-const textList = { type: 'array', maxItems: 500, items: line(200) } as const;
+// A bank's tags as it lists them: names, or {name, subject, chapter} records.
+const tagList = {
+  type: 'array',
+  maxItems: 2000,
+  items: { anyOf: [line(200), { type: 'object', maxProperties: 8 }] },
+} as const;
 
 const addBody = exact({ ...where, name: nameField }, ['year', 'grade', 'name']);
 const dateBody = exact({ ...whereExam, date: { type: 'string', maxLength: 10 } }, [
@@ -53,9 +58,9 @@ const newPaperBody = exact(
     ...slotFields,
     title: line(200),
     bankIds: { type: 'array', maxItems: 200, items: recordId },
-    subjects: textList,
-    chapters: textList,
-    topics: textList,
+    subjects: tagList,
+    chapters: tagList,
+    topics: tagList,
   },
   ['year', 'grade', 'examId', 'subject', 'bankIds'],
 );
@@ -263,9 +268,9 @@ export default async function exams(api: FastifyInstance, ctx: ServiceContext): 
       subject: string;
       title?: string;
       bankIds: string[];
-      subjects?: string[];
-      chapters?: string[];
-      topics?: string[];
+      subjects?: unknown[];
+      chapters?: unknown[];
+      topics?: unknown[];
     };
   }>('/exams/papers', { schema: { body: newPaperBody } }, async (req, reply) => {
     const { instituteId } = requireInstitute(ctx, req);
