@@ -335,7 +335,7 @@ function ImportSheet({
           onTap={n > 0 && parsed ? () => close(parsed) : undefined}
           style={{ flex: 1 }}
         >
-          <span style={T.font(14, { w: 800, color: '#FFFFFF' })}>
+          <span style={T.font(14, { w: 800, color: n > 0 ? '#FFFFFF' : T.muted })}>
             {n > 0 ? `Add ${n} question${plural(n)}` : 'Add questions'}
           </span>
         </SkeuButton>
