@@ -275,6 +275,26 @@ describe('tagging', () => {
     if (message) expect(res.json().message).toBe(message);
   });
 
+  it('untags a chapter the syllabus no longer has', async () => {
+    const exam = await addExam('Stale');
+    db.prepare(
+      `INSERT INTO exam_tags (exam_id, subject, regulation, chapter, topic, important, position)
+       VALUES (?, 'Mathematics', 'Old', 'Renamed chapter', '', 0, 0)`,
+    ).run(exam.id);
+    const stale = {
+      year: YEAR,
+      grade: '9',
+      examId: exam.id,
+      subject: 'Mathematics',
+      regulation: 'Old',
+      chapter: 'Renamed chapter',
+    };
+    expect((await send('POST', '/exams/chapters', stale)).statusCode).toBe(404);
+    const res = await send('DELETE', '/exams/chapters', stale);
+    expect(res.statusCode).toBe(200);
+    expect(gradeOf(res.json(), '9').exams.find((e) => e.id === exam.id)!.subjects).toEqual([]);
+  });
+
   it('refuses a topic the chapter does not have, changing nothing', async () => {
     const exam = await addExam('Topics');
     const c = await someChapter();

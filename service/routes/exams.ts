@@ -203,11 +203,12 @@ export default async function exams(api: FastifyInstance, ctx: ServiceContext): 
     req: { body: Tag },
     instituteId: string,
     write: (examId: string, topics: string[]) => void,
+    checked = true,
   ) =>
     db.transaction(() => {
       const { gradeId } = planGrade(ctx, instituteId, req.body.year, req.body.grade);
       const exam = gradeExam(ctx, gradeId, req.body.examId);
-      write(exam.id, syllabusChapter(ctx, instituteId, req.body.grade, req.body));
+      write(exam.id, checked ? syllabusChapter(ctx, instituteId, req.body.grade, req.body) : []);
       return buildPlan(ctx, instituteId);
     })();
 
@@ -220,7 +221,8 @@ export default async function exams(api: FastifyInstance, ctx: ServiceContext): 
 
   api.delete<{ Body: Tag }>('/exams/chapters', { schema: { body: tagBody } }, async (req) => {
     const { instituteId } = requireInstitute(ctx, req);
-    return tagWrite(req, instituteId, (examId) => untag(examId, req.body));
+    // A chapter since renamed or removed in the syllabus can still be untagged.
+    return tagWrite(req, instituteId, (examId) => untag(examId, req.body), false);
   });
 
   api.patch<{ Body: Tag & { topics: { name: string; important?: boolean }[] } }>(
