@@ -160,13 +160,18 @@ async function main(): Promise<void> {
         await page.waitForTimeout(500);
       }),
     ]);
+    // waits by plain selectors: role queries would run on the page's main thread in the timed step
+    const until = (css: string, count = 1) =>
+      page.waitForFunction(
+        ([sel, n]) => document.querySelectorAll(sel).length >= n,
+        [css, count] as const,
+        {
+          polling: 100,
+        },
+      );
     const openItem = async (n: number) => {
       await tap(page, 'ul[aria-label="Tracker items"] li button', n);
-      await page
-        .getByRole('textbox', {
-          name: `Mark for Student ${String(students).padStart(2, '0')} Example`,
-        })
-        .waitFor();
+      await until('input[aria-label^="Mark for "]', students);
       await page.waitForTimeout(500);
     };
     // item 2 carries internal marks
@@ -207,7 +212,7 @@ async function main(): Promise<void> {
       'save, close and reload the tracker',
       await longestTask(page, async () => {
         await tap(page, 'button::Save');
-        await page.getByRole('list', { name: 'Tracker items' }).waitFor();
+        await until('ul[aria-label="Tracker items"] li');
         await untilText(page, heading);
         await page.waitForTimeout(500);
       }),
