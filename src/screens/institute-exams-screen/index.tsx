@@ -357,23 +357,27 @@ export function InstituteExamsScreen({ clock = () => new Date() }: { clock?: () 
                 aria-label={`${label}: ${name}`}
                 onClick={onTap}
                 style={{
-                  flex: 1,
+                  flex: '1 1 0',
+                  minWidth: 0,
                   display: 'flex',
                   alignItems: 'center',
-                  gap: 6,
-                  padding: '8px 10px',
+                  gap: 4,
+                  padding: '8px 6px 8px 8px',
                   borderRadius: 10,
                   border: `1px solid ${T.border(0.14)}`,
                   background: withOpacity(T.accent, 0.06),
                   cursor: 'pointer',
-                  ...T.font(12, { w: 800, color: T.ink }),
+                  ...T.font(11.5, { w: 800, color: T.ink }),
                 }}
               >
-                <Icon aria-hidden style={{ fontSize: 17, color: T.accent }} />
+                <Icon aria-hidden style={{ fontSize: 16, color: T.accent, flex: 'none' }} />
                 <span style={{ ...ellipsis }}>{label}</span>
                 <CountChip n={count} />
                 <span style={{ flex: 1 }} />
-                <ChevronRightRounded aria-hidden style={{ fontSize: 17, color: T.muted }} />
+                <ChevronRightRounded
+                  aria-hidden
+                  style={{ fontSize: 16, color: T.muted, flex: 'none' }}
+                />
               </button>
             );
           };
