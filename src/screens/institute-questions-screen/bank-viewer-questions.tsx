@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import QuizOutlined from '@mui/icons-material/QuizOutlined';
@@ -10,11 +11,14 @@ import { BLUE } from './bank-viewer-profile';
 import { marksTag } from './question-editor-model';
 import { plain, Tag } from './ui';
 
+const ROW_HEIGHT = 86;
+const scroller = (el: HTMLElement) => el.closest<HTMLElement>('[data-bank-questions]');
+
 /** Up to this many rows are drawn at once; longer lists (a big import) draw only what is on screen. */
 const PLAIN_ROWS = 150;
 
-/** The Questions tab: one row per question, or the way to the first one. */
-export function BankQuestions({
+/** The Questions tab: one row per question, or the way to the first one. Drawn again only when its props change. */
+export const BankQuestions = memo(function BankQuestions({
   questions,
   onOpen,
   onAdd,
@@ -68,25 +72,27 @@ export function BankQuestions({
         <VirtualList
           label="Bank questions"
           count={questions.length}
-          estimate={74}
-          measure
-          getScrollElement={(el) => el.closest('[data-bank-questions]')}
-          renderRow={row}
+          estimate={ROW_HEIGHT}
+          getScrollElement={scroller}
+          renderRow={(i) => <Row i={i} question={questions[i]} onOpen={onOpen} fixed />}
           padding="4px 0 24px"
         />
       )}
     </div>
   );
-}
+});
 
 function Row({
   i,
   question,
   onOpen,
+  fixed = false,
 }: {
   i: number;
   question: BankQuestion;
   onOpen: (i: number) => void;
+  /** Rows of a long list all take one height, so it lays out without measuring each. */
+  fixed?: boolean;
 }) {
   const diff = textOr(question.difficulty, 'medium');
   const color = diffColor(diff);
@@ -107,6 +113,8 @@ function Row({
         padding: '12px 16px',
         boxSizing: 'border-box',
         borderTop: i > 0 ? `1px solid ${T.dark ? T.border(0.3) : T.border(0.16)}` : 'none',
+        height: fixed ? ROW_HEIGHT : undefined,
+        overflow: fixed ? 'hidden' : undefined,
       }}
     >
       <span
@@ -136,7 +144,7 @@ function Row({
         >
           {blank ? 'Untitled question' : prompt}
         </span>
-        <span style={{ display: 'flex', flexWrap: 'wrap', gap: 5 }}>
+        <span style={{ display: 'flex', flexWrap: fixed ? 'nowrap' : 'wrap', gap: 5, minWidth: 0 }}>
           {chapter !== '' && <Tag text={chapter} color={T.muted} />}
           <Tag text={diffLabel(diff)} color={color} />
           <Tag text={marksTag(question)} color={T.accent} />

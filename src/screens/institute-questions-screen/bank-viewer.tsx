@@ -1,3 +1,4 @@
+import { useCallback, useRef } from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
@@ -37,7 +38,15 @@ export function BankViewer({ q }: { q: QuestionsScreen }) {
   const sheets = useSkeuSheet();
   const status = bankStatusOf(s.bank);
   const onQuestions = s.bankTab === 'questions';
-  const importSheet = () => void openImport(q, sheets);
+  // stable handlers, so the question list is not drawn again when a sheet opens or closes
+  const latest = useRef({ q, sheets });
+  latest.current = { q, sheets };
+  const importSheet = useCallback(() => {
+    const { q: now, sheets: opener } = latest.current;
+    void openImport(now, opener);
+  }, []);
+  const onOpen = useCallback((i: number) => openQuestion(latest.current.q, i), []);
+  const onAdd = useCallback(() => addQuestion(latest.current.q), []);
 
   const pickStatus = async () => {
     if (s.busy) return;
@@ -134,8 +143,8 @@ export function BankViewer({ q }: { q: QuestionsScreen }) {
         {onQuestions ? (
           <BankQuestions
             questions={s.bankQs}
-            onOpen={(i) => openQuestion(q, i)}
-            onAdd={() => addQuestion(q)}
+            onOpen={onOpen}
+            onAdd={onAdd}
             onImport={importSheet}
           />
         ) : (
