@@ -115,3 +115,7 @@ export const InstituteRevisionScreen = lazyScreen(
   () => import('./institute-practice'),
   'InstituteRevisionScreen',
 );
+export const InstituteExamPortalScreen = lazyScreen(
+  () => import('./institute-exam-portal-screen'),
+  'InstituteExamPortalScreen',
+);
