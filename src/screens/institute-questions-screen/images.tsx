@@ -301,7 +301,6 @@ function Thumb({
         <img
           src={url}
           alt={`Figure ${n}`}
-          crossOrigin="anonymous"
           onError={() => setFailed(true)}
           style={{
             width: TILE,
