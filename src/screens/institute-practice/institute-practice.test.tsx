@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -6,7 +7,7 @@ import { PageStack } from '../../nav/page-stack';
 import { AuthController } from '../../state/auth-controller';
 import { ControllersProvider } from '../../state/controllers';
 import { api, fakeService } from '../../test/msw';
-import { ClockPill } from './kit';
+import { ClockPill, Stepper } from './kit';
 import { InstituteMockScreen, InstituteRevisionScreen } from '.';
 
 const server = fakeService();
@@ -67,6 +68,40 @@ describe('the countdown pill', () => {
     const pill = screen.getByRole('timer');
     expect(pill).toHaveTextContent(text);
     expect(pill).toHaveAttribute('data-color', color);
+  });
+});
+
+function Stepped({ q, start }: { q: number; start: number }) {
+  const [v, setV] = useState(start);
+  return <Stepper value={v} q={q} onChange={setV} />;
+}
+
+describe('the count stepper', () => {
+  it('steps by 5 over 20 questions, within 1 and the bank', async () => {
+    render(<Stepped q={25} start={10} />);
+    const more = screen.getByRole('button', { name: 'More' });
+    const fewer = screen.getByRole('button', { name: 'Fewer' });
+    const value = screen.getByLabelText('How many');
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await userEvent.click(more);
+      seen.push(value.textContent ?? '');
+    }
+    expect(seen).toEqual(['15', '20', '25']);
+    expect(more).toBeDisabled();
+    for (const want of ['20', '15', '10', '5', '1']) {
+      await userEvent.click(fewer);
+      expect(value).toHaveTextContent(want);
+    }
+    expect(fewer).toBeDisabled();
+    await userEvent.click(more);
+    expect(value).toHaveTextContent('6');
+  });
+
+  it('a bank of 3 starts with plus disabled', () => {
+    render(<Stepped q={3} start={3} />);
+    expect(screen.getByRole('button', { name: 'More' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Fewer' })).toBeEnabled();
   });
 });
 
