@@ -16,6 +16,7 @@ vi.mock('../index', () => ({
   NotAvailableScreen: ({ title }: { title: string }) => <p>Not available: {title}</p>,
   InstitutePublicScreen: ({ slug }: { slug: string }) => <p>Public page of {slug}</p>,
   InstituteStaffScreen: () => <p>Staff page</p>,
+  InstituteSyllabusScreen: () => <p>Syllabus page</p>,
 }));
 
 const server = fakeService();
@@ -414,7 +415,7 @@ describe('the drawer', () => {
     expect(drawer.getByText('https://gv.example')).toBeInTheDocument();
     expect(drawer.getAllByRole('button', { name: /./ }).length).toBeGreaterThan(14);
     await user.click(drawer.getByRole('button', { name: 'Syllabus Management' }));
-    expect(await screen.findByText('Not available: Syllabus Management')).toBeInTheDocument();
+    expect(await screen.findByText('Syllabus page')).toBeInTheDocument();
     window.history.back();
     await screen.findByRole('heading', { level: 1 });
     drawer = await openDrawer(user);
