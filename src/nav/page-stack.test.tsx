@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -127,6 +127,7 @@ describe('PageStack scroll', () => {
       get: () => innerTop,
       set: (v: number) => (innerTop = v),
     });
+    fireEvent.scroll(inner);
     y = 900;
     act(() => void nav.push(<Page name="detail" />));
     expect(y).toBe(0);
@@ -135,6 +136,36 @@ describe('PageStack scroll', () => {
     expect(y).toBe(900);
     expect(innerTop).toBe(120);
     expect(scrollTo).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads the offsets of what scrolled, not of every element of a long page', async () => {
+    function Long() {
+      nav = useNav();
+      return (
+        <div>
+          <div data-testid="scroller">
+            {Array.from({ length: 3000 }, (_, i) => (
+              <span key={i}>{i}</span>
+            ))}
+          </div>
+        </div>
+      );
+    }
+    render(<PageStack initial={<Long />} />);
+    const scroller = screen.getByTestId('scroller');
+    let top = 400;
+    Object.defineProperty(scroller, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (v: number) => (top = v),
+    });
+    fireEvent.scroll(scroller);
+    const reads = vi.spyOn(Element.prototype, 'scrollTop', 'get');
+    act(() => void nav.push(<Page name="detail" />));
+    expect(reads.mock.calls.length).toBeLessThan(5);
+    top = 0;
+    await act(async () => nav.back());
+    expect(top).toBe(400);
   });
 });
 

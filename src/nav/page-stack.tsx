@@ -23,6 +23,8 @@ interface Entry {
   backHandlers: BackHandler[];
   /** Where the page was scrolled when another page covered it. */
   scroll?: SavedScroll;
+  /** Elements inside the page that have scrolled, so saving never walks the whole page. */
+  scrolled: Set<Element>;
 }
 
 interface SavedScroll {
@@ -83,12 +85,34 @@ export function PageStack({
   stackRef.current = stack;
   const firstId = useRef(stack[0].id);
   const pages = useRef(new Map<number, HTMLDivElement>());
+  const pageRefs = useRef(new Map<number, (el: HTMLDivElement | null) => void>());
+  // Stable per page, so the scroll listener is laid once and not on every render.
+  const pageRef = useCallback((entry: Entry) => {
+    let ref = pageRefs.current.get(entry.id);
+    if (!ref) {
+      const onScroll = (e: Event) => {
+        if (e.target instanceof Element) entry.scrolled.add(e.target);
+      };
+      let held: HTMLDivElement | null = null;
+      ref = (el) => {
+        if (held) held.removeEventListener('scroll', onScroll, true);
+        held = el;
+        if (el) {
+          pages.current.set(entry.id, el);
+          el.addEventListener('scroll', onScroll, { capture: true, passive: true });
+        } else pages.current.delete(entry.id);
+      };
+      pageRefs.current.set(entry.id, ref);
+    }
+    return ref;
+  }, []);
 
   const commit = useCallback((next: Entry[]) => {
     const s = stackRef.current;
     const top = s[s.length - 1];
     const el = pages.current.get(top.id);
-    if (el && next.includes(top) && next[next.length - 1] !== top) top.scroll = saveScroll(el);
+    if (el && next.includes(top) && next[next.length - 1] !== top) top.scroll = saveScroll(top);
+    for (const e of s) if (!next.includes(e)) pageRefs.current.delete(e.id);
     stackRef.current = next;
     setStack(next);
   }, []);
@@ -206,10 +230,7 @@ export function PageStack({
         return (
           <div
             key={entry.id}
-            ref={(el) => {
-              if (el) pages.current.set(entry.id, el);
-              else pages.current.delete(entry.id);
-            }}
+            ref={pageRef(entry)}
             className="corvane-page"
             style={{ display: top ? 'block' : 'none' }}
             aria-hidden={top ? undefined : true}
@@ -247,10 +268,14 @@ function isOurs(state: unknown, kind: 'base' | 'guard'): boolean {
   );
 }
 
-function saveScroll(page: Element): SavedScroll {
+// Reads only the elements seen scrolling: reading every element's offsets forces layout of
+// the whole page, which on a long list costs hundreds of milliseconds on a slow phone.
+function saveScroll(entry: Entry): SavedScroll {
   const inner: [Element, number, number][] = [];
-  for (const el of page.querySelectorAll('*')) {
-    if (el.scrollTop !== 0 || el.scrollLeft !== 0) inner.push([el, el.scrollTop, el.scrollLeft]);
+  for (const el of entry.scrolled) {
+    if (!el.isConnected) entry.scrolled.delete(el);
+    else if (el.scrollTop !== 0 || el.scrollLeft !== 0)
+      inner.push([el, el.scrollTop, el.scrollLeft]);
   }
   return { x: window.scrollX, y: window.scrollY, inner };
 }
@@ -277,7 +302,7 @@ function PlainFailure({ retry }: { retry: () => void }) {
 }
 
 function make(node: ReactNode, resolve: (r: unknown) => void = () => {}): Entry {
-  return { id: nextId++, node, resolve, backHandlers: [] };
+  return { id: nextId++, node, resolve, backHandlers: [], scrolled: new Set() };
 }
 
 export function useNav(): Nav {
