@@ -34,6 +34,7 @@ import mock from './mock';
 import revision from './revision';
 import syllabus from './syllabus';
 import progressSyllabus from './progress-syllabus';
+import studentSpace from './student-space';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServiceContext) => Promise<void>;
 
@@ -73,4 +74,5 @@ export const routeModules: RouteModule[] = [
   revision,
   syllabus,
   progressSyllabus,
+  studentSpace,
 ];

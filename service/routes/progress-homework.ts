@@ -25,6 +25,8 @@ import {
   type ClassStudent,
 } from './progress-shared';
 import { scopeOf, statesOf } from './progress-tracker';
+import { studentHomework } from './student-space';
+import { requireKeys, studentCaller } from './student-space-shared';
 
 export const KINDS = ['homework', 'assignment', 'activity'] as const;
 const MAX_MARK = 1000;
@@ -68,9 +70,9 @@ const patchBody = exact(
   ['slug', 'id'],
 );
 const deleteBody = exact({ slug: slugText, id: recordId }, ['slug', 'id']);
+// A student session sends `slug` alone; a teacher's read needs `year` too.
 const dayQuery = exact({ slug: slugText, year: { type: 'string', maxLength: 9 }, date: dayText }, [
   'slug',
-  'year',
 ]);
 
 interface HomeworkRow {
@@ -246,6 +248,8 @@ export default async function progressHomework(
 
   api.get('/progress/homework', { schema: { querystring: dayQuery } }, async (req) => {
     const q = req.query as { slug: string; year: string; date?: string };
+    if (studentCaller(ctx, req)) return studentHomework(ctx, req, q);
+    requireKeys(q, ['year']);
     const t = requireTeacher(ctx, req, q.slug);
     const year: YearRow = yearOf(ctx, t.instituteId, q.year);
     const rows = (

@@ -16,6 +16,8 @@ import {
   yearOf,
 } from './progress-shared';
 import { subjectOutline, type OutlineTopic } from './syllabus-store';
+import { studentSyllabus } from './student-space';
+import { requireKeys, studentCaller } from './student-space-shared';
 
 const coverageQuery = exact(
   {
@@ -26,8 +28,10 @@ const coverageQuery = exact(
     subject: subjectText,
     today: dayText,
   },
-  ['slug', 'year', 'grade', 'section', 'subject'],
+  // A student session sends `slug`, `today` and maybe `subject`; a teacher's read needs the class.
+  ['slug'],
 );
+const TEACHER_KEYS = ['year', 'grade', 'section', 'subject'] as const;
 
 export interface LessonRow {
   date: string;
@@ -241,6 +245,8 @@ export default async function progressSyllabus(
       subject: string;
       today?: string;
     };
+    if (studentCaller(ctx, req)) return studentSyllabus(ctx, req, q);
+    requireKeys(q, TEACHER_KEYS);
     const t = requireTeacher(ctx, req, q.slug);
     const year = yearOf(ctx, t.instituteId, q.year);
     const gradeId = requireClass(ctx, t, year, q.grade, q.section, q.subject);

@@ -89,7 +89,9 @@ describe('who may use the teacher routes', () => {
     for (const [path, q] of reads) {
       expect((await app.inject({ url: `/api${path}?${qs(q)}` })).statusCode, path).toBe(401);
       expect((await get(path, q, school)).statusCode, path).toBe(403);
-      expect((await get(path, q, student)).statusCode, path).toBe(403);
+      // These two paths answer a student with the student's own view.
+      if (path !== '/progress' && path !== '/progress/homework')
+        expect((await get(path, q, student)).statusCode, path).toBe(403);
     }
     expect((await get('/progress', { slug: SLUG }, school)).statusCode).toBe(403);
   });

@@ -30,6 +30,8 @@ import {
 } from './progress-shared';
 import { classPerformance } from './progress-performance';
 import { chapterChoices } from './syllabus-store';
+import { studentDay } from './student-space';
+import { studentCaller } from './student-space-shared';
 
 const anyYear = { type: 'string', maxLength: 9 } as const;
 const progressQuery = exact(
@@ -157,6 +159,7 @@ export default async function progress(api: FastifyInstance, ctx: ServiceContext
       grade?: string;
       section?: string;
     };
+    if (studentCaller(ctx, req)) return studentDay(ctx, req, q);
     if (q.year === undefined && q.date === undefined && q.grade === undefined) {
       // The standing: the one read that answers a teacher who is not on the staff.
       const caller = requireCaller(ctx, req, ['teacher']);

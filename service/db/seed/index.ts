@@ -16,6 +16,7 @@ import practice from './practice';
 import homeworkSubmissions from './homework-submissions';
 import syllabus from './syllabus';
 import exams from './exams';
+import materials from './materials';
 
 /**
  * What a seed step receives. `today` (YYYY-MM-DD) anchors every date; `rng` is the step's own
@@ -57,6 +58,7 @@ export const steps: SeedStep[] = [
   homeworkSubmissions,
   syllabus,
   exams,
+  materials,
 ];
 
 export interface SeedOptions {
