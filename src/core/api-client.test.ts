@@ -43,7 +43,10 @@ describe('ApiClient status rule', () => {
     await expect(ApiClient.instance.get('/x')).rejects.toBeInstanceOf(ApiFailure);
   });
 
-  it('sends the accept header, query without empty values and JSON bodies', async () => {
+  it.each([
+    { name: 'a body', send: { body: { x: 1 } } },
+    { name: 'a body written out already', send: { jsonText: '{"x":1}' } },
+  ])('sends the accept header, query without empty values and $name as JSON', async ({ send }) => {
     let seen: { accept: string | null; type: string | null; url: string; body: unknown } | null =
       null;
     server.use(
@@ -59,7 +62,7 @@ describe('ApiClient status rule', () => {
     );
     await ApiClient.instance.post('/staff', {
       query: { q: 'a b', role: undefined, n: 2 },
-      body: { x: 1 },
+      ...send,
     });
     expect(seen).toEqual({
       accept: 'application/json',

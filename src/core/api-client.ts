@@ -26,6 +26,11 @@ export type Query = Record<string, string | number | boolean | null | undefined>
 export interface RequestOptions {
   query?: Query;
   body?: unknown;
+  /**
+   * A body already written as JSON text, sent as it is in place of `body` (a large body the
+   * caller writes out itself, in parts or at a moment of its choosing).
+   */
+  jsonText?: string;
 }
 
 /** Encodes one path segment; ids and slugs are never joined into a path as they are. */
@@ -136,7 +141,7 @@ export class ApiClient {
         method,
         searchParams,
         credentials: this.cleared && !signIn ? 'omit' : 'include',
-        ...(o.body !== undefined ? { json: o.body } : {}),
+        ...bodyOf(o),
       }),
     );
     if (signIn && isDone(reply)) {
@@ -183,6 +188,12 @@ export class ApiClient {
 const SIGN_IN_PATHS = ['auth/login', 'auth/register'];
 // A 401 to these is a wrong password or a session already gone, not a session that ended.
 const SESSION_PATHS = [...SIGN_IN_PATHS, 'auth/logout'];
+
+function bodyOf(o: RequestOptions): { json?: unknown; body?: string; headers?: HeadersInit } {
+  if (o.jsonText !== undefined)
+    return { body: o.jsonText, headers: { 'content-type': 'application/json' } };
+  return o.body !== undefined ? { json: o.body } : {};
+}
 
 function strip(p: string): string {
   return p.replace(/^\/+/, '');

@@ -22,6 +22,7 @@ export class SyllabusService {
    * returns), so later edits are not part of it. Saved only on a 2xx reply.
    */
   static save(scope: Scope, grades: SyllabusTree): Promise<Result<null>> {
-    return done(api().put('/syllabus', { query: { scope }, body: { grades } }), SAVE_FAILED);
+    const jsonText = JSON.stringify({ grades });
+    return done(api().put('/syllabus', { query: { scope }, jsonText }), SAVE_FAILED);
   }
 }

@@ -546,6 +546,16 @@ export function useSkeuSheet(): SheetOpener {
 
   useEffect(() => () => current.current?.close(undefined), []);
 
+  // A closing sheet keeps the content it was last drawn with: the element is the same, so
+  // closing redraws none of it while it slides away.
+  const drawn = useRef<{ id: number; node: ReactNode } | null>(null);
+  let content: ReactNode = null;
+  if (sheet) {
+    if (sheet.open || drawn.current?.id !== sheet.id)
+      drawn.current = { id: sheet.id, node: sheet.render(sheet.close) };
+    content = drawn.current.node;
+  } else drawn.current = null;
+
   // The fragment scopes the sheet's key: beside a sibling with the same key (a snack bar keyed
   // by its own counter) React would lose the closed sheet, and its layer would stay over the page.
   const host = (
@@ -559,7 +569,7 @@ export function useSkeuSheet(): SheetOpener {
           snackSpot={setSpot}
           onExited={() => setSheet((s) => (s && s.id === sheet.id && !s.open ? null : s))}
         >
-          {sheet.render(sheet.close)}
+          {content}
         </SkeuSheetModal>
       ) : null}
     </Fragment>
