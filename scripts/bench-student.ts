@@ -1,0 +1,76 @@
+// Times the demo student's calls in the school seeded with 5,000 extra students in the student's
+// grade (target: each of the day, the homework list and the report card under 10 ms median);
+// materials and coverage are timed beside them.
+// npm run bench:student -- [--students 5000] [--grade 9] [--requests 300]
+import { parseArgs } from 'node:util';
+import { buildApp } from '../service/app';
+import { openDb } from '../service/db/index';
+import { seed } from '../service/db/seed/index';
+import { systemClock } from '../service/lib/clock';
+import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+
+const { values } = parseArgs({
+  options: {
+    students: { type: 'string', default: '5000' },
+    grade: { type: 'string', default: '9' },
+    requests: { type: 'string', default: '300' },
+  },
+  strict: true,
+});
+const students = Number(values.students);
+const requests = Number(values.requests);
+if (!Number.isInteger(students) || students < 0)
+  throw new Error('--students takes a whole number.');
+if (!Number.isInteger(requests) || requests < 1)
+  throw new Error('--requests takes a whole number above 0.');
+const TARGET_MS = 10;
+
+const clock = systemClock();
+const db = openDb(':memory:');
+const t = performance.now();
+seed(db, { today: clock.today(), students, grade: values.grade });
+console.log(
+  `seeded ${students} extra students in grade ${values.grade} in ${(performance.now() - t).toFixed(0)} ms`,
+);
+
+const cookie = sessionCookie(db, 'demo-student@corvane.test');
+const app = await buildApp({ db, clock });
+const slug = 'demo-public-school';
+// The latest school day with lessons for the student's class, so periods merge with records.
+const day = db
+  .prepare(
+    `SELECT MAX(l.date) FROM lessons l
+      JOIN placements p ON p.grade_id = l.grade_id AND COALESCE(p.section, '') = l.section
+      JOIN students st ON st.id = p.student_id JOIN accounts a ON a.id = st.account_id
+     WHERE a.email = 'demo-student@corvane.test'`,
+  )
+  .pluck()
+  .get() as string | null;
+if (!day) throw new Error('The seed gave the demo student no lessons.');
+
+const calls: [string, string, boolean][] = [
+  ['GET /progress (day)', `/api/progress?slug=${slug}&date=${day}`, true],
+  ['GET /progress/homework', `/api/progress/homework?slug=${slug}`, true],
+  ['GET /progress/report-card', `/api/progress/report-card?slug=${slug}`, true],
+  ['GET /progress/materials', `/api/progress/materials?slug=${slug}&subject=Mathematics`, false],
+  [
+    'GET /progress/syllabus',
+    `/api/progress/syllabus?slug=${slug}&subject=Mathematics&today=${clock.today()}`,
+    false,
+  ],
+];
+let missed = false;
+for (const [label, url, targeted] of calls) {
+  const ask = () => app.inject({ method: 'GET', url, headers: { cookie } });
+  const first = await ask();
+  if (first.statusCode !== 200 || first.json<{ enrolled?: boolean }>().enrolled !== true)
+    throw new Error(`${label} answered ${first.statusCode}: ${first.body.slice(0, 200)}`);
+  const times = await timeRuns(requests, ask);
+  const m = median(times);
+  const verdict = targeted ? (m < TARGET_MS ? ' (met)' : ' (MISSED)') : '';
+  if (targeted && m >= TARGET_MS) missed = true;
+  console.log(`${label}: ${(first.body.length / 1024).toFixed(1)} KB; ${figures(times)}${verdict}`);
+}
+console.log(`target: median under ${TARGET_MS} ms for the day, homework and report card`);
+if (missed) process.exitCode = 1;
+await app.close();
