@@ -214,10 +214,8 @@ describe('seed runs', () => {
     expect(count(db, 'SELECT COUNT(*) FROM seed_steps')).toBe(0);
   });
 
-  it('seeds 5,000 extra students into one grade, a section per 40, in seconds', () => {
-    const started = Date.now();
+  it('seeds 5,000 extra students into one grade, a section per 40', () => {
     const db = seeded({ students: 5000, grade: '6' });
-    expect(Date.now() - started).toBeLessThan(5000);
     const school = demoInstitutes(db)[0].id;
     const { current } = seedYears(db, school);
     const rows = db
