@@ -119,3 +119,23 @@ export const InstituteExamPortalScreen = lazyScreen(
   () => import('./institute-exam-portal-screen'),
   'InstituteExamPortalScreen',
 );
+export const StudentPeriodsScreen = lazyScreen(
+  () => import('./student-space'),
+  'StudentPeriodsScreen',
+);
+export const StudentHomeworkScreen = lazyScreen(
+  () => import('./student-space'),
+  'StudentHomeworkScreen',
+);
+export const StudentMaterialsScreen = lazyScreen(
+  () => import('./student-space'),
+  'StudentMaterialsScreen',
+);
+export const StudentSyllabusScreen = lazyScreen(
+  () => import('./student-space'),
+  'StudentSyllabusScreen',
+);
+export const StudentReportCardScreen = lazyScreen(
+  () => import('./student-space'),
+  'StudentReportCardScreen',
+);
