@@ -178,9 +178,10 @@ export function SkeuButton({
   label,
   style,
 }: SkeuButtonProps) {
-  const [pressed, setPressed] = useState(false);
   const armed = useRef(false);
   const suppressClick = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  const cover = useRef<HTMLSpanElement>(null);
   const c = color ?? ACCENT;
   const released = buttonLook({
     filled,
@@ -198,7 +199,21 @@ export function SkeuButton({
     dark: T.dark,
     plainBorder: plainBorder(),
   });
-  const look = pressed ? down : released;
+  const upShadow = cssShadows(released.shadows);
+  const downShadow = cssShadows(down.shadows);
+
+  // The press look is set on the element itself: a tap draws no component, neither this one
+  // nor, through it, anything around it. React leaves these values alone until they change.
+  const setPressed = (on: boolean) => {
+    const el = box.current;
+    if (!el) return;
+    if ((el.dataset.pressed === 'true') === on) return;
+    if (on) el.dataset.pressed = 'true';
+    else delete el.dataset.pressed;
+    el.style.boxShadow = on ? downShadow : upShadow;
+    el.style.borderColor = on ? down.border : released.border;
+    if (cover.current) cover.current.style.opacity = on ? '1' : '0';
+  };
 
   const cancel = () => {
     if (armed.current) suppressClick.current = true;
@@ -263,7 +278,7 @@ export function SkeuButton({
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
       onContextMenu={(e) => e.preventDefault()}
-      data-pressed={pressed || undefined}
+      ref={box}
       style={{
         position: 'relative',
         display: 'flex',
@@ -273,9 +288,9 @@ export function SkeuButton({
         height,
         padding: `0 ${padding}px`,
         borderRadius: radius,
-        border: `${look.borderWidth}px solid ${look.border}`,
+        border: `${released.borderWidth}px solid ${released.border}`,
         background: `linear-gradient(180deg, ${released.gradient.join(', ')})`,
-        boxShadow: cssShadows(look.shadows),
+        boxShadow: upShadow,
         transition,
         cursor: onTap ? 'pointer' : 'default',
         userSelect: 'none',
@@ -287,12 +302,13 @@ export function SkeuButton({
     >
       <span
         aria-hidden
+        ref={cover}
         style={{
           position: 'absolute',
           inset: 0,
-          borderRadius: Math.max(0, radius - look.borderWidth),
+          borderRadius: Math.max(0, radius - released.borderWidth),
           background: `linear-gradient(180deg, ${down.gradient.join(', ')})`,
-          opacity: pressed ? 1 : 0,
+          opacity: 0,
           transition: `opacity ${PRESS_MS}ms linear`,
           pointerEvents: 'none',
         }}
