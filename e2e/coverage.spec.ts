@@ -157,7 +157,7 @@ test('the tracker and student progress in the dark theme, with an empty and a fa
   const progress = new StudentProgressPage(page);
   await progress.open(SCHOOL);
   await expect(progress.marks).toBeVisible({ timeout: 20_000 });
-  await expect(progress.term('Internal assessment')).toHaveAttribute('aria-pressed', 'true');
+  await expect(progress.term('Half-yearly')).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: info.outputPath('progress-dark.png') });
   await page.emulateMedia({ colorScheme: 'light' });
   await page.screenshot({ path: info.outputPath('progress-light.png') });

@@ -38,11 +38,14 @@ test('a screen whose code fails to download says so, opens on Try again, and Bac
 test('the demo picker whose code fails to download offers Try again', async ({ page }) => {
   const login = new LoginPage(page);
   const failure = new PageFailure(page);
-  await PageFailure.blockOnce(page, 'picker');
+  // the sign-in screen fetches the picker's code early, so it fails until the failure shows
+  const picker = /\/assets\/picker-[^/]*\.js(\?.*)?$/;
+  await page.route(picker, (route) => route.abort('internetdisconnected'));
   await login.open();
   await expect(login.demoRow('Teacher')).toContainText(/Choose from \d+/);
   await login.demoRow('Teacher').click();
   await failure.expectShown();
+  await page.unroute(picker);
   await failure.tryAgain.click();
   await expect(page.getByRole('dialog', { name: 'Sign in as a teacher' })).toBeVisible();
 });
