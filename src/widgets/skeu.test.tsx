@@ -146,6 +146,28 @@ describe('sheets', () => {
     await waitFor(() => expect(screen.queryByText('count 1')).toBeNull());
   });
 
+  it('draws none of its content again while it closes', async () => {
+    let drawn = 0;
+    function Screen() {
+      const sheet = useSkeuSheet();
+      return (
+        <div>
+          <button type="button" onClick={() => void sheet.open(() => (drawn++, (<Body />)))}>
+            open
+          </button>
+          {sheet.host}
+        </div>
+      );
+    }
+    render(<Screen />);
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    await screen.findByRole('button', { name: 'pick' });
+    const before = drawn;
+    await userEvent.click(screen.getByRole('button', { name: 'pick' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'pick' })).toBeNull());
+    expect(drawn).toBe(before);
+  });
+
   it('gives no result when dismissed', async () => {
     const onResult = vi.fn();
     render(<Opener onResult={onResult} />);
