@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import AssignmentTurnedInOutlined from '@mui/icons-material/AssignmentTurnedInOutlined';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
@@ -87,9 +87,10 @@ export function InstituteExamPortalScreen({
     gen: 0,
   });
   const areaRef = useRef(area);
+  // a whole board is drawn as a transition, in slices, so no tap waits on one long task
   const setArea = useCallback((next: BoardState) => {
     areaRef.current = next;
-    setAreaState(next);
+    startTransition(() => setAreaState(next));
   }, []);
   const [view, setView] = useState<PortalView>('exams');
   const [selected, setSelected] = useState('');
@@ -101,9 +102,11 @@ export function InstituteExamPortalScreen({
   const select = useCallback(
     (board: ExamBoard, v: PortalView, id: string) => {
       sel.current = { view: v, id };
-      setView(v);
-      setSelected(id);
       entry.fill(fillFor(board, v, id));
+      startTransition(() => {
+        setView(v);
+        setSelected(id);
+      });
     },
     [entry],
   );
@@ -308,6 +311,7 @@ export function InstituteExamPortalScreen({
               students={board.students}
               editableMax
               label={`${exam.name} marks`}
+              layoutKey={`${exam.id}|${exam.papers.length}`}
             />
           </div>
         </>
@@ -340,6 +344,7 @@ export function InstituteExamPortalScreen({
             students={board.students}
             editableMax={false}
             label={`${item.title} marks`}
+            layoutKey={item.id}
           />
         </div>
       </>

@@ -5,6 +5,7 @@ import FiberManualRecordRounded from '@mui/icons-material/FiberManualRecordRound
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import type { BoardStudent } from '../../models/exam-portal';
 import { T, withOpacity } from '../../theme/tokens';
+import { VirtualList } from '../../widgets/virtual-list';
 import { useEntry, type MarksEntry } from './entry';
 
 export const fieldFill = () => (T.dark ? '#131019' : '#F3F1F7');
@@ -120,15 +121,16 @@ const MarkRow = memo(function MarkRow({
   entry: MarksEntry;
 }) {
   return (
-    <li
+    <div
       style={{
+        boxSizing: 'border-box',
+        height: ROW_HEIGHT,
         display: 'flex',
         alignItems: 'center',
         gap: 10,
         margin: '0 0 0 14px',
-        padding: '8px 14px 8px 0',
+        padding: '0 14px 0 0',
         borderTop: first ? 'none' : `1px solid ${T.border(0.16)}`,
-        contain: 'layout paint style',
       }}
     >
       <span style={{ width: 30, flex: 'none', ...T.mono(12, { w: 600, color: T.muted }) }}>
@@ -159,9 +161,13 @@ const MarkRow = memo(function MarkRow({
         style={fieldStyle(64)}
       />
       <MaxSuffix entry={entry} />
-    </li>
+    </div>
   );
 });
+
+const ROW_HEIGHT = 52;
+// the rows scroll with the page body under its folding header
+const scroller = (list: HTMLElement) => list.closest<HTMLElement>('[data-autohide-body]');
 
 // Focus is drawn by the style sheet, so entering a field redraws no view.
 export const FIELD_CSS = `.cv-mark-field:focus{outline:1.4px solid ${T.accent};outline-offset:-1px}`;
@@ -172,11 +178,14 @@ export function MarksCard({
   students,
   editableMax,
   label,
+  layoutKey,
 }: {
   entry: MarksEntry;
   students: readonly BoardStudent[];
   editableMax: boolean;
   label: string;
+  /** Changes when what sits above the card changes its height. */
+  layoutKey: string;
 }) {
   return (
     <CardBox label={label}>
@@ -184,11 +193,15 @@ export function MarksCard({
       {divider()}
       <RosterHead entry={entry} count={students.length} />
       {students.length > 0 && divider()}
-      <ul aria-label="Marks" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-        {students.map((s, i) => (
-          <MarkRow key={`${s.id}|${i}`} first={i === 0} student={s} entry={entry} />
-        ))}
-      </ul>
+      <VirtualList
+        count={students.length}
+        estimate={ROW_HEIGHT}
+        label="Marks"
+        rowKey={(i) => `${students[i].id}|${i}`}
+        getScrollElement={scroller}
+        layoutKey={layoutKey}
+        renderRow={(i) => <MarkRow first={i === 0} student={students[i]} entry={entry} />}
+      />
     </CardBox>
   );
 }
