@@ -312,6 +312,34 @@ describe('GET /institute/dashboard', () => {
     for (const key of ['exams', 'store']) expect(mod(body, key).chart).toBeUndefined();
   });
 
+  it('counts the store from the institute own banks and their acquisitions', async () => {
+    const bank = (id: string, owner: string, status: string, price: number, at: string) =>
+      db
+        .prepare(
+          `INSERT INTO banks (id, owner_id, slug, status, title, price_paise, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, owner, id, status, `Bank ${id}`, price, at, at);
+    bank('b1', 'other', 'published', 4950, '2026-08-01T00:00:00.000Z');
+    bank('b2', 'other', 'draft', 0, '2026-08-02T00:00:00.000Z');
+    const acquire = db.prepare(
+      'INSERT INTO bank_access (account_id, bank_id, acquired_at) VALUES (?, ?, ?)',
+    );
+    acquire.run('school', 'b1', now);
+    acquire.run('other', 'b1', now);
+    const { body } = await get('other');
+    expect(kpis(body, 'store')).toEqual({
+      'Question banks': 2,
+      'Published banks': 1,
+      Earnings: '₹99',
+    });
+    expect(mod(body, 'store').table.rows).toEqual([
+      { bank: 'Bank b1', status: 'published', price: 49.5, sales: 2 },
+      { bank: 'Bank b2', status: 'draft', price: 0, sales: 0 },
+    ]);
+    expect(kpis((await get('school')).body, 'store')['Question banks']).toBe(0);
+  });
+
   it('gives each institute its own figures', async () => {
     const { body } = await get('other');
     expect(body.years).toEqual([{ year: '2026-2027', active: true }]);

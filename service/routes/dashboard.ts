@@ -131,6 +131,13 @@ function statements(db: Db) {
         WHERE e.institute_id = ? AND e.year_id = ?
         GROUP BY e.id ORDER BY g.position, g.name, e.position`,
     ),
+    // The institute's own banks; a sale is an account that acquired one.
+    banks: db.prepare(
+      `SELECT b.title, b.status, b.price_paise AS price, COUNT(a.account_id) AS sales
+         FROM banks b LEFT JOIN bank_access a ON a.bank_id = b.id
+        WHERE b.owner_id = ?
+        GROUP BY b.id ORDER BY b.created_at, b.id`,
+    ),
   };
 }
 
@@ -267,6 +274,12 @@ export function dashboard(
     ? examRows.reduce((n, e) => n + (e.avg ?? 0) * e.marks, 0) / markCount
     : 0;
   const percent = (n: number) => `${Math.round(n)}%`;
+  const bankRows = q.banks.all(instituteId) as {
+    title: string;
+    status: string;
+    price: number;
+    sales: number;
+  }[];
 
   const modules: Module[] = [
     {
@@ -430,14 +443,16 @@ export function dashboard(
         })),
       },
     },
-    // No store records are kept yet: their figures are zero and their table empty.
     {
       key: 'store',
       label: 'Store',
       kpis: [
-        { label: 'Question banks', value: 0 },
-        { label: 'Published banks', value: 0 },
-        { label: 'Earnings', value: rupees(0) },
+        { label: 'Question banks', value: bankRows.length },
+        {
+          label: 'Published banks',
+          value: bankRows.filter((b) => b.status === 'published').length,
+        },
+        { label: 'Earnings', value: rupees(bankRows.reduce((n, b) => n + b.price * b.sales, 0)) },
       ],
       table: {
         columns: [
@@ -446,7 +461,12 @@ export function dashboard(
           col('price', 'Price', { money: true }),
           col('sales', 'Sales', { right: true }),
         ],
-        rows: [],
+        rows: bankRows.map((b) => ({
+          bank: b.title,
+          status: b.status,
+          price: b.price / 100,
+          sales: b.sales,
+        })),
       },
     },
   ];
