@@ -93,9 +93,8 @@ test.describe('teacher and student home', () => {
     await expect(drawer.getByRole('button', { name: 'Q Draft' })).toHaveCount(0);
     await home.switchInstitute('Demo Public School');
     await drawer.getByRole('button', { name: 'Report Card' }).click();
-    await expect(
-      page.getByText('Report Card is not available in this version of Corvane yet.'),
-    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Report Card', level: 1 })).toBeVisible();
+    await expect(page.getByText('Demo Student · Roll 1')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await home.expectShown('Demo Student');
 
