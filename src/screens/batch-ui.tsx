@@ -5,6 +5,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import Button from '@mui/material/Button';
@@ -99,10 +100,14 @@ export function CentredMsg({ icon: Icon, text }: { icon: KitIcon; text: string }
 /** Shows a floating message; a failure is drawn in the error colour. */
 export type Toast = (text: string, bad?: boolean) => void;
 
-interface ToastState {
+/** Puts a message in the snack bar; `alert` marks a failure, `look` gives the bar's style. */
+export type ShowSnack = (text: string, alert: boolean, look: () => CSSProperties) => void;
+
+interface SnackState {
   id: number;
   text: string;
-  bad: boolean;
+  alert: boolean;
+  look: () => CSSProperties;
   open: boolean;
 }
 
@@ -110,17 +115,17 @@ interface ToastState {
  * One floating snack bar at a time; a new message replaces the one on screen. The bar keeps its
  * own state, so a message redraws only the bar, not the screen that shows it.
  */
-export function useToast(): { toast: Toast; host: ReactNode } {
-  const setter = useRef<((s: ToastState) => void) | null>(null);
+export function useSnackBar(): { show: ShowSnack; host: ReactNode } {
+  const setter = useRef<((s: SnackState) => void) | null>(null);
   const ids = useRef(0);
-  const toast = useCallback<Toast>((text, bad = false) => {
+  const show = useCallback<ShowSnack>((text, alert, look) => {
     ids.current += 1;
-    const next = { id: ids.current, text, bad, open: true };
+    const next = { id: ids.current, text, alert, look, open: true };
     startTransition(() => setter.current?.(next));
   }, []);
   const host = useMemo(
     () => (
-      <ToastHost
+      <SnackHost
         bind={(set) => {
           setter.current = set;
         }}
@@ -128,11 +133,21 @@ export function useToast(): { toast: Toast; host: ReactNode } {
     ),
     [],
   );
+  return { show, host };
+}
+
+/** The batch screens' snack bar: failures on the error colour. */
+export function useToast(): { toast: Toast; host: ReactNode } {
+  const { show, host } = useSnackBar();
+  const toast = useCallback<Toast>(
+    (text, bad = false) => show(text, bad, () => snackLook({ size: 12, bad })),
+    [show],
+  );
   return { toast, host };
 }
 
-function ToastHost({ bind }: { bind: (set: ((s: ToastState) => void) | null) => void }) {
-  const [snack, setSnack] = useState<ToastState | null>(null);
+function SnackHost({ bind }: { bind: (set: ((s: SnackState) => void) | null) => void }) {
+  const [snack, setSnack] = useState<SnackState | null>(null);
   useLayoutEffect(() => {
     bind(setSnack);
     return () => bind(null);
@@ -154,9 +169,9 @@ function ToastHost({ bind }: { bind: (set: ((s: ToastState) => void) | null) => 
         sx={{ bottom: 16 }}
       >
         <SnackbarContent
-          role={snack.bad ? 'alert' : 'status'}
+          role={snack.alert ? 'alert' : 'status'}
           message={snack.text}
-          sx={snackLook({ size: 12, bad: snack.bad })}
+          sx={snack.look()}
         />
       </Snackbar>
     </Portal>

@@ -1,20 +1,9 @@
-import {
-  startTransition,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import { T, withOpacity } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
 import { snackLook } from '../../widgets/snack';
+import { useSnackBar } from '../batch-ui';
 
 export const ellipsis = {
   overflow: 'hidden',
@@ -188,63 +177,13 @@ export function MainButton({
 /** Shows a floating message on the given colour. */
 export type Say = (text: string, color: string) => void;
 
-interface SnackState {
-  id: number;
-  text: string;
-  color: string;
-  open: boolean;
-}
-
 /** One floating snack bar at a time, each message on its own colour; a new one replaces it. */
 export function useSay(): { say: Say; host: ReactNode } {
-  const setter = useRef<((s: SnackState) => void) | null>(null);
-  const ids = useRef(0);
-  const say = useCallback<Say>((text, color) => {
-    ids.current += 1;
-    const next = { id: ids.current, text, color, open: true };
-    startTransition(() => setter.current?.(next));
-  }, []);
-  const host = useMemo(
-    () => (
-      <SayHost
-        bind={(set) => {
-          setter.current = set;
-        }}
-      />
-    ),
-    [],
+  const { show, host } = useSnackBar();
+  const say = useCallback<Say>(
+    (text, color) =>
+      show(text, color === T.bad, () => ({ ...snackLook({ size: 12.5 }), background: color })),
+    [show],
   );
   return { say, host };
-}
-
-function SayHost({ bind }: { bind: (set: ((s: SnackState) => void) | null) => void }) {
-  const [snack, setSnack] = useState<SnackState | null>(null);
-  useLayoutEffect(() => {
-    bind(setSnack);
-    return () => bind(null);
-  }, [bind]);
-  if (!snack) return null;
-  return (
-    <Portal key={snack.id}>
-      <Snackbar
-        open={snack.open}
-        autoHideDuration={3500}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway')
-            setSnack((s) => (s && s.id === snack.id ? { ...s, open: false } : s));
-        }}
-        slotProps={{
-          transition: { onExited: () => setSnack((s) => (s && s.id === snack.id ? null : s)) },
-        }}
-        sx={{ bottom: 16 }}
-      >
-        <SnackbarContent
-          role={snack.color === T.bad ? 'alert' : 'status'}
-          message={snack.text}
-          sx={{ ...snackLook({ size: 12.5 }), background: snack.color }}
-        />
-      </Snackbar>
-    </Portal>
-  );
 }
