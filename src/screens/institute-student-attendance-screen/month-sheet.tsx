@@ -15,9 +15,8 @@ import { useShown } from '../../nav/use-shown';
 import { AttendanceService } from '../../services/attendance-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
-import { Skeu, SkeuSheet } from '../../widgets/skeu';
-
-const HEADS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
+import { SkeuSheet } from '../../widgets/skeu';
+import { MonthDays, MonthStat } from '../attendance-month-ui';
 
 /** One student's month, read only: days tinted by status, the percentage and its warning. */
 export function StudentMonthSheet({
@@ -75,71 +74,22 @@ export function StudentMonthSheet({
               Below 75% — flag before exams.
             </div>
           )}
-          <div
-            aria-hidden
-            style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 5 }}
-          >
-            {HEADS.map((h, i) => (
-              <span
-                key={i}
-                style={{ textAlign: 'center', ...T.font(11, { w: 800, color: T.muted }) }}
-              >
-                {h}
-              </span>
-            ))}
-          </div>
-          <div
-            role="list"
-            aria-label={`Attendance in ${l.title}`}
-            style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 5, marginTop: 6 }}
-          >
-            {Array.from({ length: l.blanks }, (_, i) => (
-              <span key={`b${i}`} aria-hidden data-blank="" />
-            ))}
-            {Array.from({ length: l.days }, (_, i) => (
-              <Cell key={i} day={i + 1} status={month.days.get(dayKey(l, i + 1)) ?? ''} />
-            ))}
-          </div>
+          <MonthDays
+            title={l.title}
+            blanks={l.blanks}
+            days={Array.from({ length: l.days }, (_, i) => ({
+              day: i + 1,
+              status: month.days.get(dayKey(l, i + 1)) ?? '',
+            }))}
+            colorOf={(st) => statusColor(STUDENT_STATUSES, st, T.muted)}
+          />
           <div style={{ display: 'flex', gap: 8, marginTop: 16 }}>
-            <Stat label="Attendance" value={`${pct}%`} color={pct < 75 ? RED : GREEN} />
-            <Stat label="Present" value={String(month.present)} color={GREEN} />
-            <Stat label="Absent" value={String(month.absent)} color={RED} />
+            <MonthStat label="Attendance" value={`${pct}%`} color={pct < 75 ? RED : GREEN} />
+            <MonthStat label="Present" value={String(month.present)} color={GREEN} />
+            <MonthStat label="Absent" value={String(month.absent)} color={RED} />
           </div>
         </>
       )}
     </SkeuSheet>
-  );
-}
-
-function Cell({ day, status }: { day: number; status: string }) {
-  const c = status === '' ? null : statusColor(STUDENT_STATUSES, status, T.muted);
-  return (
-    <span
-      role="listitem"
-      aria-label={status === '' ? String(day) : `${day} ${status}`}
-      data-status={status}
-      style={{
-        aspectRatio: '1',
-        borderRadius: 8,
-        display: 'grid',
-        placeItems: 'center',
-        background: c ? withOpacity(c, 0.16) : withOpacity('#FFFFFF', 0.4),
-        border: `1px solid ${c ? withOpacity(c, 0.4) : withOpacity(T.muted, 0.12)}`,
-        ...T.font(12.5, { w: 700, color: c ?? withOpacity(T.muted, 0.7) }),
-      }}
-    >
-      {day}
-    </span>
-  );
-}
-
-function Stat({ label, value, color }: { label: string; value: string; color: string }) {
-  return (
-    <Skeu radius={14} padding="10px 8px" style={{ flex: 1, textAlign: 'center' }}>
-      <div role="group" aria-label={label}>
-        <div style={T.font(18, { w: 800, color })}>{value}</div>
-        <div style={T.font(11.5, { w: 700, color: T.muted })}>{label}</div>
-      </div>
-    </Skeu>
   );
 }
