@@ -39,12 +39,13 @@ import { useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import { StaffAttendanceService } from '../../services/staff-attendance-service';
 import { useTheme } from '../../state/controllers';
-import { T, withOpacity } from '../../theme/tokens';
+import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { MONTH_TITLES } from '../../widgets/calendar-grid';
-import { Skeu, SkeuBackground, SkeuButton, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
+import { Skeu, SkeuBackground, SkeuButton, useSkeuSheet } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
 import { InstituteHomeScreen } from '..';
+import { Msg, NavArrow } from '../attendance-ui';
 import { useToast } from '../batch-ui';
 import { AttRow, ROW_HEIGHT } from './att-row';
 import { StaffMonthSheet } from './month-sheet';
@@ -376,39 +377,6 @@ function dayLine(d: Date): string {
   return `${d.getDate()} ${MONTH_TITLES[d.getMonth()]} ${d.getFullYear()}`;
 }
 
-function NavArrow({
-  icon: Icon,
-  label,
-  onTap,
-}: {
-  icon: KitIcon;
-  label: string;
-  onTap?: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-disabled={onTap ? undefined : true}
-      onClick={onTap}
-      style={{
-        flex: 'none',
-        width: 36,
-        border: 'none',
-        background: 'none',
-        cursor: onTap ? 'pointer' : 'default',
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <Icon
-        aria-hidden
-        style={{ fontSize: 24, color: onTap ? T.muted : withOpacity(T.muted, 0.3) }}
-      />
-    </button>
-  );
-}
-
 function Pill<V extends string>({
   name,
   label,
@@ -476,14 +444,5 @@ function Tile({ label, value, color }: { label: string; value: string; color: st
         <div style={T.font(11, { w: 700, color: T.muted })}>{label}</div>
       </div>
     </Skeu>
-  );
-}
-
-function Msg({ icon: Icon, text }: { icon: KitIcon; text: string }) {
-  return (
-    <div style={{ padding: '60px 32px', textAlign: 'center' }}>
-      <Icon aria-hidden style={{ fontSize: 48, color: withOpacity(T.muted, 0.5) }} />
-      <p style={{ margin: '10px 0 0', ...T.font(14, { w: 600, color: T.muted }) }}>{text}</p>
-    </div>
   );
 }

@@ -44,11 +44,12 @@ import { useShown } from '../../nav/use-shown';
 import { AttendanceService, DAY_FAILED } from '../../services/attendance-service';
 import { BatchesService } from '../../services/batches-service';
 import { useTheme } from '../../state/controllers';
-import { T, withOpacity } from '../../theme/tokens';
+import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
-import { Skeu, SkeuBackground, SkeuButton, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
+import { Skeu, SkeuBackground, SkeuButton, useSkeuSheet } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
 import { InstituteHomeScreen } from '..';
+import { Msg, NavArrow } from '../attendance-ui';
 import { useToast } from '../batch-ui';
 import { StudentMonthSheet } from './month-sheet';
 import { BusyIds, ROW_HEIGHT, StudentAttRow } from './row';
@@ -503,39 +504,6 @@ const DateBar = memo(function DateBar({
   );
 });
 
-function NavArrow({
-  icon: Icon,
-  label,
-  onTap,
-}: {
-  icon: KitIcon;
-  label: string;
-  onTap?: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-disabled={onTap ? undefined : true}
-      onClick={onTap}
-      style={{
-        flex: 'none',
-        width: 36,
-        border: 'none',
-        background: 'none',
-        cursor: onTap ? 'pointer' : 'default',
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <Icon
-        aria-hidden
-        style={{ fontSize: 24, color: onTap ? T.muted : withOpacity(T.muted, 0.3) }}
-      />
-    </button>
-  );
-}
-
 function Pill({
   name,
   label,
@@ -604,14 +572,5 @@ function Tile({ label, value, color }: { label: string; value: string; color: st
         <div style={T.font(11, { w: 700, color: T.muted })}>{label}</div>
       </div>
     </Skeu>
-  );
-}
-
-function Msg({ icon: Icon, text }: { icon: KitIcon; text: string }) {
-  return (
-    <div style={{ padding: '60px 32px', textAlign: 'center' }}>
-      <Icon aria-hidden style={{ fontSize: 48, color: withOpacity(T.muted, 0.5) }} />
-      <p style={{ margin: '10px 0 0', ...T.font(14, { w: 600, color: T.muted }) }}>{text}</p>
-    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { T, withOpacity } from '../theme/tokens';
-import { Skeu } from '../widgets/skeu';
+import { Skeu, type KitIcon } from '../widgets/skeu';
 
 const HEADS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 
@@ -83,5 +83,49 @@ export function MonthStat({
         <div style={T.font(11.5, { w: 700, color: T.muted })}>{label}</div>
       </div>
     </Skeu>
+  );
+}
+
+/** A day step of the date bar; without `onTap` it shows dimmed and does nothing. */
+export function NavArrow({
+  icon: Icon,
+  label,
+  onTap,
+}: {
+  icon: KitIcon;
+  label: string;
+  onTap?: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-disabled={onTap ? undefined : true}
+      onClick={onTap}
+      style={{
+        flex: 'none',
+        width: 36,
+        border: 'none',
+        background: 'none',
+        cursor: onTap ? 'pointer' : 'default',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <Icon
+        aria-hidden
+        style={{ fontSize: 24, color: onTap ? T.muted : withOpacity(T.muted, 0.3) }}
+      />
+    </button>
+  );
+}
+
+/** A roster's centred message under a large faint icon. */
+export function Msg({ icon: Icon, text }: { icon: KitIcon; text: string }) {
+  return (
+    <div style={{ padding: '60px 32px', textAlign: 'center' }}>
+      <Icon aria-hidden style={{ fontSize: 48, color: withOpacity(T.muted, 0.5) }} />
+      <p style={{ margin: '10px 0 0', ...T.font(14, { w: 600, color: T.muted }) }}>{text}</p>
+    </div>
   );
 }
