@@ -7,10 +7,9 @@ import {
   ensureRun,
   hubReply,
   liveSource,
-  planReply,
+  planRoutes,
   practiceBank,
   readBody,
-  readRepetitions,
   readSessionId,
   readSlug,
   readWhole,
@@ -25,22 +24,7 @@ export default async function mock(api: FastifyInstance, ctx: ServiceContext): P
 
   api.get('/mock/hub', async (req) => hubReply(db, callerId(ctx, req)));
 
-  api.get<{ Params: { slug: string } }>('/mock/plan/:slug', async (req) => {
-    const account = callerId(ctx, req);
-    return planReply(db, account, practiceBank(db, account, req.params.slug), 'mock');
-  });
-
-  api.post('/mock/plan', async (req) => {
-    const account = callerId(ctx, req);
-    const body = readBody(req.body, ['slug', 'repetitions']);
-    const slug = readSlug(body.slug);
-    const repetitions = readRepetitions(body.repetitions);
-    return db.transaction(() => {
-      const bank = practiceBank(db, account, slug);
-      ensureRun(db, src, account, bank, 'mock', repetitions);
-      return planReply(db, account, bank, 'mock');
-    })();
-  });
+  planRoutes(api, ctx, 'mock');
 
   api.post('/mock/session/start', async (req) => {
     const account = callerId(ctx, req);

@@ -1,6 +1,6 @@
 // What the mock and revision routes share: which banks an account may practise, its runs and
 // sessions, how a session is served, scored and closed, and the plan replies.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
 import type { ServiceContext } from '../lib/context';
 import { badRequest, conflict, notFound } from '../lib/errors';
@@ -750,4 +750,27 @@ export function revisionListReply(db: Db, account: string): Body {
     });
   }
   return { plans };
+}
+
+/** The plan calls of a kind: read a bank's plan, and set its repetitions (starting its run). */
+export function planRoutes(api: FastifyInstance, ctx: ServiceContext, kind: Kind): void {
+  const db = ctx.db;
+  const src = liveSource(ctx);
+
+  api.get<{ Params: { slug: string } }>(`/${kind}/plan/:slug`, async (req) => {
+    const account = callerId(ctx, req);
+    return planReply(db, account, practiceBank(db, account, req.params.slug), kind);
+  });
+
+  api.post(`/${kind}/plan`, async (req) => {
+    const account = callerId(ctx, req);
+    const body = readBody(req.body, ['slug', 'repetitions']);
+    const slug = readSlug(body.slug);
+    const repetitions = readRepetitions(body.repetitions);
+    return db.transaction(() => {
+      const bank = practiceBank(db, account, slug);
+      ensureRun(db, src, account, bank, kind, repetitions);
+      return planReply(db, account, bank, kind);
+    })();
+  });
 }

@@ -7,10 +7,9 @@ import {
   ensureRun,
   finishRevision,
   liveSource,
-  planReply,
+  planRoutes,
   practiceBank,
   readBody,
-  readRepetitions,
   readSessionId,
   readSlug,
   readWhole,
@@ -25,22 +24,7 @@ export default async function revision(api: FastifyInstance, ctx: ServiceContext
 
   api.get('/revision', async (req) => revisionListReply(db, callerId(ctx, req)));
 
-  api.get<{ Params: { slug: string } }>('/revision/plan/:slug', async (req) => {
-    const account = callerId(ctx, req);
-    return planReply(db, account, practiceBank(db, account, req.params.slug), 'revision');
-  });
-
-  api.post('/revision/plan', async (req) => {
-    const account = callerId(ctx, req);
-    const body = readBody(req.body, ['slug', 'repetitions']);
-    const slug = readSlug(body.slug);
-    const repetitions = readRepetitions(body.repetitions);
-    return db.transaction(() => {
-      const bank = practiceBank(db, account, slug);
-      ensureRun(db, src, account, bank, 'revision', repetitions);
-      return planReply(db, account, bank, 'revision');
-    })();
-  });
+  planRoutes(api, ctx, 'revision');
 
   api.post('/revision/session/start', async (req) => {
     const account = callerId(ctx, req);
