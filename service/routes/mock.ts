@@ -11,8 +11,8 @@ import {
   practiceBank,
   readBody,
   readSessionId,
+  readSessionSize,
   readSlug,
-  readWhole,
   sessionReply,
   startSession,
   submitMock,
@@ -30,20 +30,7 @@ export default async function mock(api: FastifyInstance, ctx: ServiceContext): P
     const account = callerId(ctx, req);
     const body = readBody(req.body, ['slug', 'count', 'durationSec', 'requireAll']);
     const slug = readSlug(body.slug);
-    const count = readWhole(
-      body.count,
-      null,
-      1,
-      100_000,
-      'The number of questions must be a whole number of at least 1.',
-    );
-    const durationSec = readWhole(
-      body.durationSec,
-      0,
-      0,
-      86_400,
-      'The time limit must be a whole number of seconds from 0 to 86400.',
-    );
+    const { count, durationSec } = readSessionSize(body);
     if (body.requireAll !== undefined && typeof body.requireAll !== 'boolean')
       throw badRequest('Require-all must be true or false.');
     return db.transaction(() => {

@@ -122,6 +122,26 @@ export function readWhole(
 export const readRepetitions = (v: unknown) =>
   readWhole(v, 1, 1, REPS_MAX, `The repetitions must be a whole number from 1 to ${REPS_MAX}.`);
 
+/** A session's size from its start body: the number of questions and the time limit (0: none). */
+export function readSessionSize(body: Body): { count: number; durationSec: number } {
+  return {
+    count: readWhole(
+      body.count,
+      null,
+      1,
+      100_000,
+      'The number of questions must be a whole number of at least 1.',
+    ),
+    durationSec: readWhole(
+      body.durationSec,
+      0,
+      0,
+      86_400,
+      'The time limit must be a whole number of seconds from 0 to 86400.',
+    ),
+  };
+}
+
 // ---- banks
 
 /** A bank the account owns, acquired, or that is published; anything else is not found. */

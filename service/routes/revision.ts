@@ -11,6 +11,7 @@ import {
   practiceBank,
   readBody,
   readSessionId,
+  readSessionSize,
   readSlug,
   readWhole,
   revisionListReply,
@@ -30,20 +31,7 @@ export default async function revision(api: FastifyInstance, ctx: ServiceContext
     const account = callerId(ctx, req);
     const body = readBody(req.body, ['slug', 'count', 'durationSec', 'answerDelay']);
     const slug = readSlug(body.slug);
-    const count = readWhole(
-      body.count,
-      null,
-      1,
-      100_000,
-      'The number of questions must be a whole number of at least 1.',
-    );
-    const durationSec = readWhole(
-      body.durationSec,
-      0,
-      0,
-      86_400,
-      'The time limit must be a whole number of seconds from 0 to 86400.',
-    );
+    const { count, durationSec } = readSessionSize(body);
     const answerDelay = readWhole(
       body.answerDelay,
       5,
