@@ -116,6 +116,26 @@ export function Muted({ children }: { children: ReactNode }) {
   );
 }
 
+/** The "Questions" section of a setup page: how many questions the run takes. */
+export function CountSection({
+  count,
+  q,
+  onChange,
+}: {
+  count: number;
+  q: number;
+  onChange: (n: number) => void;
+}) {
+  return (
+    <Section title="Questions">
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span style={T.font(14, { w: 700 })}>How many</span>
+        <Stepper value={count} q={q} onChange={onChange} />
+      </div>
+    </Section>
+  );
+}
+
 /** Minus, the value, plus: steps of `step` kept within 1…max. */
 export function Stepper({
   value,

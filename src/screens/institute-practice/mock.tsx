@@ -20,7 +20,7 @@ import {
   Scroll,
   Section,
   Stat,
-  Stepper,
+  CountSection,
 } from './kit';
 import { bestScore, fmtDate, GREEN, historyLine, PURPLE, qcount, RED, scoreColor } from './model';
 import {
@@ -215,12 +215,7 @@ export function InstituteMockScreen() {
       <>
         <InstituteHeader title="Set up mock" subtitle={title} onBack={back} />
         <Scroll>
-          <Section title="Questions">
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-              <span style={T.font(14, { w: 700 })}>How many</span>
-              <Stepper value={count} q={q} onChange={setCount} />
-            </div>
-          </Section>
+          <CountSection count={count} q={q} onChange={setCount} />
           <Section title="Timer">
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
               {MINUTES.map((m) => (

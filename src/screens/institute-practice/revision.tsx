@@ -8,7 +8,17 @@ import { Countdown } from '../../core/countdown';
 import { int, isRecord, list, records, str, type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
 import { useToast } from '../batch-ui';
-import { Centred, Chip, Choice, InstituteHeader, Row, Scroll, Section, Stat, Stepper } from './kit';
+import {
+  Centred,
+  Chip,
+  Choice,
+  CountSection,
+  InstituteHeader,
+  Row,
+  Scroll,
+  Section,
+  Stat,
+} from './kit';
 import { BarButton } from './mock';
 import { fmtDate, GREEN, historyLine, plural, PURPLE, qcount } from './model';
 import {
@@ -204,12 +214,7 @@ export function InstituteRevisionScreen() {
       <>
         <InstituteHeader title="Set up revision" subtitle={title} onBack={back} />
         <Scroll>
-          <Section title="Questions">
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-              <span style={T.font(14, { w: 700 })}>How many</span>
-              <Stepper value={count} q={q} onChange={setCount} />
-            </div>
-          </Section>
+          <CountSection count={count} q={q} onChange={setCount} />
           <Section title="Reveal answer after">
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
               {DELAYS.map((d) => (
