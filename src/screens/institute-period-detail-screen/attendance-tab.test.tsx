@@ -83,7 +83,8 @@ describe('AttendanceTab', () => {
     expect(screen.getByText('Student')).toBeInTheDocument();
     expect(screen.getByText('2 unmarked')).toBeInTheDocument();
     expect(screen.getByText('1 present')).toBeInTheDocument();
-    expect(counts.at(-1)).toBe(1);
+    // the count is reported from an effect, which may run after the loaded rows are drawn
+    await waitFor(() => expect(counts.at(-1)).toBe(1));
   });
 
   it('blocks the save while one is unmarked, then sends one entry per student', async () => {
