@@ -1,8 +1,15 @@
-import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { enrolledOf } from '../../models/student-space';
-import type { JsonRecord } from '../../core/json';
+import { str, type JsonRecord } from '../../core/json';
 import { useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import type { StudentLoad } from '../../services/student-space-service';
@@ -11,6 +18,7 @@ import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { AutoHideHeader, SectionHero } from '../../widgets/section-hero';
 import { SkeuBackground, SkeuButton, type KitIcon } from '../../widgets/skeu';
+import type { Toast } from '../batch-ui';
 import { RetryButton } from '../teacher-class-loader';
 
 export interface LoadState {
@@ -71,6 +79,38 @@ export function useStudentLoad() {
     [shown, setSt],
   );
   return { st, run };
+}
+
+/** A page loaded subject by subject; a failed switch keeps the earlier subject's rows and says so. */
+export function useSubjectLoad(request: (subject: string) => Promise<StudentLoad>, toast: Toast) {
+  const { st, run } = useStudentLoad();
+  const [subject, setSubject] = useState('');
+  const shownSubject = useRef('');
+  const load = useCallback(
+    (s: string) =>
+      run(
+        () => request(s),
+        (r, had) => {
+          if (r.ok) {
+            shownSubject.current = str(r.value?.subject);
+            setSubject(shownSubject.current);
+          } else if (had) {
+            // the rows on screen are still the earlier subject's
+            setSubject(shownSubject.current);
+            toast(r.message, true);
+          }
+        },
+      ),
+    [run, request, toast],
+  );
+  useEffect(() => {
+    void load('');
+  }, [load]);
+  const pick = (s: string) => {
+    setSubject(s);
+    void load(s);
+  };
+  return { st, subject, load, pick };
 }
 
 export function EmptyState({

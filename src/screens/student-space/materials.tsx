@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import AudiotrackRounded from '@mui/icons-material/AudiotrackRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
@@ -43,7 +43,7 @@ import {
   Heading,
   HeroPage,
   SubjectPills,
-  useStudentLoad,
+  useSubjectLoad,
 } from './frame';
 
 const TEXTS = {
@@ -84,36 +84,12 @@ export function StudentMaterialsScreen({
 }) {
   useTheme();
   const nav = useNav();
-  const { st, run } = useStudentLoad();
   const { toast, host: toastHost } = useToast();
-  const [subject, setSubject] = useState('');
-  const shownSubject = useRef('');
-
-  const load = useCallback(
-    (s: string) =>
-      run(
-        () => StudentSpaceService.materials(slug, s, TEXTS.error),
-        (r, had) => {
-          if (r.ok) {
-            shownSubject.current = str(r.value?.subject);
-            setSubject(shownSubject.current);
-          } else if (had) {
-            // the chapters on screen are still the earlier subject's
-            setSubject(shownSubject.current);
-            toast(r.message, true);
-          }
-        },
-      ),
-    [run, slug, toast],
+  const request = useCallback(
+    (s: string) => StudentSpaceService.materials(slug, s, TEXTS.error),
+    [slug],
   );
-  useEffect(() => {
-    void load('');
-  }, [load]);
-
-  const pick = (s: string) => {
-    setSubject(s);
-    void load(s);
-  };
+  const { st, subject, load, pick } = useSubjectLoad(request, toast);
 
   const content = () => {
     const subjects = subjectsOf(st.rec);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
@@ -39,7 +39,7 @@ import {
   Heading,
   Pill,
   SubjectPills,
-  useStudentLoad,
+  useSubjectLoad,
 } from './frame';
 
 const TEXTS = {
@@ -59,35 +59,12 @@ export function StudentSyllabusScreen({
 }) {
   useTheme();
   const nav = useNav();
-  const { st, run } = useStudentLoad();
   const { toast, host: toastHost } = useToast();
-  const [subject, setSubject] = useState('');
-  const shownSubject = useRef('');
-
-  const load = useCallback(
-    (s: string) =>
-      run(
-        () => StudentSpaceService.syllabus(slug, s, ymd(new Date()), TEXTS.error),
-        (r, had) => {
-          if (r.ok) {
-            shownSubject.current = str(r.value?.subject);
-            setSubject(shownSubject.current);
-          } else if (had) {
-            setSubject(shownSubject.current);
-            toast(r.message, true);
-          }
-        },
-      ),
-    [run, slug, toast],
+  const request = useCallback(
+    (s: string) => StudentSpaceService.syllabus(slug, s, ymd(new Date()), TEXTS.error),
+    [slug],
   );
-  useEffect(() => {
-    void load('');
-  }, [load]);
-
-  const pick = (s: string) => {
-    setSubject(s);
-    void load(s);
-  };
+  const { st, subject, load, pick } = useSubjectLoad(request, toast);
 
   const content = () => {
     const subjects = subjectsOf(st.rec);
