@@ -11,6 +11,10 @@ import { int, isRecord, list, records, str, type JsonRecord } from '../../core/j
 import { T, withOpacity } from '../../theme/tokens';
 import { useToast } from '../batch-ui';
 import {
+  InstitutePracticeService as Calls,
+  refusal,
+} from '../../services/institute-practice-service';
+import {
   Centred,
   Choice,
   Chip,
@@ -30,9 +34,7 @@ import {
   ListView,
   LoadState,
   Muted,
-  refusal,
   Refused,
-  send,
   useBanks,
   useStepBack,
 } from './shared';
@@ -94,7 +96,7 @@ export function InstituteMockScreen() {
     const body: JsonRecord = {};
     for (const [i, text] of answersRef.current) body[String(i)] = text;
     try {
-      const r = await send('post', '/mock/session/submit', { slug, sessionId, answers: body });
+      const r = await Calls.submitMock(slug, sessionId, body);
       const refused = refusal(r, 'Could not submit.');
       if (refused) toast(refused, true);
       else if (isRecord(r.data) && b.shown.current) {
@@ -118,12 +120,12 @@ export function InstituteMockScreen() {
     try {
       // a plan is opened once; the service keeps an open one as it is
       if (!isRecord(b.plan.current)) {
-        const p = await send('post', '/mock/plan', { slug, repetitions: 1 });
+        const p = await Calls.openPlan('mock', slug);
         const refused = refusal(p, fail);
         if (refused) throw new Refused(refused);
         if (isRecord(p.data)) b.setPlan({ ...p.data });
       }
-      const r = await send('post', '/mock/session/start', {
+      const r = await Calls.startMock({
         slug,
         count,
         durationSec: minutes * 60,

@@ -9,6 +9,10 @@ import { int, isRecord, list, records, str, type JsonRecord } from '../../core/j
 import { T, withOpacity } from '../../theme/tokens';
 import { useToast } from '../batch-ui';
 import {
+  InstitutePracticeService as Calls,
+  refusal,
+} from '../../services/institute-practice-service';
+import {
   Centred,
   Chip,
   Choice,
@@ -28,9 +32,7 @@ import {
   ListView,
   LoadState,
   Muted,
-  refusal,
   Refused,
-  send,
   useBanks,
   useStepBack,
 } from './shared';
@@ -105,12 +107,12 @@ export function InstituteRevisionScreen() {
     try {
       // a plan is opened once; the service keeps an open one as it is
       if (!isRecord(b.plan.current)) {
-        const p = await send('post', '/revision/plan', { slug, repetitions: 1 });
+        const p = await Calls.openPlan('revision', slug);
         const refused = refusal(p, fail);
         if (refused) throw new Refused(refused);
         if (isRecord(p.data)) b.setPlan({ ...p.data });
       }
-      const r = await send('post', '/revision/session/start', {
+      const r = await Calls.startRevision({
         slug,
         count,
         durationSec: 0,
@@ -140,11 +142,7 @@ export function InstituteRevisionScreen() {
     const fail = 'Could not finish the revision.';
     try {
       // the run moves only forward, so every card up to the last was on screen
-      const r = await send('post', '/revision/session/finish', {
-        slug,
-        sessionId,
-        shown: questions.length,
-      });
+      const r = await Calls.finishRevision(slug, sessionId, questions.length);
       const refused = refusal(r, fail);
       if (refused) toast(refused, true);
       else if (b.shown.current && viewRef.current === 'run') setView('done');

@@ -5,8 +5,8 @@ import type { ComponentType } from 'react';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { ApiClient, path } from '../../core/api-client';
-import { isRecord, records, str, type JsonRecord } from '../../core/json';
+import { InstitutePracticeService as Calls } from '../../services/institute-practice-service';
+import { isRecord, str, type JsonRecord } from '../../core/json';
 import { useBackHandler, useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import { T, withOpacity } from '../../theme/tokens';
@@ -33,21 +33,6 @@ import {
   type Mode,
 } from './model';
 
-/** A reply below 500 and its body; a transport failure or 5xx throws. */
-export type Reply = { status: number; data: unknown };
-
-export async function send(method: 'get' | 'post', p: string, body?: unknown): Promise<Reply> {
-  const c = ApiClient.instance;
-  return method === 'get' ? c.get(p) : c.post(p, { body });
-}
-
-/** A refusal's message, else `fallback`; null for a reply that counts. */
-export function refusal(r: Reply, fallback: string): string | null {
-  if (r.status < 400) return null;
-  const m = isRecord(r.data) ? str(r.data.message) : '';
-  return m.trim() !== '' ? m : fallback;
-}
-
 /** A refusal carried out of a sequence of requests, with the message to show. */
 export class Refused extends Error {}
 
@@ -58,12 +43,6 @@ export interface Lists {
 }
 
 const EMPTY: Lists = { templates: [], hub: [], revised: new Set() };
-
-async function listOf(p: string, key: string): Promise<JsonRecord[] | null> {
-  const r = await send('get', p);
-  if (r.status >= 400) return null;
-  return records(isRecord(r.data) ? r.data[key] : null);
-}
 
 /** The state both screens keep for their list and detail views. */
 export function useBanks(kind: Kind) {
@@ -83,12 +62,12 @@ export function useBanks(kind: Kind) {
     setLoading(true);
     let next: Lists | null = null;
     try {
-      const templates = await listOf('/store/templates', 'templates');
+      const templates = await Calls.banks();
       if (templates) {
-        const hub = await listOf('/mock/hub', 'templates').catch(() => null);
+        const hub = await Calls.hub().catch(() => null);
         let revised = new Set<string>();
         if (kind === 'revision') {
-          const r = await send('get', '/revision').catch(() => null);
+          const r = await Calls.revisions().catch(() => null);
           if (r && r.status < 400) revised = revisedKeys(r.data);
         }
         next = { templates, hub: hub ?? [], revised };
@@ -114,10 +93,7 @@ export function useBanks(kind: Kind) {
       const slug = str(b.slug);
       if (slug === '') return;
       try {
-        const r = await send(
-          'get',
-          kind === 'mock' ? path`/mock/plan/${slug}` : path`/revision/plan/${slug}`,
-        );
+        const r = await Calls.plan(kind, slug);
         // a plan that answers an earlier bank is dropped
         if (shown.current && token === opens.current && r.status < 400 && isRecord(r.data))
           setPlan({ ...r.data });
