@@ -5,7 +5,7 @@ import { LoginPage } from './pages/login-page';
 test.use({ viewport: { width: 390, height: 844 } });
 
 const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `/tmp/app-inst-practice-shots/${name}.png` });
+  page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 async function open(page: Page, entry: 'Mock Assessments' | 'Revision Assessments') {
   await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 /** The personal practice pages: bank lists, setup pages and the two runners. */
 export class PracticePage {
@@ -26,6 +26,6 @@ export class PracticePage {
   }
 
   async shot(name: string): Promise<void> {
-    await this.page.screenshot({ path: `/tmp/app-practice-shots/${name}.png` });
+    await this.page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   }
 }

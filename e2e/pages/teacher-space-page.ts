@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { LoginPage } from './login-page';
 import { TeacherHomePage } from './teacher-home-page';
 
@@ -44,6 +44,6 @@ export class TeacherSpacePage {
   }
 
   async shot(name: string): Promise<void> {
-    await this.page.screenshot({ path: `/tmp/app-qspace-shots/${name}.png` });
+    await this.page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   }
 }
