@@ -463,6 +463,24 @@ describe('class attendance', () => {
     expect((await load(other)).find((r) => r.id === a)!.status).toBe('present');
   });
 
+  it("leaves the office's leave, late and half day as they are when the teacher saves", async () => {
+    const ids = (await load()).map((r) => r.id);
+    const office = ['leave', 'late', 'half'];
+    const mark = db.prepare(
+      `INSERT INTO student_attendance (student_id, date, status, marked_at) VALUES (?, ?, ?, '')
+       ON CONFLICT (student_id, date) DO UPDATE SET status = excluded.status`,
+    );
+    office.forEach((s, i) => mark.run(ids[i], day, s));
+    mark.run(ids[3], day, 'absent');
+    const res = await save(ids.slice(0, 4).map((student) => ({ student, status: 'present' })));
+    expect(res.statusCode, res.body).toBe(200);
+    const rows = res.json<{ rows: { id: string; status: string }[] }>().rows;
+    expect(ids.slice(0, 4).map((id) => rows.find((r) => r.id === id)!.status)).toEqual([
+      ...office,
+      'present',
+    ]);
+  });
+
   it('refuses a future day, an empty year, a student of another class and a status it does not keep', async () => {
     const [a] = (await load()).map((r) => r.id);
     const outsider = (await roster('9', 'B'))[0].id;
