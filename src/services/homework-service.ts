@@ -54,7 +54,7 @@ export class HomeworkService {
   static saveMarks(
     slug: string,
     id: unknown,
-    marks: { student: string; mark: number }[],
+    marks: { student: string; mark: number | null }[],
   ): Promise<Result<null>> {
     if (str(id) === '') return noId(MARKS_FAILED);
     return done(api().patch(HOMEWORK, { body: { slug, id, marks } }), MARKS_FAILED);
