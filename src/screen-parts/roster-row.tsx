@@ -1,12 +1,12 @@
 import { memo, type ReactNode } from 'react';
-import type { KitIcon } from '../../widgets/skeu';
+import type { KitIcon } from '../widgets/skeu';
 import {
   keptLabel,
   markable as canMark,
   type AttendanceRow,
   type ClassMark,
-} from '../../models/attendance';
-import { T, withOpacity } from '../../theme/tokens';
+} from '../models/attendance';
+import { T, withOpacity } from '../theme/tokens';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
