@@ -2,7 +2,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import compress from '@fastify/compress';
 import { constants as zlib } from 'node:zlib';
 import type { Db } from './db/index';
@@ -76,8 +75,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Same-origin isolation would refuse the logos and photos other sites host.
     crossOriginEmbedderPolicy: false,
   });
-  // Limits are applied route by route (sign-in, sign-up), never to every request.
-  await app.register(rateLimit, { global: false });
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
