@@ -9,6 +9,7 @@ import type { Clock } from './lib/clock';
 import { systemClock } from './lib/clock';
 import type { ServiceContext } from './lib/context';
 import { HttpError } from './lib/errors';
+import { registerIdempotency } from './lib/idempotency';
 import { pruneSessions } from './lib/session';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './lib/settings';
 import { routeModules } from './routes/index';
@@ -105,6 +106,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // Before compression, so a kept reply is the JSON text itself.
+      registerIdempotency(api, ctx);
       // Replies are compressed as the browser asks; the built app's files come precompressed.
       await api.register(compress, {
         encodings: ['br', 'gzip', 'deflate'],

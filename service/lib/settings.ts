@@ -84,3 +84,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
   };
 }
+
+/** WORKERS: how many processes serve the port; unset, one per core up to four. */
+export function workersFrom(text: string | undefined, cores: number): number {
+  const t = text?.trim() ?? '';
+  if (t === '') return Math.max(1, Math.min(cores, 4));
+  const n = Number(t);
+  if (!Number.isInteger(n) || n < 1 || n > 64)
+    throw new Error(`WORKERS must be a whole number from 1 to 64, not "${text}".`);
+  return n;
+}

@@ -307,6 +307,7 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
         q.status,
       ];
       const body = memo.get(
+        caller.instituteId,
         key.map((k) => k ?? '').join('\u0000'),
         () => new EncodedJson(`{"students":[${roster(caller.instituteId, q).join(',')}]}`),
       );
