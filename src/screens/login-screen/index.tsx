@@ -25,6 +25,8 @@ import { useShown } from '../../nav/use-shown';
 import { usePrefetch, type ModuleLoad } from '../../nav/prefetch';
 import { useAuth } from '../../state/controllers';
 import { withOpacity } from '../../theme/tokens';
+import { useKeyboardInset } from '../../widgets/keyboard-inset';
+import { SkeuSheetModal } from '../../widgets/skeu';
 import { InstituteHomeScreen, screenCode, TeacherHomeScreen } from '../../nav/screens';
 import { C, hairline, NUNITO, softShadow, t } from './look';
 
@@ -107,6 +109,8 @@ export function LoginScreen() {
   const [demoTeachers, setDemoTeachers] = useState<JsonRecord[]>([]);
   const [demoStudents, setDemoStudents] = useState<JsonRecord[]>([]);
   const [picker, setPicker] = useState<PickerState | null>(null);
+  // The password just signed in with, while the account must replace it before going on.
+  const [givenPassword, setGivenPassword] = useState<string | null>(null);
 
   const mounted = useShown();
   usePrefetch(HOMES);
@@ -134,6 +138,12 @@ export function LoginScreen() {
     nav.replace(auth.isInstitute ? <InstituteHomeScreen /> : <TeacherHomeScreen />);
   }, [auth, nav]);
 
+  /** After a sign-in: the home, unless the password was someone else's choice. */
+  const signedIn = (used: string) => {
+    if (auth.mustChoosePassword) setGivenPassword(used);
+    else land();
+  };
+
   const submit = async () => {
     if (blocked()) return;
     signingIn.current = true;
@@ -146,7 +156,7 @@ export function LoginScreen() {
         else setLocalMessage(result);
       } else {
         const ok = await auth.login(identifier, password);
-        if (ok && mounted.current) land();
+        if (ok && mounted.current) signedIn(password);
       }
     } finally {
       signingIn.current = false;
@@ -162,7 +172,7 @@ export function LoginScreen() {
       const ok = await auth.login(id, settings.demoPassword);
       if (!mounted.current) return;
       if (ok) {
-        land();
+        signedIn(settings.demoPassword);
       } else {
         setDemoBusy(null);
         setLocalMessage(`Could not sign in as ${label}.`);
@@ -351,6 +361,21 @@ export function LoginScreen() {
           {signUp ? 'Signup needs email & phone verification' : 'Prepare · Practice · Perform'}
         </p>
       </div>
+      {givenPassword !== null && (
+        <ChoosePasswordSheet
+          current={givenPassword}
+          onDone={() => {
+            setGivenPassword(null);
+            setPassword('');
+            land();
+          }}
+          onSignOut={() => {
+            setGivenPassword(null);
+            setDemoBusy(null);
+            void auth.logout();
+          }}
+        />
+      )}
       {picker && (
         <ErrorBoundary
           key={picker.key}
@@ -382,6 +407,116 @@ export function LoginScreen() {
         </ErrorBoundary>
       )}
     </main>
+  );
+}
+
+const PASSWORD_MIN = 6;
+
+/**
+ * Shown after signing in with a password someone else chose (an institute registering a teacher):
+ * nothing else opens until the account has one of its own, or signs out.
+ */
+function ChoosePasswordSheet({
+  current,
+  onDone,
+  onSignOut,
+}: {
+  current: string;
+  onDone: () => void;
+  onSignOut: () => void;
+}) {
+  const auth = useAuth();
+  const inset = useKeyboardInset();
+  const [next, setNext] = useState('');
+  const [again, setAgain] = useState('');
+  const [shown, setShown] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const mounted = useShown();
+
+  const save = async () => {
+    if (saving) return;
+    if (next.length < PASSWORD_MIN) {
+      setMessage(`The password needs at least ${PASSWORD_MIN} characters.`);
+      return;
+    }
+    if (next !== again) {
+      setMessage('The two passwords do not match.');
+      return;
+    }
+    setSaving(true);
+    setMessage(null);
+    const result = await auth.choosePassword(current, next);
+    if (!mounted.current) return;
+    setSaving(false);
+    if (result === null) onDone();
+    else setMessage(result);
+  };
+
+  const eye = { shown, onToggle: () => setShown((v) => !v) };
+  return (
+    // Closing it any other way would leave a session that can do nothing.
+    <SkeuSheetModal open onClose={() => undefined}>
+      <div
+        style={{
+          background: C.page,
+          color: C.ink,
+          colorScheme: 'light',
+          marginBottom: inset,
+          borderTopLeftRadius: 24,
+          borderTopRightRadius: 24,
+          maxWidth: 560,
+          marginLeft: 'auto',
+          marginRight: 'auto',
+          width: '100%',
+          boxSizing: 'border-box',
+          boxShadow: `0 -8px 30px ${withOpacity(C.ink, 0.18)}`,
+          padding: '20px 20px calc(20px + env(safe-area-inset-bottom, 0px))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 14,
+        }}
+      >
+        <div>
+          <h2 style={{ ...t(C.ink, 800, 20), margin: 0 }}>Choose your own password</h2>
+          <p style={{ ...t(C.muted, 700, 14), margin: '6px 0 0', lineHeight: 1.4 }}>
+            Your institute chose the password you signed in with. Choose one only you know to go on.
+          </p>
+        </div>
+        <Field
+          label="New password"
+          hint="At least 6 characters"
+          icon={LockRounded}
+          value={next}
+          onChange={setNext}
+          secret={eye}
+          autoComplete="new-password"
+        />
+        <Field
+          label="New password again"
+          hint="••••••••"
+          icon={LockRounded}
+          value={again}
+          onChange={setAgain}
+          secret={eye}
+          autoComplete="new-password"
+          onDone={() => void save()}
+        />
+        {message !== null && <MessageBox text={message} />}
+        <Button
+          label={saving ? 'Saving…' : 'Save and continue'}
+          onTap={saving ? null : () => void save()}
+        />
+        <button
+          type="button"
+          className="cv-login-tab"
+          onClick={saving ? undefined : onSignOut}
+          style={{ ...t(C.muted, 800, 15), background: 'transparent' }}
+        >
+          Sign out
+        </button>
+      </div>
+    </SkeuSheetModal>
   );
 }
 
