@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
@@ -7,9 +7,6 @@ import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import MailRounded from '@mui/icons-material/MailRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import CoPresentRounded from '@mui/icons-material/CoPresentRounded';
@@ -25,12 +22,13 @@ import { useShown } from '../../nav/use-shown';
 import { usePrefetch, type ModuleLoad } from '../../nav/prefetch';
 import { useAuth } from '../../state/controllers';
 import { withOpacity } from '../../theme/tokens';
-import { useKeyboardInset } from '../../widgets/keyboard-inset';
-import { SkeuSheetModal } from '../../widgets/skeu';
 import { InstituteHomeScreen, screenCode, TeacherHomeScreen } from '../../nav/screens';
 import { C, hairline, NUNITO, softShadow, t } from './look';
+import { Button, Field, MessageBox } from './parts';
 
 const AccountPicker = lazyScreen(() => import('./picker'), 'AccountPicker');
+// Needed only by an account whose password someone else chose.
+const ChoosePasswordSheet = lazyScreen(() => import('./password-sheet'), 'ChoosePasswordSheet');
 
 // Either home may come next: their code is fetched while the user reads this screen, the pieces
 // both share first, so each step evaluates one small part rather than a whole home at once.
@@ -362,19 +360,21 @@ export function LoginScreen() {
         </p>
       </div>
       {givenPassword !== null && (
-        <ChoosePasswordSheet
-          current={givenPassword}
-          onDone={() => {
-            setGivenPassword(null);
-            setPassword('');
-            land();
-          }}
-          onSignOut={() => {
-            setGivenPassword(null);
-            setDemoBusy(null);
-            void auth.logout();
-          }}
-        />
+        <Suspense fallback={null}>
+          <ChoosePasswordSheet
+            current={givenPassword}
+            onDone={() => {
+              setGivenPassword(null);
+              setPassword('');
+              land();
+            }}
+            onSignOut={() => {
+              setGivenPassword(null);
+              setDemoBusy(null);
+              void auth.logout();
+            }}
+          />
+        </Suspense>
       )}
       {picker && (
         <ErrorBoundary
@@ -407,116 +407,6 @@ export function LoginScreen() {
         </ErrorBoundary>
       )}
     </main>
-  );
-}
-
-const PASSWORD_MIN = 6;
-
-/**
- * Shown after signing in with a password someone else chose (an institute registering a teacher):
- * nothing else opens until the account has one of its own, or signs out.
- */
-function ChoosePasswordSheet({
-  current,
-  onDone,
-  onSignOut,
-}: {
-  current: string;
-  onDone: () => void;
-  onSignOut: () => void;
-}) {
-  const auth = useAuth();
-  const inset = useKeyboardInset();
-  const [next, setNext] = useState('');
-  const [again, setAgain] = useState('');
-  const [shown, setShown] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const mounted = useShown();
-
-  const save = async () => {
-    if (saving) return;
-    if (next.length < PASSWORD_MIN) {
-      setMessage(`The password needs at least ${PASSWORD_MIN} characters.`);
-      return;
-    }
-    if (next !== again) {
-      setMessage('The two passwords do not match.');
-      return;
-    }
-    setSaving(true);
-    setMessage(null);
-    const result = await auth.choosePassword(current, next);
-    if (!mounted.current) return;
-    setSaving(false);
-    if (result === null) onDone();
-    else setMessage(result);
-  };
-
-  const eye = { shown, onToggle: () => setShown((v) => !v) };
-  return (
-    // Closing it any other way would leave a session that can do nothing.
-    <SkeuSheetModal open onClose={() => undefined}>
-      <div
-        style={{
-          background: C.page,
-          color: C.ink,
-          colorScheme: 'light',
-          marginBottom: inset,
-          borderTopLeftRadius: 24,
-          borderTopRightRadius: 24,
-          maxWidth: 560,
-          marginLeft: 'auto',
-          marginRight: 'auto',
-          width: '100%',
-          boxSizing: 'border-box',
-          boxShadow: `0 -8px 30px ${withOpacity(C.ink, 0.18)}`,
-          padding: '20px 20px calc(20px + env(safe-area-inset-bottom, 0px))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 14,
-        }}
-      >
-        <div>
-          <h2 style={{ ...t(C.ink, 800, 20), margin: 0 }}>Choose your own password</h2>
-          <p style={{ ...t(C.muted, 700, 14), margin: '6px 0 0', lineHeight: 1.4 }}>
-            Your institute chose the password you signed in with. Choose one only you know to go on.
-          </p>
-        </div>
-        <Field
-          label="New password"
-          hint="At least 6 characters"
-          icon={LockRounded}
-          value={next}
-          onChange={setNext}
-          secret={eye}
-          autoComplete="new-password"
-        />
-        <Field
-          label="New password again"
-          hint="••••••••"
-          icon={LockRounded}
-          value={again}
-          onChange={setAgain}
-          secret={eye}
-          autoComplete="new-password"
-          onDone={() => void save()}
-        />
-        {message !== null && <MessageBox text={message} />}
-        <Button
-          label={saving ? 'Saving…' : 'Save and continue'}
-          onTap={saving ? null : () => void save()}
-        />
-        <button
-          type="button"
-          className="cv-login-tab"
-          onClick={saving ? undefined : onSignOut}
-          style={{ ...t(C.muted, 800, 15), background: 'transparent' }}
-        >
-          Sign out
-        </button>
-      </div>
-    </SkeuSheetModal>
   );
 }
 
@@ -678,123 +568,6 @@ function Tabs({ signUp, onChange }: { signUp: boolean; onChange: (signUp: boolea
       {tab('Log in', false)}
       {tab('Sign up', true)}
     </div>
-  );
-}
-
-interface FieldProps {
-  label: string;
-  hint: string;
-  icon: SvgIconComponent;
-  value: string;
-  onChange: (v: string) => void;
-  type?: 'text' | 'email';
-  autoComplete: string;
-  /** A password field: hidden unless shown, with the eye toggle. */
-  secret?: { shown: boolean; onToggle: () => void };
-  /** The keyboard's done action. */
-  onDone?: () => void;
-}
-
-function Field({
-  label,
-  hint,
-  icon: Icon,
-  value,
-  onChange,
-  type = 'text',
-  autoComplete,
-  secret,
-  onDone,
-}: FieldProps) {
-  const id = useId();
-  const hidden = secret !== undefined && !secret.shown;
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <label htmlFor={id} style={t(C.muted, 800, 12.5, 0.2)}>
-        {label}
-      </label>
-      <div className="cv-login-field">
-        <Icon aria-hidden sx={{ color: C.muted, fontSize: 20 }} />
-        <input
-          id={id}
-          type={hidden ? 'password' : type}
-          value={value}
-          placeholder={hint}
-          autoComplete={autoComplete}
-          autoCapitalize={
-            type === 'email' || autoComplete === 'username' || secret ? 'none' : undefined
-          }
-          spellCheck={false}
-          enterKeyHint={onDone ? 'done' : undefined}
-          onChange={(e) => onChange(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && onDone && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              onDone();
-            }
-          }}
-          style={t(C.ink, 700, 16)}
-        />
-        {secret && (
-          <button
-            type="button"
-            className="cv-login-eye"
-            aria-label={secret.shown ? 'Hide password' : 'Show password'}
-            onClick={secret.onToggle}
-          >
-            {secret.shown ? (
-              <VisibilityOffRounded aria-hidden sx={{ fontSize: 20 }} />
-            ) : (
-              <VisibilityRounded aria-hidden sx={{ fontSize: 20 }} />
-            )}
-          </button>
-        )}
-      </div>
-    </div>
-  );
-}
-
-function MessageBox({ text }: { text: string }) {
-  return (
-    <div
-      role="alert"
-      style={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 8,
-        padding: '10px 12px',
-        borderRadius: 12,
-        border: `1.5px solid ${C.error}`,
-        background: withOpacity(C.error, 0.05),
-      }}
-    >
-      <ErrorOutlineRounded
-        aria-hidden
-        sx={{ color: C.error, fontSize: 20, flex: 'none', mt: '1px' }}
-      />
-      <span style={{ ...t(C.error, 700, 14), lineHeight: 1.4, overflowWrap: 'anywhere' }}>
-        {text}
-      </span>
-    </div>
-  );
-}
-
-function Button({ label, onTap }: { label: string; onTap: (() => void) | null }) {
-  return (
-    <button
-      type="button"
-      className="cv-login-button"
-      aria-disabled={onTap === null}
-      onClick={onTap ?? undefined}
-      style={{
-        ...t('#FFFFFF', 800, 16.5),
-        background: onTap ? C.brand : C.disabled,
-        boxShadow: onTap ? `0 6px 16px ${withOpacity(C.brand, 0.3)}` : 'none',
-        cursor: onTap ? 'pointer' : 'default',
-      }}
-    >
-      {label}
-    </button>
   );
 }
 
