@@ -297,6 +297,11 @@ function saveScroll(entry: Entry): SavedScroll {
 // coming to the top, where reading `window.scrollX` would force a layout of that page.
 const at = { x: 0, y: 0 };
 
+/** The window's scroll offsets without a read of layout (as last scrolled, saved or restored). */
+export function windowScroll(): Readonly<{ x: number; y: number }> {
+  return at;
+}
+
 function restoreScroll(s: SavedScroll): void {
   for (const [el, top, left] of s.inner) {
     if (!el.isConnected) continue;
