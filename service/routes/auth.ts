@@ -190,7 +190,11 @@ export default async function auth(api: FastifyInstance, ctx: ServiceContext): P
     }
     if (!tried.ok) throw badRequest('The current password is not right.');
     if (newPassword === currentPassword)
-      throw badRequest('Choose a password other than the one you were given.');
+      throw badRequest(
+        row.must_change_password
+          ? 'Choose a password other than the one you were given.'
+          : 'The new password is the same as the current one.',
+      );
     const hash = await hashPassword(newPassword);
     db.transaction(() => {
       setPassword.run(hash, row.id);
