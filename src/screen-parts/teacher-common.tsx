@@ -13,6 +13,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import EditRounded from '@mui/icons-material/EditRounded';
 import { T, withOpacity } from '../theme/tokens';
 import { inSheetSnackSx, snackLook } from '../widgets/snack';
+import { ellipsis } from '../kit/ellipsis';
 
 export { teacherInitials } from './teacher-profile-model';
 
@@ -266,20 +267,5 @@ export function fail(textValue: string) {
     </div>
   );
 }
-
-export const ellipsis = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
-
-/** At most `lines` lines, cut with an ellipsis. */
-export const clamp = (lines: number) =>
-  ({
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-  }) as const;
 
 export { heroBg } from '../widgets/section-hero';

@@ -4,12 +4,7 @@ import { T, withOpacity } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
 import { snackLook } from '../../widgets/snack';
 import { useSnackBar } from '../../kit/snack-bar';
-
-export const ellipsis = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
+import { ellipsis } from '../../kit/ellipsis';
 
 /** A small capital caption above a block. */
 export function Caption({ children, id }: { children: ReactNode; id?: string }) {

@@ -24,7 +24,9 @@ import type { Result } from '../../services/students-service';
 import { FeesService, PAYMENT_MODES } from '../../services/fees-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton, useSkeuSheet } from '../../widgets/skeu';
-import { Caption, Chip, ellipsis, fieldStyle, Outcome, Sheet, statusColor, Tile } from './common';
+import { Caption, Chip, fieldStyle, Outcome, statusColor, Tile } from './common';
+import { Sheet } from '../../kit/sheet';
+import { ellipsis } from '../../kit/ellipsis';
 
 type Line = { text: string; bad: boolean } | null;
 

@@ -27,7 +27,8 @@ import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, SkeuButton, SkeuChip, SkeuCrease, useSkeuSheet } from '../../widgets/skeu';
 import { InstituteHomeScreen } from '../../nav/screens';
 import { FilterSheet } from '../../kit/filter-sheet';
-import { Chip, ellipsis, HeaderIcon, statusColor, Tile } from './common';
+import { Chip, HeaderIcon, statusColor, Tile } from './common';
+import { ellipsis } from '../../kit/ellipsis';
 import { StudentFeeSheet } from './fee-sheet';
 import { StructuresSheet } from './structures-sheet';
 

@@ -29,7 +29,9 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, useSkeuSheet } from '../../widgets/skeu';
 import { useToast } from '../../kit/snack-bar';
-import { ACCENT, EmptyState, ellipsis, frameBody, HeroPage, Pill, useStudentLoad } from './frame';
+import { ACCENT, EmptyState, frameBody, HeroPage, useStudentLoad } from './frame';
+import { Pill } from '../../kit/pill';
+import { ellipsis } from '../../kit/ellipsis';
 
 const TEXTS = {
   loading: 'Loading your homework…',
