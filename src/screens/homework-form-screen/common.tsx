@@ -2,8 +2,7 @@ import { useCallback, useState, type CSSProperties, type ReactNode } from 'react
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { T, withOpacity } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
-import { snackLook } from '../../widgets/snack';
-import { useSnackBar } from '../../kit/snack-bar';
+import { snackLook, useSnackBar } from '../../kit/snack-bar';
 import { ellipsis } from '../../kit/ellipsis';
 
 /** A small capital caption above a block. */

@@ -19,6 +19,7 @@ import { GenerateBlock } from './generate-block';
 import { SectionCard } from './section-card';
 import type { QuestionsScreen } from './state';
 import { Block, HeaderIcon, plain, StepButton } from './ui';
+import { snackFloor } from '../../kit/snack-bar';
 
 /** The open paper: details, banks, generation and sections, with Save and Publish below. */
 export function PaperEditor({ q }: { q: QuestionsScreen }) {
@@ -213,6 +214,7 @@ function Footer({ q, published }: { q: QuestionsScreen; published: boolean }) {
   } as const;
   return (
     <div
+      {...snackFloor}
       style={{
         flex: 'none',
         display: 'flex',
