@@ -58,7 +58,7 @@ import {
 } from './profile-views';
 import { QrSheet } from './qr-sheet';
 import { ModeToggle, PersonalBody, TabStrip } from './record-editor';
-import { groupsFor } from './record-schema';
+import { groupsFor } from '../../models/personal-record';
 import { VerificationBar, VerificationSheet } from './verification';
 
 const TEACHER_TABS = [

@@ -9,7 +9,7 @@ import { SkeuButton, SkeuChip, SkeuCrease } from '../../widgets/skeu';
 import { tabIds, tabKeys } from '../../widgets/tabs';
 import { SectionCard, toast } from './common';
 import { docOnFile } from './profile-model';
-import { docsFor, type RField, type RGroup } from './record-schema';
+import { docsFor, type RField, type RGroup } from '../../models/personal-record';
 
 export function ModeToggle({
   mode,
