@@ -501,7 +501,7 @@ export default async function dashboardRoutes(
       const caller = requireInstitute(ctx, req);
       const year = req.query.year?.trim() || undefined;
       // The figures are recomputed only after a write; until then the same reply stands.
-      return memo.get(`${caller.instituteId}\u0000${year ?? ''}`, () =>
+      return memo.get(caller.instituteId, `${caller.instituteId}\u0000${year ?? ''}`, () =>
         dashboard(ctx, caller.instituteId, year),
       );
     },

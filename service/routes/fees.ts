@@ -302,7 +302,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
   const replies = new ReplyMemo<EncodedJson>(db, 16);
 
   const entriesOf = (instituteId: string, year: YearRow) =>
-    years.get(`${instituteId}\u0000${year.id}\u0000${ctx.clock.today()}`, () => {
+    years.get(instituteId, `${instituteId}\u0000${year.id}\u0000${ctx.clock.today()}`, () => {
       const entries = yearFees(ctx, instituteId, year);
       return { entries, json: entries.map((e) => e.json) };
     });
@@ -324,7 +324,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
         q.status,
         term,
       ];
-      const body = replies.get(key.map((k) => k ?? '').join('\u0000'), () => {
+      const body = replies.get(caller.instituteId, key.map((k) => k ?? '').join('\u0000'), () => {
         const { entries, json } = entriesOf(caller.instituteId, year);
         const picked: string[] = [];
         let net = 0;

@@ -37,17 +37,24 @@ export function tallyOf(statuses: readonly string[]): {
   return { tally, total, presentPct: attendancePct(halvesIn(tally), total) };
 }
 
-/** Marks students for a day; a second mark of the same day replaces the first. */
+/**
+ * Marks students for a day; a second mark of the same day replaces the first, or with `over`
+ * only a first one among those statuses (a view that cannot show the others leaves them be).
+ */
 export function markStudents(
   db: Db,
   date: string,
   marks: readonly { student: string; status: string }[],
   at: string,
+  opts: { over?: readonly StudentStatus[] } = {},
 ): void {
+  const only = opts.over
+    ? ` WHERE student_attendance.status IN (${opts.over.map((o) => `'${o}'`).join(', ')})`
+    : '';
   const upsert = stmt(
     db,
     `INSERT INTO student_attendance (student_id, date, status, marked_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (student_id, date) DO UPDATE SET status = excluded.status, marked_at = excluded.marked_at`,
+     ON CONFLICT (student_id, date) DO UPDATE SET status = excluded.status, marked_at = excluded.marked_at${only}`,
   );
   db.transaction(() => {
     for (const m of marks) upsert.run(m.student, date, m.status, at);

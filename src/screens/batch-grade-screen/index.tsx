@@ -40,7 +40,8 @@ import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
-import { useConfirm, useToast } from '../batch-ui';
+import { useConfirm } from '../../kit/confirm';
+import { useToast } from '../../kit/snack-bar';
 import { AddStudentSheet, type NewStudent } from './add-student-sheet';
 import { SectionTitle } from './common';
 import { ImportSheet } from './import-sheet';
@@ -405,7 +406,9 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
           const label = name === '' || name === UNASSIGNED ? 'Unassigned' : `Sec ${name}`;
           return tabPill(name, label, str(s.count) || '0');
         })}
-        <span aria-hidden style={{ flex: 'none', width: 1, height: 22, background: '#FFFFFF55' }} />
+      </div>
+      {/* The actions get a row of their own so a phone width never scrolls them off beside the tabs. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '8px 16px 0' }}>
         {chip('Section', AddRounded, addSection)}
         {chip('Shuffle', ShuffleRounded, () => void shuffle('keep'))}
         {chip('Even', BalanceRounded, () => void shuffle('even'))}

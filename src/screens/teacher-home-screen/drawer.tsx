@@ -24,11 +24,11 @@ import { useAuthController, useTheme } from '../../state/controllers';
 import type { ThemeMode } from '../../state/theme-controller';
 import { T, withOpacity } from '../../theme/tokens';
 import { useMouseEdgeSwipe } from '../../widgets/edge-swipe';
-import * as Screens from '..';
-import { ellipsis, teacherInitials } from './common';
-import { membershipName, membershipSlug } from './profile-model';
+import * as Screens from '../../nav/screens';
+import { ellipsis, teacherInitials } from '../../screen-parts/teacher-common';
+import { membershipName, membershipSlug } from '../../screen-parts/teacher-profile-model';
 import { mySpaceViews } from './my-space';
-import { TeacherPage } from './teacher-page';
+import { TeacherPage } from '../../screen-parts/teacher-page';
 
 type Icon = ComponentType<SvgIconProps>;
 interface Item {
@@ -310,6 +310,9 @@ export function TeacherAppsDrawer(p: TeacherAppsDrawerProps) {
         onOpen={p.onOpen}
         onClose={p.onClose}
         swipeAreaWidth={18}
+        // closed, the drawer is not in the page at all: kept mounted, its slide measures it in
+        // the home's first commit and its rows are drawn before anyone opens it
+        ModalProps={{ keepMounted: false }}
         slotProps={{
           paper: {
             sx: { width: '84%', background: drawerBg(), color: T.ink, backgroundImage: 'none' },
