@@ -262,6 +262,9 @@ export function InstituteAppsDrawer({
         onOpen={onOpen}
         onClose={onClose}
         swipeAreaWidth={20}
+        // closed, the drawer is not in the page at all: kept mounted, its slide measures it in
+        // the home's first commit and its rows are drawn before anyone opens it
+        ModalProps={{ keepMounted: false }}
         disableBackdropTransition
         slotProps={{
           paper: {

@@ -310,6 +310,9 @@ export function TeacherAppsDrawer(p: TeacherAppsDrawerProps) {
         onOpen={p.onOpen}
         onClose={p.onClose}
         swipeAreaWidth={18}
+        // closed, the drawer is not in the page at all: kept mounted, its slide measures it in
+        // the home's first commit and its rows are drawn before anyone opens it
+        ModalProps={{ keepMounted: false }}
         slotProps={{
           paper: {
             sx: { width: '84%', background: drawerBg(), color: T.ink, backgroundImage: 'none' },
