@@ -66,9 +66,17 @@ export function grp(n: number): string {
   return whole < 0 ? `-${digits}` : digits;
 }
 
-/** Money as the ledger writes it: "₹" then the rounded rupees, so -1234.5 is "₹-1,235". */
+/**
+ * Money as the ledger writes it: "₹" then the rupees, with the paise when there are any
+ * (rounded to the paisa, halves away from zero), so -1234.5 is "₹-1,234.50" and 1500 "₹1,500".
+ */
 export function inr(amount: number): string {
-  return `₹${grp(roundHalfAway(amount))}`;
+  // toPrecision first, so 1.005 × 100 (100.49999…) counts as the 100.5 it stands for.
+  const paise = roundHalfAway(Number((amount * 100).toPrecision(15)));
+  const sign = paise < 0 ? '-' : '';
+  const abs = Math.abs(paise);
+  const rest = abs % 100;
+  return `₹${sign}${grp((abs - rest) / 100)}${rest === 0 ? '' : `.${String(rest).padStart(2, '0')}`}`;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -124,6 +132,11 @@ function readMoney(text: string): number | null {
 function paiseOk(n: number, text: string): boolean {
   const dec = text.trim().split('.')[1] ?? '';
   return dec.length <= 2 || Number.isInteger(n * 100);
+}
+
+/** Asked before a payment above what is still owed is recorded. */
+export function overpaymentQuestion(amount: number, balance: number): string {
+  return `${inr(amount)} is more than the balance of ${inr(balance)}. Record it anyway?`;
 }
 
 /** A payment's amount: a number above 0 with at most two decimals. */
