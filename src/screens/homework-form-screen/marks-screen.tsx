@@ -55,7 +55,7 @@ export function MarksScreen({ slug, year, grade, section, homework }: MarksScree
 
   const save = async () => {
     if (saving) return;
-    const out = marksToSend(students, typed.current, max);
+    const out = marksToSend(students, typed.current, max, storedMarks(homework));
     if (!out.ok) {
       say(out.message, T.bad);
       return;

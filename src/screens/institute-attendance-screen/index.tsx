@@ -6,6 +6,8 @@ import HowToRegRounded from '@mui/icons-material/HowToRegRounded';
 import {
   allPresent,
   countOf,
+  keptLabel,
+  keptTally,
   fmtDate,
   MARK_EVERYONE_FIRST,
   marksOf,
@@ -328,6 +330,11 @@ export function InstituteAttendanceScreen({
               {unmarked > 0 && (
                 <span style={T.font(12, { w: 800, color: AMBER })}>{unmarked} unmarked</span>
               )}
+              {keptTally(rows).map((k) => (
+                <span key={k.status} style={T.font(12, { w: 800, color: T.accent })}>
+                  {k.count} {keptLabel(k.status).toLowerCase()}
+                </span>
+              ))}
               <span style={T.font(12, { w: 800, color: GREEN })}>
                 {presentPct(present, rows.length)}%
               </span>

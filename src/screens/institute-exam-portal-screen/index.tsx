@@ -223,7 +223,7 @@ export function InstituteExamPortalScreen({
       finish(a.gen, version, (b) => adoptExamSave(b, id, stored));
     } else {
       const item = board.internals.find((i) => i.id === id);
-      const checked = internalMarks(item?.maxMark ?? 0, board.students, entry.texts);
+      const checked = internalMarks(item?.maxMark ?? 0, board.students, entry.texts, item?.marks);
       if (!checked.ok) return toast(checked.message, true);
       const version = entry.beginSave();
       const r = await ExamPortalService.saveInternal(slug, item?.rawId ?? id, checked.body);

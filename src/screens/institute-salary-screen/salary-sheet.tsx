@@ -27,12 +27,12 @@ import {
   periodCredit,
   sheetInitials,
   text,
-  inr,
   type FormKind,
   type FormResult,
   type Period,
 } from './logic';
 import { SalaryForm } from './salary-form';
+import { rupeesText } from '../../shared/money';
 
 const ACTIONS: [FormKind, string, KitIcon][] = [
   ['setSalary', 'Set salary', TuneRounded],
@@ -163,7 +163,9 @@ export function SalarySheet({
       >
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={T.label(10)}>THIS MONTH</div>
-          <div style={{ ...T.mono(22, { color: T.ink }), marginTop: 2 }}>{inr(boxAmount)}</div>
+          <div style={{ ...T.mono(22, { color: T.ink }), marginTop: 2 }}>
+            {rupeesText(boxAmount)}
+          </div>
           {pc !== null && pc.creditedOn !== undefined && pc.creditedOn !== null && (
             <div style={T.font(12, { w: 600, color: T.muted })}>
               {`Credited ${fmtDate(text(pc, 'creditedOn'))} · ${text(pc, 'mode')}`}
@@ -317,7 +319,7 @@ function PayslipRow({ credit, onRemove }: { credit: JsonRecord; onRemove?: () =>
         )}
       </div>
       <div style={{ textAlign: 'right', flex: 'none' }}>
-        <div style={T.mono(13.5)}>{inr(amountOf(credit))}</div>
+        <div style={T.mono(13.5)}>{rupeesText(amountOf(credit))}</div>
         <Chip text={paid ? 'Paid' : 'Pending'} color={paid ? T.good : T.warn} />
       </div>
       <button

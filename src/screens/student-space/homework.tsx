@@ -305,7 +305,11 @@ function HwRow({ e, onTap }: { e: JsonRecord; onTap: () => void }) {
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        {/* The title has the first line to itself; the pills follow below it. */}
+        <div style={{ ...T.font(13.5, { w: 800 }), ...ellipsis }}>{titleOf(e)}</div>
+        <div
+          style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 5 }}
+        >
           <Pill text={KIND_LABEL[k]} color={kindColor(k, 'amber')} />
           {subject !== '' && (
             <span
@@ -315,18 +319,12 @@ function HwRow({ e, onTap }: { e: JsonRecord; onTap: () => void }) {
                 background: T.fill(0.05),
                 ...T.label(8),
                 ...ellipsis,
-                flex: 'none',
-                maxWidth: 90,
+                maxWidth: 120,
               }}
             >
               {subject}
             </span>
           )}
-          <span style={{ ...T.font(13.5, { w: 800 }), ...ellipsis, minWidth: 0 }}>
-            {titleOf(e)}
-          </span>
-        </div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 5 }}>
           <span
             style={T.font(
               11,

@@ -194,10 +194,10 @@ function ExamRow({ e, onTap }: { e: JsonRecord; onTap: () => void }) {
   );
 }
 
-function Mm({ mark, max }: { mark: number; max: number }) {
+function Mm({ mark, max }: { mark: number | null; max: number }) {
   return (
     <span style={{ textAlign: 'right' }}>
-      <span style={T.mono(12)}>{mark}</span>
+      <span style={T.mono(12)}>{mark ?? '—'}</span>
       <span style={T.mono(10, { color: T.muted })}>/{max}</span>
     </span>
   );
