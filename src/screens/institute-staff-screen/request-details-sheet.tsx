@@ -11,9 +11,8 @@ import {
   fieldStyle,
   PlainButton,
   PrimaryButton,
-  Sheet,
-  SheetTitle,
 } from '../../screen-parts/people-register';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 import { initialPicks, isMissing, REQUESTABLE, togglePick } from './logic';
 
 /** Asks the teacher for missing or doubtful details; closes with true once the request is sent. */
