@@ -7,12 +7,8 @@ import { isLinked, STAFF_ROLES, staffId, type StaffRecord } from '../../models/s
 import { useShown } from '../../nav/use-shown';
 import { StaffService } from '../../services/staff-service';
 import { T, withOpacity } from '../../theme/tokens';
-import {
-  ErrorBox,
-  fieldStyle,
-  PlainButton,
-  PrimaryButton,
-} from '../../screen-parts/people-register';
+import { ErrorBox, PlainButton, PrimaryButton } from '../../screen-parts/people-register';
+import { fieldStyle } from '../../kit/field';
 import { Sheet, SheetTitle } from '../../kit/sheet';
 import { editorBody, SELECT_KEYS, startSelection, startText } from './logic';
 

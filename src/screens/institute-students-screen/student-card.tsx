@@ -9,7 +9,7 @@ import {
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu } from '../../widgets/skeu';
 import { ellipsis } from '../../kit/ellipsis';
-import { Thumb } from '../../screen-parts/people-register';
+import { Thumb } from '../../kit/thumb';
 
 export function StatusChip({ inactive }: { inactive: boolean }) {
   const c = inactive ? T.muted : T.good;
