@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { T, withOpacity } from '../../theme/tokens';
+import { T } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
 
 /** The colour of a fee status; anything unknown ("no-fee" among them) is muted. */
@@ -8,27 +8,6 @@ export function statusColor(status: string): string {
   if (status === 'overdue') return T.bad;
   if (status === 'pending') return T.warn;
   return T.muted;
-}
-
-/** A small fully rounded pill in one colour. */
-export function Chip({ label, color }: { label: string; color: string }) {
-  return (
-    <span
-      style={{
-        display: 'inline-block',
-        padding: '2px 8px',
-        borderRadius: 999,
-        background: withOpacity(color, 0.1),
-        border: `1px solid ${withOpacity(color, 0.45)}`,
-        ...T.font(10, { w: 800, color }),
-        lineHeight: '14px',
-        whiteSpace: 'nowrap',
-        flex: 'none',
-      }}
-    >
-      {label}
-    </span>
-  );
 }
 
 /** A white icon button for the gradient header; its margin answers the tap too. */
