@@ -1,46 +1,31 @@
 // Times GET /student-attendance for a whole grade of 5,000 students on a marked day
 // (target: median under 50 ms), and one mark's reply, which answers with the same day.
 // npm run bench:attendance -- [--students 5000] [--grade 8] [--requests 200]
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
-import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+import {
+  activeYear,
+  benchArgs,
+  figures,
+  INSTITUTION,
+  median,
+  seeded,
+  sessionCookie,
+  timeRuns,
+} from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '5000' },
-    grade: { type: 'string', default: '8' },
-    requests: { type: 'string', default: '200' },
-  },
-  strict: true,
+const args = benchArgs({
+  students: '5000',
+  grade: '8',
+  requests: '200',
 });
-const students = Number(values.students);
-const requests = Number(values.requests);
-if (!Number.isInteger(students) || students < 1)
-  throw new Error('--students takes a whole number above 0.');
-if (!Number.isInteger(requests) || requests < 1)
-  throw new Error('--requests takes a whole number above 0.');
+const { values } = args;
+const students = args.whole('students');
+const requests = args.whole('requests');
 const TARGET_MS = 50;
 
-const clock = systemClock();
-const db = openDb(':memory:');
-const t = performance.now();
-seed(db, { today: clock.today(), students, grade: values.grade });
-console.log(
-  `seeded ${students} extra students in grade ${values.grade} in ${(performance.now() - t).toFixed(0)} ms`,
-);
-
-const cookie = sessionCookie(db, 'demo-institution@corvane.test');
-const school = db
-  .prepare("SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test'")
-  .pluck()
-  .get() as string;
-const year = db
-  .prepare('SELECT label FROM years WHERE institute_id = ? AND active = 1')
-  .pluck()
-  .get(school) as string;
+const { db, clock, school } = seeded({ students, grade: values.grade, say: true });
+const cookie = sessionCookie(db, INSTITUTION);
+const year = activeYear(db, school);
 // The latest marked day, so every row carries a status.
 const date = db.prepare('SELECT MAX(date) FROM student_attendance').pluck().get() as string;
 

@@ -3,26 +3,18 @@
 import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { DEMO_PASSWORD_DEFAULT, seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
-import { figures, sessionCookie } from './bench-shared';
+import { DEMO_PASSWORD_DEFAULT } from '../service/db/seed/index';
+import { benchArgs, figures, seeded, sessionCookie } from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    signins: { type: 'string', default: '50' },
-    streams: { type: 'string', default: '4' },
-  },
-  strict: true,
+const args = benchArgs({
+  signins: '50',
+  streams: '4',
 });
-const signins = Number(values.signins);
-const streams = Number(values.streams);
+const signins = args.number('signins');
+const streams = args.number('streams');
 
-const clock = systemClock();
-const db = openDb(':memory:');
-seed(db, { today: clock.today() });
+const { db, clock } = seeded();
 const cookie = sessionCookie(db, 'demo-teacher@corvane.test');
 // The sign-ins all come from this machine: lift the per-address limits out of the way.
 const app = await buildApp({

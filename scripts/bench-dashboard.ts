@@ -1,46 +1,28 @@
 // Times GET /institute/dashboard on a freshly seeded in-memory database.
 // npm run bench:dashboard -- [--students 5000] [--requests 200] [--year 2026-2027]
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
-import { figures, sessionCookie, timeRuns } from './bench-shared';
+import {
+  benchArgs,
+  figures,
+  INSTITUTION,
+  placedCount,
+  seeded,
+  sessionCookie,
+  timeRuns,
+} from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '5000' },
-    requests: { type: 'string', default: '200' },
-    year: { type: 'string' },
-  },
-  strict: true,
+const args = benchArgs({
+  students: '5000',
+  requests: '200',
+  year: undefined,
 });
-const students = Number(values.students);
-const requests = Number(values.requests);
-if (!Number.isInteger(students) || students < 0)
-  throw new Error('--students takes a whole number.');
-if (!Number.isInteger(requests) || requests < 1)
-  throw new Error('--requests takes a whole number above 0.');
+const { values } = args;
+const students = args.whole('students', 0);
+const requests = args.whole('requests');
 
-const clock = systemClock();
-const db = openDb(':memory:');
-const t = performance.now();
-seed(db, { today: clock.today(), students });
-console.log(`seeded ${students} extra students in ${(performance.now() - t).toFixed(0)} ms`);
-
-const school = db
-  .prepare("SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test'")
-  .pluck()
-  .get() as string | undefined;
-if (!school) throw new Error('The seed has no demo institution.');
-const cookie = sessionCookie(db, 'demo-institution@corvane.test');
-const placed = db
-  .prepare(
-    `SELECT COUNT(*) FROM placements p JOIN years y ON y.id = p.year_id
-      WHERE y.institute_id = ? AND y.active = 1`,
-  )
-  .pluck()
-  .get(school) as number;
+const { db, clock, school } = seeded({ students, say: true });
+const cookie = sessionCookie(db, INSTITUTION);
+const placed = placedCount(db, school);
 
 const app = await buildApp({ db, clock });
 const url = `/api/institute/dashboard${values.year ? `?year=${encodeURIComponent(values.year)}` : ''}`;

@@ -2,41 +2,24 @@
 // with 6 exams marked in every subject, 2 papers bound per exam and 10 marked internal items
 // (target: median under 10 ms); and the save of one exam's 80 marks beside it.
 // npm run bench:exams -- [--students 80] [--requests 500]
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
 import { newId } from '../service/lib/ids';
-import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+import { benchArgs, figures, median, seeded, sessionCookie, timeRuns } from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '80' },
-    requests: { type: 'string', default: '500' },
-  },
-  strict: true,
+const args = benchArgs({
+  students: '80',
+  requests: '500',
 });
-const size = Number(values.students);
-const requests = Number(values.requests);
-if (!Number.isInteger(size) || size < 1)
-  throw new Error('--students takes a whole number above 0.');
-if (!Number.isInteger(requests) || requests < 1)
-  throw new Error('--requests takes a whole number above 0.');
+const size = args.whole('students');
+const requests = args.whole('requests');
 const TARGET_MS = 10;
 const SUBJECTS = 8;
 const EXAMS = 6;
 const INTERNALS = 10;
 
-const clock = systemClock();
-const db = openDb(':memory:');
-seed(db, { today: clock.today() });
+const { db, clock, school } = seeded();
 const now = clock.now().toISOString();
 
-const school = db
-  .prepare("SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test'")
-  .pluck()
-  .get() as string;
 const cls = db
   .prepare(
     `SELECT c.year_id, y.label, c.grade_id, g.name AS grade, c.section, c.subject, c.staff_id

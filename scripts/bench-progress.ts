@@ -1,33 +1,18 @@
 // Times GET /progress for one day of the demo teacher in the school seeded with 5,000 extra
 // students (target: median under 10 ms), with the day's homework and the standing beside it.
 // npm run bench:progress -- [--students 5000] [--requests 500]
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
-import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+import { benchArgs, figures, median, seeded, sessionCookie, timeRuns } from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '5000' },
-    requests: { type: 'string', default: '500' },
-  },
-  strict: true,
+const args = benchArgs({
+  students: '5000',
+  requests: '500',
 });
-const students = Number(values.students);
-const requests = Number(values.requests);
-if (!Number.isInteger(students) || students < 0)
-  throw new Error('--students takes a whole number.');
-if (!Number.isInteger(requests) || requests < 1)
-  throw new Error('--requests takes a whole number above 0.');
+const students = args.whole('students', 0);
+const requests = args.whole('requests');
 const TARGET_MS = 10;
 
-const clock = systemClock();
-const db = openDb(':memory:');
-const t = performance.now();
-seed(db, { today: clock.today(), students });
-console.log(`seeded ${students} extra students in ${(performance.now() - t).toFixed(0)} ms`);
+const { db, clock } = seeded({ students, say: true });
 
 const email = 'demo-teacher@corvane.test';
 const cookie = sessionCookie(db, email);

@@ -1,31 +1,18 @@
 // Times an institute's full student list (the public page's list, read by the institute) and its
 // public profile on a freshly seeded in-memory database.
 // npm run bench:public -- [--students 5000] [--requests 200]
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
-import { figures, sessionCookie, timeRuns } from './bench-shared';
+import { benchArgs, figures, INSTITUTION, seeded, sessionCookie, timeRuns } from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '5000' },
-    requests: { type: 'string', default: '200' },
-  },
-  strict: true,
+const args = benchArgs({
+  students: '5000',
+  requests: '200',
 });
-const students = Number(values.students);
-const requests = Number(values.requests);
-if (!Number.isInteger(students) || students < 0)
-  throw new Error('--students takes a whole number.');
-if (!Number.isInteger(requests) || requests < 1)
-  throw new Error('--requests takes a whole number above 0.');
+const students = args.whole('students', 0);
+const requests = args.whole('requests');
 
-const clock = systemClock();
-const db = openDb(':memory:');
-seed(db, { today: clock.today(), students });
-const cookie = sessionCookie(db, 'demo-institution@corvane.test');
+const { db, clock } = seeded({ students });
+const cookie = sessionCookie(db, INSTITUTION);
 const slug = db
   .prepare("SELECT store_slug FROM accounts WHERE email = 'demo-institution@corvane.test'")
   .pluck()

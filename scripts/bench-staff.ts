@@ -1,40 +1,29 @@
 // Times GET /staff for the demo school grown to a large staff, in a staff table holding many
 // other institutes' rows, on a freshly seeded in-memory database.
 // npm run bench:staff -- [--members 300] [--rows 5000] [--requests 200]
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
 import { createRng } from '../service/db/seed/rng';
-import { systemClock } from '../service/lib/clock';
-import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+import {
+  benchArgs,
+  figures,
+  INSTITUTION,
+  median,
+  seeded,
+  sessionCookie,
+  timeRuns,
+} from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    members: { type: 'string', default: '300' },
-    rows: { type: 'string', default: '5000' },
-    requests: { type: 'string', default: '200' },
-  },
-  strict: true,
+const args = benchArgs({
+  members: '300',
+  rows: '5000',
+  requests: '200',
 });
-const whole = (text: string, name: string, min: number) => {
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < min) throw new Error(`--${name} takes a whole number ≥ ${min}.`);
-  return n;
-};
-const members = whole(values.members, 'members', 1);
-const rows = whole(values.rows, 'rows', members);
-const requests = whole(values.requests, 'requests', 1);
+const members = args.whole('members');
+const rows = args.whole('rows', members);
+const requests = args.whole('requests');
 const BUDGET_MS = 10;
 
-const clock = systemClock();
-const today = clock.today();
-const db = openDb(':memory:');
-seed(db, { today });
-const school = db
-  .prepare("SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test'")
-  .pluck()
-  .get() as string;
+const { db, clock, school } = seeded();
 
 // Members shaped like the editor leaves them: a full record, three salary credits each.
 const rng = createRng('bench-staff');
@@ -117,7 +106,7 @@ db.transaction(() => {
 db.pragma('optimize');
 
 const total = db.prepare('SELECT COUNT(*) FROM staff').pluck().get() as number;
-const cookie = sessionCookie(db, 'demo-institution@corvane.test');
+const cookie = sessionCookie(db, INSTITUTION);
 const app = await buildApp({ db, clock });
 const touch = db.prepare("UPDATE seed_steps SET applied_at = applied_at WHERE name = 'base'");
 const bump = db.prepare('UPDATE staff SET salary_paise = salary_paise + 100 WHERE id = ?');

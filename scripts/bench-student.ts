@@ -2,36 +2,20 @@
 // grade (target: each of the day, the homework list and the report card under 10 ms median);
 // materials and coverage are timed beside them.
 // npm run bench:student -- [--students 5000] [--grade 9] [--requests 300]
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
-import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+import { benchArgs, figures, median, seeded, sessionCookie, timeRuns } from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '5000' },
-    grade: { type: 'string', default: '9' },
-    requests: { type: 'string', default: '300' },
-  },
-  strict: true,
+const args = benchArgs({
+  students: '5000',
+  grade: '9',
+  requests: '300',
 });
-const students = Number(values.students);
-const requests = Number(values.requests);
-if (!Number.isInteger(students) || students < 0)
-  throw new Error('--students takes a whole number.');
-if (!Number.isInteger(requests) || requests < 1)
-  throw new Error('--requests takes a whole number above 0.');
+const { values } = args;
+const students = args.whole('students', 0);
+const requests = args.whole('requests');
 const TARGET_MS = 10;
 
-const clock = systemClock();
-const db = openDb(':memory:');
-const t = performance.now();
-seed(db, { today: clock.today(), students, grade: values.grade });
-console.log(
-  `seeded ${students} extra students in grade ${values.grade} in ${(performance.now() - t).toFixed(0)} ms`,
-);
+const { db, clock } = seeded({ students, grade: values.grade, say: true });
 
 const cookie = sessionCookie(db, 'demo-student@corvane.test');
 const app = await buildApp({ db, clock });

@@ -1,38 +1,26 @@
 // Times GET /students and GET /students/fees for the demo school grown to a large roster, on a
 // freshly seeded in-memory database (fees, payments and discounts seeded for every student).
 // npm run bench:students -- [--students 5000] [--requests 200]
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
-import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+import {
+  benchArgs,
+  figures,
+  INSTITUTION,
+  median,
+  seeded,
+  sessionCookie,
+  timeRuns,
+} from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '5000' },
-    requests: { type: 'string', default: '200' },
-  },
-  strict: true,
+const args = benchArgs({
+  students: '5000',
+  requests: '200',
 });
-const whole = (text: string, name: string, min: number) => {
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < min) throw new Error(`--${name} takes a whole number ≥ ${min}.`);
-  return n;
-};
-const students = whole(values.students, 'students', 0);
-const requests = whole(values.requests, 'requests', 1);
+const students = args.whole('students', 0);
+const requests = args.whole('requests');
 const BUDGETS: Record<string, number> = { register: 10, ledger: 30 };
 
-const clock = systemClock();
-const db = openDb(':memory:');
-const t = performance.now();
-seed(db, { today: clock.today(), students });
-console.log(`seeded ${students} extra students in ${(performance.now() - t).toFixed(0)} ms`);
-const school = db
-  .prepare("SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test'")
-  .pluck()
-  .get() as string;
+const { db, clock, school } = seeded({ students, say: true });
 const placed = db
   .prepare(
     `SELECT COUNT(*) FROM placements p JOIN years y ON y.id = p.year_id
@@ -43,7 +31,7 @@ const placed = db
 const payments = db.prepare('SELECT COUNT(*) FROM fee_payments').pluck().get() as number;
 console.log(`${placed} students placed in the active year; ${payments} fee payments`);
 
-const cookie = sessionCookie(db, 'demo-institution@corvane.test');
+const cookie = sessionCookie(db, INSTITUTION);
 const app = await buildApp({ db, clock });
 // A write before a request makes its reply a fresh computation.
 const touch = db.prepare("UPDATE seed_steps SET applied_at = applied_at WHERE name = 'base'");

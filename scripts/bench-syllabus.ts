@@ -1,26 +1,23 @@
 // Times PUT /syllabus of a 30 subjects × 20 chapters × 10 topics tree (target: median under 50 ms),
 // through the whole service: body parse, checks, the stored text and the rebuilt rows.
 // npm run bench:syllabus -- [--requests 100]
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
-import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+import {
+  benchArgs,
+  figures,
+  INSTITUTION,
+  median,
+  seeded,
+  sessionCookie,
+  timeRuns,
+} from './bench-lib';
 
-const { values } = parseArgs({
-  options: { requests: { type: 'string', default: '100' } },
-  strict: true,
-});
-const requests = Number(values.requests);
-if (!Number.isInteger(requests) || requests < 1)
-  throw new Error('--requests takes a whole number above 0.');
+const args = benchArgs({ requests: '100' });
+const requests = args.whole('requests');
 const TARGET_MS = 50;
 
-const clock = systemClock();
-const db = openDb(':memory:');
-seed(db, { today: clock.today() });
-const cookie = sessionCookie(db, 'demo-institution@corvane.test');
+const { db, clock } = seeded();
+const cookie = sessionCookie(db, INSTITUTION);
 const app = await buildApp({ db, clock });
 
 // Ids shaped like the editor's: microseconds since the epoch, "_", a counter.

@@ -5,7 +5,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
 import { openDb } from '../service/db/index';
 import { createRng } from '../service/db/seed/rng';
@@ -13,26 +12,18 @@ import { systemClock } from '../service/lib/clock';
 import { newId } from '../service/lib/ids';
 import { buildInstitute } from '../service/routes/timetable-fixture';
 import { generateGrades } from '../service/routes/timetable-generate';
-import { figures, sessionCookie } from './bench-shared';
+import { benchArgs, figures, sessionCookie } from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    grades: { type: 'string', default: '40' },
-    sections: { type: 'string', default: '6' },
-    teachers: { type: 'string', default: '320' },
-    runs: { type: 'string', default: '20' },
-  },
-  strict: true,
+const args = benchArgs({
+  grades: '40',
+  sections: '6',
+  teachers: '320',
+  runs: '20',
 });
-const whole = (text: string, name: string, min: number) => {
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < min) throw new Error(`--${name} takes a whole number ≥ ${min}.`);
-  return n;
-};
-const grades = whole(values.grades, 'grades', 1);
-const sections = whole(values.sections, 'sections', 1);
-const teachers = whole(values.teachers, 'teachers', 1);
-const runs = whole(values.runs, 'runs', 1);
+const grades = args.whole('grades');
+const sections = args.whole('sections');
+const teachers = args.whole('teachers');
+const runs = args.whole('runs');
 const TARGET_MS = 1000;
 
 const dir = mkdtempSync(join(tmpdir(), 'bench-timetable-'));

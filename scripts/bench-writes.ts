@@ -4,26 +4,23 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
-import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+import {
+  benchArgs,
+  figures,
+  INSTITUTION,
+  median,
+  seeded,
+  sessionCookie,
+  timeRuns,
+} from './bench-lib';
 
-const { values } = parseArgs({
-  options: { writes: { type: 'string', default: '300' } },
-  strict: true,
-});
-const writes = Number(values.writes);
-if (!Number.isInteger(writes) || writes < 1)
-  throw new Error('--writes takes a whole number above 0.');
+const args = benchArgs({ writes: '300' });
+const writes = args.whole('writes');
 
 const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
-const clock = systemClock();
-const db = openDb(join(dir, 'bench.sqlite'));
-seed(db, { today: clock.today() });
-const cookie = sessionCookie(db, 'demo-institution@corvane.test');
+const { db, clock } = seeded({ file: join(dir, 'bench.sqlite') });
+const cookie = sessionCookie(db, INSTITUTION);
 const app = await buildApp({ db, clock });
 
 let n = 0;
