@@ -14,8 +14,8 @@ import { useShown } from '../nav/use-shown';
 import { useTheme } from '../state/controllers';
 import { T, withOpacity } from '../theme/tokens';
 import { HeroPageLoader, heroBg } from '../widgets/section-hero';
-import { NameWithMark } from './institute-profile-screen/ui';
-import { teacherInitials } from './teacher-home-screen/profile-model';
+import { NameWithMark } from '../screen-parts/institute-profile-ui';
+import { teacherInitials } from '../screen-parts/teacher-profile-model';
 
 type Icon = ComponentType<SvgIconProps>;
 

@@ -24,7 +24,8 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { AutoHideHeader, heroBg, SectionHero } from '../../widgets/section-hero';
 import { useSkeuSheet, type KitIcon } from '../../widgets/skeu';
-import { useConfirm, useToast } from '../batch-ui';
+import { useConfirm } from '../../kit/confirm';
+import { useToast } from '../../kit/snack-bar';
 import { askCurrentPin, showPinSetupSheet } from './pin-sheet';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -3,7 +3,7 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import { T, withOpacity } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
 import { snackLook } from '../../widgets/snack';
-import { useSnackBar } from '../batch-ui';
+import { useSnackBar } from '../../kit/snack-bar';
 
 export const ellipsis = {
   overflow: 'hidden',

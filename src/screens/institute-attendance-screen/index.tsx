@@ -30,15 +30,15 @@ import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { MonthCalendarSheet } from '../../widgets/month-calendar';
 import { AutoHideHeader, HeroCircleBtn, heroBg, SectionHero } from '../../widgets/section-hero';
 import { useSkeuSheet } from '../../widgets/skeu';
-import { useToast } from '../batch-ui';
+import { useToast } from '../../kit/snack-bar';
 import {
   NOT_LINKED,
   StatusGate,
   useTeacherClassLoader,
   type LoadedClass,
-} from '../teacher-class-loader';
+} from '../../screen-parts/teacher-class-loader';
 import { AttendanceFooter } from './footer';
-import { EmptyBlock, RosterRow } from './roster-row';
+import { EmptyBlock, RosterRow } from '../../screen-parts/roster-row';
 
 const AMBER = '#F59E0B';
 const GREEN = '#15A66B';

@@ -3,7 +3,7 @@ import { records, str, list, type JsonRecord } from '../../core/json';
 import { gradeLabel, isNumeric, plural, sectionLabel, UNASSIGNED } from '../../models/batches';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuChip } from '../../widgets/skeu';
-import { ChipMini } from '../batch-ui';
+import { ChipMini } from '../../kit/chip';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 

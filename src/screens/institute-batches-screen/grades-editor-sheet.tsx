@@ -14,7 +14,7 @@ import {
 import { useShown } from '../../nav/use-shown';
 import { BatchesService } from '../../services/batches-service';
 import { T, withOpacity } from '../../theme/tokens';
-import { ChipMini } from '../batch-ui';
+import { ChipMini } from '../../kit/chip';
 import { ErrorLine, Hint, SaveButton, Sheet, SheetTitle } from './common';
 
 export interface GradesEditorProps {

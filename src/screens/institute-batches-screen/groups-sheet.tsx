@@ -4,7 +4,7 @@ import { groupsOf, type BatchesRecord } from '../../models/batches';
 import { BatchesService } from '../../services/batches-service';
 import { useShown } from '../../nav/use-shown';
 import { T, withOpacity } from '../../theme/tokens';
-import { useConfirm } from '../batch-ui';
+import { useConfirm } from '../../kit/confirm';
 import { ErrorLine, Sheet, SheetTitle } from './common';
 
 const SUGGESTIONS = ['Kindergarten', 'Primary', 'Middle', 'Secondary', 'Higher Secondary'];

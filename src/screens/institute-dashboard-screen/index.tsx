@@ -10,7 +10,7 @@ import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuBackground } from '../../widgets/skeu';
 import { tabIds } from '../../widgets/tabs';
 import { snackLook } from '../../widgets/snack';
-import { LoginScreen } from '../index';
+import { LoginScreen } from '../../nav/screens';
 import { AtAGlancePane } from './at-a-glance';
 import { DetailPane } from './detail-pane';
 import { failureText, initials } from './format';

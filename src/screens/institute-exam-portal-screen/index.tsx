@@ -28,14 +28,15 @@ import { useTheme } from '../../state/controllers';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { AutoHideHeader, heroBg, SectionHero } from '../../widgets/section-hero';
-import { useConfirm, useToast } from '../batch-ui';
+import { useConfirm } from '../../kit/confirm';
+import { useToast } from '../../kit/snack-bar';
 import {
   ClassPills,
   NOT_LINKED,
   StatusGate,
   useTeacherClassLoader,
   type ClassLoad,
-} from '../teacher-class-loader';
+} from '../../screen-parts/teacher-class-loader';
 import { ChipBar, EmptyBlock, PapersCard, ViewSwitch } from './board-views';
 import { MarksEntry } from './entry';
 import { FIELD_CSS, Footer, MarksCard } from './marks-card';

@@ -56,8 +56,9 @@ import {
   useSkeuSheet,
   type KitIcon,
 } from '../../widgets/skeu';
-import { InstituteHomeScreen } from '..';
-import { useConfirm, useToast } from '../batch-ui';
+import { InstituteHomeScreen } from '../../nav/screens';
+import { useConfirm } from '../../kit/confirm';
+import { useToast } from '../../kit/snack-bar';
 import { ChaptersPopup, PapersPopup } from './popups';
 import { CountChip, Empty, HeaderIcon, SelectSheet, ellipsis } from './ui';
 

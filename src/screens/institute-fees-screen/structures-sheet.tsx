@@ -19,7 +19,7 @@ import { FeesService } from '../../services/fees-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuButton, SkeuCrease } from '../../widgets/skeu';
-import { useConfirm } from '../batch-ui';
+import { useConfirm } from '../../kit/confirm';
 import { Caption, ellipsis, fieldStyle, Outcome, Sheet } from './common';
 
 type Term = { name: string; amount: string };

@@ -21,7 +21,7 @@ import {
 import { LOAD_FAILED } from '../../services/homework-tracker-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
-import { NOT_LINKED } from '../teacher-class-loader';
+import { NOT_LINKED } from '../../screen-parts/teacher-class-loader';
 import { CardButton, Chevron, cardStyle, ellipsis, Empty, Pill, SoftTag, trackColor } from './kit';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -19,8 +19,9 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, SkeuCrease } from '../../widgets/skeu';
-import { useConfirm, useToast } from '../batch-ui';
-import { HomeworkFormScreen } from '..';
+import { useConfirm } from '../../kit/confirm';
+import { useToast } from '../../kit/snack-bar';
+import { HomeworkFormScreen } from '../../nav/screens';
 import { cardStyle, ellipsis, MainButton, Pill, Tick } from './kit';
 
 export const ROSTER_FAILED = 'Could not load the students.';

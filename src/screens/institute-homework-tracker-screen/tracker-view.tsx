@@ -19,7 +19,7 @@ import { TRACKER_FAILED } from '../../services/homework-tracker-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { VirtualList } from '../../widgets/virtual-list';
-import { NO_CLASSES, NOT_LINKED } from '../teacher-class-loader';
+import { NO_CLASSES, NOT_LINKED } from '../../screen-parts/teacher-class-loader';
 import {
   CardButton,
   Chevron,

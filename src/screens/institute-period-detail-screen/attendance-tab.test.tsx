@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { readPeriod } from '../../models/progress';
 import { api, fakeService } from '../../test/msw';
-import { useToast } from '../batch-ui';
+import { useToast } from '../../kit/snack-bar';
 import { AttendanceTab } from './attendance-tab';
 
 vi.setConfig({ testTimeout: 20_000 });

@@ -18,8 +18,8 @@ import { AttendanceService } from '../../services/attendance-service';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuCrease } from '../../widgets/skeu';
-import type { Toast } from '../batch-ui';
-import { EmptyBlock, RosterRow } from '../institute-attendance-screen/roster-row';
+import type { Toast } from '../../kit/snack-bar';
+import { EmptyBlock, RosterRow } from '../../screen-parts/roster-row';
 import { SaveFooter } from './save-footer';
 
 const EMPTY_MARKS: Marks = new Map();

@@ -10,8 +10,8 @@ import { useShown } from '../../nav/use-shown';
 import { ProgressService } from '../../services/progress-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuCrease } from '../../widgets/skeu';
-import { HomeworkFormScreen, MarksScreen } from '..';
-import type { Toast } from '../batch-ui';
+import { HomeworkFormScreen, MarksScreen } from '../../nav/screens';
+import type { Toast } from '../../kit/snack-bar';
 
 const GRADED = '#2563EB';
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;

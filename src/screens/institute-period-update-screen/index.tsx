@@ -22,13 +22,13 @@ import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { AutoHideHeader, HeroCircleBtn, heroBg, SectionHero } from '../../widgets/section-hero';
 import { SkeuChip, SkeuCrease, type KitIcon } from '../../widgets/skeu';
-import { InstitutePeriodDetailScreen } from '..';
+import { InstitutePeriodDetailScreen } from '../../nav/screens';
 import {
   NOT_LINKED,
   RetryButton,
   useTeacherClassLoader,
   type ClassLoad,
-} from '../teacher-class-loader';
+} from '../../screen-parts/teacher-class-loader';
 import { addDays, fmtDay, mondayOf, prettyDay, sameDay, startOfDay, WEEKDAYS } from './logic';
 import { WeeklyTimetableView } from './weekly-grid';
 

@@ -13,7 +13,7 @@ import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, SkeuChip, SkeuCrease } from '../../widgets/skeu';
-import { InstituteHomeScreen } from '..';
+import { InstituteHomeScreen } from '../../nav/screens';
 import { Centred, Chip, Footer, Muted, Row, Scroll, Section, Stat } from './kit';
 import {
   coverageOf,

@@ -30,8 +30,8 @@ import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { HeroCircleBtn } from '../../widgets/section-hero';
 import { SkeuBackground, useSkeuSheet } from '../../widgets/skeu';
 import { tabIds, tabKeys, useTopOnChange } from '../../widgets/tabs';
-import { InstituteAppsDrawer, signOut, type EditKey } from '../institute-home-screen/apps-drawer';
-import { InstitutePublicScreen } from '..';
+import { InstituteAppsDrawer, signOut, type EditKey } from './apps-drawer';
+import { InstitutePublicScreen } from '../../nav/screens';
 import {
   ExtraEditorSheet,
   FieldEditorSheet,
@@ -50,8 +50,8 @@ import {
   typeLabel,
   workingCount,
   type TabKey,
-} from './logic';
-import { CoverPicture, ellipsis, NameWithMark } from './ui';
+} from '../../screen-parts/institute-profile-logic';
+import { CoverPicture, ellipsis, NameWithMark } from '../../screen-parts/institute-profile-ui';
 import { QrSheet } from './qr-sheet';
 import { useSnack } from './snack';
 import { AboutView, AcademicsView, FacultiesView } from './tabs';

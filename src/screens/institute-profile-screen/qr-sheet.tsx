@@ -3,8 +3,8 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import { T } from '../../theme/tokens';
 import { SkeuButton, SkeuSheet } from '../../widgets/skeu';
-import { displayUrl } from './logic';
-import { ellipsis } from './ui';
+import { displayUrl } from '../../screen-parts/institute-profile-logic';
+import { ellipsis } from '../../screen-parts/institute-profile-ui';
 
 const QR_DARK = '#241C33';
 const QUIET = 4;

@@ -18,8 +18,8 @@ import {
   programLabel,
   textOf,
   yearTiles,
-} from './logic';
-import { CoverPicture, ellipsis } from './ui';
+} from '../../screen-parts/institute-profile-logic';
+import { CoverPicture, ellipsis } from '../../screen-parts/institute-profile-ui';
 
 const faint = () => withOpacity(T.muted, 0.75);
 const accentText = () => T.accent;

@@ -19,8 +19,8 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { VirtualList } from '../../widgets/virtual-list';
 import { HeroPageLoader, heroBg } from '../../widgets/section-hero';
-import { kindLine, placeOf, publicTypeLabel } from '../institute-profile-screen/logic';
-import { CoverPicture, ellipsis, NameWithMark } from '../institute-profile-screen/ui';
+import { kindLine, placeOf, publicTypeLabel } from '../../screen-parts/institute-profile-logic';
+import { CoverPicture, ellipsis, NameWithMark } from '../../screen-parts/institute-profile-ui';
 import {
   academicsView,
   activityTexts,

@@ -13,7 +13,7 @@ import {
   studentNoun,
   type Person,
 } from './logic';
-import { publicTypeLabel } from '../institute-profile-screen/logic';
+import { publicTypeLabel } from '../../screen-parts/institute-profile-logic';
 
 const people = (...names: string[]): Person[] =>
   names.map((name) => ({ name, photo: '', subtitle: '' }));

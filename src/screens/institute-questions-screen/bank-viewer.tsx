@@ -13,7 +13,7 @@ import { T } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { useSkeuSheet } from '../../widgets/skeu';
 import { tabIds, tabKeys } from '../../widgets/tabs';
-import { FilterSheet } from '../institute-staff-screen/filter-sheet';
+import { FilterSheet } from '../../kit/filter-sheet';
 import { addQuestion, openQuestion } from './bank-viewer-ops';
 import { BankProfile } from './bank-viewer-profile';
 import { BankQuestions } from './bank-viewer-questions';

@@ -9,7 +9,7 @@ import { useNav } from '../../nav/page-stack';
 import { UploadsService } from '../../services/uploads-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
-import type { Toast } from '../batch-ui';
+import type { Toast } from '../../kit/snack-bar';
 import { DrawPage } from './draw-pad';
 import { plain } from './ui';
 

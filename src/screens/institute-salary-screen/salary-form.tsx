@@ -3,7 +3,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton } from '../../widgets/skeu';
-import { fieldStyle, Sheet, SheetTitle } from '../institute-staff-screen/common';
+import { fieldStyle, Sheet, SheetTitle } from '../../screen-parts/people-register';
 import {
   effectiveLabel,
   effectiveStart,

@@ -9,7 +9,7 @@ import { useShown } from '../../nav/use-shown';
 import { SalaryService, type Result } from '../../services/salary-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
-import { ellipsis, Sheet } from '../institute-staff-screen/common';
+import { ellipsis, Sheet } from '../../screen-parts/people-register';
 import { Chip } from './chip';
 import {
   amountOf,

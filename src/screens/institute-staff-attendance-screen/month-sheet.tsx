@@ -7,7 +7,7 @@ import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { MONTH_TITLES } from '../../widgets/calendar-grid';
 import { SkeuSheet } from '../../widgets/skeu';
-import { MonthDays, MonthStat } from '../attendance-ui';
+import { MonthDays, MonthStat } from '../../screen-parts/attendance-ui';
 
 /** One member's month: each day tinted by its status, and the days worked, absent and over duty. */
 export function StaffMonthSheet({

@@ -20,7 +20,7 @@ import {
   Sheet,
   SheetTitle,
   TextField,
-} from './common';
+} from '../../screen-parts/people-register';
 
 type Step = 'choose' | 'existing' | 'register' | 'preview';
 

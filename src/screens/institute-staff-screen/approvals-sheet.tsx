@@ -6,7 +6,14 @@ import { useShown } from '../../nav/use-shown';
 import { StaffService } from '../../services/staff-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu } from '../../widgets/skeu';
-import { Avatar, ellipsis, PlainButton, PrimaryButton, Sheet, SheetTitle } from './common';
+import {
+  Avatar,
+  ellipsis,
+  PlainButton,
+  PrimaryButton,
+  Sheet,
+  SheetTitle,
+} from '../../screen-parts/people-register';
 
 /**
  * Pending teacher verifications and joining requests. The entries are the register's own: an

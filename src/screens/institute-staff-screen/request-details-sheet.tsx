@@ -6,7 +6,14 @@ import { useShown } from '../../nav/use-shown';
 import { StaffService } from '../../services/staff-service';
 import { T } from '../../theme/tokens';
 import { Skeu } from '../../widgets/skeu';
-import { ErrorBox, fieldStyle, PlainButton, PrimaryButton, Sheet, SheetTitle } from './common';
+import {
+  ErrorBox,
+  fieldStyle,
+  PlainButton,
+  PrimaryButton,
+  Sheet,
+  SheetTitle,
+} from '../../screen-parts/people-register';
 import { initialPicks, isMissing, REQUESTABLE, togglePick } from './logic';
 
 /** Asks the teacher for missing or doubtful details; closes with true once the request is sent. */

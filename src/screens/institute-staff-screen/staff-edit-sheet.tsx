@@ -7,7 +7,14 @@ import { isLinked, STAFF_ROLES, staffId, type StaffRecord } from '../../models/s
 import { useShown } from '../../nav/use-shown';
 import { StaffService } from '../../services/staff-service';
 import { T, withOpacity } from '../../theme/tokens';
-import { ErrorBox, fieldStyle, PlainButton, PrimaryButton, Sheet, SheetTitle } from './common';
+import {
+  ErrorBox,
+  fieldStyle,
+  PlainButton,
+  PrimaryButton,
+  Sheet,
+  SheetTitle,
+} from '../../screen-parts/people-register';
 import { editorBody, SELECT_KEYS, startSelection, startText } from './logic';
 
 type Kb = 'text' | 'tel' | 'email' | 'numeric';

@@ -12,7 +12,7 @@ import {
   type RosterStudent,
 } from '../../models/coverage';
 import { T, withOpacity } from '../../theme/tokens';
-import { CardBox, ellipsis } from '../institute-syllabus-tracker-screen/kit';
+import { CardBox, ellipsis } from '../../screen-parts/tracker-ui';
 
 export interface ClassRef {
   grade: string;

@@ -17,7 +17,7 @@ import {
   PrimaryButton,
   Sheet,
   SheetTitle,
-} from '../institute-staff-screen/common';
+} from '../../screen-parts/people-register';
 
 type Step = 'choose' | 'existing' | 'preview';
 

@@ -13,7 +13,7 @@ import {
   PrimaryButton,
   Sheet,
   SheetTitle,
-} from '../institute-staff-screen/common';
+} from '../../screen-parts/people-register';
 
 /**
  * The pending enrolment requests. The entries are the register's own: an answered entry takes

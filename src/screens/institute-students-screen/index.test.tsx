@@ -8,7 +8,7 @@ import { ControllersProvider } from '../../state/controllers';
 import { api, fakeService } from '../../test/msw';
 import { InstituteStudentsScreen } from './index';
 
-vi.mock('../index', () => ({ InstituteHomeScreen: () => <p>Home page</p> }));
+vi.mock('../../nav/screens', () => ({ InstituteHomeScreen: () => <p>Home page</p> }));
 
 const server = fakeService();
 

@@ -8,7 +8,7 @@ import {
 } from '../../models/students';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu } from '../../widgets/skeu';
-import { ellipsis, Thumb } from '../institute-staff-screen/common';
+import { ellipsis, Thumb } from '../../screen-parts/people-register';
 
 export function StatusChip({ inactive }: { inactive: boolean }) {
   const c = inactive ? T.muted : T.good;

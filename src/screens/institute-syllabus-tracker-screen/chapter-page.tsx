@@ -29,7 +29,7 @@ import {
   Pill,
   SectionHead,
   toneColor,
-} from './kit';
+} from '../../screen-parts/tracker-ui';
 
 /** One chapter of the coverage: its periods and a tile per topic with the homework set for it. */
 export function ChapterDetailScreen({ chapter }: { chapter: CoverageChapter }) {

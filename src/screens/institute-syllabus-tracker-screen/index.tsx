@@ -30,7 +30,7 @@ import {
   StatusGate,
   useTeacherClassLoader,
   type ClassLoad,
-} from '../teacher-class-loader';
+} from '../../screen-parts/teacher-class-loader';
 import { ChapterDetailScreen } from './chapter-page';
 import {
   Bar,
@@ -43,7 +43,7 @@ import {
   SectionHead,
   toneColor,
   trackColor,
-} from './kit';
+} from '../../screen-parts/tracker-ui';
 
 interface Area {
   loading: boolean;

@@ -12,7 +12,7 @@ import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRou
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
-import { CentredMsg } from '../batch-ui';
+import { CentredMsg } from '../../kit/messages';
 
 /** The frame of this screen's sheets. */
 export function Sheet({

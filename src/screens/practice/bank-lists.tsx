@@ -11,8 +11,8 @@ import { PracticeService } from '../../services/practice-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuChip } from '../../widgets/skeu';
-import { clamp, ellipsis, fail, msg } from '../teacher-home-screen/common';
-import { TeacherPage } from '../teacher-home-screen/teacher-page';
+import { clamp, ellipsis, fail, msg } from '../../screen-parts/teacher-common';
+import { TeacherPage } from '../../screen-parts/teacher-page';
 import { MOCK, REVISION } from './kit';
 import { MockSetupView, RevisionSetupView } from './setup';
 

@@ -27,8 +27,8 @@ import { PracticeService } from '../../services/practice-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
-import { useConfirm } from '../batch-ui';
-import { Chip, label, msg, toast } from '../teacher-home-screen/common';
+import { useConfirm } from '../../kit/confirm';
+import { Chip, label, msg, toast } from '../../screen-parts/teacher-common';
 import {
   AnswerOption,
   Card,

@@ -7,7 +7,7 @@ import { PageStack, useNav } from '../../nav/page-stack';
 import { AuthController } from '../../state/auth-controller';
 import { ControllersProvider } from '../../state/controllers';
 import { api, fakeService } from '../../test/msw';
-import { TeacherPage } from '../teacher-home-screen/teacher-page';
+import { TeacherPage } from '../../screen-parts/teacher-page';
 import { MockView, RevisionView } from './bank-lists';
 import { MockRunnerView } from './mock-runner';
 import { RevisionRunnerView } from './revision-runner';

@@ -18,8 +18,8 @@ import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { AutoHideHeader, SectionHero } from '../../widgets/section-hero';
 import { SkeuBackground, SkeuButton, type KitIcon } from '../../widgets/skeu';
-import type { Toast } from '../batch-ui';
-import { RetryButton } from '../teacher-class-loader';
+import type { Toast } from '../../kit/snack-bar';
+import { RetryButton } from '../../screen-parts/teacher-class-loader';
 
 export interface LoadState {
   loading: boolean;

@@ -28,7 +28,7 @@ import { StudentSpaceService } from '../../services/student-space-service';
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, useSkeuSheet } from '../../widgets/skeu';
-import { useToast } from '../batch-ui';
+import { useToast } from '../../kit/snack-bar';
 import { ACCENT, EmptyState, ellipsis, frameBody, HeroPage, Pill, useStudentLoad } from './frame';
 
 const TEXTS = {

@@ -28,7 +28,7 @@ import { StudentSpaceService } from '../../services/student-space-service';
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
-import { useToast } from '../batch-ui';
+import { useToast } from '../../kit/snack-bar';
 import {
   ACCENT,
   BandPage,

@@ -32,8 +32,15 @@ import MenuRounded from '@mui/icons-material/MenuRounded';
 import { HeroCircleBtn } from '../../widgets/section-hero';
 import { SkeuButton, useSkeuSheet } from '../../widgets/skeu';
 import { tabIds, useTopOnChange } from '../../widgets/tabs';
-import { LoginScreen, PublicProfileScreen } from '..';
-import { clamp, ellipsis, fail, teacherInitials, toast, ToastHost } from './common';
+import { LoginScreen, PublicProfileScreen } from '../../nav/screens';
+import {
+  clamp,
+  ellipsis,
+  fail,
+  teacherInitials,
+  toast,
+  ToastHost,
+} from '../../screen-parts/teacher-common';
 import { TeacherAppsDrawer } from './drawer';
 import { EditProfileSheet } from './edit-profile-sheet';
 import {
@@ -45,7 +52,7 @@ import {
   membershipsOf,
   ProfileReader,
   shareText,
-} from './profile-model';
+} from '../../screen-parts/teacher-profile-model';
 import {
   academics,
   achievements,
@@ -58,7 +65,7 @@ import {
 } from './profile-views';
 import { QrSheet } from './qr-sheet';
 import { ModeToggle, PersonalBody, TabStrip } from './record-editor';
-import { groupsFor } from './record-schema';
+import { groupsFor } from '../../models/teacher-record';
 import { VerificationBar, VerificationSheet } from './verification';
 
 const TEACHER_TABS = [

@@ -9,7 +9,15 @@ import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import { isRecord, list, records, str, type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuChip, SkeuCrease } from '../../widgets/skeu';
-import { Chip, ChipWrap, clamp, empty, KV, label, SectionCard } from './common';
+import {
+  Chip,
+  ChipWrap,
+  clamp,
+  empty,
+  KV,
+  label,
+  SectionCard,
+} from '../../screen-parts/teacher-common';
 import {
   emptyMsg,
   entryVerifiedBy,
@@ -18,7 +26,7 @@ import {
   workMeta,
   workSub,
   type ProfileReader,
-} from './profile-model';
+} from '../../screen-parts/teacher-profile-model';
 
 export interface ViewContext {
   r: ProfileReader;

@@ -4,8 +4,8 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { T } from '../../theme/tokens';
 import { SkeuButton, SkeuSheet } from '../../widgets/skeu';
-import { clamp, ellipsis } from './common';
-import { displayForm } from './profile-model';
+import { clamp, ellipsis } from '../../screen-parts/teacher-common';
+import { displayForm } from '../../screen-parts/teacher-profile-model';
 
 export interface QrSheetProps {
   name: string;

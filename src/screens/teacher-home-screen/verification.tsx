@@ -11,8 +11,8 @@ import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import { str, type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu, SkeuChip, SkeuSheet } from '../../widgets/skeu';
-import { clamp, ellipsis } from './common';
-import { stampLine, verifLook, verifState } from './profile-model';
+import { clamp, ellipsis } from '../../screen-parts/teacher-common';
+import { stampLine, verifLook, verifState } from '../../screen-parts/teacher-profile-model';
 
 const ICONS: Record<ReturnType<typeof verifState>, ComponentType<SvgIconProps>> = {
   verified: VerifiedRounded,

@@ -4,7 +4,7 @@ import { LibraryService } from '../../services/library-service';
 import { T } from '../../theme/tokens';
 import { Skeu, SkeuCrease } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
-import { Chip, ChipWrap, clamp, fail, label } from '../teacher-home-screen/common';
+import { Chip, ChipWrap, clamp, fail, label } from '../../screen-parts/teacher-common';
 import { AnswerOption, CentredLoader, NoteBox, ToneChip, useOnce } from './kit';
 import {
   bankDetail,

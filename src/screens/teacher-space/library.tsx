@@ -9,7 +9,15 @@ import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { Skeu, SkeuChip, SkeuSheet, useSkeuSheet } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
-import { Chip, ChipWrap, clamp, ellipsis, fail, label, msg } from '../teacher-home-screen/common';
+import {
+  Chip,
+  ChipWrap,
+  clamp,
+  ellipsis,
+  fail,
+  label,
+  msg,
+} from '../../screen-parts/teacher-common';
 import { Centred, CentredLoader, Cover, useOnce } from './kit';
 import { libraryCard, libraryDetail } from './model';
 

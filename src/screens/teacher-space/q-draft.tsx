@@ -11,8 +11,16 @@ import { useNav } from '../../nav/page-stack';
 import { LibraryService } from '../../services/library-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu, SkeuChip } from '../../widgets/skeu';
-import { Chip, ChipWrap, clamp, ellipsis, fail, msg, toast } from '../teacher-home-screen/common';
-import { TeacherPage } from '../teacher-home-screen/teacher-page';
+import {
+  Chip,
+  ChipWrap,
+  clamp,
+  ellipsis,
+  fail,
+  msg,
+  toast,
+} from '../../screen-parts/teacher-common';
+import { TeacherPage } from '../../screen-parts/teacher-page';
 import { BankDetailView, PaperDetailView } from './details';
 import { Centred, CentredLoader, flatCardShadow, MiniPill, ToneChip, useOnce } from './kit';
 import {

@@ -8,7 +8,7 @@ import { AuthController } from '../../state/auth-controller';
 import { ControllersProvider } from '../../state/controllers';
 import { T } from '../../theme/tokens';
 import { api, fakeService } from '../../test/msw';
-import { TeacherPage } from '../teacher-home-screen/teacher-page';
+import { TeacherPage } from '../../screen-parts/teacher-page';
 import { BankDetailView, PaperDetailView } from './details';
 import { LibrarySection } from './library';
 import { QDraftView } from './q-draft';

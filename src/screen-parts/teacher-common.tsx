@@ -11,10 +11,10 @@ import { createPortal } from 'react-dom';
 import Snackbar from '@mui/material/Snackbar';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import EditRounded from '@mui/icons-material/EditRounded';
-import { T, withOpacity } from '../../theme/tokens';
-import { inSheetSnackSx, snackLook } from '../../widgets/snack';
+import { T, withOpacity } from '../theme/tokens';
+import { inSheetSnackSx, snackLook } from '../widgets/snack';
 
-export { teacherInitials } from './profile-model';
+export { teacherInitials } from './teacher-profile-model';
 
 // ───────────────────────────── toast ─────────────────────────────
 
@@ -282,4 +282,4 @@ export const clamp = (lines: number) =>
     overflow: 'hidden',
   }) as const;
 
-export { heroBg } from '../../widgets/section-hero';
+export { heroBg } from '../widgets/section-hero';

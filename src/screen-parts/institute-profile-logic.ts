@@ -1,5 +1,5 @@
-import { isRecord, obj, records, str, type JsonRecord } from '../../core/json';
-import { seg } from '../../core/api-client';
+import { isRecord, obj, records, str, type JsonRecord } from '../core/json';
+import { seg } from '../core/api-client';
 
 /** A profile value in text form, "" when missing; never trimmed. */
 export function textOf(profile: JsonRecord, key: string): string {

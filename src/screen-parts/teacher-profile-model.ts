@@ -1,7 +1,7 @@
 /** Readers and derived texts of the personal profile, shared by the home page's views. */
-import { isRecord, list, numOrNull, obj, records, str, type JsonRecord } from '../../core/json';
-import { initials } from '../../core/format';
-import { groupsFor } from './record-schema';
+import { isRecord, list, numOrNull, obj, records, str, type JsonRecord } from '../core/json';
+import { initials } from '../core/format';
+import { groupsFor } from '../models/teacher-record';
 
 /** The text form of a value: numbers and booleans written out, "" when missing or null. Never trimmed. */
 export const text = (v: unknown): string => str(v);

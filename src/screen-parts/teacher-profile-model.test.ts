@@ -16,7 +16,7 @@ import {
   verifLook,
   workMeta,
   workSub,
-} from './profile-model';
+} from './teacher-profile-model';
 
 beforeAll(() => {
   process.env.TZ = 'Asia/Kolkata';

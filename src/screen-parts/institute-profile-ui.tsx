@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { T } from '../../theme/tokens';
+import { T } from '../theme/tokens';
 
 /** Text cut with an ellipsis after `lines` lines. */
 export function ellipsis(lines = 1): CSSProperties {

@@ -1,6 +1,6 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import { T, withOpacity } from '../../theme/tokens';
-import { SkeuSheet, type SheetOpener } from '../../widgets/skeu';
+import { T, withOpacity } from '../theme/tokens';
+import { SkeuSheet, type SheetOpener } from '../widgets/skeu';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

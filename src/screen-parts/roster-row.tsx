@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
-import type { KitIcon } from '../../widgets/skeu';
-import type { AttendanceRow, ClassMark } from '../../models/attendance';
-import { T, withOpacity } from '../../theme/tokens';
+import type { KitIcon } from '../widgets/skeu';
+import type { AttendanceRow, ClassMark } from '../models/attendance';
+import { T, withOpacity } from '../theme/tokens';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 

@@ -30,7 +30,7 @@ import type { ThemeMode } from '../../state/theme-controller';
 import { T, withOpacity } from '../../theme/tokens';
 import { useMouseEdgeSwipe } from '../../widgets/edge-swipe';
 import { initials } from '../../core/format';
-import { CoverPicture, ellipsis } from '../institute-profile-screen/ui';
+import { CoverPicture, ellipsis } from '../../screen-parts/institute-profile-ui';
 import {
   DigitalSignScreen,
   InstituteBatchesScreen,
@@ -49,7 +49,7 @@ import {
   InstituteTimetableScreen,
   LoginScreen,
   NotAvailableScreen,
-} from '..';
+} from '../../nav/screens';
 
 type Icon = ComponentType<SvgIconProps>;
 

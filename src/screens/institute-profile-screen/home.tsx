@@ -1,19 +1,20 @@
 import { useCallback, useState } from 'react';
 import { usePrefetch, type ModuleLoad } from '../../nav/prefetch';
-import { InstituteProfileScreen } from '../institute-profile-screen';
+import { screenCode } from '../../nav/screens';
+import { InstituteProfileScreen } from './index';
 
 export { InstituteAppsDrawer } from './apps-drawer';
 
 // What the drawer and the profile open, fetched in idle time once the home's data has shown and
 // the user has left it alone for two seconds, so it never competes with the home's own drawing.
 const NEXT: ModuleLoad[] = [
-  () => import('../institute-dashboard-screen'),
-  () => import('../institute-batches-screen'),
-  () => import('../not-available-screen'),
-  () => import('../institute-public-screen'),
-  () => import('../institute-students-screen'),
-  () => import('../institute-fees-screen'),
-  () => import('../institute-timetable-screen'),
+  screenCode.dashboard,
+  screenCode.batches,
+  screenCode.notAvailable,
+  screenCode.institutePublic,
+  screenCode.students,
+  screenCode.fees,
+  screenCode.timetable,
 ];
 
 /** The institute account's home: its profile page, which carries the apps drawer. */

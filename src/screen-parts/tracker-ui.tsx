@@ -1,8 +1,8 @@
 // The small pieces the coverage and progress pages draw with.
 import type { ReactNode } from 'react';
-import type { Tone } from '../../models/coverage';
-import { T, withOpacity } from '../../theme/tokens';
-import type { KitIcon } from '../../widgets/skeu';
+import type { Tone } from '../models/coverage';
+import { T, withOpacity } from '../theme/tokens';
+import type { KitIcon } from '../widgets/skeu';
 
 export const BLUE = '#2563EB';
 

@@ -6,7 +6,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { T } from '../../theme/tokens';
+import { T } from '../theme/tokens';
 
 const theme = createTheme({
   palette: { mode: 'light', primary: { main: T.accent }, text: { primary: '#2A2735' } },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initials } from '../../core/format';
+import { initials } from '../core/format';
 import {
   aboutView,
   displayUrl,
@@ -17,7 +17,7 @@ import {
   sectionFor,
   typeLabel,
   yearTiles,
-} from './logic';
+} from './institute-profile-logic';
 
 describe('name, initials and handle', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { toast, ToastHost } from './common';
+import { toast, ToastHost } from './teacher-common';
 
 describe('toast', () => {
   it('shows only the newest of two toasts in a row', () => {

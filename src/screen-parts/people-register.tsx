@@ -2,9 +2,9 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import { initials } from '../../core/format';
-import { T, withOpacity } from '../../theme/tokens';
-import { Skeu, SkeuButton, SkeuChip, SkeuSheet, type KitIcon } from '../../widgets/skeu';
+import { initials } from '../core/format';
+import { T, withOpacity } from '../theme/tokens';
+import { Skeu, SkeuButton, SkeuChip, SkeuSheet, type KitIcon } from '../widgets/skeu';
 
 export const ellipsis = {
   overflow: 'hidden',
