@@ -8,8 +8,8 @@ type Values<D extends Defaults> = {
 
 export interface Args<D extends Defaults> {
   values: Values<D>;
-  /** The option as a whole number of at least `min`. */
-  whole(name: keyof D & string, min?: number): number;
+  /** The option as a whole number of at least `min` (and at most `max`). */
+  whole(name: keyof D & string, min?: number, max?: number): number;
   number(name: keyof D & string): number;
 }
 
@@ -25,10 +25,14 @@ export function benchArgs<D extends Defaults>(defaults: D): Args<D> {
   const v = values as Values<D>;
   return {
     values: v,
-    whole(name, min = 1) {
+    whole(name, min = 1, max = Infinity) {
       const n = Number(v[name]);
-      if (!Number.isInteger(n) || n < min)
-        throw new Error(`--${name} takes a whole number${min > 0 ? ` of at least ${min}` : ''}.`);
+      if (!Number.isInteger(n) || n < min || n > max)
+        throw new Error(
+          max < Infinity
+            ? `--${name} takes a whole number from ${min} to ${max}.`
+            : `--${name} takes a whole number${min > 0 ? ` of at least ${min}` : ''}.`,
+        );
       return n;
     },
     number: (name) => Number(v[name]),

@@ -1,9 +1,13 @@
 import { memo, type ReactNode } from 'react';
 import type { KitIcon } from '../widgets/skeu';
-import type { AttendanceRow, ClassMark } from '../models/attendance';
+import {
+  keptLabel,
+  markable as canMark,
+  type AttendanceRow,
+  type ClassMark,
+} from '../models/attendance';
 import { T, withOpacity } from '../theme/tokens';
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+import { ellipsis } from '../kit/ellipsis';
 
 /** A 34 square mark button; unselected it keeps the page's quiet colours. */
 export function AttBtn({
@@ -49,7 +53,8 @@ export function AttBtn({
 
 /**
  * One student of a class roster: the amber dot and tint while unmarked, roll, name, P and A.
- * A row without an id cannot be marked (its buttons are inert).
+ * A row without an id cannot be marked (its buttons are inert); one with the office's status
+ * shows that status in place of the buttons.
  */
 export const RosterRow = memo(function RosterRow({
   row,
@@ -65,7 +70,7 @@ export const RosterRow = memo(function RosterRow({
   tint: number;
   idle: { fill: string; border: string };
 }) {
-  const markable = row.id !== '';
+  const markable = canMark(row);
   const unmarked = markable && mark === '';
   return (
     <div
@@ -93,24 +98,39 @@ export const RosterRow = memo(function RosterRow({
       <span style={{ flex: 1, minWidth: 0, ...ellipsis, ...T.font(14, { w: 600, color: T.ink }) }}>
         {row.name}
       </span>
-      <span style={{ display: 'flex', gap: 6, flex: 'none' }}>
-        <AttBtn
-          letter="P"
-          name={`${row.name} present`}
-          selected={mark === 'present'}
-          color={T.good}
-          idle={idle}
-          onTap={markable ? () => onMark(row.id, 'present') : undefined}
-        />
-        <AttBtn
-          letter="A"
-          name={`${row.name} absent`}
-          selected={mark === 'absent'}
-          color={T.bad}
-          idle={idle}
-          onTap={markable ? () => onMark(row.id, 'absent') : undefined}
-        />
-      </span>
+      {row.kept !== '' ? (
+        // The office's status: shown as it is, marked only in the office's register.
+        <span
+          style={{
+            flex: 'none',
+            padding: '6px 10px',
+            borderRadius: 9,
+            background: withOpacity(T.accent, 0.12),
+            ...T.font(12, { w: 800, color: T.accent }),
+          }}
+        >
+          {keptLabel(row.kept)}
+        </span>
+      ) : (
+        <span style={{ display: 'flex', gap: 6, flex: 'none' }}>
+          <AttBtn
+            letter="P"
+            name={`${row.name} present`}
+            selected={mark === 'present'}
+            color={T.good}
+            idle={idle}
+            onTap={markable ? () => onMark(row.id, 'present') : undefined}
+          />
+          <AttBtn
+            letter="A"
+            name={`${row.name} absent`}
+            selected={mark === 'absent'}
+            color={T.bad}
+            idle={idle}
+            onTap={markable ? () => onMark(row.id, 'absent') : undefined}
+          />
+        </span>
+      )}
     </div>
   );
 });

@@ -406,7 +406,9 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
           const label = name === '' || name === UNASSIGNED ? 'Unassigned' : `Sec ${name}`;
           return tabPill(name, label, str(s.count) || '0');
         })}
-        <span aria-hidden style={{ flex: 'none', width: 1, height: 22, background: '#FFFFFF55' }} />
+      </div>
+      {/* The actions get a row of their own so a phone width never scrolls them off beside the tabs. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '8px 16px 0' }}>
         {chip('Section', AddRounded, addSection)}
         {chip('Shuffle', ShuffleRounded, () => void shuffle('keep'))}
         {chip('Even', BalanceRounded, () => void shuffle('even'))}

@@ -29,7 +29,7 @@ import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { AutoHideHeader, heroBg, SectionHero } from '../../widgets/section-hero';
 import { useConfirm } from '../../kit/confirm';
-import { useToast } from '../../kit/snack-bar';
+import { snackFloor, useToast } from '../../kit/snack-bar';
 import {
   ClassPills,
   NOT_LINKED,
@@ -223,7 +223,7 @@ export function InstituteExamPortalScreen({
       finish(a.gen, version, (b) => adoptExamSave(b, id, stored));
     } else {
       const item = board.internals.find((i) => i.id === id);
-      const checked = internalMarks(item?.maxMark ?? 0, board.students, entry.texts);
+      const checked = internalMarks(item?.maxMark ?? 0, board.students, entry.texts, item?.marks);
       if (!checked.ok) return toast(checked.message, true);
       const version = entry.beginSave();
       const r = await ExamPortalService.saveInternal(slug, item?.rawId ?? id, checked.body);
@@ -355,6 +355,7 @@ export function InstituteExamPortalScreen({
   const footer =
     !area.loading && board && selected !== '' && board.students.length > 0 ? (
       <div
+        {...snackFloor}
         style={{
           position: 'sticky',
           bottom: 0,

@@ -175,7 +175,7 @@ describe('the fee sheet', () => {
     await user.click(s.getByRole('radio', { name: 'Bank transfer' }));
     await user.type(s.getByRole('textbox', { name: 'Note (optional)' }), '  Receipt 4 ');
     await user.click(s.getByRole('button', { name: 'Add payment' }));
-    expect(await s.findByText('Payment of ₹13 recorded')).toBeInTheDocument();
+    expect(await s.findByText('Payment of ₹12.50 recorded')).toBeInTheDocument();
     expect(writes()[0].body).toEqual({
       amount: 12.5,
       mode: 'Bank transfer',

@@ -5,6 +5,8 @@ import {
   allPresent,
   blockedMessage,
   countOf,
+  keptLabel,
+  keptTally,
   MARK_EVERYONE_FIRST,
   toggleMark,
   marksOf,
@@ -139,6 +141,11 @@ export function AttendanceTab({
           <span style={T.font(12, { w: 800, color: T.warn })}>{unmarked} unmarked</span>
         )}
         <span style={T.font(12, { w: 800, color: T.good })}>{present} present</span>
+        {keptTally(rows).map((k) => (
+          <span key={k.status} style={T.font(12, { w: 800, color: T.accent })}>
+            {k.count} {keptLabel(k.status).toLowerCase()}
+          </span>
+        ))}
         <button
           type="button"
           onClick={() => {

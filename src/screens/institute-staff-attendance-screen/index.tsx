@@ -14,6 +14,7 @@ import {
   filterRows,
   hasUnmarked,
   headerLine,
+  STAFF_STATUSES,
   STATUS_OPTIONS,
   statusLabel,
   tallyText,
@@ -30,7 +31,6 @@ import { useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import { StaffAttendanceService } from '../../services/staff-attendance-service';
 import { useTheme } from '../../state/controllers';
-import { T } from '../../theme/tokens';
 import { useSkeuSheet } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
 import { InstituteHomeScreen } from '../../nav/screens';
@@ -244,12 +244,11 @@ export function InstituteStaffAttendanceScreen() {
       <TallyTiles
         gap={8}
         padX={4}
-        tiles={[
-          { label: 'Present', value: tallyText(day.tally, 'present'), color: '#16A34A' },
-          { label: 'Absent', value: tallyText(day.tally, 'absent'), color: '#DC2626' },
-          { label: 'Half', value: tallyText(day.tally, 'half'), color: '#F59E0B' },
-          { label: 'Leave', value: tallyText(day.tally, 'leave'), color: T.accent },
-        ]}
+        tiles={STAFF_STATUSES.map((s) => ({
+          label: s.tile.label,
+          value: tallyText(day.tally, s.key),
+          color: s.tile.color,
+        }))}
       />
     </>
   );

@@ -68,14 +68,6 @@ export function yrsHere(text: string, now = new Date()): string {
   return n === null ? '' : `${plural(n, 'yr')} here`;
 }
 
-const INR = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-
-/** "-₹12,34,567": the sign before the rupee sign, the whole rupees rounded halves up, Indian groups. */
-export function inrGrp(amount: number): string {
-  const abs = Math.floor(Math.abs(amount) + 0.5);
-  return `${amount < 0 && abs > 0 ? '-' : ''}₹${INR.format(abs)}`;
-}
-
 /** The month a salary is next due: the month after the newest credit. */
 export function nextDue(newest: { month: number; year: number }): { month: number; year: number } {
   return newest.month + 1 > 12

@@ -39,9 +39,10 @@ import { useConfirm } from '../../kit/confirm';
 import { useToast } from '../../kit/snack-bar';
 import { InfoChip, PersonPage, RemoveButton, ViewToggle } from '../../screen-parts/register-ui';
 import { PrimaryButton } from '../../screen-parts/people-register';
-import { cap, fmtDate, inrGrp, monthName, nextDue, plural, yearsHere, yrsHere } from './logic';
+import { cap, fmtDate, monthName, nextDue, plural, yearsHere, yrsHere } from './logic';
 import { RequestDetailsSheet } from './request-details-sheet';
 import { StaffEditSheet } from './staff-edit-sheet';
+import { rupeesText } from '../../shared/money';
 
 type View = 'details' | 'qualifications';
 const VIEWS = [
@@ -499,11 +500,11 @@ function SalarySection({ staff }: { staff: StaffRecord }) {
         </span>
       </div>
       <div style={{ height: 1, background: T.border(0.14), margin: '8px 0 4px' }} />
-      <DRow label="Monthly salary" value={monthly > 0 ? inrGrp(monthly) : ''} missing={false} />
+      <DRow label="Monthly salary" value={monthly > 0 ? rupeesText(monthly) : ''} missing={false} />
       {due && (
         <DRow
           label="Next salary due"
-          value={`${monthName(due.month)} ${due.year} — ${inrGrp(monthly)}`}
+          value={`${monthName(due.month)} ${due.year} — ${rupeesText(monthly)}`}
           missing={false}
         />
       )}
@@ -535,7 +536,7 @@ function SalarySection({ staff }: { staff: StaffRecord }) {
                 />
                 <div>
                   <div style={T.font(13.5, { w: 800 })}>
-                    {monthName(c.month)} {c.year} — {inrGrp(c.amount)}
+                    {monthName(c.month)} {c.year} — {rupeesText(c.amount)}
                   </div>
                   <div style={T.font(12, { w: 500, color: T.muted })}>{sub}</div>
                 </div>

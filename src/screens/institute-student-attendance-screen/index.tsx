@@ -25,7 +25,7 @@ import {
   sectionsOfGrade,
   shiftDay,
   startOfDay,
-  STUDENT_TILES,
+  STUDENT_STATUSES,
   type StudentAttendanceDay,
   type StudentAttendanceRow,
   type StudentStatus,
@@ -304,10 +304,10 @@ export function InstituteStudentAttendanceScreen({
           <TallyTiles
             gap={6}
             padX={2}
-            tiles={STUDENT_TILES.map(([label, key, color]) => ({
-              label,
-              value: String(day.tally[key] ?? 0),
-              color,
+            tiles={STUDENT_STATUSES.map((s) => ({
+              label: s.tile.label,
+              value: String(day.tally[s.key] ?? 0),
+              color: s.tile.color,
             }))}
           />
         </>

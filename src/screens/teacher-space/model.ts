@@ -9,6 +9,7 @@ import {
   str,
   type JsonRecord,
 } from '../../core/json';
+import { rupeesText } from '../../shared/money';
 import { T } from '../../theme/tokens';
 
 /** A string as it is, a number or flag written out; anything else (or nothing) is `fallback`. */
@@ -82,18 +83,16 @@ export function typeLabel(type: string): string {
   return type;
 }
 
-/** "Free", or the currency sign and the price as written: ₹499, $299, ₹49.5, ₹0 for the text "0". */
+/** "Free", or the price: rupees as money text (₹1,499, ₹49.50), another currency as written ($299). */
 export function money(rec: JsonRecord): string {
-  const pricing = rec.pricing;
-  if (isRecord(pricing) && pricing.price !== undefined && pricing.price !== null) {
-    if (pricing.price === 0) return 'Free';
-    const sign =
-      pricing.symbol === undefined || pricing.symbol === null ? '₹' : str(pricing.symbol);
-    return sign + str(pricing.price);
-  }
-  const price = rec.price;
+  const pricing = isRecord(rec.pricing) ? rec.pricing : null;
+  const hasOwn = pricing !== null && pricing.price !== undefined && pricing.price !== null;
+  const price = hasOwn ? pricing.price : rec.price;
   if (price === undefined || price === null || price === 0) return 'Free';
-  return '₹' + str(price);
+  const sign =
+    hasOwn && pricing.symbol !== undefined && pricing.symbol !== null ? str(pricing.symbol) : '₹';
+  const n = typeof price === 'number' ? price : numOrNull(price);
+  return sign === '₹' && n !== null ? rupeesText(n) : sign + str(price);
 }
 
 // ───────────────────────────── my banks and papers ─────────────────────────────

@@ -241,7 +241,7 @@ describe('bank detail', () => {
       'SUBJECTS',
       'Physics',
       'Brief',
-      '₹49.5',
+      '₹49.50',
     ])
       expect(within(summary).getByText(t)).toBeVisible();
     expect(within(summary).getByText('QUESTIONS').nextElementSibling).toHaveTextContent('3');
