@@ -2,30 +2,17 @@
 // (target: median under 50 ms), and one mark's reply, which answers with the same day.
 // npm run bench:attendance -- [--students 5000] [--grade 8] [--requests 200]
 import { buildApp } from '../service/app';
-import {
-  activeYear,
-  benchArgs,
-  figures,
-  INSTITUTION,
-  median,
-  seeded,
-  sessionCookie,
-  timeRuns,
-} from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = benchArgs({
-  students: '5000',
-  grade: '8',
-  requests: '200',
-});
+const args = bench.options({ students: '5000', grade: '8', requests: '200' });
 const { values } = args;
 const students = args.whole('students');
 const requests = args.whole('requests');
 const TARGET_MS = 50;
 
-const { db, clock, school } = seeded({ students, grade: values.grade, say: true });
-const cookie = sessionCookie(db, INSTITUTION);
-const year = activeYear(db, school);
+const { db, clock, school } = bench.seeded({ students, grade: values.grade, say: true });
+const cookie = bench.sessionCookie(db, bench.INSTITUTION);
+const year = bench.activeYear(db, school);
 // The latest marked day, so every row carries a status.
 const date = db.prepare('SELECT MAX(date) FROM student_attendance').pluck().get() as string;
 
@@ -37,7 +24,7 @@ if (first.statusCode !== 200)
   throw new Error(`GET /student-attendance answered ${first.statusCode}: ${first.body}`);
 const body = first.json<{ total: number; presentPct: number }>();
 
-const times = await timeRuns(requests, ask);
+const times = await bench.timeRuns(requests, ask);
 const student = db
   .prepare(
     `SELECT p.student_id FROM placements p JOIN grades g ON g.id = p.grade_id
@@ -46,7 +33,7 @@ const student = db
   .pluck()
   .get(school, values.grade) as string;
 let flip = false;
-const marks = await timeRuns(Math.min(requests, 100), () => {
+const marks = await bench.timeRuns(Math.min(requests, 100), () => {
   flip = !flip;
   return app.inject({
     method: 'POST',
@@ -58,11 +45,11 @@ const marks = await timeRuns(Math.min(requests, 100), () => {
 console.log(
   `GET /student-attendance, grade ${values.grade}, ${date}: ${body.total} students, ${body.presentPct}% present`,
 );
-console.log(`${requests} requests: ${figures(times)}`);
-console.log(`POST one mark (answers with the whole grade): ${figures(marks)}`);
-const m = median(times);
+console.log(`${requests} requests: ${bench.figures(times)}`);
+console.log(`POST one mark (answers with the whole grade): ${bench.figures(marks)}`);
+const m = bench.median(times);
 console.log(
-  `median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
+  `bench.median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
 );
 if (m >= TARGET_MS) process.exitCode = 1;
 await app.close();

@@ -5,17 +5,14 @@ import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../service/app';
 import { DEMO_PASSWORD_DEFAULT } from '../service/db/seed/index';
-import { benchArgs, figures, seeded, sessionCookie } from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = benchArgs({
-  signins: '50',
-  streams: '4',
-});
+const args = bench.options({ signins: '50', streams: '4' });
 const signins = args.number('signins');
 const streams = args.number('streams');
 
-const { db, clock } = seeded();
-const cookie = sessionCookie(db, 'demo-teacher@corvane.test');
+const { db, clock } = bench.seeded();
+const cookie = bench.sessionCookie(db, 'demo-teacher@corvane.test');
 // The sign-ins all come from this machine: lift the per-address limits out of the way.
 const app = await buildApp({
   db,
@@ -62,12 +59,12 @@ async function signIn(): Promise<void> {
   if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
 }
 
-// Warm both paths first, so the figures are of a running service.
+// Warm both paths first, so the bench.figures are of a running service.
 for (let i = 0; i < 50; i++) await get();
 await Promise.all(Array.from({ length: 4 }, signIn));
 const quiet: number[] = [];
 for (let i = 0; i < 300; i++) quiet.push(await get());
-console.log(`GET /profile alone: ${figures(quiet)}`);
+console.log(`GET /profile alone: ${bench.figures(quiet)}`);
 
 const loop = monitorEventLoopDelay({ resolution: 2 });
 loop.enable();
@@ -87,6 +84,8 @@ const took = await logins;
 loop.disable();
 console.log(`${signins} concurrent sign-ins took ${took.toFixed(0)} ms`);
 console.log(`event loop delay meanwhile: max ${(loop.max / 1e6).toFixed(1)} ms`);
-console.log(`GET /profile beside them (${busy.length} GETs, ${streams} streams): ${figures(busy)}`);
+console.log(
+  `GET /profile beside them (${busy.length} GETs, ${streams} streams): ${bench.figures(busy)}`,
+);
 await app.close();
 db.close();

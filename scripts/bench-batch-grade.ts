@@ -1,35 +1,20 @@
 // Opens a grade of 500 students in Chromium at 4× CPU slowdown, searches it and moves a
 // student, and reports the longest main-thread task of each step (target: none over 50 ms).
 // npm run bench:batch-grade -- [--students 500] [--grade 8] [--rate 4] [--dist dist]
-import {
-  browserArgs,
-  centre as centreOf,
-  inBrowser,
-  longestTask,
-  median,
-  openAsInstitution,
-  seedFresh,
-  throttleCpu,
-  untilText,
-} from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = browserArgs({
-  students: '500',
-  grade: '8',
-  rate: '4',
-  rounds: '5',
-});
+const args = bench.browserOptions({ students: '500', grade: '8', rate: '4', rounds: '5' });
 const { values } = args;
 const students = args.number('students');
 const rate = args.number('rate');
 
 async function main(): Promise<void> {
-  await inBrowser(
+  await bench.inBrowser(
     'batch-grade',
     values,
-    (dbFile) => seedFresh(dbFile, ['--students', String(students), '--grade', values.grade]),
+    (dbFile) => bench.seedFresh(dbFile, ['--students', String(students), '--grade', values.grade]),
     async ({ browser, url }) => {
-      const page = await openAsInstitution(browser, url, 'Batch Handling');
+      const page = await bench.openAsInstitution(browser, url, 'Batch Handling');
       const card = page
         .getByRole('button', { name: new RegExp(`Class ${values.grade}\\b`) })
         .first();
@@ -41,18 +26,18 @@ async function main(): Promise<void> {
       await page.getByRole('button', { name: 'Back' }).first().click();
       await card.waitFor();
 
-      await throttleCpu(page, rate);
+      await bench.throttleCpu(page, rate);
 
       // Inside the timed steps the page is driven by coordinates and cheap checks only, so the
       // harness's own element queries do not run on the page's main thread.
-      const centre = (css: string) => centreOf(page, css);
-      const until = (text: string) => untilText(page, text);
+      const centre = (css: string) => bench.centre(page, css);
+      const until = (text: string) => bench.untilText(page, text);
       const rounds = args.number('rounds');
       const steps = { open: [] as number[], search: [] as number[], move: [] as number[] };
       let rows = 0;
       for (let round = 0; round < rounds; round++) {
         const box = await card.boundingBox();
-        const open = await longestTask(page, async () => {
+        const open = await bench.longestTask(page, async () => {
           await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
           await page.waitForFunction(
             () => document.querySelector('[role="listitem"]') !== null,
@@ -66,7 +51,7 @@ async function main(): Promise<void> {
         });
         rows = await page.locator('[role="listitem"]').count();
         const input = await centre('input[aria-label="Search students"]');
-        const search = await longestTask(page, async () => {
+        const search = await bench.longestTask(page, async () => {
           await page.mouse.click(input.x, input.y);
           await page.keyboard.type('ra', { delay: 80 });
           await page.waitForTimeout(300);
@@ -75,7 +60,7 @@ async function main(): Promise<void> {
           await page.waitForTimeout(300);
         });
         const pill = await centre('button[aria-label^="Section of "]');
-        const move = await longestTask(page, async () => {
+        const move = await bench.longestTask(page, async () => {
           await page.mouse.click(pill.x, pill.y);
           await page.waitForFunction(
             () => document.querySelectorAll('[role="menuitem"]').length > 1,
@@ -101,10 +86,10 @@ async function main(): Promise<void> {
       );
       for (const [step, xs] of Object.entries(steps)) {
         console.log(
-          `${step.padEnd(7)} longest task: median ${median(xs).toFixed(1)} ms, worst ${Math.max(...xs).toFixed(1)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`,
+          `${step.padEnd(7)} longest task: bench.median ${bench.median(xs).toFixed(1)} ms, worst ${Math.max(...xs).toFixed(1)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`,
         );
       }
-      if (Math.max(...Object.values(steps).map(median)) > 50) process.exitCode = 1;
+      if (Math.max(...Object.values(steps).map(bench.median)) > 50) process.exitCode = 1;
     },
   );
 }

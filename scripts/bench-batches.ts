@@ -4,24 +4,25 @@
 import { buildApp } from '../service/app';
 import type { Db } from '../service/db/index';
 import type { Clock } from '../service/lib/clock';
-import { activeYear, benchArgs, INSTITUTION, seeded, sessionCookie } from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = benchArgs({
-  students: '5000',
-  'grade-students': '500',
-  requests: '200',
-});
+const args = bench.options({ students: '5000', 'grade-students': '500', requests: '200' });
 const students = args.whole('students', 0);
 const gradeStudents = args.whole('grade-students');
 const requests = args.whole('requests');
 
-/** A seeded database with a session of the demo school. */
+/** A bench.seeded database with a session of the demo school. */
 function setUp(
   extra: number,
   grade?: string,
 ): { db: Db; clock: Clock; cookie: string; year: string } {
-  const { db, clock, school } = seeded({ students: extra, grade, say: true });
-  return { db, clock, cookie: sessionCookie(db, INSTITUTION), year: activeYear(db, school) };
+  const { db, clock, school } = bench.seeded({ students: extra, grade, say: true });
+  return {
+    db,
+    clock,
+    cookie: bench.sessionCookie(db, bench.INSTITUTION),
+    year: bench.activeYear(db, school),
+  };
 }
 
 async function time(

@@ -5,22 +5,9 @@
 // answered in the page; the rest is the seeded service.
 // npm run bench:exam-board -- [--students 80] [--rate 4] [--rounds 5] [--dist dist]
 import type { Page } from 'playwright-core';
-import {
-  browserArgs,
-  inBrowser,
-  longestTask,
-  median,
-  seedFresh,
-  throttleCpu,
-  untilText,
-  verdict,
-} from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = browserArgs({
-  students: '80',
-  rate: '4',
-  rounds: '5',
-});
+const args = bench.browserOptions({ students: '80', rate: '4', rounds: '5' });
 const { values } = args;
 const size = args.whole('students');
 const rate = args.number('rate');
@@ -118,7 +105,7 @@ async function openPortal(page: Page): Promise<void> {
     .getByRole('button', { name: 'Demo Public School' })
     .click();
   await drawer.getByRole('button', { name: 'Exam Portal' }).click();
-  await untilText(page, `${size}/${size} entered`);
+  await bench.untilText(page, `${size}/${size} entered`);
 }
 
 /**
@@ -155,7 +142,7 @@ async function tapUntil(
 ): Promise<number> {
   const p = await at;
   await page.waitForTimeout(300);
-  return longestTask(page, async () => {
+  return bench.longestTask(page, async () => {
     await page.mouse.click(p.x, p.y);
     await done();
     await page.waitForTimeout(300);
@@ -175,10 +162,10 @@ function chosenExam(page: Page, title: string): Promise<unknown> {
 }
 
 async function main(): Promise<void> {
-  await inBrowser(
+  await bench.inBrowser(
     'exam-board',
     values,
-    (dbFile) => seedFresh(dbFile),
+    (dbFile) => bench.seedFresh(dbFile),
     async ({ browser, url }) => {
       const steps: Record<string, number[]> = { enter: [], type: [], exam: [], save: [] };
       try {
@@ -188,7 +175,7 @@ async function main(): Promise<void> {
         await openPortal(page);
         // the homes fetch the screens the user may open next once the page is left alone
         await page.waitForTimeout(4000);
-        await throttleCpu(page, rate);
+        await bench.throttleCpu(page, rate);
 
         for (let round = 0; round < rounds; round++) {
           const subject = SUBJECTS[(round + 1) % SUBJECTS.length];
@@ -197,10 +184,10 @@ async function main(): Promise<void> {
             await tapUntil(
               page,
               buttonAt(page, '[role="radiogroup"][aria-label="Class"]', `9-A · ${subject}`),
-              () => untilText(page, `${subject} paper A`),
+              () => bench.untilText(page, `${subject} paper A`),
             ),
           );
-          await untilText(page, `${size}/${size} entered`);
+          await bench.untilText(page, `${size}/${size} entered`);
           // another exam: every field refilled
           steps.exam.push(
             await tapUntil(
@@ -231,7 +218,7 @@ async function main(): Promise<void> {
           }, n);
           await page.waitForTimeout(300);
           steps.type.push(
-            await longestTask(page, async () => {
+            await bench.longestTask(page, async () => {
               await page.mouse.click(at.x, at.y);
               await page.keyboard.type('42', { delay: 60 });
               await page.waitForTimeout(400);
@@ -240,7 +227,7 @@ async function main(): Promise<void> {
           // the save: its body built, the reply adopted by the board and the fields
           steps.save.push(
             await tapUntil(page, buttonAt(page, 'body', 'Save marks'), () =>
-              untilText(page, 'Marks saved'),
+              bench.untilText(page, 'Marks saved'),
             ),
           );
         }
@@ -252,10 +239,10 @@ async function main(): Promise<void> {
           const w = Math.max(...xs);
           worst = Math.max(worst, w);
           console.log(
-            `  ${name.padEnd(6)} longest task median ${median(xs).toFixed(1)} ms, worst ${w.toFixed(1)} ms`,
+            `  ${name.padEnd(6)} longest task bench.median ${bench.median(xs).toFixed(1)} ms, worst ${w.toFixed(1)} ms`,
           );
         }
-        verdict(worst, BUDGET_MS);
+        bench.verdict(worst, BUDGET_MS);
       } catch (e) {
         if (process.env.BENCH_SHOT)
           await browser.contexts()[0]?.pages()[0]?.screenshot({ path: process.env.BENCH_SHOT });

@@ -4,12 +4,9 @@
 // npm run bench:exams -- [--students 80] [--requests 500]
 import { buildApp } from '../service/app';
 import { newId } from '../service/lib/ids';
-import { benchArgs, figures, median, seeded, sessionCookie, timeRuns } from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = benchArgs({
-  students: '80',
-  requests: '500',
-});
+const args = bench.options({ students: '80', requests: '500' });
 const size = args.whole('students');
 const requests = args.whole('requests');
 const TARGET_MS = 10;
@@ -17,7 +14,7 @@ const SUBJECTS = 8;
 const EXAMS = 6;
 const INTERNALS = 10;
 
-const { db, clock, school } = seeded();
+const { db, clock, school } = bench.seeded();
 const now = clock.now().toISOString();
 
 const cls = db
@@ -150,7 +147,7 @@ db.transaction(() => {
   }
 })();
 
-const cookie = sessionCookie(db, 'demo-teacher@corvane.test');
+const cookie = bench.sessionCookie(db, 'demo-teacher@corvane.test');
 const app = await buildApp({ db, clock });
 const q = new URLSearchParams({
   slug: 'demo-public-school',
@@ -165,7 +162,7 @@ if (first.statusCode !== 200)
   throw new Error(`GET /progress/exams answered ${first.statusCode}: ${first.body}`);
 const b = first.json<{ students: unknown[]; exams: { id: string }[]; internals: unknown[] }>();
 
-const times = await timeRuns(requests, () =>
+const times = await bench.timeRuns(requests, () =>
   app.inject({ method: 'GET', url, headers: { cookie } }),
 );
 const examId = b.exams[0].id;
@@ -174,7 +171,7 @@ const ids = db
   .pluck()
   .all(cls.grade_id, cls.section) as string[];
 let turn = 0;
-const saves = await timeRuns(Math.min(requests, 200), () =>
+const saves = await bench.timeRuns(Math.min(requests, 200), () =>
   app.inject({
     method: 'POST',
     url: '/api/progress/exams',
@@ -195,12 +192,12 @@ const saves = await timeRuns(Math.min(requests, 200), () =>
 console.log(
   `GET /progress/exams, ${cls.grade}-${cls.section} ${cls.subject}: ${b.students.length} students, ` +
     `${SUBJECTS} subjects, ${b.exams.length} exams, ${b.internals.length} internals; ` +
-    `${requests} requests: ${figures(times)}`,
+    `${requests} requests: ${bench.figures(times)}`,
 );
-console.log(`POST /progress/exams, ${ids.length} marks: ${figures(saves)}`);
-const m = median(times);
+console.log(`POST /progress/exams, ${ids.length} marks: ${bench.figures(saves)}`);
+const m = bench.median(times);
 console.log(
-  `median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
+  `bench.median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
 );
 if (m >= TARGET_MS) process.exitCode = 1;
 await app.close();

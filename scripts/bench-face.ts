@@ -4,11 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FRAME_H, FRAME_W, fakeFrame } from '../e2e/face-fixture';
-import { browserArgs, figures, inBrowser, seedFresh } from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = browserArgs({
-  runs: '30',
-});
+const args = bench.browserOptions({ runs: '30' });
 const { values } = args;
 const TARGET_MS = 150;
 
@@ -26,10 +24,10 @@ async function main(): Promise<void> {
   ) as Record<string, { file: string }>;
   const runner = manifest['src/screens/digital-sign-screen/face-capture-runner.ts']?.file;
   if (!runner) throw new Error(`no capture chunk in ${values.dist}: build the app first`);
-  await inBrowser(
+  await bench.inBrowser(
     'face',
     values,
-    (dbFile) => seedFresh(dbFile),
+    (dbFile) => bench.seedFresh(dbFile),
     async ({ browser, url }) => {
       const page = await browser.newPage();
       // tsx names the functions it compiles with a helper the page lacks
@@ -77,9 +75,9 @@ async function main(): Promise<void> {
       );
       console.log(`models and runtime loaded in ${t.load.toFixed(0)} ms (first open of the page)`);
       console.log(`capture outcome: ${t.outcome}`);
-      console.log(`detection:            ${figures(t.detect)}`);
-      console.log(`embedding:            ${figures(t.embed)}`);
-      console.log(`detection + embedding: ${figures(t.capture)} (target ${TARGET_MS} ms)`);
+      console.log(`detection:            ${bench.figures(t.detect)}`);
+      console.log(`embedding:            ${bench.figures(t.embed)}`);
+      console.log(`detection + embedding: ${bench.figures(t.capture)} (target ${TARGET_MS} ms)`);
       const sorted = [...t.capture].sort((a, b) => a - b);
       if (sorted[Math.floor((sorted.length - 1) / 2)] > TARGET_MS) process.exitCode = 1;
     },

@@ -10,10 +10,10 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startFlow, type FlowResult } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
-import { benchArgs, CHROMIUM_ARGS, startService, stopService } from './bench-lib';
+import * as bench from './bench-lib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const args = benchArgs({ dist: join(root, 'dist'), runs: '3', only: undefined });
+const args = bench.options({ dist: join(root, 'dist'), runs: '3', only: undefined });
 const { values } = args;
 const dist = resolve(values.dist);
 const runs = args.whole('runs');
@@ -66,7 +66,7 @@ interface Figures {
 async function run(url: string, kind: 'institute' | 'teacher'): Promise<Figures> {
   const browser = await puppeteer.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [...CHROMIUM_ARGS, '--no-sandbox'],
+    args: [...bench.CHROMIUM_ARGS, '--no-sandbox'],
     headless: true,
   });
   try {
@@ -128,7 +128,7 @@ function line(label: string, figure: string, target: string, ok: boolean) {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'corvane-flow-'));
-const service = await startService({ dbFile: join(dir, 'bench.sqlite'), dist, cwd: root });
+const service = await bench.startService({ dbFile: join(dir, 'bench.sqlite'), dist, cwd: root });
 try {
   console.log(`user flow of ${dist}, median of ${runs} runs, Lighthouse mobile throttling`);
   const loads: number[] = [];
@@ -148,5 +148,5 @@ try {
     line('sign-in: largest paint (simulated)', ms(lcp), '≤ 1500 ms', lcp <= 1500);
   }
 } finally {
-  stopService(service, dir);
+  bench.stopService(service, dir);
 }

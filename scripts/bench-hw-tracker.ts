@@ -4,23 +4,9 @@
 // save is answered here; everything else is the seeded service.
 // npm run bench:hw-tracker -- [--students 80] [--items 60] [--rate 4] [--rounds 5] [--dist dist]
 import type { Page } from 'playwright-core';
-import {
-  browserArgs,
-  inBrowser,
-  longestTask,
-  median,
-  seedFresh,
-  throttleCpu,
-  untilText,
-  verdict,
-} from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = browserArgs({
-  students: '80',
-  items: '60',
-  rate: '4',
-  rounds: '5',
-});
+const args = bench.browserOptions({ students: '80', items: '60', rate: '4', rounds: '5' });
 const { values } = args;
 const students = args.number('students');
 const items = args.number('items');
@@ -115,10 +101,10 @@ async function tap(page: Page, find: string, n = 0): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await inBrowser(
+  await bench.inBrowser(
     'hw-tracker',
     values,
-    (dbFile) => seedFresh(dbFile),
+    (dbFile) => bench.seedFresh(dbFile),
     async ({ browser, url }) => {
       const steps: [string, number][] = [];
       // the service keeps the school's days in India's time
@@ -140,14 +126,14 @@ async function main(): Promise<void> {
       // the homes fetch the screens the user may open next once the page is left alone; that
       // background work is over before the timed steps start
       await page.waitForTimeout(4000);
-      await throttleCpu(page, rate);
+      await bench.throttleCpu(page, rate);
 
       const heading = `${items} ITEMS · TAP TO UPDATE`;
       steps.push([
         'open the class tracker',
-        await longestTask(page, async () => {
+        await bench.longestTask(page, async () => {
           await tap(page, 'button[role="tab"]::Tracker');
-          await untilText(page, heading);
+          await bench.untilText(page, heading);
           await page.waitForTimeout(500);
         }),
       ]);
@@ -166,7 +152,7 @@ async function main(): Promise<void> {
         await page.waitForTimeout(500);
       };
       // item 2 carries internal marks
-      steps.push(['open an item of 80', await longestTask(page, () => openItem(1))]);
+      steps.push(['open an item of 80', await bench.longestTask(page, () => openItem(1))]);
 
       const ticks: number[] = [];
       const marks: number[] = [];
@@ -175,7 +161,7 @@ async function main(): Promise<void> {
         const tick = await at(page, 'button[aria-label^="Finished: "]', row);
         await page.waitForTimeout(300);
         ticks.push(
-          await longestTask(page, async () => {
+          await bench.longestTask(page, async () => {
             await page.mouse.click(tick.x, tick.y);
             await page.waitForTimeout(400);
           }),
@@ -183,7 +169,7 @@ async function main(): Promise<void> {
         const field = await at(page, 'input[aria-label^="Mark for "]', row);
         await page.waitForTimeout(300);
         marks.push(
-          await longestTask(page, async () => {
+          await bench.longestTask(page, async () => {
             await page.mouse.click(field.x, field.y);
             await page.keyboard.type('17', { delay: 60 });
             await page.waitForTimeout(400);
@@ -194,17 +180,17 @@ async function main(): Promise<void> {
       steps.push(['type a mark (worst of rounds)', Math.max(...marks)]);
       steps.push([
         '"Confirm all"',
-        await longestTask(page, async () => {
+        await bench.longestTask(page, async () => {
           await tap(page, 'button::Confirm all');
           await page.waitForTimeout(500);
         }),
       ]);
       steps.push([
         'save, close and reload the tracker',
-        await longestTask(page, async () => {
+        await bench.longestTask(page, async () => {
           await tap(page, 'button::Save');
           await until('ul[aria-label="Tracker items"] li');
-          await untilText(page, heading);
+          await bench.untilText(page, heading);
           await page.waitForTimeout(500);
         }),
       ]);
@@ -212,10 +198,10 @@ async function main(): Promise<void> {
       console.log(`class tracker of ${students} students × ${items} items; CPU ${rate}× slower`);
       for (const [name, ms] of steps) console.log(`  ${name}: longest task ${ms.toFixed(1)} ms`);
       console.log(
-        `  ticks median ${median(ticks).toFixed(1)} ms, marks median ${median(marks).toFixed(1)} ms`,
+        `  ticks bench.median ${bench.median(ticks).toFixed(1)} ms, marks bench.median ${bench.median(marks).toFixed(1)} ms`,
       );
       const worst = Math.max(...steps.map(([, ms]) => ms));
-      verdict(worst, BUDGET_MS);
+      bench.verdict(worst, BUDGET_MS);
     },
   );
 }

@@ -7,21 +7,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { columnsFor, sampleRowFor } from '../src/core/question-import';
 import { workbook, type CellInput } from '../src/core/question-import.fixtures';
-import {
-  browserArgs,
-  inBrowser,
-  longestTask,
-  median,
-  seedFresh,
-  throttleCpu,
-  untilText,
-} from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = browserArgs({
-  rate: '4',
-  rounds: '3',
-  rows: '5000',
-});
+const args = bench.browserOptions({ rate: '4', rounds: '3', rows: '5000' });
 const { values } = args;
 const rate = args.number('rate');
 const rounds = args.number('rounds');
@@ -61,10 +49,10 @@ async function cancelSheet(page: Page) {
 }
 
 async function main(): Promise<void> {
-  await inBrowser(
+  await bench.inBrowser(
     'import',
     values,
-    (dbFile) => seedFresh(dbFile),
+    (dbFile) => bench.seedFresh(dbFile),
     async ({ browser, url, dir }) => {
       const rows = table();
       const csv = Buffer.from(rows.map((r) => r.map(csvCell).join(',')).join('\r\n'));
@@ -90,16 +78,16 @@ async function main(): Promise<void> {
         .getByRole('button', { name: new RegExp(`^${BANK}`) })
         .click();
       await page.getByRole('tab', { name: 'Questions' }).click();
-      await untilText(page, 'questions · MCQ');
-      await throttleCpu(page, rate);
+      await bench.untilText(page, 'questions · MCQ');
+      await bench.throttleCpu(page, rate);
 
       const reads: Record<'csv' | 'xlsx', number[]> = { csv: [], xlsx: [] };
       const input = () => page.locator('[role="dialog"] input[type=file]');
       const read = async (kind: 'csv' | 'xlsx') => {
         await openSheet(page);
-        const t = await longestTask(page, async () => {
+        const t = await bench.longestTask(page, async () => {
           await input().setInputFiles(files[kind]);
-          await untilText(page, `${n} found`);
+          await bench.untilText(page, `${n} found`);
           await page.waitForTimeout(300);
         });
         reads[kind].push(t);
@@ -114,13 +102,13 @@ async function main(): Promise<void> {
       // a paste is parsed in the page on every change: one change of the whole text
       await openSheet(page);
       const text = csv.toString('utf8');
-      const paste = await longestTask(page, async () => {
+      const paste = await bench.longestTask(page, async () => {
         await page.evaluate((t) => {
           const el = document.querySelector<HTMLTextAreaElement>('[role="dialog"] textarea')!;
           Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(el, t);
           el.dispatchEvent(new Event('input', { bubbles: true }));
         }, text);
-        await untilText(page, `${n} found`);
+        await bench.untilText(page, `${n} found`);
         await page.waitForTimeout(300);
       });
       await cancelSheet(page);
@@ -135,15 +123,15 @@ async function main(): Promise<void> {
       for (const kind of ['csv', 'xlsx'] as const) {
         await read(kind);
         count += n;
-        adds[kind] = await longestTask(page, async () => {
+        adds[kind] = await bench.longestTask(page, async () => {
           await page.getByRole('button', { name: `Add ${n} questions` }).click();
-          await untilText(page, `${count} questions · MCQ`);
+          await bench.untilText(page, `${count} questions · MCQ`);
           await page.waitForTimeout(500);
         });
       }
 
       const fmt = (xs: number[]) =>
-        `median ${median(xs).toFixed(1)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`;
+        `bench.median ${bench.median(xs).toFixed(1)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`;
       console.log(
         `import of ${n} rows: CSV ${(csv.length / 1024).toFixed(0)} KB, xlsx ${(xlsx.length / 1024).toFixed(0)} KB; CPU ${rate}× slower`,
       );

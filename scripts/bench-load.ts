@@ -12,9 +12,9 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_PASSWORD_DEFAULT } from '../service/db/seed/index';
 import { DEMO_EMAILS } from '../service/db/seed/base';
-import { benchArgs, seeded } from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = benchArgs({
+const args = bench.options({
   students: '5000',
   connections: '200',
   seconds: '20',
@@ -35,9 +35,9 @@ const dist = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : resolve(root
 const built = existsSync(join(dist, 'index.html'));
 
 const dir = mkdtempSync(join(tmpdir(), 'corvane-load-'));
-const seedFile = join(dir, 'seeded.sqlite');
+const seedFile = join(dir, 'bench.seeded.sqlite');
 const t0 = performance.now();
-const { db } = seeded({ file: seedFile, students });
+const { db } = bench.seeded({ file: seedFile, students });
 const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T;
 const school = one<{ id: string; slug: string }>(
   'SELECT id, store_slug AS slug FROM accounts WHERE email = ?',
@@ -60,7 +60,7 @@ const cls = one<{ email: string; grade: string; section: string; subject: string
 db.pragma('wal_checkpoint(TRUNCATE)');
 db.close();
 console.log(
-  `seeded ${students} extra students in ${((performance.now() - t0) / 1000).toFixed(1)} s; ` +
+  `bench.seeded ${students} extra students in ${((performance.now() - t0) / 1000).toFixed(1)} s; ` +
     `app ${built ? 'built' : 'not built: fresh clients ask the public profile instead of /'}`,
 );
 

@@ -3,22 +3,9 @@
 // none over 50 ms). The class roster is answered with 80 students; everything else is the seeded
 // service. npm run bench:marks -- [--students 80] [--rate 4] [--rounds 5] [--dist dist]
 import type { Page } from 'playwright-core';
-import {
-  browserArgs,
-  inBrowser,
-  longestTask,
-  median,
-  seedFresh,
-  throttleCpu,
-  untilText,
-  verdict,
-} from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = browserArgs({
-  students: '80',
-  rate: '4',
-  rounds: '5',
-});
+const args = bench.browserOptions({ students: '80', rate: '4', rounds: '5' });
 const { values } = args;
 const students = args.number('students');
 const rate = args.number('rate');
@@ -78,10 +65,10 @@ function field(page: Page, i: number): Promise<{ x: number; y: number }> {
 }
 
 async function main(): Promise<void> {
-  await inBrowser(
+  await bench.inBrowser(
     'marks',
     values,
-    (dbFile) => seedFresh(dbFile),
+    (dbFile) => bench.seedFresh(dbFile),
     async ({ browser, url }) => {
       const times: number[] = [];
       // the service keeps the school's days in India's time
@@ -94,17 +81,17 @@ async function main(): Promise<void> {
       );
       await page.goto(url);
       await openMarks(page);
-      await untilText(page, 'Save marks');
+      await bench.untilText(page, 'Save marks');
       // the homes fetch the screens the user may open next once the page is left alone; that
       // background work is over before the timed steps start
       await page.waitForTimeout(4000);
-      await throttleCpu(page, rate);
+      await bench.throttleCpu(page, rate);
 
       for (let round = 0; round < rounds; round++) {
         const at = await field(page, Math.floor(((round + 0.5) * students) / rounds));
         await page.waitForTimeout(300);
         times.push(
-          await longestTask(
+          await bench.longestTask(
             page,
             async () => {
               await page.mouse.click(at.x, at.y);
@@ -118,9 +105,9 @@ async function main(): Promise<void> {
       const worst = Math.max(...times);
       console.log(`marks page of ${students} students; CPU ${rate}× slower; ${rounds} rounds`);
       console.log(
-        `typing a mark: longest task median ${median(times).toFixed(1)} ms, worst ${worst.toFixed(1)} ms`,
+        `typing a mark: longest task bench.median ${bench.median(times).toFixed(1)} ms, worst ${worst.toFixed(1)} ms`,
       );
-      verdict(worst, BUDGET_MS);
+      bench.verdict(worst, BUDGET_MS);
     },
   );
 }

@@ -6,12 +6,9 @@
 // five minutes less, and the mock must be submitted once at zero.
 // npm run bench:mock -- [--rounds 5] [--rate 4] [--dist dist]
 import type { Browser, Page } from 'playwright-core';
-import { browserArgs, inBrowser, longestTask, median, seedFresh, throttleCpu } from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = browserArgs({
-  rounds: '5',
-  rate: '4',
-});
+const args = bench.browserOptions({ rounds: '5', rate: '4' });
 const { values } = args;
 const rounds = args.number('rounds');
 const SIZE = 100;
@@ -86,14 +83,14 @@ const seconds = (t: string | null) => {
 };
 
 async function main(): Promise<void> {
-  await inBrowser(
+  await bench.inBrowser(
     'mock',
     values,
-    (dbFile) => seedFresh(dbFile),
+    (dbFile) => bench.seedFresh(dbFile),
     async ({ browser, url }) => {
       const page = await signedIn(browser, url, false);
       await serve(page, 1200, { n: 0 });
-      await throttleCpu(page, args.number('rate'));
+      await bench.throttleCpu(page, args.number('rate'));
       const starts: number[] = [];
       const paging: number[] = [];
       const idle: number[] = [];
@@ -101,18 +98,18 @@ async function main(): Promise<void> {
       for (let i = 0; i < rounds; i++) {
         await openSetup(page);
         starts.push(
-          await longestTask(page, async () => {
+          await bench.longestTask(page, async () => {
             await page.locator('[role="button"]', { hasText: /^Start mock$/ }).click();
             await shows(page, `Question 1 of ${SIZE}`);
           }),
         );
         idle.push(
-          await longestTask(page, async () => {
+          await bench.longestTask(page, async () => {
             for (let q = 0; q < 5; q++) await page.locator('[role="timer"]').click();
           }),
         );
         paging.push(
-          await longestTask(page, async () => {
+          await bench.longestTask(page, async () => {
             // plain selectors and text checks: the locators' own page-wide scans would count
             // as the page's tasks
             for (let q = 1; q <= 20; q++) {
@@ -128,7 +125,7 @@ async function main(): Promise<void> {
           }),
         );
         submitting.push(
-          await longestTask(page, async () => {
+          await bench.longestTask(page, async () => {
             await page.locator('[role="button"]', { hasText: /^Submit mock/ }).click();
             await shows(page, result.review[0].explanation);
           }),
@@ -177,7 +174,7 @@ async function main(): Promise<void> {
       await bg.clock.runFor(5000);
 
       const f = (xs: number[]) =>
-        `${median(xs).toFixed(1)} ms median, ${Math.max(...xs).toFixed(1)} ms worst`;
+        `${bench.median(xs).toFixed(1)} ms bench.median, ${Math.max(...xs).toFixed(1)} ms worst`;
       console.log(`mock of ${SIZE} questions, ${rounds} runs at ${values.rate}x CPU slowdown`);
       console.log(`  longest task, start (tap to first question): ${f(starts)}`);
       console.log(

@@ -5,13 +5,9 @@
 import type { JsonRecord } from '../src/core/json';
 import { generateAll, poolOf } from '../src/core/paper-generator';
 import { bankIdsOf, questionTotal, type PaperSection } from '../src/models/questions';
-import { benchArgs, figures } from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = benchArgs({
-  questions: '10000',
-  banks: '5',
-  runs: '50',
-});
+const args = bench.options({ questions: '10000', banks: '5', runs: '50' });
 const total = args.whole('questions');
 const bankCount = args.whole('banks');
 const runs = args.whole('runs');
@@ -69,6 +65,6 @@ for (let i = 0; i < runs; i++) {
 const worst = Math.max(firstMs, ...times);
 console.log(`paper generator: 100 questions from ${total} in ${bankCount} banks`);
 console.log(`  first run ${firstMs.toFixed(2)} ms`);
-console.log(`  ${runs} runs: ${figures(times)}`);
+console.log(`  ${runs} runs: ${bench.figures(times)}`);
 console.log(`  target ${TARGET_MS} ms: ${worst < TARGET_MS ? 'met' : 'MISSED'}`);
 if (worst >= TARGET_MS) process.exitCode = 1;

@@ -4,12 +4,9 @@
 // after another would cost).
 // npm run bench:period-week -- [--rounds 8] [--rate 4] [--dist dist]
 import type { Page, Request } from 'playwright-core';
-import { browserArgs, inBrowser, median, seedFresh, throttleCpu } from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = browserArgs({
-  rounds: '8',
-  rate: '4',
-});
+const args = bench.browserOptions({ rounds: '8', rate: '4' });
 const { values } = args;
 const rounds = args.number('rounds');
 
@@ -42,10 +39,10 @@ function watch(page: Page) {
 }
 
 async function main(): Promise<void> {
-  await inBrowser(
+  await bench.inBrowser(
     'period-week',
     values,
-    (dbFile) => seedFresh(dbFile),
+    (dbFile) => bench.seedFresh(dbFile),
     async ({ browser, url }) => {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(url);
@@ -53,7 +50,7 @@ async function main(): Promise<void> {
       await page.getByLabel('Password', { exact: true }).fill('corvane-demo');
       await page.getByRole('button', { name: 'Sign in' }).click();
       await page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 30_000 });
-      await throttleCpu(page, args.number('rate'));
+      await bench.throttleCpu(page, args.number('rate'));
 
       const spreads: number[] = [];
       const parallel: number[] = [];
@@ -86,11 +83,14 @@ async function main(): Promise<void> {
         await page.getByRole('button', { name: 'Back' }).first().click();
         await page.getByRole('heading', { name: 'Period Updates' }).waitFor({ state: 'detached' });
       }
-      const f = (xs: number[]) => `${median(xs).toFixed(1)} ms (max ${Math.max(...xs).toFixed(1)})`;
+      const f = (xs: number[]) =>
+        `${bench.median(xs).toFixed(1)} ms (max ${Math.max(...xs).toFixed(1)})`;
       console.log(`weekly grid, ${rounds} openings at ${values.rate}x CPU slowdown`);
-      console.log(`  day requests per opening (the week's and the day list's): ${median(counts)}`);
+      console.log(
+        `  day requests per opening (the week's and the day list's): ${bench.median(counts)}`,
+      );
       console.log(`  first to last of them sent: ${f(spreads)}`);
-      console.log(`  requests in flight together (median): ${median(parallel)}`);
+      console.log(`  requests in flight together (bench.median): ${bench.median(parallel)}`);
       console.log(`  week shown after the first request: ${f(shown)}`);
       console.log(`  the same replies one after another would take: ${f(serial)}`);
     },

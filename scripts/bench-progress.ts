@@ -2,20 +2,17 @@
 // students (target: median under 10 ms), with the day's homework and the standing beside it.
 // npm run bench:progress -- [--students 5000] [--requests 500]
 import { buildApp } from '../service/app';
-import { benchArgs, figures, median, seeded, sessionCookie, timeRuns } from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = benchArgs({
-  students: '5000',
-  requests: '500',
-});
+const args = bench.options({ students: '5000', requests: '500' });
 const students = args.whole('students', 0);
 const requests = args.whole('requests');
 const TARGET_MS = 10;
 
-const { db, clock } = seeded({ students, say: true });
+const { db, clock } = bench.seeded({ students, say: true });
 
 const email = 'demo-teacher@corvane.test';
-const cookie = sessionCookie(db, email);
+const cookie = bench.sessionCookie(db, email);
 // The latest day with recorded lessons, so the periods are merged with their records.
 const day = db
   .prepare(
@@ -38,20 +35,23 @@ if (first.statusCode !== 200)
   throw new Error(`GET /progress answered ${first.statusCode}: ${first.body}`);
 const count = first.json<{ periods: unknown[] }>().periods.length;
 
-const times = await timeRuns(requests, ask(periods));
-const homework = await timeRuns(
+const times = await bench.timeRuns(requests, ask(periods));
+const homework = await bench.timeRuns(
   Math.min(requests, 200),
   ask(url('/progress/homework', `&date=${day.date}`)),
 );
-const meta = await timeRuns(Math.min(requests, 200), ask(`/api/progress?slug=demo-public-school`));
-console.log(
-  `GET /progress, ${day.date}: ${count} periods; ${requests} requests: ${figures(times)}`,
+const meta = await bench.timeRuns(
+  Math.min(requests, 200),
+  ask(`/api/progress?slug=demo-public-school`),
 );
-console.log(`GET /progress/homework, same day: ${figures(homework)}`);
-console.log(`GET /progress (standing): ${figures(meta)}`);
-const m = median(times);
 console.log(
-  `median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
+  `GET /progress, ${day.date}: ${count} periods; ${requests} requests: ${bench.figures(times)}`,
+);
+console.log(`GET /progress/homework, same day: ${bench.figures(homework)}`);
+console.log(`GET /progress (standing): ${bench.figures(meta)}`);
+const m = bench.median(times);
+console.log(
+  `bench.median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
 );
 if (m >= TARGET_MS) process.exitCode = 1;
 await app.close();

@@ -2,17 +2,14 @@
 // public profile on a freshly seeded in-memory database.
 // npm run bench:public -- [--students 5000] [--requests 200]
 import { buildApp } from '../service/app';
-import { benchArgs, figures, INSTITUTION, seeded, sessionCookie, timeRuns } from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = benchArgs({
-  students: '5000',
-  requests: '200',
-});
+const args = bench.options({ students: '5000', requests: '200' });
 const students = args.whole('students', 0);
 const requests = args.whole('requests');
 
-const { db, clock } = seeded({ students });
-const cookie = sessionCookie(db, INSTITUTION);
+const { db, clock } = bench.seeded({ students });
+const cookie = bench.sessionCookie(db, bench.INSTITUTION);
 const slug = db
   .prepare("SELECT store_slug FROM accounts WHERE email = 'demo-institution@corvane.test'")
   .pluck()
@@ -36,17 +33,17 @@ for (const [name, url, headers] of [
   );
   for (const encoding of ['identity', 'br, gzip']) {
     console.log(
-      `  ${encoding}, repeated: ${figures(await timeRuns(requests, () => ask(encoding)))}`,
+      `  ${encoding}, repeated: ${bench.figures(await bench.timeRuns(requests, () => ask(encoding)))}`,
     );
     // A write before each request makes every reply a fresh computation.
     const touch = db.prepare(
       "UPDATE institutes SET id = id WHERE id = (SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test')",
     );
-    const fresh = await timeRuns(Math.min(requests, 60), async () => {
+    const fresh = await bench.timeRuns(Math.min(requests, 60), async () => {
       touch.run();
       return ask(encoding);
     });
-    console.log(`  ${encoding}, after a write: ${figures(fresh)}`);
+    console.log(`  ${encoding}, after a write: ${bench.figures(fresh)}`);
   }
 }
 await app.close();

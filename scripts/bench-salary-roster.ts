@@ -1,24 +1,9 @@
 // Opens the salary roster of a 300-member staff in Chromium at 4× CPU slowdown, changes the month,
 // each filter and types a search, and reports the longest main-thread task of each step (target:
 // none over 50 ms). npm run bench:salary-roster -- [--members 300] [--rate 4] [--rounds 5] [--dist dist]
-import {
-  browserArgs,
-  centre as centreOf,
-  chooseFilter,
-  inBrowser,
-  longestTask,
-  openAsInstitution,
-  seedLargeStaff,
-  stepLines,
-  throttleCpu,
-  verdict,
-} from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = browserArgs({
-  members: '300',
-  rate: '4',
-  rounds: '5',
-});
+const args = bench.browserOptions({ members: '300', rate: '4', rounds: '5' });
 const { values } = args;
 const members = args.number('members');
 const rate = args.number('rate');
@@ -26,25 +11,26 @@ const rounds = args.number('rounds');
 const BUDGET_MS = 50;
 
 async function main(): Promise<void> {
-  await inBrowser(
+  await bench.inBrowser(
     'salary-roster',
     values,
-    (dbFile) => seedLargeStaff(dbFile, members, 'bench-salary-roster'),
+    (dbFile) => bench.seedLargeStaff(dbFile, members, 'bench-salary-roster'),
     async ({ browser, url }) => {
-      const page = await openAsInstitution(browser, url, 'Salary Management');
+      const page = await bench.openAsInstitution(browser, url, 'Salary Management');
       await page.getByText(/ · \d+ staff$/).waitFor();
       await page.getByRole('list', { name: 'Salaries' }).waitFor();
       const all = Number(
         /· (\d+) staff/.exec((await page.getByText(/ · \d+ staff$/).textContent())!)![1],
       );
 
-      await throttleCpu(page, rate);
+      await bench.throttleCpu(page, rate);
 
       // Inside the timed steps the page is driven by coordinates and cheap checks only.
-      const centre = (css: string) => centreOf(page, css);
+      const centre = (css: string) => bench.centre(page, css);
       const settle = () => page.waitForTimeout(700);
-      const timed = (step: () => Promise<void>) => longestTask(page, step, { tasks: 2, parts: 8 });
-      const choose = (pill: string, option: string) => chooseFilter(page, pill, option);
+      const timed = (step: () => Promise<void>) =>
+        bench.longestTask(page, step, { tasks: 2, parts: 8 });
+      const choose = (pill: string, option: string) => bench.chooseFilter(page, pill, option);
       const steps: Record<string, number[]> = {
         month: [],
         pending: [],
@@ -97,7 +83,7 @@ async function main(): Promise<void> {
         );
       }
       console.log(`salary roster of ${all} members; CPU ${rate}× slower; ${rounds} rounds`);
-      verdict(stepLines(steps, 9), BUDGET_MS);
+      bench.verdict(bench.stepLines(steps, 9), BUDGET_MS);
     },
   );
 }

@@ -1,25 +1,9 @@
 // Opens the staff register of a 300-member staff in Chromium at 4× CPU slowdown, searches it and
 // changes each filter, and reports the longest main-thread task of each step (target: none over
 // 50 ms). npm run bench:staff-register -- [--members 300] [--rate 4] [--rounds 5] [--dist dist]
-import {
-  browserArgs,
-  centre as centreOf,
-  chooseFilter,
-  inBrowser,
-  longestTask,
-  openAsInstitution,
-  seedLargeStaff,
-  stepLines,
-  throttleCpu,
-  untilText,
-  verdict,
-} from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = browserArgs({
-  members: '300',
-  rate: '4',
-  rounds: '5',
-});
+const args = bench.browserOptions({ members: '300', rate: '4', rounds: '5' });
 const { values } = args;
 const members = args.number('members');
 const rate = args.number('rate');
@@ -27,12 +11,12 @@ const rounds = args.number('rounds');
 const BUDGET_MS = 50;
 
 async function main(): Promise<void> {
-  await inBrowser(
+  await bench.inBrowser(
     'staff-register',
     values,
-    (dbFile) => seedLargeStaff(dbFile, members, 'bench-staff-register'),
+    (dbFile) => bench.seedLargeStaff(dbFile, members, 'bench-staff-register'),
     async ({ browser, url }) => {
-      const page = await openAsInstitution(browser, url, 'Staff Enrolment');
+      const page = await bench.openAsInstitution(browser, url, 'Staff Enrolment');
       const subtitle = (n: number) => `Your staff roster · ${n} member${n === 1 ? '' : 's'}`;
       await page.getByText(/Your staff roster · \d+ members/).waitFor();
       const all = Number(
@@ -41,15 +25,16 @@ async function main(): Promise<void> {
         )![1],
       );
 
-      await throttleCpu(page, rate);
+      await bench.throttleCpu(page, rate);
 
       // Inside the timed steps the page is driven by coordinates and cheap checks only, so the
       // harness's own element queries do not run on the page's main thread.
-      const centre = (css: string) => centreOf(page, css);
-      const until = (text: string) => untilText(page, text);
+      const centre = (css: string) => bench.centre(page, css);
+      const until = (text: string) => bench.untilText(page, text);
       const settle = () => page.waitForTimeout(700);
-      const timed = (step: () => Promise<void>) => longestTask(page, step, { tasks: 2, parts: 8 });
-      const choose = (pill: string, option: string) => chooseFilter(page, pill, option);
+      const timed = (step: () => Promise<void>) =>
+        bench.longestTask(page, step, { tasks: 2, parts: 8 });
+      const choose = (pill: string, option: string) => bench.chooseFilter(page, pill, option);
       const steps: Record<string, number[]> = {
         sheet: [],
         type: [],
@@ -141,7 +126,7 @@ async function main(): Promise<void> {
         );
       }
       console.log(`staff register of ${all} members; CPU ${rate}× slower; ${rounds} rounds`);
-      verdict(stepLines(steps, 9), BUDGET_MS);
+      bench.verdict(bench.stepLines(steps, 9), BUDGET_MS);
     },
   );
 }

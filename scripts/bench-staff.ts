@@ -3,27 +3,15 @@
 // npm run bench:staff -- [--members 300] [--rows 5000] [--requests 200]
 import { buildApp } from '../service/app';
 import { createRng } from '../service/db/seed/rng';
-import {
-  benchArgs,
-  figures,
-  INSTITUTION,
-  median,
-  seeded,
-  sessionCookie,
-  timeRuns,
-} from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = benchArgs({
-  members: '300',
-  rows: '5000',
-  requests: '200',
-});
+const args = bench.options({ members: '300', rows: '5000', requests: '200' });
 const members = args.whole('members');
 const rows = args.whole('rows', members);
 const requests = args.whole('requests');
 const BUDGET_MS = 10;
 
-const { db, clock, school } = seeded();
+const { db, clock, school } = bench.seeded();
 
 // Members shaped like the editor leaves them: a full record, three salary credits each.
 const rng = createRng('bench-staff');
@@ -106,7 +94,7 @@ db.transaction(() => {
 db.pragma('optimize');
 
 const total = db.prepare('SELECT COUNT(*) FROM staff').pluck().get() as number;
-const cookie = sessionCookie(db, INSTITUTION);
+const cookie = bench.sessionCookie(db, bench.INSTITUTION);
 const app = await buildApp({ db, clock });
 const touch = db.prepare(
   "UPDATE institutes SET id = id WHERE id = (SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test')",
@@ -125,25 +113,27 @@ async function time(url: string, label: string): Promise<number> {
   if (first.statusCode !== 200)
     throw new Error(`${url} answered ${first.statusCode}: ${first.body}`);
   const plain = (await app.inject({ method: 'GET', url, headers: { cookie } })).rawPayload.length;
-  const times = await timeRuns(requests, ask);
+  const times = await bench.timeRuns(requests, ask);
   // A write before each request makes every reply a fresh computation…
-  const fresh = await timeRuns(Math.min(requests, 100), async () => {
+  const fresh = await bench.timeRuns(Math.min(requests, 100), async () => {
     touch.run();
     return ask();
   });
   // …and a change to one member (as after an edit) makes that member's entry fresh too.
   let n = 0;
-  const changed = await timeRuns(Math.min(requests, 100), async () => {
+  const changed = await bench.timeRuns(Math.min(requests, 100), async () => {
     bump.run(ids[n++ % ids.length]);
     return ask();
   });
   console.log(
     `${label}: reply ${(first.rawPayload.length / 1024).toFixed(1)} KB ${first.headers['content-encoding'] ?? 'plain'} (${(plain / 1024).toFixed(0)} KB of JSON)`,
   );
-  console.log(`  ${requests} requests, repeated: ${figures(times)}`);
-  console.log(`  ${fresh.length} requests, each after a write: ${figures(fresh)}`);
-  console.log(`  ${changed.length} requests, each after one member changed: ${figures(changed)}`);
-  return Math.max(median(times), median(fresh), median(changed));
+  console.log(`  ${requests} requests, repeated: ${bench.figures(times)}`);
+  console.log(`  ${fresh.length} requests, each after a write: ${bench.figures(fresh)}`);
+  console.log(
+    `  ${changed.length} requests, each after one member changed: ${bench.figures(changed)}`,
+  );
+  return Math.max(bench.median(times), bench.median(fresh), bench.median(changed));
 }
 
 console.log(`${have(school)} members of the demo school among ${total} staff rows`);
@@ -166,7 +156,7 @@ await app.close();
 const worst = Math.max(register, filtered);
 console.log(
   worst <= BUDGET_MS
-    ? `within the ${BUDGET_MS} ms median budget`
-    : `OVER the ${BUDGET_MS} ms median budget`,
+    ? `within the ${BUDGET_MS} ms bench.median budget`
+    : `OVER the ${BUDGET_MS} ms bench.median budget`,
 );
 if (worst > BUDGET_MS) process.exitCode = 1;

@@ -5,20 +5,9 @@
 import { openDb } from '../service/db/index';
 import { seed } from '../service/db/seed/index';
 import { systemClock } from '../service/lib/clock';
-import {
-  browserArgs,
-  inBrowser,
-  longestTask,
-  median,
-  openAsInstitution,
-  throttleCpu,
-} from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = browserArgs({
-  students: '500',
-  rate: '4',
-  marks: '8',
-});
+const args = bench.browserOptions({ students: '500', rate: '4', marks: '8' });
 const { values } = args;
 const students = args.whole('students');
 const rate = args.number('rate');
@@ -30,7 +19,7 @@ const STATUSES = ['Absent', 'Late', 'Half day', 'Leave', 'Present'];
 
 async function main(): Promise<void> {
   let worst = 0;
-  await inBrowser(
+  await bench.inBrowser(
     'student-attendance',
     values,
     (dbFile) => {
@@ -39,7 +28,7 @@ async function main(): Promise<void> {
       db.close();
     },
     async ({ browser, url }) => {
-      const page = await openAsInstitution(browser, url, 'Student Attendance');
+      const page = await bench.openAsInstitution(browser, url, 'Student Attendance');
       await page
         .getByText(new RegExp(`^${students} students · \\d+% present`))
         .waitFor({ timeout: 60_000 });
@@ -47,7 +36,7 @@ async function main(): Promise<void> {
       await page.waitForTimeout(8000);
       // the harness's own polling script is evaluated once here, not inside the first timed mark
       await page.waitForFunction(() => true, null, { polling: 100 });
-      await throttleCpu(page, rate);
+      await bench.throttleCpu(page, rate);
 
       const times: number[] = [];
       for (let i = 0; i < marks; i++) {
@@ -63,7 +52,7 @@ async function main(): Promise<void> {
           },
           [row, status] as const,
         );
-        const t = await longestTask(
+        const t = await bench.longestTask(
           page,
           async () => {
             // a finger's tap: the press and the release come apart, as on a phone
@@ -89,7 +78,7 @@ async function main(): Promise<void> {
         console.log(`mark ${i + 1} (${status}): longest task ${t.toFixed(1)} ms`);
       }
       console.log(
-        `${students} students, ${rate}× CPU: marking median ${median(times).toFixed(1)} ms, ` +
+        `${students} students, ${rate}× CPU: marking bench.median ${bench.median(times).toFixed(1)} ms, ` +
           `worst ${worst.toFixed(1)} ms (budget ${BUDGET_MS} ms)`,
       );
     },

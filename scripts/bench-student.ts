@@ -3,21 +3,17 @@
 // materials and coverage are timed beside them.
 // npm run bench:student -- [--students 5000] [--grade 9] [--requests 300]
 import { buildApp } from '../service/app';
-import { benchArgs, figures, median, seeded, sessionCookie, timeRuns } from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = benchArgs({
-  students: '5000',
-  grade: '9',
-  requests: '300',
-});
+const args = bench.options({ students: '5000', grade: '9', requests: '300' });
 const { values } = args;
 const students = args.whole('students', 0);
 const requests = args.whole('requests');
 const TARGET_MS = 10;
 
-const { db, clock } = seeded({ students, grade: values.grade, say: true });
+const { db, clock } = bench.seeded({ students, grade: values.grade, say: true });
 
-const cookie = sessionCookie(db, 'demo-student@corvane.test');
+const cookie = bench.sessionCookie(db, 'demo-student@corvane.test');
 const app = await buildApp({ db, clock });
 const slug = 'demo-public-school';
 // The latest school day with lessons for the student's class, so periods merge with records.
@@ -49,12 +45,14 @@ for (const [label, url, targeted] of calls) {
   const first = await ask();
   if (first.statusCode !== 200 || first.json<{ enrolled?: boolean }>().enrolled !== true)
     throw new Error(`${label} answered ${first.statusCode}: ${first.body.slice(0, 200)}`);
-  const times = await timeRuns(requests, ask);
-  const m = median(times);
+  const times = await bench.timeRuns(requests, ask);
+  const m = bench.median(times);
   const verdict = targeted ? (m < TARGET_MS ? ' (met)' : ' (MISSED)') : '';
   if (targeted && m >= TARGET_MS) missed = true;
-  console.log(`${label}: ${(first.body.length / 1024).toFixed(1)} KB; ${figures(times)}${verdict}`);
+  console.log(
+    `${label}: ${(first.body.length / 1024).toFixed(1)} KB; ${bench.figures(times)}${verdict}`,
+  );
 }
-console.log(`target: median under ${TARGET_MS} ms for the day, homework and report card`);
+console.log(`target: bench.median under ${TARGET_MS} ms for the day, homework and report card`);
 if (missed) process.exitCode = 1;
 await app.close();

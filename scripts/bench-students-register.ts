@@ -5,23 +5,9 @@
 import { openDb } from '../service/db/index';
 import { seed } from '../service/db/seed/index';
 import { systemClock } from '../service/lib/clock';
-import {
-  browserArgs,
-  centre as centreOf,
-  chooseFilter,
-  inBrowser,
-  longestTask,
-  openAsInstitution,
-  stepLines,
-  throttleCpu,
-  verdict,
-} from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = browserArgs({
-  students: '5000',
-  rate: '4',
-  rounds: '3',
-});
+const args = bench.browserOptions({ students: '5000', rate: '4', rounds: '3' });
 const { values } = args;
 const students = args.number('students');
 const rate = args.number('rate');
@@ -29,7 +15,7 @@ const rounds = args.number('rounds');
 const BUDGET_MS = 50;
 
 async function main(): Promise<void> {
-  await inBrowser(
+  await bench.inBrowser(
     'students-register',
     values,
     (dbFile) => {
@@ -38,7 +24,7 @@ async function main(): Promise<void> {
       db.close();
     },
     async ({ browser, url }) => {
-      const page = await openAsInstitution(browser, url, 'Student Enrolment');
+      const page = await bench.openAsInstitution(browser, url, 'Student Enrolment');
       await page.getByText(/Your student roster · \d+ students/).waitFor({ timeout: 60_000 });
       const count = async () =>
         Number(
@@ -48,13 +34,14 @@ async function main(): Promise<void> {
         );
       const all = await count();
 
-      await throttleCpu(page, rate);
+      await bench.throttleCpu(page, rate);
 
       // Inside the timed steps the page is driven by coordinates and cheap checks only, so the
       // harness's own element queries do not run on the page's main thread.
-      const centre = (css: string) => centreOf(page, css, true);
+      const centre = (css: string) => bench.centre(page, css, true);
       const settle = () => page.waitForTimeout(700);
-      const timed = (step: () => Promise<void>) => longestTask(page, step, { tasks: 1, parts: 8 });
+      const timed = (step: () => Promise<void>) =>
+        bench.longestTask(page, step, { tasks: 1, parts: 8 });
       /** Waits until the register's count is not `n` (or is `n`, with `equal`). */
       const countIs = (n: number, equal: boolean) =>
         page.waitForFunction(
@@ -69,7 +56,7 @@ async function main(): Promise<void> {
         await page.waitForFunction(() => !document.querySelector('[data-sheet-body]'), null, {
           polling: 100,
         });
-        await chooseFilter(page, pill, option);
+        await bench.chooseFilter(page, pill, option);
       };
 
       const steps: Record<string, number[]> = {
@@ -153,7 +140,7 @@ async function main(): Promise<void> {
         );
       }
       console.log(`student register of ${all} students; CPU ${rate}× slower; ${rounds} rounds`);
-      verdict(stepLines(steps, 10), BUDGET_MS);
+      bench.verdict(bench.stepLines(steps, 10), BUDGET_MS);
     },
   );
 }

@@ -2,25 +2,14 @@
 // freshly seeded in-memory database (fees, payments and discounts seeded for every student).
 // npm run bench:students -- [--students 5000] [--requests 200]
 import { buildApp } from '../service/app';
-import {
-  benchArgs,
-  figures,
-  INSTITUTION,
-  median,
-  seeded,
-  sessionCookie,
-  timeRuns,
-} from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = benchArgs({
-  students: '5000',
-  requests: '200',
-});
+const args = bench.options({ students: '5000', requests: '200' });
 const students = args.whole('students', 0);
 const requests = args.whole('requests');
 const BUDGETS: Record<string, number> = { register: 10, ledger: 30 };
 
-const { db, clock, school } = seeded({ students, say: true });
+const { db, clock, school } = bench.seeded({ students, say: true });
 const placed = db
   .prepare(
     `SELECT COUNT(*) FROM placements p JOIN years y ON y.id = p.year_id
@@ -31,7 +20,7 @@ const placed = db
 const payments = db.prepare('SELECT COUNT(*) FROM fee_payments').pluck().get() as number;
 console.log(`${placed} students placed in the active year; ${payments} fee payments`);
 
-const cookie = sessionCookie(db, INSTITUTION);
+const cookie = bench.sessionCookie(db, bench.INSTITUTION);
 const app = await buildApp({ db, clock });
 // A write before a request makes its reply a fresh computation.
 const touch = db.prepare(
@@ -47,9 +36,9 @@ async function time(url: string, label: string): Promise<number> {
   if (first.statusCode !== 200)
     throw new Error(`${url} answered ${first.statusCode}: ${first.body}`);
   const zipped = await browser();
-  const times = await timeRuns(requests, plain);
-  const compressed = await timeRuns(Math.min(requests, 100), browser, 5);
-  const fresh = await timeRuns(
+  const times = await bench.timeRuns(requests, plain);
+  const compressed = await bench.timeRuns(Math.min(requests, 100), browser, 5);
+  const fresh = await bench.timeRuns(
     Math.min(requests, 30),
     async () => {
       touch.run();
@@ -60,10 +49,10 @@ async function time(url: string, label: string): Promise<number> {
   console.log(
     `${label}: ${(first.rawPayload.length / 1024).toFixed(0)} KB of JSON, ${(zipped.rawPayload.length / 1024).toFixed(0)} KB ${zipped.headers['content-encoding'] ?? 'plain'}`,
   );
-  console.log(`  ${requests} requests, repeated: ${figures(times)}`);
-  console.log(`  ${compressed.length} requests, compressed: ${figures(compressed)}`);
-  console.log(`  ${fresh.length} requests, each after a write: ${figures(fresh)}`);
-  return median(times);
+  console.log(`  ${requests} requests, repeated: ${bench.figures(times)}`);
+  console.log(`  ${compressed.length} requests, compressed: ${bench.figures(compressed)}`);
+  console.log(`  ${fresh.length} requests, each after a write: ${bench.figures(fresh)}`);
+  return bench.median(times);
 }
 
 const results = {
@@ -86,7 +75,7 @@ for (const [key, ms] of Object.entries(results)) {
   const ok = ms <= BUDGETS[key];
   over ||= !ok;
   console.log(
-    `${key}: median ${ms.toFixed(2)} ms ${ok ? 'within' : 'OVER'} the ${BUDGETS[key]} ms budget`,
+    `${key}: bench.median ${ms.toFixed(2)} ms ${ok ? 'within' : 'OVER'} the ${BUDGETS[key]} ms budget`,
   );
 }
 if (over) process.exitCode = 1;

@@ -4,21 +4,9 @@
 // autosave included (target: none over 50 ms).
 // npm run bench:syllabus-editor -- [--rate 4] [--rounds 8] [--dist dist]
 import type { Page } from 'playwright-core';
-import {
-  browserArgs,
-  centre,
-  inBrowser,
-  longestTask,
-  median,
-  seedFresh,
-  throttleCpu,
-  untilText,
-} from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = browserArgs({
-  rate: '4',
-  rounds: '8',
-});
+const args = bench.browserOptions({ rate: '4', rounds: '8' });
 const { values } = args;
 const rate = args.number('rate');
 const rounds = args.number('rounds');
@@ -63,10 +51,10 @@ function pill(page: Page, text: string) {
 
 /** Waits until a sheet has stopped moving. */
 async function settled(page: Page, css: string) {
-  let at = await centre(page, css);
+  let at = await bench.centre(page, css);
   for (;;) {
     await page.waitForTimeout(200);
-    const again = await centre(page, css);
+    const again = await bench.centre(page, css);
     if (again.y === at.y) return again;
     at = again;
   }
@@ -90,10 +78,10 @@ async function saveButton(page: Page) {
 }
 
 async function main(): Promise<void> {
-  await inBrowser(
+  await bench.inBrowser(
     'syllabus-editor',
     values,
-    (dbFile) => seedFresh(dbFile),
+    (dbFile) => bench.seedFresh(dbFile),
     async ({ browser, url }) => {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(url);
@@ -104,11 +92,11 @@ async function main(): Promise<void> {
       if (!put.ok()) throw new Error(`the tree was refused: ${put.status()} ${await put.text()}`);
       const bytes = JSON.stringify(tree).length;
 
-      await throttleCpu(page, rate);
+      await bench.throttleCpu(page, rate);
       await page.getByRole('button', { name: 'Open menu' }).click();
-      const opening = await longestTask(page, async () => {
+      const opening = await bench.longestTask(page, async () => {
         await page.getByRole('navigation').getByText('Syllabus Management').click();
-        await untilText(page, 'CHAPTERS · 20');
+        await bench.untilText(page, 'CHAPTERS · 20');
         await page.waitForTimeout(300);
       });
 
@@ -125,7 +113,7 @@ async function main(): Promise<void> {
           const topic = await settled(page, '[data-sheet-body] [role="button"]');
           await page.mouse.click(topic.x, topic.y);
         } else {
-          const row = await centre(page, '[data-sheet-body] li:first-child button');
+          const row = await bench.centre(page, '[data-sheet-body] li:first-child button');
           await page.mouse.click(row.x, row.y);
         }
         const sheet = page.getByRole('dialog', { name: adding ? 'Add topic' : 'Edit topic' });
@@ -137,7 +125,7 @@ async function main(): Promise<void> {
           (r) => r.request().method() === 'PUT' && r.url().includes('/api/syllabus'),
           { timeout: 60_000 },
         );
-        const t = await longestTask(page, async () => {
+        const t = await bench.longestTask(page, async () => {
           await page.mouse.click(save.x, save.y);
           const r = await saved;
           if (r.status() !== 200) throw new Error(`the save was refused: ${r.status()}`);
@@ -154,10 +142,10 @@ async function main(): Promise<void> {
       );
       console.log(`opening longest task: ${opening.toFixed(1)} ms`);
       console.log(
-        `add topic + autosave longest task: median ${median(adds).toFixed(1)} ms (${adds.map((x) => x.toFixed(0)).join(', ')})`,
+        `add topic + autosave longest task: bench.median ${bench.median(adds).toFixed(1)} ms (${adds.map((x) => x.toFixed(0)).join(', ')})`,
       );
       console.log(
-        `edit topic + autosave longest task: median ${median(edits).toFixed(1)} ms (${edits.map((x) => x.toFixed(0)).join(', ')})`,
+        `edit topic + autosave longest task: bench.median ${bench.median(edits).toFixed(1)} ms (${edits.map((x) => x.toFixed(0)).join(', ')})`,
       );
       console.log(`worst of all edits: ${Math.max(...all).toFixed(1)} ms`);
       if (Math.max(...all) > 50) process.exitCode = 1;

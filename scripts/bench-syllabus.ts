@@ -2,22 +2,14 @@
 // through the whole service: body parse, checks, the stored text and the rebuilt rows.
 // npm run bench:syllabus -- [--requests 100]
 import { buildApp } from '../service/app';
-import {
-  benchArgs,
-  figures,
-  INSTITUTION,
-  median,
-  seeded,
-  sessionCookie,
-  timeRuns,
-} from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = benchArgs({ requests: '100' });
+const args = bench.options({ requests: '100' });
 const requests = args.whole('requests');
 const TARGET_MS = 50;
 
-const { db, clock } = seeded();
-const cookie = sessionCookie(db, INSTITUTION);
+const { db, clock } = bench.seeded();
+const cookie = bench.sessionCookie(db, bench.INSTITUTION);
 const app = await buildApp({ db, clock });
 
 // Ids shaped like the editor's: microseconds since the epoch, "_", a counter.
@@ -65,15 +57,15 @@ const rows = db
   )
   .pluck()
   .get('demo-institution@corvane.test');
-const times = await timeRuns(requests, put, 10);
-const read = await timeRuns(requests, () =>
+const times = await bench.timeRuns(requests, put, 10);
+const read = await bench.timeRuns(requests, () =>
   app.inject({ method: 'GET', url: '/api/syllabus?scope=curriculum', headers: { cookie } }),
 );
 console.log(`tree of ${(payload.length / 1024).toFixed(0)} KiB, ${rows} topic rows`);
-console.log(`PUT /syllabus, ${requests} requests: ${figures(times)}`);
-console.log(`GET /syllabus, same tree: ${figures(read)}`);
-const m = median(times);
+console.log(`PUT /syllabus, ${requests} requests: ${bench.figures(times)}`);
+console.log(`GET /syllabus, same tree: ${bench.figures(read)}`);
+const m = bench.median(times);
 console.log(
-  `median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
+  `bench.median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
 );
 await app.close();

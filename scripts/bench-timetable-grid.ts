@@ -2,31 +2,19 @@
 // by hand in edit mode, and reports the longest main-thread task from the pick of a subject to
 // the redrawn grid (target: none over 50 ms).
 // npm run bench:timetable-grid -- [--rate 4] [--rounds 8] [--dist dist]
-import {
-  browserArgs,
-  centre as centreOf,
-  inBrowser,
-  longestTask,
-  median,
-  openAsInstitution,
-  seedFresh,
-  throttleCpu,
-} from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = browserArgs({
-  rate: '4',
-  rounds: '8',
-});
+const args = bench.browserOptions({ rate: '4', rounds: '8' });
 const { values } = args;
 const rate = args.number('rate');
 
 async function main(): Promise<void> {
-  await inBrowser(
+  await bench.inBrowser(
     'timetable-grid',
     values,
-    (dbFile) => seedFresh(dbFile),
+    (dbFile) => bench.seedFresh(dbFile),
     async ({ browser, url }) => {
-      const page = await openAsInstitution(browser, url, 'Timetable Management');
+      const page = await bench.openAsInstitution(browser, url, 'Timetable Management');
       await page
         .getByRole('region', { name: 'Weekly timetable' })
         .or(page.getByText(/No timetable generated/))
@@ -46,11 +34,11 @@ async function main(): Promise<void> {
       await page.waitForFunction(() => document.querySelector('section') !== null, null, {
         polling: 100,
       });
-      await throttleCpu(page, rate);
+      await bench.throttleCpu(page, rate);
 
       // Inside the timed step the page is driven by coordinates and cheap checks only, so the
       // harness's own element queries do not run on the page's main thread.
-      const centre = (css: string) => centreOf(page, css);
+      const centre = (css: string) => bench.centre(page, css);
       const rounds = args.number('rounds');
       const gridCells = page.locator(
         'section[aria-label="Weekly timetable"] button[aria-label*=" P"]',
@@ -75,7 +63,7 @@ async function main(): Promise<void> {
         }
         const count = round + 1;
         picks.push(
-          await longestTask(page, async () => {
+          await bench.longestTask(page, async () => {
             await page.mouse.click(radio.x, radio.y);
             await page.waitForFunction(
               (n) =>
@@ -90,12 +78,12 @@ async function main(): Promise<void> {
         );
         await page.locator('.MuiDrawer-anchorBottom').waitFor({ state: 'detached' });
       }
-      const med = median(picks);
+      const med = bench.median(picks);
       console.log(
         `timetable: ${subtitle}; ${cellCount} cells; CPU ${rate}× slower; ${rounds} cells set by hand`,
       );
       console.log(
-        `override longest task: median ${med.toFixed(1)} ms, worst ${Math.max(...picks).toFixed(1)} ms (${picks.map((x) => x.toFixed(0)).join(', ')})`,
+        `override longest task: bench.median ${med.toFixed(1)} ms, worst ${Math.max(...picks).toFixed(1)} ms (${picks.map((x) => x.toFixed(0)).join(', ')})`,
       );
       if (med > 50) process.exitCode = 1;
     },

@@ -12,14 +12,9 @@ import { systemClock } from '../service/lib/clock';
 import { newId } from '../service/lib/ids';
 import { buildInstitute } from '../service/routes/timetable-fixture';
 import { generateGrades } from '../service/routes/timetable-generate';
-import { benchArgs, figures, sessionCookie } from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = benchArgs({
-  grades: '40',
-  sections: '6',
-  teachers: '320',
-  runs: '20',
-});
+const args = bench.options({ grades: '40', sections: '6', teachers: '320', runs: '20' });
 const grades = args.whole('grades');
 const sections = args.whole('sections');
 const teachers = args.whole('teachers');
@@ -58,7 +53,7 @@ try {
   );
 
   const email = db.prepare('SELECT email FROM accounts WHERE id = ?').pluck().get(fx.instituteId);
-  const cookie = sessionCookie(db, email as string);
+  const cookie = bench.sessionCookie(db, email as string);
   const app = await buildApp({ db, clock: systemClock() });
   const payload = { year: '2026-2027', grades: [target.name] };
   const generate = () =>
@@ -79,7 +74,7 @@ try {
       throw new Error(`generation answered ${res.statusCode}: ${res.body}`);
     slots = res.json<{ grades: { slots: number }[] }>().grades[0].slots;
   }
-  console.log(`${target.label}: ${slots} periods of ${sections * 36}; ${figures(times)}`);
+  console.log(`${target.label}: ${slots} periods of ${sections * 36}; ${bench.figures(times)}`);
 
   const clashes = db
     .prepare(

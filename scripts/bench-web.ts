@@ -11,16 +11,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  benchArgs,
-  launchChromium,
-  type Service as Started,
-  startService as startShared,
-  stopService as stopShared,
-} from './bench-lib';
+import * as bench from './bench-lib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const args = benchArgs({
+const args = bench.options({
   dist: join(root, 'dist'),
   runs: '3',
   students: '5000',
@@ -48,7 +42,7 @@ const SLOW_4G = {
 
 // ---- the service ----
 
-interface Service extends Started {
+interface Service extends bench.Service {
   dir: string;
 }
 
@@ -63,11 +57,11 @@ async function startService(extraStudents: number): Promise<Service> {
     );
     if (r.status !== 0) throw new Error(`seeding failed:\n${r.stdout}${r.stderr}`);
   }
-  return { ...(await startShared({ dbFile: db, dist, cwd: root })), dir };
+  return { ...(await bench.startService({ dbFile: db, dist, cwd: root })), dir };
 }
 
 function stopService(s: Service): void {
-  stopShared(s, s.dir);
+  bench.stopService(s, s.dir);
 }
 
 // ---- the page ----
@@ -367,7 +361,7 @@ function line(label: string, figure: string, target: string, ok: boolean) {
   console.log(`${ok ? 'ok  ' : 'MISS'}  ${label.padEnd(44)} ${figure.padStart(12)}   (${target})`);
 }
 
-const browser = await launchChromium(process.env.CHROMIUM_PATH || '/usr/bin/chromium');
+const browser = await bench.launchChromium(process.env.CHROMIUM_PATH || '/usr/bin/chromium');
 const services: Service[] = [];
 try {
   console.log(`bench of ${dist}, median of ${runs} runs, ${latency} ms added to each request`);

@@ -12,23 +12,15 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from '../service/app';
 import { openDb } from '../service/db/index';
 import { DEMO_PASSWORD_DEFAULT } from '../service/db/seed/index';
-import {
-  benchArgs,
-  figures,
-  INSTITUTION,
-  median,
-  seeded,
-  sessionCookie,
-  timeRuns,
-} from './bench-lib';
+import * as bench from './bench-lib';
 
-const args = benchArgs({ writes: '300', crashes: '3' });
+const args = bench.options({ writes: '300', crashes: '3' });
 const writes = args.whole('writes');
 const crashes = args.whole('crashes', 0, 20);
 
 const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
-const { db, clock } = seeded({ file: join(dir, 'bench.sqlite') });
-const cookie = sessionCookie(db, INSTITUTION);
+const { db, clock } = bench.seeded({ file: join(dir, 'bench.sqlite') });
+const cookie = bench.sessionCookie(db, bench.INSTITUTION);
 const app = await buildApp({ db, clock });
 
 let n = 0;
@@ -46,13 +38,13 @@ const write = async () => {
 const results: Record<string, number[]> = {};
 for (const mode of ['NORMAL', 'FULL', 'NORMAL', 'FULL']) {
   db.pragma(`synchronous = ${mode}`);
-  const times = await timeRuns(writes, write, 10);
+  const times = await bench.timeRuns(writes, write, 10);
   results[mode] = [...(results[mode] ?? []), ...times];
 }
 for (const [mode, times] of Object.entries(results))
-  console.log(`PATCH /profile, synchronous=${mode}: ${figures(times)}`);
-const cost = median(results.FULL) - median(results.NORMAL);
-console.log(`FULL costs ${cost.toFixed(2)} ms a write at the median`);
+  console.log(`PATCH /profile, synchronous=${mode}: ${bench.figures(times)}`);
+const cost = bench.median(results.FULL) - bench.median(results.NORMAL);
+console.log(`FULL costs ${cost.toFixed(2)} ms a write at the bench.median`);
 await app.close();
 
 // Students to pay for, and the service's sign-in, for the crash cycles.

@@ -14,7 +14,7 @@ export interface Args<D extends Defaults> {
 }
 
 /** Reads the command line; an option whose default is `undefined` may be left out. */
-export function benchArgs<D extends Defaults>(defaults: D): Args<D> {
+export function options<D extends Defaults>(defaults: D): Args<D> {
   const options = Object.fromEntries(
     Object.entries(defaults).map(([k, d]) => [
       k,
@@ -40,8 +40,8 @@ export function benchArgs<D extends Defaults>(defaults: D): Args<D> {
 }
 
 /** The same, with where the built app is and which Chromium drives it. */
-export function browserArgs<D extends Defaults>(defaults: D) {
-  return benchArgs({
+export function browserOptions<D extends Defaults>(defaults: D) {
+  return options({
     ...defaults,
     dist: process.env.DIST_DIR ?? 'dist',
     chromium: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
