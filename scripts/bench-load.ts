@@ -29,6 +29,7 @@ for (const w of runs)
     throw new Error('--workers (each) takes a whole number from 1 to 64.');
 
 const SIGN_INS = 50;
+const CLIENT_THREADS = 4;
 const PROBES = 40;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : resolve(root, 'dist');
@@ -223,6 +224,8 @@ async function run(workers: string): Promise<Figures> {
       url: svc.url,
       connections,
       duration: seconds,
+      // The client's own threads, so reading the replies never caps what the service is measured at.
+      workers: CLIENT_THREADS,
       headers: { 'accept-encoding': 'gzip, br' },
       requests: reads.map(([, path, cookie]) => ({ method: 'GET', path, headers: { cookie } })),
     });

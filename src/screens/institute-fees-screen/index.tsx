@@ -32,6 +32,7 @@ import { ellipsis } from '../../kit/ellipsis';
 import { StudentFeeSheet } from './fee-sheet';
 import { StructuresSheet } from './structures-sheet';
 import { rupeesText } from '../../shared/money';
+import { counted } from '../../shared/count';
 
 type Options = readonly (readonly [string, string])[];
 
@@ -176,8 +177,8 @@ export function InstituteFeesScreen() {
   const { academicYear, className, section, status, search } = chosen;
   const subtitle =
     academicYear !== ''
-      ? `${academicYear} · ${students} students`
-      : `${students} students · fee ledger`;
+      ? `${academicYear} · ${counted(students, 'student')}`
+      : `${counted(students, 'student')} · fee ledger`;
 
   if (bootFailed) {
     return (

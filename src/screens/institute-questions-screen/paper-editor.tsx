@@ -20,6 +20,7 @@ import { SectionCard } from './section-card';
 import type { QuestionsScreen } from './state';
 import { Block, HeaderIcon, plain, StepButton } from './ui';
 import { snackFloor } from '../../kit/snack-bar';
+import { counted } from '../../shared/count';
 
 /** The open paper: details, banks, generation and sections, with Save and Publish below. */
 export function PaperEditor({ q }: { q: QuestionsScreen }) {
@@ -37,7 +38,7 @@ export function PaperEditor({ q }: { q: QuestionsScreen }) {
     <>
       <InstituteHeader
         title={textOr(paper.title, 'Untitled')}
-        subtitle={`${computeTotal(sections)} marks · ${questionTotal(sections)} questions`}
+        subtitle={`${counted(computeTotal(sections), 'mark')} · ${counted(questionTotal(sections), 'question')}`}
         pill={published ? 'PUBLISHED' : 'DRAFT'}
         onBack={q.back}
         actions={[

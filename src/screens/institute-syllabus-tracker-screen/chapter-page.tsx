@@ -29,6 +29,7 @@ import {
 } from '../../screen-parts/tracker-ui';
 import { Pill } from '../../kit/pill';
 import { clampLines, ellipsis } from '../../kit/ellipsis';
+import { nounFor } from '../../shared/count';
 
 /** One chapter of the coverage: its periods and a tile per topic with the homework set for it. */
 export function ChapterDetailScreen({ chapter }: { chapter: CoverageChapter }) {
@@ -65,7 +66,7 @@ export function ChapterDetailScreen({ chapter }: { chapter: CoverageChapter }) {
                 max={chapter.total}
               />
               <span style={T.font(12, { w: 700, color: T.muted })}>
-                {`${chapter.done}/${chapter.total} periods`}
+                {`${chapter.done}/${chapter.total} ${nounFor(chapter.total, 'period')}`}
               </span>
             </div>
           )}

@@ -20,6 +20,7 @@ import {
   workSub,
   type ProfileReader,
 } from '../../screen-parts/teacher-profile-model';
+import { counted } from '../../shared/count';
 
 export interface ViewContext {
   r: ProfileReader;
@@ -287,7 +288,8 @@ export function teacherAbout(c: ViewContext): ReactNode {
   if (r.s('corvaneId') !== '') stats.push({ text: r.s('corvaneId'), mono: true });
   if (r.experience !== '') stats.push({ text: `${r.experience} yrs` });
   if (r.s('qualification') !== '') stats.push({ text: r.s('qualification') });
-  if (r.strs('subjects').length) stats.push({ text: `${r.strs('subjects').length} subjects` });
+  if (r.strs('subjects').length)
+    stats.push({ text: counted(r.strs('subjects').length, 'subject') });
   if (r.list('workExperience').length)
     stats.push({ text: `${r.list('workExperience').length} schools` });
   return (
@@ -301,7 +303,7 @@ export function teacherAbout(c: ViewContext): ReactNode {
       <SectionCard title="Details">
         <KV label="Designation" value={r.s('headline')} />
         <KV label="Subjects" value={r.strs('subjects').join(', ')} />
-        <KV label="Experience" value={r.experience !== '' ? `${r.experience} years` : ''} />
+        <KV label="Experience" value={r.experience !== '' ? counted(r.experience, 'year') : ''} />
         <KV label="Qualification" value={r.s('qualification')} />
         <KV label="Languages" value={r.languages.join(', ')} />
         <KV label="corvane ID" value={r.s('corvaneId')} mono />

@@ -20,6 +20,7 @@ import {
   type DetailQuestion,
   type DetailSection,
 } from './model';
+import { counted } from '../../shared/count';
 
 /** A lazily drawn list of cards: item 0 the summary, then one per question or section. */
 function CardList({
@@ -183,9 +184,9 @@ export function PaperDetailView({ id }: { id: string }) {
               </p>
             )}
             <ChipWrap>
-              {p.totalMarks > 0 && <Chip label={`${numText(p.totalMarks)} marks`} accent />}
+              {p.totalMarks > 0 && <Chip label={counted(numText(p.totalMarks), 'mark')} accent />}
               {p.durationMins > 0 && <Chip label={`${numText(p.durationMins)} min`} />}
-              <Chip label={`${numText(p.sections.length)} sections`} />
+              <Chip label={counted(numText(p.sections.length), 'section')} />
             </ChipWrap>
           </Skeu>
         ) : (
@@ -210,8 +211,8 @@ function SectionCard({ s }: { s: DetailSection }) {
           </h3>
         </div>
         <ChipWrap>
-          <Chip label={`${numText(s.count)} questions`} />
-          {s.marksEach > 0 && <Chip label={`${numText(s.marksEach)} marks each`} />}
+          <Chip label={counted(numText(s.count), 'question')} />
+          {s.marksEach > 0 && <Chip label={`${counted(numText(s.marksEach), 'mark')} each`} />}
         </ChipWrap>
         {s.questions.map((q, k) => (
           <div key={k} style={{ marginTop: 12 }}>
