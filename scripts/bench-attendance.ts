@@ -49,7 +49,7 @@ console.log(`${requests} requests: ${bench.figures(times)}`);
 console.log(`POST one mark (answers with the whole grade): ${bench.figures(marks)}`);
 const m = bench.median(times);
 console.log(
-  `bench.median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
+  `median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
 );
 if (m >= TARGET_MS) process.exitCode = 1;
 await app.close();

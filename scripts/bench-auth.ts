@@ -59,7 +59,7 @@ async function signIn(): Promise<void> {
   if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
 }
 
-// Warm both paths first, so the bench.figures are of a running service.
+// Warm both paths first, so the figures are of a running service.
 for (let i = 0; i < 50; i++) await get();
 await Promise.all(Array.from({ length: 4 }, signIn));
 const quiet: number[] = [];

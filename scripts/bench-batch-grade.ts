@@ -86,7 +86,7 @@ async function main(): Promise<void> {
       );
       for (const [step, xs] of Object.entries(steps)) {
         console.log(
-          `${step.padEnd(7)} longest task: bench.median ${bench.median(xs).toFixed(1)} ms, worst ${Math.max(...xs).toFixed(1)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`,
+          `${step.padEnd(7)} longest task: median ${bench.median(xs).toFixed(1)} ms, worst ${Math.max(...xs).toFixed(1)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`,
         );
       }
       if (Math.max(...Object.values(steps).map(bench.median)) > 50) process.exitCode = 1;

@@ -11,7 +11,7 @@ const students = args.whole('students', 0);
 const gradeStudents = args.whole('grade-students');
 const requests = args.whole('requests');
 
-/** A bench.seeded database with a session of the demo school. */
+/** A seeded database with a session of the demo school. */
 function setUp(
   extra: number,
   grade?: string,

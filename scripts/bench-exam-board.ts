@@ -239,7 +239,7 @@ async function main(): Promise<void> {
           const w = Math.max(...xs);
           worst = Math.max(worst, w);
           console.log(
-            `  ${name.padEnd(6)} longest task bench.median ${bench.median(xs).toFixed(1)} ms, worst ${w.toFixed(1)} ms`,
+            `  ${name.padEnd(6)} longest task median ${bench.median(xs).toFixed(1)} ms, worst ${w.toFixed(1)} ms`,
           );
         }
         bench.verdict(worst, BUDGET_MS);

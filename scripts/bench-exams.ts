@@ -197,7 +197,7 @@ console.log(
 console.log(`POST /progress/exams, ${ids.length} marks: ${bench.figures(saves)}`);
 const m = bench.median(times);
 console.log(
-  `bench.median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
+  `median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
 );
 if (m >= TARGET_MS) process.exitCode = 1;
 await app.close();

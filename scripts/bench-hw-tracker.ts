@@ -198,7 +198,7 @@ async function main(): Promise<void> {
       console.log(`class tracker of ${students} students × ${items} items; CPU ${rate}× slower`);
       for (const [name, ms] of steps) console.log(`  ${name}: longest task ${ms.toFixed(1)} ms`);
       console.log(
-        `  ticks bench.median ${bench.median(ticks).toFixed(1)} ms, marks bench.median ${bench.median(marks).toFixed(1)} ms`,
+        `  ticks median ${bench.median(ticks).toFixed(1)} ms, marks median ${bench.median(marks).toFixed(1)} ms`,
       );
       const worst = Math.max(...steps.map(([, ms]) => ms));
       bench.verdict(worst, BUDGET_MS);

@@ -131,7 +131,7 @@ async function main(): Promise<void> {
       }
 
       const fmt = (xs: number[]) =>
-        `bench.median ${bench.median(xs).toFixed(1)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`;
+        `median ${bench.median(xs).toFixed(1)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`;
       console.log(
         `import of ${n} rows: CSV ${(csv.length / 1024).toFixed(0)} KB, xlsx ${(xlsx.length / 1024).toFixed(0)} KB; CPU ${rate}× slower`,
       );

@@ -61,7 +61,7 @@ const cls = one<{ email: string; grade: string; section: string; subject: string
 db.pragma('wal_checkpoint(TRUNCATE)');
 db.close();
 console.log(
-  `bench.seeded ${students} extra students in ${((performance.now() - t0) / 1000).toFixed(1)} s; ` +
+  `seeded ${students} extra students in ${((performance.now() - t0) / 1000).toFixed(1)} s; ` +
     `app ${built ? 'built' : 'not built: fresh clients ask the public profile instead of /'}`,
 );
 

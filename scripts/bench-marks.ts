@@ -105,7 +105,7 @@ async function main(): Promise<void> {
       const worst = Math.max(...times);
       console.log(`marks page of ${students} students; CPU ${rate}× slower; ${rounds} rounds`);
       console.log(
-        `typing a mark: longest task bench.median ${bench.median(times).toFixed(1)} ms, worst ${worst.toFixed(1)} ms`,
+        `typing a mark: longest task median ${bench.median(times).toFixed(1)} ms, worst ${worst.toFixed(1)} ms`,
       );
       bench.verdict(worst, BUDGET_MS);
     },

@@ -51,7 +51,7 @@ console.log(`GET /progress/homework, same day: ${bench.figures(homework)}`);
 console.log(`GET /progress (standing): ${bench.figures(meta)}`);
 const m = bench.median(times);
 console.log(
-  `bench.median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
+  `median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
 );
 if (m >= TARGET_MS) process.exitCode = 1;
 await app.close();

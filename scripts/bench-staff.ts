@@ -156,7 +156,7 @@ await app.close();
 const worst = Math.max(register, filtered);
 console.log(
   worst <= BUDGET_MS
-    ? `within the ${BUDGET_MS} ms bench.median budget`
-    : `OVER the ${BUDGET_MS} ms bench.median budget`,
+    ? `within the ${BUDGET_MS} ms median budget`
+    : `OVER the ${BUDGET_MS} ms median budget`,
 );
 if (worst > BUDGET_MS) process.exitCode = 1;

@@ -78,7 +78,7 @@ async function main(): Promise<void> {
         console.log(`mark ${i + 1} (${status}): longest task ${t.toFixed(1)} ms`);
       }
       console.log(
-        `${students} students, ${rate}× CPU: marking bench.median ${bench.median(times).toFixed(1)} ms, ` +
+        `${students} students, ${rate}× CPU: marking median ${bench.median(times).toFixed(1)} ms, ` +
           `worst ${worst.toFixed(1)} ms (budget ${BUDGET_MS} ms)`,
       );
     },

@@ -53,6 +53,6 @@ for (const [label, url, targeted] of calls) {
     `${label}: ${(first.body.length / 1024).toFixed(1)} KB; ${bench.figures(times)}${verdict}`,
   );
 }
-console.log(`target: bench.median under ${TARGET_MS} ms for the day, homework and report card`);
+console.log(`target: median under ${TARGET_MS} ms for the day, homework and report card`);
 if (missed) process.exitCode = 1;
 await app.close();

@@ -86,7 +86,7 @@ for (const [key, ms] of Object.entries(results)) {
   const ok = ms <= BUDGETS[key];
   over ||= !ok;
   console.log(
-    `${key}: bench.median ${ms.toFixed(2)} ms ${ok ? 'within' : 'OVER'} the ${BUDGETS[key]} ms budget`,
+    `${key}: median ${ms.toFixed(2)} ms ${ok ? 'within' : 'OVER'} the ${BUDGETS[key]} ms budget`,
   );
 }
 if (over) process.exitCode = 1;

@@ -142,10 +142,10 @@ async function main(): Promise<void> {
       );
       console.log(`opening longest task: ${opening.toFixed(1)} ms`);
       console.log(
-        `add topic + autosave longest task: bench.median ${bench.median(adds).toFixed(1)} ms (${adds.map((x) => x.toFixed(0)).join(', ')})`,
+        `add topic + autosave longest task: median ${bench.median(adds).toFixed(1)} ms (${adds.map((x) => x.toFixed(0)).join(', ')})`,
       );
       console.log(
-        `edit topic + autosave longest task: bench.median ${bench.median(edits).toFixed(1)} ms (${edits.map((x) => x.toFixed(0)).join(', ')})`,
+        `edit topic + autosave longest task: median ${bench.median(edits).toFixed(1)} ms (${edits.map((x) => x.toFixed(0)).join(', ')})`,
       );
       console.log(`worst of all edits: ${Math.max(...all).toFixed(1)} ms`);
       if (Math.max(...all) > 50) process.exitCode = 1;

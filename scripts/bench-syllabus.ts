@@ -66,6 +66,6 @@ console.log(`PUT /syllabus, ${requests} requests: ${bench.figures(times)}`);
 console.log(`GET /syllabus, same tree: ${bench.figures(read)}`);
 const m = bench.median(times);
 console.log(
-  `bench.median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
+  `median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
 );
 await app.close();

@@ -83,7 +83,7 @@ async function main(): Promise<void> {
         `timetable: ${subtitle}; ${cellCount} cells; CPU ${rate}× slower; ${rounds} cells set by hand`,
       );
       console.log(
-        `override longest task: bench.median ${med.toFixed(1)} ms, worst ${Math.max(...picks).toFixed(1)} ms (${picks.map((x) => x.toFixed(0)).join(', ')})`,
+        `override longest task: median ${med.toFixed(1)} ms, worst ${Math.max(...picks).toFixed(1)} ms (${picks.map((x) => x.toFixed(0)).join(', ')})`,
       );
       if (med > 50) process.exitCode = 1;
     },
