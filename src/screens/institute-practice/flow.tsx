@@ -10,9 +10,9 @@ import {
   refusal,
   type Reply,
 } from '../../services/institute-practice-service';
+import { Pill } from '../../kit/pill';
 import { T } from '../../theme/tokens';
 import {
-  Chip,
   Choice,
   CountSection,
   Footer,
@@ -311,7 +311,13 @@ export function HistoryTile({
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={T.font(14, { w: 800 })}>{name}</span>
-        <Chip text={done ? 'Complete' : 'Active'} color={done ? GREEN : PURPLE} />
+        <Pill
+          text={done ? 'Complete' : 'Active'}
+          color={done ? GREEN : PURPLE}
+          caps={false}
+          size={11}
+          pad="3px 9px"
+        />
         <span style={{ flex: 1 }} />
         {figure}
       </div>

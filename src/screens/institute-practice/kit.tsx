@@ -61,24 +61,6 @@ export function Footer({
   );
 }
 
-export function Chip({ text, color }: { text: string; color: string }) {
-  return (
-    <span
-      style={{
-        display: 'inline-block',
-        padding: '3px 9px',
-        borderRadius: 999,
-        background: withOpacity(color, 0.12),
-        border: `1px solid ${withOpacity(color, 0.28)}`,
-        whiteSpace: 'nowrap',
-        ...T.font(11, { w: 800, color }),
-      }}
-    >
-      {text}
-    </span>
-  );
-}
-
 export function Stat({ caption, value }: { caption: string; value: string }) {
   return (
     <div

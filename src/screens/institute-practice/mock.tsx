@@ -7,13 +7,13 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { Countdown } from '../../core/countdown';
 import { int, isRecord, list, records, str, type JsonRecord } from '../../core/json';
+import { Pill } from '../../kit/pill';
 import { T, withOpacity } from '../../theme/tokens';
 import { InstitutePracticeService as Calls } from '../../services/institute-practice-service';
 import {
   BarButton,
   RunBar,
   Centred,
-  Chip,
   ClockPill,
   InstituteHeader,
   Muted,
@@ -187,7 +187,9 @@ function MockTile({ mock }: { mock: JsonRecord }) {
     <HistoryTile
       run={mock}
       name={`Mock #${str(mock.mockNumber)}`}
-      figure={<Chip text={`${pct}%`} color={scoreColor(pct)} />}
+      figure={
+        <Pill text={`${pct}%`} color={scoreColor(pct)} caps={false} size={11} pad="3px 9px" />
+      }
       sessions={records(mock.sessions).map((s) => {
         const p = int(s.percent);
         return {
