@@ -337,8 +337,7 @@ export function HistoryTile({
               ...T.font(12, { w: 600, color: T.muted }),
             }}
           >
-            {s.text}
-            {onDate(s.session)}
+            {`${s.text}${onDate(s.session)}`}
           </span>
           {s.after}
         </div>
