@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { lazy, memo, useState, type ReactNode } from 'react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -142,6 +142,14 @@ export function Msg({ icon: Icon, text }: { icon: KitIcon; text: string }) {
 }
 
 const MARK_ALL = '#15A66B';
+
+/** The first day a register's date picker offers. */
+export const FIRST_DAY = new Date(2020, 0, 1);
+
+/** The date picker, loaded when first opened. */
+export const DateDialog = lazy(() =>
+  import('./date-dialog').then((m) => ({ default: m.DateDialog })),
+);
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** The element a day register's list scrolls in. */

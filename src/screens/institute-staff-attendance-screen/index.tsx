@@ -1,13 +1,4 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import { str, type JsonRecord } from '../../core/json';
 import {
@@ -34,25 +25,11 @@ import { useTheme } from '../../state/controllers';
 import { useSkeuSheet } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
 import { InstituteHomeScreen } from '../../nav/screens';
-import {
-  DateBar,
-  DayBodyState,
-  DayRegisterFrame,
-  MenuPill,
-  PillSearch,
-  registerScroller,
-  TallyTiles,
-} from '../../screen-parts/attendance-ui';
+import * as ui from '../../screen-parts/attendance-ui';
 import { dayBarLines } from '../../models/attendance';
 import { useToast } from '../../kit/snack-bar';
 import { AttRow, ROW_HEIGHT } from './att-row';
 import { StaffMonthSheet } from './month-sheet';
-
-const DateDialog = lazy(() =>
-  import('../../screen-parts/date-dialog').then((m) => ({ default: m.DateDialog })),
-);
-
-const FIRST_DAY = new Date(2020, 0, 1);
 
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
@@ -133,9 +110,9 @@ export function InstituteStaffAttendanceScreen() {
   };
   const pickDate = () =>
     setPicker(
-      <DateDialog
+      <ui.DateDialog
         initial={date}
-        first={FIRST_DAY}
+        first={ui.FIRST_DAY}
         last={today}
         label="Select date"
         close={(d) => {
@@ -188,7 +165,7 @@ export function InstituteStaffAttendanceScreen() {
 
   const body =
     loading || failed || rows.length === 0 ? (
-      <DayBodyState
+      <ui.DayBodyState
         loading={loading}
         failed={failed ? 'Could not load attendance.' : null}
         empty={{ icon: EventAvailableRounded, text: 'No staff match this view.' }}
@@ -201,7 +178,7 @@ export function InstituteStaffAttendanceScreen() {
         renderRow={renderRow}
         label="Staff"
         margin="0 16px 24px"
-        getScrollElement={registerScroller}
+        getScrollElement={ui.registerScroller}
         layoutKey={`${type}|${status}|${search}|${dayText(date)}`}
       />
     );
@@ -209,7 +186,7 @@ export function InstituteStaffAttendanceScreen() {
   const canMarkAll = hasUnmarked(day.tally);
   const bars = (
     <>
-      <DateBar
+      <ui.DateBar
         lines={dayBarLines(date, today).join('\n')}
         canMarkAll={canMarkAll}
         onShift={shift}
@@ -225,23 +202,23 @@ export function InstituteStaffAttendanceScreen() {
           flex: 'none',
         }}
       >
-        <MenuPill
+        <ui.MenuPill
           name="Type"
           label={typeLabel(type)}
           options={TYPE_OPTIONS}
           onSelected={(v) => setType(v)}
           markChosen
         />
-        <MenuPill
+        <ui.MenuPill
           name="Status"
           label={statusLabel(status)}
           options={STATUS_OPTIONS}
           onSelected={(v) => setStatus(v)}
           markChosen
         />
-        <PillSearch label="Search staff" width={180} value={search} onChange={setSearch} />
+        <ui.PillSearch label="Search staff" width={180} value={search} onChange={setSearch} />
       </div>
-      <TallyTiles
+      <ui.TallyTiles
         gap={8}
         padX={4}
         tiles={STAFF_STATUSES.map((s) => ({
@@ -253,7 +230,7 @@ export function InstituteStaffAttendanceScreen() {
     </>
   );
   return (
-    <DayRegisterFrame
+    <ui.DayRegisterFrame
       title="Staff Attendance"
       line={loading ? 'Loading…' : headerLine(day)}
       onBack={back}

@@ -1,5 +1,4 @@
 import {
-  lazy,
   memo,
   Suspense,
   useCallback,
@@ -39,24 +38,10 @@ import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuBackground, useSkeuSheet } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
 import { InstituteHomeScreen } from '../../nav/screens';
-import {
-  DateBar,
-  DayBodyState,
-  DayRegisterFrame,
-  MenuPill,
-  PillSearch,
-  registerScroller,
-  TallyTiles,
-} from '../../screen-parts/attendance-ui';
+import * as ui from '../../screen-parts/attendance-ui';
 import { useToast } from '../../kit/snack-bar';
 import { StudentMonthSheet } from './month-sheet';
 import { BusyIds, ROW_HEIGHT, StudentAttRow } from './row';
-
-const DateDialog = lazy(() =>
-  import('../../screen-parts/date-dialog').then((m) => ({ default: m.DateDialog })),
-);
-
-const FIRST_DAY = new Date(2020, 0, 1);
 
 interface View {
   year: string;
@@ -190,9 +175,9 @@ export function InstituteStudentAttendanceScreen({
   };
   const pickDate = () =>
     setPicker(
-      <DateDialog
+      <ui.DateDialog
         initial={startOfDay(view.date)}
-        first={FIRST_DAY}
+        first={ui.FIRST_DAY}
         last={startOfDay(now)}
         label="Select date"
         close={(d) => {
@@ -260,7 +245,7 @@ export function InstituteStudentAttendanceScreen({
 
   const body =
     loadingRows || failed || rows.length === 0 ? (
-      <DayBodyState
+      <ui.DayBodyState
         loading={loadingRows}
         failed={failed ? DAY_FAILED : null}
         empty={{ icon: GroupsRounded, text: 'No students in this class yet.' }}
@@ -273,7 +258,7 @@ export function InstituteStudentAttendanceScreen({
         renderRow={renderRow}
         label="Students"
         margin="0 16px 24px"
-        getScrollElement={registerScroller}
+        getScrollElement={ui.registerScroller}
         layoutKey={`${viewKey(view)}|${search}`}
       />
     );
@@ -281,7 +266,7 @@ export function InstituteStudentAttendanceScreen({
   const unmarked = day.tally.unmarked ?? 0;
   const canMarkAll = unmarked !== 0;
   return (
-    <DayRegisterFrame
+    <ui.DayRegisterFrame
       title="Student Attendance"
       line={loadingRows ? 'Loading…' : registerLine(day)}
       onBack={back}
@@ -294,14 +279,14 @@ export function InstituteStudentAttendanceScreen({
             onView={onView}
             onSearch={setSearch}
           />
-          <DateBar
+          <ui.DateBar
             lines={dayBarLines(view.date, now).join('\n')}
             canMarkAll={canMarkAll}
             onShift={onShift}
             onPick={onPick}
             onMarkAll={onMarkAll}
           />
-          <TallyTiles
+          <ui.TallyTiles
             gap={6}
             padX={2}
             tiles={STUDENT_STATUSES.map((s) => ({
@@ -359,7 +344,7 @@ const Selectors = memo(function Selectors({
         scrollbarWidth: 'none',
       }}
     >
-      <MenuPill
+      <ui.MenuPill
         name="Year"
         label={view.year || 'Year'}
         options={yearOptions}
@@ -368,19 +353,19 @@ const Selectors = memo(function Selectors({
           onView({ ...view, year: y, grade: g, section: '' });
         }}
       />
-      <MenuPill
+      <ui.MenuPill
         name="Grade"
         label={view.grade ? `Grade ${view.grade}` : 'Grade'}
         options={gradeOptions}
         onSelected={(g) => onView({ ...view, grade: g, section: '' })}
       />
-      <MenuPill
+      <ui.MenuPill
         name="Section"
         label={view.section ? `Sec ${view.section}` : 'All sections'}
         options={sectionOptions}
         onSelected={(s) => onView({ ...view, section: s })}
       />
-      <PillSearch label="Search students" width={150} value={search} onChange={onSearch} />
+      <ui.PillSearch label="Search students" width={150} value={search} onChange={onSearch} />
     </div>
   );
 });
