@@ -275,7 +275,7 @@ export function StructuresSheet({ year, classes }: { year: string; classes: read
                 <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '9px 0' }}>
                   <div style={{ flex: 1, minWidth: 0 }}>
                     <div style={{ ...T.font(14, { w: 800 }), ...ellipsis }}>
-                      {structureCategory(s) === 'extra' ? g : `Class ${g}`}
+                      {structureCategory(s) === 'extra' ? `Class ${g} · Extra` : `Class ${g}`}
                     </div>
                     <div style={T.font(12, { w: 600, color: T.muted })}>
                       {feeText(s, 'academicYear')} · {plural(n, 'term')}
