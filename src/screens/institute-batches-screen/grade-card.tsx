@@ -4,9 +4,8 @@ import { gradeLabel, isNumeric, plural, sectionLabel, UNASSIGNED } from '../../m
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuChip } from '../../widgets/skeu';
 import { ChipMini } from '../../kit/chip';
+import { ellipsis } from '../../kit/ellipsis';
 import { counted } from '../../shared/count';
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** A grade of the chosen year: its tile, label, group, totals and section pills. */
 export function GradeCard({ entry, onTap }: { entry: JsonRecord; onTap: () => void }) {

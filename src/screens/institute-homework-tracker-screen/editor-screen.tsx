@@ -19,7 +19,8 @@ import { T, withOpacity } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, SkeuCrease } from '../../widgets/skeu';
 import { useToast } from '../../kit/snack-bar';
-import { cardStyle, ellipsis, INDIGO, MainButton, Tick, useStaged, VIOLET } from './kit';
+import { cardStyle, INDIGO, MainButton, Tick, useStaged, VIOLET } from './kit';
+import { ellipsis } from '../../kit/ellipsis';
 
 /**
  * One tracker item's students: who finished, the submissions to approve and, for an item with

@@ -20,6 +20,7 @@ import { BankQuestions } from './bank-viewer-questions';
 import { openImport } from './import-sheet';
 import type { BankTab, QuestionsScreen } from './state';
 import { HeaderIcon, plain } from './ui';
+import { snackFloor } from '../../kit/snack-bar';
 import { counted } from '../../shared/count';
 
 const STATUS_OPTIONS = [
@@ -181,6 +182,7 @@ function Footer({
   } as const;
   return (
     <div
+      {...snackFloor}
       style={{
         flex: 'none',
         display: 'flex',

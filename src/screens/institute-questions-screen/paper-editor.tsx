@@ -19,6 +19,7 @@ import { GenerateBlock } from './generate-block';
 import { SectionCard } from './section-card';
 import type { QuestionsScreen } from './state';
 import { Block, HeaderIcon, plain, StepButton } from './ui';
+import { snackFloor } from '../../kit/snack-bar';
 import { counted } from '../../shared/count';
 
 /** The open paper: details, banks, generation and sections, with Save and Publish below. */
@@ -217,6 +218,7 @@ function Footer({ q, published }: { q: QuestionsScreen; published: boolean }) {
   } as const;
   return (
     <div
+      {...snackFloor}
       style={{
         flex: 'none',
         display: 'flex',

@@ -13,9 +13,8 @@ import {
   fieldStyle,
   PlainButton,
   PrimaryButton,
-  Sheet,
-  SheetTitle,
 } from '../../screen-parts/people-register';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 import { editorBody, SELECT_KEYS, startSelection, startText } from './logic';
 
 type Kb = 'text' | 'tel' | 'email' | 'numeric';

@@ -8,7 +8,8 @@ import {
 } from '../../models/students';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu } from '../../widgets/skeu';
-import { ellipsis, Thumb } from '../../screen-parts/people-register';
+import { ellipsis } from '../../kit/ellipsis';
+import { Thumb } from '../../screen-parts/people-register';
 
 export function StatusChip({ inactive }: { inactive: boolean }) {
   const c = inactive ? T.muted : T.good;

@@ -36,15 +36,14 @@ import { ChapterDetailScreen } from './chapter-page';
 import {
   Bar,
   CardBox,
-  clampLines,
-  ellipsis,
   Empty,
   LIST_PAD,
-  Pill,
   SectionHead,
   toneColor,
   trackColor,
 } from '../../screen-parts/tracker-ui';
+import { Pill } from '../../kit/pill';
+import { clampLines, ellipsis } from '../../kit/ellipsis';
 import { counted, nounFor } from '../../shared/count';
 
 interface Area {
@@ -279,7 +278,7 @@ function ChapterRow({ chapter: c, onTap }: { chapter: CoverageChapter; onTap: ()
         <span style={{ flex: 1, minWidth: 0, ...T.font(13.5, { w: 800 }), ...clampLines(2) }}>
           {c.name}
         </span>
-        <Pill label={status.label} color={toneColor(status.tone)} />
+        <Pill text={status.label} color={toneColor(status.tone)} />
         <ChevronRightRounded
           aria-hidden
           style={{ fontSize: 20, color: withOpacity(T.muted, 0.55) }}

@@ -20,7 +20,8 @@ import { PracticeService } from '../../services/practice-service';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuButton, SkeuChip, SkeuCrease } from '../../widgets/skeu';
-import { Chip, clamp, fail, label, toast } from '../../screen-parts/teacher-common';
+import { Chip, fail, label, toast } from '../../screen-parts/teacher-common';
+import { clampLines } from '../../kit/ellipsis';
 import { TeacherPage } from '../../screen-parts/teacher-page';
 import { Card, MiniPill, MOCK, ProgressBar, REVISION, StatTile, toneColor, ToneChip } from './kit';
 import { MockRunnerView } from './mock-runner';
@@ -163,7 +164,7 @@ function SetupPage({ kind, slug, title }: { kind: PracticeKind; slug: string; ti
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <SkeuChip size={46} radius={14} color={w.color} icon={w.icon} />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ ...T.font(15, { w: 800 }), ...clamp(2) }}>{title}</div>
+            <div style={{ ...T.font(15, { w: 800 }), ...clampLines(2) }}>{title}</div>
             <div style={{ ...T.font(12, { w: 600, color: T.muted }), marginTop: 3 }}>
               {[head.exam, counted(head.totalQuestions, 'question')].filter((s) => s).join(' · ')}
             </div>

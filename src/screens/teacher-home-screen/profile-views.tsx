@@ -9,15 +9,8 @@ import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import { isRecord, list, records, str, type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuChip, SkeuCrease } from '../../widgets/skeu';
-import {
-  Chip,
-  ChipWrap,
-  clamp,
-  empty,
-  KV,
-  label,
-  SectionCard,
-} from '../../screen-parts/teacher-common';
+import { Chip, ChipWrap, empty, KV, label, SectionCard } from '../../screen-parts/teacher-common';
+import { clampLines } from '../../kit/ellipsis';
 import {
   emptyMsg,
   entryVerifiedBy,
@@ -181,13 +174,15 @@ export function EntryCard({
       {tile}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, flexWrap: 'wrap' }}>
-          <span style={{ ...T.font(14.5, { w: 700 }), ...clamp(2), minWidth: 0 }}>
+          <span style={{ ...T.font(14.5, { w: 700 }), ...clampLines(2), minWidth: 0 }}>
             {title !== '' ? title : '—'}
           </span>
           {verifiedBy !== null && <VerifiedChip name={verifiedBy} />}
         </div>
         {sub !== '' && (
-          <span style={{ ...T.font(12.5, { w: 500, color: T.muted }), ...clamp(2) }}>{sub}</span>
+          <span style={{ ...T.font(12.5, { w: 500, color: T.muted }), ...clampLines(2) }}>
+            {sub}
+          </span>
         )}
         {meta !== '' && <span style={T.font(12, { w: 700, color: T.accent })}>{meta}</span>}
         {desc !== '' && (
@@ -463,7 +458,7 @@ function academicCard(entry: JsonRecord): ReactNode {
         <SkeuChip icon={SchoolRounded} size={44} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, flexWrap: 'wrap' }}>
-            <span style={{ ...T.font(14.5, { w: 700 }), ...clamp(2) }}>
+            <span style={{ ...T.font(14.5, { w: 700 }), ...clampLines(2) }}>
               {str(entry.institutionName) !== '' ? str(entry.institutionName) : '—'}
             </span>
             {by !== null && <VerifiedChip name={by} />}

@@ -4,7 +4,8 @@ import { LibraryService } from '../../services/library-service';
 import { T } from '../../theme/tokens';
 import { Skeu, SkeuCrease } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
-import { Chip, ChipWrap, clamp, fail, label } from '../../screen-parts/teacher-common';
+import { Chip, ChipWrap, fail, label } from '../../screen-parts/teacher-common';
+import { clampLines } from '../../kit/ellipsis';
 import { AnswerOption, CentredLoader, NoteBox, ToneChip, useOnce } from './kit';
 import {
   bankDetail,
@@ -205,7 +206,7 @@ function SectionCard({ s }: { s: DetailSection }) {
             aria-hidden
             style={{ width: 4, height: 18, borderRadius: 2, background: T.accent, flex: 'none' }}
           />
-          <h3 style={{ ...T.font(14.5, { w: 800, height: 1.25 }), margin: 0, ...clamp(2) }}>
+          <h3 style={{ ...T.font(14.5, { w: 800, height: 1.25 }), margin: 0, ...clampLines(2) }}>
             {s.name}
           </h3>
         </div>

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { PageStack } from '../../nav/page-stack';
-import { ControllersProvider } from '../../state/controllers';
-import { TeacherAppsDrawer } from '../teacher-home-screen/drawer';
-import { InstituteAppsDrawer } from './apps-drawer';
+import { PageStack } from '../nav/page-stack';
+import { ControllersProvider } from '../state/controllers';
+import { TeacherAppsDrawer } from '../screens/teacher-home-screen/drawer';
+import { InstituteAppsDrawer } from '../screens/institute-profile-screen/apps-drawer';
 
 afterEach(() => vi.restoreAllMocks());
 
