@@ -214,7 +214,7 @@ export function dateSpan(from: string, to: string): string {
   return `${shortIso(from)} – ${shortIso(to)}`;
 }
 
-export const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+export const plural = counted;
 
 /** The topic tile's second line: the short date and the teacher, those that are there. */
 export function topicDetail(t: CoverageTopic): string {

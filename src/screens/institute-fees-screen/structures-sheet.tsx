@@ -23,11 +23,10 @@ import { Caption, fieldStyle, Outcome } from './common';
 import { Sheet } from '../../kit/sheet';
 import { ellipsis } from '../../kit/ellipsis';
 import { rupeesText } from '../../shared/money';
+import { counted as plural } from '../../shared/count';
 
 type Term = { name: string; amount: string };
 type Line = { text: string; bad: boolean } | null;
-
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 /** A grade's term fees for one year: edit, then save as a draft or tell the grade's students. */
 export function StructuresSheet({ year, classes }: { year: string; classes: readonly string[] }) {
