@@ -39,8 +39,8 @@ const DEVTOOLS_MOBILE = {
   cpuSlowdownMultiplier: 4,
 };
 
-/** Clicks the first element matching `selector` whose text includes `text`. */
-async function tap(page: Page, selector: string, text: string): Promise<void> {
+/** The first element matching `selector` whose text includes `text`, once there is one. */
+async function find(page: Page, selector: string, text: string) {
   const el = await page.waitForFunction(
     (sel, t) =>
       [...document.querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.includes(t)) ??
@@ -49,7 +49,7 @@ async function tap(page: Page, selector: string, text: string): Promise<void> {
     selector,
     text,
   );
-  await (el as unknown as { click(): Promise<void> }).click();
+  return el as unknown as { click(): Promise<void> };
 }
 
 /** Resolves once a level-1 heading with this text is laid out on screen. */
@@ -89,22 +89,18 @@ async function run(url: string, kind: 'institute' | 'teacher'): Promise<Figures>
       onlyCategories: ['performance'],
     });
     await heading(page, 'corvane');
+    let row;
     if (kind === 'teacher') {
-      await tap(page, 'button.cv-login-row', 'Teacher');
-      await page.waitForSelector('[role="dialog"][aria-label="Sign in as a teacher"] li button', {
-        timeout: 60_000,
-      });
+      await (await find(page, 'button.cv-login-row', 'Teacher')).click();
+      row = await find(page, '[role="dialog"] li button', 'Demo Teacher');
     } else {
-      await page.waitForSelector('button.cv-login-row', { timeout: 60_000 });
+      row = await find(page, 'button.cv-login-row', 'Institution');
     }
+    // what the sign-in screen and the sheet still had to do is not the tap's
+    await new Promise((ok) => setTimeout(ok, 1500));
     await flow.startTimespan({ name: 'tap', onlyCategories: ['performance'] });
-    if (kind === 'institute') {
-      await tap(page, 'button.cv-login-row', 'Institution');
-      await heading(page, 'Demo Public School');
-    } else {
-      await tap(page, '[role="dialog"] li button', 'Demo Teacher');
-      await heading(page, 'Demo Teacher');
-    }
+    await row.click();
+    await heading(page, kind === 'teacher' ? 'Demo Teacher' : 'Demo Public School');
     await flow.endTimespan();
     return figures(await flow.createFlowResult());
   } finally {

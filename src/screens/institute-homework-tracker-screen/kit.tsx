@@ -181,14 +181,17 @@ export function MainButton({
 }
 
 /**
- * How many of a long list's rows to draw: the first `first` at once, the rest in a transition
- * that React renders in slices, so opening a class of 80 is never one long task.
+ * How many of a long list's rows to draw: the first `first` at once (a screenful), then `first`
+ * more in each later task, so opening a class of 80 is never one long task of drawing, styling
+ * and laying out every row.
  */
 export function useStaged(total: number, first: number): number {
   const [n, setN] = useState(first);
   useEffect(() => {
-    if (n < total) startTransition(() => setN(total));
-  }, [n, total]);
+    if (n >= total) return;
+    const t = setTimeout(() => startTransition(() => setN((m) => m + first)));
+    return () => clearTimeout(t);
+  }, [n, total, first]);
   return Math.min(total, n);
 }
 
