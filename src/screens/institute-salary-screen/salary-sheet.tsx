@@ -14,13 +14,13 @@ import { Chip } from './chip';
 import {
   amountOf,
   creditChip,
-  fmtDate,
   fullName,
   isPaidCredit,
   markPaidBody,
   monthly,
   monthName,
   payDays,
+  creditedLine,
   payslipLine,
   payslips,
   payslipTitle,
@@ -164,10 +164,8 @@ export function SalarySheet({
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={T.label(10)}>THIS MONTH</div>
           <div style={{ ...T.mono(22, { color: T.ink }), marginTop: 2 }}>{inr(boxAmount)}</div>
-          {pc !== null && pc.creditedOn !== undefined && pc.creditedOn !== null && (
-            <div style={T.font(12, { w: 600, color: T.muted })}>
-              {`Credited ${fmtDate(text(pc, 'creditedOn'))} · ${text(pc, 'mode')}`}
-            </div>
+          {creditedLine(pc) !== '' && (
+            <div style={T.font(12, { w: 600, color: T.muted })}>{creditedLine(pc)}</div>
           )}
         </div>
         {paid ? (
