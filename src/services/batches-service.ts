@@ -10,9 +10,18 @@ import {
   type GradeTeacher,
   type TeacherMerge,
 } from '../models/batches';
+import { isRecord, records, str } from '../core/json';
 import { done, type Result } from './result';
 
 export type { Result } from './result';
+
+/** A student of the institute not placed in a year. */
+export interface UnplacedStudent {
+  id: string;
+  name: string;
+  instituteId: string;
+  userId: string;
+}
 
 /** A reply that is not 2xx, or whose body has not the record's shape, is a failure. */
 async function recordOf<T>(
@@ -138,6 +147,31 @@ export class BatchesService {
     const body: Record<string, string> = { fullName, className: grade, academicYear: year };
     if (section !== '') body.section = section;
     return done(api().post('/students', { body, idempotent: true }), 'Could not add the student');
+  }
+
+  /** The institute's students with no grade in the year (enrolled by user ID, say); none on failure. */
+  static async unplacedStudents(year: string): Promise<UnplacedStudent[]> {
+    if (year === '') return [];
+    const out = await attempt(api().get('/batches/unplaced', { query: { year } }), '');
+    if (!out.ok || !isRecord(out.reply.data)) return [];
+    return records(out.reply.data.students)
+      .map((r) => ({
+        id: str(r._id),
+        name: str(r.fullName),
+        instituteId: str(r.instituteId),
+        userId: str(r.corvaneId),
+      }))
+      .filter((r) => r.id !== '');
+  }
+
+  /** Places a student the institute already has in the grade (no new record). */
+  static placeStudent(id: string, grade: string, year: string, section: string) {
+    const body: Record<string, string> = { studentId: id, className: grade, academicYear: year };
+    if (section !== '') body.section = section;
+    return done(
+      api().post('/batches/place', { body, idempotent: true }),
+      'Could not place the student',
+    );
   }
 
   /** Creates a teacher for the grade, with the subject when one is given. */

@@ -63,6 +63,7 @@ function answer(
 }
 
 function standard(grade = detail()) {
+  answer('get', '/batches/unplaced', () => HttpResponse.json({ students: [] }));
   answer('get', '/batches/grade', () => {
     gradeLoads += 1;
     return HttpResponse.json(grade);
@@ -269,6 +270,40 @@ describe('BatchGradeScreen', () => {
       section: 'C',
     });
     expect(gradeLoads).toBe(2);
+  });
+
+  it('lists enrolled students without a grade, found by name or ID, and places one', async () => {
+    const user = userEvent.setup();
+    standard();
+    answer('get', '/batches/unplaced', () =>
+      HttpResponse.json({
+        students: [
+          { _id: 'u1', fullName: 'Ira Sen', instituteId: 'DPS-0040', corvaneId: 'ira_s' },
+          { _id: 'u2', fullName: 'Kabir Das', instituteId: 'DPS-0041', corvaneId: 'kabir9' },
+        ],
+      }),
+    );
+    answer('post', '/batches/place', () => HttpResponse.json({ student: {} }, { status: 201 }));
+    show();
+    await screen.findByText('Asha Nair');
+    await user.click(screen.getByRole('button', { name: 'Add student' }));
+    const add = await sheet('Add student');
+    const list = () => within(add.getByRole('list', { name: 'Enrolled students to place' }));
+    expect(list().getAllByRole('button')).toHaveLength(2);
+    await user.type(add.getByRole('textbox', { name: 'Student name' }), 'kabir9');
+    expect(
+      list()
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Place Kabir Das']);
+    await user.click(list().getByRole('button', { name: 'Place Kabir Das' }));
+    expect(await screen.findByText('Placed Kabir Das')).toBeInTheDocument();
+    expect(calls.find((c) => c.path === '/api/batches/place')?.body).toEqual({
+      studentId: 'u2',
+      className: '5',
+      academicYear: YEAR,
+    });
+    expect(calls.some((c) => c.method === 'post' && c.path === '/api/students')).toBe(false);
   });
 
   it('the teachers sheet adds a teacher; a failure shows in the sheet and keeps the form', async () => {
