@@ -15,6 +15,15 @@ import { done, type Result } from './result';
 
 export type { Result } from './result';
 
+/** A staff member a typed name or user ID may mean. */
+export interface StaffMatch {
+  id: string;
+  name: string;
+  userId: string;
+  staffId: string;
+  grades: string[];
+}
+
 /** A student of the institute not placed in a year. */
 export interface UnplacedStudent {
   id: string;
@@ -198,6 +207,30 @@ export class BatchesService {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * The institute's active teaching staff whose name is the typed one or whose user ID it is,
+   * so a teacher is not made twice; none when the list cannot be read.
+   */
+  static async staffNamed(text: string): Promise<StaffMatch[]> {
+    const q = text.trim().toLowerCase();
+    if (q === '') return [];
+    const body = await BatchesService.teachingStaff();
+    const list = isRecord(body) ? records(body.staff) : [];
+    return list
+      .map((r) => ({
+        id: str(r._id),
+        name: str(r.fullName),
+        userId: str(r.corvaneId),
+        staffId: str(r.staffId),
+        grades: Array.isArray(r.grades) ? r.grades.map(str).filter((g) => g !== '') : [],
+      }))
+      .filter(
+        (m) =>
+          m.id !== '' &&
+          (m.name.trim().toLowerCase() === q || (m.userId !== '' && m.userId.toLowerCase() === q)),
+      );
   }
 
   /** Rewrites a teacher's grades; an empty id sends nothing. */

@@ -336,6 +336,56 @@ describe('BatchGradeScreen', () => {
     ]);
   });
 
+  it('offers the staff member of the typed name first; a new record only on "Add as new"', async () => {
+    const user = userEvent.setup();
+    standard();
+    answer('get', '/staff', () =>
+      HttpResponse.json({
+        staff: [
+          {
+            _id: 'p1',
+            fullName: 'Priya Sharma',
+            staffId: 'T-3',
+            corvaneId: 'priya_s',
+            grades: ['7'],
+          },
+          { _id: 'z1', fullName: 'Zubin Shah', staffId: 'T-9', grades: ['5'] },
+        ],
+      }),
+    );
+    answer('patch', '/staff/:id/grades', () => HttpResponse.json({ staff: {} }));
+    answer('post', '/staff', () => HttpResponse.json({ staff: {} }, { status: 201 }));
+    show();
+    await user.click(await screen.findByText('Teachers list'));
+    const s = await sheet(/^Teachers · /);
+    await user.click(s.getByRole('button', { name: 'Add' }));
+    await user.type(s.getByRole('textbox', { name: 'Teacher name' }), 'priya sharma');
+    await user.click(s.getByRole('button', { name: 'Add teacher' }));
+    const choice = within(await s.findByRole('group', { name: 'Staff of this name' }));
+    expect(calls.filter((c) => c.method !== 'get')).toEqual([]);
+    await user.click(choice.getByRole('button', { name: 'Assign Priya Sharma · priya_s' }));
+    await waitFor(() =>
+      expect(calls.filter((c) => c.method !== 'get')).toEqual([
+        { method: 'patch', path: '/api/staff/p1/grades', body: { grades: ['7', '5'] } },
+      ]),
+    );
+
+    // The same name again, added as a new record on purpose.
+    await user.click(s.getByRole('button', { name: 'Add' }));
+    await user.type(s.getByRole('textbox', { name: 'Teacher name' }), 'Priya Sharma');
+    await user.click(s.getByRole('button', { name: 'Add teacher' }));
+    await user.click(
+      within(await s.findByRole('group', { name: 'Staff of this name' })).getByRole('button', {
+        name: 'Add as new',
+      }),
+    );
+    await waitFor(() =>
+      expect(calls.filter((c) => c.method === 'post').map((c) => c.body)).toEqual([
+        { fullName: 'Priya Sharma', employeeType: 'teaching', subjects: [], grades: ['5'] },
+      ]),
+    );
+  });
+
   it('imports a cohort: the count on the button, a refusal in the sheet, then the new grade', async () => {
     const user = userEvent.setup();
     standard();

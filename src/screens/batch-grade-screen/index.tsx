@@ -208,6 +208,10 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
         grade={grade}
         teachers={teachers}
         add={(name, subject) => BatchesService.addTeacher(name, subject, grade)}
+        find={(text) => BatchesService.staffNamed(text)}
+        assign={(m) =>
+          BatchesService.setTeacherGrades(m.id, [...m.grades.filter((g) => g !== grade), grade])
+        }
         reload={() => BatchesService.gradeTeachers(year, grade)}
       />
     ));
