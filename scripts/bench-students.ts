@@ -46,7 +46,9 @@ console.log(`${placed} students placed in the active year; ${payments} fee payme
 const cookie = sessionCookie(db, 'demo-institution@corvane.test');
 const app = await buildApp({ db, clock });
 // A write before a request makes its reply a fresh computation.
-const touch = db.prepare("UPDATE seed_steps SET applied_at = applied_at WHERE name = 'base'");
+const touch = db.prepare(
+  "UPDATE institutes SET id = id WHERE id = (SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test')",
+);
 
 async function time(url: string, label: string): Promise<number> {
   const plain = () => app.inject({ method: 'GET', url, headers: { cookie } });
@@ -87,6 +89,17 @@ await time(
 await time(
   '/api/students/fees?className=9&status=overdue',
   'GET /students/fees?className=9&status=overdue',
+);
+// As the fee screen opens: the active year and its first class.
+const opening = db
+  .prepare(
+    `SELECT y.label, g.name FROM years y JOIN grades g ON g.year_id = y.id
+      WHERE y.institute_id = ? AND y.active = 1 ORDER BY g.position, g.name LIMIT 1`,
+  )
+  .get(school) as { label: string; name: string };
+await time(
+  `/api/students/fees?academicYear=${opening.label}&className=${encodeURIComponent(opening.name)}`,
+  `GET /students/fees?className=${opening.name} (the year and class the screen opens at)`,
 );
 await app.close();
 db.close();

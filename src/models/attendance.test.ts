@@ -19,15 +19,11 @@ import {
   readStudentMonth,
   registerLine,
   shiftDay,
-  statusColor,
-  STUDENT_STATUSES,
   toggleMark,
   unmarkedCount,
   weekOf,
   type Marks,
 } from './attendance';
-
-const MUTED = '#6E6B7A';
 
 describe('class roster', () => {
   it("reads rows leniently: names fall back, only present and absent are marks, the office's other statuses are kept", () => {
@@ -173,22 +169,6 @@ describe('dates', () => {
 });
 
 describe('student register', () => {
-  it.each([
-    ['present', '#16A34A'],
-    ['absent', '#DC2626'],
-    ['late', '#F59E0B'],
-    ['half', '#FB923C'],
-    ['leave', '#3E63C9'],
-    ['', MUTED],
-    ['sick', MUTED],
-  ])('%j is drawn in %s', (status, color) => {
-    expect(statusColor(STUDENT_STATUSES, status, MUTED)).toBe(color);
-  });
-
-  it('lists the statuses in button order', () => {
-    expect(STUDENT_STATUSES.map((s) => s.letter)).toEqual(['P', 'A', 'L', 'H', 'Lv']);
-  });
-
   it('reads a day: total falls back to the rows, fractions are cut', () => {
     const day = readStudentDay({
       rows: [{ id: 1, fullName: 'A' }, 5],

@@ -185,40 +185,12 @@ export const SAVE_FAILED = 'Could not save attendance.';
 
 // ─────────────────────────── office's student register ───────────────────────────
 
-export type StudentStatus = 'present' | 'absent' | 'late' | 'half' | 'leave';
-
-export interface StatusEntry<K extends string = string> {
-  key: K;
-  letter: string;
-  color: string;
-}
-
-/** The register's statuses, in button order, with their own palette. */
-export const STUDENT_STATUSES: readonly StatusEntry<StudentStatus>[] = [
-  { key: 'present', letter: 'P', color: '#16A34A' },
-  { key: 'absent', letter: 'A', color: '#DC2626' },
-  { key: 'late', letter: 'L', color: '#F59E0B' },
-  { key: 'half', letter: 'H', color: '#FB923C' },
-  { key: 'leave', letter: 'Lv', color: '#3E63C9' },
-];
-
-/** The status's colour, or `muted` for a value not in the table. */
-export function statusColor(table: readonly StatusEntry[], status: string, muted: string): string {
-  return table.find((s) => s.key === status)?.color ?? muted;
-}
+export type { StudentStatus } from '../shared/attendance';
+export { STUDENT_STATUSES, statusColor } from '../shared/attendance';
 
 export const ACCENT = '#8E3FD1';
 export const GREEN = '#15A66B';
 export const RED = '#DC2626';
-
-/** The day tiles: label, tally key, colour (leave in the accent, not its button's blue). */
-export const STUDENT_TILES: readonly [string, string, string][] = [
-  ['Present', 'present', '#16A34A'],
-  ['Absent', 'absent', '#DC2626'],
-  ['Late', 'late', '#F59E0B'],
-  ['Half', 'half', '#FB923C'],
-  ['Leave', 'leave', ACCENT],
-];
 
 export interface StudentAttendanceRow {
   id: string;

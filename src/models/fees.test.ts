@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   fmtDate,
-  inr,
   isTermOverdue,
   parseWhen,
   readDiscount,
@@ -9,30 +8,6 @@ import {
   readTermAmount,
   seedTerms,
 } from './fees';
-
-describe('inr: Indian groups, the minus after ₹, paise when there are any', () => {
-  it.each([
-    [-1234.5, '₹-1,234.50'],
-    [1234.5, '₹1,234.50'],
-    [29012.5, '₹29,012.50'],
-    [12345678, '₹1,23,45,678'],
-    [0.5, '₹0.50'],
-    [0.05, '₹0.05'],
-    [0.005, '₹0.01'],
-    [-0.005, '₹-0.01'],
-    [0.004, '₹0'],
-    [-0.004, '₹0'],
-    [0, '₹0'],
-    [999, '₹999'],
-    [1000, '₹1,000'],
-    [100000, '₹1,00,000'],
-    [1234567.89, '₹12,34,567.89'],
-    [-1250, '₹-1,250'],
-    [Number.NaN, '₹0'],
-  ])('%s → %s', (n, text) => {
-    expect(inr(n)).toBe(text);
-  });
-});
 
 describe('dates: date-only texts are local days', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { isRecord, records, str, type JsonRecord } from '../core/json';
+import { rupeesText } from '../shared/money';
 
 /** One student's fee standing for one year (`FeeRow`), kept as the service sent it. */
 export type FeeRow = JsonRecord;
@@ -55,28 +56,6 @@ export function roundHalfAway(n: number): number {
   if (!Number.isFinite(n)) return 0;
   const r = Math.sign(n) * Math.round(Math.abs(n));
   return r === 0 ? 0 : r;
-}
-
-const GROUPS = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0, useGrouping: true });
-
-/** Indian digit groups (12,34,567) of a whole number, "-" in front of the digits when below 0. */
-export function grp(n: number): string {
-  const whole = Math.trunc(n);
-  const digits = GROUPS.format(Math.abs(whole));
-  return whole < 0 ? `-${digits}` : digits;
-}
-
-/**
- * Money as the ledger writes it: "₹" then the rupees, with the paise when there are any
- * (rounded to the paisa, halves away from zero), so -1234.5 is "₹-1,234.50" and 1500 "₹1,500".
- */
-export function inr(amount: number): string {
-  // toPrecision first, so 1.005 × 100 (100.49999…) counts as the 100.5 it stands for.
-  const paise = roundHalfAway(Number((amount * 100).toPrecision(15)));
-  const sign = paise < 0 ? '-' : '';
-  const abs = Math.abs(paise);
-  const rest = abs % 100;
-  return `₹${sign}${grp((abs - rest) / 100)}${rest === 0 ? '' : `.${String(rest).padStart(2, '0')}`}`;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -136,7 +115,7 @@ function paiseOk(n: number, text: string): boolean {
 
 /** Asked before a payment above what is still owed is recorded. */
 export function overpaymentQuestion(amount: number, balance: number): string {
-  return `${inr(amount)} is more than the balance of ${inr(balance)}. Record it anyway?`;
+  return `${rupeesText(amount)} is more than the balance of ${rupeesText(balance)}. Record it anyway?`;
 }
 
 /** A payment's amount: a number above 0 with at most two decimals. */

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import type { UnplacedStudent } from '../../services/batches-service';
 import { T, withOpacity } from '../../theme/tokens';
-import { Field, Primary, SecChip, Sheet, SheetTitle } from './common';
+import { Field, Primary, SecChip } from './common';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 
 export interface NewStudent {
   name: string;
@@ -43,7 +44,7 @@ export function AddStudentSheet({
   const found = matchUnplaced(unplaced, name).slice(0, 6);
   return (
     <Sheet scrollable={false}>
-      <SheetTitle>Add student</SheetTitle>
+      <SheetTitle size={19}>Add student</SheetTitle>
       <Field value={name} onChange={setName} hint="Student name" focusFirst onEnter={submit} />
       {sections.length > 0 && (
         <>

@@ -225,7 +225,7 @@ describe('InstituteDashboardScreen', () => {
       within(bodyRows[0])
         .getAllByRole('cell')
         .map((c) => c.textContent),
-    ).toEqual(['Member 1', '₹-123,456', '—']);
+    ).toEqual(['Member 1', '₹-1,23,456', '—']);
     expect(within(bodyRows[1]).getAllByRole('cell')[1].textContent).toBe('');
     expect(
       within(table)

@@ -94,7 +94,7 @@ const writes = () => calls.filter((c) => c.method !== 'get');
 describe('the ledger', () => {
   it('opens on the first year and class, and shows the summary and rows', async () => {
     show();
-    expect(await screen.findByText('2026-2027 · 1 students')).toBeInTheDocument();
+    expect(await screen.findByText('2026-2027 · 1 student')).toBeInTheDocument();
     expect(calls.find((c) => c.path.startsWith('/api/students/fees'))?.path).toBe(
       '/api/students/fees?academicYear=2026-2027&className=7',
     );
@@ -110,7 +110,7 @@ describe('the ledger', () => {
     expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
     answer('get', '/students/filters', () => HttpResponse.json({ classes: [], years: [] }));
     await user.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('1 students · fee ledger')).toBeInTheDocument();
+    expect(await screen.findByText('1 student · fee ledger')).toBeInTheDocument();
   });
 
   it('shows the empty sentence and a zero summary after a failed load', async () => {

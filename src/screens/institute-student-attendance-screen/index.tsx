@@ -34,7 +34,7 @@ import {
   sectionsOfGrade,
   shiftDay,
   startOfDay,
-  STUDENT_TILES,
+  STUDENT_STATUSES,
   type StudentAttendanceDay,
   type StudentAttendanceRow,
   type StudentStatus,
@@ -325,8 +325,13 @@ export function InstituteStudentAttendanceScreen({
         />
 
         <div style={{ display: 'flex', gap: 6, padding: '10px 16px 12px', flex: 'none' }}>
-          {STUDENT_TILES.map(([label, key, color]) => (
-            <Tile key={key} label={label} value={String(day.tally[key] ?? 0)} color={color} />
+          {STUDENT_STATUSES.map((s) => (
+            <Tile
+              key={s.key}
+              label={s.tile.label}
+              value={String(day.tally[s.key] ?? 0)}
+              color={s.tile.color}
+            />
           ))}
         </div>
 
