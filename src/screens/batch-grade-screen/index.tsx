@@ -45,7 +45,7 @@ import { useToast } from '../../kit/snack-bar';
 import { AddStudentSheet, type NewStudent } from './add-student-sheet';
 import { SectionTitle } from './common';
 import { ImportSheet } from './import-sheet';
-import { BusyBar } from './busy-bar';
+import { BusyBar } from '../../kit/busy-bar';
 import { MoveMenu } from './move-menu';
 import { StudentList, useRowStyles, type OpenMove } from './student-list';
 import { TeachersSheet } from './teachers-sheet';

@@ -11,7 +11,7 @@ import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
 import { ellipsis } from '../../kit/ellipsis';
 import { Sheet } from '../../kit/sheet';
-import { Chip } from './chip';
+import { Chip } from '../../kit/chip';
 import {
   amountOf,
   creditChip,
@@ -311,7 +311,16 @@ function PayslipRow({ credit, onRemove }: { credit: JsonRecord; onRemove?: () =>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <span style={T.font(13.5, { w: 800 })}>{title}</span>
-          {chip && <Chip text={chip} color={T.accent} />}
+          {chip && (
+            <Chip
+              size={10.5}
+              pad="1px 8px"
+              edge={0.45}
+              fixed={false}
+              text={chip}
+              color={T.accent}
+            />
+          )}
         </div>
         {line !== '' && (
           <div style={{ ...T.font(12, { w: 600, color: T.muted }), ...ellipsis }}>{line}</div>
@@ -319,7 +328,14 @@ function PayslipRow({ credit, onRemove }: { credit: JsonRecord; onRemove?: () =>
       </div>
       <div style={{ textAlign: 'right', flex: 'none' }}>
         <div style={T.mono(13.5)}>{rupeesText(amountOf(credit))}</div>
-        <Chip text={paid ? 'Paid' : 'Pending'} color={paid ? T.good : T.warn} />
+        <Chip
+          size={10.5}
+          pad="1px 8px"
+          edge={0.45}
+          fixed={false}
+          text={paid ? 'Paid' : 'Pending'}
+          color={paid ? T.good : T.warn}
+        />
       </div>
       <button
         type="button"

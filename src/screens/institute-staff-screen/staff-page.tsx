@@ -41,7 +41,8 @@ import { Skeu, SkeuButton, useSkeuSheet, type KitIcon } from '../../widgets/skeu
 import { useConfirm } from '../../kit/confirm';
 import { useToast } from '../../kit/snack-bar';
 import { BackButton, ViewToggle } from '../../screen-parts/register-ui';
-import { Avatar, PrimaryButton } from '../../screen-parts/people-register';
+import { Avatar } from '../../kit/thumb';
+import { PrimaryButton } from '../../screen-parts/people-register';
 import { cap, fmtDate, monthName, nextDue, plural, yearsHere, yrsHere } from './logic';
 import { RequestDetailsSheet } from './request-details-sheet';
 import { StaffEditSheet } from './staff-edit-sheet';

@@ -6,7 +6,8 @@ import { useShown } from '../../nav/use-shown';
 import { StudentsService } from '../../services/students-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu } from '../../widgets/skeu';
-import { Avatar, PlainButton, PrimaryButton } from '../../screen-parts/people-register';
+import { Avatar } from '../../kit/thumb';
+import { PlainButton, PrimaryButton } from '../../screen-parts/people-register';
 import { Sheet, SheetTitle } from '../../kit/sheet';
 import { ellipsis } from '../../kit/ellipsis';
 

@@ -20,7 +20,7 @@ import { Skeu, SkeuButton } from '../../widgets/skeu';
 import { useConfirm } from '../../kit/confirm';
 import { useToast } from '../../kit/snack-bar';
 import { BackButton, ViewToggle } from '../../screen-parts/register-ui';
-import { Avatar } from '../../screen-parts/people-register';
+import { Avatar } from '../../kit/thumb';
 
 type View = 'details' | 'academic';
 const VIEWS = [
