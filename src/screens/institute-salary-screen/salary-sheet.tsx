@@ -15,13 +15,13 @@ import { Chip } from '../../kit/chip';
 import {
   amountOf,
   creditChip,
-  fmtDate,
   fullName,
   isPaidCredit,
   markPaidBody,
   monthly,
   monthName,
   payDays,
+  creditedLine,
   payslipLine,
   payslips,
   payslipTitle,
@@ -167,10 +167,8 @@ export function SalarySheet({
           <div style={{ ...T.mono(22, { color: T.ink }), marginTop: 2 }}>
             {rupeesText(boxAmount)}
           </div>
-          {pc !== null && pc.creditedOn !== undefined && pc.creditedOn !== null && (
-            <div style={T.font(12, { w: 600, color: T.muted })}>
-              {`Credited ${fmtDate(text(pc, 'creditedOn'))} · ${text(pc, 'mode')}`}
-            </div>
+          {creditedLine(pc) !== '' && (
+            <div style={T.font(12, { w: 600, color: T.muted })}>{creditedLine(pc)}</div>
           )}
         </div>
         {paid ? (
