@@ -64,8 +64,88 @@ function faceAssets(): Plugin {
   };
 }
 
+// The icons the sign-in screen imports, in one chunk: left to the splitter, each icon shared with
+// other screens lands in a chunk of its own, ten requests for one screen.
+const SIGNIN = 'src/screens/login-screen/';
+const signinIcons = new Set(
+  [
+    ...readFileSync(`${SIGNIN}index.tsx`, 'utf8').matchAll(/from '@mui\/icons-material\/(\w+)'/g),
+  ].map((m) => m[1]),
+);
+function isSigninIcon(id: string): boolean {
+  const file = id.replace(/\\/g, '/');
+  const icon = /\/@mui\/icons-material\/(?:esm\/)?(\w+)\.m?js$/.exec(file);
+  return !!icon && signinIcons.has(icon[1]);
+}
+
+/**
+ * The sign-in screen is the first page: its chunk and every chunk it imports are preloaded by the
+ * HTML beside the entry, so its code arrives one request after the page, not a chain of them.
+ */
+function preloadSignin(): Plugin {
+  return {
+    name: 'preload-signin',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html') || ctx.filename.includes('kit-'))
+          return;
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        const signin = chunks.find((c) => c.facadeModuleId?.endsWith(`${SIGNIN}index.tsx`));
+        if (!signin) return;
+        const files = new Set<string>();
+        const walk = (file: string) => {
+          if (files.has(file)) return;
+          files.add(file);
+          const c = chunks.find((x) => x.fileName === file);
+          for (const f of c?.imports ?? []) walk(f);
+        };
+        walk(signin.fileName);
+        return [...files]
+          .filter((f) => !html.includes(`/${f}"`))
+          .map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
+/**
+ * The app's theme is a plain one (no CSS variables): the theme kit's CSS-variable half, which every
+ * start would otherwise download and run, is left out in favour of a stub that says so if called.
+ */
+function plainThemeOnly(): Plugin {
+  const STUB = '\0plain-theme-only';
+  return {
+    name: 'plain-theme-only',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer?.replace(/\\/g, '/').includes('/@mui/material/styles/')) return null;
+      if (source === './createThemeWithVars.mjs' || source === './ThemeProviderWithVars.mjs')
+        return STUB;
+      return null;
+    },
+    load(id) {
+      if (id !== STUB) return null;
+      return [
+        "const none = () => { throw new Error('CSS-variable themes are not built into this app'); };",
+        'export default none;',
+        'export const CssVarsProvider = none;',
+        'export const Experimental_CssVarsProvider = none;',
+        'export const useColorScheme = none;',
+        'export const getInitColorSchemeScript = none;',
+      ].join('\n');
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), faceAssets()],
+  plugins: [react(), faceAssets(), preloadSignin(), plainThemeOnly()],
   server: {
     host: '127.0.0.1',
     proxy: { '/api': `http://127.0.0.1:${servicePort}` },
@@ -82,6 +162,12 @@ export default defineConfig(({ mode }) => ({
         main: 'index.html',
         ...(mode === 'test' ? { 'kit-preview': 'kit-preview.html' } : {}),
       } as Record<string, string>,
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'signin-icons', test: isSigninIcon }],
+          includeDependenciesRecursively: false,
+        },
+      },
     },
   },
 }));

@@ -1,5 +1,7 @@
 import {
+  lazy,
   StrictMode,
+  Suspense,
   startTransition,
   useEffect,
   useRef,
@@ -19,7 +21,12 @@ import { buildTheme } from './theme/mui-theme';
 import { InstitutePublicScreen, LoginScreen, PublicProfileScreen } from './nav/screens';
 import { parsePublicLink } from './nav/public-link';
 import { useNav } from './nav/page-stack';
-import { PageFailure, PageLoader } from './nav/page-states';
+
+// The loader and failure views are drawn only once a later page is on its way, never by the
+// sign-in screen, so their code (the loader's animation with it) stays out of the first download.
+const pageStates = () => import('./nav/page-states');
+const PageLoader = lazy(() => pageStates().then((m) => ({ default: m.PageLoader })));
+const PageFailure = lazy(() => pageStates().then((m) => ({ default: m.PageFailure })));
 
 const darkQuery =
   typeof window !== 'undefined' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
@@ -64,8 +71,16 @@ function ThemedApp() {
       <PageStack
         initial={<Boot />}
         initialFallback={<Wordmark />}
-        fallback={<PageLoader />}
-        failure={(retry) => <PageFailure retry={retry} />}
+        fallback={
+          <Suspense fallback={null}>
+            <PageLoader />
+          </Suspense>
+        }
+        failure={(retry) => (
+          <Suspense fallback={null}>
+            <PageFailure retry={retry} />
+          </Suspense>
+        )}
       >
         <SessionWatch />
       </PageStack>
@@ -137,4 +152,6 @@ if (el) {
       ),
     ),
   );
+  // fetched once the first screen is in, so the first page pushed has its loader at hand
+  window.addEventListener('load', () => void pageStates(), { once: true });
 }

@@ -191,7 +191,7 @@ describe('GET /institute/dashboard', () => {
   it('counts the year’s students, leaving out removed ones and other institutes', async () => {
     const { body } = await get('school', '?year=2026-2027');
     expect(kpis(body, 'students')).toEqual({
-      Students: 5,
+      'Students placed this year': 5,
       'Active students': 4,
       'New this year': 4,
       'Without a section': 1,
@@ -213,8 +213,8 @@ describe('GET /institute/dashboard', () => {
   it('computes overview and batches from the year’s grades and sections', async () => {
     const { body } = await get('school');
     expect(kpis(body, 'overview')).toEqual({
-      Students: 5,
-      Staff: 2,
+      'Students placed this year': 5,
+      'Active staff': 2,
       Grades: 3,
       Sections: 3,
       'Fees collected': 0,
@@ -252,10 +252,9 @@ describe('GET /institute/dashboard', () => {
     const { body } = await get('school');
     // Staff counts the active ones, as the home and the public page do; the table lists all.
     expect(kpis(body, 'staff')).toEqual({
-      Staff: 2,
+      'Active staff': 2,
       'Teaching staff': 1,
       'Non-teaching staff': 1,
-      'Active staff': 2,
       'Inactive staff': 1,
       // 30,000.50 + 15,000.00, exact to the paisa
       'Monthly salary': 45000.5,
@@ -277,12 +276,12 @@ describe('GET /institute/dashboard', () => {
     // Removed this August, "gone" and Dev S still count for the year that ended in May.
     [
       '2025-2026',
-      { Students: 2, Staff: 3, Grades: 1, Sections: 0 },
+      { 'Students placed this year': 2, 'Active staff': 3, Grades: 1, Sections: 0 },
       { 'New this year': 2, 'Without a section': 0 },
     ],
     [
       '2027-2028',
-      { Students: 0, Staff: 3, Grades: 0, Sections: 0 },
+      { 'Students placed this year': 0, 'Active staff': 3, Grades: 0, Sections: 0 },
       { 'New this year': 0, 'Avg per section': '0.0' },
     ],
   ])('answers for the year %s', async (label, overview, students) => {
@@ -342,7 +341,11 @@ describe('GET /institute/dashboard', () => {
   it('gives each institute its own figures', async () => {
     const { body } = await get('other');
     expect(body.years).toEqual([{ year: '2026-2027', active: true }]);
-    expect(kpis(body, 'overview')).toMatchObject({ Students: 1, Staff: 1, Grades: 1 });
+    expect(kpis(body, 'overview')).toMatchObject({
+      'Students placed this year': 1,
+      'Active staff': 1,
+      Grades: 1,
+    });
   });
 
   it('reads back through the app’s readers with the same shapes', async () => {

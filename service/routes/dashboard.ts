@@ -284,8 +284,8 @@ export function dashboard(
       key: 'overview',
       label: 'Overview',
       kpis: [
-        { label: 'Students', value: students },
-        { label: 'Staff', value: activeStaff.length },
+        { label: 'Students placed this year', value: students },
+        { label: 'Active staff', value: activeStaff.length },
         { label: 'Grades', value: grades.length },
         { label: 'Sections', value: sectionCount },
         moneyKpi('Fees collected', feePaid),
@@ -308,7 +308,7 @@ export function dashboard(
       key: 'students',
       label: 'Students',
       kpis: [
-        { label: 'Students', value: students },
+        { label: 'Students placed this year', value: students },
         { label: 'Active students', value: sum((p) => p.active) },
         { label: 'New this year', value: sum((p) => p.fresh) },
         { label: 'Without a section', value: unsectioned },
@@ -334,10 +334,9 @@ export function dashboard(
       key: 'staff',
       label: 'Staff',
       kpis: [
-        { label: 'Staff', value: activeStaff.length },
+        { label: 'Active staff', value: activeStaff.length },
         { label: 'Teaching staff', value: teaching },
         { label: 'Non-teaching staff', value: activeStaff.length - teaching },
-        { label: 'Active staff', value: activeStaff.length },
         { label: 'Inactive staff', value: staff.length - activeStaff.length },
         moneyKpi('Monthly salary', monthlySalary),
       ],

@@ -2,7 +2,7 @@ import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { T } from '../theme/tokens';
-import { Sheet } from '../screen-parts/people-register';
+import { Sheet } from './sheet';
 
 /** The options of a filter pill; a tap hands the value back and closes the sheet. */
 export function FilterSheet({

@@ -1,4 +1,16 @@
 /** The personal record's form: groups of fields, by role, and the document slots. */
+import {
+  BLOOD_GROUPS,
+  CONFIRMATION_STATUSES,
+  EMPLOYMENT_STATUSES,
+  EMPLOYMENT_TYPES,
+  GENDERS,
+  MARITAL_STATUSES,
+  STAFF_ROLES,
+  STAFF_TYPES,
+  STUDENT_CATEGORIES,
+  valuesOf,
+} from '../shared/personal-record';
 
 export type FieldKind = 'text' | 'wide' | 'number' | 'date' | 'select';
 
@@ -26,27 +38,7 @@ const f = (
   options,
 });
 
-const GENDER = ['male', 'female', 'other'];
-const BLOOD = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
-
-export const ROLE_OPTIONS = [
-  'Principal',
-  'Vice Principal',
-  'Head of Department',
-  'Senior Teacher',
-  'Teacher',
-  'Assistant Teacher',
-  'Lab Assistant',
-  'Librarian',
-  'Counselor',
-  'Physical Education',
-  'Accountant',
-  'Office Administrator',
-  'Clerk',
-  'Receptionist',
-  'Support Staff',
-  'Other',
-];
+const GENDER = valuesOf(GENDERS);
 
 // the end of both tables' "Contact & address" group
 const ADDRESS_AND_EMERGENCY = [
@@ -65,8 +57,8 @@ export const TEACHER_GROUPS: readonly RGroup[] = [
     title: 'Basic',
     fields: [
       f('fullName', 'Full name'),
-      f('role', 'Role / Designation', 'select', ROLE_OPTIONS),
-      f('employeeType', 'Staff type', 'select', ['teaching', 'non-teaching']),
+      f('role', 'Role / Designation', 'select', STAFF_ROLES),
+      f('employeeType', 'Staff type', 'select', valuesOf(STAFF_TYPES)),
       f('department', 'Department'),
     ],
   },
@@ -75,8 +67,8 @@ export const TEACHER_GROUPS: readonly RGroup[] = [
     fields: [
       f('gender', 'Gender', 'select', GENDER),
       f('dateOfBirth', 'Date of birth', 'date'),
-      f('bloodGroup', 'Blood group', 'select', BLOOD),
-      f('maritalStatus', 'Marital status', 'select', ['single', 'married', 'divorced', 'widowed']),
+      f('bloodGroup', 'Blood group', 'select', BLOOD_GROUPS),
+      f('maritalStatus', 'Marital status', 'select', valuesOf(MARITAL_STATUSES)),
       f('nationality', 'Nationality'),
       f('languages', 'Languages known'),
     ],
@@ -108,20 +100,10 @@ export const TEACHER_GROUPS: readonly RGroup[] = [
   {
     title: 'Employment',
     fields: [
-      f('employmentType', 'Employment type', 'select', [
-        'permanent',
-        'contract',
-        'part-time',
-        'visiting',
-      ]),
+      f('employmentType', 'Employment type', 'select', valuesOf(EMPLOYMENT_TYPES)),
       f('reportingManager', 'Reporting manager'),
-      f('employmentStatus', 'Employee status', 'select', [
-        'active',
-        'on-leave',
-        'resigned',
-        'retired',
-      ]),
-      f('confirmationStatus', 'Confirmation status', 'select', ['probation', 'confirmed']),
+      f('employmentStatus', 'Employee status', 'select', valuesOf(EMPLOYMENT_STATUSES)),
+      f('confirmationStatus', 'Confirmation status', 'select', valuesOf(CONFIRMATION_STATUSES)),
       f('qualification', 'Qualification'),
       f('experienceYears', 'Total experience (years)', 'number'),
       f('joiningDate', 'Joining date', 'date'),
@@ -138,8 +120,8 @@ export const STUDENT_GROUPS: readonly RGroup[] = [
       f('gender', 'Gender', 'select', GENDER),
       f('dateOfBirth', 'Date of birth', 'date'),
       f('placeOfBirth', 'Place of birth'),
-      f('bloodGroup', 'Blood group', 'select', BLOOD),
-      f('category', 'Category', 'select', ['General', 'OBC', 'SC', 'ST', 'EWS', 'Other']),
+      f('bloodGroup', 'Blood group', 'select', BLOOD_GROUPS),
+      f('category', 'Category', 'select', STUDENT_CATEGORIES),
       f('religion', 'Religion'),
       f('nationality', 'Nationality'),
       f('motherTongue', 'Mother tongue'),

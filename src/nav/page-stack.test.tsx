@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy-screen';
 import { PageStack, useBackHandler, useNav, type Nav } from './page-stack';
@@ -136,6 +136,29 @@ describe('PageStack scroll', () => {
     expect(y).toBe(900);
     expect(innerTop).toBe(120);
     expect(scrollTo).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads no scroll offset while a pushed page is committed', () => {
+    let committing = false;
+    let reads = 0;
+    for (const k of ['scrollX', 'scrollY', 'pageXOffset', 'pageYOffset'] as const)
+      vi.spyOn(window, k, 'get').mockImplementation(() => {
+        if (committing) reads++;
+        return 0;
+      });
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    function Pushed() {
+      // a child's layout effect runs first in the commit, the stack's after it
+      useLayoutEffect(() => void (committing = true), []);
+      useEffect(() => void (committing = false), []);
+      return <p>pushed</p>;
+    }
+    render(<PageStack initial={<Page name="home" />} />);
+    scrollTo.mockClear();
+    act(() => void nav.push(<Pushed />));
+    expect(screen.getByText('pushed')).toBeVisible();
+    expect(reads).toBe(0);
+    expect(scrollTo).not.toHaveBeenCalled();
   });
 
   it('reads the offsets of what scrolled, not of every element of a long page', async () => {

@@ -163,6 +163,17 @@ export function PageStack({
     return n;
   }, [commit]);
 
+  useEffect(() => {
+    at.x = window.scrollX;
+    at.y = window.scrollY;
+    const onScroll = () => {
+      at.x = window.scrollX;
+      at.y = window.scrollY;
+    };
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => window.removeEventListener('scroll', onScroll);
+  }, []);
+
   // A page that comes to the top opens where it was left, a new one at its top.
   const shownTop = useRef<number | null>(null);
   useLayoutEffect(() => {
@@ -277,7 +288,18 @@ function saveScroll(entry: Entry): SavedScroll {
     else if (el.scrollTop !== 0 || el.scrollLeft !== 0)
       inner.push([el, el.scrollTop, el.scrollLeft]);
   }
-  return { x: window.scrollX, y: window.scrollY, inner };
+  at.x = window.scrollX;
+  at.y = window.scrollY;
+  return { x: at.x, y: at.y, inner };
+}
+
+// The window's offsets as its scroll events left them. Restoring runs in the commit of the page
+// coming to the top, where reading `window.scrollX` would force a layout of that page.
+const at = { x: 0, y: 0 };
+
+/** The window's scroll offsets without a read of layout (as last scrolled, saved or restored). */
+export function windowScroll(): Readonly<{ x: number; y: number }> {
+  return at;
 }
 
 function restoreScroll(s: SavedScroll): void {
@@ -286,7 +308,10 @@ function restoreScroll(s: SavedScroll): void {
     el.scrollTop = top;
     el.scrollLeft = left;
   }
-  if (window.scrollX !== s.x || window.scrollY !== s.y) window.scrollTo(s.x, s.y);
+  if (at.x === s.x && at.y === s.y) return;
+  window.scrollTo(s.x, s.y);
+  at.x = s.x;
+  at.y = s.y;
 }
 
 /** The failure view when the app gives none. */

@@ -1,18 +1,7 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { T } from '../theme/tokens';
-
-/** Text cut with an ellipsis after `lines` lines. */
-export function ellipsis(lines = 1): CSSProperties {
-  return lines === 1
-    ? { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }
-    : {
-        display: '-webkit-box',
-        WebkitLineClamp: lines,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-      };
-}
+import { ellipsisLines } from '../kit/ellipsis';
 
 /**
  * A picture covering its box; `fallback` when there is no address, `failed` (nothing unless
@@ -56,7 +45,7 @@ export function NameWithMark({
 }) {
   return (
     <span style={{ display: 'flex', alignItems: 'flex-end', minWidth: 0 }}>
-      <span style={{ ...ellipsis(lines), minWidth: 0, overflowWrap: 'anywhere' }}>{name}</span>
+      <span style={{ ...ellipsisLines(lines), minWidth: 0, overflowWrap: 'anywhere' }}>{name}</span>
       {verified && (
         <VerifiedRounded
           titleAccess="Verified"

@@ -4,26 +4,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { initials } from '../core/format';
 import { T, withOpacity } from '../theme/tokens';
-import { Skeu, SkeuButton, SkeuChip, SkeuSheet, type KitIcon } from '../widgets/skeu';
-
-export const ellipsis = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
-
-/** The frame of every sheet of the staff screens, at most `factor` of the screen high. */
-export function Sheet({ factor, children }: { factor: number; children: ReactNode }) {
-  return (
-    <SkeuSheet maxHeightFactor={factor} scrollable>
-      {children}
-    </SkeuSheet>
-  );
-}
-
-export function SheetTitle({ children }: { children: ReactNode }) {
-  return <h2 style={{ margin: 0, ...T.font(20, { w: 800 }) }}>{children}</h2>;
-}
+import { Skeu, SkeuButton, SkeuChip, type KitIcon } from '../widgets/skeu';
 
 /** A failure inside a sheet: red-tinted box, error icon, bold red text. */
 export function ErrorBox({ message }: { message: string }) {

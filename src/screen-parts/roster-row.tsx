@@ -7,8 +7,7 @@ import {
   type ClassMark,
 } from '../models/attendance';
 import { T, withOpacity } from '../theme/tokens';
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+import { ellipsis } from '../kit/ellipsis';
 
 /** A 34 square mark button; unselected it keeps the page's quiet colours. */
 export function AttBtn({

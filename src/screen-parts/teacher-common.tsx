@@ -8,11 +8,11 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import Snackbar from '@mui/material/Snackbar';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import EditRounded from '@mui/icons-material/EditRounded';
 import { T, withOpacity } from '../theme/tokens';
-import { inSheetSnackSx, snackLook } from '../widgets/snack';
+import { SnackBar, snackLook } from '../kit/snack-bar';
+import { ellipsis } from '../kit/ellipsis';
 
 export { teacherInitials } from './teacher-profile-model';
 
@@ -48,20 +48,16 @@ export function ToastHost({ over = null }: { over?: HTMLElement | null }) {
   const [hidden, setHidden] = useState<number | null>(() => toastNow?.id ?? null);
   const open = current !== null && hidden !== current.id;
   const bar = (
-    <Snackbar
+    <SnackBar
       key={current?.id}
       open={open}
-      autoHideDuration={4000}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway' && current) setHidden(current.id);
-      }}
-      message={current?.message}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={over ? inSheetSnackSx : undefined}
-      slotProps={{
-        content: {
-          sx: snackLook(),
-        },
+      text={current?.message}
+      alert
+      look={snackLook()}
+      duration={4000}
+      spot={over}
+      onClose={() => {
+        if (current) setHidden(current.id);
       }}
     />
   );
@@ -266,20 +262,5 @@ export function fail(textValue: string) {
     </div>
   );
 }
-
-export const ellipsis = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
-
-/** At most `lines` lines, cut with an ellipsis. */
-export const clamp = (lines: number) =>
-  ({
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-  }) as const;
 
 export { heroBg } from '../widgets/section-hero';

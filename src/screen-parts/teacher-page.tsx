@@ -3,7 +3,8 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useNav } from '../nav/page-stack';
 import { T } from '../theme/tokens';
 import { HeroCircleBtn } from '../widgets/section-hero';
-import { ellipsis, heroBg, ToastHost } from './teacher-common';
+import { ellipsis } from '../kit/ellipsis';
+import { heroBg, ToastHost } from './teacher-common';
 
 /** The personal space's page frame: a back button and a one-line title over one hosted view. */
 export function TeacherPage({ title, children }: { title: string; children: ReactNode }) {

@@ -18,21 +18,6 @@ export function trackColor(): string {
   return withOpacity(T.dark ? '#322C42' : '#2A2735', 0.08);
 }
 
-export const ellipsis = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
-
-/** At most `lines` lines, cut with an ellipsis. */
-export const clampLines = (lines: number) =>
-  ({
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-  }) as const;
-
 export const cardShadow = '0 3px 10px rgba(0,0,0,0.04)';
 
 export function CardBox({ children, padding }: { children: ReactNode; padding?: string }) {
@@ -74,24 +59,6 @@ export function Empty({ icon: Icon, text, bad }: { icon: KitIcon; text: string; 
         {text}
       </p>
     </div>
-  );
-}
-
-export function Pill({ label, color }: { label: string; color: string }) {
-  return (
-    <span
-      style={{
-        flex: 'none',
-        padding: '3px 8px',
-        borderRadius: 999,
-        background: withOpacity(color, 0.12),
-        border: `1px solid ${withOpacity(color, 0.28)}`,
-        whiteSpace: 'nowrap',
-        ...T.label(8, { color }),
-      }}
-    >
-      {label}
-    </span>
   );
 }
 

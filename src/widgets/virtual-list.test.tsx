@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
 import { VirtualList } from './virtual-list';
 
 describe('VirtualList', () => {
@@ -28,5 +28,70 @@ describe('VirtualList', () => {
   it('draws nothing for an empty list', () => {
     render(<VirtualList count={0} estimate={60} renderRow={(i) => <span>Row {i}</span>} />);
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+  });
+
+  describe('mounting reads no layout and draws each row once', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    });
+    // the list's place arrives as a browser reports it: after the frame, in a task of its own
+    let report = () => {};
+    class LaterObserver {
+      constructor(private cb: IntersectionObserverCallback) {}
+      observe() {
+        report = () =>
+          this.cb(
+            [{ boundingClientRect: { top: 120 }, rootBounds: { top: 0 } }] as never,
+            this as never,
+          );
+      }
+      disconnect() {}
+    }
+    const body = (list: HTMLElement) => list.closest<HTMLElement>('[data-body]');
+    it.each([
+      ['with the page, fixed rows', false, undefined],
+      ['with the page, measured rows', true, undefined],
+      ['in its own frame, fixed rows', false, body],
+      ['in its own frame, measured rows', true, body],
+    ])('%s', (_, measure, getScrollElement) => {
+      vi.stubGlobal('IntersectionObserver', LaterObserver);
+      const reads: string[] = [];
+      const spy = (o: object, k: string) =>
+        vi.spyOn(o as Record<string, number>, k, 'get').mockImplementation(() => {
+          reads.push(k);
+          return 0;
+        });
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(() => {
+        reads.push('getBoundingClientRect');
+        return new DOMRect();
+      });
+      spy(HTMLElement.prototype, 'offsetHeight');
+      spy(window, 'scrollY');
+      spy(window, 'innerHeight');
+      spy(Element.prototype, 'scrollTop');
+      const drawn = new Map<number, number>();
+      render(
+        <div data-body="" style={{ overflowY: 'auto' }}>
+          <VirtualList
+            count={500}
+            estimate={60}
+            measure={measure}
+            getScrollElement={getScrollElement}
+            renderRow={(i) => {
+              drawn.set(i, (drawn.get(i) ?? 0) + 1);
+              return <span>Row {i + 1}</span>;
+            }}
+          />
+        </div>,
+      );
+      expect(screen.getByText('Row 1')).toBeInTheDocument();
+      expect(reads).toEqual([]);
+      expect([...drawn.values()].every((n) => n === 1)).toBe(true);
+      // the place, once known, moves no row already drawn
+      act(() => report());
+      expect([...drawn.values()].every((n) => n === 1)).toBe(true);
+      expect(screen.getByText('Row 1')).toBeInTheDocument();
+    });
   });
 });

@@ -1,6 +1,6 @@
 import {
   memo,
-  useLayoutEffect,
+  useEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -13,6 +13,7 @@ import {
   type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
+import { windowScroll } from '../nav/page-stack';
 
 export interface VirtualListProps {
   count: number;
@@ -56,53 +57,148 @@ export function VirtualList(props: VirtualListProps) {
   );
 }
 
-function WindowList(props: VirtualListProps) {
-  const list = useRef<HTMLUListElement>(null);
-  // where the list starts in the page, so the page's scroll maps onto its rows
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
+// Rows share one stylesheet, so drawing a row sets a class and its offset, not a style object.
+const CSS = `
+.cv-vlist{list-style:none;margin:0;padding:0;position:relative}
+.cv-vrow{position:absolute;top:0;left:0;width:100%}
+.cv-vrow.fixed{height:var(--cv-vrow-h);contain:size layout style}
+`;
+let styled = false;
+function useRowStyles() {
+  if (styled || typeof document === 'undefined') return;
+  styled = true;
+  const el = document.createElement('style');
+  el.textContent = CSS;
+  document.head.appendChild(el);
+}
+
+/**
+ * Where the list starts in what scrolls (the page, or `root`), taken from an intersection
+ * observer's first report: it comes after the frame's own layout, so the commit that mounts the
+ * list reads no layout and the list draws again, if at all, in a later task. Null until then.
+ */
+function useListOffset(
+  list: RefObject<HTMLElement | null>,
+  root: () => Element | null,
+  key: unknown,
+): number | null {
+  const [offset, setOffset] = useState<number | null>(null);
+  useEffect(() => {
     const el = list.current;
-    if (el) setOffset(el.getBoundingClientRect().top + window.scrollY);
-  }, [props.layoutKey]);
+    if (!el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setOffset((o) => o ?? 0);
+      return;
+    }
+    const box = root();
+    const io = new IntersectionObserver(
+      ([e]) => {
+        io.disconnect();
+        const top = box
+          ? e.boundingClientRect.top - (e.rootBounds?.top ?? 0) + box.scrollTop
+          : e.boundingClientRect.top + window.scrollY;
+        setOffset(Math.round(top));
+      },
+      { root: box },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [key]); // eslint-disable-line react-hooks/exhaustive-deps
+  return offset;
+}
+
+/**
+ * A row's size from its resize observer alone; the call made as a row is mounted takes the last
+ * size known, so mounting rows forces no layout and each row is measured once it is laid out.
+ */
+function sizeFromObserver<S extends Element | Window>(estimate: number) {
+  return (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<S, Element>) => {
+    const box = entry?.borderBoxSize?.[0];
+    if (box) return Math.round(box.blockSize);
+    return v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? estimate;
+  };
+}
+
+// The window's size and offset as its own events report them; the library's readers would read
+// `innerHeight` and `scrollY` in the list's commit, each a forced layout.
+const viewport = { width: 0, height: 0 };
+function readViewport() {
+  viewport.width = window.innerWidth;
+  viewport.height = window.innerHeight;
+}
+if (typeof window !== 'undefined') {
+  readViewport();
+  window.addEventListener('resize', readViewport, { passive: true });
+}
+
+function WindowList(props: VirtualListProps) {
+  useRowStyles();
+  const list = useRef<HTMLUListElement>(null);
+  const offset = useListOffset(list, noRoot, props.layoutKey);
   const v = useWindowVirtualizer({
+    // the library reads and writes the scroll offset as it takes the window: only once the list's
+    // place is known, in a later task, so the commit that mounts the list forces no layout
+    getScrollElement: () => (offset === null ? null : window),
     count: props.count,
     estimateSize: () => props.estimate,
     gap: props.gap,
     overscan: props.overscan ?? 2,
-    scrollMargin: offset,
+    scrollMargin: offset ?? 0,
     getItemKey: props.rowKey,
     // rows are drawn in React's own task rather than inside the scroll's frame, so a fling's frames
     // stay short; the overscan covers the frame they may lag
     useFlushSync: false,
+    initialOffset: () => windowScroll().y,
+    initialRect: { ...viewport },
+    observeElementRect: (_, cb) => {
+      const on = () => cb({ width: viewport.width, height: viewport.height });
+      on();
+      window.addEventListener('resize', on, { passive: true });
+      return () => window.removeEventListener('resize', on);
+    },
+    observeElementOffset: (_, cb) => {
+      let rest: ReturnType<typeof setTimeout> | undefined;
+      const on = () => {
+        const y = window.scrollY;
+        cb(y, true);
+        clearTimeout(rest);
+        rest = setTimeout(() => cb(y, false), 150);
+      };
+      cb(windowScroll().y, false);
+      window.addEventListener('scroll', on, { passive: true });
+      return () => {
+        clearTimeout(rest);
+        window.removeEventListener('scroll', on);
+      };
+    },
+    measureElement: props.measure ? sizeFromObserver(props.estimate) : undefined,
   });
-  return <Rows {...props} v={v} offset={offset} list={list} />;
+  return <Rows {...props} v={v} offset={offset ?? 0} list={list} />;
 }
+
+const noRoot = (): Element | null => null;
 
 function ElementList(
   props: VirtualListProps & { getScrollElement: (list: HTMLElement) => HTMLElement | null },
 ) {
+  useRowStyles();
   const list = useRef<HTMLUListElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [offset, setOffset] = useState(0);
   const { getScrollElement } = props;
-  useLayoutEffect(() => {
-    const el = list.current;
-    const body = el && getScrollElement(el);
-    setScroller(body);
-    // where the list starts in the body's content
-    if (el && body)
-      setOffset(el.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop);
-  }, [props.layoutKey, getScrollElement]);
+  // looked up as the library asks (after the list's element is in place), never kept in state,
+  // so finding it draws the list no second time
+  const scroller = () => (list.current ? getScrollElement(list.current) : null);
+  const offset = useListOffset(list, scroller, props.layoutKey);
   const v = useVirtualizer({
     count: props.count,
-    getScrollElement: () => scroller,
+    // as with the window: taken once the list's place is known
+    getScrollElement: () => (offset === null ? null : scroller()),
     estimateSize: () => props.estimate,
     gap: props.gap,
     overscan: props.overscan ?? 3,
-    scrollMargin: offset,
+    scrollMargin: offset ?? 0,
     getItemKey: props.rowKey,
     useFlushSync: false,
-    initialRect: { width: 0, height: window.innerHeight },
+    initialRect: { width: 0, height: viewport.height || 800 },
     observeElementRect: (instance, cb) => {
       const el = instance.scrollElement;
       if (!el || typeof ResizeObserver === 'undefined') return;
@@ -120,8 +216,9 @@ function ElementList(
       el.addEventListener('scroll', on, { passive: true });
       return () => el.removeEventListener('scroll', on);
     },
+    measureElement: props.measure ? sizeFromObserver(props.estimate) : undefined,
   });
-  return <Rows {...props} v={v} offset={offset} list={list} />;
+  return <Rows {...props} v={v} offset={offset ?? 0} list={list} />;
 }
 
 function Rows({
@@ -145,13 +242,8 @@ function Rows({
       <ul
         ref={list}
         aria-label={label}
-        style={{
-          listStyle: 'none',
-          margin: 0,
-          padding: 0,
-          position: 'relative',
-          height: v.getTotalSize(),
-        }}
+        className="cv-vlist"
+        style={{ height: v.getTotalSize(), ['--cv-vrow-h' as string]: `${estimate}px` }}
       >
         {v.getVirtualItems().map((row) => (
           <Row
@@ -159,7 +251,7 @@ function Rows({
             row={row}
             top={row.start - offset}
             count={count}
-            height={measure ? undefined : estimate}
+            fixed={!measure}
             measureRef={measure ? v.measureElement : undefined}
             render={renderRow}
           />
@@ -178,14 +270,14 @@ const Row = memo(
     row,
     top,
     count,
-    height,
+    fixed,
     measureRef,
     render,
   }: {
     row: VirtualItem;
     top: number;
     count: number;
-    height: number | undefined;
+    fixed: boolean;
     measureRef: ((el: Element | null) => void) | undefined;
     render: (index: number) => ReactNode;
   }) {
@@ -195,15 +287,8 @@ const Row = memo(
         data-index={row.index}
         aria-posinset={row.index + 1}
         aria-setsize={count}
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: '100%',
-          height,
-          contain: height === undefined ? undefined : 'size layout style',
-          transform: `translateY(${top}px)`,
-        }}
+        className={fixed ? 'cv-vrow fixed' : 'cv-vrow'}
+        style={{ transform: `translateY(${top}px)` }}
       >
         {render(row.index)}
       </li>
@@ -213,7 +298,7 @@ const Row = memo(
     a.row.index === b.row.index &&
     a.top === b.top &&
     a.count === b.count &&
-    a.height === b.height &&
+    a.fixed === b.fixed &&
     a.measureRef === b.measureRef &&
     a.render === b.render,
 );

@@ -49,6 +49,7 @@ import { BusyBar } from './busy-bar';
 import { MoveMenu } from './move-menu';
 import { StudentList, useRowStyles, type OpenMove } from './student-list';
 import { TeachersSheet } from './teachers-sheet';
+import { counted } from '../../shared/count';
 
 /** One grade of one academic year: its sections, their students, subjects and teachers. */
 export function BatchGradeScreen({ year, grade }: { year: string; grade: string }) {
@@ -425,7 +426,7 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
       >
         <InstituteHeader
           title={title}
-          subtitle={`${year} · ${total} students · ${sections.length} section${plural(sections.length)}`}
+          subtitle={`${year} · ${counted(total, 'student')} · ${sections.length} section${plural(sections.length)}`}
           onBack={back}
           actions={[
             tile('Add student', PersonAddRounded, true, () => void addStudent()),

@@ -27,6 +27,7 @@ import { useSkeuSheet, type KitIcon } from '../../widgets/skeu';
 import { useConfirm } from '../../kit/confirm';
 import { useToast } from '../../kit/snack-bar';
 import { askCurrentPin, showPinSetupSheet } from './pin-sheet';
+import { ellipsis } from '../../kit/ellipsis';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -47,8 +48,6 @@ const FAILED: Record<Exclude<DSignOutcome, 'saved'>, string> = {
   unreadable: UNREADABLE,
   'bad-face': 'Face capture failed — try again',
 };
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** Enrolment of each signer's PIN and face, kept on this device. */
 export function DigitalSignScreen({ isStudent }: { isStudent: boolean }) {

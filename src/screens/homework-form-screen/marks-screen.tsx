@@ -16,7 +16,8 @@ import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground } from '../../widgets/skeu';
-import { ellipsis, MainButton, useSay } from './common';
+import { ellipsis } from '../../kit/ellipsis';
+import { MainButton, useSay } from './common';
 
 export interface MarksScreenProps {
   slug: string;

@@ -32,7 +32,7 @@ import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { MonthCalendarSheet } from '../../widgets/month-calendar';
 import { AutoHideHeader, HeroCircleBtn, heroBg, SectionHero } from '../../widgets/section-hero';
 import { useSkeuSheet } from '../../widgets/skeu';
-import { useToast } from '../../kit/snack-bar';
+import { snackFloor, useToast } from '../../kit/snack-bar';
 import {
   NOT_LINKED,
   StatusGate,
@@ -388,6 +388,7 @@ export function InstituteAttendanceScreen({
       </div>
       {showCounts && (
         <div
+          {...snackFloor}
           style={{
             position: 'sticky',
             bottom: 0,

@@ -3,11 +3,6 @@ import { T, withOpacity } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
 
 export { CentredMsg as Msg, ErrorLine } from '../../kit/messages';
-export { Sheet } from '../../kit/sheet';
-
-export function SheetTitle({ children }: { children: ReactNode }) {
-  return <h2 style={{ margin: 0, ...T.font(18, { w: 800 }) }}>{children}</h2>;
-}
 
 export function Hint({ children }: { children: ReactNode }) {
   return (

@@ -42,6 +42,7 @@ import { GradeCard } from './grade-card';
 import { GradesEditorSheet } from './grades-editor-sheet';
 import { GroupsSheet } from './groups-sheet';
 import { TeachersList } from './teachers-list';
+import { counted } from '../../shared/count';
 
 type Tab = 'grades' | 'teachers';
 
@@ -244,7 +245,9 @@ export function InstituteBatchesScreen() {
     <SectionHero
       icon={GridViewRounded}
       title="Batches"
-      subtitle={year === '' ? 'Academic years' : `${year} · ${yearGradeCount(data, year)} grades`}
+      subtitle={
+        year === '' ? 'Academic years' : `${year} · ${counted(yearGradeCount(data, year), 'grade')}`
+      }
       tag={current ? 'CURRENT' : undefined}
       onBack={back}
       actions={actions}

@@ -29,7 +29,7 @@ import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { AutoHideHeader, heroBg, SectionHero } from '../../widgets/section-hero';
 import { useConfirm } from '../../kit/confirm';
-import { useToast } from '../../kit/snack-bar';
+import { snackFloor, useToast } from '../../kit/snack-bar';
 import {
   ClassPills,
   NOT_LINKED,
@@ -355,6 +355,7 @@ export function InstituteExamPortalScreen({
   const footer =
     !area.loading && board && selected !== '' && board.students.length > 0 ? (
       <div
+        {...snackFloor}
         style={{
           position: 'sticky',
           bottom: 0,

@@ -27,10 +27,12 @@ import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, SkeuButton, SkeuChip, SkeuCrease, useSkeuSheet } from '../../widgets/skeu';
 import { InstituteHomeScreen } from '../../nav/screens';
 import { FilterSheet } from '../../kit/filter-sheet';
-import { Chip, ellipsis, HeaderIcon, statusColor, Tile } from './common';
+import { Chip, HeaderIcon, statusColor, Tile } from './common';
+import { ellipsis } from '../../kit/ellipsis';
 import { StudentFeeSheet } from './fee-sheet';
 import { StructuresSheet } from './structures-sheet';
 import { rupeesText } from '../../shared/money';
+import { counted } from '../../shared/count';
 
 type Options = readonly (readonly [string, string])[];
 
@@ -175,8 +177,8 @@ export function InstituteFeesScreen() {
   const { academicYear, className, section, status, search } = chosen;
   const subtitle =
     academicYear !== ''
-      ? `${academicYear} · ${students} students`
-      : `${students} students · fee ledger`;
+      ? `${academicYear} · ${counted(students, 'student')}`
+      : `${counted(students, 'student')} · fee ledger`;
 
   if (bootFailed) {
     return (

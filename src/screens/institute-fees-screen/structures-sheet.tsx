@@ -19,7 +19,9 @@ import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuButton, SkeuCrease } from '../../widgets/skeu';
 import { useConfirm } from '../../kit/confirm';
-import { Caption, ellipsis, fieldStyle, Outcome, Sheet } from './common';
+import { Caption, fieldStyle, Outcome } from './common';
+import { Sheet } from '../../kit/sheet';
+import { ellipsis } from '../../kit/ellipsis';
 import { rupeesText } from '../../shared/money';
 
 type Term = { name: string; amount: string };

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useRef, useState, type CSSProperties } from 'react';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import MarkEmailUnreadRounded from '@mui/icons-material/MarkEmailUnreadRounded';
 import { kindLabel } from '../../models/homework';
@@ -17,9 +17,9 @@ import { HomeworkTrackerService } from '../../services/homework-tracker-service'
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
-import { SkeuBackground, SkeuCrease } from '../../widgets/skeu';
 import { useToast } from '../../kit/snack-bar';
-import { cardStyle, ellipsis, INDIGO, MainButton, Tick, useStaged, VIOLET } from './kit';
+import { cardStyle, INDIGO, MainButton, Tick, useStaged, VIOLET } from './kit';
+import { SkeuBackground } from '../../widgets/skeu';
 
 /**
  * One tracker item's students: who finished, the submissions to approve and, for an item with
@@ -158,13 +158,10 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
 
           <div style={{ ...cardStyle, padding: '0 14px', marginTop: 12 }}>
             {students.length > 0 ? (
-              <ul aria-label="Students" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+              <ul aria-label="Students" className="cv-hw-rows" style={rowColours()}>
                 {students.slice(0, drawn).map((s, i) => (
-                  <li
-                    key={i}
-                    style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 57px' }}
-                  >
-                    {i > 0 && <SkeuCrease />}
+                  <li key={i}>
+                    {i > 0 && <div role="separator" className="cv-hw-crease" />}
                     <Row
                       student={s}
                       on={done.has(s.id)}
@@ -200,14 +197,40 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
           </div>
         </main>
       </div>
-      <style>{FIELD_CSS}</style>
+      <style>{ROW_CSS}</style>
       {host}
     </SkeuBackground>
   );
 }
 
-// Focus is drawn by the style sheet, so entering a field redraws no view.
-const FIELD_CSS = `.cv-hw-mark:focus{border-color:${T.accent}!important;outline:1px solid ${T.accent}}`;
+// Rows take their look from this sheet, so drawing one sets classes rather than style objects;
+// focus is drawn by it too, so entering a field redraws no view. Colours come from the list.
+const ROW_CSS = `
+.cv-hw-rows{list-style:none;margin:0;padding:0}
+.cv-hw-rows>li{content-visibility:auto;contain-intrinsic-size:auto 57px}
+.cv-hw-crease{height:1px;width:100%;background:var(--cv-crease)}
+.cv-hw-row{display:flex;align-items:center;gap:10px;padding:9px 0;contain:layout paint style}
+.cv-hw-tick{width:36px;height:36px;flex:none;display:grid;place-items:center;border:none;background:transparent;padding:0;cursor:pointer}
+.cv-hw-tick[aria-disabled]{cursor:default}
+.cv-hw-roll{width:26px;flex:none;font-family:var(--cv-mono);font-size:12px;font-weight:600;color:var(--cv-muted)}
+.cv-hw-who{flex:1;min-width:0;display:flex;flex-direction:column}
+.cv-hw-name{font-family:var(--cv-inter);font-size:14px;font-weight:700;color:var(--cv-ink);overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.cv-hw-sent{font-family:var(--cv-inter);font-size:11px;font-weight:700;color:${INDIGO}}
+.cv-hw-mark{width:64px;flex:none;box-sizing:border-box;padding:8px 6px;border-radius:11px;background:var(--cv-bg);border:1px solid var(--cv-edge);outline:none;text-align:center;font-family:var(--cv-inter);font-size:14px;font-weight:600;color:var(--cv-ink)}
+.cv-hw-mark:focus{border-color:${T.accent};outline:1px solid ${T.accent}}
+`;
+
+function rowColours(): CSSProperties {
+  return {
+    '--cv-crease': T.dark ? T.border(0.3) : T.border(0.16),
+    '--cv-muted': T.muted,
+    '--cv-ink': T.ink,
+    '--cv-bg': T.bg,
+    '--cv-edge': T.border(0.35),
+    '--cv-inter': T.font(14).fontFamily,
+    '--cv-mono': T.mono(12).fontFamily,
+  } as CSSProperties;
+}
 
 const Row = memo(function Row({
   student: s,
@@ -228,42 +251,22 @@ const Row = memo(function Row({
 }) {
   const usable = s.id !== '';
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        padding: '9px 0',
-        contain: 'layout paint style',
-      }}
-    >
+    <div className="cv-hw-row">
       <button
         type="button"
         role="checkbox"
+        className="cv-hw-tick"
         aria-checked={on}
         aria-label={`Finished: ${s.name}`}
         aria-disabled={!usable || locked || undefined}
         onClick={usable && !locked ? () => onTick(s.id) : undefined}
-        style={{
-          width: 36,
-          height: 36,
-          flex: 'none',
-          display: 'grid',
-          placeItems: 'center',
-          border: 'none',
-          background: 'transparent',
-          padding: 0,
-          cursor: usable && !locked ? 'pointer' : 'default',
-        }}
       >
         <Tick on={on} />
       </button>
-      <span style={{ width: 26, flex: 'none', ...T.mono(12, { w: 600, color: T.muted }) }}>
-        {s.roll}
-      </span>
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ ...T.font(14, { w: 700 }), ...ellipsis }}>{s.name}</span>
-        {s.submitted && !on && <span style={T.font(11, { w: 700, color: INDIGO })}>Submitted</span>}
+      <span className="cv-hw-roll">{s.roll}</span>
+      <span className="cv-hw-who">
+        <span className="cv-hw-name">{s.name}</span>
+        {s.submitted && !on && <span className="cv-hw-sent">Submitted</span>}
       </span>
       {internal && (
         <input
@@ -280,18 +283,6 @@ const Row = memo(function Row({
             const digits = el.value.replace(/\D/g, '');
             if (digits !== el.value) el.value = digits;
             onType(s.id, digits);
-          }}
-          style={{
-            width: 64,
-            flex: 'none',
-            boxSizing: 'border-box',
-            padding: '8px 6px',
-            borderRadius: 11,
-            background: T.bg,
-            border: `1px solid ${T.border(0.35)}`,
-            outline: 'none',
-            textAlign: 'center',
-            ...T.font(14, { w: 600, color: T.ink }),
           }}
         />
       )}

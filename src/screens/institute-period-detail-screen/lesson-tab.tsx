@@ -12,8 +12,7 @@ import type { SheetOpener } from '../../widgets/skeu';
 import type { Toast } from '../../kit/snack-bar';
 import { pickOption } from '../../screen-parts/pick-option';
 import { SaveFooter } from './save-footer';
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+import { ellipsis } from '../../kit/ellipsis';
 
 /** The planned line: subject and chapter, joined by " · " where both are set. */
 export function plannedText(p: PeriodRecord): string {

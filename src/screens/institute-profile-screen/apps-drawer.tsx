@@ -30,7 +30,8 @@ import type { ThemeMode } from '../../state/theme-controller';
 import { T, withOpacity } from '../../theme/tokens';
 import { useMouseEdgeSwipe } from '../../widgets/edge-swipe';
 import { initials } from '../../core/format';
-import { CoverPicture, ellipsis } from '../../screen-parts/institute-profile-ui';
+import { CoverPicture } from '../../screen-parts/institute-profile-ui';
+import { ellipsisLines } from '../../kit/ellipsis';
 import {
   DigitalSignScreen,
   InstituteBatchesScreen,
@@ -262,6 +263,9 @@ export function InstituteAppsDrawer({
         onOpen={onOpen}
         onClose={onClose}
         swipeAreaWidth={20}
+        // closed, the drawer is not in the page at all: kept mounted, its slide measures it in
+        // the home's first commit and its rows are drawn before anyone opens it
+        ModalProps={{ keepMounted: false }}
         disableBackdropTransition
         slotProps={{
           paper: {
@@ -475,7 +479,7 @@ function FieldBox({ label, value, onTap }: { label: string; value: string; onTap
       <span
         style={{
           ...T.font(15, { w: 600 }),
-          ...ellipsis(),
+          ...ellipsisLines(),
           display: 'block',
           width: '100%',
         }}
@@ -517,7 +521,7 @@ function AppRow({ icon: RowIcon, title, onTap }: { icon: Icon; title: string; on
           ...T.font(15, { w: 600 }),
           flex: 1,
           minWidth: 0,
-          ...ellipsis(),
+          ...ellipsisLines(),
         }}
       >
         {title}

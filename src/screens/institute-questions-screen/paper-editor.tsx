@@ -19,6 +19,8 @@ import { GenerateBlock } from './generate-block';
 import { SectionCard } from './section-card';
 import type { QuestionsScreen } from './state';
 import { Block, HeaderIcon, plain, StepButton } from './ui';
+import { snackFloor } from '../../kit/snack-bar';
+import { counted } from '../../shared/count';
 
 /** The open paper: details, banks, generation and sections, with Save and Publish below. */
 export function PaperEditor({ q }: { q: QuestionsScreen }) {
@@ -36,7 +38,7 @@ export function PaperEditor({ q }: { q: QuestionsScreen }) {
     <>
       <InstituteHeader
         title={textOr(paper.title, 'Untitled')}
-        subtitle={`${computeTotal(sections)} marks · ${questionTotal(sections)} questions`}
+        subtitle={`${counted(computeTotal(sections), 'mark')} · ${counted(questionTotal(sections), 'question')}`}
         pill={published ? 'PUBLISHED' : 'DRAFT'}
         onBack={q.back}
         actions={[
@@ -216,6 +218,7 @@ function Footer({ q, published }: { q: QuestionsScreen; published: boolean }) {
   } as const;
   return (
     <div
+      {...snackFloor}
       style={{
         flex: 'none',
         display: 'flex',

@@ -177,7 +177,7 @@ describe('the question editor', () => {
 
     await user.click(rowOf(2));
     await user.click(await screen.findByRole('button', { name: 'Delete question' }));
-    expect(await screen.findByText('1 questions · MCQ')).toBeInTheDocument();
+    expect(await screen.findByText('1 question · MCQ')).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'Questions' })).toHaveAttribute('aria-selected', 'true');
   });
 

@@ -3,7 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuChip } from '../../widgets/skeu';
-import { ellipsis } from '../../screen-parts/people-register';
+import { ellipsis } from '../../kit/ellipsis';
 import { Chip } from './chip';
 import {
   fullName,

@@ -9,7 +9,8 @@ import { useShown } from '../../nav/use-shown';
 import { SalaryService, type Result } from '../../services/salary-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
-import { ellipsis, Sheet } from '../../screen-parts/people-register';
+import { ellipsis } from '../../kit/ellipsis';
+import { Sheet } from '../../kit/sheet';
 import { Chip } from './chip';
 import {
   amountOf,

@@ -139,7 +139,7 @@ describe('InstituteStaffScreen register', () => {
     expect(await btn('Pending approvals (3)')).toBeInTheDocument();
     expect(screen.getByText('DETAILS SENT BACK · 2')).toBeInTheDocument();
     expect(screen.getByText('A teacher')).toBeInTheDocument();
-    expect(screen.getByText('· sent back 0 fields', { exact: false })).toBeInTheDocument();
+    expect(screen.getByText('sent back 0 fields')).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: 'Review' })).toHaveLength(1);
     const cards = within(screen.getByRole('list', { name: 'Staff' })).getAllByRole('listitem');
     expect(cards).toHaveLength(2);

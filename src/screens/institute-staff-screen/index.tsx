@@ -37,7 +37,8 @@ import { InstituteHomeScreen } from '../../nav/screens';
 import { useToast } from '../../kit/snack-bar';
 import { AddStaffSheet } from './add-staff-sheet';
 import { ApprovalsSheet } from './approvals-sheet';
-import { ellipsis, FilterPill, Msg, useRedraw } from '../../screen-parts/people-register';
+import { ellipsis } from '../../kit/ellipsis';
+import { FilterPill, Msg, useRedraw } from '../../screen-parts/people-register';
 import { FilterSheet } from '../../kit/filter-sheet';
 import { plural } from './logic';
 import { RosterList } from './roster-list';
@@ -313,19 +314,13 @@ function SentBackStrip({
                 aria-hidden
                 style={{ fontSize: 18, color: T.good, flex: 'none' }}
               />
-              {/* A long name is cut, never the count after it. */}
-              <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'baseline' }}>
-                <span style={{ minWidth: 0, ...ellipsis, ...T.font(13.5, { w: 800 }) }}>
+              {/* The count has a line of its own: a long name is cut, never the count. */}
+              <span style={{ flex: 1, minWidth: 0 }}>
+                <span style={{ display: 'block', ...ellipsis, ...T.font(13.5, { w: 800 }) }}>
                   {name === '' ? 'A teacher' : name}
                 </span>
-                <span
-                  style={{
-                    flex: 'none',
-                    ...T.font(12, { w: 600, color: T.muted }),
-                    whiteSpace: 'pre',
-                  }}
-                >
-                  {`  ·  sent back ${plural(n, 'field')}`}
+                <span style={{ display: 'block', ...T.font(12, { w: 600, color: T.muted }) }}>
+                  {`sent back ${plural(n, 'field')}`}
                 </span>
               </span>
               {staff !== '' && (

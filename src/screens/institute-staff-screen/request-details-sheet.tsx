@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
 import type { JsonRecord } from '../../core/json';
@@ -11,9 +11,8 @@ import {
   fieldStyle,
   PlainButton,
   PrimaryButton,
-  Sheet,
-  SheetTitle,
 } from '../../screen-parts/people-register';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 import { initialPicks, isMissing, REQUESTABLE, togglePick } from './logic';
 
 /** Asks the teacher for missing or doubtful details; closes with true once the request is sent. */
@@ -33,6 +32,10 @@ export function RequestDetailsSheet({
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const actions = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (error !== null) actions.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [error]);
 
   const send = async () => {
     if (picked.length === 0) {
@@ -111,7 +114,7 @@ export function RequestDetailsSheet({
       </label>
       {/* Beside its action: the list above can be long enough to scroll the top out of view. */}
       {error !== null && <ErrorBox message={error} />}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 14 }}>
+      <div ref={actions} style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 14 }}>
         <span style={{ flex: 1, ...T.font(12.5, { w: 700, color: T.muted }) }}>
           {picked.length} selected
         </span>

@@ -46,6 +46,7 @@ import { cap, fmtDate, monthName, nextDue, plural, yearsHere, yrsHere } from './
 import { RequestDetailsSheet } from './request-details-sheet';
 import { StaffEditSheet } from './staff-edit-sheet';
 import { rupeesText } from '../../shared/money';
+import { counted } from '../../shared/count';
 
 type View = 'details' | 'qualifications';
 const VIEWS = [
@@ -631,7 +632,7 @@ function QualificationsView({ staff }: { staff: StaffRecord }) {
         rows={[
           ['Qualification', staffText(staff, 'qualification')],
           ['Specialization / subjects', subjects],
-          ['Total experience', exp === '' || exp === '0' ? '' : `${exp} years`],
+          ['Total experience', exp === '' || exp === '0' ? '' : counted(exp, 'year')],
         ]}
       />
       <DetailList

@@ -1,5 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, type CSSProperties } from 'react';
 import {
   isInactiveStudent,
   studentId,
@@ -7,8 +6,10 @@ import {
   type StudentRecord,
 } from '../../models/students';
 import { T, withOpacity } from '../../theme/tokens';
-import { Skeu } from '../../widgets/skeu';
-import { ellipsis, Thumb } from '../../screen-parts/people-register';
+import { initials } from '../../core/format';
+import { useTheme } from '../../state/controllers';
+import { cssShadows, skeuShadows } from '../../widgets/skeu-style';
+import { VirtualList } from '../../widgets/virtual-list';
 
 export function StatusChip({ inactive }: { inactive: boolean }) {
   const c = inactive ? T.muted : T.good;
@@ -29,6 +30,58 @@ export function StatusChip({ inactive }: { inactive: boolean }) {
   );
 }
 
+// The roster's cards share one small stylesheet: a card then sets classes only, so drawing the
+// cards that scroll into view sets no style objects. Colours come from the list.
+const CSS = `
+.cv-stu{display:block;width:100%;padding:0 0 10px;border:none;background:transparent;text-align:left;cursor:pointer}
+.cv-stu-card{background:var(--cv-card);border-radius:18px;border:1px solid var(--cv-edge);box-shadow:var(--cv-shadow);padding:12px;box-sizing:border-box}
+.cv-stu-in{display:flex;align-items:center;gap:12px}
+.cv-stu-thumb{position:relative;flex:none}
+.cv-stu-pic{width:60px;height:60px;border-radius:16px;overflow:hidden;display:flex;align-items:center;justify-content:center}
+.cv-stu-pic.on{background:linear-gradient(135deg,#8E3FD1,#C44BA6)}
+.cv-stu-pic.off{background:var(--cv-off)}
+.cv-stu-pic img{width:100%;height:100%;object-fit:cover}
+.cv-stu-ini{font-family:var(--cv-inter);font-size:20px;font-weight:800;color:#FFFFFF;letter-spacing:0}
+.cv-stu-dot{position:absolute;right:-2px;bottom:-2px;width:14px;height:14px;border-radius:50%;background:${T.good};border:2px solid var(--cv-card);box-sizing:border-box}
+.cv-stu-main{flex:1;min-width:0}
+.cv-stu-top{display:flex;align-items:baseline;gap:8px;min-width:0}
+.cv-stu-name{font-family:var(--cv-inter);font-size:15px;font-weight:800;color:var(--cv-ink);min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.cv-stu-name.gone{text-decoration:line-through}
+.cv-stu-code{font-family:var(--cv-mono);font-size:10.5px;font-weight:700;color:var(--cv-muted);flex:none}
+.cv-stu-place{font-family:var(--cv-inter);font-size:12px;font-weight:600;color:var(--cv-muted);overflow:hidden;text-overflow:ellipsis;white-space:pre;margin-top:2px}
+.cv-stu-tags{display:flex;align-items:center;gap:6px;margin-top:5px;min-width:0}
+.cv-stu-class{font-family:var(--cv-inter);font-size:12px;font-weight:700;color:${T.accent};min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.cv-stu-chip{flex:none;padding:2px 7px;border-radius:999px;font-family:var(--cv-inter);font-size:9px;font-weight:800;letter-spacing:1.08px;line-height:14px;white-space:nowrap}
+.cv-stu-chip.on{background:var(--cv-good);color:${T.good}}
+.cv-stu-chip.off{background:var(--cv-quiet);color:var(--cv-muted)}
+.cv-stu-chev{flex:none;fill:var(--cv-muted)}
+`;
+
+let styled = false;
+function useCardStyles() {
+  if (styled || typeof document === 'undefined') return;
+  styled = true;
+  const el = document.createElement('style');
+  el.textContent = CSS;
+  document.head.appendChild(el);
+}
+
+/** The theme's colours for the card stylesheet, set once on the list. */
+function cardColours(): CSSProperties {
+  return {
+    '--cv-card': T.card,
+    '--cv-ink': T.ink,
+    '--cv-muted': T.muted,
+    '--cv-edge': T.dark ? T.border(0.28) : T.border(0.14),
+    '--cv-shadow': cssShadows(skeuShadows(1, T.dark)),
+    '--cv-off': `linear-gradient(135deg, ${T.muted}, ${withOpacity(T.muted, 0.7)})`,
+    '--cv-good': withOpacity(T.good, 0.1),
+    '--cv-quiet': withOpacity(T.muted, 0.1),
+    '--cv-inter': T.font(14).fontFamily,
+    '--cv-mono': T.mono(10).fontFamily,
+  } as CSSProperties;
+}
+
 /** One student of the roster; a tap anywhere opens the student page. */
 export const StudentCard = memo(function StudentCard({
   student,
@@ -43,69 +96,50 @@ export const StudentCard = memo(function StudentCard({
   const cls = s('className');
   const sec = s('section');
   const roll = s('rollNo');
+  const photo = s('photo');
   const inactive = isInactiveStudent(student);
   const place = [sec !== '' ? `Sec ${sec}` : '', roll !== '' ? `Roll ${roll}` : '']
     .filter((x) => x !== '')
     .join('  ·  ');
   return (
-    <button
-      type="button"
-      onClick={() => onTap(student)}
-      style={{
-        display: 'block',
-        width: '100%',
-        padding: '0 0 10px',
-        border: 'none',
-        background: 'transparent',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
-      <Skeu padding={12} radius={18}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <Thumb name={name} photo={s('photo')} active={!inactive} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, minWidth: 0 }}>
-              <span
-                style={{
-                  ...T.font(15, { w: 800 }),
-                  ...ellipsis,
-                  minWidth: 0,
-                  textDecoration: inactive ? 'line-through' : undefined,
-                }}
-              >
+    <button type="button" className="cv-stu" onClick={() => onTap(student)}>
+      <div className="cv-stu-card">
+        <div className="cv-stu-in">
+          <div className="cv-stu-thumb" aria-hidden>
+            {photo !== '' ? (
+              <div className="cv-stu-pic">
+                <img
+                  src={photo}
+                  alt=""
+                  loading="lazy"
+                  onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+                />
+              </div>
+            ) : (
+              <div className={inactive ? 'cv-stu-pic off' : 'cv-stu-pic on'}>
+                <span className="cv-stu-ini">{initials(name)}</span>
+              </div>
+            )}
+            {!inactive && <span className="cv-stu-dot" />}
+          </div>
+          <div className="cv-stu-main">
+            <div className="cv-stu-top">
+              <span className={inactive ? 'cv-stu-name gone' : 'cv-stu-name'}>
                 {name === '' ? 'Unnamed' : name}
               </span>
-              {code !== '' && (
-                <span style={{ ...T.mono(10.5, { color: T.muted }), flex: 'none' }}>{code}</span>
-              )}
+              {code !== '' && <span className="cv-stu-code">{code}</span>}
             </div>
-            <div
-              style={{
-                ...T.font(12, { w: 600, color: T.muted }),
-                ...ellipsis,
-                whiteSpace: 'pre',
-                marginTop: 2,
-              }}
-            >
-              {place === '' ? 'Enrolled student' : place}
-            </div>
-            <div
-              style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 5, minWidth: 0 }}
-            >
-              {cls !== '' && (
-                <span
-                  style={{ ...T.font(12, { w: 700, color: T.accent }), ...ellipsis, minWidth: 0 }}
-                >
-                  Class {cls}
-                </span>
-              )}
-              <StatusChip inactive={inactive} />
+            <div className="cv-stu-place">{place === '' ? 'Enrolled student' : place}</div>
+            <div className="cv-stu-tags">
+              {cls !== '' && <span className="cv-stu-class">Class {cls}</span>}
+              <span className={inactive ? 'cv-stu-chip off' : 'cv-stu-chip on'}>
+                {inactive ? 'INACTIVE' : 'ACTIVE'}
+              </span>
             </div>
           </div>
           <Chevron />
         </div>
-      </Skeu>
+      </div>
     </button>
   );
 });
@@ -113,26 +147,16 @@ export const StudentCard = memo(function StudentCard({
 // A plain path: the icon kit's styled component costs more than the rest of a card to draw.
 function Chevron() {
   return (
-    <svg aria-hidden viewBox="0 0 24 24" width={24} height={24} style={{ flex: 'none' }}>
-      <path
-        fill={T.muted}
-        d="M9.29 6.71a1 1 0 0 0 0 1.41L13.17 12l-3.88 3.88a1 1 0 1 0 1.41 1.41l4.59-4.59a1 1 0 0 0 0-1.41L10.7 6.7a1 1 0 0 0-1.41.01"
-      />
+    <svg aria-hidden viewBox="0 0 24 24" width={24} height={24} className="cv-stu-chev">
+      <path d="M9.29 6.71a1 1 0 0 0 0 1.41L13.17 12l-3.88 3.88a1 1 0 1 0 1.41 1.41l4.59-4.59a1 1 0 0 0 0-1.41L10.7 6.7a1 1 0 0 0-1.41.01" />
     </svg>
   );
 }
 
 // Every card is one line of each kind, so all rows are this tall and none needs measuring.
 const CARD_HEIGHT = 94;
-const SCREENFUL = { width: 390, height: 900 };
 
-/** The scroller's size; a screenful while it has none (before layout, and in tests without one). */
-function observeRect<T extends Element>(
-  v: Virtualizer<T, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(v, (rect) => cb(rect.height > 0 ? rect : SCREENFUL));
-}
+const bodyOf = (list: HTMLElement) => list.closest<HTMLElement>('[data-autohide-body]');
 
 /**
  * The roster inside the page's scrolling body: only the cards on and near the screen are drawn,
@@ -145,60 +169,24 @@ export const StudentList = memo(function StudentList({
   students: readonly StudentRecord[];
   onTap: (student: StudentRecord) => void;
 }) {
-  const list = useRef<HTMLUListElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    const el = list.current;
-    const box = el?.closest<HTMLElement>('[data-autohide-body]') ?? null;
-    setScroller(box);
-    if (el && box) {
-      setOffset(el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop);
-    }
-  }, []);
+  useCardStyles();
+  useTheme();
   const keyOf = useCallback((i: number) => studentId(students[i]) || `i${i}`, [students]);
-  const v = useVirtualizer({
-    count: students.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => CARD_HEIGHT,
-    overscan: 4,
-    scrollMargin: offset,
-    getItemKey: keyOf,
-    useFlushSync: false,
-    initialRect: SCREENFUL,
-    observeElementRect: observeRect,
-  });
+  const row = useCallback(
+    (i: number) => <StudentCard student={students[i]} onTap={onTap} />,
+    [students, onTap],
+  );
   return (
-    <ul
-      ref={list}
-      aria-label="Students"
-      style={{
-        listStyle: 'none',
-        margin: 0,
-        padding: 0,
-        position: 'relative',
-        height: v.getTotalSize(),
-      }}
-    >
-      {v.getVirtualItems().map((row) => (
-        <li
-          key={row.key}
-          data-index={row.index}
-          aria-posinset={row.index + 1}
-          aria-setsize={students.length}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            height: CARD_HEIGHT,
-            contain: 'strict',
-            transform: `translateY(${row.start - offset}px)`,
-          }}
-        >
-          <StudentCard student={students[row.index]} onTap={onTap} />
-        </li>
-      ))}
-    </ul>
+    <div style={cardColours()}>
+      <VirtualList
+        count={students.length}
+        estimate={CARD_HEIGHT}
+        overscan={4}
+        rowKey={keyOf}
+        label="Students"
+        renderRow={row}
+        getScrollElement={bodyOf}
+      />
+    </div>
   );
 });

@@ -46,6 +46,11 @@ export class Autosave {
     return this.saving || this.dirty.curriculum || this.dirty.extra;
   }
 
+  /** Moves on with each edit of the scope. */
+  versionOf(scope: Scope): number {
+    return this.version[scope];
+  }
+
   /** The scope could not be loaded: its edits are never sent. */
   block(scope: Scope): void {
     this.blocked.add(scope);

@@ -26,7 +26,8 @@ import { Autosave } from './autosave';
 
 export interface EditorDeps {
   load: (scope: Scope) => Promise<SyllabusTree | null>;
-  save: (scope: Scope, tree: SyllabusTree) => Promise<Result<null>>;
+  /** Sends the tree; `unchanged` tells whether it has been edited since the save was asked for. */
+  save: (scope: Scope, tree: SyllabusTree, unchanged: () => boolean) => Promise<Result<null>>;
   /** A save failed (its edits stay unsaved). */
   failed: (message: string) => void;
   newId?: NewId;
@@ -58,7 +59,10 @@ export class SyllabusEditor {
   constructor(private readonly deps: EditorDeps) {
     this.newId = deps.newId ?? idMaker();
     this.saver = new Autosave({
-      put: (scope) => deps.save(scope, this.treeOf(scope)),
+      put: (scope) => {
+        const asked = this.saver.versionOf(scope);
+        return deps.save(scope, this.treeOf(scope), () => this.saver.versionOf(scope) === asked);
+      },
       changed: () => this.statusChanged(),
       failed: (m) => deps.failed(m),
       delayMs: deps.delayMs,

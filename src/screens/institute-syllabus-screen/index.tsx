@@ -39,7 +39,7 @@ export function InstituteSyllabusScreen() {
   useEffect(() => {
     const e = new SyllabusEditor({
       load: (scope) => SyllabusService.tree(scope),
-      save: (scope, tree) => SyllabusService.save(scope, tree),
+      save: (scope, tree, unchanged) => SyllabusService.save(scope, tree, unchanged),
       failed: (message) => toast(message, true),
     });
     setEditor(e);

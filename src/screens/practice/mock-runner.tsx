@@ -41,6 +41,7 @@ import {
   ToneChip,
   useCountdown,
 } from './kit';
+import { nounFor } from '../../shared/count';
 
 const EMPTY: MockAnswers = { answers: {}, typed: {}, marks: {} };
 
@@ -375,7 +376,7 @@ function ResultView({ reply, onDone }: { reply: JsonRecord; onDone: () => void }
         </div>
         {r.marksTotal > 0 && (
           <div style={{ ...T.font(12.5, { w: 700, color: T.muted }), marginBottom: 10 }}>
-            {`${r.marksObtained} / ${r.marksTotal} marks`}
+            {`${r.marksObtained} / ${r.marksTotal} ${nounFor(r.marksTotal, 'mark')}`}
           </div>
         )}
         <div style={{ display: 'flex', gap: 8 }}>

@@ -30,12 +30,6 @@ export interface LoadState {
 }
 
 export const ACCENT = '#8E3FD1';
-export const ellipsis = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
-
 /** The page colour behind the student screens' hero. */
 export function heroPage(): string {
   return T.dark ? '#131019' : '#F7F1F7';
@@ -261,25 +255,6 @@ export function Card({ children, style }: { children: ReactNode; style?: CSSProp
 }
 
 /** A fully rounded tinted pill. */
-export function Pill({ text, color }: { text: string; color: string }) {
-  return (
-    <span
-      style={{
-        display: 'inline-block',
-        padding: '3px 8px',
-        borderRadius: 999,
-        background: withOpacity(color, 0.12),
-        border: `1px solid ${withOpacity(color, 0.28)}`,
-        ...T.label(8, { color }),
-        whiteSpace: 'nowrap',
-        flex: 'none',
-      }}
-    >
-      {text}
-    </span>
-  );
-}
-
 export function Heading({
   icon: Icon,
   label,

@@ -28,8 +28,10 @@ import { StudentSpaceService } from '../../services/student-space-service';
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, useSkeuSheet } from '../../widgets/skeu';
-import { useToast } from '../../kit/snack-bar';
-import { ACCENT, EmptyState, ellipsis, frameBody, HeroPage, Pill, useStudentLoad } from './frame';
+import { snackFloor, useToast } from '../../kit/snack-bar';
+import { ACCENT, EmptyState, frameBody, HeroPage, useStudentLoad } from './frame';
+import { Pill } from '../../kit/pill';
+import { ellipsis } from '../../kit/ellipsis';
 
 const TEXTS = {
   loading: 'Loading your homework…',
@@ -459,7 +461,7 @@ function HwDetailSheet({
         </div>
       )}
       {h.done !== true && (
-        <div style={{ marginTop: 14 }}>
+        <div {...snackFloor} style={{ marginTop: 14 }}>
           {h.submitted === true ? (
             <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
               <span style={{ flex: 1, ...T.font(12.5, { w: 700, color: '#4F46E5' }) }}>

@@ -38,13 +38,13 @@ import {
   ACCENT,
   Card,
   EmptyState,
-  ellipsis,
   frameBody,
   Heading,
   HeroPage,
   SubjectPills,
   useSubjectLoad,
 } from './frame';
+import { ellipsis } from '../../kit/ellipsis';
 
 const TEXTS = {
   loading: 'Loading…',

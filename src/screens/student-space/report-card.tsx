@@ -22,16 +22,8 @@ import { StudentSpaceService } from '../../services/student-space-service';
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, useSkeuSheet } from '../../widgets/skeu';
-import {
-  ACCENT,
-  Card,
-  EmptyState,
-  ellipsis,
-  frameBody,
-  Heading,
-  HeroPage,
-  useStudentLoad,
-} from './frame';
+import { ACCENT, Card, EmptyState, frameBody, Heading, HeroPage, useStudentLoad } from './frame';
+import { ellipsis } from '../../kit/ellipsis';
 
 const TEXTS = {
   loading: 'Loading your report card…',

@@ -34,13 +34,13 @@ import {
   BandPage,
   Card,
   EmptyState,
-  ellipsis,
   frameBody,
   Heading,
-  Pill,
   SubjectPills,
   useSubjectLoad,
 } from './frame';
+import { Pill } from '../../kit/pill';
+import { ellipsis } from '../../kit/ellipsis';
 
 const TEXTS = {
   loading: 'Loading…',

@@ -25,7 +25,8 @@ import type { ThemeMode } from '../../state/theme-controller';
 import { T, withOpacity } from '../../theme/tokens';
 import { useMouseEdgeSwipe } from '../../widgets/edge-swipe';
 import * as Screens from '../../nav/screens';
-import { ellipsis, teacherInitials } from '../../screen-parts/teacher-common';
+import { ellipsis } from '../../kit/ellipsis';
+import { teacherInitials } from '../../screen-parts/teacher-common';
 import { membershipName, membershipSlug } from '../../screen-parts/teacher-profile-model';
 import { mySpaceViews } from './my-space';
 import { TeacherPage } from '../../screen-parts/teacher-page';
@@ -310,6 +311,9 @@ export function TeacherAppsDrawer(p: TeacherAppsDrawerProps) {
         onOpen={p.onOpen}
         onClose={p.onClose}
         swipeAreaWidth={18}
+        // closed, the drawer is not in the page at all: kept mounted, its slide measures it in
+        // the home's first commit and its rows are drawn before anyone opens it
+        ModalProps={{ keepMounted: false }}
         slotProps={{
           paper: {
             sx: { width: '84%', background: drawerBg(), color: T.ink, backgroundImage: 'none' },

@@ -33,14 +33,8 @@ import { HeroCircleBtn } from '../../widgets/section-hero';
 import { SkeuButton, useSkeuSheet } from '../../widgets/skeu';
 import { tabIds, useTopOnChange } from '../../widgets/tabs';
 import { LoginScreen, PublicProfileScreen } from '../../nav/screens';
-import {
-  clamp,
-  ellipsis,
-  fail,
-  teacherInitials,
-  toast,
-  ToastHost,
-} from '../../screen-parts/teacher-common';
+import { clampLines, ellipsis } from '../../kit/ellipsis';
+import { fail, teacherInitials, toast, ToastHost } from '../../screen-parts/teacher-common';
 import { TeacherAppsDrawer } from './drawer';
 import { EditProfileSheet } from './edit-profile-sheet';
 import {
@@ -430,7 +424,7 @@ export function ProfileSection({ onShown }: { home: boolean; onShown?: () => voi
         </button>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-            <h1 style={{ ...T.font(19, { w: 800 }), margin: 0, minWidth: 0, ...clamp(2) }}>
+            <h1 style={{ ...T.font(19, { w: 800 }), margin: 0, minWidth: 0, ...clampLines(2) }}>
               {name}
             </h1>
             {r.verified && (

@@ -11,6 +11,7 @@ import {
 } from '../../core/json';
 import { rupeesText } from '../../shared/money';
 import { T } from '../../theme/tokens';
+import { counted } from '../../shared/count';
 
 /** A string as it is, a number or flag written out; anything else (or nothing) is `fallback`. */
 export function textOf(v: unknown, fallback = ''): string {
@@ -142,9 +143,9 @@ export function draftPaperCard(p: JsonRecord): DraftPaperCard {
   const total = numberOf(p.totalMarks);
   const mins = numberOf(p.durationMins);
   const chips: string[] = [];
-  if (total > 0) chips.push(`${numText(total)} marks`);
+  if (total > 0) chips.push(counted(numText(total), 'mark'));
   if (mins > 0) chips.push(`${numText(mins)} min`);
-  chips.push(`${numText(numberOf(p.sectionCount))} sections`);
+  chips.push(counted(numText(numberOf(p.sectionCount)), 'section'));
   return {
     id: textOf(p._id),
     title: textOf(p.title, 'Untitled'),
