@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
+import screenFolders from './eslint-rules/screen-folders.js';
 
 export default tseslint.config(
   {
@@ -37,6 +38,12 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       ...jsxA11y.flatConfigs.recommended.rules,
     },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/screens/index.ts'],
+    plugins: { corvane: { rules: { 'screen-folders': screenFolders } } },
+    rules: { 'corvane/screen-folders': 'error' },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

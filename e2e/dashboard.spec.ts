@@ -14,7 +14,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(dash.homeHeading('Demo Public School')).toBeVisible({ timeout: 20_000 });
     await dash.openFromHome();
     await expect(dash.tab('Overview')).toHaveAttribute('aria-selected', 'true');
-    await expect(dash.kpi('Students')).toContainText(/\d+/);
+    await expect(dash.kpi('Students placed this year')).toContainText(/\d+/);
     // The seed has next year too: the active year is not called the latest beside it.
     await expect(dash.yearPill).toHaveText(/^\d{4}-\d{4}$/);
     const active = (await dash.yearPill.textContent())!;

@@ -84,6 +84,8 @@ test('the office edits a question, draws a figure for it, uploads it and saves t
   const { url } = (await reply.json()) as { url: string };
   await expect(qp.heading('Question 1')).toBeVisible();
   await expect(page.getByText('1/4')).toBeVisible();
+  // the upload's progress ended with it
+  await expect(page.getByText('Uploading…')).toHaveCount(0);
   const thumb = page.getByRole('img', { name: 'Figure 1' });
   await expect(thumb).toHaveAttribute('src', url);
   await expect

@@ -38,7 +38,15 @@ test('the office moves a bank, composes and generates a paper, and is asked befo
   await qp.answerPrompt('Paper title', 'Motion weekly test');
   await page.getByRole('button', { name: 'Subject: Set' }).click();
   await qp.answerPrompt('Subject', 'Physics');
-  await page.getByRole('button', { name: 'Speed and motion · 20' }).click();
+  // every bank starts chosen; all but one are left out
+  const chips = qp.section('QUESTION BANKS').getByRole('button');
+  await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
+  for (const chip of await chips.all())
+    if ((await chip.textContent()) !== 'Speed and motion · 20') await chip.click();
+  await expect(page.getByRole('button', { name: 'Speed and motion · 20' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await expect(page.getByText('Pick the banks to draw questions from (1 selected).')).toBeVisible();
   await expect(page.getByText('20 questions in the pool')).toBeVisible();
   await page.getByRole('button', { name: 'Add section' }).click();

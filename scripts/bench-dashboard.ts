@@ -53,7 +53,9 @@ for (let i = 0; i < 20; i++) await ask();
 
 const times = await timeRuns(requests, ask, 0);
 // A write before each request makes every reply a fresh computation.
-const touch = db.prepare("UPDATE seed_steps SET applied_at = applied_at WHERE name = 'base'");
+const touch = db.prepare(
+  "UPDATE institutes SET id = id WHERE id = (SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test')",
+);
 const fresh = await timeRuns(Math.min(requests, 100), async () => {
   touch.run();
   return ask();

@@ -52,7 +52,9 @@ for (const [name, url, headers] of [
       `  ${encoding}, repeated: ${figures(await timeRuns(requests, () => ask(encoding)))}`,
     );
     // A write before each request makes every reply a fresh computation.
-    const touch = db.prepare("UPDATE seed_steps SET applied_at = applied_at WHERE name = 'base'");
+    const touch = db.prepare(
+      "UPDATE institutes SET id = id WHERE id = (SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test')",
+    );
     const fresh = await timeRuns(Math.min(requests, 60), async () => {
       touch.run();
       return ask(encoding);

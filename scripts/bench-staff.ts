@@ -119,7 +119,9 @@ db.pragma('optimize');
 const total = db.prepare('SELECT COUNT(*) FROM staff').pluck().get() as number;
 const cookie = sessionCookie(db, 'demo-institution@corvane.test');
 const app = await buildApp({ db, clock });
-const touch = db.prepare("UPDATE seed_steps SET applied_at = applied_at WHERE name = 'base'");
+const touch = db.prepare(
+  "UPDATE institutes SET id = id WHERE id = (SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test')",
+);
 const bump = db.prepare('UPDATE staff SET salary_paise = salary_paise + 100 WHERE id = ?');
 const ids = db
   .prepare('SELECT id FROM staff WHERE institute_id = ? AND removed_at IS NULL')

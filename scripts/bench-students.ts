@@ -46,7 +46,9 @@ console.log(`${placed} students placed in the active year; ${payments} fee payme
 const cookie = sessionCookie(db, 'demo-institution@corvane.test');
 const app = await buildApp({ db, clock });
 // A write before a request makes its reply a fresh computation.
-const touch = db.prepare("UPDATE seed_steps SET applied_at = applied_at WHERE name = 'base'");
+const touch = db.prepare(
+  "UPDATE institutes SET id = id WHERE id = (SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test')",
+);
 
 async function time(url: string, label: string): Promise<number> {
   const plain = () => app.inject({ method: 'GET', url, headers: { cookie } });

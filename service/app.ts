@@ -2,7 +2,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import compress from '@fastify/compress';
 import { constants as zlib } from 'node:zlib';
 import type { Db } from './db/index';
@@ -10,6 +9,7 @@ import type { Clock } from './lib/clock';
 import { systemClock } from './lib/clock';
 import type { ServiceContext } from './lib/context';
 import { HttpError } from './lib/errors';
+import { registerIdempotency } from './lib/idempotency';
 import { pruneSessions } from './lib/session';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './lib/settings';
 import { routeModules } from './routes/index';
@@ -75,8 +75,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Same-origin isolation would refuse the logos and photos other sites host.
     crossOriginEmbedderPolicy: false,
   });
-  // Limits are applied route by route (sign-in, sign-up), never to every request.
-  await app.register(rateLimit, { global: false });
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
@@ -92,6 +90,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // Before compression, so a kept reply is the JSON text itself.
+      registerIdempotency(api, ctx);
       // Replies are compressed as the browser asks; the built app's files come precompressed.
       await api.register(compress, {
         encodings: ['br', 'gzip', 'deflate'],

@@ -15,10 +15,29 @@ export function openDb(file: string, opts: { upTo?: number } = {}): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  immediateTransactions(db);
   migrate(db, opts.upTo);
   // Give the planner statistics for the tables as they are now (cheap: it only analyses what needs it).
   db.pragma('optimize = 0x10002');
   return db;
+}
+
+/**
+ * Transactions take the write lock when they begin. A deferred one that reads first and writes later
+ * fails at once (the busy timeout cannot help) when another process wrote in between.
+ */
+function immediateTransactions(db: Db): void {
+  const plain = db.transaction.bind(db);
+  db.transaction = ((fn: Parameters<Db['transaction']>[0]) => {
+    const t = plain(fn);
+    const run = (...args: unknown[]) => t.immediate(...args);
+    return Object.assign(run, {
+      default: run,
+      immediate: run,
+      deferred: (...args: unknown[]) => t.deferred(...args),
+      exclusive: (...args: unknown[]) => t.exclusive(...args),
+    });
+  }) as Db['transaction'];
 }
 
 export function migrationFiles(): { version: number; name: string; file: string }[] {

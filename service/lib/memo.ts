@@ -1,32 +1,29 @@
 import type { Db } from '../db/index';
 
 /**
- * Remembers computed replies until the database changes. Every write of this process goes through
- * the one connection (its total_changes() moves) and a write by another process moves data_version,
- * so a remembered value is never older than the data it came from.
+ * Remembers computed replies of an institute until a write touches that institute. Writes move the
+ * institute's row in institute_versions in their own transaction (triggers), so a kept value is
+ * never older than its data, whichever process wrote, and other institutes' writes leave it be.
  */
 export class ReplyMemo<T> {
-  private entries = new Map<string, { version: string; value: T }>();
-  private readonly changes;
+  private entries = new Map<string, { version: number; value: T }>();
+  private readonly read;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly size = 64,
   ) {
-    this.changes = db.prepare('SELECT total_changes()').pluck();
+    this.read = db.prepare('SELECT n FROM institute_versions WHERE institute_id = ?').pluck();
   }
 
-  private version(): string {
-    return `${this.db.pragma('data_version', { simple: true }) as number}:${this.changes.get() as number}`;
-  }
-
-  get(key: string, compute: () => T): T {
-    const version = this.version();
-    const hit = this.entries.get(key);
+  get(instituteId: string, key: string, compute: () => T): T {
+    const version = (this.read.get(instituteId) as number | undefined) ?? -1;
+    const slot = `${instituteId}\u0000${key}`;
+    const hit = this.entries.get(slot);
     if (hit && hit.version === version) return hit.value;
     const value = compute();
-    this.entries.delete(key);
-    this.entries.set(key, { version, value });
+    this.entries.delete(slot);
+    this.entries.set(slot, { version, value });
     if (this.entries.size > this.size) this.entries.delete(this.entries.keys().next().value!);
     return value;
   }

@@ -1,6 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { sessionOf, testService } from '../lib/testing';
+import { buildApp } from '../app';
+import { openDb } from '../db/index';
+import { seed } from '../db/seed/index';
+import { manualClock } from '../lib/clock';
+import { sessionOf, testService, TEST_TODAY } from '../lib/testing';
 
 let app: FastifyInstance;
 beforeAll(
@@ -54,13 +61,72 @@ describe('sign-in throttling', () => {
     for (let i = 0; i < 7; i++)
       codes.push((await login(`nobody${i}@example.com`, 'x', '10.0.0.4')).statusCode);
     expect(codes).toEqual([401, 401, 401, 401, 401, 401, 429]);
-    // Even a right password waits until the window passes, from that address only.
+    // A new identifier waits until the window passes, from that address only; one that already
+    // failed there keeps the rest of its own tries.
     expect((await login('demo-student@corvane.test', 'corvane-demo', '10.0.0.4')).statusCode).toBe(
       429,
     );
+    expect((await login('nobody0@example.com', 'x', '10.0.0.4')).statusCode).toBe(401);
     expect((await login('demo-student@corvane.test', 'corvane-demo', '10.0.0.5')).statusCode).toBe(
       200,
     );
+  });
+
+  it('counts an account once, by its email or its ID', async () => {
+    const id = (await login('demo-institution@corvane.test', 'corvane-demo', '10.0.0.6')).json()
+      .user.corvaneId as string;
+    const codes = [];
+    for (const identifier of [id, 'demo-institution@corvane.test', id.toLowerCase(), id])
+      codes.push((await login(identifier, 'wrong', '10.0.0.6')).statusCode);
+    expect(codes).toEqual([401, 401, 401, 429]);
+  });
+});
+
+describe('sign-in limits with the default settings', () => {
+  it('let a school behind one address sign in while one pupil keeps failing', async () => {
+    const { app: school } = await testService();
+    const from = (identifier: string, password: string) =>
+      school.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { identifier, password },
+        remoteAddress: '203.0.113.9',
+      });
+    const codes = new Set<number>();
+    for (let i = 0; i < 50; i++)
+      codes.add((await from('demo-student@corvane.test', 'x')).statusCode);
+    expect([...codes]).toEqual([401, 429]);
+    expect((await from('demo-teacher@corvane.test', 'corvane-demo')).statusCode).toBe(200);
+    await school.close();
+  });
+});
+
+describe('sign-in limits across processes', () => {
+  it('hold for every service sharing one database file, until the window passes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-limits-'));
+    const file = join(dir, 'db.sqlite');
+    seed(openDb(file), { today: TEST_TODAY, students: 5 });
+    const clock = manualClock(`${TEST_TODAY}T06:30:00.000Z`);
+    const settings = { loginPerAccount: 4 };
+    const apps = [
+      await buildApp({ db: openDb(file), clock, settings }),
+      await buildApp({ db: openDb(file), clock, settings }),
+    ];
+    const tryOn = (n: number, password: string) =>
+      apps[n].inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { identifier: 'demo-teacher@corvane.test', password },
+        remoteAddress: '10.0.2.1',
+      });
+    const codes = [];
+    for (let i = 0; i < 5; i++) codes.push((await tryOn(i % 2, 'wrong')).statusCode);
+    expect(codes).toEqual([401, 401, 401, 401, 429]);
+    expect((await tryOn(1, 'corvane-demo')).statusCode).toBe(429);
+    clock.advance(15 * 60_000);
+    expect((await tryOn(0, 'corvane-demo')).statusCode).toBe(200);
+    for (const a of apps) await a.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });
 

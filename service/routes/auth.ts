@@ -1,12 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../lib/context';
-import { badRequest, conflict, HttpError } from '../lib/errors';
+import { badRequest, conflict, forbidden, unauthorized } from '../lib/errors';
 import { uniqueCorvaneId, uniqueSlug } from '../lib/handles';
 import { newId } from '../lib/ids';
 import { checkLine } from '../lib/text';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../lib/password';
-import { endSession, INSTITUTE_KINDS, startSession, type AccountKind } from '../lib/session';
+import {
+  endSession,
+  findCaller,
+  hashToken,
+  INSTITUTE_KINDS,
+  SESSION_COOKIE,
+  startSession,
+  type AccountKind,
+} from '../lib/session';
+import { addressOf, throttles } from '../lib/throttle';
 
 interface AccountRow {
   id: string;
@@ -17,11 +25,17 @@ interface AccountRow {
   name: string;
   avatar: string;
   password_hash: string;
+  must_change_password: number;
+  created_at: string;
 }
 
 const INVALID = 'Invalid email/ID or password.';
 const TOO_MANY = 'Too many failed sign-ins. Try again in a few minutes.';
 const TOO_MANY_SIGNUPS = 'Too many sign-ups from this network. Try again later.';
+const GIVEN_EXPIRED =
+  'The password your institute gave has expired. Ask your institute for a new account.';
+export const CHOOSE_FIRST = 'Choose your own password before going on.';
+const PASSWORD_MIN = 6;
 const GENERIC_DEMO = ['demo-teacher@corvane.test', 'demo-student@corvane.test'];
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // Compared against when the identifier is unknown, so a miss costs as much as a wrong password.
@@ -32,11 +46,6 @@ const identifierOf = (body: unknown): string => {
   const v = (body as { identifier?: unknown } | undefined)?.identifier;
   return typeof v === 'string' ? v.trim().toLowerCase() : '';
 };
-
-/** Seconds until a limit that is exceeded lets through again; 0 while it is not. */
-const waitOf = (
-  l: { isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number },
-) => (!l.isAllowed && l.isExceeded ? Math.max(1, l.ttlInSeconds) : 0);
 
 /** The signed-in user as the app reads it. */
 export function userRecord(a: AccountRow) {
@@ -64,6 +73,23 @@ const loginBody = {
   },
 } as const;
 
+const passwordBody = {
+  type: 'object',
+  required: ['currentPassword', 'newPassword'],
+  properties: {
+    currentPassword: { type: 'string', maxLength: 1024 },
+    newPassword: { type: 'string', maxLength: 1024 },
+  },
+} as const;
+
+// A session that must choose its password first may still do only these.
+const WHILE_CHOOSING = new Set([
+  '/api/auth/password',
+  '/api/auth/logout',
+  '/api/auth/login',
+  '/api/auth/register',
+]);
+
 const registerBody = {
   type: 'object',
   properties: {
@@ -76,62 +102,116 @@ const registerBody = {
 
 export default async function auth(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, settings } = ctx;
-  // Failed sign-ins are counted per address, and per address and identifier: a slot is taken before
-  // the password is checked (so a burst cannot slip past) and given back when it was right. Another
-  // address is never refused for these failures, so nobody can lock an account for its owner.
-  const perAddress = api.createRateLimit({
-    max: settings.loginPerAddress,
-    timeWindow: settings.loginWindowMs,
-  });
-  const perAccount = api.createRateLimit({
-    max: settings.loginPerAccount,
-    timeWindow: settings.loginWindowMs,
-    keyGenerator: (req) => `${normalizeIP(req.ip)}|${identifierOf(req.body)}`,
-  });
+  const limits = throttles(ctx);
+  const ACCOUNT_COLUMNS = `id, kind, email, corvane_id, store_slug, name, avatar, password_hash,
+    must_change_password, created_at`;
   const byIdentifier = db.prepare(
-    `SELECT id, kind, email, corvane_id, store_slug, name, avatar, password_hash FROM accounts
-     WHERE email = ? OR corvane_id = ? LIMIT 1`,
+    `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE email = ? OR corvane_id = ? LIMIT 1`,
   );
   const emailTaken = db.prepare('SELECT 1 FROM accounts WHERE email = ?');
   const insertAccount = db.prepare(
     `INSERT INTO accounts (id, kind, email, corvane_id, store_slug, name, avatar, password_hash, demo, created_at)
      VALUES (?, 'student', ?, ?, ?, ?, '', ?, 0, ?)`,
   );
-  const byId = db.prepare(
-    'SELECT id, kind, email, corvane_id, store_slug, name, avatar, password_hash FROM accounts WHERE id = ?',
+  const byId = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = ?`);
+  const mustChoose = db.prepare(
+    `SELECT a.must_change_password AS flag FROM sessions s
+     JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?`,
   );
+  const setPassword = db.prepare(
+    'UPDATE accounts SET password_hash = ?, must_change_password = 0 WHERE id = ?',
+  );
+  const endOthers = db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?');
+
+  /** True while a password someone else chose may still be used to sign in. */
+  const givenStillValid = (row: AccountRow) =>
+    ctx.clock.now().getTime() - Date.parse(row.created_at) < settings.givenPasswordMs;
+
+  // Until the account has its own password, its sessions may only choose one or sign out.
+  api.addHook('onRequest', async (req) => {
+    const token = req.cookies[SESSION_COOKIE];
+    if (!token || WHILE_CHOOSING.has(req.routeOptions.url ?? '')) return;
+    const row = mustChoose.get(hashToken(token)) as { flag: number } | undefined;
+    if (row?.flag) throw forbidden(CHOOSE_FIRST);
+  });
+
+  /**
+   * Failed sign-ins count per address and account (an account's email and ID share one count;
+   * an unknown identifier counts as itself), and per address by how many different ones failed.
+   * A slot is taken before the password is checked and given back when it was right.
+   */
+  const tryPassword = async (
+    req: FastifyRequest,
+    subject: string,
+    password: string,
+    hash: string | undefined,
+  ): Promise<{ wait: number; ok: boolean }> => {
+    const verdict = limits.signIn(addressOf(req), subject);
+    if (!('slot' in verdict)) return { wait: verdict.wait, ok: false };
+    const ok = (await verifyPassword(password, hash ?? DUMMY_HASH)) && hash !== undefined;
+    if (ok) verdict.slot.refund();
+    return { wait: 0, ok };
+  };
 
   api.post('/auth/login', { schema: { body: loginBody } }, async (req, reply) => {
     const { password } = req.body as { identifier: string; password: string };
     const key = identifierOf(req.body);
-    const address = await perAddress(req);
-    const account = await perAccount(req);
-    const wait = Math.max(waitOf(address), waitOf(account));
-    if (wait > 0) {
-      return reply.status(429).header('Retry-After', String(wait)).send({ message: TOO_MANY });
-    }
     const row = key ? (byIdentifier.get(key, key) as AccountRow | undefined) : undefined;
-    const ok = (await verifyPassword(password, row?.password_hash ?? DUMMY_HASH)) && !!row;
-    if (!ok || !row) return reply.status(401).send({ message: INVALID });
-    await perAddress(req, { refund: true });
-    await perAccount(req, { refund: true });
+    const tried = await tryPassword(req, row ? row.id : `?${key}`, password, row?.password_hash);
+    if (tried.wait > 0) {
+      return reply
+        .status(429)
+        .header('Retry-After', String(tried.wait))
+        .send({ message: TOO_MANY });
+    }
+    if (!tried.ok || !row) return reply.status(401).send({ message: INVALID });
+    const mustChange = row.must_change_password === 1;
+    if (mustChange && !givenStillValid(row)) throw unauthorized(GIVEN_EXPIRED);
     startSession(ctx, req, reply, row.id);
-    return { user: userRecord(row) };
+    return { user: userRecord(row), ...(mustChange ? { mustChangePassword: true } : {}) };
+  });
+
+  api.post('/auth/password', { schema: { body: passwordBody } }, async (req, reply) => {
+    const { currentPassword, newPassword } = req.body as {
+      currentPassword: string;
+      newPassword: string;
+    };
+    const caller = findCaller(ctx, req);
+    if (!caller) throw unauthorized();
+    const row = byId.get(caller.accountId) as AccountRow;
+    if (newPassword.length < PASSWORD_MIN)
+      throw badRequest(`The new password needs at least ${PASSWORD_MIN} characters.`);
+    const tried = await tryPassword(req, row.id, currentPassword, row.password_hash);
+    if (tried.wait > 0) {
+      return reply
+        .status(429)
+        .header('Retry-After', String(tried.wait))
+        .send({ message: TOO_MANY });
+    }
+    if (!tried.ok) throw badRequest('The current password is not right.');
+    if (newPassword === currentPassword)
+      throw badRequest('Choose a password other than the one you were given.');
+    const hash = await hashPassword(newPassword);
+    db.transaction(() => {
+      setPassword.run(hash, row.id);
+      endOthers.run(row.id, hashToken(req.cookies[SESSION_COOKIE] ?? ''));
+    })();
+    return { user: userRecord(byId.get(row.id) as AccountRow) };
   });
 
   api.post(
     '/auth/register',
     {
       schema: { body: registerBody },
-      config: {
-        rateLimit: {
-          max: settings.signupPerAddress,
-          timeWindow: settings.signupWindowMs,
-          errorResponseBuilder: () => new HttpError(429, TOO_MANY_SIGNUPS),
-        },
-      },
     },
     async (req, reply) => {
+      const verdict = limits.signUp(addressOf(req));
+      if (verdict.wait > 0) {
+        return reply
+          .status(429)
+          .header('Retry-After', String(verdict.wait))
+          .send({ message: TOO_MANY_SIGNUPS });
+      }
       const body = req.body as { name?: string; email?: string; password?: string };
       const name = (body.name ?? '').trim();
       const email = (body.email ?? '').trim().toLowerCase();
@@ -139,7 +219,8 @@ export default async function auth(api: FastifyInstance, ctx: ServiceContext): P
       if (!name) throw badRequest('Enter your name.');
       checkLine(name, 'Your name');
       if (!EMAIL_SHAPE.test(email)) throw badRequest('Enter a valid email address.');
-      if (password.length < 6) throw badRequest('The password needs at least 6 characters.');
+      if (password.length < PASSWORD_MIN)
+        throw badRequest(`The password needs at least ${PASSWORD_MIN} characters.`);
       if (emailTaken.get(email)) throw conflict('An account with this email already exists.');
       const hash = await hashPassword(password);
       const id = newId();

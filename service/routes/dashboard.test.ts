@@ -7,7 +7,6 @@ import { buildApp } from '../app';
 import { openDb, type Db } from '../db/index';
 import { fixedClock } from '../lib/clock';
 import { hashToken, SESSION_COOKIE } from '../lib/session';
-import { rupees } from './dashboard';
 
 let db: Db;
 let app: FastifyInstance;
@@ -192,7 +191,7 @@ describe('GET /institute/dashboard', () => {
   it('counts the year’s students, leaving out removed ones and other institutes', async () => {
     const { body } = await get('school', '?year=2026-2027');
     expect(kpis(body, 'students')).toEqual({
-      Students: 5,
+      'Students placed this year': 5,
       'Active students': 4,
       'New this year': 4,
       'Without a section': 1,
@@ -214,11 +213,11 @@ describe('GET /institute/dashboard', () => {
   it('computes overview and batches from the year’s grades and sections', async () => {
     const { body } = await get('school');
     expect(kpis(body, 'overview')).toEqual({
-      Students: 5,
-      Staff: 2,
+      'Students placed this year': 5,
+      'Active staff': 2,
       Grades: 3,
       Sections: 3,
-      'Fees collected': '₹0',
+      'Fees collected': 0,
       Exams: 0,
     });
     expect(bars(body, 'overview')).toEqual([
@@ -253,13 +252,12 @@ describe('GET /institute/dashboard', () => {
     const { body } = await get('school');
     // Staff counts the active ones, as the home and the public page do; the table lists all.
     expect(kpis(body, 'staff')).toEqual({
-      Staff: 2,
+      'Active staff': 2,
       'Teaching staff': 1,
       'Non-teaching staff': 1,
-      'Active staff': 2,
       'Inactive staff': 1,
-      // 30,000.50 + 15,000.00: the half rounds up
-      'Monthly salary': '₹45,001',
+      // 30,000.50 + 15,000.00, exact to the paisa
+      'Monthly salary': 45000.5,
     });
     expect(bars(body, 'staff')).toEqual([
       ['Teacher', 1],
@@ -278,12 +276,12 @@ describe('GET /institute/dashboard', () => {
     // Removed this August, "gone" and Dev S still count for the year that ended in May.
     [
       '2025-2026',
-      { Students: 2, Staff: 3, Grades: 1, Sections: 0 },
+      { 'Students placed this year': 2, 'Active staff': 3, Grades: 1, Sections: 0 },
       { 'New this year': 2, 'Without a section': 0 },
     ],
     [
       '2027-2028',
-      { Students: 0, Staff: 3, Grades: 0, Sections: 0 },
+      { 'Students placed this year': 0, 'Active staff': 3, Grades: 0, Sections: 0 },
       { 'New this year': 0, 'Avg per section': '0.0' },
     ],
   ])('answers for the year %s', async (label, overview, students) => {
@@ -297,16 +295,16 @@ describe('GET /institute/dashboard', () => {
   it('shows zeros and empty tables for fees without structures, exams and the store', async () => {
     const { body } = await get('school');
     expect(kpis(body, 'fees')).toEqual({
-      'Fees due': '₹0',
-      'Fees collected': '₹0',
-      'Balance due': '₹0',
+      'Fees due': 0,
+      'Fees collected': 0,
+      'Balance due': 0,
       'Collection rate': '0%',
     });
     expect(kpis(body, 'exams')).toEqual({ Exams: 0, 'Marked exams': 0, 'Avg score': '0%' });
     expect(kpis(body, 'store')).toEqual({
       'Question banks': 0,
       'Published banks': 0,
-      Earnings: '₹0',
+      Earnings: 0,
     });
     for (const key of ['fees', 'exams', 'store']) expect(mod(body, key).table.rows).toEqual([]);
     for (const key of ['exams', 'store']) expect(mod(body, key).chart).toBeUndefined();
@@ -331,7 +329,7 @@ describe('GET /institute/dashboard', () => {
     expect(kpis(body, 'store')).toEqual({
       'Question banks': 2,
       'Published banks': 1,
-      Earnings: '₹99',
+      Earnings: 99,
     });
     expect(mod(body, 'store').table.rows).toEqual([
       { bank: 'Bank b1', status: 'published', price: 49.5, sales: 2 },
@@ -343,7 +341,11 @@ describe('GET /institute/dashboard', () => {
   it('gives each institute its own figures', async () => {
     const { body } = await get('other');
     expect(body.years).toEqual([{ year: '2026-2027', active: true }]);
-    expect(kpis(body, 'overview')).toMatchObject({ Students: 1, Staff: 1, Grades: 1 });
+    expect(kpis(body, 'overview')).toMatchObject({
+      'Students placed this year': 1,
+      'Active staff': 1,
+      Grades: 1,
+    });
   });
 
   it('reads back through the app’s readers with the same shapes', async () => {
@@ -363,6 +365,23 @@ describe('GET /institute/dashboard', () => {
       d.modules.find((m) => m.key === 'students')?.kpis.find((k) => k.label === 'Avg per section')
         ?.value,
     ).toBe('1.3');
+    expect(staffModule.kpis.find((k) => k.label === 'Monthly salary')?.value).toBe('₹45,000.50');
+  });
+
+  it('sends money tiles as numbers the app writes out', async () => {
+    const { body } = await get('school');
+    const money = (body as Reply).modules.flatMap((m) =>
+      m.kpis.filter((k) => (k as { money?: boolean }).money),
+    );
+    expect(money.map((k) => k.label)).toEqual([
+      'Fees collected',
+      'Monthly salary',
+      'Fees due',
+      'Fees collected',
+      'Balance due',
+      'Earnings',
+    ]);
+    for (const k of money) expect(typeof k.value).toBe('number');
   });
 
   it.each([
@@ -383,17 +402,5 @@ describe('GET /institute/dashboard', () => {
     const { status, body } = await get('school', '?year=');
     expect(status).toBe(200);
     expect(body.year).toBe('2026-2027');
-  });
-});
-
-describe('rupees', () => {
-  it.each([
-    [0, '₹0'],
-    [12345678, '₹123,457'],
-    [-99950, '₹-1,000'],
-    [-12300, '₹-123'],
-    [50, '₹1'],
-  ])('%s paise reads %s', (paise, text) => {
-    expect(rupees(paise)).toBe(text);
   });
 });

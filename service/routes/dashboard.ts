@@ -48,7 +48,7 @@ interface Column {
 interface Module {
   key: string;
   label: string;
-  kpis: { label: string; value: number | string }[];
+  kpis: { label: string; value: number | string; money?: boolean }[];
   chart?: { title: string; bars: { label: string; value: number }[] };
   table: { columns: Column[]; rows: Record<string, number | string>[] };
 }
@@ -66,12 +66,8 @@ const col = (key: string, label: string, o: { right?: boolean; money?: boolean }
   money: !!o.money,
 });
 
-/** Whole rupees from paise, halves away from zero, grouped in threes after "₹". */
-export function rupees(paise: number): string {
-  const r = Math.sign(paise) * Math.round(Math.abs(paise) / 100);
-  const digits = String(Math.abs(r)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `₹${r < 0 ? '-' : ''}${digits}`;
-}
+/** A money tile: rupees as a number (exact to the paisa), written out by the app. */
+const moneyKpi = (label: string, paise: number) => ({ label, value: paise / 100, money: true });
 
 const oneDecimal = (n: number) => (Math.round(n * 10) / 10).toFixed(1);
 
@@ -286,11 +282,11 @@ export function dashboard(
       key: 'overview',
       label: 'Overview',
       kpis: [
-        { label: 'Students', value: students },
-        { label: 'Staff', value: activeStaff.length },
+        { label: 'Students placed this year', value: students },
+        { label: 'Active staff', value: activeStaff.length },
         { label: 'Grades', value: grades.length },
         { label: 'Sections', value: sectionCount },
-        { label: 'Fees collected', value: rupees(feePaid) },
+        moneyKpi('Fees collected', feePaid),
         { label: 'Exams', value: examRows.length },
       ],
       chart: {
@@ -310,7 +306,7 @@ export function dashboard(
       key: 'students',
       label: 'Students',
       kpis: [
-        { label: 'Students', value: students },
+        { label: 'Students placed this year', value: students },
         { label: 'Active students', value: sum((p) => p.active) },
         { label: 'New this year', value: sum((p) => p.fresh) },
         { label: 'Without a section', value: unsectioned },
@@ -336,12 +332,11 @@ export function dashboard(
       key: 'staff',
       label: 'Staff',
       kpis: [
-        { label: 'Staff', value: activeStaff.length },
+        { label: 'Active staff', value: activeStaff.length },
         { label: 'Teaching staff', value: teaching },
         { label: 'Non-teaching staff', value: activeStaff.length - teaching },
-        { label: 'Active staff', value: activeStaff.length },
         { label: 'Inactive staff', value: staff.length - activeStaff.length },
-        { label: 'Monthly salary', value: rupees(monthlySalary) },
+        moneyKpi('Monthly salary', monthlySalary),
       ],
       chart: {
         title: 'Staff by role',
@@ -397,9 +392,9 @@ export function dashboard(
       key: 'fees',
       label: 'Fees',
       kpis: [
-        { label: 'Fees due', value: rupees(feeNet) },
-        { label: 'Fees collected', value: rupees(feePaid) },
-        { label: 'Balance due', value: rupees(feeBalance) },
+        moneyKpi('Fees due', feeNet),
+        moneyKpi('Fees collected', feePaid),
+        moneyKpi('Balance due', feeBalance),
         { label: 'Collection rate', value: `${feeRate}%` },
       ],
       chart: { title: 'Students by fee status', bars: feeStatuses },
@@ -452,7 +447,10 @@ export function dashboard(
           label: 'Published banks',
           value: bankRows.filter((b) => b.status === 'published').length,
         },
-        { label: 'Earnings', value: rupees(bankRows.reduce((n, b) => n + b.price * b.sales, 0)) },
+        moneyKpi(
+          'Earnings',
+          bankRows.reduce((n, b) => n + b.price * b.sales, 0),
+        ),
       ],
       table: {
         columns: [
@@ -502,7 +500,7 @@ export default async function dashboardRoutes(
       const caller = requireInstitute(ctx, req);
       const year = req.query.year?.trim() || undefined;
       // The figures are recomputed only after a write; until then the same reply stands.
-      return memo.get(`${caller.instituteId}\u0000${year ?? ''}`, () =>
+      return memo.get(caller.instituteId, `${caller.instituteId}\u0000${year ?? ''}`, () =>
         dashboard(ctx, caller.instituteId, year),
       );
     },

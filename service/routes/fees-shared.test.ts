@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dueDates, feeStanding, fromPaise, inrText, toPaise, type TermDef } from './fees-shared';
+import { dueDates, feeStanding, fromPaise, toPaise, type TermDef } from './fees-shared';
 
 const term = (name: string, rupees: number, dueDate: string): TermDef => ({
   name,
@@ -56,17 +56,6 @@ describe('amounts in paise', () => {
     const s = feeStanding([term('Term 1', 1, '2027-01-10')], 0, [pay(0.1), pay(0.2)], TODAY);
     expect(fromPaise(s.paidPaise)).toBe(0.3);
     expect(fromPaise(s.balancePaise)).toBe(0.7);
-  });
-
-  it.each([
-    [0, '₹0'],
-    [99900, '₹999'],
-    [100000, '₹1,000'],
-    [150060, '₹1,500.60'],
-    [10000000, '₹1,00,000'],
-    [1234567800, '₹1,23,45,678'],
-  ])('writes %i paise as %s', (paise, text) => {
-    expect(inrText(paise)).toBe(text);
   });
 });
 

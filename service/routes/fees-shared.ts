@@ -51,19 +51,6 @@ export function toPaise(rupees: number): number | null {
 /** Rupees for a reply: exact to the paisa (1250 → 12.5, 30 → 0.3). */
 export const fromPaise = (paise: number) => paise / 100;
 
-/** "₹1,23,456" or "₹1,500.60": Indian grouping, paise only when there are some. */
-export function inrText(paise: number): string {
-  const sign = paise < 0 ? '-' : '';
-  const abs = Math.abs(paise);
-  const whole = String(Math.floor(abs / 100));
-  const grouped =
-    whole.length <= 3
-      ? whole
-      : `${whole.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',')},${whole.slice(-3)}`;
-  const rest = abs % 100;
-  return `₹${sign}${grouped}${rest ? `.${String(rest).padStart(2, '0')}` : ''}`;
-}
-
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /**

@@ -311,16 +311,14 @@ describe('payments, terms and discounts', () => {
   it('the dashboard’s fee module reads the same figures as the ledger', async () => {
     const { summary } = await ledger();
     const dash = (await call('GET', `/institute/dashboard?year=${YEAR}`)).body as {
-      modules: { key: string; kpis: { label: string; value: string }[] }[];
+      modules: { key: string; kpis: { label: string; value: number }[] }[];
     };
     const kpis = Object.fromEntries(
       dash.modules.find((m) => m.key === 'fees')!.kpis.map((k) => [k.label, k.value]),
     );
-    const whole = (n: number) => Math.sign(n) * Math.round(Math.abs(n));
-    const three = (n: number) => `₹${String(whole(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
-    expect(kpis['Fees due']).toBe(three(summary.net));
-    expect(kpis['Fees collected']).toBe(three(summary.collected));
-    expect(kpis['Balance due']).toBe(three(summary.balance));
+    expect(kpis['Fees due']).toBe(summary.net);
+    expect(kpis['Fees collected']).toBe(summary.collected);
+    expect(kpis['Balance due']).toBe(summary.balance);
   });
 });
 

@@ -24,7 +24,6 @@ import {
   dueDates,
   feeStanding,
   fromPaise,
-  inrText,
   readTerms,
   toPaise,
   type FeeStanding,
@@ -32,6 +31,7 @@ import {
   type PaymentRow,
   type TermDef,
 } from './fees-shared';
+import { formatMoney } from '../../src/shared/money';
 
 type Json = Record<string, unknown>;
 
@@ -111,7 +111,7 @@ function feeEntry(
         amount: fromPaise(t.amountPaise),
         paid: t.paid,
         dueDate: t.dueDate,
-        concession: t.concessionPaise > 0 ? `Concession ${inrText(t.concessionPaise)}` : '',
+        concession: t.concessionPaise > 0 ? `Concession ${formatMoney(t.concessionPaise)}` : '',
       })),
     }).slice(0, -1)},"payments":${paymentsJson}}`,
   };
@@ -302,7 +302,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
   const replies = new ReplyMemo<EncodedJson>(db, 16);
 
   const entriesOf = (instituteId: string, year: YearRow) =>
-    years.get(`${instituteId}\u0000${year.id}\u0000${ctx.clock.today()}`, () => {
+    years.get(instituteId, `${instituteId}\u0000${year.id}\u0000${ctx.clock.today()}`, () => {
       const entries = yearFees(ctx, instituteId, year);
       return { entries, json: entries.map((e) => e.json) };
     });
@@ -324,7 +324,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
         q.status,
         term,
       ];
-      const body = replies.get(key.map((k) => k ?? '').join('\u0000'), () => {
+      const body = replies.get(caller.instituteId, key.map((k) => k ?? '').join('\u0000'), () => {
         const { entries, json } = entriesOf(caller.instituteId, year);
         const picked: string[] = [];
         let net = 0;
@@ -450,7 +450,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
       if (paise === null) throw badRequest('An amount can have at most two decimals (paise).');
       if (paise <= 0) throw badRequest('Enter an amount above ₹0.');
       if (paise > MAX_RUPEES * 100)
-        throw badRequest(`A payment cannot be more than ${inrText(MAX_RUPEES * 100)}.`);
+        throw badRequest(`A payment cannot be more than ${formatMoney(MAX_RUPEES * 100)}.`);
       const year = db.transaction(() => {
         const { year } = target(caller.instituteId, id, body.academicYear ?? '');
         stmt(
@@ -494,7 +494,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
         const { year, entry } = target(caller.instituteId, id, body.academicYear ?? '');
         if (paise > entry.standing.totalPaise)
           throw badRequest(
-            `The discount cannot be more than the fees (${inrText(entry.standing.totalPaise)}).`,
+            `The discount cannot be more than the fees (${formatMoney(entry.standing.totalPaise)}).`,
           );
         stmt(
           db,

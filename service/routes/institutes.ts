@@ -27,7 +27,7 @@ export default async function institutes(api: FastifyInstance, ctx: ServiceConte
     const id = resolveSlug(ctx, slug);
     // Another account never learns whether the list exists.
     if (caller.instituteId !== id) throw notFound('This institute could not be found.');
-    const body = lists.get(id, () => JSON.stringify(studentList(ctx, id)));
+    const body = lists.get(id, id, () => JSON.stringify(studentList(ctx, id)));
     return reply.type('application/json; charset=utf-8').send(body);
   });
 }

@@ -170,6 +170,29 @@ const bankQuestions = (bank: BankRow) => parseJson<Body[]>(bank.questions, []).f
 
 // ---- runs
 
+// An untimed mock left unsubmitted stops counting as in progress after this long.
+const UNTIMED_OPEN_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Refuses to serve revision cards, which carry answers, while the account sits a mock on the bank:
+ * a session not submitted whose time (with the grace) has not run out.
+ */
+export function refuseDuringMock(db: Db, account: string, bankId: string, now: string): void {
+  const open = stmt(
+    db,
+    `SELECT s.started_at, s.duration_sec FROM practice_sessions s JOIN practice_runs r ON r.id = s.run_id
+      WHERE r.account_id = ? AND r.bank_id = ? AND r.kind = 'mock' AND s.closed_at IS NULL`,
+  ).all(account, bankId) as { started_at: string; duration_sec: number }[];
+  const at = Date.parse(now);
+  const live = open.some(
+    (s) =>
+      at <
+      Date.parse(s.started_at) +
+        (s.duration_sec > 0 ? s.duration_sec * 1000 + LATE_GRACE_MS : UNTIMED_OPEN_MS),
+  );
+  if (live) throw conflict('Finish your mock on this bank first.');
+}
+
 export function openRun(db: Db, account: string, bankId: string, kind: Kind): RunRow | undefined {
   return stmt(
     db,
@@ -328,9 +351,9 @@ const marksOf = (q: Body) =>
   typeof q.marks === 'number' && Number.isFinite(q.marks) ? q.marks : 1;
 const imagesOf = (q: Body) => (Array.isArray(q.images) ? q.images.filter((x) => x !== '') : []);
 
-/** A session as it is sent: MCQ mock questions go without their answers and explanations. */
+/** A session as it is sent: mock questions go without their answers, which come with the submit. */
 export function sessionReply(kind: Kind, s: SessionRow): Body {
-  const withAnswers = kind === 'revision' || s.question_type !== 'mcq';
+  const withAnswers = kind === 'revision';
   const questions = parseJson<Served[]>(s.questions, []).map(({ q }) => ({
     prompt: text(q.prompt),
     options: Array.isArray(q.options) ? q.options : [],

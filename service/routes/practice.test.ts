@@ -165,18 +165,74 @@ describe('sessions hide answers only where they must', () => {
       expect((await get(url, who.student)).body).not.toMatch(/"answer"|"explanation"/);
   });
 
-  it.each([
-    ['a written mock', '/mock/session/start', 'Music terms', 'brief'],
-    ['an MCQ revision', '/revision/session/start', 'Major thirds', 'mcq'],
-  ])('gives %s its model answers', async (_n, url, title, type) => {
+  it('serves a written mock without model answers, which come with the submit', async () => {
+    const slug = slugOf('Music terms');
     const s = (
-      await post(url, who.other, { slug: slugOf(title), count: 3, durationSec: 0 })
+      await post('/mock/session/start', who.other, { slug, count: 3, durationSec: 0 })
     ).json();
-    expect(s.questionType).toBe(type);
+    expect(s.questionType).toBe('brief');
     expect(s.questions).toHaveLength(3);
+    for (const q of s.questions) {
+      expect(q).not.toHaveProperty('answer');
+      expect(q).not.toHaveProperty('explanation');
+    }
+    const stored = servedOf(s.sessionId);
+    for (const q of stored) if (q.answer) expect(JSON.stringify(s)).not.toContain(q.answer);
+    const done = await post('/mock/session/submit', who.other, {
+      slug,
+      sessionId: s.sessionId,
+      typed: { 0: 'my words' },
+      marks: { 0: 'correct' },
+    });
+    expect(done.statusCode).toBe(200);
+    expect(done.json().review.map((r: Json) => [r.answer, r.explanation, r.chosen])).toEqual(
+      stored.map((q, i) => [q.answer ?? '', q.explanation ?? '', i === 0 ? 'my words' : null]),
+    );
+  });
+
+  it('gives an MCQ revision its answers', async () => {
+    const s = (
+      await post('/revision/session/start', who.other, {
+        slug: slugOf('Major thirds'),
+        count: 3,
+        durationSec: 0,
+      })
+    ).json();
+    expect(s.questionType).toBe('mcq');
     for (const [i, q] of s.questions.entries()) {
       expect(q.answer).toBe(servedOf(s.sessionId)[i].answer);
       expect(q).toHaveProperty('explanation');
+    }
+  });
+});
+
+describe('revision while a mock is in progress', () => {
+  it('is refused on that bank until the mock is submitted or its time runs out', async () => {
+    const clock = manualClock(`${TEST_TODAY}T06:30:00.000Z`);
+    const svc = await testService({ clock });
+    try {
+      const as = await signIn(svc.app, 'avni.verma@corvane.test');
+      const slugOfBank = (title: string) =>
+        svc.db.prepare('SELECT slug FROM banks WHERE title = ?').pluck().get(title) as string;
+      const [slug, other] = [slugOfBank('Major thirds'), slugOfBank('Chemistry key terms')];
+      const call = (url: string, body: unknown) => send(svc.app, 'POST', url, as, body);
+      const revise = (on = slug) => call('/revision/session/start', { slug: on, count: 2 });
+
+      const timed = (await call('/mock/session/start', { slug, count: 2, durationSec: 60 })).json();
+      const refused = await revise();
+      expect(refused.statusCode).toBe(409);
+      expect(refused.json()).toEqual({ message: 'Finish your mock on this bank first.' });
+      expect((await revise(other)).statusCode).toBe(200);
+      clock.advance(60_000 + 30_000);
+      expect((await revise()).statusCode).toBe(200);
+
+      const untimed = (await call('/mock/session/start', { slug, count: 2 })).json();
+      expect((await revise()).statusCode).toBe(409);
+      await call('/mock/session/submit', { slug, sessionId: untimed.sessionId, answers: {} });
+      expect((await revise()).statusCode).toBe(200);
+      expect(timed.sessionId).not.toBe(untimed.sessionId);
+    } finally {
+      await svc.app.close();
     }
   });
 });
@@ -638,8 +694,8 @@ describe('revision sessions', () => {
 describe('who may practise what', () => {
   it('answers another account’s session, or one of another kind or bank, as not found', async () => {
     const slug = slugOf('Multiplication drill');
-    const mine = (await post('/mock/session/start', who.teacher, { slug, count: 2 })).json();
     const rev = (await post('/revision/session/start', who.teacher, { slug, count: 2 })).json();
+    const mine = (await post('/mock/session/start', who.teacher, { slug, count: 2 })).json();
     for (const [as, url, body] of [
       [who.student, '/mock/session/submit', { slug, sessionId: mine.sessionId, answers: {} }],
       [
@@ -688,8 +744,8 @@ describe('who may practise what', () => {
       get(`/revision/plan/${encodeURIComponent(slug)}`, who.student),
       post('/mock/plan', who.student, { slug, repetitions: 1 }),
       post('/revision/plan', who.student, { slug, repetitions: 1 }),
-      post('/mock/session/start', who.student, { slug, count: 1 }),
       post('/revision/session/start', who.student, { slug, count: 1 }),
+      post('/mock/session/start', who.student, { slug, count: 1 }),
     ];
     const runs = runCount();
     for (const slug of [draft, ownDraft, inHouse.slug, 'no-such-bank', `../plan/${draft}`]) {

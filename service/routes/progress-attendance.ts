@@ -89,7 +89,10 @@ export default async function progressAttendance(
     const inClass = new Set(classStudents(ctx, year.id, gradeId, b.section).map((s) => s.id));
     if (b.marks.some((m) => !inClass.has(m.student)))
       throw badRequest('A marked student is not in this class.');
-    markStudents(ctx.db, b.date, b.marks, ctx.clock.now().toISOString());
+    // The class view knows present and absent only; the office's other statuses stay as they are.
+    markStudents(ctx.db, b.date, b.marks, ctx.clock.now().toISOString(), {
+      over: ['present', 'absent'],
+    });
     return classDay(ctx, year, gradeId, b);
   });
 }

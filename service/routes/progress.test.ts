@@ -212,16 +212,38 @@ describe('lesson record', () => {
     expect(bad.json().message).toBe('Students present must be a whole number.');
   });
 
-  it('shows a record only on the class it was made for, after the week is generated again', async () => {
+  it('lists a recorded lesson with the class it was made for, whatever the timetable holds now', async () => {
     const day = '2026-12-14';
     const [p] = await periodsOn(day);
     await send('PATCH', '/progress', { slug: SLUG, recordId: p.id, taught: 'Before the change' });
-    const moveTo = (section: string) =>
-      db.prepare("UPDATE lessons SET section = ? WHERE taught = 'Before the change'").run(section);
-    moveTo('Z');
-    expect((await periodsOn(day))[0]).toMatchObject({ taught: '', done: false });
-    moveTo(p.section as string);
-    expect((await periodsOn(day))[0].taught).toBe('Before the change');
+    db.prepare("UPDATE lessons SET section = 'Z' WHERE taught = 'Before the change'").run();
+    expect((await periodsOn(day))[0]).toMatchObject({
+      id: p.id,
+      section: 'Z',
+      taught: 'Before the change',
+    });
+    // A later save keeps the record on its own class.
+    await send('PATCH', '/progress', { slug: SLUG, recordId: p.id, nextNote: 'Revise' });
+    expect((await periodsOn(day))[0]).toMatchObject({ section: 'Z', nextNote: 'Revise' });
+  });
+
+  it("keeps every lesson of the teacher's past days when the office generates the grade again", async () => {
+    const day = '2026-12-18';
+    const before = await periodsOn(day);
+    const recorded = before.filter((p) => p.done || p.taught !== '');
+    expect(recorded.length).toBeGreaterThan(0);
+    const grades = [...new Set(before.map((p) => String(p.grade)))];
+    for (const grade of grades) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/batches/generate/commit',
+        payload: { year: YEAR, grades: [grade] },
+        cookies: school,
+      });
+      expect(res.statusCode, res.body).toBe(200);
+    }
+    const after = await periodsOn(day);
+    for (const r of recorded) expect(after).toContainEqual(r);
   });
 
   it("refuses a period that is not the caller's own", async () => {
@@ -461,6 +483,24 @@ describe('class attendance', () => {
     expect(office.json().rows.find((r: { id: string }) => r.id === a).status).toBe('present');
     // Another teacher of the class sees the same marks.
     expect((await load(other)).find((r) => r.id === a)!.status).toBe('present');
+  });
+
+  it("leaves the office's leave, late and half day as they are when the teacher saves", async () => {
+    const ids = (await load()).map((r) => r.id);
+    const office = ['leave', 'late', 'half'];
+    const mark = db.prepare(
+      `INSERT INTO student_attendance (student_id, date, status, marked_at) VALUES (?, ?, ?, '')
+       ON CONFLICT (student_id, date) DO UPDATE SET status = excluded.status`,
+    );
+    office.forEach((s, i) => mark.run(ids[i], day, s));
+    mark.run(ids[3], day, 'absent');
+    const res = await save(ids.slice(0, 4).map((student) => ({ student, status: 'present' })));
+    expect(res.statusCode, res.body).toBe(200);
+    const rows = res.json<{ rows: { id: string; status: string }[] }>().rows;
+    expect(ids.slice(0, 4).map((id) => rows.find((r) => r.id === id)!.status)).toEqual([
+      ...office,
+      'present',
+    ]);
   });
 
   it('refuses a future day, an empty year, a student of another class and a status it does not keep', async () => {

@@ -75,12 +75,42 @@ interface SlotRow {
   covered: string | null;
 }
 
-const SLOT_SELECT = `SELECT t.period, t.grade_id, g.name AS grade, t.section, t.subject,
-        l.done, l.presence, l.present, l.taught, l.next_note, l.covered
-   FROM timetable_slots t JOIN grades g ON g.id = t.grade_id
-   LEFT JOIN lessons l ON l.staff_id = t.staff_id AND l.date = ? AND l.period = t.period
-        -- a record made before the week was generated again belongs to the class it was made for
-        AND l.grade_id = t.grade_id AND l.section = t.section AND l.subject = t.subject`;
+// A teacher's periods of a day: every lesson recorded on it, whatever the timetable holds now,
+// and the timetable's slots of the periods without one.
+function slotRows(
+  ctx: ServiceContext,
+  staffId: string,
+  yearId: string,
+  date: string,
+  period?: number,
+): SlotRow[] {
+  const one = period === undefined ? '' : ' AND period = ?';
+  return stmt(
+    ctx.db,
+    `SELECT * FROM (
+       SELECT l.period, l.grade_id, g.name AS grade, l.section, l.subject,
+              l.done, l.presence, l.present, l.taught, l.next_note, l.covered
+         FROM lessons l JOIN grades g ON g.id = l.grade_id
+        WHERE l.staff_id = ? AND l.date = ? AND l.year_id = ?
+       UNION ALL
+       SELECT t.period, t.grade_id, g.name, t.section, t.subject,
+              NULL, NULL, NULL, NULL, NULL, NULL
+         FROM timetable_slots t JOIN grades g ON g.id = t.grade_id
+        WHERE t.staff_id = ? AND t.weekday = ? AND t.year_id = ?
+          AND NOT EXISTS (SELECT 1 FROM lessons l
+                           WHERE l.staff_id = t.staff_id AND l.date = ? AND l.period = t.period)
+     ) WHERE 1 = 1${one} ORDER BY period`,
+  ).all(
+    staffId,
+    date,
+    yearId,
+    staffId,
+    weekdayOf(date),
+    yearId,
+    date,
+    ...(period === undefined ? [] : [period]),
+  ) as SlotRow[];
+}
 
 function parseCovered(json: string | null): { chapter: string; topic: string }[] {
   try {
@@ -119,10 +149,7 @@ function periodRecord(
 }
 
 function dayPeriods(ctx: ServiceContext, t: Teacher, year: YearRow, date: string) {
-  const rows = stmt(
-    ctx.db,
-    `${SLOT_SELECT} WHERE t.staff_id = ? AND t.weekday = ? AND t.year_id = ? ORDER BY t.period`,
-  ).all(date, t.staffId, weekdayOf(date), year.id) as SlotRow[];
+  const rows = slotRows(ctx, t.staffId, year.id, date);
   const chapters = new Map<string, { name: string; topics: string[] }[]>();
   return rows.map((r) => {
     const k = `${r.grade}\u0000${r.subject}`;
@@ -131,19 +158,14 @@ function dayPeriods(ctx: ServiceContext, t: Teacher, year: YearRow, date: string
   });
 }
 
-/** The caller's slot behind a record id "YYYY-MM-DD.N", in the academic year of that date. */
+/** The caller's lesson or slot behind a record id "YYYY-MM-DD.N", in the academic year of that date. */
 function slotOf(ctx: ServiceContext, t: Teacher, recordId: string) {
   const m = /^(\d{4}-\d{2}-\d{2})\.(\d{1,2})$/.exec(recordId);
   if (!m) throw badRequest('Unknown period record.');
   const date = checkDay(m[1], 'Period date');
   const period = Number(m[2]);
   const year = yearOfDate(ctx, t.instituteId, date);
-  const row =
-    year &&
-    (stmt(
-      ctx.db,
-      `${SLOT_SELECT} WHERE t.staff_id = ? AND t.weekday = ? AND t.year_id = ? AND t.period = ?`,
-    ).get(date, t.staffId, weekdayOf(date), year.id, period) as SlotRow | undefined);
+  const row = year && slotRows(ctx, t.staffId, year.id, date, period)[0];
   if (!year || !row) throw notFound('This period is not in your timetable.');
   return { date, period, year, row };
 }

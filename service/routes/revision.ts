@@ -14,6 +14,7 @@ import {
   readSessionSize,
   readSlug,
   readWhole,
+  refuseDuringMock,
   revisionListReply,
   sessionReply,
   startSession,
@@ -42,6 +43,7 @@ export default async function revision(api: FastifyInstance, ctx: ServiceContext
     return db.transaction(() => {
       const bank = practiceBank(db, account, slug);
       const run = ensureRun(db, src, account, bank, 'revision', 1);
+      refuseDuringMock(db, account, bank.id, src.now());
       const session = startSession(db, src, run, bank, {
         count,
         durationSec,

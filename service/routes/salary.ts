@@ -6,8 +6,9 @@ import { badRequest, conflict, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
 import { requireInstitute } from '../lib/session';
 import { exact, recordId, stmt } from './batches-shared';
-import { MAX_RUPEES, inrText, toPaise } from './fees-shared';
+import { MAX_RUPEES, toPaise } from './fees-shared';
 import { findStaff, line, parseObject, staffRecordById, type StaffRow } from './staff-shared';
+import { formatMoney } from '../../src/shared/money';
 
 type Json = Record<string, unknown>;
 
@@ -246,7 +247,7 @@ export default async function salary(api: FastifyInstance, ctx: ServiceContext):
           paise =
             body.delta !== undefined ? paise + delta : paise + Math.round((paise * percent) / 100);
           if (paise > MAX_RUPEES * 100)
-            throw badRequest(`A salary above ${inrText(MAX_RUPEES * 100)} is too large.`);
+            throw badRequest(`A salary above ${formatMoney(MAX_RUPEES * 100)} is too large.`);
           record.salaryEffectiveFrom = body.effectiveFrom ?? ctx.clock.today().slice(0, 7);
         }
         if (note) record.salaryNote = note;

@@ -43,12 +43,19 @@ describe('looking up a teacher account', () => {
     const row = db
       .prepare('SELECT corvane_id, email, name FROM accounts WHERE email = ?')
       .get(DEMO_EMAILS.teacher) as { corvane_id: string; email: string; name: string };
-    for (const text of [`  ${row.email.toUpperCase()} `, row.corvane_id.toLowerCase()]) {
+    for (const [text, byEmail] of [
+      [`  ${row.email.toUpperCase()} `, true],
+      [row.corvane_id.toLowerCase(), false],
+    ] as const) {
       const res = await lookup(text);
       expect(res.statusCode).toBe(200);
       const body = res.json();
       expect(Object.keys(body).sort()).toEqual(['account', 'alreadyHere', 'profile']);
-      expect(Object.keys(body.account).sort()).toEqual(['avatar', 'corvaneId', 'name']);
+      // The e-mail only goes back to a caller who typed it.
+      expect(Object.keys(body.account).sort()).toEqual(
+        byEmail ? ['avatar', 'corvaneId', 'email', 'name'] : ['avatar', 'corvaneId', 'name'],
+      );
+      if (byEmail) expect(body.account.email).toBe(row.email);
       expect(Object.keys(body.profile).sort()).toEqual([
         'experienceYears',
         'headline',
@@ -57,7 +64,7 @@ describe('looking up a teacher account', () => {
       ]);
       expect(body.account).toMatchObject({ corvaneId: row.corvane_id, name: row.name });
       expect(body.alreadyHere.staffId).toMatch(/^DPS-E\d+$/);
-      expect(JSON.stringify(body)).not.toContain(row.email);
+      if (!byEmail) expect(JSON.stringify(body)).not.toContain(row.email);
     }
   });
 

@@ -73,8 +73,16 @@ export default async function staffAccounts(
     const account = teacherByIdentifier(ctx, corvaneId);
     if (!account) throw notFound('No corvane teacher account has this ID or email.');
     const here = staffOfAccount(ctx, caller.instituteId, account.id);
+    // The e-mail goes back only to a caller who already typed it.
+    const byEmail =
+      !!account.email && account.email.toLowerCase() === corvaneId.trim().toLowerCase();
     return {
-      account: { corvaneId: account.corvane_id, name: account.name, avatar: account.avatar },
+      account: {
+        corvaneId: account.corvane_id,
+        name: account.name,
+        ...(byEmail ? { email: account.email } : {}),
+        avatar: account.avatar,
+      },
       profile: preview(teacherProfile(ctx, account.id).data),
       ...(here ? { alreadyHere: { staffId: here.staff_no } } : {}),
     };

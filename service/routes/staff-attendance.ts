@@ -6,7 +6,12 @@ import { badRequest, notFound } from '../lib/errors';
 import { requireInstitute } from '../lib/session';
 import { exact, recordId, stmt } from './batches-shared';
 import { checkDay, checkMonth, dayText, notFuture, weekdayOf } from './progress-shared';
-import { STAFF_STATUSES } from './student-attendance-store';
+import {
+  halvesOf,
+  STAFF_STATUS_KEYS,
+  STAFF_STATUSES,
+  type StaffStatus,
+} from '../../src/shared/attendance';
 
 const markBody = {
   anyOf: [
@@ -43,15 +48,19 @@ const MEMBERS = `SELECT s.id, s.full_name, s.staff_no, s.role, json_extract(s.re
 
 /** Days worked count a half day as ½; over-duty is the part of it done on Sundays. */
 export function staffMonthSummary(days: readonly { date: string; status: string }[]) {
-  const count = { present: 0, absent: 0, half: 0, leave: 0 };
+  const count = Object.fromEntries(STAFF_STATUS_KEYS.map((k) => [k, 0])) as Record<
+    StaffStatus,
+    number
+  >;
+  let halves = 0;
   let sundayHalves = 0;
   for (const d of days) {
-    if (d.status in count) count[d.status as keyof typeof count]++;
-    if (weekdayOf(d.date) === 0)
-      sundayHalves += d.status === 'present' ? 2 : d.status === 'half' ? 1 : 0;
+    if (d.status in count) count[d.status as StaffStatus]++;
+    halves += halvesOf(STAFF_STATUSES, d.status);
+    if (weekdayOf(d.date) === 0) sundayHalves += halvesOf(STAFF_STATUSES, d.status);
   }
   return {
-    worked: count.present + count.half / 2,
+    worked: halves / 2,
     absent: count.absent,
     overDuty: sundayHalves / 2,
     present: count.present,
@@ -113,7 +122,7 @@ export default async function staffAttendance(
       })();
       return day(caller.instituteId, date);
     }
-    if (!(STAFF_STATUSES as readonly string[]).includes(b.status!))
+    if (!(STAFF_STATUS_KEYS as readonly string[]).includes(b.status!))
       throw badRequest('Choose present, absent, half day or leave.');
     const member = stmt(
       db,

@@ -1,72 +1,24 @@
 // The staff editor's write: which keys a record takes, and how each value is checked and stored.
 import { badRequest } from '../lib/errors';
 import { isCalendarDate } from '../lib/text';
-import { ROLES, last4, parseObject, splitList, textOf, type StaffRow, line } from './staff-shared';
+import { last4, parseObject, splitList, textOf, type StaffRow, line } from './staff-shared';
+
+import {
+  EMPLOYMENT_KEYS,
+  PERSONAL_KEYS,
+  STAFF_SELECTS,
+  valuesOf,
+} from '../../src/shared/personal-record';
 
 type Json = Record<string, unknown>;
 
-/** What the institute keeps of every member, linked or not. */
-export const EMPLOYMENT_KEYS = [
-  'role',
-  'employeeType',
-  'department',
-  'employmentType',
-  'reportingManager',
-  'employmentStatus',
-  'confirmationStatus',
-  'monthlySalary',
-  'joiningDate',
-  'status',
-  'subjects',
-  'notes',
-] as const;
-
-/** What a linked teacher keeps in their own record; the institute edits it only on unlinked members. */
-export const PERSONAL_KEYS = [
-  'fullName',
-  'gender',
-  'dateOfBirth',
-  'bloodGroup',
-  'maritalStatus',
-  'nationality',
-  'languages',
-  'phone',
-  'altPhone',
-  'email',
-  'officialEmail',
-  'address',
-  'permanentAddress',
-  'city',
-  'state',
-  'pincode',
-  'emergencyContact',
-  'emergencyContactName',
-  'emergencyContactRelation',
-  'aadhaarNumber',
-  'panNumber',
-  'passportNumber',
-  'bankName',
-  'bankAccount',
-  'bankIfsc',
-  'uanNumber',
-  'pfNumber',
-  'esicNumber',
-  'qualification',
-  'experienceYears',
-] as const;
-
 /** The choices of each select, with whether "—" (empty) is one of them. */
-const SELECTS: Record<string, { options: readonly string[]; empty: boolean }> = {
-  role: { options: ROLES, empty: false },
-  employeeType: { options: ['teaching', 'non-teaching'], empty: false },
-  status: { options: ['active', 'inactive'], empty: false },
-  gender: { options: ['male', 'female', 'other'], empty: true },
-  bloodGroup: { options: ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'], empty: true },
-  maritalStatus: { options: ['single', 'married', 'divorced', 'widowed'], empty: true },
-  employmentType: { options: ['permanent', 'contract', 'part-time', 'visiting'], empty: true },
-  employmentStatus: { options: ['active', 'on-leave', 'resigned', 'retired'], empty: true },
-  confirmationStatus: { options: ['probation', 'confirmed'], empty: true },
-};
+const SELECTS = Object.fromEntries(
+  Object.entries(STAFF_SELECTS).map(([k, v]) => [
+    k,
+    { options: valuesOf(v.options), empty: v.allowEmpty },
+  ]),
+);
 
 const LABELS: Record<string, string> = {
   fullName: 'Full name',

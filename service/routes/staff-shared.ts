@@ -2,6 +2,7 @@
 import type { ServiceContext } from '../lib/context';
 import { notFound } from '../lib/errors';
 import { stmt } from './batches-shared';
+import { STAFF_ROLES } from '../../src/shared/personal-record';
 
 type Json = Record<string, unknown>;
 
@@ -50,24 +51,7 @@ export interface CreditRow {
 }
 
 /** The sixteen roles the app offers, in its order. */
-export const ROLES = [
-  'Principal',
-  'Vice Principal',
-  'Head of Department',
-  'Senior Teacher',
-  'Teacher',
-  'Assistant Teacher',
-  'Lab Assistant',
-  'Librarian',
-  'Counselor',
-  'Physical Education',
-  'Accountant',
-  'Office Administrator',
-  'Clerk',
-  'Receptionist',
-  'Support Staff',
-  'Other',
-] as const;
+export const ROLES = STAFF_ROLES;
 
 // Full identity and bank numbers never leave the service.
 const SECRET_KEYS = ['aadhaarNumber', 'bankAccount', 'aadhaar'];

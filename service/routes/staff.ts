@@ -227,12 +227,16 @@ export default async function staff(api: FastifyInstance, ctx: ServiceContext): 
     const term = q.q?.trim().toLowerCase();
     const encoding = encodingOf(req.headers['accept-encoding']);
     const key = [caller.instituteId, term, q.employeeType, q.status, q.role?.trim().toLowerCase()];
-    const body = memo.get([...key, encoding].map((k) => k ?? '').join('\u0000'), () => {
-      const json = `{"staff":[${roster(caller.instituteId, { ...q, q: term }).join(',')}]}`;
-      if (encoding === 'br')
-        return brotliCompressSync(json, { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } });
-      return encoding === 'gzip' ? gzipSync(json, { level: 6 }) : Buffer.from(json);
-    });
+    const body = memo.get(
+      caller.instituteId,
+      [...key, encoding].map((k) => k ?? '').join('\u0000'),
+      () => {
+        const json = `{"staff":[${roster(caller.instituteId, { ...q, q: term }).join(',')}]}`;
+        if (encoding === 'br')
+          return brotliCompressSync(json, { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } });
+        return encoding === 'gzip' ? gzipSync(json, { level: 6 }) : Buffer.from(json);
+      },
+    );
     reply.header('Vary', 'Accept-Encoding');
     if (encoding) reply.header('Content-Encoding', encoding);
     return reply.type('application/json; charset=utf-8').send(body);

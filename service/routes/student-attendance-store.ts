@@ -1,25 +1,24 @@
 // The one store of student attendance (one mark per student per day), shared by the office's
 // register and the teachers' class attendance, and the rules for its tallies and percentages.
 import type { Db } from '../db/index';
+import {
+  halvesOf,
+  STUDENT_STATUS_KEYS,
+  STUDENT_STATUSES,
+  type StudentStatus,
+} from '../../src/shared/attendance';
 import { stmt } from './batches-shared';
 
-export const STUDENT_STATUSES = ['present', 'absent', 'late', 'half', 'leave'] as const;
-export const STAFF_STATUSES = ['present', 'absent', 'half', 'leave'] as const;
-export type StudentStatus = (typeof STUDENT_STATUSES)[number];
-
-/** floor(100 × (present + late + ½ half) / n), in whole numbers only; 0 when n is 0. */
-export function attendancePct(present: number, late: number, half: number, n: number): number {
-  return n > 0 ? Math.floor((200 * (present + late) + 100 * half) / (2 * n)) : 0;
+/** floor(100 × halves / 2n), in whole numbers only; 0 when n is 0. */
+export function attendancePct(halves: number, n: number): number {
+  return n > 0 ? Math.floor((100 * halves) / (2 * n)) : 0;
 }
 
-export interface Tally {
-  present: number;
-  absent: number;
-  late: number;
-  half: number;
-  leave: number;
-  unmarked: number;
-}
+/** Halves of a day over a tally, each status worth what the student table says it counts as. */
+const halvesIn = (tally: Tally) =>
+  STUDENT_STATUSES.reduce((t, s) => t + tally[s.key] * halvesOf(STUDENT_STATUSES, s.key), 0);
+
+export type Tally = Record<StudentStatus, number> & { unmarked: number };
 
 /** The day's counts over a view's statuses ("" = unmarked), its total and its percentage. */
 export function tallyOf(statuses: readonly string[]): {
@@ -27,26 +26,35 @@ export function tallyOf(statuses: readonly string[]): {
   total: number;
   presentPct: number;
 } {
-  const tally: Tally = { present: 0, absent: 0, late: 0, half: 0, leave: 0, unmarked: 0 };
+  const tally = Object.fromEntries(
+    [...STUDENT_STATUS_KEYS, 'unmarked'].map((k) => [k, 0]),
+  ) as Tally;
   for (const s of statuses) {
     if (s in tally && s !== 'unmarked') tally[s as StudentStatus]++;
     else tally.unmarked++;
   }
   const total = statuses.length;
-  return { tally, total, presentPct: attendancePct(tally.present, tally.late, tally.half, total) };
+  return { tally, total, presentPct: attendancePct(halvesIn(tally), total) };
 }
 
-/** Marks students for a day; a second mark of the same day replaces the first. */
+/**
+ * Marks students for a day; a second mark of the same day replaces the first, or with `over`
+ * only a first one among those statuses (a view that cannot show the others leaves them be).
+ */
 export function markStudents(
   db: Db,
   date: string,
   marks: readonly { student: string; status: string }[],
   at: string,
+  opts: { over?: readonly StudentStatus[] } = {},
 ): void {
+  const only = opts.over
+    ? ` WHERE student_attendance.status IN (${opts.over.map((o) => `'${o}'`).join(', ')})`
+    : '';
   const upsert = stmt(
     db,
     `INSERT INTO student_attendance (student_id, date, status, marked_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (student_id, date) DO UPDATE SET status = excluded.status, marked_at = excluded.marked_at`,
+     ON CONFLICT (student_id, date) DO UPDATE SET status = excluded.status, marked_at = excluded.marked_at${only}`,
   );
   db.transaction(() => {
     for (const m of marks) upsert.run(m.student, date, m.status, at);
@@ -85,7 +93,7 @@ export function studentMonth(db: Db, studentId: string, first: string, last: str
   return {
     days,
     summary: {
-      pct: attendancePct(tally.present, tally.late, tally.half, marked),
+      pct: attendancePct(halvesIn(tally), marked),
       present: tally.present,
       absent: tally.absent,
       late: tally.late,

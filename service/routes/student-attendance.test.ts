@@ -63,8 +63,8 @@ describe('day figures', () => {
 
   it('floors without floating-point slips', () => {
     // Taken as a share first, 29 / 100 × 100 is 28.999… in floating point.
-    expect(attendancePct(29, 0, 0, 100)).toBe(29);
-    expect(attendancePct(0, 0, 1, 3)).toBe(16);
+    expect(attendancePct(58, 100)).toBe(29);
+    expect(attendancePct(1, 3)).toBe(16);
   });
 });
 

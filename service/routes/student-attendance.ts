@@ -16,13 +16,8 @@ import {
   yearOf,
   yearOfDate,
 } from './progress-shared';
-import {
-  dayMarks,
-  markStudents,
-  STUDENT_STATUSES,
-  studentMonth,
-  tallyOf,
-} from './student-attendance-store';
+import { dayMarks, markStudents, studentMonth, tallyOf } from './student-attendance-store';
+import { STUDENT_STATUS_KEYS } from '../../src/shared/attendance';
 
 const viewKeys = {
   year: { type: 'string', maxLength: 9 },
@@ -169,7 +164,7 @@ export default async function studentAttendance(
     }
 
     const status = b.status!;
-    if (!(STUDENT_STATUSES as readonly string[]).includes(status))
+    if (!(STUDENT_STATUS_KEYS as readonly string[]).includes(status))
       throw badRequest('Choose present, absent, late, half day or leave.');
     const inInstitute = stmt(
       db,

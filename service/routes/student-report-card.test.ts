@@ -46,7 +46,7 @@ describe('exam results', () => {
   ];
   const marks: CardMark[] = [
     { exam_id: 't1', subject: 'Maths', mark: 41 },
-    // English of Term I left blank: counts 0
+    // English of Term I never entered: no mark, in neither total
     { exam_id: 't2', subject: 'Maths', mark: 70 },
     { exam_id: 'quiz', subject: 'English', mark: 9 },
   ];
@@ -65,7 +65,7 @@ describe('exam results', () => {
 
   it.each([
     // exam, subject, internal, external, total, totalMax, grade
-    ['t1', 'English', undefined, { mark: 0, maxMark: 50 }, 0, 50, 'E'],
+    ['t1', 'English', undefined, { mark: null, maxMark: 50 }, 0, 0, ''],
     ['t1', 'Maths', { mark: 23, maxMark: 30 }, { mark: 41, maxMark: 50 }, 64, 80, 'A'],
     ['t2', 'Maths', { mark: 12, maxMark: 20 }, { mark: 70, maxMark: 80 }, 82, 100, 'A'],
     ['quiz', 'English', { mark: 5, maxMark: 5 }, { mark: 9, maxMark: 10 }, 14, 15, 'A+'],
@@ -82,11 +82,11 @@ describe('exam results', () => {
   });
 
   it.each([
-    // exam, total, maxTotal, pct, grade, intTotal, extTotal, subjects in order
-    ['t1', 64, 130, 49, 'D', 23, 41, ['English', 'Maths']],
-    ['t2', 82, 100, 82, 'A', 12, 70, ['Maths']],
-    ['quiz', 14, 15, 93, 'A+', 5, 9, ['English']],
-  ])('%s totals', (exam, total, maxTotal, pct, grade, intTotal, extTotal, subjects) => {
+    // exam, total, maxTotal, pct, grade, intTotal, extTotal, subjects in order, subjects marked
+    ['t1', 64, 80, 80, 'A', 23, 41, ['English', 'Maths'], 1],
+    ['t2', 82, 100, 82, 'A', 12, 70, ['Maths'], 1],
+    ['quiz', 14, 15, 93, 'A+', 5, 9, ['English'], 1],
+  ])('%s totals', (exam, total, maxTotal, pct, grade, intTotal, extTotal, subjects, marked) => {
     const e = card.find((x) => x.id === exam)!;
     expect({ ...e, subjects: e.subjects.map((s) => s.subject) }).toMatchObject({
       total,
@@ -96,7 +96,23 @@ describe('exam results', () => {
       intTotal,
       extTotal,
       subjects,
+      marked,
     });
+  });
+});
+
+describe('an exam with no mark entered', () => {
+  it('has no percentage or grade, so the overall leaves it out', () => {
+    const [e] = reportCardExams(
+      [{ id: 'x', name: 'Unit test', date: '2026-11-01' }],
+      [{ exam_id: 'x', subject: 'Science', max_mark: 40 }],
+      [],
+      [],
+      '2026-12-21',
+    );
+    expect(e).toMatchObject({ total: 0, maxTotal: 0, grade: '', marked: 0 });
+    expect(e.pct).toBeUndefined();
+    expect(overallOf([e])).toEqual({ pct: null, terms: 0, grade: '' });
   });
 });
 
@@ -111,11 +127,11 @@ describe('overall and attendance', () => {
   it.each([
     [
       { present: 70, late: 3, half: 2, total: 78 },
-      { pct: 94, total: 78, present: 75 },
+      { pct: 94, total: 78, present: 74 },
     ],
     [
       { present: 0, late: 0, half: 1, total: 1 },
-      { pct: 50, total: 1, present: 1 },
+      { pct: 50, total: 1, present: 0.5 },
     ],
     [
       { present: 0, late: 0, half: 0, total: 3 },

@@ -76,7 +76,8 @@ export function reportCardExams(
     const subjects = [...sheetsOf.get(e.id)!]
       .sort((a, b) => (a.subject < b.subject ? -1 : a.subject > b.subject ? 1 : 0))
       .map((s) => {
-        const ext = { mark: markOf.get(`${e.id}\u0000${s.subject}`) ?? 0, maxMark: s.max_mark };
+        // A mark nobody entered is no mark: it reads as null and counts in neither total.
+        const ext = { mark: markOf.get(`${e.id}\u0000${s.subject}`) ?? null, maxMark: s.max_mark };
         const items = internals.filter(
           (h) =>
             h.subject === s.subject &&
@@ -91,15 +92,16 @@ export function reportCardExams(
               maxMark: items.reduce((n, h) => n + h.max_mark, 0),
             }
           : undefined;
-        const total = ext.mark + (internal?.mark ?? 0);
-        const totalMax = ext.maxMark + (internal?.maxMark ?? 0);
+        const total = (ext.mark ?? 0) + (internal?.mark ?? 0);
+        const totalMax = (ext.mark === null ? 0 : ext.maxMark) + (internal?.maxMark ?? 0);
+        const pct = pctOf(total, totalMax);
         return {
           subject: s.subject,
           ...(internal ? { internal } : {}),
           external: ext,
           total,
           totalMax,
-          grade: gradeOf(pctOf(total, totalMax) ?? 0),
+          grade: pct === null ? '' : gradeOf(pct),
         };
       });
     if (to > from) from = to;
@@ -115,7 +117,8 @@ export function reportCardExams(
       ...(pct === null ? {} : { pct }),
       grade: pct === null ? '' : gradeOf(pct),
       intTotal: subjects.reduce((n, s) => n + (s.internal?.mark ?? 0), 0),
-      extTotal: subjects.reduce((n, s) => n + s.external.mark, 0),
+      extTotal: subjects.reduce((n, s) => n + (s.external.mark ?? 0), 0),
+      marked: subjects.filter((s) => s.totalMax > 0).length,
       subjects,
     };
   });
@@ -128,11 +131,14 @@ export function overallOf(exams: { pct?: number }[]) {
   return { pct, terms: pcts.length, grade: gradeOf(pct) };
 }
 
-/** The year's marked days: present counts present, late and half days; pct as the registers count. */
+/**
+ * The year's marked days: present counts present and late days and half of each half day, as
+ * the percentage does, so the tile and its day count agree.
+ */
 export function attendanceOf(t: { present: number; late: number; half: number; total: number }) {
   if (t.total === 0) return { pct: null, total: 0, present: 0 };
   const pct = Math.floor((200 * (t.present + t.late) + 100 * t.half) / (2 * t.total));
-  return { pct, total: t.total, present: t.present + t.late + t.half };
+  return { pct, total: t.total, present: t.present + t.late + t.half / 2 };
 }
 
 export function reportCard(ctx: ServiceContext, p: StudentPlace) {

@@ -173,14 +173,21 @@ describe('the register', () => {
 describe('look-up and enrolment', () => {
   it('finds a student account by user ID or e-mail, returning only what the preview shows', async () => {
     const who = outsider();
-    for (const key of [who.corvane_id.toLowerCase(), who.email.toUpperCase()]) {
+    for (const [key, keys] of [
+      [who.corvane_id.toLowerCase(), ['avatar', 'corvaneId', 'name']],
+      [who.email.toUpperCase(), ['avatar', 'corvaneId', 'email', 'name']],
+    ] as const) {
       const { status, body } = await call(
         'GET',
         `/students/lookup?corvaneId=${encodeURIComponent(` ${key} `)}`,
       );
       expect(status).toBe(200);
       expect(Object.keys(body)).toEqual(['account', 'profile']);
-      expect(Object.keys(body.account).sort()).toEqual(['avatar', 'corvaneId', 'email', 'name']);
+      // By user ID the e-mail stays unknown to the caller; by e-mail it is only what was typed.
+      expect(Object.keys(body.account).sort()).toEqual(keys);
+      if (keys.length === 3)
+        expect(JSON.stringify(body).toLowerCase()).not.toContain(who.email.toLowerCase());
+      else expect(body.account.email).toBe(who.email);
       expect(Object.keys(body.profile)).toEqual(['headline']);
       expect(body.account).toMatchObject({ corvaneId: who.corvane_id, name: who.name });
     }

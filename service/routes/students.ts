@@ -307,6 +307,7 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
         q.status,
       ];
       const body = memo.get(
+        caller.instituteId,
         key.map((k) => k ?? '').join('\u0000'),
         () => new EncodedJson(`{"students":[${roster(caller.instituteId, q).join(',')}]}`),
       );
@@ -363,12 +364,14 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
         .pluck()
         .get(account.id) as string | undefined;
       const here = enrolledRow(ctx, caller.instituteId, account.id);
-      // Only what the enrolment preview shows.
+      // Only what the enrolment preview shows; the e-mail only to a caller who already typed it.
+      const byEmail =
+        !!account.email && account.email.toLowerCase() === corvaneId.trim().toLowerCase();
       return {
         account: {
           name: account.name,
           corvaneId: account.corvane_id,
-          email: account.email ?? '',
+          ...(byEmail ? { email: account.email } : {}),
           avatar: account.avatar,
         },
         profile: { headline: textOf(parseObject(profile).headline) },

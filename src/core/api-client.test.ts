@@ -180,3 +180,40 @@ describe('a 401 in the session', () => {
     expect(heard).not.toHaveBeenCalled();
   });
 });
+
+describe('idempotency keys', () => {
+  const payUrl = `${settings.apiBaseUrl}/pay`;
+  function recordKeys(fail: () => boolean) {
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(payUrl, ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        return fail() ? HttpResponse.error() : HttpResponse.json({ ok: true });
+      }),
+    );
+    return keys;
+  }
+  const pay = (amount: number, idempotent = true) =>
+    ApiClient.instance.post('/pay', { body: { amount }, idempotent });
+
+  it('keeps the key for a retry after a failure and takes a new one for the next action', async () => {
+    let failing = true;
+    const keys = recordKeys(() => failing);
+    await expect(pay(5)).rejects.toBeInstanceOf(ApiFailure);
+    failing = false;
+    await pay(5);
+    await pay(5);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('gives a double tap one key, another request its own, and plain writes none', async () => {
+    const keys = recordKeys(() => false);
+    await Promise.all([pay(7), pay(7), pay(8)]);
+    await pay(9, false);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys[3]).toBeNull();
+  });
+});

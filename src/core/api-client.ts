@@ -31,6 +31,12 @@ export interface RequestOptions {
    * caller writes out itself, in parts or at a moment of its choosing).
    */
   jsonText?: string;
+  /**
+   * A creating write: it goes with an `Idempotency-Key`, so the service stores it once. The same
+   * request sent again before an earlier one was answered (a double tap, a retry after a failure)
+   * carries the same key; once it is answered, the next one is a new action with a new key.
+   */
+  idempotent?: boolean;
 }
 
 /** Encodes one path segment; ids and slugs are never joined into a path as they are. */
@@ -104,6 +110,8 @@ export class ApiClient {
   /** Moves on with each accepted sign-in and each `clearSession`. */
   private session = 0;
   private readonly unauthorized = new Set<() => void>();
+  /** The key of each creating write not yet answered, by what it sends. */
+  private readonly keys = new Map<string, string>();
 
   /**
    * Calls `listener` on each 401 reply to a request sent in the current session, other than
@@ -136,14 +144,24 @@ export class ApiClient {
     }
     // A sign-in must take the cookie its reply sets, so it always goes with credentials.
     const signIn = method === 'post' && SIGN_IN_PATHS.includes(strip(p));
+    const sig = o.idempotent ? signature(method, p, searchParams, o) : '';
+    let key = '';
+    if (sig) {
+      key = this.keys.get(sig) ?? newKey();
+      this.keys.set(sig, key);
+    }
+    const body = bodyOf(o);
     const reply = await this.finish<T>(p, () =>
       this.http(strip(p), {
         method,
         searchParams,
         credentials: this.cleared && !signIn ? 'omit' : 'include',
-        ...bodyOf(o),
+        ...body,
+        ...(key ? { headers: { ...body.headers, 'Idempotency-Key': key } } : {}),
       }),
     );
+    // Answered: the action is over. A failure (thrown above) keeps the key for its retry.
+    if (sig && this.keys.get(sig) === key) this.keys.delete(sig);
     if (signIn && isDone(reply)) {
       this.cleared = false;
       this.session++;
@@ -193,6 +211,16 @@ function bodyOf(o: RequestOptions): { json?: unknown; body?: string; headers?: H
   if (o.jsonText !== undefined)
     return { body: o.jsonText, headers: { 'content-type': 'application/json' } };
   return o.body !== undefined ? { json: o.body } : {};
+}
+
+function signature(method: string, p: string, query: Record<string, string>, o: RequestOptions) {
+  return JSON.stringify([method, strip(p), query, o.jsonText ?? o.body ?? null]);
+}
+
+// getRandomValues, unlike randomUUID, also works on a page served over plain http.
+function newKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function strip(p: string): string {

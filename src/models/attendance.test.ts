@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   addDays,
   allPresent,
+  keptLabel,
+  keptTally,
   belowThreshold,
   blockedMessage,
   dayBarLines,
@@ -17,18 +19,14 @@ import {
   readStudentMonth,
   registerLine,
   shiftDay,
-  statusColor,
-  STUDENT_STATUSES,
   toggleMark,
   unmarkedCount,
   weekOf,
   type Marks,
 } from './attendance';
 
-const MUTED = '#6E6B7A';
-
 describe('class roster', () => {
-  it('reads rows leniently: names fall back, only present and absent count as marks', () => {
+  it("reads rows leniently: names fall back, only present and absent are marks, the office's other statuses are kept", () => {
     const rows = readAttendanceRows({
       rows: [
         { id: 's1', fullName: 'Aarav Shah', rollNo: 3, status: 'present' },
@@ -39,10 +37,10 @@ describe('class roster', () => {
       ],
     });
     expect(rows).toEqual([
-      { id: 's1', name: 'Aarav Shah', rollNo: '3', status: 'present' },
-      { id: 's2', name: 'Bea', rollNo: '', status: '' },
-      { id: '7', name: 'Student', rollNo: '', status: 'absent' },
-      { id: 's4', name: 'Student', rollNo: '', status: '' },
+      { id: 's1', name: 'Aarav Shah', rollNo: '3', status: 'present', kept: '' },
+      { id: 's2', name: 'Bea', rollNo: '', status: '', kept: 'late' },
+      { id: '7', name: 'Student', rollNo: '', status: 'absent', kept: '' },
+      { id: 's4', name: 'Student', rollNo: '', status: '', kept: '' },
     ]);
     expect(readAttendanceRows({ rows: 'x' })).toBeNull();
     expect(readAttendanceRows([])).toBeNull();
@@ -57,6 +55,39 @@ describe('class roster', () => {
   ] as const)('a %j mark tapped %s becomes %j', (had, tap, after) => {
     const m: Marks = new Map(had === '' ? [] : [['s1', had]]);
     expect(toggleMark(m, 's1', tap).get('s1')).toBe(after);
+  });
+
+  it("leaves the office's statuses out of the marks, All present, the unmarked count and the save", () => {
+    const rows = readAttendanceRows({
+      rows: [
+        { id: 'a', status: 'leave' },
+        { id: 'b', status: 'late' },
+        { id: 'c', status: 'half' },
+        { id: 'd', status: 'leave' },
+        { id: 'e' },
+        { id: 'f', status: 'absent' },
+      ],
+    })!;
+    const m = marksOf(rows);
+    expect([...m]).toEqual([['f', 'absent']]);
+    expect(unmarkedCount(rows, m)).toBe(1);
+    const all = allPresent(m, rows);
+    expect(marksBody(all)).toEqual([
+      { student: 'f', status: 'present' },
+      { student: 'e', status: 'present' },
+    ]);
+    expect(unmarkedCount(rows, all)).toBe(0);
+    expect(keptTally(rows)).toEqual([
+      { status: 'leave', count: 2 },
+      { status: 'late', count: 1 },
+      { status: 'half', count: 1 },
+    ]);
+    expect(['leave', 'half', 'holiday', 'odd'].map(keptLabel)).toEqual([
+      'Leave',
+      'Half day',
+      'Holiday',
+      'Odd',
+    ]);
   });
 
   it('rows without an id take no mark, never block the save and are never sent', () => {
@@ -138,22 +169,6 @@ describe('dates', () => {
 });
 
 describe('student register', () => {
-  it.each([
-    ['present', '#16A34A'],
-    ['absent', '#DC2626'],
-    ['late', '#F59E0B'],
-    ['half', '#FB923C'],
-    ['leave', '#3E63C9'],
-    ['', MUTED],
-    ['sick', MUTED],
-  ])('%j is drawn in %s', (status, color) => {
-    expect(statusColor(STUDENT_STATUSES, status, MUTED)).toBe(color);
-  });
-
-  it('lists the statuses in button order', () => {
-    expect(STUDENT_STATUSES.map((s) => s.letter)).toEqual(['P', 'A', 'L', 'H', 'Lv']);
-  });
-
   it('reads a day: total falls back to the rows, fractions are cut', () => {
     const day = readStudentDay({
       rows: [{ id: 1, fullName: 'A' }, 5],

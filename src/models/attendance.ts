@@ -69,8 +69,13 @@ export interface AttendanceRow {
   id: string;
   name: string;
   rollNo: string;
-  /** "present" or "absent"; anything else recorded reads as not marked. */
+  /** "present" or "absent" as recorded; "" for none and for a status this view does not mark. */
   status: ClassMark;
+  /**
+   * A status the office recorded that this view cannot mark (leave, late, half day…), or "".
+   * Such a row is shown with it, is not markable and is never sent.
+   */
+  kept: string;
 }
 
 export function readAttendanceRow(r: JsonRecord): AttendanceRow {
@@ -82,7 +87,32 @@ export function readAttendanceRow(r: JsonRecord): AttendanceRow {
     name: name !== '' ? name : 'Student',
     rollNo: str(r.rollNo),
     status: s === 'present' || s === 'absent' ? s : '',
+    kept: s === 'present' || s === 'absent' ? '' : s,
   };
+}
+
+/** Whether the teacher can mark this row: it has an id and no status of the office's. */
+export function markable(r: AttendanceRow): boolean {
+  return r.id !== '' && r.kept === '';
+}
+
+const KEPT_LABELS: Record<string, string> = {
+  leave: 'Leave',
+  late: 'Late',
+  half: 'Half day',
+  holiday: 'Holiday',
+};
+
+/** "Half day" for "half"; a status without a label reads as it is, capitalised. */
+export function keptLabel(status: string): string {
+  return KEPT_LABELS[status] ?? status.charAt(0).toUpperCase() + status.slice(1);
+}
+
+/** The office's statuses of a roster with how many rows carry each, in first-seen order. */
+export function keptTally(rows: readonly AttendanceRow[]): { status: string; count: number }[] {
+  const m = new Map<string, number>();
+  for (const r of rows) if (r.kept !== '') m.set(r.kept, (m.get(r.kept) ?? 0) + 1);
+  return [...m].map(([status, count]) => ({ status, count }));
 }
 
 /** The roster of a reply, or null when the reply carries no list under `rows`. */
@@ -97,7 +127,7 @@ export type Marks = ReadonlyMap<string, ClassMark>;
 /** The recorded marks of a roster. A row without an id cannot carry a mark. */
 export function marksOf(rows: readonly AttendanceRow[]): Map<string, ClassMark> {
   const m = new Map<string, ClassMark>();
-  for (const r of rows) if (r.id !== '' && r.status !== '') m.set(r.id, r.status);
+  for (const r of rows) if (markable(r) && r.status !== '') m.set(r.id, r.status);
   return m;
 }
 
@@ -109,17 +139,17 @@ export function toggleMark(marks: Marks, id: string, mark: 'present' | 'absent')
   return next;
 }
 
-/** Every student present, absent ones too. */
+/** Every markable student present, absent ones too; the office's statuses stay. */
 export function allPresent(marks: Marks, rows: readonly AttendanceRow[]): Marks {
   const next = new Map(marks);
-  for (const r of rows) if (r.id !== '') next.set(r.id, 'present');
+  for (const r of rows) if (markable(r)) next.set(r.id, 'present');
   return next;
 }
 
-/** Students who can be marked and are not; rows without an id are left out. */
+/** Students who can be marked and are not; rows without an id or with the office's status are left out. */
 export function unmarkedCount(rows: readonly AttendanceRow[], marks: Marks): number {
   let n = 0;
-  for (const r of rows) if (r.id !== '' && (marks.get(r.id) ?? '') === '') n++;
+  for (const r of rows) if (markable(r) && (marks.get(r.id) ?? '') === '') n++;
   return n;
 }
 
@@ -155,40 +185,12 @@ export const SAVE_FAILED = 'Could not save attendance.';
 
 // ─────────────────────────── office's student register ───────────────────────────
 
-export type StudentStatus = 'present' | 'absent' | 'late' | 'half' | 'leave';
-
-export interface StatusEntry<K extends string = string> {
-  key: K;
-  letter: string;
-  color: string;
-}
-
-/** The register's statuses, in button order, with their own palette. */
-export const STUDENT_STATUSES: readonly StatusEntry<StudentStatus>[] = [
-  { key: 'present', letter: 'P', color: '#16A34A' },
-  { key: 'absent', letter: 'A', color: '#DC2626' },
-  { key: 'late', letter: 'L', color: '#F59E0B' },
-  { key: 'half', letter: 'H', color: '#FB923C' },
-  { key: 'leave', letter: 'Lv', color: '#3E63C9' },
-];
-
-/** The status's colour, or `muted` for a value not in the table. */
-export function statusColor(table: readonly StatusEntry[], status: string, muted: string): string {
-  return table.find((s) => s.key === status)?.color ?? muted;
-}
+export type { StudentStatus } from '../shared/attendance';
+export { STUDENT_STATUSES, statusColor } from '../shared/attendance';
 
 export const ACCENT = '#8E3FD1';
 export const GREEN = '#15A66B';
 export const RED = '#DC2626';
-
-/** The day tiles: label, tally key, colour (leave in the accent, not its button's blue). */
-export const STUDENT_TILES: readonly [string, string, string][] = [
-  ['Present', 'present', '#16A34A'],
-  ['Absent', 'absent', '#DC2626'],
-  ['Late', 'late', '#F59E0B'],
-  ['Half', 'half', '#FB923C'],
-  ['Leave', 'leave', ACCENT],
-];
 
 export interface StudentAttendanceRow {
   id: string;

@@ -7,6 +7,7 @@ import {
   DashboardFormatError,
   DashModule,
   Kpi,
+  moneyText,
   textOf,
   YearOpt,
 } from './dashboard';
@@ -138,5 +139,45 @@ describe('dashboard readers', () => {
     expect(d.years).toEqual([]);
     expect(d.modules[0].table?.columns).toEqual([]);
     expect(d.modules[0].table?.rows).toEqual([]);
+  });
+});
+
+/** A cell value as the loader hands it over (numbers keep their written form). */
+const cell = (json: string) => (parse(`{"v":${json}}`) as { v: unknown }).v;
+
+describe('moneyText', () => {
+  it.each([
+    ['1234567', '₹12,34,567'],
+    ['-123456', '₹-1,23,456'],
+    ['-1234', '₹-1,234'],
+    ['-123', '₹-123'],
+    ['0', '₹0'],
+    ['999.5', '₹999.50'],
+    ['-999.5', '₹-999.50'],
+    ['2.5', '₹2.50'],
+    ['-0.004', '₹0'],
+    ['"2500"', '₹2,500'],
+    ['" 2500 "', '₹2,500'],
+    ['"-999.5"', '₹-999.50'],
+    ['"2.5e3"', '₹2,500'],
+    ['""', ''],
+    ['"12a"', '12a'],
+    ['"NaN"', 'NaN'],
+    ['true', 'true'],
+    ['123456789012345678901', '₹12,34,56,78,90,12,34,56,78,901'],
+  ])('%s shows %j', (json, shown) => {
+    expect(moneyText(cell(json))).toBe(shown);
+  });
+
+  it('writes a money tile out and leaves other tiles as sent', () => {
+    expect(Kpi.fromJson({ label: 'Fees collected', value: 629000, money: true }).value).toBe(
+      '₹6,29,000',
+    );
+    expect(Kpi.fromJson({ label: 'Students', value: 1234567 }).value).toBe('1234567');
+  });
+
+  it('formats plain numbers too', () => {
+    expect(moneyText(-999.5)).toBe('₹-999.50');
+    expect(moneyText(1e21)).toBe('₹1,00,00,00,00,00,00,00,00,00,000');
   });
 });

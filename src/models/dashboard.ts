@@ -1,5 +1,6 @@
 import { isLosslessNumber, stringify, type LosslessNumber } from 'lossless-json';
 import { bool, intOrNull, isRecord, str, type JsonRecord } from '../core/json';
+import { formatMoney, rupeesText } from '../shared/money';
 
 /** The dashboard reply could not be read as a dashboard. */
 export class DashboardFormatError extends Error {}
@@ -61,6 +62,18 @@ export function readNumber(v: unknown): DashNumber | null {
   return Number.isFinite(r) ? { value: r, real: true } : null;
 }
 
+/**
+ * A rupee figure of the reply as money text; a value that is not a number is shown as it is.
+ * Whole rupees written as an integer stay exact, however long.
+ */
+export function moneyText(value: unknown): string {
+  if (isLosslessNumber(value) && !/[.eE]/.test(value.toString()))
+    return formatMoney(BigInt(value.toString()) * 100n);
+  const n = readNumber(value);
+  if (n === null || !Number.isFinite(n.value * 100)) return textOf(value);
+  return Number.isInteger(n.value) ? formatMoney(BigInt(n.value) * 100n) : rupeesText(n.value);
+}
+
 /** A JSON object of the reply (a parsed number is an object too, but not one of these). */
 function isObject(v: unknown): v is JsonRecord {
   return isRecord(v) && !isLosslessNumber(v);
@@ -108,9 +121,10 @@ export class Kpi {
     readonly value: string,
   ) {}
 
+  /** A money tile comes as rupees and is written out here, as every money figure is. */
   static fromJson(json: unknown): Kpi {
     const r = need(json);
-    return new Kpi(text(r, 'label'), text(r, 'value'));
+    return new Kpi(text(r, 'label'), bool(r.money) ? moneyText(r.value) : text(r, 'value'));
   }
 }
 

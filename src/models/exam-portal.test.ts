@@ -153,6 +153,18 @@ describe('internal marks', () => {
   );
 });
 
+describe('an internal item with stored marks', () => {
+  it('sends an emptied stored mark as null, a blank never stored not at all', () => {
+    expect(internalMarks(20, students, typed('', ' ', '12'), { s1: '8', s3: '10' })).toEqual({
+      ok: true,
+      body: [
+        { student: 's1', mark: null },
+        { student: 's3', mark: 12 },
+      ],
+    });
+  });
+});
+
 describe('after a save', () => {
   it('the board holds what the service stored, so the next fill shows it', () => {
     const b = readBoard({ exams: [{ id: 'e1' }], students, marks: { e1: { s1: 10 } } });

@@ -249,18 +249,23 @@ export function examSaveBody(
 
 /**
  * The marks of PATCH /progress/homework for an internal item: each filled field as a whole number,
- * blanks left out. An item without a maximum above 0, or a mark above it, stops the save.
+ * a stored mark whose field was emptied as null (removed), other blanks left out. An item without
+ * a maximum above 0, or a mark above it, stops the save.
  */
 export function internalMarks(
   max: number,
   students: readonly BoardStudent[],
   marks: ReadonlyMap<string, string>,
-): Checked<{ student: string; mark: number }[]> {
+  stored: Readonly<Record<string, string>> = {},
+): Checked<{ student: string; mark: number | null }[]> {
   if (max <= 0) return { ok: false, message: NO_ITEM_MAX };
-  const out: { student: string; mark: number }[] = [];
+  const out: { student: string; mark: number | null }[] = [];
   for (const [id, text] of marks) {
     const m = text.trim();
-    if (m === '') continue;
+    if (m === '') {
+      if ((stored[id] ?? '').trim() !== '') out.push({ student: id, mark: null });
+      continue;
+    }
     const n = asInt(m);
     if (n > max) {
       const who = students.find((s) => s.id === id)?.name ?? 'Student';

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   fmtDate,
-  inr,
   isTermOverdue,
   parseWhen,
   readDiscount,
@@ -9,28 +8,6 @@ import {
   readTermAmount,
   seedTerms,
 } from './fees';
-
-describe('inr: Indian groups, the minus after ₹, halves away from zero', () => {
-  it.each([
-    [-1234.5, '₹-1,235'],
-    [1234.5, '₹1,235'],
-    [12345678, '₹1,23,45,678'],
-    [0.5, '₹1'],
-    [-0.5, '₹-1'],
-    [0.4, '₹0'],
-    [-0.4, '₹0'],
-    [0, '₹0'],
-    [999, '₹999'],
-    [1000, '₹1,000'],
-    [100000, '₹1,00,000'],
-    [1234567, '₹12,34,567'],
-    [-1250, '₹-1,250'],
-    [-1500.5, '₹-1,501'],
-    [Number.NaN, '₹0'],
-  ])('%s → %s', (n, text) => {
-    expect(inr(n)).toBe(text);
-  });
-});
 
 describe('dates: date-only texts are local days', () => {
   it.each([

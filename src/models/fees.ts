@@ -57,20 +57,6 @@ export function roundHalfAway(n: number): number {
   return r === 0 ? 0 : r;
 }
 
-const GROUPS = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0, useGrouping: true });
-
-/** Indian digit groups (12,34,567) of a whole number, "-" in front of the digits when below 0. */
-export function grp(n: number): string {
-  const whole = Math.trunc(n);
-  const digits = GROUPS.format(Math.abs(whole));
-  return whole < 0 ? `-${digits}` : digits;
-}
-
-/** Money as the ledger writes it: "₹" then the rounded rupees, so -1234.5 is "₹-1,235". */
-export function inr(amount: number): string {
-  return `₹${grp(roundHalfAway(amount))}`;
-}
-
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**

@@ -370,11 +370,12 @@ export function markToSend(text: string, max: number): number | null {
 }
 
 export type MarksOutcome =
-  { ok: true; marks: { student: string; mark: number }[] } | { ok: false; message: string };
+  { ok: true; marks: { student: string; mark: number | null }[] } | { ok: false; message: string };
 
 /**
  * The marks of one save: only the fields the teacher changed, so a stored mark that is left
- * alone (a decimal one among them) is never written back; a cleared field sends nothing. With
+ * alone (a decimal one among them) is never written back; a cleared stored mark is sent as null,
+ * which removes it. With
  * no maximum above 0, a changed mark cannot be judged and the save is refused.
  */
 export function marksOfEdits(
@@ -384,11 +385,15 @@ export function marksOfEdits(
 ): MarksOutcome {
   const fields = new Map<string, string>();
   for (const s of students) if (s.id !== '') fields.set(s.id, s.markText);
-  const marks: { student: string; mark: number }[] = [];
+  const marks: { student: string; mark: number | null }[] = [];
   let unjudged = false;
   for (const [id, initial] of fields) {
     const now = typed.get(id);
-    if (now === undefined || now.trim() === initial.trim() || now.trim() === '') continue;
+    if (now === undefined || now.trim() === initial.trim()) continue;
+    if (now.trim() === '') {
+      marks.push({ student: id, mark: null });
+      continue;
+    }
     if (!(max > 0)) {
       unjudged = true;
       continue;

@@ -89,6 +89,25 @@ describe('marks', () => {
     });
   });
 
+  it('sends an emptied stored mark as null and leaves an empty field without one out', () => {
+    const stored = new Map([
+      ['s1', 7],
+      ['s2', 15],
+    ]);
+    const typed = new Map([
+      ['s1', ' '],
+      ['s2', '15'],
+      ['s3', ''],
+    ]);
+    expect(marksToSend(roster, typed, 20, stored)).toEqual({
+      ok: true,
+      marks: [
+        { student: 's1', mark: null },
+        { student: 's2', mark: 15 },
+      ],
+    });
+  });
+
   it('refuses to save without a known maximum rather than sending zeros', () => {
     expect(marksToSend(roster, new Map([['s1', '12']]), null)).toEqual({
       ok: false,

@@ -62,7 +62,8 @@ export function markedStudents(roster: RosterEntry[], item: HomeworkItem): Roste
 export const NO_MAXIMUM = 'Set the maximum marks for this item before entering marks.';
 
 /**
- * The marks to send: one per non-empty field, read as a whole number and kept within 0..max.
+ * The marks to send: one per non-empty field, read as a whole number and kept within 0..max,
+ * and `null` for a stored mark whose field was emptied, so the service removes it.
  * Without a known maximum nothing can be judged, so the save is refused rather than every mark
  * becoming 0.
  */
@@ -70,12 +71,19 @@ export function marksToSend(
   students: RosterEntry[],
   typed: ReadonlyMap<string, string>,
   max: number | null,
-): { ok: true; marks: { student: string; mark: number }[] } | { ok: false; message: string } {
+  stored: ReadonlyMap<string, number> = new Map(),
+):
+  { ok: true; marks: { student: string; mark: number | null }[] } | { ok: false; message: string } {
   if (max === null) return { ok: false, message: NO_MAXIMUM };
-  const marks: { student: string; mark: number }[] = [];
+  const marks: { student: string; mark: number | null }[] = [];
   for (const s of students) {
     if (s.id === '') continue;
-    const mark = wholeOrNull((typed.get(s.id) ?? '').trim());
+    const text = (typed.get(s.id) ?? '').trim();
+    if (text === '') {
+      if (stored.has(s.id)) marks.push({ student: s.id, mark: null });
+      continue;
+    }
+    const mark = wholeOrNull(text);
     if (mark === null) continue;
     marks.push({ student: s.id, mark: Math.min(max, Math.max(0, mark)) });
   }

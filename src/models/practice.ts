@@ -1,6 +1,7 @@
 // Practice records (mock tests and revision runs) and the readers the practice pages share.
 import { isRecord, list, obj, records, str, type JsonRecord } from '../core/json';
 import { initials } from '../core/format';
+import { counted } from '../shared/count';
 
 /** A whole number from a JSON number or an integer text, else null. */
 export function intOf(v: unknown): number | null {
@@ -99,7 +100,7 @@ export function bankCard(kind: PracticeKind, entry: JsonRecord): BankCard {
     title,
     initials: initials(title),
     subline,
-    count: `${asSent(entry.questionCount)} questions`,
+    count: counted(asSent(entry.questionCount), 'question'),
     figures,
     slug: asSent(entry.slug, ''),
   };

@@ -270,7 +270,7 @@ describe('lists', () => {
     ).toBe('Maths · 2 sec · 15 Qs · 40 marks');
     expect(paperMeta({})).toBe('0 sec · 0 Qs · 0 marks');
     expect(bankMeta({ questions: [{}, {}, {}] })).toBe('MCQ · 3 questions');
-    expect(bankMeta({ questionType: 'brief', questionCount: 1 })).toBe('BRIEF · 1 questions');
+    expect(bankMeta({ questionType: 'brief', questionCount: 1 })).toBe('BRIEF · 1 question');
     expect([countLabel(0, 'paper'), countLabel(1, 'bank'), countLabel(2, 'bank')]).toEqual([
       '0 papers',
       '1 bank',

@@ -1,6 +1,7 @@
 // Question banks, their questions and question papers. The records stay JSON maps, read leniently;
 // the institute's question screen edits them and the exam and practice screens read them.
 import { isRecord, list, numOrNull, records, str, type JsonRecord } from '../core/json';
+import { counted } from '../shared/count';
 
 /** A question bank: `_id`, `title`, `questionType`, `questions`, `status` and its listing keys. */
 export type BankTemplate = JsonRecord;
@@ -299,13 +300,13 @@ export function paperMeta(p: QuestionPaper): string {
   if (subject !== '') parts.push(subject);
   parts.push(`${wholeOr(p.sectionCount, 0)} sec`);
   parts.push(`${wholeOr(p.questionCount, 0)} Qs`);
-  parts.push(`${numOrNull(p.totalMarks) ?? 0} marks`);
+  parts.push(counted(numOrNull(p.totalMarks) ?? 0, 'mark'));
   return parts.join(' · ');
 }
 
 /** A bank row's meta line: its type in capitals and its question count. */
 export function bankMeta(b: BankTemplate): string {
-  return `${qTypeOf(b).toUpperCase()} · ${bankQuestionCount(b)} questions`;
+  return `${qTypeOf(b).toUpperCase()} · ${counted(bankQuestionCount(b), 'question')}`;
 }
 
 // ───────────────────────────── replies ─────────────────────────────

@@ -6,7 +6,6 @@ import {
   monthCells,
   readDay,
   readMonth,
-  statusColor,
   statusLabel,
   yearMonthOf,
 } from './staff-attendance';
@@ -48,15 +47,6 @@ describe('month grid', () => {
     ]);
     expect(m!.stats).toEqual({ worked: 20.5, absent: 1 });
   });
-
-  it.each([
-    ['present', '#16A34A'],
-    ['absent', '#DC2626'],
-    ['half', '#F59E0B'],
-    ['leave', '#3E63C9'],
-    ['wfh', 'muted'],
-    ['', 'muted'],
-  ])('%j is drawn in %s', (s, c) => expect(statusColor(s, 'muted')).toBe(c));
 
   it('names the month as the year and the padded month', () => {
     expect(yearMonthOf(new Date(2025, 2, 31))).toBe('2025-03');

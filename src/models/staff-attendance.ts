@@ -1,29 +1,9 @@
 // The institute's staff attendance: a day of the whole staff, and one member's month.
 import { isRecord, num, records, str, type JsonRecord } from '../core/json';
 import { daysInMonth, dateKey, weekdayOf } from '../widgets/calendar-grid';
+import { STAFF_STATUSES, type StaffStatus } from '../shared/attendance';
 
-export type StaffStatus = 'present' | 'absent' | 'half' | 'leave';
-
-export interface StatusInfo {
-  key: StaffStatus;
-  letter: string;
-  color: string;
-  /** As the status filter's menu names it. */
-  label: string;
-}
-
-/** The four statuses, in the order of a row's mark buttons. */
-export const STAFF_STATUSES: readonly StatusInfo[] = [
-  { key: 'present', letter: 'P', color: '#16A34A', label: 'Present' },
-  { key: 'absent', letter: 'A', color: '#DC2626', label: 'Absent' },
-  { key: 'half', letter: 'H', color: '#F59E0B', label: 'Half day' },
-  { key: 'leave', letter: 'L', color: '#3E63C9', label: 'Leave' },
-];
-
-/** A status's colour; anything else is `fallback` (the muted colour). */
-export function statusColor(status: string, fallback: string): string {
-  return STAFF_STATUSES.find((s) => s.key === status)?.color ?? fallback;
-}
+export { STAFF_STATUSES, type StaffStatus };
 
 /** What every call of the day screen answers with. */
 export interface StaffAttendanceDay {

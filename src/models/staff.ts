@@ -1,4 +1,7 @@
 import { bool, idOf, isRecord, list, obj, records, str, type JsonRecord } from '../core/json';
+import { STAFF_ROLES } from '../shared/personal-record';
+
+export { STAFF_ROLES };
 
 /** A staff entry as the service sends it (`StaffRecord`); read through the functions below. */
 export type StaffRecord = JsonRecord;
@@ -30,24 +33,6 @@ export function staffOfRegister(body: unknown): StaffRecord[] {
 }
 
 /** The sixteen roles, in the order the app offers them. */
-export const STAFF_ROLES = [
-  'Principal',
-  'Vice Principal',
-  'Head of Department',
-  'Senior Teacher',
-  'Teacher',
-  'Assistant Teacher',
-  'Lab Assistant',
-  'Librarian',
-  'Counselor',
-  'Physical Education',
-  'Accountant',
-  'Office Administrator',
-  'Clerk',
-  'Receptionist',
-  'Support Staff',
-  'Other',
-] as const;
 
 // Keys read through a second key when the first is empty.
 const FALLBACK: Record<string, string> = {

@@ -7,6 +7,7 @@ import {
   fmtSize,
   gradeColor,
   hwStatus,
+  markPair,
   optInt,
   overallTile,
   pctText,
@@ -26,8 +27,15 @@ describe('report card figures', () => {
     expect([t.value, t.sub]).toEqual([value, sub]);
   });
 
+  it('reads a mark nobody entered as none, not 0', () => {
+    expect(markPair({ mark: null, maxMark: 50 })).toEqual({ mark: null, max: 50 });
+    expect(markPair({ mark: 0, maxMark: 50 })).toEqual({ mark: 0, max: 50 });
+    expect(markPair(undefined)).toBeNull();
+  });
+
   it.each([
     [{ attendance: { pct: 95, total: 180, present: 171 } }, '95%', '171/180 days'],
+    [{ attendance: { pct: 50, total: 1, present: 0.5 } }, '50%', '0.5/1 days'],
     [{ attendance: { pct: null, total: 0, present: 0 } }, '—', 'not marked'],
     [{ attendance: { pct: 50, total: '10', present: 5 } }, '50%', 'not marked'],
     [null, '—', 'not marked'],

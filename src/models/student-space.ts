@@ -1,6 +1,16 @@
 // The student's own view of one institute: lenient readers of the student replies and the rules
 // the five student screens draw by.
-import { int, intOrNull, isRecord, list, obj, records, str, type JsonRecord } from '../core/json';
+import {
+  int,
+  intOrNull,
+  isRecord,
+  list,
+  numOrNull,
+  obj,
+  records,
+  str,
+  type JsonRecord,
+} from '../core/json';
 
 export interface StudentEnrolment {
   grade: string;
@@ -439,13 +449,14 @@ export function overallTile(rec: JsonRecord | null): { value: string; grade: str
   };
 }
 
-/** The ATTENDANCE tile: value and "171/180 days", or "not marked". */
+/** The ATTENDANCE tile: value and "171/180 days" (a half day counts half: "170.5"), or "not marked". */
 export function attendanceTile(rec: JsonRecord | null): { value: string; sub: string } {
   const a = isRecord(rec?.attendance) ? rec.attendance : null;
   const total = a && typeof a.total === 'number' ? Math.trunc(a.total) : 0;
+  const present = a ? (numOrNull(a.present) ?? 0) : 0;
   return {
     value: pctText(a ? optInt(a.pct) : null),
-    sub: a && total >= 1 ? `${int(a.present)}/${total} days` : 'not marked',
+    sub: a && total >= 1 ? `${Math.round(present * 2) / 2}/${total} days` : 'not marked',
   };
 }
 
@@ -465,7 +476,10 @@ export function subjectCount(e: JsonRecord): number {
   return list(e.subjects).length;
 }
 
-/** The mark pair of an internal or external object; null when `internal` is not an object. */
-export function markPair(v: unknown): { mark: number; max: number } | null {
-  return isRecord(v) ? { mark: int(v.mark), max: int(v.maxMark) } : null;
+/**
+ * The mark pair of an internal or external object; null when it is not an object. A mark
+ * nobody entered stays null (shown as "—"), never 0.
+ */
+export function markPair(v: unknown): { mark: number | null; max: number } | null {
+  return isRecord(v) ? { mark: intOrNull(v.mark), max: int(v.maxMark) } : null;
 }

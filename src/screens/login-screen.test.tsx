@@ -9,7 +9,8 @@ import { LoginScreen } from './login-screen';
 import { api, fakeService } from '../test/msw';
 
 // The homes stand in as plain pages: what is checked here is which one the screen lands on.
-vi.mock('./index', () => ({
+vi.mock('../nav/screens', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   InstituteHomeScreen: () => <p>Institute home</p>,
   TeacherHomeScreen: () => <p>Teacher home</p>,
 }));

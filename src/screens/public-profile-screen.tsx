@@ -14,8 +14,9 @@ import { useShown } from '../nav/use-shown';
 import { useTheme } from '../state/controllers';
 import { T, withOpacity } from '../theme/tokens';
 import { HeroPageLoader, heroBg } from '../widgets/section-hero';
-import { NameWithMark } from './institute-profile-screen/ui';
-import { teacherInitials } from './teacher-home-screen/profile-model';
+import { NameWithMark } from '../screen-parts/institute-profile-ui';
+import { teacherInitials } from '../screen-parts/teacher-profile-model';
+import { counted } from '../shared/count';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -230,7 +231,9 @@ export function PublicProfileScreen({ storeSlug }: { storeSlug: string }) {
               {showExp && (
                 <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                   <WorkHistoryRounded aria-hidden sx={{ fontSize: 18, color: T.accent }} />
-                  <span style={T.font(13, { w: 700 })}>{`${exp} years of experience`}</span>
+                  <span
+                    style={T.font(13, { w: 700 })}
+                  >{`${counted(exp, 'year')} of experience`}</span>
                 </div>
               )}
               {chipGroup('SUBJECTS', subjects, true)}

@@ -137,7 +137,7 @@ export class BatchesService {
   static addStudentByName(fullName: string, grade: string, year: string, section: string) {
     const body: Record<string, string> = { fullName, className: grade, academicYear: year };
     if (section !== '') body.section = section;
-    return done(api().post('/students', { body }), 'Could not add the student');
+    return done(api().post('/students', { body, idempotent: true }), 'Could not add the student');
   }
 
   /** Creates a teacher for the grade, with the subject when one is given. */
@@ -150,6 +150,7 @@ export class BatchesService {
           subjects: subject === '' ? [] : [subject],
           grades: [grade],
         },
+        idempotent: true,
       }),
       'Could not add the teacher.',
     );

@@ -53,7 +53,7 @@ export class ExamPortalService {
   static async saveInternal(
     slug: string,
     id: unknown,
-    marks: { student: string; mark: number }[],
+    marks: { student: string; mark: number | null }[],
   ): Promise<Result<Record<string, string> | null>> {
     if (slug === '' || String(id ?? '') === '') return noId(SAVE_FAILED);
     const out = await attempt(

@@ -44,7 +44,9 @@ export class ExamsService {
   }
 
   static addExam(year: string, grade: string, name: string) {
-    return planOf(api().post('/exams/exams', { body: addExamBody(year, grade, name) }));
+    return planOf(
+      api().post('/exams/exams', { body: addExamBody(year, grade, name), idempotent: true }),
+    );
   }
 
   static setDate(slot: ExamSlot, date: string) {

@@ -70,6 +70,7 @@ export class FeesService {
     return feeWrite(
       api().post(path`/students/${id}/fees/pay-term`, {
         body: { termName, mode: 'Manual', academicYear },
+        idempotent: true,
       }),
     );
   }
@@ -80,6 +81,7 @@ export class FeesService {
     return feeWrite(
       api().post(path`/students/${id}/fees/payment`, {
         body: { amount, mode, note: note.trim(), academicYear },
+        idempotent: true,
       }),
     );
   }
@@ -87,7 +89,12 @@ export class FeesService {
   /** Sets the flat discount (0 or more). */
   static discount(id: string, discount: number, academicYear: string) {
     if (id === '') return noId();
-    return feeWrite(api().patch(path`/students/${id}/fees`, { body: { discount, academicYear } }));
+    return feeWrite(
+      api().patch(path`/students/${id}/fees`, {
+        body: { discount, academicYear },
+        idempotent: true,
+      }),
+    );
   }
 
   /** The institute's fee structures; an empty list when they cannot be loaded. */

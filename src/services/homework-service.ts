@@ -38,7 +38,10 @@ export class HomeworkService {
   /** Files a new item under its year, class, date and period. */
   static create(slug: string, fields: JsonRecord, where: JsonRecord): Promise<Result<null>> {
     if (str(where.year) === '') return noId(SAVE_FAILED);
-    return done(api().post(HOMEWORK, { body: { slug, ...fields, ...where } }), SAVE_FAILED);
+    return done(
+      api().post(HOMEWORK, { body: { slug, ...fields, ...where }, idempotent: true }),
+      SAVE_FAILED,
+    );
   }
 
   /** Changes an item's fields. */
@@ -51,7 +54,7 @@ export class HomeworkService {
   static saveMarks(
     slug: string,
     id: unknown,
-    marks: { student: string; mark: number }[],
+    marks: { student: string; mark: number | null }[],
   ): Promise<Result<null>> {
     if (str(id) === '') return noId(MARKS_FAILED);
     return done(api().patch(HOMEWORK, { body: { slug, id, marks } }), MARKS_FAILED);

@@ -49,7 +49,7 @@ export class HomeworkTrackerService {
     slug: string,
     id: string,
     completedBy: readonly string[],
-    marks?: readonly { student: string; mark: number }[],
+    marks?: readonly { student: string; mark: number | null }[],
   ): Promise<Result<null>> {
     if (slug === '' || id === '') return noId(SAVE_FAILED);
     const body = { slug, id, completedBy, ...(marks ? { marks } : {}) };

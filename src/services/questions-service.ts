@@ -69,7 +69,7 @@ export class QuestionsService {
 
   static createPaper(fallback: string) {
     return recordOf(
-      api().post('/qpaper', { body: { title: 'Untitled paper', sections: [] } }),
+      api().post('/qpaper', { body: { title: 'Untitled paper', sections: [] }, idempotent: true }),
       'paper',
       fallback,
     );

@@ -40,7 +40,7 @@ export class SalaryService {
   /** Adds a salary, incentive or overtime credit (a month's salary replaces its pending one). */
   static credit(staffId: string, body: JsonRecord) {
     if (staffId === '') return noId();
-    return staffOf(api().post(path`/staff/${staffId}/salary`, { body }));
+    return staffOf(api().post(path`/staff/${staffId}/salary`, { body, idempotent: true }));
   }
 
   /** Sets the salary and pay cycle, or applies an increment. */

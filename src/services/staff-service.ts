@@ -131,6 +131,7 @@ export class StaffService {
           state: v(profile, 'state'),
           subjects: v(profile, 'subjects'),
         },
+        idempotent: true,
       }),
       'Could not add this member.',
     );
@@ -154,7 +155,7 @@ export class StaffService {
     const fallback = 'Could not send the request.';
     if (id === '') return noId<null>(fallback);
     return done(
-      api().post(path`/staff/${id}/request-details`, { body: { fields, note } }),
+      api().post(path`/staff/${id}/request-details`, { body: { fields, note }, idempotent: true }),
       fallback,
     );
   }

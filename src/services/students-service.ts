@@ -101,6 +101,7 @@ export class StudentsService {
           email: v('email'),
           photo: v('avatar'),
         },
+        idempotent: true,
       }),
       fallback,
     );

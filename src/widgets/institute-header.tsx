@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { T } from '../theme/tokens';
 import { cssShadows } from './skeu-style';
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+import { ellipsis } from '../kit/ellipsis';
 
 export interface InstituteHeaderProps {
   title: string;

@@ -15,6 +15,7 @@ import { alphaOf, cssShadows } from './skeu-style';
 import type { KitIcon } from './skeu';
 import { FoldController, foldDecision, ScrollTracker } from './header-fold';
 import { BookshelfLoader } from './bookshelf-loader';
+import { ellipsis } from '../kit/ellipsis';
 
 const ACCENT = '#8E3FD1';
 const HERO_GRADIENT = 'linear-gradient(135deg, #8E3FD1, #C44BA6)';
@@ -40,8 +41,6 @@ export function HeroPageLoader() {
     </div>
   );
 }
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 // ──────────────────────── HeroCircleBtn ────────────────────────
 

@@ -417,6 +417,29 @@ export interface SkeuSheetModalProps {
 
 let headingIds = 1;
 
+// The last few elements focused, newest last. A sheet opened over another mounts its fields
+// while the lower sheet's focus trap still rules, and that trap takes a field's autofocus back.
+const recentFocus: HTMLElement[] = [];
+if (typeof document !== 'undefined')
+  document.addEventListener(
+    'focusin',
+    (e) => {
+      if (!(e.target instanceof HTMLElement)) return;
+      recentFocus.push(e.target);
+      if (recentFocus.length > 6) recentFocus.shift();
+    },
+    true,
+  );
+
+/** Gives back to the opening sheet the field that was focused in it and taken away. */
+function regainFocus(node: HTMLElement) {
+  // the trap itself parks the focus on the sheet's paper
+  const active = document.activeElement;
+  if (active !== node && node.contains(active)) return;
+  const wanted = recentFocus.findLast((el) => el !== node && el.isConnected && node.contains(el));
+  wanted?.focus();
+}
+
 /** Names the sheet's dialog by its first heading when no label was given. */
 function nameByHeading(node: HTMLElement) {
   if (node.hasAttribute('aria-label')) return;
@@ -475,7 +498,8 @@ export function SkeuSheetModal({
           },
           'aria-label': label,
         },
-        transition: { onEnter: nameByHeading, onExited },
+        // by its entering the sheet is the top layer, whose focus trap keeps the field
+        transition: { onEnter: nameByHeading, onEntering: regainFocus, onExited },
       }}
     >
       <div

@@ -5,6 +5,12 @@ import type { Db } from '../index';
 import type { SeedContext, SeedStep } from './index';
 import { academicStart, addDays, instantOn, weekday } from './dates';
 import { demoInstitutes, seedYears } from './lookup';
+import {
+  STAFF_STATUS_KEYS,
+  STUDENT_STATUS_KEYS,
+  type StaffStatus,
+  type StudentStatus,
+} from '../../../src/shared/attendance';
 
 const TERM_DAYS = 91;
 
@@ -13,19 +19,22 @@ function draw(roll: number, table: readonly [string, number][]): string {
   for (const [status, upTo] of table) if (roll < upTo) return status;
   return table[table.length - 1][0];
 }
-const STUDENT: [string, number][] = [
-  ['present', 0.86],
-  ['absent', 0.92],
-  ['late', 0.96],
-  ['half', 0.98],
-  ['leave', 1],
-];
-const STAFF: [string, number][] = [
-  ['present', 0.88],
-  ['absent', 0.92],
-  ['half', 0.96],
-  ['leave', 1],
-];
+// Cumulative shares, drawn in the tables' order.
+const STUDENT_UP_TO: Record<StudentStatus, number> = {
+  present: 0.86,
+  absent: 0.92,
+  late: 0.96,
+  half: 0.98,
+  leave: 1,
+};
+const STAFF_UP_TO: Record<StaffStatus, number> = {
+  present: 0.88,
+  absent: 0.92,
+  half: 0.96,
+  leave: 1,
+};
+const STUDENT = STUDENT_STATUS_KEYS.map((k) => [k, STUDENT_UP_TO[k]] as [string, number]);
+const STAFF = STAFF_STATUS_KEYS.map((k) => [k, STAFF_UP_TO[k]] as [string, number]);
 
 function run(db: Db, ctx: SeedContext): void {
   const { rng, today } = ctx;

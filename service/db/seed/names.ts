@@ -134,4 +134,4 @@ export const QUALIFICATIONS = [
   'M.Com',
 ];
 
-export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'];
+export { BLOOD_GROUPS } from '../../../src/shared/personal-record';

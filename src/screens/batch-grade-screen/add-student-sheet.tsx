@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { T } from '../../theme/tokens';
-import { Field, Primary, SecChip, Sheet, SheetTitle } from './common';
+import { Field, Primary, SecChip } from './common';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 
 export interface NewStudent {
   name: string;
@@ -25,7 +26,7 @@ export function AddStudentSheet({
   };
   return (
     <Sheet scrollable={false}>
-      <SheetTitle>Add student</SheetTitle>
+      <SheetTitle size={19}>Add student</SheetTitle>
       <Field value={name} onChange={setName} hint="Student name" focusFirst onEnter={submit} />
       {sections.length > 0 && (
         <>

@@ -2,12 +2,6 @@ import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { initials } from '../../core/format';
 import { T, withOpacity } from '../../theme/tokens';
 
-export { ErrorLine, Sheet } from '../batch-ui';
-
-export function SheetTitle({ children }: { children: ReactNode }) {
-  return <h2 style={{ margin: 0, ...T.font(19, { w: 800 }) }}>{children}</h2>;
-}
-
 /** A full-width accent button; without an action it is faded and inert. */
 export function Primary({ label, onTap }: { label: string; onTap?: () => void }) {
   return (

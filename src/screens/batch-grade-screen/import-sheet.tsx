@@ -17,7 +17,9 @@ import { useShown } from '../../nav/use-shown';
 import { BatchesService } from '../../services/batches-service';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
-import { ErrorLine, Primary, SecChip, Sheet, SheetTitle } from './common';
+import { ErrorLine } from '../../kit/messages';
+import { Primary, SecChip } from './common';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 
 function Dropdown({
   hint,
@@ -125,7 +127,7 @@ export function ImportSheet({
 
   return (
     <Sheet>
-      <SheetTitle>Import students</SheetTitle>
+      <SheetTitle size={19}>Import students</SheetTitle>
       <p style={{ margin: '4px 0 0', ...T.font(12.5, { w: 500, color: T.muted }) }}>
         {`Promote a cohort from another year & grade into ${gradeLabel(grade)}.`}
       </p>

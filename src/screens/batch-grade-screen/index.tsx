@@ -40,7 +40,8 @@ import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
-import { useConfirm, useToast } from '../batch-ui';
+import { useConfirm } from '../../kit/confirm';
+import { useToast } from '../../kit/snack-bar';
 import { AddStudentSheet, type NewStudent } from './add-student-sheet';
 import { SectionTitle } from './common';
 import { ImportSheet } from './import-sheet';
@@ -48,6 +49,7 @@ import { BusyBar } from './busy-bar';
 import { MoveMenu } from './move-menu';
 import { StudentList, useRowStyles, type OpenMove } from './student-list';
 import { TeachersSheet } from './teachers-sheet';
+import { counted } from '../../shared/count';
 
 /** One grade of one academic year: its sections, their students, subjects and teachers. */
 export function BatchGradeScreen({ year, grade }: { year: string; grade: string }) {
@@ -405,7 +407,9 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
           const label = name === '' || name === UNASSIGNED ? 'Unassigned' : `Sec ${name}`;
           return tabPill(name, label, str(s.count) || '0');
         })}
-        <span aria-hidden style={{ flex: 'none', width: 1, height: 22, background: '#FFFFFF55' }} />
+      </div>
+      {/* The actions get a row of their own so a phone width never scrolls them off beside the tabs. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '8px 16px 0' }}>
         {chip('Section', AddRounded, addSection)}
         {chip('Shuffle', ShuffleRounded, () => void shuffle('keep'))}
         {chip('Even', BalanceRounded, () => void shuffle('even'))}
@@ -422,7 +426,7 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
       >
         <InstituteHeader
           title={title}
-          subtitle={`${year} · ${total} students · ${sections.length} section${plural(sections.length)}`}
+          subtitle={`${year} · ${counted(total, 'student')} · ${sections.length} section${plural(sections.length)}`}
           onBack={back}
           actions={[
             tile('Add student', PersonAddRounded, true, () => void addStudent()),

@@ -5,9 +5,10 @@ import { gradeLabel, type GradeTeacher } from '../../models/batches';
 import { useShown } from '../../nav/use-shown';
 import type { Result } from '../../services/batches-service';
 import { T, withOpacity } from '../../theme/tokens';
-import { Avatar, ErrorLine, Field, Primary, Sheet, SheetTitle } from './common';
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+import { Avatar, Field, Primary } from './common';
+import { ErrorLine } from '../../kit/messages';
+import { Sheet, SheetTitle } from '../../kit/sheet';
+import { ellipsis } from '../../kit/ellipsis';
 
 function MiniChip({ text, color }: { text: string; color: string }) {
   return (
@@ -67,7 +68,7 @@ export function TeachersSheet({
     <Sheet>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <SheetTitle>{`Teachers · ${list.length}`}</SheetTitle>
+          <SheetTitle size={19}>{`Teachers · ${list.length}`}</SheetTitle>
           <div style={T.font(12.5, { w: 600, color: T.muted })}>{gradeLabel(grade)}</div>
         </div>
         <button

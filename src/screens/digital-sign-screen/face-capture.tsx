@@ -5,6 +5,7 @@ import FaceRounded from '@mui/icons-material/FaceRounded';
 import { useNav, type Nav } from '../../nav/page-stack';
 import { T } from '../../theme/tokens';
 import type { Camera, FaceDetector, FaceEmbedder, Still } from './face-capture-runner';
+import { ellipsis } from '../../kit/ellipsis';
 
 type Runner = typeof import('./face-capture-runner');
 
@@ -224,7 +225,6 @@ function FaceCaptureScreen({ title }: { title: string }) {
 }
 
 const layer = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 const iconButton = {
   width: 44,
   height: 44,

@@ -24,8 +24,10 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { AutoHideHeader, heroBg, SectionHero } from '../../widgets/section-hero';
 import { useSkeuSheet, type KitIcon } from '../../widgets/skeu';
-import { useConfirm, useToast } from '../batch-ui';
+import { useConfirm } from '../../kit/confirm';
+import { useToast } from '../../kit/snack-bar';
 import { askCurrentPin, showPinSetupSheet } from './pin-sheet';
+import { ellipsis } from '../../kit/ellipsis';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -46,8 +48,6 @@ const FAILED: Record<Exclude<DSignOutcome, 'saved'>, string> = {
   unreadable: UNREADABLE,
   'bad-face': 'Face capture failed — try again',
 };
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** Enrolment of each signer's PIN and face, kept on this device. */
 export function DigitalSignScreen({ isStudent }: { isStudent: boolean }) {

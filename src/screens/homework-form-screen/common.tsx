@@ -2,14 +2,8 @@ import { useCallback, useState, type CSSProperties, type ReactNode } from 'react
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { T, withOpacity } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
-import { snackLook } from '../../widgets/snack';
-import { useSnackBar } from '../batch-ui';
-
-export const ellipsis = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
+import { snackLook, useSnackBar } from '../../kit/snack-bar';
+import { ellipsis } from '../../kit/ellipsis';
 
 /** A small capital caption above a block. */
 export function Caption({ children, id }: { children: ReactNode; id?: string }) {

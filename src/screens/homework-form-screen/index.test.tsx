@@ -8,7 +8,7 @@ import { PageStack, useNav } from '../../nav/page-stack';
 import { AuthController } from '../../state/auth-controller';
 import { ControllersProvider } from '../../state/controllers';
 import { api, fakeService } from '../../test/msw';
-import { HomeworkFormScreen, MarksScreen } from '.';
+import { HomeworkFormScreen, MarksScreen } from './index';
 
 const server = fakeService();
 

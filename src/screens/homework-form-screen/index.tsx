@@ -26,13 +26,15 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, useSkeuSheet, type SheetOpener } from '../../widgets/skeu';
-import { useConfirm } from '../batch-ui';
-import { pickOption, pretty } from '../institute-period-detail-screen/pick-option';
+import { useConfirm } from '../../kit/confirm';
+import { pickOption, pretty } from '../../screen-parts/pick-option';
 import { Caption, Dropdown, Field, MainButton, useSay } from './common';
 
 export { MarksScreen } from './marks-screen';
 
-const DateDialog = lazy(() => import('./date-dialog').then((m) => ({ default: m.DateDialog })));
+const DateDialog = lazy(() =>
+  import('../../screen-parts/date-dialog').then((m) => ({ default: m.DateDialog })),
+);
 
 const FIRST_DUE = new Date(2020, 0, 1);
 const LAST_DUE = new Date(2030, 0, 1);

@@ -16,7 +16,8 @@ import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground } from '../../widgets/skeu';
-import { ellipsis, MainButton, useSay } from './common';
+import { ellipsis } from '../../kit/ellipsis';
+import { MainButton, useSay } from './common';
 
 export interface MarksScreenProps {
   slug: string;
@@ -55,7 +56,7 @@ export function MarksScreen({ slug, year, grade, section, homework }: MarksScree
 
   const save = async () => {
     if (saving) return;
-    const out = marksToSend(students, typed.current, max);
+    const out = marksToSend(students, typed.current, max, storedMarks(homework));
     if (!out.ok) {
       say(out.message, T.bad);
       return;

@@ -107,11 +107,12 @@ describe('InstituteAttendanceScreen', () => {
     expect(pill('8-A · 3')).toHaveAttribute('aria-checked', 'true');
     expect(pill('8-B')).toHaveAttribute('aria-checked', 'false');
     expect(asked).toEqual(['roster 8|A|2026-12-23 2026-2027 dps']);
-    // late reads as unmarked; the percentage counts present marks over the roster
-    expect(screen.getByText('2 unmarked')).toBeInTheDocument();
+    // the office's "late" is shown and counted apart; the percentage counts present over the roster
+    expect(screen.getByText('1 unmarked')).toBeInTheDocument();
+    expect(screen.getByText('1 late')).toBeInTheDocument();
     expect(screen.getByText('33%')).toBeInTheDocument();
     expect(
-      screen.getByText('2 students still unmarked — mark everyone present or absent.'),
+      screen.getByText('1 student still unmarked — mark everyone present or absent.'),
     ).toBeInTheDocument();
   });
 
@@ -119,18 +120,16 @@ describe('InstituteAttendanceScreen', () => {
     rosters['8|A|2026-12-23'] = A3;
     show();
     const user = userEvent.setup();
-    await screen.findByText('2 unmarked');
+    await screen.findByText('1 unmarked');
     await user.click(saveBtn());
     expect(await screen.findByText('Mark every student present or absent first.')).toBeVisible();
     expect(saves).toHaveLength(0);
 
-    await user.click(btn('Bea Roy absent'));
-    expect(
-      screen.getByText('1 student still unmarked — mark everyone present or absent.'),
-    ).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Bea Roy absent' })).toBeNull();
+    await user.click(btn('Aarav Shah absent'));
     await user.click(btn('Chen Li present'));
     expect(screen.getByText('Unsaved changes')).toBeInTheDocument();
-    expect(screen.getByText('67%')).toBeInTheDocument();
+    expect(screen.getByText('33%')).toBeInTheDocument();
     // the service's answer is the class as it now stands, and it replaces the roster
     saveReply = (b) =>
       HttpResponse.json({
@@ -138,8 +137,9 @@ describe('InstituteAttendanceScreen', () => {
       });
     await user.click(saveBtn());
 
-    expect(await screen.findByText('Attendance saved · 3 present · 1 absent')).toBeVisible();
+    expect(await screen.findByText('Attendance saved · 2 present · 1 absent')).toBeVisible();
     expect(screen.getByText('Dev Joshi')).toBeInTheDocument();
+    expect(screen.getByText('Late')).toBeInTheDocument();
     expect(saves[0].body).toEqual({
       slug: 'dps',
       year: '2026-2027',
@@ -147,8 +147,7 @@ describe('InstituteAttendanceScreen', () => {
       section: 'A',
       date: '2026-12-23',
       marks: [
-        { student: 's1', status: 'present' },
-        { student: 's2', status: 'absent' },
+        { student: 's1', status: 'absent' },
         { student: 's3', status: 'present' },
       ],
     });

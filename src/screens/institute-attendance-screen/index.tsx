@@ -6,6 +6,8 @@ import HowToRegRounded from '@mui/icons-material/HowToRegRounded';
 import {
   allPresent,
   countOf,
+  keptLabel,
+  keptTally,
   fmtDate,
   MARK_EVERYONE_FIRST,
   marksOf,
@@ -30,15 +32,15 @@ import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { MonthCalendarSheet } from '../../widgets/month-calendar';
 import { AutoHideHeader, HeroCircleBtn, heroBg, SectionHero } from '../../widgets/section-hero';
 import { useSkeuSheet } from '../../widgets/skeu';
-import { useToast } from '../batch-ui';
+import { snackFloor, useToast } from '../../kit/snack-bar';
 import {
   NOT_LINKED,
   StatusGate,
   useTeacherClassLoader,
   type LoadedClass,
-} from '../teacher-class-loader';
+} from '../../screen-parts/teacher-class-loader';
 import { AttendanceFooter } from './footer';
-import { EmptyBlock, RosterRow } from './roster-row';
+import { EmptyBlock, RosterRow } from '../../screen-parts/roster-row';
 
 const AMBER = '#F59E0B';
 const GREEN = '#15A66B';
@@ -328,6 +330,11 @@ export function InstituteAttendanceScreen({
               {unmarked > 0 && (
                 <span style={T.font(12, { w: 800, color: AMBER })}>{unmarked} unmarked</span>
               )}
+              {keptTally(rows).map((k) => (
+                <span key={k.status} style={T.font(12, { w: 800, color: T.accent })}>
+                  {k.count} {keptLabel(k.status).toLowerCase()}
+                </span>
+              ))}
               <span style={T.font(12, { w: 800, color: GREEN })}>
                 {presentPct(present, rows.length)}%
               </span>
@@ -381,6 +388,7 @@ export function InstituteAttendanceScreen({
       </div>
       {showCounts && (
         <div
+          {...snackFloor}
           style={{
             position: 'sticky',
             bottom: 0,

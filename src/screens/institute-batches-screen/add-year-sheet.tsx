@@ -2,7 +2,8 @@ import { useState } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { T } from '../../theme/tokens';
-import { Hint, SaveButton, Sheet, SheetTitle } from './common';
+import { Hint, SaveButton } from './common';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 
 /** The calendar years offered: two before this one to seven after it. */
 export function yearChoices(now: Date): number[] {
@@ -24,7 +25,7 @@ export function AddYearSheet({ close }: { close: (year: string) => void }) {
   const choices = yearChoices(new Date());
   return (
     <Sheet scrollable={false}>
-      <SheetTitle>Add academic year</SheetTitle>
+      <SheetTitle size={18}>Add academic year</SheetTitle>
       <Hint>Years can be added, not removed.</Hint>
       <div style={{ display: 'flex', gap: 12 }}>
         <label style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6 }}>

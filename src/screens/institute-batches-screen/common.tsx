@@ -2,11 +2,7 @@ import type { ReactNode } from 'react';
 import { T, withOpacity } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
 
-export { CentredMsg as Msg, ErrorLine, Sheet } from '../batch-ui';
-
-export function SheetTitle({ children }: { children: ReactNode }) {
-  return <h2 style={{ margin: 0, ...T.font(18, { w: 800 }) }}>{children}</h2>;
-}
+export { CentredMsg as Msg, ErrorLine } from '../../kit/messages';
 
 export function Hint({ children }: { children: ReactNode }) {
   return (

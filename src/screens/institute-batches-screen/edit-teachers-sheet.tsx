@@ -17,9 +17,9 @@ import { BatchesService } from '../../services/batches-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuChip } from '../../widgets/skeu';
-import { ErrorLine, Hint, SaveButton, Sheet, SheetTitle } from './common';
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+import { ErrorLine, Hint, SaveButton } from './common';
+import { Sheet, SheetTitle } from '../../kit/sheet';
+import { ellipsis } from '../../kit/ellipsis';
 
 /**
  * Ticks staff into or out of a group; saving rewrites each changed teacher's grades. Closes
@@ -92,7 +92,7 @@ export function EditTeachersSheet({
   const label = saving ? 'Saving…' : changed > 0 ? `Save · ${changed}` : 'No changes';
   return (
     <Sheet>
-      <SheetTitle>{`Teachers in ${group}`}</SheetTitle>
+      <SheetTitle size={18}>{`Teachers in ${group}`}</SheetTitle>
       <Hint>Tick teachers from your staff to add them to this group.</Hint>
       <label
         style={{

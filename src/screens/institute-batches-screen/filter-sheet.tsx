@@ -2,7 +2,7 @@ import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRou
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { T } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
-import { Sheet } from './common';
+import { Sheet } from '../../kit/sheet';
 
 /** A choice among value/label pairs; a tap hands the value back and closes the sheet. */
 export function FilterSheet({

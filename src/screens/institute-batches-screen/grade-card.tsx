@@ -3,9 +3,9 @@ import { records, str, list, type JsonRecord } from '../../core/json';
 import { gradeLabel, isNumeric, plural, sectionLabel, UNASSIGNED } from '../../models/batches';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuChip } from '../../widgets/skeu';
-import { ChipMini } from '../batch-ui';
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+import { ChipMini } from '../../kit/chip';
+import { ellipsis } from '../../kit/ellipsis';
+import { counted } from '../../shared/count';
 
 /** A grade of the chosen year: its tile, label, group, totals and section pills. */
 export function GradeCard({ entry, onTap }: { entry: JsonRecord; onTap: () => void }) {
@@ -49,7 +49,7 @@ export function GradeCard({ entry, onTap }: { entry: JsonRecord; onTap: () => vo
             {group !== '' && <ChipMini label={group} />}
           </div>
           <div style={{ marginTop: 2, ...T.font(12, { w: 600, color: T.muted }) }}>
-            {`${str(entry.total) || '0'} students · ${sections.length} section${plural(sections.length)}`}
+            {`${counted(str(entry.total) || '0', 'student')} · ${sections.length} section${plural(sections.length)}`}
           </div>
         </div>
         <ChevronRightRounded aria-hidden style={{ fontSize: 22, color: T.muted }} />

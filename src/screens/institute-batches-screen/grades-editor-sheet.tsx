@@ -14,8 +14,9 @@ import {
 import { useShown } from '../../nav/use-shown';
 import { BatchesService } from '../../services/batches-service';
 import { T, withOpacity } from '../../theme/tokens';
-import { ChipMini } from '../batch-ui';
-import { ErrorLine, Hint, SaveButton, Sheet, SheetTitle } from './common';
+import { ChipMini } from '../../kit/chip';
+import { ErrorLine, Hint, SaveButton } from './common';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 
 export interface GradesEditorProps {
   year: string;
@@ -87,7 +88,7 @@ export function GradesEditorSheet(p: GradesEditorProps) {
 
   return (
     <Sheet>
-      <SheetTitle>{isAll ? 'Edit grades' : `Grades in ${p.group}`}</SheetTitle>
+      <SheetTitle size={18}>{isAll ? 'Edit grades' : `Grades in ${p.group}`}</SheetTitle>
       <Hint>{hint}</Hint>
       {p.syllabusGrades.length === 0 ? (
         <p style={{ margin: '8px 0', ...T.font(13, { w: 600, color: T.muted }) }}>

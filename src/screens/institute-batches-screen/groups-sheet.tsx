@@ -4,8 +4,9 @@ import { groupsOf, type BatchesRecord } from '../../models/batches';
 import { BatchesService } from '../../services/batches-service';
 import { useShown } from '../../nav/use-shown';
 import { T, withOpacity } from '../../theme/tokens';
-import { useConfirm } from '../batch-ui';
-import { ErrorLine, Sheet, SheetTitle } from './common';
+import { useConfirm } from '../../kit/confirm';
+import { ErrorLine } from './common';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 
 const SUGGESTIONS = ['Kindergarten', 'Primary', 'Middle', 'Secondary', 'Higher Secondary'];
 
@@ -83,7 +84,7 @@ export function GroupsSheet({
   const suggestions = SUGGESTIONS.filter((s) => !groups.includes(s));
   return (
     <Sheet>
-      <SheetTitle>Groups &amp; divisions</SheetTitle>
+      <SheetTitle size={18}>Groups &amp; divisions</SheetTitle>
       <form
         onSubmit={(e) => {
           e.preventDefault();

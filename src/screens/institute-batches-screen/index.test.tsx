@@ -8,7 +8,7 @@ import { ControllersProvider } from '../../state/controllers';
 import { api, fakeService } from '../../test/msw';
 import { InstituteBatchesScreen } from './index';
 
-vi.mock('../index', () => ({
+vi.mock('../../nav/screens', () => ({
   InstituteHomeScreen: () => <p>Home page</p>,
   BatchGradeScreen: ({ grade }: { grade: string }) => <p>{`Grade page ${grade}`}</p>,
 }));

@@ -31,8 +31,9 @@ import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { AutoHideHeader, HeroCircleBtn, heroBg, SectionHero } from '../../widgets/section-hero';
 import { useSkeuSheet, type KitIcon } from '../../widgets/skeu';
-import { BatchGradeScreen, InstituteHomeScreen } from '..';
-import { useConfirm, useToast } from '../batch-ui';
+import { BatchGradeScreen, InstituteHomeScreen } from '../../nav/screens';
+import { useConfirm } from '../../kit/confirm';
+import { useToast } from '../../kit/snack-bar';
 import { AddYearSheet } from './add-year-sheet';
 import { Msg, Pill } from './common';
 import { EditTeachersSheet } from './edit-teachers-sheet';
@@ -41,6 +42,7 @@ import { GradeCard } from './grade-card';
 import { GradesEditorSheet } from './grades-editor-sheet';
 import { GroupsSheet } from './groups-sheet';
 import { TeachersList } from './teachers-list';
+import { counted } from '../../shared/count';
 
 type Tab = 'grades' | 'teachers';
 
@@ -243,7 +245,9 @@ export function InstituteBatchesScreen() {
     <SectionHero
       icon={GridViewRounded}
       title="Batches"
-      subtitle={year === '' ? 'Academic years' : `${year} · ${yearGradeCount(data, year)} grades`}
+      subtitle={
+        year === '' ? 'Academic years' : `${year} · ${counted(yearGradeCount(data, year), 'grade')}`
+      }
       tag={current ? 'CURRENT' : undefined}
       onBack={back}
       actions={actions}

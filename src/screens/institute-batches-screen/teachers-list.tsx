@@ -11,8 +11,7 @@ import { BatchesService } from '../../services/batches-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuChip, SkeuCrease } from '../../widgets/skeu';
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+import { ellipsis } from '../../kit/ellipsis';
 
 export function MiniChip({ text, color }: { text: string; color: string }) {
   return (

@@ -1,8 +1,7 @@
 import type { Col, DashModule, DashRow } from '../../models/dashboard';
-import { textOf } from '../../models/dashboard';
+import { moneyText, textOf } from '../../models/dashboard';
 import { T } from '../../theme/tokens';
 import { PaneCard } from '../../widgets/os-chrome';
-import { money } from './format';
 
 const MAX_ROWS = 40;
 
@@ -17,7 +16,7 @@ export function rowCount(module: DashModule): string {
 export function cellText(row: DashRow, c: Col): string {
   const v = Object.hasOwn(row, c.key) ? row[c.key] : undefined;
   if (v === undefined || v === null) return '—';
-  return c.money ? money(v) : textOf(v);
+  return c.money ? moneyText(v) : textOf(v);
 }
 
 function cell(c: Col, text: string, i: number, { header }: { header: boolean }) {

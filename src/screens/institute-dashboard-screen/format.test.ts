@@ -1,4 +1,3 @@
-import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { ApiFailure } from '../../core/api-client';
 import { DashboardLoadError } from '../../services/dashboard-service';
@@ -11,41 +10,7 @@ import {
   kpiColor,
   kpiTileWidth,
   lift,
-  money,
 } from './format';
-
-/** A cell value as the loader hands it over (numbers keep their written form). */
-const cell = (json: string) => (parse(`{"v":${json}}`) as { v: unknown }).v;
-
-describe('money', () => {
-  it.each([
-    ['1234567', '₹1,234,567'],
-    ['-123456', '₹-123,456'],
-    ['-1234', '₹-1,234'],
-    ['-123', '₹-123'],
-    ['0', '₹0'],
-    ['999.5', '₹1,000'],
-    ['-999.5', '₹-1,000'],
-    ['2.5', '₹3'],
-    ['-0.4', '₹0'],
-    ['"2500"', '₹2,500'],
-    ['" 2500 "', '₹2,500'],
-    ['"-999.5"', '₹-1,000'],
-    ['"2.5e3"', '₹2,500'],
-    ['""', ''],
-    ['"12a"', '12a'],
-    ['"NaN"', 'NaN'],
-    ['true', 'true'],
-    ['123456789012345678901', '₹123,456,789,012,345,678,901'],
-  ])('%s shows %j', (json, shown) => {
-    expect(money(cell(json))).toBe(shown);
-  });
-
-  it('formats plain numbers too', () => {
-    expect(money(-999.5)).toBe('₹-1,000');
-    expect(money(1e21)).toBe('₹1,000,000,000,000,000,000,000');
-  });
-});
 
 describe('KPI grid', () => {
   it.each([

@@ -1,7 +1,5 @@
 // Pure helpers of the dashboard screen.
-import { isLosslessNumber } from 'lossless-json';
 import { ApiFailure } from '../../core/api-client';
-import { readNumber, textOf } from '../../models/dashboard';
 
 /** KPI tiles per row for a grid `width` px wide. */
 export function kpiColumns(width: number): number {
@@ -57,28 +55,6 @@ export function initials(name: string): string {
   const first = [...words[0]][0].toUpperCase();
   if (words.length === 1) return first;
   return first + [...words[words.length - 1]][0].toUpperCase();
-}
-
-function groupThrees(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
-/**
- * A rupee amount: the nearest whole number (halves away from zero) grouped in threes after
- * "₹", the minus after the symbol. A value that is not a number is shown as it is.
- */
-export function money(value: unknown): string {
-  // Integers as written stay exact, however long.
-  if (isLosslessNumber(value) && !/[.eE]/.test(value.toString())) {
-    const n = BigInt(value.toString());
-    return `₹${n < 0n ? '-' : ''}${groupThrees((n < 0n ? -n : n).toString())}`;
-  }
-  const n = readNumber(value);
-  if (n === null) return textOf(value);
-  const whole = Math.round(Math.abs(n.value));
-  if (!Number.isFinite(whole)) return textOf(value);
-  const negative = n.value < 0 && whole !== 0;
-  return `₹${negative ? '-' : ''}${groupThrees(BigInt(whole).toString())}`;
 }
 
 /**

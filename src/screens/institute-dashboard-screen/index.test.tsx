@@ -9,7 +9,7 @@ import { InstituteDashboardScreen } from './index';
 import { api, fakeService } from '../../test/msw';
 
 // The sign-in page stands in as a plain page: what is checked is that the stack lands on it.
-vi.mock('../index', () => ({ LoginScreen: () => <p>Sign-in page</p> }));
+vi.mock('../../nav/screens', () => ({ LoginScreen: () => <p>Sign-in page</p> }));
 
 const server = fakeService();
 let asked: (string | null)[] = [];
@@ -225,7 +225,7 @@ describe('InstituteDashboardScreen', () => {
       within(bodyRows[0])
         .getAllByRole('cell')
         .map((c) => c.textContent),
-    ).toEqual(['Member 1', '₹-123,456', '—']);
+    ).toEqual(['Member 1', '₹-1,23,456', '—']);
     expect(within(bodyRows[1]).getAllByRole('cell')[1].textContent).toBe('');
     expect(
       within(table)

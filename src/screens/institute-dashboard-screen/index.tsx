@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import Snackbar from '@mui/material/Snackbar';
 import type { Dashboard, DashModule } from '../../models/dashboard';
 import { useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
@@ -9,8 +8,8 @@ import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuBackground } from '../../widgets/skeu';
 import { tabIds } from '../../widgets/tabs';
-import { snackLook } from '../../widgets/snack';
-import { LoginScreen } from '../index';
+import { SnackBar, snackLook } from '../../kit/snack-bar';
+import { LoginScreen } from '../../nav/screens';
 import { AtAGlancePane } from './at-a-glance';
 import { DetailPane } from './detail-pane';
 import { failureText, initials } from './format';
@@ -223,20 +222,14 @@ export function InstituteDashboardScreen() {
           {content}
         </main>
       </div>
-      <Snackbar
+      <SnackBar
         key={snack?.id}
         open={snack !== null}
-        autoHideDuration={4000}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-        message={snack?.text}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        slotProps={{
-          content: {
-            sx: snackLook({ size: 13 }),
-          },
-        }}
+        text={snack?.text}
+        alert
+        look={snackLook({ size: 13 })}
+        duration={4000}
+        onClose={() => setSnack(null)}
       />
     </SkeuBackground>
   );

@@ -28,14 +28,15 @@ import { useTheme } from '../../state/controllers';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { AutoHideHeader, heroBg, SectionHero } from '../../widgets/section-hero';
-import { useConfirm, useToast } from '../batch-ui';
+import { useConfirm } from '../../kit/confirm';
+import { snackFloor, useToast } from '../../kit/snack-bar';
 import {
   ClassPills,
   NOT_LINKED,
   StatusGate,
   useTeacherClassLoader,
   type ClassLoad,
-} from '../teacher-class-loader';
+} from '../../screen-parts/teacher-class-loader';
 import { ChipBar, EmptyBlock, PapersCard, ViewSwitch } from './board-views';
 import { MarksEntry } from './entry';
 import { FIELD_CSS, Footer, MarksCard } from './marks-card';
@@ -222,7 +223,7 @@ export function InstituteExamPortalScreen({
       finish(a.gen, version, (b) => adoptExamSave(b, id, stored));
     } else {
       const item = board.internals.find((i) => i.id === id);
-      const checked = internalMarks(item?.maxMark ?? 0, board.students, entry.texts);
+      const checked = internalMarks(item?.maxMark ?? 0, board.students, entry.texts, item?.marks);
       if (!checked.ok) return toast(checked.message, true);
       const version = entry.beginSave();
       const r = await ExamPortalService.saveInternal(slug, item?.rawId ?? id, checked.body);
@@ -354,6 +355,7 @@ export function InstituteExamPortalScreen({
   const footer =
     !area.loading && board && selected !== '' && board.students.length > 0 ? (
       <div
+        {...snackFloor}
         style={{
           position: 'sticky',
           bottom: 0,

@@ -56,10 +56,12 @@ import {
   useSkeuSheet,
   type KitIcon,
 } from '../../widgets/skeu';
-import { InstituteHomeScreen } from '..';
-import { useConfirm, useToast } from '../batch-ui';
+import { InstituteHomeScreen } from '../../nav/screens';
+import { useConfirm } from '../../kit/confirm';
+import { useToast } from '../../kit/snack-bar';
 import { ChaptersPopup, PapersPopup } from './popups';
-import { CountChip, Empty, HeaderIcon, SelectSheet, ellipsis } from './ui';
+import { CountChip, Empty, HeaderIcon, SelectSheet } from './ui';
+import { ellipsis } from '../../kit/ellipsis';
 
 type Popup = { kind: 'chapters' | 'papers'; subject: string; id: number; open: boolean };
 

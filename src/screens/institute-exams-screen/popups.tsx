@@ -27,7 +27,8 @@ import {
 } from '../../models/exams';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet } from '../../widgets/skeu';
-import { Caption, Empty, SmallBtn, SoftChip, ellipsis } from './ui';
+import { Caption, Empty, SmallBtn, SoftChip } from './ui';
+import { ellipsis } from '../../kit/ellipsis';
 
 export interface ChapterWrites {
   tag: (regulation: string, chapter: string) => void;

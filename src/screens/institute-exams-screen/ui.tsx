@@ -5,12 +5,6 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, type KitIcon } from '../../widgets/skeu';
 
-export const ellipsis = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
-
 export function Empty({ text }: { text: string }) {
   return (
     <div style={{ paddingTop: 70, textAlign: 'center', padding: '70px 24px 0' }}>

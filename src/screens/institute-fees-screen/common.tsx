@@ -1,12 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { T, withOpacity } from '../../theme/tokens';
-import { SkeuSheet, type KitIcon } from '../../widgets/skeu';
-
-export const ellipsis = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
+import type { KitIcon } from '../../widgets/skeu';
+import { ellipsis } from '../../kit/ellipsis';
 
 /** The colour of a fee status; anything unknown ("no-fee" among them) is muted. */
 export function statusColor(status: string): string {
@@ -63,15 +58,6 @@ export function HeaderIcon({
     >
       <Icon aria-hidden style={{ fontSize: 23, color: '#FFFFFF' }} />
     </button>
-  );
-}
-
-/** The frame of every sheet of the ledger: always scrollable, at most `factor` of the screen. */
-export function Sheet({ factor, children }: { factor: number; children: ReactNode }) {
-  return (
-    <SkeuSheet maxHeightFactor={factor} scrollable>
-      {children}
-    </SkeuSheet>
   );
 }
 

@@ -10,7 +10,6 @@ import {
   feeTerms,
   feeText,
   fmtDate,
-  inr,
   isTermOverdue,
   readDiscount,
   readPayment,
@@ -24,7 +23,10 @@ import type { Result } from '../../services/students-service';
 import { FeesService, PAYMENT_MODES } from '../../services/fees-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton, useSkeuSheet } from '../../widgets/skeu';
-import { Caption, Chip, ellipsis, fieldStyle, Outcome, Sheet, statusColor, Tile } from './common';
+import { Caption, Chip, fieldStyle, Outcome, statusColor, Tile } from './common';
+import { Sheet } from '../../kit/sheet';
+import { ellipsis } from '../../kit/ellipsis';
+import { rupeesText } from '../../shared/money';
 
 type Line = { text: string; bad: boolean } | null;
 
@@ -88,7 +90,7 @@ export function StudentFeeSheet({
     }
     const ok = await run(
       () => FeesService.payment(id, a.value, mode, note, ay),
-      `Payment of ${inr(a.value)} recorded`,
+      `Payment of ${rupeesText(a.value)} recorded`,
     );
     // a failed payment keeps what was typed, for another try
     if (ok && shown.current) {
@@ -142,22 +144,22 @@ export function StudentFeeSheet({
       </div>
 
       <div style={{ display: 'flex', gap: 8, marginTop: 14 }}>
-        <Tile label="Net" value={inr(feeNumber(f, 'net'))} />
-        <Tile label="Paid" value={inr(feeNumber(f, 'paid'))} />
-        <Tile label="Balance" value={inr(feeNumber(f, 'balance'))} />
+        <Tile label="Net" value={rupeesText(feeNumber(f, 'net'))} />
+        <Tile label="Paid" value={rupeesText(feeNumber(f, 'paid'))} />
+        <Tile label="Balance" value={rupeesText(feeNumber(f, 'balance'))} />
       </div>
       <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
         <Tile
           label="Next due"
           value={
             nextDue > 0
-              ? `${inr(nextDue)}${nextDueDate !== '' ? ` · ${fmtDate(nextDueDate)}` : ''}`
+              ? `${rupeesText(nextDue)}${nextDueDate !== '' ? ` · ${fmtDate(nextDueDate)}` : ''}`
               : '—'
           }
         />
         <button
           type="button"
-          aria-label={`Discount ${inr(feeNumber(f, 'discount'))}. Change the discount`}
+          aria-label={`Discount ${rupeesText(feeNumber(f, 'discount'))}. Change the discount`}
           onClick={inert ? undefined : () => void editDiscount()}
           style={{
             flex: 1,
@@ -169,7 +171,7 @@ export function StudentFeeSheet({
             cursor: inert ? 'default' : 'pointer',
           }}
         >
-          <Tile label="Discount" value={inr(feeNumber(f, 'discount'))} color={T.accent} />
+          <Tile label="Discount" value={rupeesText(feeNumber(f, 'discount'))} color={T.accent} />
         </button>
       </div>
 
@@ -203,7 +205,7 @@ export function StudentFeeSheet({
                   {concession !== '' && <Chip label={concession} color={T.good} />}
                 </div>
                 <div style={T.font(12, { w: 600, color: T.muted })}>
-                  {inr(feeNumber(t, 'amount'))}
+                  {rupeesText(feeNumber(t, 'amount'))}
                   {due !== '' ? ` · due ${due}` : ''}
                 </div>
               </div>
@@ -342,7 +344,7 @@ export function StudentFeeSheet({
                   <CheckRounded style={{ fontSize: 17, color: T.good }} />
                 </span>
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={T.mono(13.5)}>{inr(feeNumber(p, 'amount'))}</div>
+                  <div style={T.mono(13.5)}>{rupeesText(feeNumber(p, 'amount'))}</div>
                   <div style={{ ...T.font(11.5, { w: 600, color: T.muted }), ...ellipsis }}>
                     {meta}
                   </div>

@@ -8,7 +8,7 @@ import { ControllersProvider } from '../../state/controllers';
 import { api, fakeService } from '../../test/msw';
 import { InstituteFeesScreen } from './index';
 
-vi.mock('../index', () => ({ InstituteHomeScreen: () => <p>Home page</p> }));
+vi.mock('../../nav/screens', () => ({ InstituteHomeScreen: () => <p>Home page</p> }));
 
 const server = fakeService();
 
@@ -94,7 +94,7 @@ const writes = () => calls.filter((c) => c.method !== 'get');
 describe('the ledger', () => {
   it('opens on the first year and class, and shows the summary and rows', async () => {
     show();
-    expect(await screen.findByText('2026-2027 · 1 students')).toBeInTheDocument();
+    expect(await screen.findByText('2026-2027 · 1 student')).toBeInTheDocument();
     expect(calls.find((c) => c.path.startsWith('/api/students/fees'))?.path).toBe(
       '/api/students/fees?academicYear=2026-2027&className=7',
     );
@@ -110,7 +110,7 @@ describe('the ledger', () => {
     expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
     answer('get', '/students/filters', () => HttpResponse.json({ classes: [], years: [] }));
     await user.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('1 students · fee ledger')).toBeInTheDocument();
+    expect(await screen.findByText('1 student · fee ledger')).toBeInTheDocument();
   });
 
   it('shows the empty sentence and a zero summary after a failed load', async () => {
@@ -175,7 +175,7 @@ describe('the fee sheet', () => {
     await user.click(s.getByRole('radio', { name: 'Bank transfer' }));
     await user.type(s.getByRole('textbox', { name: 'Note (optional)' }), '  Receipt 4 ');
     await user.click(s.getByRole('button', { name: 'Add payment' }));
-    expect(await s.findByText('Payment of ₹13 recorded')).toBeInTheDocument();
+    expect(await s.findByText('Payment of ₹12.50 recorded')).toBeInTheDocument();
     expect(writes()[0].body).toEqual({
       amount: 12.5,
       mode: 'Bank transfer',

@@ -14,7 +14,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { int, str, type JsonRecord } from '../../core/json';
-import { feeNumber, feeStatus, feeText, inr, statusLabel, type FeeRow } from '../../models/fees';
+import { feeNumber, feeStatus, feeText, statusLabel, type FeeRow } from '../../models/fees';
 import { nameInitials } from '../../models/students';
 import { useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
@@ -25,11 +25,14 @@ import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, SkeuButton, SkeuChip, SkeuCrease, useSkeuSheet } from '../../widgets/skeu';
-import { InstituteHomeScreen } from '..';
-import { FilterSheet } from '../institute-staff-screen/filter-sheet';
-import { Chip, ellipsis, HeaderIcon, statusColor, Tile } from './common';
+import { InstituteHomeScreen } from '../../nav/screens';
+import { FilterSheet } from '../../kit/filter-sheet';
+import { Chip, HeaderIcon, statusColor, Tile } from './common';
+import { ellipsis } from '../../kit/ellipsis';
 import { StudentFeeSheet } from './fee-sheet';
 import { StructuresSheet } from './structures-sheet';
+import { rupeesText } from '../../shared/money';
+import { counted } from '../../shared/count';
 
 type Options = readonly (readonly [string, string])[];
 
@@ -174,8 +177,8 @@ export function InstituteFeesScreen() {
   const { academicYear, className, section, status, search } = chosen;
   const subtitle =
     academicYear !== ''
-      ? `${academicYear} · ${students} students`
-      : `${students} students · fee ledger`;
+      ? `${academicYear} · ${counted(students, 'student')}`
+      : `${counted(students, 'student')} · fee ledger`;
 
   if (bootFailed) {
     return (
@@ -371,9 +374,13 @@ export function InstituteFeesScreen() {
         </SkeuButton>
       </div>
       <div style={{ display: 'flex', gap: 8, padding: '12px 16px 8px' }}>
-        <Tile label="Collectable" value={inr(feeNumber(summary, 'net'))} />
-        <Tile label="Collected" value={inr(feeNumber(summary, 'collected'))} color={T.good} />
-        <Tile label="Outstanding" value={inr(feeNumber(summary, 'balance'))} color={T.bad} />
+        <Tile label="Collectable" value={rupeesText(feeNumber(summary, 'net'))} />
+        <Tile
+          label="Collected"
+          value={rupeesText(feeNumber(summary, 'collected'))}
+          color={T.good}
+        />
+        <Tile label="Outstanding" value={rupeesText(feeNumber(summary, 'balance'))} color={T.bad} />
       </div>
       {roster}
       {sheet.host}
@@ -499,7 +506,8 @@ const LedgerRow = memo(function LedgerRow({
   const code = feeText(row, 'instituteId');
   const status = feeStatus(row);
   const balance = feeNumber(row, 'balance');
-  const amount = status === 'no-fee' ? '—' : inr(balance > 0 ? balance : feeNumber(row, 'net'));
+  const amount =
+    status === 'no-fee' ? '—' : rupeesText(balance > 0 ? balance : feeNumber(row, 'net'));
   const initials = nameInitials(name) || '?';
   return (
     <button

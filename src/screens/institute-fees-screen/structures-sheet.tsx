@@ -8,7 +8,6 @@ import type { JsonRecord } from '../../core/json';
 import {
   feeTerms,
   feeText,
-  inr,
   readTermAmount,
   seedTerms,
   structureCategory,
@@ -19,8 +18,11 @@ import { FeesService } from '../../services/fees-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuButton, SkeuCrease } from '../../widgets/skeu';
-import { useConfirm } from '../batch-ui';
-import { Caption, ellipsis, fieldStyle, Outcome, Sheet } from './common';
+import { useConfirm } from '../../kit/confirm';
+import { Caption, fieldStyle, Outcome } from './common';
+import { Sheet } from '../../kit/sheet';
+import { ellipsis } from '../../kit/ellipsis';
+import { rupeesText } from '../../shared/money';
 
 type Term = { name: string; amount: string };
 type Line = { text: string; bad: boolean } | null;
@@ -80,7 +82,7 @@ export function StructuresSheet({ year, classes }: { year: string; classes: read
       const sum = body.reduce((s, t) => s + t.amount, 0);
       const yes = await ask.confirm({
         title: `Intimate Class ${grade}?`,
-        message: `Every student of Class ${grade} in ${year === '' ? 'this year' : year} is told of these fees: ${plural(body.length, 'term')}, ${inr(sum)} a student.`,
+        message: `Every student of Class ${grade} in ${year === '' ? 'this year' : year} is told of these fees: ${plural(body.length, 'term')}, ${rupeesText(sum)} a student.`,
         yes: 'Save & intimate',
       });
       if (!yes || !shown.current) return;
@@ -246,7 +248,7 @@ export function StructuresSheet({ year, classes }: { year: string; classes: read
         }}
       >
         <span style={{ flex: 1, ...T.font(13, { w: 700 }) }}>Total / student</span>
-        <span style={T.mono(15, { color: T.accent })}>{inr(total)}</span>
+        <span style={T.mono(15, { color: T.accent })}>{rupeesText(total)}</span>
       </div>
       {line && <Outcome text={line.text} bad={line.bad} />}
       <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
@@ -281,7 +283,7 @@ export function StructuresSheet({ year, classes }: { year: string; classes: read
                       {feeText(s, 'academicYear')} · {plural(n, 'term')}
                     </div>
                   </div>
-                  <span style={T.mono(13.5)}>{inr(structureTotal(s))}</span>
+                  <span style={T.mono(13.5)}>{rupeesText(structureTotal(s))}</span>
                 </div>
               </li>
             );

@@ -21,8 +21,10 @@ import {
 import { LOAD_FAILED } from '../../services/homework-tracker-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
-import { NOT_LINKED } from '../teacher-class-loader';
-import { CardButton, Chevron, cardStyle, ellipsis, Empty, Pill, SoftTag, trackColor } from './kit';
+import { NOT_LINKED } from '../../screen-parts/teacher-class-loader';
+import { CardButton, Chevron, cardStyle, Empty, SoftTag, trackColor } from './kit';
+import { Pill } from '../../kit/pill';
+import { ellipsis } from '../../kit/ellipsis';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -213,11 +215,25 @@ function DayRow({ hw, onTap }: { hw: DayItem; onTap: () => void }) {
   return (
     <CardButton onTap={onTap}>
       <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <Pill text={kindLabel(hw.kind)} color={kindColor(hw.kind)} />
+        <Pill
+          size={10.5}
+          caps={false}
+          lineHeight="14px"
+          text={kindLabel(hw.kind)}
+          color={kindColor(hw.kind)}
+        />
         <span style={{ flex: 1, minWidth: 0, ...T.font(14, { w: 800 }), ...ellipsis }}>
           {hw.title}
         </span>
-        {hw.dueOn !== '' && <Pill text={`Due ${shortIso(hw.dueOn)}`} color={T.warn} />}
+        {hw.dueOn !== '' && (
+          <Pill
+            size={10.5}
+            caps={false}
+            lineHeight="14px"
+            text={`Due ${shortIso(hw.dueOn)}`}
+            color={T.warn}
+          />
+        )}
         <Chevron />
       </span>
       {hw.description !== '' && (

@@ -19,9 +19,12 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, SkeuCrease } from '../../widgets/skeu';
-import { useConfirm, useToast } from '../batch-ui';
-import { HomeworkFormScreen } from '..';
-import { cardStyle, ellipsis, MainButton, Pill, Tick } from './kit';
+import { useConfirm } from '../../kit/confirm';
+import { useToast } from '../../kit/snack-bar';
+import { HomeworkFormScreen } from '../../nav/screens';
+import { cardStyle, MainButton, Tick } from './kit';
+import { Pill } from '../../kit/pill';
+import { ellipsis } from '../../kit/ellipsis';
 
 export const ROSTER_FAILED = 'Could not load the students.';
 
@@ -127,7 +130,13 @@ export function HwDetailScreen({
         <main style={{ flex: 1, padding: '14px 16px 32px', color: T.ink }}>
           <section style={{ ...cardStyle, padding: '14px 16px' }} aria-label="Details">
             <div style={{ display: 'flex', alignItems: 'center' }}>
-              <Pill text={label} color={kindColor(hw.kind)} />
+              <Pill
+                size={10.5}
+                caps={false}
+                lineHeight="14px"
+                text={label}
+                color={kindColor(hw.kind)}
+              />
               <div style={{ flex: 1 }} />
               <button
                 type="button"

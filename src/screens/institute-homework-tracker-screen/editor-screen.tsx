@@ -18,7 +18,7 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground } from '../../widgets/skeu';
-import { useToast } from '../batch-ui';
+import { useToast } from '../../kit/snack-bar';
 import { cardStyle, INDIGO, MainButton, Tick, useStaged, VIOLET } from './kit';
 
 /**

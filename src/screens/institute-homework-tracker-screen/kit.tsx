@@ -16,12 +16,6 @@ export interface TrackerState {
 export const INDIGO = '#4F46E5';
 export const VIOLET = '#7C3AED';
 
-export const ellipsis = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
-
 export function toneColor(t: TagTone): string {
   if (t === 'bad') return T.bad;
   if (t === 'waiting') return INDIGO;
@@ -32,25 +26,6 @@ export function toneColor(t: TagTone): string {
 }
 
 /** A fully rounded tag in a colour. */
-export function Pill({ text, color }: { text: string; color: string }) {
-  return (
-    <span
-      style={{
-        flex: 'none',
-        padding: '3px 8px',
-        borderRadius: 999,
-        background: withOpacity(color, 0.12),
-        border: `1px solid ${withOpacity(color, 0.28)}`,
-        whiteSpace: 'nowrap',
-        ...T.font(10.5, { w: 800, color }),
-        lineHeight: '14px',
-      }}
-    >
-      {text}
-    </span>
-  );
-}
-
 /** A neutral tag: muted text on a faint ink fill. */
 export function SoftTag({ text }: { text: string }) {
   return (

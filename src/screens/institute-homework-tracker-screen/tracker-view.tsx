@@ -19,17 +19,10 @@ import { TRACKER_FAILED } from '../../services/homework-tracker-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { VirtualList } from '../../widgets/virtual-list';
-import { NO_CLASSES, NOT_LINKED } from '../teacher-class-loader';
-import {
-  CardButton,
-  Chevron,
-  ellipsis,
-  Empty,
-  Pill,
-  SoftTag,
-  toneColor,
-  type TrackerState,
-} from './kit';
+import { NO_CLASSES, NOT_LINKED } from '../../screen-parts/teacher-class-loader';
+import { CardButton, Chevron, Empty, SoftTag, toneColor, type TrackerState } from './kit';
+import { Pill } from '../../kit/pill';
+import { ellipsis } from '../../kit/ellipsis';
 
 export function TrackerView({
   loading,
@@ -167,7 +160,13 @@ const TrackerRow = memo(function TrackerRow({
   return (
     <CardButton onTap={() => onOpen(item)}>
       <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <Pill text={kindLabel(item.kind)} color={kindColor(item.kind)} />
+        <Pill
+          size={10.5}
+          caps={false}
+          lineHeight="14px"
+          text={kindLabel(item.kind)}
+          color={kindColor(item.kind)}
+        />
         <span style={{ flex: 1, minWidth: 0, ...T.font(14, { w: 800 }), ...ellipsis }}>
           {item.title}
         </span>
@@ -190,7 +189,14 @@ const TrackerRow = memo(function TrackerRow({
           t.tone === 'soft' ? (
             <SoftTag key={t.text} text={t.text} />
           ) : (
-            <Pill key={t.text} text={t.text} color={toneColor(t.tone)} />
+            <Pill
+              key={t.text}
+              size={10.5}
+              caps={false}
+              lineHeight="14px"
+              text={t.text}
+              color={toneColor(t.tone)}
+            />
           ),
         )}
       </span>

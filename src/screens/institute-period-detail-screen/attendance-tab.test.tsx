@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { readPeriod } from '../../models/progress';
 import { api, fakeService } from '../../test/msw';
-import { useToast } from '../batch-ui';
+import { useToast } from '../../kit/snack-bar';
 import { AttendanceTab } from './attendance-tab';
 
 vi.setConfig({ testTimeout: 20_000 });
@@ -71,7 +71,7 @@ const rows =
 const btn = (name: string) => screen.getByRole('button', { name });
 
 describe('AttendanceTab', () => {
-  it('loads the period class once and starts late students unmarked', async () => {
+  it("loads the period class once and shows the office's statuses apart, not markable", async () => {
     roster = rows(
       { id: 'a', fullName: 'Aarav Shah', rollNo: '1', status: 'present' },
       { id: 'b', name: 'Bea', status: 'late' },
@@ -81,8 +81,11 @@ describe('AttendanceTab', () => {
     expect(await screen.findByText('3 STUDENTS')).toBeInTheDocument();
     expect(asked).toEqual(['?slug=dps&year=2026-2027&grade=9&section=&date=2026-12-21']);
     expect(screen.getByText('Student')).toBeInTheDocument();
-    expect(screen.getByText('2 unmarked')).toBeInTheDocument();
+    expect(screen.getByText('1 unmarked')).toBeInTheDocument();
     expect(screen.getByText('1 present')).toBeInTheDocument();
+    expect(screen.getByText('1 late')).toBeInTheDocument();
+    expect(screen.getByText('Late')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Bea present' })).toBeNull();
     // the count is reported from an effect, which may run after the loaded rows are drawn
     await waitFor(() => expect(counts.at(-1)).toBe(1));
   });
@@ -92,6 +95,7 @@ describe('AttendanceTab', () => {
       { id: 'a', fullName: 'Aarav Shah', status: 'absent' },
       { id: 'a', fullName: 'Aarav Twin' },
       { id: 'b', fullName: 'Bea Roy' },
+      { id: 'c', fullName: 'Chitra Rao', status: 'leave' },
     );
     const { onSaved, counts } = show();
     const user = userEvent.setup();

@@ -5,6 +5,8 @@ import {
   allPresent,
   blockedMessage,
   countOf,
+  keptLabel,
+  keptTally,
   MARK_EVERYONE_FIRST,
   toggleMark,
   marksOf,
@@ -18,8 +20,8 @@ import { AttendanceService } from '../../services/attendance-service';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuCrease } from '../../widgets/skeu';
-import type { Toast } from '../batch-ui';
-import { EmptyBlock, RosterRow } from '../institute-attendance-screen/roster-row';
+import type { Toast } from '../../kit/snack-bar';
+import { EmptyBlock, RosterRow } from '../../screen-parts/roster-row';
 import { SaveFooter } from './save-footer';
 
 const EMPTY_MARKS: Marks = new Map();
@@ -139,6 +141,11 @@ export function AttendanceTab({
           <span style={T.font(12, { w: 800, color: T.warn })}>{unmarked} unmarked</span>
         )}
         <span style={T.font(12, { w: 800, color: T.good })}>{present} present</span>
+        {keptTally(rows).map((k) => (
+          <span key={k.status} style={T.font(12, { w: 800, color: T.accent })}>
+            {k.count} {keptLabel(k.status).toLowerCase()}
+          </span>
+        ))}
         <button
           type="button"
           onClick={() => {

@@ -10,12 +10,12 @@ import { useShown } from '../../nav/use-shown';
 import { ProgressService } from '../../services/progress-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuCrease } from '../../widgets/skeu';
-import { HomeworkFormScreen, MarksScreen } from '..';
-import type { Toast } from '../batch-ui';
+import { HomeworkFormScreen, MarksScreen } from '../../nav/screens';
+import type { Toast } from '../../kit/snack-bar';
+import { ellipsis } from '../../kit/ellipsis';
+import { Pill } from '../../kit/pill';
 
 const GRADED = '#2563EB';
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-
 /**
  * The homework set in the period. On the teacher's own period it adds and edits items in the
  * homework form and opens the marks of graded ones; after either reports a change the day's
@@ -147,24 +147,6 @@ export function HomeworkTab({
   );
 }
 
-function Pill({ text, color }: { text: string; color: string }) {
-  return (
-    <span
-      style={{
-        flex: 'none',
-        padding: '2px 8px',
-        borderRadius: 999,
-        background: withOpacity(color, 0.12),
-        border: `1px solid ${withOpacity(color, 0.28)}`,
-        whiteSpace: 'nowrap',
-        ...T.label(9.5, { color }),
-      }}
-    >
-      {text}
-    </span>
-  );
-}
-
 /** "Whole class", or "3 students" / "1 student". */
 export function setForLine(count: number): string {
   return count === 0 ? 'Whole class' : `${count} student${count === 1 ? '' : 's'}`;
@@ -186,11 +168,11 @@ const HomeworkRow = memo(function HomeworkRow({
   const lines = (
     <>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-        <Pill text={kindLabel(kind)} color={color} />
+        <Pill size={9.5} pad="2px 8px" text={kindLabel(kind)} color={color} />
         <span style={{ flex: 1, minWidth: 0, ...ellipsis, ...T.font(14.5, { w: 800 }) }}>
           {title}
         </span>
-        {due !== '' && <Pill text={`Due ${due}`} color={T.warn} />}
+        {due !== '' && <Pill size={9.5} pad="2px 8px" text={`Due ${due}`} color={T.warn} />}
         {onEdit && (
           <ChevronRightRounded aria-hidden style={{ fontSize: 20, color: T.muted, flex: 'none' }} />
         )}
@@ -232,7 +214,7 @@ const HomeworkRow = memo(function HomeworkRow({
       )}
       {item.internal && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
-          <Pill text={`Internal · /${item.maxMark ?? 0}`} color={GRADED} />
+          <Pill size={9.5} pad="2px 8px" text={`Internal · /${item.maxMark ?? 0}`} color={GRADED} />
           <span style={{ flex: 1, ...T.font(12.5, { w: 600, color: T.muted }) }}>
             {`${item.gradedCount} marked`}
           </span>

@@ -6,11 +6,11 @@ import { T } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, useSkeuSheet } from '../../widgets/skeu';
 import { tabIds, tabKeys } from '../../widgets/tabs';
-import { useToast } from '../batch-ui';
+import { useToast } from '../../kit/snack-bar';
 import { AttendanceTab } from './attendance-tab';
 import { HomeworkTab } from './homework-tab';
 import { LessonTab, ReadOnlyLesson } from './lesson-tab';
-import { pretty } from './pick-option';
+import { pretty } from '../../screen-parts/pick-option';
 
 type Tab = 'lesson' | 'attendance' | 'homework';
 const STRIP = 'period-detail';

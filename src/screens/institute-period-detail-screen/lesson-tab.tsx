@@ -9,11 +9,10 @@ import { useShown } from '../../nav/use-shown';
 import { ProgressService } from '../../services/progress-service';
 import { T, withOpacity } from '../../theme/tokens';
 import type { SheetOpener } from '../../widgets/skeu';
-import type { Toast } from '../batch-ui';
-import { pickOption } from './pick-option';
+import type { Toast } from '../../kit/snack-bar';
+import { pickOption } from '../../screen-parts/pick-option';
 import { SaveFooter } from './save-footer';
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+import { ellipsis } from '../../kit/ellipsis';
 
 /** The planned line: subject and chapter, joined by " · " where both are set. */
 export function plannedText(p: PeriodRecord): string {

@@ -4,6 +4,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FiberManualRecordRounded from '@mui/icons-material/FiberManualRecordRounded';
 import { T, withOpacity } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
+import { snackFloor } from '../../kit/snack-bar';
 
 export interface SaveFooterProps {
   dirty: boolean;
@@ -56,7 +57,7 @@ export function SaveFooter({ dirty, label, onSave, saved, saving, blockedMsg }: 
         ? T.good
         : T.accent;
   return (
-    <div style={{ padding: '14px 0 8px' }}>
+    <div {...snackFloor} style={{ padding: '14px 0 8px' }}>
       {blocked ? (
         <StatusLine color={T.warn} icon={ErrorOutlineRounded} text={blockedMsg} />
       ) : dirty && !saving ? (

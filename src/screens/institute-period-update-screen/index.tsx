@@ -22,15 +22,16 @@ import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { AutoHideHeader, HeroCircleBtn, heroBg, SectionHero } from '../../widgets/section-hero';
 import { SkeuChip, SkeuCrease, type KitIcon } from '../../widgets/skeu';
-import { InstitutePeriodDetailScreen } from '..';
+import { InstitutePeriodDetailScreen } from '../../nav/screens';
 import {
   NOT_LINKED,
   RetryButton,
   useTeacherClassLoader,
   type ClassLoad,
-} from '../teacher-class-loader';
+} from '../../screen-parts/teacher-class-loader';
 import { addDays, fmtDay, mondayOf, prettyDay, sameDay, startOfDay, WEEKDAYS } from './logic';
 import { WeeklyTimetableView } from './weekly-grid';
+import { ellipsis } from '../../kit/ellipsis';
 
 const DateDialog = lazy(() => import('./date-dialog').then((m) => ({ default: m.DateDialog })));
 
@@ -39,8 +40,6 @@ const AMBER = '#F59E0B';
 const PERIODS_FAILED = 'Could not load your periods.';
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2030, 0, 1);
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-
 type View = 'weekly' | 'today';
 
 interface Day {

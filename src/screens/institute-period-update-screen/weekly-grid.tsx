@@ -6,10 +6,9 @@ import { ProgressService } from '../../services/progress-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { addDays, fmtDay, gradeAbbr, sameDay, weekMatrix, weekRange, WEEKDAYS } from './logic';
+import { ellipsis } from '../../kit/ellipsis';
 
 const GREEN = '#15A66B';
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-
 /**
  * One week of the teacher's periods, numbers by weekdays. The seven days are asked for at once;
  * a week or year given again while its load runs drops the older load's replies.

@@ -8,7 +8,7 @@ import { AuthController } from '../../state/auth-controller';
 import { ControllersProvider } from '../../state/controllers';
 import { api, fakeService } from '../../test/msw';
 import { ClockPill, Stepper } from './kit';
-import { InstituteMockScreen, InstituteRevisionScreen } from '.';
+import { InstituteMockScreen, InstituteRevisionScreen } from './index';
 
 const server = fakeService();
 let posts: { path: string; body: Record<string, unknown> }[] = [];

@@ -9,7 +9,7 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { Countdown } from '../../core/countdown';
 import { int, isRecord, list, records, str, type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
-import { useToast } from '../batch-ui';
+import { useToast } from '../../kit/snack-bar';
 import {
   InstitutePracticeService as Calls,
   refusal,

@@ -7,7 +7,7 @@ import StyleOutlined from '@mui/icons-material/StyleOutlined';
 import { Countdown } from '../../core/countdown';
 import { int, isRecord, list, records, str, type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
-import { useToast } from '../batch-ui';
+import { useToast } from '../../kit/snack-bar';
 import {
   InstitutePracticeService as Calls,
   refusal,

@@ -13,7 +13,7 @@ import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, SkeuChip, SkeuCrease } from '../../widgets/skeu';
-import { InstituteHomeScreen } from '..';
+import { InstituteHomeScreen } from '../../nav/screens';
 import { Centred, Chip, Footer, Muted, Row, Scroll, Section, Stat } from './kit';
 import {
   coverageOf,
@@ -32,6 +32,7 @@ import {
   type Kind,
   type Mode,
 } from './model';
+import { counted } from '../../shared/count';
 
 /** A refusal carried out of a sequence of requests, with the message to show. */
 export class Refused extends Error {}
@@ -422,7 +423,7 @@ export function DetailView({
     <>
       <InstituteHeader
         title={titleOf(b.bank, 'Bank')}
-        subtitle={`${label} · ${q} questions`}
+        subtitle={`${label} · ${counted(q, 'question')}`}
         onBack={onBack}
       />
       <Scroll>

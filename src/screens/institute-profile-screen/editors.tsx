@@ -7,7 +7,7 @@ import { useShown } from '../../nav/use-shown';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu, SkeuButton, SkeuSheet } from '../../widgets/skeu';
 import type { ShowSnack } from './snack';
-import { activityChips } from './logic';
+import { activityChips } from '../../screen-parts/institute-profile-logic';
 
 const SAVE_FAILED = 'Could not save changes';
 

@@ -6,11 +6,11 @@ import { settings } from '../../core/settings';
 import { PageStack } from '../../nav/page-stack';
 import { ControllersProvider } from '../../state/controllers';
 import { ThemeController } from '../../state/theme-controller';
-import { InstituteProfileScreen } from '.';
+import { InstituteProfileScreen } from './index';
 import { api, fakeService } from '../../test/msw';
 
 // The pages the drawer and header open stand in as plain pages.
-vi.mock('../index', () => ({
+vi.mock('../../nav/screens', () => ({
   LoginScreen: () => <p>Sign-in page</p>,
   InstituteDashboardScreen: () => <p>Dashboard page</p>,
   NotAvailableScreen: ({ title }: { title: string }) => <p>Not available: {title}</p>,

@@ -30,8 +30,8 @@ import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { HeroCircleBtn } from '../../widgets/section-hero';
 import { SkeuBackground, useSkeuSheet } from '../../widgets/skeu';
 import { tabIds, tabKeys, useTopOnChange } from '../../widgets/tabs';
-import { InstituteAppsDrawer, signOut, type EditKey } from '../institute-home-screen/apps-drawer';
-import { InstitutePublicScreen } from '..';
+import { InstituteAppsDrawer, signOut, type EditKey } from './apps-drawer';
+import { InstitutePublicScreen } from '../../nav/screens';
 import {
   ExtraEditorSheet,
   FieldEditorSheet,
@@ -50,8 +50,9 @@ import {
   typeLabel,
   workingCount,
   type TabKey,
-} from './logic';
-import { CoverPicture, ellipsis, NameWithMark } from './ui';
+} from '../../screen-parts/institute-profile-logic';
+import { CoverPicture, NameWithMark } from '../../screen-parts/institute-profile-ui';
+import { ellipsisLines } from '../../kit/ellipsis';
 import { QrSheet } from './qr-sheet';
 import { useSnack } from './snack';
 import { AboutView, AcademicsView, FacultiesView } from './tabs';
@@ -283,7 +284,7 @@ export function InstituteProfileScreen({ onShown }: { onShown?: () => void } = {
                   overflowWrap: 'anywhere',
                 }}
               >
-                <span style={ellipsis(2)}>
+                <span style={ellipsisLines(2)}>
                   <NameWithMark name={name} verified={profile.emailVerified === true} />
                 </span>
               </h1>
@@ -291,7 +292,7 @@ export function InstituteProfileScreen({ onShown }: { onShown?: () => void } = {
                 style={{
                   ...T.font(13, { color: T.muted, w: 600 }),
                   marginTop: 3,
-                  ...ellipsis(),
+                  ...ellipsisLines(),
                 }}
               >
                 {kindLine(typeLabel(profile), placeOf(profile))}
@@ -564,7 +565,7 @@ function IdConsole({
           <span
             style={{
               ...T.mono(14, { w: 700 }),
-              ...ellipsis(),
+              ...ellipsisLines(),
               minWidth: 0,
             }}
           >

@@ -3,8 +3,8 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import { T } from '../../theme/tokens';
 import { SkeuButton, SkeuSheet } from '../../widgets/skeu';
-import { displayUrl } from './logic';
-import { ellipsis } from './ui';
+import { displayUrl } from '../../screen-parts/institute-profile-logic';
+import { ellipsisLines } from '../../kit/ellipsis';
 
 const QR_DARK = '#241C33';
 const QUIET = 4;
@@ -66,7 +66,7 @@ export function QrSheet({
           style={{
             ...T.font(19, { w: 800 }),
             margin: 0,
-            ...ellipsis(2),
+            ...ellipsisLines(2),
           }}
         >
           {name}
@@ -100,7 +100,7 @@ export function QrSheet({
             ...T.mono(12, { color: T.muted, w: 400 }),
             margin: '14px 0 18px',
             maxWidth: '100%',
-            ...ellipsis(),
+            ...ellipsisLines(),
           }}
         >
           {displayUrl(url)}

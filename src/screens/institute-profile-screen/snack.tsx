@@ -1,8 +1,6 @@
 import { Fragment, useCallback, useRef, useState, type ReactNode } from 'react';
 import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { inSheetSnackSx, snackLook } from '../../widgets/snack';
+import { SnackBar, snackLook } from '../../kit/snack-bar';
 
 /** `bad` draws it red. */
 export type ShowSnack = (text: string, bad?: boolean) => void;
@@ -31,26 +29,15 @@ export function useSnack(spot: HTMLElement | null = null): { show: ShowSnack; ho
   const host = snack ? (
     <Fragment>
       <Portal key={snack.id} container={spot}>
-        <Snackbar
+        <SnackBar
           open={snack.open}
-          autoHideDuration={3500}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          onClose={(_e, reason) => {
-            if (reason !== 'clickaway')
-              setSnack((s) => (s && s.id === snack.id ? { ...s, open: false } : s));
-          }}
-          slotProps={{
-            transition: { onExited: () => setSnack((s) => (s && s.id === snack.id ? null : s)) },
-          }}
-          // one edge only: pinned to both, the bar's box would cover the screen and take its taps
-          sx={spot ? inSheetSnackSx : { bottom: 16 }}
-        >
-          <SnackbarContent
-            role={snack.bad ? 'alert' : 'status'}
-            message={snack.text}
-            sx={snackLook({ size: 14, bad: snack.bad })}
-          />
-        </Snackbar>
+          text={snack.text}
+          alert={snack.bad}
+          look={snackLook({ size: 14, bad: snack.bad })}
+          spot={spot}
+          onClose={() => setSnack((s) => (s && s.id === snack.id ? { ...s, open: false } : s))}
+          onExited={() => setSnack((s) => (s && s.id === snack.id ? null : s))}
+        />
       </Portal>
     </Fragment>
   ) : null;

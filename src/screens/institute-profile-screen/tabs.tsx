@@ -18,8 +18,9 @@ import {
   programLabel,
   textOf,
   yearTiles,
-} from './logic';
-import { CoverPicture, ellipsis } from './ui';
+} from '../../screen-parts/institute-profile-logic';
+import { CoverPicture } from '../../screen-parts/institute-profile-ui';
+import { ellipsisLines } from '../../kit/ellipsis';
 
 const faint = () => withOpacity(T.muted, 0.75);
 const accentText = () => T.accent;
@@ -46,7 +47,7 @@ function SectionCard({
             margin: 0,
             flex: 1,
             minWidth: 0,
-            ...ellipsis(),
+            ...ellipsisLines(),
           }}
         >
           {title}
@@ -369,7 +370,7 @@ function FacultyRow({ member }: { member: JsonRecord }) {
             style={{
               ...T.font(15, { w: 700 }),
               textDecoration: v.inactive ? 'line-through' : undefined,
-              ...ellipsis(),
+              ...ellipsisLines(),
               minWidth: 0,
             }}
           >

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { PageStack } from '../../nav/page-stack';
 import { ControllersProvider } from '../../state/controllers';
-import { InstitutePublicScreen } from '.';
+import { InstitutePublicScreen } from './index';
 import { api, fakeService } from '../../test/msw';
 
 const server = fakeService();

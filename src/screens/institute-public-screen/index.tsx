@@ -19,8 +19,9 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { VirtualList } from '../../widgets/virtual-list';
 import { HeroPageLoader, heroBg } from '../../widgets/section-hero';
-import { kindLine, placeOf, publicTypeLabel } from '../institute-profile-screen/logic';
-import { CoverPicture, ellipsis, NameWithMark } from '../institute-profile-screen/ui';
+import { kindLine, placeOf, publicTypeLabel } from '../../screen-parts/institute-profile-logic';
+import { CoverPicture, NameWithMark } from '../../screen-parts/institute-profile-ui';
+import { ellipsisLines } from '../../kit/ellipsis';
 import {
   academicsView,
   activityTexts,
@@ -103,7 +104,11 @@ export function InstitutePublicScreen({ slug }: { slug: string }) {
               <NameWithMark name={name} verified={p.emailVerified === true} />
             </h1>
             <div
-              style={{ ...T.font(13, { color: T.muted, w: 600 }), marginTop: 3, ...ellipsis(1) }}
+              style={{
+                ...T.font(13, { color: T.muted, w: 600 }),
+                marginTop: 3,
+                ...ellipsisLines(1),
+              }}
             >
               {kindLine(publicTypeLabel(p), placeOf(p))}
             </div>
@@ -116,7 +121,7 @@ export function InstitutePublicScreen({ slug }: { slug: string }) {
               style={{ width: 8, height: 8, borderRadius: 4, background: T.accent, flex: 'none' }}
             />
             <span style={T.label(11)}>ID</span>
-            <span style={{ ...T.mono(14, { w: 700 }), ...ellipsis(1), minWidth: 0 }}>
+            <span style={{ ...T.mono(14, { w: 700 }), ...ellipsisLines(1), minWidth: 0 }}>
               @{corvaneId}
             </span>
           </div>
@@ -269,7 +274,7 @@ function Fact({ icon: FactIcon, text }: { icon: Icon; text: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10, padding: '5px 0' }}>
       <FactIcon style={{ color: T.muted, fontSize: 18, marginTop: 1 }} aria-hidden />
-      <span style={{ ...T.font(14, { w: 600 }), ...ellipsis(2), overflowWrap: 'anywhere' }}>
+      <span style={{ ...T.font(14, { w: 600 }), ...ellipsisLines(2), overflowWrap: 'anywhere' }}>
         {text}
       </span>
     </div>
@@ -374,7 +379,9 @@ function PeopleRow({
         <span style={T.font(17, { w: 800 })}>{`${count} ${noun}`}</span>
         <AvatarCluster people={people} count={count} />
         {line !== '' ? (
-          <span style={{ ...T.font(13, { color: T.muted, w: 500 }), ...ellipsis(2) }}>{line}</span>
+          <span style={{ ...T.font(13, { color: T.muted, w: 500 }), ...ellipsisLines(2) }}>
+            {line}
+          </span>
         ) : null}
       </div>
       <ChevronRightRounded style={{ color: T.muted }} aria-hidden />
@@ -475,7 +482,7 @@ function PublicPeopleList({ title, people }: { title: string; people: Person[] }
         }}
       >
         <BackArrow onTap={() => nav.canPop() && nav.pop()} />
-        <h1 style={{ ...T.font(17, { w: 800 }), margin: 0, ...ellipsis(1), minWidth: 0 }}>
+        <h1 style={{ ...T.font(17, { w: 800 }), margin: 0, ...ellipsisLines(1), minWidth: 0 }}>
           {title}
         </h1>
       </header>
@@ -510,14 +517,14 @@ function PublicPeopleList({ title, people }: { title: string; people: Person[] }
               >
                 <MiniAvatar photo={person.photo} name={person.name} size={44} ring={false} />
                 <div style={{ minWidth: 0 }}>
-                  <div style={{ ...T.font(15, { w: 700 }), ...ellipsis(1) }}>
+                  <div style={{ ...T.font(15, { w: 700 }), ...ellipsisLines(1) }}>
                     {person.name || 'Unnamed'}
                   </div>
                   {person.subtitle !== '' ? (
                     <div
                       style={{
                         ...T.font(12, { color: T.muted, w: 600 }),
-                        ...ellipsis(1),
+                        ...ellipsisLines(1),
                         marginTop: 2,
                       }}
                     >

@@ -13,7 +13,7 @@ import {
   studentNoun,
   type Person,
 } from './logic';
-import { publicTypeLabel } from '../institute-profile-screen/logic';
+import { publicTypeLabel } from '../../screen-parts/institute-profile-logic';
 
 const people = (...names: string[]): Person[] =>
   names.map((name) => ({ name, photo: '', subtitle: '' }));
@@ -118,7 +118,7 @@ describe('blocks', () => {
 
   it.each([
     [{ students: 30, staff: 12, teaching: 9 }, '30 students · 12 staff (9 teaching)'],
-    [{ students: 1, staff: 1 }, '1 students · 1 staff'],
+    [{ students: 1, staff: 1 }, '1 student · 1 staff'],
     [{ staff: 12 }, ''],
   ])('counts %j → %j', (inst, text) => {
     expect(countsFact(inst)).toBe(text);
@@ -135,7 +135,7 @@ describe('blocks', () => {
     [
       { years: 1, grades: 1, academicYear: '2026-2027' },
       [],
-      { fact: '1 academic years · 1 classes', current: '2026-2027' },
+      { fact: '1 academic year · 1 class', current: '2026-2027' },
     ],
   ])('academics of %j and %j', (inst, years, view) => {
     expect(academicsView(inst, years)).toMatchObject(view);

@@ -1,4 +1,5 @@
 import { isRecord, list, records, str, type JsonRecord } from '../../core/json';
+import { counted } from '../../shared/count';
 
 export interface PublicData {
   profile: JsonRecord;
@@ -119,7 +120,8 @@ export function countsFact(inst: JsonRecord): string {
   if (students === '') return '';
   const teaching = str(inst.teaching);
   return (
-    `${students} students · ${str(inst.staff)} staff` + (teaching ? ` (${teaching} teaching)` : '')
+    `${counted(students, 'student')} · ${str(inst.staff)} staff` +
+    (teaching ? ` (${teaching} teaching)` : '')
   );
 }
 
@@ -138,7 +140,7 @@ export function academicsView(inst: JsonRecord, years: JsonRecord[]): AcademicsV
   const gradesText = present('grades') ? str(inst.grades) : String(firstGrades.length);
   return {
     show,
-    fact: `${yearsText} academic years · ${gradesText} classes`,
+    fact: `${counted(yearsText, 'academic year')} · ${counted(gradesText, 'class', 'classes')}`,
     current: str(inst.academicYear),
     classes: firstGrades.map((g) => `Class ${str(g.name)}`),
   };

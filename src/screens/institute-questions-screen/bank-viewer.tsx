@@ -13,13 +13,15 @@ import { T } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { useSkeuSheet } from '../../widgets/skeu';
 import { tabIds, tabKeys } from '../../widgets/tabs';
-import { FilterSheet } from '../institute-staff-screen/filter-sheet';
+import { FilterSheet } from '../../kit/filter-sheet';
 import { addQuestion, openQuestion } from './bank-viewer-ops';
 import { BankProfile } from './bank-viewer-profile';
 import { BankQuestions } from './bank-viewer-questions';
 import { openImport } from './import-sheet';
 import type { BankTab, QuestionsScreen } from './state';
 import { HeaderIcon, plain } from './ui';
+import { snackFloor } from '../../kit/snack-bar';
+import { counted } from '../../shared/count';
 
 const STATUS_OPTIONS = [
   ['draft', 'Draft'],
@@ -74,7 +76,7 @@ export function BankViewer({ q }: { q: QuestionsScreen }) {
     <>
       <InstituteHeader
         title={textOr(s.bank.title, 'Bank')}
-        subtitle={`${s.bankQs.length} questions · ${qTypeOf(s.bank).toUpperCase()}`}
+        subtitle={`${counted(s.bankQs.length, 'question')} · ${qTypeOf(s.bank).toUpperCase()}`}
         pill={status === 'draft' ? undefined : status === 'published' ? 'PUBLISHED' : 'IN-HOUSE'}
         actions={
           onQuestions
@@ -180,6 +182,7 @@ function Footer({
   } as const;
   return (
     <div
+      {...snackFloor}
       style={{
         flex: 'none',
         display: 'flex',

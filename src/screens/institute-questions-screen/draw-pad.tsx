@@ -11,6 +11,7 @@ import { useTheme } from '../../state/controllers';
 import { T } from '../../theme/tokens';
 import { exportPng, paintPad, type Background, type Point, type Stroke } from './draw-pad-render';
 import { plain } from './ui';
+import { snackFloor } from '../../kit/snack-bar';
 
 const SWATCHES = [
   ['#E23744', 'Red'],
@@ -241,6 +242,7 @@ export function DrawPage({
         )}
       </div>
       <div
+        {...snackFloor}
         style={{
           flex: 'none',
           background: 'rgba(0,0,0,0.25)',

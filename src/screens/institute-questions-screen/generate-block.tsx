@@ -2,7 +2,7 @@ import Slider from '@mui/material/Slider';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import { isRecord, list, str } from '../../core/json';
 import { targetLabel } from '../../core/paper-generator';
-import { bankIdsOf } from '../../models/questions';
+import { bankIdsOf, sectionsOf } from '../../models/questions';
 import { T } from '../../theme/tokens';
 import type { QuestionsScreen } from './state';
 import { Block, plain } from './ui';
@@ -42,26 +42,32 @@ export function GenerateBlock({ q }: { q: QuestionsScreen }) {
       <p style={{ margin: 0, ...T.font(12.5, { w: 600, color: T.muted }) }}>
         {poolSize(q)} questions in the pool
       </p>
-      <button
-        type="button"
-        aria-disabled={q.s.busy || undefined}
-        onClick={q.autoFillAll}
-        style={{
-          ...plain,
-          height: 46,
-          borderRadius: 14,
-          background: T.accent,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8,
-          cursor: q.s.busy ? 'default' : 'pointer',
-          ...T.font(14, { w: 800, color: '#FFFFFF' }),
-        }}
-      >
-        <AutoAwesomeRounded aria-hidden style={{ fontSize: 19, color: '#FFFFFF' }} />
-        Auto-generate all sections
-      </button>
+      {sectionsOf(q.s.paper).length === 0 ? (
+        <p style={{ margin: 0, ...T.font(13, { w: 700 }) }}>
+          Add a section first, then generate its questions.
+        </p>
+      ) : (
+        <button
+          type="button"
+          aria-disabled={q.s.busy || undefined}
+          onClick={q.autoFillAll}
+          style={{
+            ...plain,
+            height: 46,
+            borderRadius: 14,
+            background: T.accent,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+            cursor: q.s.busy ? 'default' : 'pointer',
+            ...T.font(14, { w: 800, color: '#FFFFFF' }),
+          }}
+        >
+          <AutoAwesomeRounded aria-hidden style={{ fontSize: 19, color: '#FFFFFF' }} />
+          Auto-generate all sections
+        </button>
+      )}
     </Block>
   );
 }

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import CircularProgress from '@mui/material/CircularProgress';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import BrushRounded from '@mui/icons-material/BrushRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -9,7 +10,7 @@ import { useNav } from '../../nav/page-stack';
 import { UploadsService } from '../../services/uploads-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
-import type { Toast } from '../batch-ui';
+import type { Toast } from '../../kit/snack-bar';
 import { DrawPage } from './draw-pad';
 import { plain } from './ui';
 
@@ -76,6 +77,8 @@ export interface ImageFlows {
   pick: () => Promise<string | null>;
   /** Opens the drawing pad (over `background` when annotating); the uploaded drawing's URL, or null. */
   draw: (background?: string) => Promise<string | null>;
+  /** True while an upload is on its way. */
+  uploading: boolean;
   /** The source sheet and the file inputs; render once. */
   host: ReactNode;
 }
@@ -86,11 +89,13 @@ export function useImageFlows(toast: Toast): ImageFlows {
   const sheets = useSkeuSheet();
   const gallery = useRef<HTMLInputElement>(null);
   const camera = useRef<HTMLInputElement>(null);
+  const [inFlight, setInFlight] = useState(0);
 
+  // Progress shows in place rather than in the snack bar, which would outlast the upload.
   const send = useCallback(
     async (bytes: Blob, name: string) => {
-      toast('Uploading…');
-      const r = await UploadsService.image(bytes, name);
+      setInFlight((n) => n + 1);
+      const r = await UploadsService.image(bytes, name).finally(() => setInFlight((n) => n - 1));
       if (!r.ok) {
         toast(r.message, true);
         return null;
@@ -144,7 +149,7 @@ export function useImageFlows(toast: Toast): ImageFlows {
       />
     </>
   );
-  return { pick, draw, host };
+  return { pick, draw, uploading: inFlight > 0, host };
 }
 
 function SourceSheet({ close }: { close: (s: Source) => void }) {
@@ -190,12 +195,14 @@ function SheetRow({
 /** The Images block of the question editor: tiles, and Add and Draw while there is room. */
 export function ImagesCard({
   images,
+  uploading = false,
   onAdd,
   onDraw,
   onEdit,
   onRemove,
 }: {
   images: readonly string[];
+  uploading?: boolean;
   onAdd: () => void;
   onDraw: () => void;
   onEdit: (i: number) => void;
@@ -212,6 +219,27 @@ export function ImagesCard({
           onRemove={() => onRemove(i)}
         />
       ))}
+      {uploading && (
+        <div
+          role="status"
+          style={{
+            width: TILE,
+            height: TILE,
+            borderRadius: 10,
+            background: T.bg,
+            border: `1px dashed ${T.border(0.3)}`,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 6,
+            boxSizing: 'border-box',
+          }}
+        >
+          <CircularProgress aria-hidden size={18} thickness={4.4} sx={{ color: T.accent }} />
+          <span style={T.font(10, { w: 700, color: T.muted })}>Uploading…</span>
+        </div>
+      )}
       {images.length < MAX_IMAGES && (
         <>
           <ImgButton icon={AddPhotoAlternateOutlined} label="Add" onTap={onAdd} />

@@ -6,7 +6,7 @@ import { PageStack, useNav } from '../../nav/page-stack';
 import { AuthController } from '../../state/auth-controller';
 import { ControllersProvider } from '../../state/controllers';
 import { api, fakeService } from '../../test/msw';
-import { InstituteQuestionsScreen } from '.';
+import { InstituteQuestionsScreen } from './index';
 
 const server = fakeService();
 
@@ -259,7 +259,8 @@ describe('the paper editor', () => {
     await closed();
     await user.click(screen.getByRole('button', { name: 'Longer' }));
     await user.click(screen.getByRole('button', { name: 'Add section' }));
-    await user.click(screen.getByRole('button', { name: 'Physics MCQ · 6' }));
+    // with none stored every bank is drawn from, so a tap leaves out the bank tapped
+    await user.click(screen.getByRole('button', { name: 'Chemistry Brief · 3' }));
     expect(screen.getByText(/\(1 selected\)\.$/)).toBeInTheDocument();
     expect(screen.getByText('9 marks · 0 questions')).toBeInTheDocument();
 
@@ -407,6 +408,54 @@ describe('the paper editor', () => {
   });
 });
 
+describe('the bank chips', () => {
+  const pressed = () =>
+    within(screen.getByRole('region', { name: 'QUESTION BANKS' }))
+      .getAllByRole('button')
+      .map((b) => [b.textContent, b.getAttribute('aria-pressed')]);
+
+  it.each([
+    [
+      'none stored means all: every chip is on, and a tap leaves that bank out',
+      [],
+      'Physics MCQ · 6',
+      [
+        ['Physics MCQ · 6', 'true'],
+        ['Chemistry Brief · 3', 'true'],
+      ],
+      [
+        ['Physics MCQ · 6', 'false'],
+        ['Chemistry Brief · 3', 'true'],
+      ],
+      '3 questions in the pool',
+    ],
+    [
+      'one stored: only it is on, and a tap adds another',
+      ['b/1'],
+      'Chemistry Brief · 3',
+      [
+        ['Physics MCQ · 6', 'true'],
+        ['Chemistry Brief · 3', 'false'],
+      ],
+      [
+        ['Physics MCQ · 6', 'true'],
+        ['Chemistry Brief · 3', 'true'],
+      ],
+      '9 questions in the pool',
+    ],
+  ])('%s', async (_, bankIds, tap, before, after, pool) => {
+    lists();
+    answer('get', '/qpaper/:id', () => HttpResponse.json({ paper: { ...openedPaper(), bankIds } }));
+    const user = await show();
+    await user.click(screen.getByRole('button', { name: /Physics Mid-term/ }));
+    await screen.findByRole('region', { name: 'DETAILS' });
+    expect(pressed()).toEqual(before);
+    await user.click(screen.getByRole('button', { name: tap }));
+    expect(pressed()).toEqual(after);
+    expect(screen.getByText(pool)).toBeInTheDocument();
+  });
+});
+
 describe('generation', () => {
   it('fills every section from the chosen banks; brief questions stay brief when saved', async () => {
     lists();
@@ -451,6 +500,20 @@ describe('generation', () => {
       'subject',
       'chapter',
     ]);
+  });
+
+  it('offers no generating on a paper without sections, and says to add one', async () => {
+    lists();
+    answer('get', '/qpaper/:id', () =>
+      HttpResponse.json({ paper: { ...openedPaper(), sections: [] } }),
+    );
+    const user = await show();
+    await user.click(screen.getByRole('button', { name: /Physics Mid-term/ }));
+    await screen.findByRole('region', { name: 'DETAILS' });
+    expect(screen.queryByRole('button', { name: 'Auto-generate all sections' })).toBeNull();
+    expect(screen.getByText('Add a section first, then generate its questions.')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Add section' }));
+    expect(screen.getByRole('button', { name: 'Auto-generate all sections' })).toBeInTheDocument();
   });
 
   it('asks for a bank with questions when the pool is empty', async () => {

@@ -28,14 +28,15 @@ import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground } from '../../widgets/skeu';
-import { InstituteHomeScreen } from '..';
-import { useToast } from '../batch-ui';
+import { InstituteHomeScreen } from '../../nav/screens';
+import { useToast } from '../../kit/snack-bar';
 import { BankViewer } from './bank-viewer';
 import { useDialogs } from './dialogs';
 import { ListView } from './list-view';
 import { PaperEditor } from './paper-editor';
 import { QuestionEditor } from './question-editor';
 import { initialState, type QuestionsScreen, type QuestionsState } from './state';
+import { counted } from '../../shared/count';
 
 const EMPTY_POOL = 'Pick a question bank with questions first.';
 
@@ -399,7 +400,7 @@ export function InstituteQuestionsScreen() {
     }
     const sections = generateAll(sectionsOf(s.paper), p, s.targetDifficulty, Math.random);
     setSections(sections);
-    toast(`Generated ${questionTotal(sections)} questions`);
+    toast(`Generated ${counted(questionTotal(sections), 'question')}`);
   }, [toast, setSections]);
 
   const swapQuestion = useCallback(

@@ -17,7 +17,7 @@ import {
 import { T, withOpacity } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuChip, SkeuCrease, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
-import { FilterSheet } from '../institute-staff-screen/filter-sheet';
+import { FilterSheet } from '../../kit/filter-sheet';
 import type { Mode, QuestionsScreen } from './state';
 import { AMBER, Chip, Empty, GREEN, HeaderIcon, plain, SearchHeader } from './ui';
 

@@ -19,6 +19,8 @@ import { GenerateBlock } from './generate-block';
 import { SectionCard } from './section-card';
 import type { QuestionsScreen } from './state';
 import { Block, HeaderIcon, plain, StepButton } from './ui';
+import { snackFloor } from '../../kit/snack-bar';
+import { counted } from '../../shared/count';
 
 /** The open paper: details, banks, generation and sections, with Save and Publish below. */
 export function PaperEditor({ q }: { q: QuestionsScreen }) {
@@ -36,7 +38,7 @@ export function PaperEditor({ q }: { q: QuestionsScreen }) {
     <>
       <InstituteHeader
         title={textOr(paper.title, 'Untitled')}
-        subtitle={`${computeTotal(sections)} marks · ${questionTotal(sections)} questions`}
+        subtitle={`${counted(computeTotal(sections), 'mark')} · ${counted(questionTotal(sections), 'question')}`}
         pill={published ? 'PUBLISHED' : 'DRAFT'}
         onBack={q.back}
         actions={[
@@ -160,18 +162,21 @@ function Stepper({ value, onChange }: { value: number; onChange: (v: number) => 
 
 function Banks({ q }: { q: QuestionsScreen }) {
   const ids = bankIdsOf(q.s.paper);
-  const chosen = new Set(ids);
-  const toggle = (id: string) => {
-    const next = chosen.has(id) ? ids.filter((x) => x !== id) : [...ids, id];
-    q.editPaper({ bankIds: next });
-  };
   const withQuestions = q.s.banks.filter(
     (b) => Array.isArray(b.questions) && b.questions.length > 0,
   );
+  // No ids stored means every bank is drawn from, so every chip shows as chosen.
+  const all = ids.length === 0;
+  const chosen = new Set(all ? withQuestions.map((b) => str(b._id)) : ids);
+  const toggle = (id: string) => {
+    const from = [...chosen];
+    const next = chosen.has(id) ? from.filter((x) => x !== id) : [...from, id];
+    q.editPaper({ bankIds: next });
+  };
   return (
     <Block caption="QUESTION BANKS">
       <p style={{ margin: 0, ...T.font(12.5, { w: 600, color: T.muted }) }}>
-        Pick the banks to draw questions from ({ids.length === 0 ? 'all' : ids.length} selected).
+        Pick the banks to draw questions from ({all ? 'all' : ids.length} selected).
       </p>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {withQuestions.map((b, i) => {
@@ -213,6 +218,7 @@ function Footer({ q, published }: { q: QuestionsScreen; published: boolean }) {
   } as const;
   return (
     <div
+      {...snackFloor}
       style={{
         flex: 'none',
         display: 'flex',

@@ -6,7 +6,7 @@ import { PageStack, useNav } from '../../nav/page-stack';
 import { AuthController } from '../../state/auth-controller';
 import { ControllersProvider } from '../../state/controllers';
 import { api, fakeService } from '../../test/msw';
-import { InstituteQuestionsScreen } from '.';
+import { InstituteQuestionsScreen } from './index';
 
 const server = fakeService();
 
@@ -39,7 +39,7 @@ beforeEach(() => {
   uploads = [];
 });
 
-function service(o: { banks?: unknown[]; upload?: () => Response } = {}) {
+function service(o: { banks?: unknown[]; upload?: () => Response | Promise<Response> } = {}) {
   server.use(
     http.get(api('/qpaper'), () => HttpResponse.json({ papers: [] })),
     http.get(api('/store/templates'), () => HttpResponse.json({ templates: o.banks ?? [bank()] })),
@@ -177,7 +177,7 @@ describe('the question editor', () => {
 
     await user.click(rowOf(2));
     await user.click(await screen.findByRole('button', { name: 'Delete question' }));
-    expect(await screen.findByText('1 questions · MCQ')).toBeInTheDocument();
+    expect(await screen.findByText('1 question · MCQ')).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'Questions' })).toHaveAttribute('aria-selected', 'true');
   });
 
@@ -300,6 +300,25 @@ describe('question images', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(screen.queryByRole('img', { name: 'Figure 1' })).not.toBeInTheDocument();
     expect(screen.getByText('0/4')).toBeInTheDocument();
+  });
+
+  it('shows the upload in progress beside the images until its reply, not in the snack bar', async () => {
+    fakeCanvas();
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    service({
+      upload: async () => {
+        await held;
+        return HttpResponse.json({ url: 'http://x.test/api/uploads/p.png' }, { status: 201 });
+      },
+    });
+    const user = await openBank(1);
+    await pickPhoto(user, photo());
+    expect(await screen.findByRole('status')).toHaveTextContent('Uploading…');
+    expect(screen.getAllByText('Uploading…')).toHaveLength(1);
+    answer();
+    expect(await screen.findByRole('img', { name: 'Figure 1' })).toBeInTheDocument();
+    expect(screen.queryByText('Uploading…')).not.toBeInTheDocument();
   });
 
   it('refuses a picked file over 20 MB without reading it', async () => {

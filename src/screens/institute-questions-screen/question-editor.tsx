@@ -218,6 +218,7 @@ function EditorPage({ q, index }: { q: QuestionsScreen; index: number }) {
         >
           <ImagesCard
             images={images}
+            uploading={flows.uploading}
             onAdd={() => void addImage(false)}
             onDraw={() => void addImage(true)}
             onEdit={(i) => void editImage(i)}

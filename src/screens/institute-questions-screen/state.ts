@@ -6,7 +6,7 @@ import type {
   PaperSection,
   QuestionPaper,
 } from '../../models/questions';
-import type { Toast } from '../batch-ui';
+import type { Toast } from '../../kit/snack-bar';
 import type { Dialogs } from './dialogs';
 
 export type View = 'list' | 'paper' | 'bank' | 'question';

@@ -6,7 +6,7 @@ import { PageStack } from '../../nav/page-stack';
 import { AuthController } from '../../state/auth-controller';
 import { ControllersProvider } from '../../state/controllers';
 import { api, fakeService } from '../../test/msw';
-import { InstituteSalaryScreen } from '.';
+import { InstituteSalaryScreen } from './index';
 
 const server = fakeService();
 

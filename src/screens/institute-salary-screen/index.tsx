@@ -21,11 +21,12 @@ import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, useSkeuSheet } from '../../widgets/skeu';
-import { InstituteHomeScreen } from '..';
-import { FilterSheet } from '../institute-staff-screen/filter-sheet';
-import { filterRows, inr, MONTHS, monthName, text, totals, type Period } from './logic';
+import { InstituteHomeScreen } from '../../nav/screens';
+import { FilterSheet } from '../../kit/filter-sheet';
+import { filterRows, MONTHS, monthName, text, totals, type Period } from './logic';
 import { SalaryRoster } from './roster';
 import { SalarySheet } from './salary-sheet';
+import { rupeesText } from '../../shared/money';
 
 type Options = readonly (readonly [string, string])[];
 
@@ -363,7 +364,7 @@ function Stat({ label, value, color }: { label: string; value: number; color: st
     >
       <div style={T.label(9.5)}>{label.toUpperCase()}</div>
       <div style={{ ...T.mono(14, { color }), marginTop: 2, overflowWrap: 'anywhere' }}>
-        {inr(value)}
+        {rupeesText(value)}
       </div>
     </div>
   );

@@ -5,8 +5,6 @@ import {
   filterRows,
   fmtDate,
   formResult,
-  grp,
-  inr,
   isPaid,
   localIso,
   markPaidBody,
@@ -25,23 +23,6 @@ const member = (name: string, extra: Record<string, unknown> = {}) => ({
   fullName: name,
   monthlySalary: 40000,
   ...extra,
-});
-
-describe('money', () => {
-  it.each([
-    [0, '₹0'],
-    [999, '₹999'],
-    [100000, '₹1,00,000'],
-    [1234567, '₹12,34,567'],
-    [12345678, '₹1,23,45,678'],
-    [2.5, '₹3'],
-    [-2.5, '₹-3'],
-    [-1500.5, '₹-1,501'],
-    [-1234, '₹-1,234'],
-    [-0.4, '₹0'],
-  ])('%s reads %s', (n, want) => expect(inr(n)).toBe(want));
-
-  it('groups the digits in the Indian way', () => expect(grp(-1234567)).toBe('-12,34,567'));
 });
 
 describe('the month a credit settles', () => {

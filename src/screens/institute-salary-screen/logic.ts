@@ -1,4 +1,5 @@
 import { initials } from '../../core/format';
+import { rupeesText } from '../../shared/money';
 import {
   int,
   intOrNull,
@@ -26,20 +27,6 @@ export const MONTHS = [
 
 /** The month's short name for 1..12, else "". */
 export const monthName = (m: number) => (m >= 1 && m <= 12 ? MONTHS[m - 1] : '');
-
-const grouping = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0, useGrouping: true });
-
-/** Indian digit grouping of a whole number: 12,34,567. */
-export function grp(n: number): string {
-  const whole = Math.trunc(n);
-  return whole === 0 ? '0' : grouping.format(whole);
-}
-
-/** Rupees, rounded to the whole rupee with halves away from zero; the minus follows the sign. */
-export function inr(n: number): string {
-  const r = Math.sign(n) * Math.round(Math.abs(n));
-  return `₹${grp(r)}`;
-}
 
 /** An ISO date-time as the local "05 Mar"; a text that is no date comes back as it is. */
 export function fmtDate(text: string): string {
@@ -234,12 +221,12 @@ export function previewText(
 ): string | null {
   const a = parseAmount(amountText);
   if (a === null) return null;
-  if (kind === 'setSalary') return `New monthly salary ${inr(a)}`;
+  if (kind === 'setSalary') return `New monthly salary ${rupeesText(a)}`;
   if (kind === 'increment') {
     const next = byPercent ? current * (1 + a / 100) : current + a;
-    return `${inr(current)} → ${inr(next)}`;
+    return `${rupeesText(current)} → ${rupeesText(next)}`;
   }
-  return `One-off credit of ${inr(a)}`;
+  return `One-off credit of ${rupeesText(a)}`;
 }
 
 export interface FormInput {

@@ -3,12 +3,11 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuChip } from '../../widgets/skeu';
-import { ellipsis } from '../institute-staff-screen/common';
+import { ellipsis } from '../../kit/ellipsis';
 import { Chip } from './chip';
 import {
   fullName,
   initials,
-  inr,
   isActive,
   isPaid,
   monthly,
@@ -16,6 +15,7 @@ import {
   type Period,
   type Rows,
 } from './logic';
+import { rupeesText } from '../../shared/money';
 
 const ROW = 72;
 const CAPTION = 40;
@@ -170,7 +170,7 @@ const StaffRow = memo(function StaffRow({
         )}
       </div>
       <div style={{ flex: 'none', textAlign: 'right' }}>
-        <div style={T.mono(13.5)}>{inr(monthly(rec))}</div>
+        <div style={T.mono(13.5)}>{rupeesText(monthly(rec))}</div>
         <Chip text={paid ? 'Paid' : 'Pending'} color={paid ? T.good : T.warn} />
       </div>
     </button>

@@ -3,7 +3,8 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton } from '../../widgets/skeu';
-import { fieldStyle, Sheet, SheetTitle } from '../institute-staff-screen/common';
+import { fieldStyle } from '../../screen-parts/people-register';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 import {
   effectiveLabel,
   effectiveStart,

@@ -9,7 +9,8 @@ import { useShown } from '../../nav/use-shown';
 import { SalaryService, type Result } from '../../services/salary-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
-import { ellipsis, Sheet } from '../institute-staff-screen/common';
+import { ellipsis } from '../../kit/ellipsis';
+import { Sheet } from '../../kit/sheet';
 import { Chip } from './chip';
 import {
   amountOf,
@@ -27,12 +28,12 @@ import {
   periodCredit,
   sheetInitials,
   text,
-  inr,
   type FormKind,
   type FormResult,
   type Period,
 } from './logic';
 import { SalaryForm } from './salary-form';
+import { rupeesText } from '../../shared/money';
 
 const ACTIONS: [FormKind, string, KitIcon][] = [
   ['setSalary', 'Set salary', TuneRounded],
@@ -163,7 +164,9 @@ export function SalarySheet({
       >
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={T.label(10)}>THIS MONTH</div>
-          <div style={{ ...T.mono(22, { color: T.ink }), marginTop: 2 }}>{inr(boxAmount)}</div>
+          <div style={{ ...T.mono(22, { color: T.ink }), marginTop: 2 }}>
+            {rupeesText(boxAmount)}
+          </div>
           {pc !== null && pc.creditedOn !== undefined && pc.creditedOn !== null && (
             <div style={T.font(12, { w: 600, color: T.muted })}>
               {`Credited ${fmtDate(text(pc, 'creditedOn'))} · ${text(pc, 'mode')}`}
@@ -317,7 +320,7 @@ function PayslipRow({ credit, onRemove }: { credit: JsonRecord; onRemove?: () =>
         )}
       </div>
       <div style={{ textAlign: 'right', flex: 'none' }}>
-        <div style={T.mono(13.5)}>{inr(amountOf(credit))}</div>
+        <div style={T.mono(13.5)}>{rupeesText(amountOf(credit))}</div>
         <Chip text={paid ? 'Paid' : 'Pending'} color={paid ? T.good : T.warn} />
       </div>
       <button

@@ -7,7 +7,7 @@ import { PageStack } from '../../nav/page-stack';
 import { AuthController } from '../../state/auth-controller';
 import { ControllersProvider } from '../../state/controllers';
 import { api, fakeService } from '../../test/msw';
-import { InstituteStaffAttendanceScreen } from '.';
+import { InstituteStaffAttendanceScreen } from './index';
 
 const server = fakeService();
 

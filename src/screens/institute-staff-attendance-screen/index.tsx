@@ -23,6 +23,7 @@ import {
   filterRows,
   hasUnmarked,
   headerLine,
+  STAFF_STATUSES,
   STATUS_OPTIONS,
   statusLabel,
   tallyText,
@@ -44,14 +45,14 @@ import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { MONTH_TITLES } from '../../widgets/calendar-grid';
 import { Skeu, SkeuBackground, SkeuButton, useSkeuSheet } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
-import { InstituteHomeScreen } from '..';
-import { Msg, NavArrow } from '../attendance-ui';
-import { useToast } from '../batch-ui';
+import { InstituteHomeScreen } from '../../nav/screens';
+import { Msg, NavArrow } from '../../screen-parts/attendance-ui';
+import { useToast } from '../../kit/snack-bar';
 import { AttRow, ROW_HEIGHT } from './att-row';
 import { StaffMonthSheet } from './month-sheet';
 
 const DateDialog = lazy(() =>
-  import('../homework-form-screen/date-dialog').then((m) => ({ default: m.DateDialog })),
+  import('../../screen-parts/date-dialog').then((m) => ({ default: m.DateDialog })),
 );
 
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -350,10 +351,14 @@ export function InstituteStaffAttendanceScreen() {
         </div>
 
         <div style={{ display: 'flex', gap: 8, padding: '10px 16px 12px', flex: 'none' }}>
-          <Tile label="Present" value={tallyText(day.tally, 'present')} color="#16A34A" />
-          <Tile label="Absent" value={tallyText(day.tally, 'absent')} color="#DC2626" />
-          <Tile label="Half" value={tallyText(day.tally, 'half')} color="#F59E0B" />
-          <Tile label="Leave" value={tallyText(day.tally, 'leave')} color={T.accent} />
+          {STAFF_STATUSES.map((s) => (
+            <Tile
+              key={s.key}
+              label={s.tile.label}
+              value={tallyText(day.tally, s.key)}
+              color={s.tile.color}
+            />
+          ))}
         </div>
 
         <div

@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 import { str } from '../../core/json';
-import { monthCells, statusColor, type StaffAttendanceMonth } from '../../models/staff-attendance';
+import { monthCells, type StaffAttendanceMonth } from '../../models/staff-attendance';
+import { STAFF_STATUSES, statusColor } from '../../shared/attendance';
 import { useShown } from '../../nav/use-shown';
 import { StaffAttendanceService } from '../../services/staff-attendance-service';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { MONTH_TITLES } from '../../widgets/calendar-grid';
 import { SkeuSheet } from '../../widgets/skeu';
-import { MonthDays, MonthStat } from '../attendance-ui';
+import { MonthDays, MonthStat } from '../../screen-parts/attendance-ui';
 
 /** One member's month: each day tinted by its status, and the days worked, absent and over duty. */
 export function StaffMonthSheet({
@@ -53,7 +54,7 @@ export function StaffMonthSheet({
             title={`${MONTH_TITLES[grid.month - 1]} ${grid.year}`}
             blanks={grid.blanks}
             days={grid.cells}
-            colorOf={(st) => statusColor(st, T.muted)}
+            colorOf={(st) => statusColor(STAFF_STATUSES, st, T.muted)}
           />
           <div style={{ display: 'flex', gap: 8, marginTop: 16 }}>
             <MonthStat label="Worked" value={stat('worked')} color="#15A66B" />

@@ -11,16 +11,15 @@ import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton, SkeuChip } from '../../widgets/skeu';
 import {
   Avatar,
-  ellipsis,
   ErrorBox,
   Kv,
   OptionCard,
   PlainButton,
   PrimaryButton,
-  Sheet,
-  SheetTitle,
   TextField,
-} from './common';
+} from '../../screen-parts/people-register';
+import { Sheet, SheetTitle } from '../../kit/sheet';
+import { ellipsis } from '../../kit/ellipsis';
 
 type Step = 'choose' | 'existing' | 'register' | 'preview';
 

@@ -6,7 +6,9 @@ import { useShown } from '../../nav/use-shown';
 import { StaffService } from '../../services/staff-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu } from '../../widgets/skeu';
-import { Avatar, ellipsis, PlainButton, PrimaryButton, Sheet, SheetTitle } from './common';
+import { Avatar, PlainButton, PrimaryButton } from '../../screen-parts/people-register';
+import { Sheet, SheetTitle } from '../../kit/sheet';
+import { ellipsis } from '../../kit/ellipsis';
 
 /**
  * Pending teacher verifications and joining requests. The entries are the register's own: an

@@ -139,7 +139,7 @@ describe('InstituteStaffScreen register', () => {
     expect(await btn('Pending approvals (3)')).toBeInTheDocument();
     expect(screen.getByText('DETAILS SENT BACK · 2')).toBeInTheDocument();
     expect(screen.getByText('A teacher')).toBeInTheDocument();
-    expect(screen.getByText('· sent back 0 fields', { exact: false })).toBeInTheDocument();
+    expect(screen.getByText('sent back 0 fields')).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: 'Review' })).toHaveLength(1);
     const cards = within(screen.getByRole('list', { name: 'Staff' })).getAllByRole('listitem');
     expect(cards).toHaveLength(2);
@@ -402,6 +402,8 @@ describe('add staff sheet', () => {
     s = await sheet('Add by corvane id');
     await user.type(s.getByRole('textbox'), 'CV7{Enter}');
     s = await sheet('Is this the right person?');
+    // a reply without the e-mail (a look-up by user ID) shows the ID alone
+    expect(s.getByText('CV7', { exact: true })).toBeInTheDocument();
     let reply: () => Response = () =>
       HttpResponse.json({ message: 'A request is already open.' }, { status: 409 });
     answer('post', '/staff-requests', () => reply());

@@ -33,12 +33,13 @@ import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { AutoHideHeader, HeroCircleBtn, heroBg, SectionHero } from '../../widgets/section-hero';
 import { Skeu, useSkeuSheet } from '../../widgets/skeu';
-import { InstituteHomeScreen } from '..';
-import { useToast } from '../batch-ui';
+import { InstituteHomeScreen } from '../../nav/screens';
+import { useToast } from '../../kit/snack-bar';
 import { AddStaffSheet } from './add-staff-sheet';
 import { ApprovalsSheet } from './approvals-sheet';
-import { ellipsis, FilterPill, Msg, useRedraw } from './common';
-import { FilterSheet } from './filter-sheet';
+import { ellipsis } from '../../kit/ellipsis';
+import { FilterPill, Msg, useRedraw } from '../../screen-parts/people-register';
+import { FilterSheet } from '../../kit/filter-sheet';
 import { plural } from './logic';
 import { RosterList } from './roster-list';
 import { StaffPage } from './staff-page';
@@ -313,10 +314,13 @@ function SentBackStrip({
                 aria-hidden
                 style={{ fontSize: 18, color: T.good, flex: 'none' }}
               />
-              <span style={{ flex: 1, minWidth: 0, ...ellipsis }}>
-                <span style={T.font(13.5, { w: 800 })}>{name === '' ? 'A teacher' : name}</span>
-                <span style={{ ...T.font(12, { w: 600, color: T.muted }), whiteSpace: 'pre' }}>
-                  {`  ·  sent back ${plural(n, 'field')}`}
+              {/* The count has a line of its own: a long name is cut, never the count. */}
+              <span style={{ flex: 1, minWidth: 0 }}>
+                <span style={{ display: 'block', ...ellipsis, ...T.font(13.5, { w: 800 }) }}>
+                  {name === '' ? 'A teacher' : name}
+                </span>
+                <span style={{ display: 'block', ...T.font(12, { w: 600, color: T.muted }) }}>
+                  {`sent back ${plural(n, 'field')}`}
                 </span>
               </span>
               {staff !== '' && (

@@ -4,7 +4,6 @@ import {
   editorBody,
   fmtDate,
   initialPicks,
-  inrGrp,
   nextDue,
   PERSONAL_KEYS,
   startSelection,
@@ -22,15 +21,6 @@ describe('text helpers', () => {
     ['05/03/2024', '05/03/2024'],
     ['', ''],
   ])('date %s', (text, want) => expect(fmtDate(text)).toBe(want));
-
-  it.each([
-    [999, '₹999'],
-    [1500, '₹1,500'],
-    [1234567.4, '₹12,34,567'],
-    [-1500, '-₹1,500'],
-    [2.5, '₹3'],
-    [-0.4, '₹0'],
-  ])('rupees %s', (n, want) => expect(inrGrp(n)).toBe(want));
 
   it('counts years of service on the calendar', () => {
     const now = new Date(2026, 2, 5); // 5 Mar 2026

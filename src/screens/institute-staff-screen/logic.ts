@@ -1,5 +1,8 @@
 import { isRecord, numOrNull, str, type JsonRecord } from '../../core/json';
 import { staffList, staffText } from '../../models/staff';
+import { EMPLOYMENT_KEYS, PERSONAL_KEYS } from '../../shared/personal-record';
+
+export { EMPLOYMENT_KEYS, PERSONAL_KEYS };
 
 export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
@@ -68,14 +71,6 @@ export function yrsHere(text: string, now = new Date()): string {
   return n === null ? '' : `${plural(n, 'yr')} here`;
 }
 
-const INR = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-
-/** "-₹12,34,567": the sign before the rupee sign, the whole rupees rounded halves up, Indian groups. */
-export function inrGrp(amount: number): string {
-  const abs = Math.floor(Math.abs(amount) + 0.5);
-  return `${amount < 0 && abs > 0 ? '-' : ''}₹${INR.format(abs)}`;
-}
-
 /** The month a salary is next due: the month after the newest credit. */
 export function nextDue(newest: { month: number; year: number }): { month: number; year: number } {
   return newest.month + 1 > 12
@@ -120,54 +115,6 @@ export const togglePick = (picks: readonly string[], key: string) =>
   picks.includes(key) ? picks.filter((k) => k !== key) : [...picks, key];
 
 // ───────────── staff editor ─────────────
-
-export const EMPLOYMENT_KEYS = [
-  'role',
-  'employeeType',
-  'department',
-  'employmentType',
-  'reportingManager',
-  'employmentStatus',
-  'confirmationStatus',
-  'monthlySalary',
-  'joiningDate',
-  'status',
-  'subjects',
-  'notes',
-] as const;
-
-export const PERSONAL_KEYS = [
-  'fullName',
-  'gender',
-  'dateOfBirth',
-  'bloodGroup',
-  'maritalStatus',
-  'nationality',
-  'languages',
-  'phone',
-  'altPhone',
-  'email',
-  'officialEmail',
-  'address',
-  'permanentAddress',
-  'city',
-  'state',
-  'pincode',
-  'emergencyContact',
-  'emergencyContactName',
-  'emergencyContactRelation',
-  'aadhaarNumber',
-  'panNumber',
-  'passportNumber',
-  'bankName',
-  'bankAccount',
-  'bankIfsc',
-  'uanNumber',
-  'pfNumber',
-  'esicNumber',
-  'qualification',
-  'experienceYears',
-] as const;
 
 export const SELECT_KEYS = new Set([
   'role',

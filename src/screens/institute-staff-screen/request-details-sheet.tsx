@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
 import type { JsonRecord } from '../../core/json';
@@ -6,7 +6,13 @@ import { useShown } from '../../nav/use-shown';
 import { StaffService } from '../../services/staff-service';
 import { T } from '../../theme/tokens';
 import { Skeu } from '../../widgets/skeu';
-import { ErrorBox, fieldStyle, PlainButton, PrimaryButton, Sheet, SheetTitle } from './common';
+import {
+  ErrorBox,
+  fieldStyle,
+  PlainButton,
+  PrimaryButton,
+} from '../../screen-parts/people-register';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 import { initialPicks, isMissing, REQUESTABLE, togglePick } from './logic';
 
 /** Asks the teacher for missing or doubtful details; closes with true once the request is sent. */
@@ -26,6 +32,10 @@ export function RequestDetailsSheet({
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const actions = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (error !== null) actions.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [error]);
 
   const send = async () => {
     if (picked.length === 0) {
@@ -51,7 +61,6 @@ export function RequestDetailsSheet({
         Tick anything missing or in doubt. The teacher fills these in and sends them back. Empty
         fields are pre-selected.
       </p>
-      {error !== null && <ErrorBox message={error} />}
       <div role="group" aria-label="Fields to request" style={{ marginTop: 10 }}>
         {REQUESTABLE.map(([key, label]) => {
           const on = picked.includes(key);
@@ -103,7 +112,9 @@ export function RequestDetailsSheet({
           style={{ ...fieldStyle(), height: 'auto', padding: '10px 12px', resize: 'none' }}
         />
       </label>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 14 }}>
+      {/* Beside its action: the list above can be long enough to scroll the top out of view. */}
+      {error !== null && <ErrorBox message={error} />}
+      <div ref={actions} style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 14 }}>
         <span style={{ flex: 1, ...T.font(12.5, { w: 700, color: T.muted }) }}>
           {picked.length} selected
         </span>

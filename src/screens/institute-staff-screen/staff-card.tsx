@@ -9,7 +9,8 @@ import {
 } from '../../models/staff';
 import { T } from '../../theme/tokens';
 import { Skeu } from '../../widgets/skeu';
-import { ellipsis, Tag, Thumb, TypeChip } from './common';
+import { ellipsis } from '../../kit/ellipsis';
+import { Tag, Thumb, TypeChip } from '../../screen-parts/people-register';
 
 /** The height of one card with the gap below it. */
 export const CARD_ROW = 96;

@@ -3,11 +3,18 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import LockRounded from '@mui/icons-material/LockRounded';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { isLinked, STAFF_ROLES, staffId, type StaffRecord } from '../../models/staff';
+import { isLinked, staffId, type StaffRecord } from '../../models/staff';
+import { STAFF_SELECTS } from '../../shared/personal-record';
 import { useShown } from '../../nav/use-shown';
 import { StaffService } from '../../services/staff-service';
 import { T, withOpacity } from '../../theme/tokens';
-import { ErrorBox, fieldStyle, PlainButton, PrimaryButton, Sheet, SheetTitle } from './common';
+import {
+  ErrorBox,
+  fieldStyle,
+  PlainButton,
+  PrimaryButton,
+} from '../../screen-parts/people-register';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 import { editorBody, SELECT_KEYS, startSelection, startText } from './logic';
 
 type Kb = 'text' | 'tel' | 'email' | 'numeric';
@@ -89,72 +96,7 @@ const GROUPS: Group[] = [
   ],
 ];
 
-type Options = { options: [string, string][]; allowEmpty: boolean };
-const same = (xs: readonly string[]): [string, string][] => xs.map((x) => [x, x]);
-
-const SELECTS: Record<string, Options> = {
-  role: { options: same(STAFF_ROLES), allowEmpty: false },
-  employeeType: {
-    options: [
-      ['teaching', 'Teaching'],
-      ['non-teaching', 'Non-teaching'],
-    ],
-    allowEmpty: false,
-  },
-  gender: {
-    options: [
-      ['male', 'Male'],
-      ['female', 'Female'],
-      ['other', 'Other'],
-    ],
-    allowEmpty: true,
-  },
-  bloodGroup: {
-    options: same(['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-']),
-    allowEmpty: true,
-  },
-  maritalStatus: {
-    options: [
-      ['single', 'Single'],
-      ['married', 'Married'],
-      ['divorced', 'Divorced'],
-      ['widowed', 'Widowed'],
-    ],
-    allowEmpty: true,
-  },
-  employmentType: {
-    options: [
-      ['permanent', 'Permanent'],
-      ['contract', 'Contract'],
-      ['part-time', 'Part-time'],
-      ['visiting', 'Visiting'],
-    ],
-    allowEmpty: true,
-  },
-  employmentStatus: {
-    options: [
-      ['active', 'Active'],
-      ['on-leave', 'On leave'],
-      ['resigned', 'Resigned'],
-      ['retired', 'Retired'],
-    ],
-    allowEmpty: true,
-  },
-  confirmationStatus: {
-    options: [
-      ['probation', 'On probation'],
-      ['confirmed', 'Confirmed'],
-    ],
-    allowEmpty: true,
-  },
-  status: {
-    options: [
-      ['active', 'Active'],
-      ['inactive', 'Inactive (relieved)'],
-    ],
-    allowEmpty: false,
-  },
-};
+type Options = (typeof STAFF_SELECTS)[string];
 
 const INPUT_MODE: Record<Kb, 'text' | 'tel' | 'email' | 'numeric'> = {
   text: 'text',
@@ -247,7 +189,7 @@ export function StaffEditSheet({
                   key={key}
                   label={label}
                   value={selections[key] ?? ''}
-                  spec={SELECTS[key]}
+                  spec={STAFF_SELECTS[key]}
                   onChange={(v) => setSelections((s) => ({ ...s, [key]: v }))}
                 />
               ) : (
@@ -305,8 +247,8 @@ function Select({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const match = spec.options.find(([v]) => v === value);
   const shownText = match ? match[1] : '—';
-  const entries: [string, string][] = [
-    ...(spec.allowEmpty ? [['', '—'] as [string, string]] : []),
+  const entries: (readonly [string, string])[] = [
+    ...(spec.allowEmpty ? [['', '—'] as const] : []),
     ...spec.options,
   ];
   return (

@@ -209,24 +209,31 @@ describe('request for missing details', () => {
     await user.click(screen.getByRole('button', { name: 'Request' }));
     const s = await sheet('Request details from Asha Nair');
     const ticked = () => s.getAllByRole('checkbox', { checked: true }).map((c) => c.textContent);
+    // the fields list scrolls, so an error shown above it would be out of view of the button
+    const besideSend = async (text: string) => {
+      const alert = (await s.findByText(text)).closest('[role="alert"]');
+      expect(alert?.nextElementSibling).toContainElement(
+        s.getByRole('button', { name: /^(Send request|Sending…)$/ }),
+      );
+    };
     expect(ticked()).toEqual(['Bank accountMISSING']);
     expect(s.getByText('1 selected')).toBeInTheDocument();
     await user.click(s.getByRole('checkbox', { name: /Bank account/ }));
     await user.click(s.getByRole('button', { name: 'Send request' }));
-    expect(s.getByText('Pick at least one field to request.')).toBeInTheDocument();
+    await besideSend('Pick at least one field to request.');
     expect(calls).toHaveLength(0);
 
     await user.click(s.getByRole('checkbox', { name: /Personal phone/ }));
     await user.click(s.getByRole('checkbox', { name: /Bank account/ }));
     await user.type(s.getByRole('textbox'), '  Please re-upload.  ');
     await user.click(s.getByRole('button', { name: 'Send request' }));
-    expect(await s.findByText('Could not send the request.')).toBeInTheDocument();
+    await besideSend('Could not send the request.');
     expect(ticked()).toEqual(['Personal phone', 'Bank accountMISSING']);
 
     reply = () =>
       HttpResponse.json({ message: 'Asha Nair has no corvane account to ask.' }, { status: 409 });
     await user.click(s.getByRole('button', { name: 'Send request' }));
-    expect(await s.findByText('Asha Nair has no corvane account to ask.')).toBeInTheDocument();
+    await besideSend('Asha Nair has no corvane account to ask.');
 
     reply = () => HttpResponse.json({ request: {} }, { status: 201 });
     await user.click(s.getByRole('button', { name: 'Send request' }));

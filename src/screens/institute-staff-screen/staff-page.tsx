@@ -38,12 +38,15 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { heroBg } from '../../widgets/section-hero';
 import { Skeu, SkeuButton, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
-import { useConfirm, useToast } from '../batch-ui';
-import { BackButton, ViewToggle } from '../register-ui';
-import { Avatar, PrimaryButton } from './common';
-import { cap, fmtDate, inrGrp, monthName, nextDue, plural, yearsHere, yrsHere } from './logic';
+import { useConfirm } from '../../kit/confirm';
+import { useToast } from '../../kit/snack-bar';
+import { BackButton, ViewToggle } from '../../screen-parts/register-ui';
+import { Avatar, PrimaryButton } from '../../screen-parts/people-register';
+import { cap, fmtDate, monthName, nextDue, plural, yearsHere, yrsHere } from './logic';
 import { RequestDetailsSheet } from './request-details-sheet';
 import { StaffEditSheet } from './staff-edit-sheet';
+import { rupeesText } from '../../shared/money';
+import { counted } from '../../shared/count';
 
 type View = 'details' | 'qualifications';
 const VIEWS = [
@@ -569,11 +572,11 @@ function SalarySection({ staff }: { staff: StaffRecord }) {
         </span>
       </div>
       <div style={{ height: 1, background: T.border(0.14), margin: '8px 0 4px' }} />
-      <DRow label="Monthly salary" value={monthly > 0 ? inrGrp(monthly) : ''} missing={false} />
+      <DRow label="Monthly salary" value={monthly > 0 ? rupeesText(monthly) : ''} missing={false} />
       {due && (
         <DRow
           label="Next salary due"
-          value={`${monthName(due.month)} ${due.year} — ${inrGrp(monthly)}`}
+          value={`${monthName(due.month)} ${due.year} — ${rupeesText(monthly)}`}
           missing={false}
         />
       )}
@@ -605,7 +608,7 @@ function SalarySection({ staff }: { staff: StaffRecord }) {
                 />
                 <div>
                   <div style={T.font(13.5, { w: 800 })}>
-                    {monthName(c.month)} {c.year} — {inrGrp(c.amount)}
+                    {monthName(c.month)} {c.year} — {rupeesText(c.amount)}
                   </div>
                   <div style={T.font(12, { w: 500, color: T.muted })}>{sub}</div>
                 </div>
@@ -629,7 +632,7 @@ function QualificationsView({ staff }: { staff: StaffRecord }) {
         rows={[
           ['Qualification', staffText(staff, 'qualification')],
           ['Specialization / subjects', subjects],
-          ['Total experience', exp === '' || exp === '0' ? '' : `${exp} years`],
+          ['Total experience', exp === '' || exp === '0' ? '' : counted(exp, 'year')],
         ]}
       />
       <DetailList

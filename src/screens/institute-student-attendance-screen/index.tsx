@@ -34,7 +34,7 @@ import {
   sectionsOfGrade,
   shiftDay,
   startOfDay,
-  STUDENT_TILES,
+  STUDENT_STATUSES,
   type StudentAttendanceDay,
   type StudentAttendanceRow,
   type StudentStatus,
@@ -48,14 +48,14 @@ import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { Skeu, SkeuBackground, SkeuButton, useSkeuSheet } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
-import { InstituteHomeScreen } from '..';
-import { Msg, NavArrow } from '../attendance-ui';
-import { useToast } from '../batch-ui';
+import { InstituteHomeScreen } from '../../nav/screens';
+import { Msg, NavArrow } from '../../screen-parts/attendance-ui';
+import { useToast } from '../../kit/snack-bar';
 import { StudentMonthSheet } from './month-sheet';
 import { BusyIds, ROW_HEIGHT, StudentAttRow } from './row';
 
 const DateDialog = lazy(() =>
-  import('../homework-form-screen/date-dialog').then((m) => ({ default: m.DateDialog })),
+  import('../../screen-parts/date-dialog').then((m) => ({ default: m.DateDialog })),
 );
 
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -325,8 +325,13 @@ export function InstituteStudentAttendanceScreen({
         />
 
         <div style={{ display: 'flex', gap: 6, padding: '10px 16px 12px', flex: 'none' }}>
-          {STUDENT_TILES.map(([label, key, color]) => (
-            <Tile key={key} label={label} value={String(day.tally[key] ?? 0)} color={color} />
+          {STUDENT_STATUSES.map((s) => (
+            <Tile
+              key={s.key}
+              label={s.tile.label}
+              value={String(day.tally[s.key] ?? 0)}
+              color={s.tile.color}
+            />
           ))}
         </div>
 

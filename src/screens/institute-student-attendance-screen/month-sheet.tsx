@@ -16,7 +16,7 @@ import { AttendanceService } from '../../services/attendance-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuSheet } from '../../widgets/skeu';
-import { MonthDays, MonthStat } from '../attendance-ui';
+import { MonthDays, MonthStat } from '../../screen-parts/attendance-ui';
 
 /** One student's month, read only: days tinted by status, the percentage and its warning. */
 export function StudentMonthSheet({

@@ -38,13 +38,6 @@ export class BusyIds {
     this.listeners.forEach((l) => l());
   }
 }
-const NAMES: Record<StudentStatus, string> = {
-  present: 'Present',
-  absent: 'Absent',
-  late: 'Late',
-  half: 'Half day',
-  leave: 'Leave',
-};
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** The row's spinner while its mark is sent; the register ignores taps on the row meanwhile. */
@@ -133,7 +126,7 @@ export const StudentAttRow = memo(function StudentAttRow({
                 height={36}
                 radius={11}
                 padding={0}
-                label={`${NAMES[s.key]}${selected ? ' (marked)' : ''}`}
+                label={`${s.label}${selected ? ' (marked)' : ''}`}
               >
                 <span style={T.font(14, { w: 800, color: selected ? '#FFFFFF' : s.color })}>
                   {s.letter}

@@ -11,14 +11,14 @@ import { useTheme } from '../../state/controllers';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { AutoHideHeader, heroBg, SectionHero } from '../../widgets/section-hero';
-import { Empty, LIST_PAD } from '../institute-syllabus-tracker-screen/kit';
+import { Empty, LIST_PAD } from '../../screen-parts/tracker-ui';
 import {
   ClassPills,
   NOT_LINKED,
   StatusGate,
   useTeacherClassLoader,
   type ClassLoad,
-} from '../teacher-class-loader';
+} from '../../screen-parts/teacher-class-loader';
 import { RosterPanel, TermTiles, type ClassRef } from './marks';
 
 interface Area {

@@ -12,7 +12,8 @@ import {
   type RosterStudent,
 } from '../../models/coverage';
 import { T, withOpacity } from '../../theme/tokens';
-import { CardBox, ellipsis } from '../institute-syllabus-tracker-screen/kit';
+import { CardBox } from '../../screen-parts/tracker-ui';
+import { ellipsis } from '../../kit/ellipsis';
 
 export interface ClassRef {
   grade: string;

@@ -10,14 +10,13 @@ import { T, withOpacity } from '../../theme/tokens';
 import { Skeu, SkeuChip, type KitIcon } from '../../widgets/skeu';
 import {
   Avatar,
-  ellipsis,
   ErrorBox,
   fieldStyle,
   PlainButton,
   PrimaryButton,
-  Sheet,
-  SheetTitle,
-} from '../institute-staff-screen/common';
+} from '../../screen-parts/people-register';
+import { Sheet, SheetTitle } from '../../kit/sheet';
+import { ellipsis } from '../../kit/ellipsis';
 
 type Step = 'choose' | 'existing' | 'preview';
 

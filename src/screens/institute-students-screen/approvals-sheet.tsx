@@ -6,14 +6,9 @@ import { useShown } from '../../nav/use-shown';
 import { StudentsService } from '../../services/students-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu } from '../../widgets/skeu';
-import {
-  Avatar,
-  ellipsis,
-  PlainButton,
-  PrimaryButton,
-  Sheet,
-  SheetTitle,
-} from '../institute-staff-screen/common';
+import { Avatar, PlainButton, PrimaryButton } from '../../screen-parts/people-register';
+import { Sheet, SheetTitle } from '../../kit/sheet';
+import { ellipsis } from '../../kit/ellipsis';
 
 /**
  * The pending enrolment requests. The entries are the register's own: an answered entry takes

@@ -8,7 +8,7 @@ import { ControllersProvider } from '../../state/controllers';
 import { api, fakeService } from '../../test/msw';
 import { InstituteStudentsScreen } from './index';
 
-vi.mock('../index', () => ({ InstituteHomeScreen: () => <p>Home page</p> }));
+vi.mock('../../nav/screens', () => ({ InstituteHomeScreen: () => <p>Home page</p> }));
 
 const server = fakeService();
 
@@ -137,16 +137,20 @@ describe('enrolment', () => {
     await user.click(s.getByRole('button', { name: 'Look up' }));
   }
 
-  it('looks up by user ID, enrols the account and reloads the roster', async () => {
+  it.each([
+    // By user ID the service keeps the e-mail back, and none is made up for the enrolment.
+    ['user ID', '  CV123 ', 'CV123', { ...FOUND, account: { ...FOUND.account, email: undefined } }],
+    ['e-mail', 'ravi@example.com', 'CV123 · ravi@example.com', FOUND],
+  ])('looks up by %s, enrols the account and reloads the roster', async (_, typed, line, found) => {
     const user = userEvent.setup();
-    answer('get', '/students/lookup', () => HttpResponse.json(FOUND));
+    answer('get', '/students/lookup', () => HttpResponse.json(found));
     answer('post', '/students', () => HttpResponse.json({ student: {} }, { status: 201 }));
     show();
-    await lookUp(user, '  CV123 ');
+    await lookUp(user, typed);
     const preview = await sheet('Is this the right student?');
-    expect(preview.getByText('CV123 · ravi@example.com')).toBeInTheDocument();
+    expect(preview.getByText(line)).toBeInTheDocument();
     expect(calls.find((c) => c.path.startsWith('/api/students/lookup'))?.path).toBe(
-      '/api/students/lookup?corvaneId=CV123',
+      `/api/students/lookup?corvaneId=${encodeURIComponent(typed.trim())}`,
     );
     const before = rosterLoads().length;
     await user.click(preview.getByRole('button', { name: 'Enrol now' }));
@@ -154,7 +158,7 @@ describe('enrolment', () => {
     expect(calls.find((c) => c.method === 'post')?.body).toEqual({
       corvaneId: 'CV123',
       fullName: 'Ravi Kumar',
-      email: 'ravi@example.com',
+      email: found.account.email ?? null,
       photo: '',
     });
     await waitFor(() => expect(screen.queryByText('Is this the right student?')).toBeNull());

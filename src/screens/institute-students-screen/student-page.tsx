@@ -17,9 +17,10 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { heroBg } from '../../widgets/section-hero';
 import { Skeu, SkeuButton } from '../../widgets/skeu';
-import { useConfirm, useToast } from '../batch-ui';
-import { BackButton, ViewToggle } from '../register-ui';
-import { Avatar } from '../institute-staff-screen/common';
+import { useConfirm } from '../../kit/confirm';
+import { useToast } from '../../kit/snack-bar';
+import { BackButton, ViewToggle } from '../../screen-parts/register-ui';
+import { Avatar } from '../../screen-parts/people-register';
 
 type View = 'details' | 'academic';
 const VIEWS = [

@@ -6,7 +6,7 @@ import { PageStack, useNav } from '../../nav/page-stack';
 import { AuthController } from '../../state/auth-controller';
 import { ControllersProvider } from '../../state/controllers';
 import { api, fakeService } from '../../test/msw';
-import { InstituteSyllabusScreen } from '.';
+import { InstituteSyllabusScreen } from './index';
 
 const server = fakeService();
 

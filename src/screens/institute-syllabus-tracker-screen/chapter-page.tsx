@@ -23,13 +23,13 @@ import {
   Bar,
   CardBox,
   cardShadow,
-  clampLines,
-  ellipsis,
   LIST_PAD,
-  Pill,
   SectionHead,
   toneColor,
-} from './kit';
+} from '../../screen-parts/tracker-ui';
+import { Pill } from '../../kit/pill';
+import { clampLines, ellipsis } from '../../kit/ellipsis';
+import { nounFor } from '../../shared/count';
 
 /** One chapter of the coverage: its periods and a tile per topic with the homework set for it. */
 export function ChapterDetailScreen({ chapter }: { chapter: CoverageChapter }) {
@@ -66,7 +66,7 @@ export function ChapterDetailScreen({ chapter }: { chapter: CoverageChapter }) {
                 max={chapter.total}
               />
               <span style={T.font(12, { w: 700, color: T.muted })}>
-                {`${chapter.done}/${chapter.total} periods`}
+                {`${chapter.done}/${chapter.total} ${nounFor(chapter.total, 'period')}`}
               </span>
             </div>
           )}
@@ -142,7 +142,7 @@ function TopicTile({ topic: t }: { topic: CoverageTopic }) {
         <span style={{ flex: 1, minWidth: 0, ...T.font(13.5, { w: 700 }), ...clampLines(2) }}>
           {t.name}
         </span>
-        <Pill label={s.label} color={color} />
+        <Pill text={s.label} color={color} />
       </div>
       {detail !== '' && (
         <div style={{ margin: '6px 0 0 28px', ...T.font(11.5, { w: 600, color: T.muted }) }}>
@@ -182,7 +182,7 @@ function HomeworkChip({ h }: { h: CoverageHomework }) {
         border: `1px solid ${T.border(0.28)}`,
       }}
     >
-      <Pill label={kindLabel(h.kind)} color={kind} />
+      <Pill text={kindLabel(h.kind)} color={kind} />
       <span style={{ flex: 1, minWidth: 0, ...T.font(12, { w: 700 }), ...ellipsis }}>
         {h.title}
       </span>

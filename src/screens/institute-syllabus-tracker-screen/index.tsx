@@ -30,20 +30,20 @@ import {
   StatusGate,
   useTeacherClassLoader,
   type ClassLoad,
-} from '../teacher-class-loader';
+} from '../../screen-parts/teacher-class-loader';
 import { ChapterDetailScreen } from './chapter-page';
 import {
   Bar,
   CardBox,
-  clampLines,
-  ellipsis,
   Empty,
   LIST_PAD,
-  Pill,
   SectionHead,
   toneColor,
   trackColor,
-} from './kit';
+} from '../../screen-parts/tracker-ui';
+import { Pill } from '../../kit/pill';
+import { clampLines, ellipsis } from '../../kit/ellipsis';
+import { counted, nounFor } from '../../shared/count';
 
 interface Area {
   loading: boolean;
@@ -160,11 +160,11 @@ function CoverageList({
             <span style={T.label(9.5)}>PORTION COVERED</span>
             <StatLine
               icon={AutoStoriesRounded}
-              text={`${totals.chaptersDone} of ${totals.chapters} chapters completed`}
+              text={`${totals.chaptersDone} of ${counted(totals.chapters, 'chapter')} completed`}
             />
             <StatLine
               icon={CheckCircleOutlineRounded}
-              text={`${totals.periodsTaught} of ${totals.periods} periods taught`}
+              text={`${totals.periodsTaught} of ${counted(totals.periods, 'period')} taught`}
             />
           </div>
         </div>
@@ -280,7 +280,7 @@ function ChapterRow({ chapter: c, onTap }: { chapter: CoverageChapter; onTap: ()
         <span style={{ flex: 1, minWidth: 0, ...T.font(13.5, { w: 800 }), ...clampLines(2) }}>
           {c.name}
         </span>
-        <Pill label={status.label} color={toneColor(status.tone)} />
+        <Pill text={status.label} color={toneColor(status.tone)} />
         <ChevronRightRounded
           aria-hidden
           style={{ fontSize: 20, color: withOpacity(T.muted, 0.55) }}
@@ -313,7 +313,7 @@ function ChapterRow({ chapter: c, onTap }: { chapter: CoverageChapter; onTap: ()
           />
           <span
             style={T.font(11.5, { w: 700, color: T.muted })}
-          >{`${c.done}/${c.total} periods`}</span>
+          >{`${c.done}/${c.total} ${nounFor(c.total, 'period')}`}</span>
         </span>
       )}
     </button>

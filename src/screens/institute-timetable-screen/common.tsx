@@ -11,29 +11,8 @@ import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { T, withOpacity } from '../../theme/tokens';
-import { SkeuSheet, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
-import { CentredMsg } from '../batch-ui';
-
-/** The frame of this screen's sheets. */
-export function Sheet({
-  children,
-  maxHeightFactor,
-  scrollable,
-}: {
-  children: ReactNode;
-  maxHeightFactor: number;
-  scrollable: boolean;
-}) {
-  return (
-    <SkeuSheet maxHeightFactor={maxHeightFactor} scrollable={scrollable}>
-      {children}
-    </SkeuSheet>
-  );
-}
-
-export function SheetTitle({ children }: { children: ReactNode }) {
-  return <h2 style={{ margin: 0, ...T.font(20, { w: 800 }) }}>{children}</h2>;
-}
+import { useSkeuSheet, type KitIcon } from '../../widgets/skeu';
+import { CentredMsg } from '../../kit/messages';
 
 export function Muted({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   return (

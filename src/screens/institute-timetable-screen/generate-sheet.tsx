@@ -1,7 +1,8 @@
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import { T } from '../../theme/tokens';
 import { SkeuButton, SkeuChip } from '../../widgets/skeu';
-import { Muted, Sheet, SheetTitle } from './common';
+import { Muted } from './common';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 
 /** Asks before the service rebuilds the grade's timetable; closes with true on Generate. */
 export function GenerateSheet({
@@ -14,7 +15,7 @@ export function GenerateSheet({
   close: (go: boolean) => void;
 }) {
   return (
-    <Sheet maxHeightFactor={0.6} scrollable={false}>
+    <Sheet factor={0.6} scrollable={false}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <SkeuChip icon={AutoAwesomeRounded} color={T.accent} size={40} />
         <div style={{ flex: 1 }}>

@@ -21,7 +21,8 @@ import { useShown } from '../../nav/use-shown';
 import { T, withOpacity } from '../../theme/tokens';
 import { TextField } from '../../widgets/lazy-text-field';
 import { Skeu, SkeuButton, SkeuChip } from '../../widgets/skeu';
-import { Muted, Sheet, SheetTitle } from './common';
+import { Muted } from './common';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 
 const RangeDialog = lazy(() => import('./pickers').then((m) => ({ default: m.RangeDialog })));
 
@@ -66,7 +67,7 @@ export function HolidaysSheet({
   };
 
   return (
-    <Sheet maxHeightFactor={0.6} scrollable>
+    <Sheet factor={0.6} scrollable>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <div style={{ flex: 1 }}>
           <SheetTitle>Holiday allotments</SheetTitle>

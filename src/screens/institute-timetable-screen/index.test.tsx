@@ -8,7 +8,7 @@ import { ControllersProvider } from '../../state/controllers';
 import { api, fakeService } from '../../test/msw';
 import { InstituteTimetableScreen } from './index';
 
-vi.mock('../index', () => ({ InstituteHomeScreen: () => <p>Home page</p> }));
+vi.mock('../../nav/screens', () => ({ InstituteHomeScreen: () => <p>Home page</p> }));
 
 // The pickers and sheets are heavy under jsdom on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });

@@ -1,6 +1,6 @@
 import { T } from '../../theme/tokens';
 import { SkeuChip } from '../../widgets/skeu';
-import { Sheet } from './common';
+import { Sheet } from '../../kit/sheet';
 
 export interface PeriodFacts {
   n: number;
@@ -29,7 +29,7 @@ function Kv({ label, value }: { label: string; value: string }) {
 /** The facts of one period of the grid; nothing to change here. */
 export function PeriodSheet({ p }: { p: PeriodFacts }) {
   return (
-    <Sheet maxHeightFactor={0.6} scrollable={false}>
+    <Sheet factor={0.6} scrollable={false}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 10 }}>
         <SkeuChip color={T.accent} size={44}>
           <span style={T.font(14, { w: 800, color: '#FFFFFF' })}>{`P${p.n}`}</span>

@@ -2,7 +2,8 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import { bool, records, str } from '../../core/json';
 import { T } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
-import { Sheet, SelectRow } from './common';
+import { Sheet } from '../../kit/sheet';
+import { SelectRow } from './common';
 
 function Title({ icon: Icon, text }: { icon: KitIcon; text: string }) {
   return (
@@ -28,7 +29,7 @@ export function SelectSheet({
   close: (value: string) => void;
 }) {
   return (
-    <Sheet maxHeightFactor={0.6} scrollable>
+    <Sheet factor={0.6} scrollable>
       <Title icon={icon} text={title} />
       <div role="radiogroup" aria-label={title}>
         {options.map(([value, label], i) => (
@@ -55,7 +56,7 @@ export function YearSheet({
   close: (year: string) => void;
 }) {
   return (
-    <Sheet maxHeightFactor={1} scrollable>
+    <Sheet factor={1} scrollable>
       <Title icon={CalendarMonthRounded} text="Academic year" />
       <div role="radiogroup" aria-label="Academic year">
         {records(years).map((y, i) => {

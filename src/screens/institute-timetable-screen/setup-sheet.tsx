@@ -5,7 +5,8 @@ import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { DAYS, nextBreak, readTime, type Break } from '../../models/timetable';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu, SkeuButton, useSheetClose, type KitIcon } from '../../widgets/skeu';
-import { Muted, Sheet, SheetTitle } from './common';
+import { Muted } from './common';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 
 const TimeDialog = lazy(() => import('./pickers').then((m) => ({ default: m.TimeDialog })));
 
@@ -54,7 +55,7 @@ export function SetupSheet({
 
   const time = readTime(s.start);
   return (
-    <Sheet maxHeightFactor={0.62} scrollable>
+    <Sheet factor={0.62} scrollable>
       <SheetTitle>Period configuration</SheetTitle>
       <Muted>Shapes the timetable grid for every section.</Muted>
       <Row label="Periods per day">

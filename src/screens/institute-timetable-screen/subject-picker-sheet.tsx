@@ -1,7 +1,8 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { T } from '../../theme/tokens';
 import { Skeu } from '../../widgets/skeu';
-import { Muted, Sheet, SheetTitle } from './common';
+import { Muted } from './common';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 
 /** Hand-picks one cell's subject; "" makes the cell free. */
 export function SubjectPickerSheet({
@@ -45,7 +46,7 @@ export function SubjectPickerSheet({
     );
   };
   return (
-    <Sheet maxHeightFactor={0.6} scrollable>
+    <Sheet factor={0.6} scrollable>
       <SheetTitle>Assign subject</SheetTitle>
       <Muted>Hand-pick the subject for this period.</Muted>
       <div role="radiogroup" aria-label="Subject">

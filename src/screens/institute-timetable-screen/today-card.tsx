@@ -17,8 +17,7 @@ import {
 } from '../../models/timetable';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu, SkeuCrease } from '../../widgets/skeu';
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+import { ellipsis } from '../../kit/ellipsis';
 
 /** The periods and breaks of one day, the running one marked and those over dimmed. */
 export const TodayCard = memo(TodayCardView, (a, b) => {

@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import EventRounded from '@mui/icons-material/EventRounded';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
-import { Sheet } from './common';
+import { Sheet } from '../../kit/sheet';
 
 const DayCalendar = lazy(() => import('./pickers').then((m) => ({ default: m.DayCalendar })));
 
@@ -21,7 +21,7 @@ export function ViewDateSheet({
   close: (picked: Date | null) => void;
 }) {
   return (
-    <Sheet maxHeightFactor={0.9} scrollable>
+    <Sheet factor={0.9} scrollable>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <EventRounded aria-hidden style={{ fontSize: 20, color: T.accent }} />
         <h2 style={{ margin: 0, flex: 1, ...T.font(17, { w: 800 }) }}>View a day’s schedule</h2>

@@ -25,7 +25,7 @@ import { useShown } from '../../nav/use-shown';
 import { usePrefetch, type ModuleLoad } from '../../nav/prefetch';
 import { useAuth } from '../../state/controllers';
 import { withOpacity } from '../../theme/tokens';
-import { InstituteHomeScreen, TeacherHomeScreen } from '..';
+import { InstituteHomeScreen, screenCode, TeacherHomeScreen } from '../../nav/screens';
 import { C, hairline, NUNITO, softShadow, t } from './look';
 
 const AccountPicker = lazyScreen(() => import('./picker'), 'AccountPicker');
@@ -35,10 +35,10 @@ const AccountPicker = lazyScreen(() => import('./picker'), 'AccountPicker');
 const HOMES: ModuleLoad[] = [
   () => import('../../widgets/skeu'),
   () => import('../../widgets/section-hero'),
-  () => import('../institute-profile-screen/snack'),
-  () => import('../institute-home-screen'),
-  () => import('../teacher-home-screen/profile-model'),
-  () => import('../teacher-home-screen'),
+  screenCode.instituteSnack,
+  screenCode.instituteHome,
+  () => import('../../screen-parts/teacher-profile-model'),
+  screenCode.teacherHome,
 ];
 
 const SAMPLE_EMAIL = 'you@example.com';

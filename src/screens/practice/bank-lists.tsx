@@ -11,8 +11,9 @@ import { PracticeService } from '../../services/practice-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuChip } from '../../widgets/skeu';
-import { clamp, ellipsis, fail, msg } from '../teacher-home-screen/common';
-import { TeacherPage } from '../teacher-home-screen/teacher-page';
+import { clampLines, ellipsis } from '../../kit/ellipsis';
+import { fail, msg } from '../../screen-parts/teacher-common';
+import { TeacherPage } from '../../screen-parts/teacher-page';
 import { MOCK, REVISION } from './kit';
 import { MockSetupView, RevisionSetupView } from './setup';
 
@@ -120,7 +121,7 @@ function BankCardRow({ kind, entry }: { kind: PracticeKind; entry: JsonRecord })
           </span>
         </SkeuChip>
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-          <span style={{ ...T.font(14, { w: 800 }), ...clamp(2) }}>{c.title}</span>
+          <span style={{ ...T.font(14, { w: 800 }), ...clampLines(2) }}>{c.title}</span>
           {c.subline && (
             <span style={{ ...T.font(11.5, { w: 700, color: T.accent }), ...ellipsis }}>
               {c.subline}

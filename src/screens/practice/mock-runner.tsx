@@ -19,7 +19,6 @@ import {
   readReview,
   readSession,
   type MockAnswers,
-  type PracticeQuestion,
 } from '../../models/practice';
 import { useBackHandler, useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
@@ -27,8 +26,8 @@ import { PracticeService } from '../../services/practice-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
-import { useConfirm } from '../batch-ui';
-import { Chip, label, msg, toast } from '../teacher-home-screen/common';
+import { useConfirm } from '../../kit/confirm';
+import { Chip, label, msg, toast } from '../../screen-parts/teacher-common';
 import {
   AnswerOption,
   Card,
@@ -42,6 +41,7 @@ import {
   ToneChip,
   useCountdown,
 } from './kit';
+import { nounFor } from '../../shared/count';
 
 const EMPTY: MockAnswers = { answers: {}, typed: {}, marks: {} };
 
@@ -55,7 +55,6 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
   // moves are drawn in slices, so a long session never holds the page for one long task
   const setIndex = useCallback((i: number) => startTransition(() => setIndexNow(i)), []);
   const [a, setA] = useState<MockAnswers>(EMPTY);
-  const [checked, setChecked] = useState<ReadonlySet<number>>(new Set());
   const [submitting, setSubmitting] = useState(false);
   const [result, setResult] = useState<JsonRecord | null>(null);
   const sending = useRef(false);
@@ -158,12 +157,9 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
         ) : (
           <TextAnswer
             key={index}
-            q={q}
             detail={s.questionType === 'detail'}
             typed={a.typed[key] ?? ''}
             onType={setTyped}
-            checked={checked.has(index)}
-            onCheck={() => setChecked((p) => new Set(p).add(index))}
             mark={a.marks[key]}
             onMark={(m) => setA((p) => ({ ...p, marks: { ...p.marks, [key]: m } }))}
           />
@@ -315,12 +311,9 @@ function ChoiceTile(p: { position: number; text: string; selected: boolean; onTa
 }
 
 function TextAnswer(p: {
-  q: PracticeQuestion;
   detail: boolean;
   typed: string;
   onType: (t: string) => void;
-  checked: boolean;
-  onCheck: () => void;
   mark: 'correct' | 'wrong' | undefined;
   onMark: (m: 'correct' | 'wrong') => void;
 }) {
@@ -349,25 +342,16 @@ function TextAnswer(p: {
         }}
       />
       <div style={{ height: 10 }} />
-      {!p.checked ? (
-        <SkeuButton filled={false} radius={11} height={38} onTap={p.onCheck}>
-          <span style={T.font(12.5, { w: 800 })}>Check answer</span>
-        </SkeuButton>
-      ) : (
-        <>
-          <NoteBox caption="Model answer" text={p.q.answer || '—'} tone={T.good} />
-          {p.q.explanation && <NoteBox caption="Explanation" text={p.q.explanation} />}
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10 }}>
-            <span style={T.font(12, { w: 700, color: T.muted })}>Mark yourself:</span>
-            <MiniPill
-              label="Correct"
-              selected={p.mark === 'correct'}
-              onTap={() => p.onMark('correct')}
-            />
-            <MiniPill label="Wrong" selected={p.mark === 'wrong'} onTap={() => p.onMark('wrong')} />
-          </div>
-        </>
-      )}
+      {/* the model answer comes with the result, so the mark is the writer's own judgement */}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span style={T.font(12, { w: 700, color: T.muted })}>Mark yourself:</span>
+        <MiniPill
+          label="Correct"
+          selected={p.mark === 'correct'}
+          onTap={() => p.onMark('correct')}
+        />
+        <MiniPill label="Wrong" selected={p.mark === 'wrong'} onTap={() => p.onMark('wrong')} />
+      </div>
     </div>
   );
 }
@@ -392,7 +376,7 @@ function ResultView({ reply, onDone }: { reply: JsonRecord; onDone: () => void }
         </div>
         {r.marksTotal > 0 && (
           <div style={{ ...T.font(12.5, { w: 700, color: T.muted }), marginBottom: 10 }}>
-            {`${r.marksObtained} / ${r.marksTotal} marks`}
+            {`${r.marksObtained} / ${r.marksTotal} ${nounFor(r.marksTotal, 'mark')}`}
           </div>
         )}
         <div style={{ display: 'flex', gap: 8 }}>

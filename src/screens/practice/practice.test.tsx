@@ -7,7 +7,7 @@ import { PageStack, useNav } from '../../nav/page-stack';
 import { AuthController } from '../../state/auth-controller';
 import { ControllersProvider } from '../../state/controllers';
 import { api, fakeService } from '../../test/msw';
-import { TeacherPage } from '../teacher-home-screen/teacher-page';
+import { TeacherPage } from '../../screen-parts/teacher-page';
 import { MockView, RevisionView } from './bank-lists';
 import { MockRunnerView } from './mock-runner';
 import { RevisionRunnerView } from './revision-runner';
@@ -294,18 +294,26 @@ describe('mock runner', () => {
   });
 
   it('a written session sends typed text and self-marks; an erased answer stays an empty text', async () => {
-    post('/mock/session/submit', () => json({ session: {}, review: [] }));
+    post('/mock/session/submit', () =>
+      json({
+        session: {},
+        review: [
+          {
+            prompt: 'Define speed.',
+            answer: 'Distance per time.',
+            explanation: 'v = d / t',
+            chosen: 'd/t',
+            correct: true,
+          },
+        ],
+      }),
+    );
     await run({
       sessionId: 9,
       questionType: 'brief',
-      questions: [
-        { prompt: 'Define speed.', answer: 'Distance per time.', explanation: 'v = d / t' },
-        { prompt: 'Define mass.', answer: '' },
-      ],
+      questions: [{ prompt: 'Define speed.' }, { prompt: 'Define mass.' }],
     });
     await userEvent.type(await screen.findByLabelText('Your answer'), 'd/t');
-    await userEvent.click(screen.getByRole('button', { name: 'Check answer' }));
-    expect(screen.getByText('Distance per time.')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Correct' }));
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));
     await userEvent.type(screen.getByLabelText('Your answer'), 'x');
@@ -322,6 +330,9 @@ describe('mock runner', () => {
       marks: { '0': 'correct' },
       typed: { '0': 'd/t', '1': '' },
     });
+    // the model answer and explanation are read from the submit's reply
+    expect(await screen.findByText('Distance per time.')).toBeTruthy();
+    expect(screen.getByText('v = d / t')).toBeTruthy();
   });
 
   it('a timed session submits by itself at zero, once', async () => {

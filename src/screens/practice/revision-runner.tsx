@@ -8,7 +8,7 @@ import { useShown } from '../../nav/use-shown';
 import { PracticeService } from '../../services/practice-service';
 import { T } from '../../theme/tokens';
 import { SkeuButton, SkeuCrease } from '../../widgets/skeu';
-import { msg, toast } from '../teacher-home-screen/common';
+import { msg, toast } from '../../screen-parts/teacher-common';
 import {
   AnswerOption,
   Card,

@@ -20,11 +20,13 @@ import { PracticeService } from '../../services/practice-service';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuButton, SkeuChip, SkeuCrease } from '../../widgets/skeu';
-import { Chip, clamp, fail, label, toast } from '../teacher-home-screen/common';
-import { TeacherPage } from '../teacher-home-screen/teacher-page';
+import { Chip, fail, label, toast } from '../../screen-parts/teacher-common';
+import { clampLines } from '../../kit/ellipsis';
+import { TeacherPage } from '../../screen-parts/teacher-page';
 import { Card, MiniPill, MOCK, ProgressBar, REVISION, StatTile, toneColor, ToneChip } from './kit';
 import { MockRunnerView } from './mock-runner';
 import { RevisionRunnerView } from './revision-runner';
+import { counted } from '../../shared/count';
 
 const TIMERS = { mock: [10, 20, 30, 60], revision: [0, 10, 20, 30] } as const;
 const DELAYS = [0, 3, 5, 10, 15] as const;
@@ -162,9 +164,9 @@ function SetupPage({ kind, slug, title }: { kind: PracticeKind; slug: string; ti
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <SkeuChip size={46} radius={14} color={w.color} icon={w.icon} />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ ...T.font(15, { w: 800 }), ...clamp(2) }}>{title}</div>
+            <div style={{ ...T.font(15, { w: 800 }), ...clampLines(2) }}>{title}</div>
             <div style={{ ...T.font(12, { w: 600, color: T.muted }), marginTop: 3 }}>
-              {[head.exam, `${head.totalQuestions} questions`].filter((s) => s).join(' · ')}
+              {[head.exam, counted(head.totalQuestions, 'question')].filter((s) => s).join(' · ')}
             </div>
           </div>
         </div>

@@ -18,8 +18,8 @@ import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { AutoHideHeader, SectionHero } from '../../widgets/section-hero';
 import { SkeuBackground, SkeuButton, type KitIcon } from '../../widgets/skeu';
-import type { Toast } from '../batch-ui';
-import { RetryButton } from '../teacher-class-loader';
+import type { Toast } from '../../kit/snack-bar';
+import { RetryButton } from '../../screen-parts/teacher-class-loader';
 
 export interface LoadState {
   loading: boolean;
@@ -30,12 +30,6 @@ export interface LoadState {
 }
 
 export const ACCENT = '#8E3FD1';
-export const ellipsis = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
-
 /** The page colour behind the student screens' hero. */
 export function heroPage(): string {
   return T.dark ? '#131019' : '#F7F1F7';
@@ -261,25 +255,6 @@ export function Card({ children, style }: { children: ReactNode; style?: CSSProp
 }
 
 /** A fully rounded tinted pill. */
-export function Pill({ text, color }: { text: string; color: string }) {
-  return (
-    <span
-      style={{
-        display: 'inline-block',
-        padding: '3px 8px',
-        borderRadius: 999,
-        background: withOpacity(color, 0.12),
-        border: `1px solid ${withOpacity(color, 0.28)}`,
-        ...T.label(8, { color }),
-        whiteSpace: 'nowrap',
-        flex: 'none',
-      }}
-    >
-      {text}
-    </span>
-  );
-}
-
 export function Heading({
   icon: Icon,
   label,

@@ -28,8 +28,10 @@ import { StudentSpaceService } from '../../services/student-space-service';
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, useSkeuSheet } from '../../widgets/skeu';
-import { useToast } from '../batch-ui';
-import { ACCENT, EmptyState, ellipsis, frameBody, HeroPage, Pill, useStudentLoad } from './frame';
+import { snackFloor, useToast } from '../../kit/snack-bar';
+import { ACCENT, EmptyState, frameBody, HeroPage, useStudentLoad } from './frame';
+import { Pill } from '../../kit/pill';
+import { ellipsis } from '../../kit/ellipsis';
 
 const TEXTS = {
   loading: 'Loading your homework…',
@@ -305,7 +307,11 @@ function HwRow({ e, onTap }: { e: JsonRecord; onTap: () => void }) {
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        {/* The title has the first line to itself; the pills follow below it. */}
+        <div style={{ ...T.font(13.5, { w: 800 }), ...ellipsis }}>{titleOf(e)}</div>
+        <div
+          style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 5 }}
+        >
           <Pill text={KIND_LABEL[k]} color={kindColor(k, 'amber')} />
           {subject !== '' && (
             <span
@@ -315,18 +321,12 @@ function HwRow({ e, onTap }: { e: JsonRecord; onTap: () => void }) {
                 background: T.fill(0.05),
                 ...T.label(8),
                 ...ellipsis,
-                flex: 'none',
-                maxWidth: 90,
+                maxWidth: 120,
               }}
             >
               {subject}
             </span>
           )}
-          <span style={{ ...T.font(13.5, { w: 800 }), ...ellipsis, minWidth: 0 }}>
-            {titleOf(e)}
-          </span>
-        </div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 5 }}>
           <span
             style={T.font(
               11,
@@ -461,7 +461,7 @@ function HwDetailSheet({
         </div>
       )}
       {h.done !== true && (
-        <div style={{ marginTop: 14 }}>
+        <div {...snackFloor} style={{ marginTop: 14 }}>
           {h.submitted === true ? (
             <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
               <span style={{ flex: 1, ...T.font(12.5, { w: 700, color: '#4F46E5' }) }}>

@@ -33,18 +33,18 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import type { KitIcon } from '../../widgets/skeu';
-import { useToast, type Toast } from '../batch-ui';
+import { useToast, type Toast } from '../../kit/snack-bar';
 import {
   ACCENT,
   Card,
   EmptyState,
-  ellipsis,
   frameBody,
   Heading,
   HeroPage,
   SubjectPills,
   useSubjectLoad,
 } from './frame';
+import { ellipsis } from '../../kit/ellipsis';
 
 const TEXTS = {
   loading: 'Loading…',

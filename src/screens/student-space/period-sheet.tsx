@@ -3,7 +3,8 @@ import { int, records, str, type JsonRecord } from '../../core/json';
 import { dayMonYear, kindColor, kindOf, KIND_LABEL, titleOf } from '../../models/student-space';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet } from '../../widgets/skeu';
-import { ellipsis, Pill } from './frame';
+import { ellipsis } from '../../kit/ellipsis';
+import { Pill } from '../../kit/pill';
 
 const AMBER = '#F59E0B';
 

@@ -27,8 +27,9 @@ import { T, withOpacity } from '../../theme/tokens';
 import { MonthCalendarSheet } from '../../widgets/month-calendar';
 import { HeroCircleBtn } from '../../widgets/section-hero';
 import { SkeuChip, SkeuSheet, useSkeuSheet } from '../../widgets/skeu';
-import { useToast } from '../batch-ui';
-import { ACCENT, Card, EmptyState, ellipsis, frameBody, HeroPage, useStudentLoad } from './frame';
+import { useToast } from '../../kit/snack-bar';
+import { ACCENT, Card, EmptyState, frameBody, HeroPage, useStudentLoad } from './frame';
+import { ellipsis } from '../../kit/ellipsis';
 import { PeriodDetailSheet } from './period-sheet';
 
 const TEXTS = {

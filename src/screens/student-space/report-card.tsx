@@ -22,16 +22,8 @@ import { StudentSpaceService } from '../../services/student-space-service';
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, useSkeuSheet } from '../../widgets/skeu';
-import {
-  ACCENT,
-  Card,
-  EmptyState,
-  ellipsis,
-  frameBody,
-  Heading,
-  HeroPage,
-  useStudentLoad,
-} from './frame';
+import { ACCENT, Card, EmptyState, frameBody, Heading, HeroPage, useStudentLoad } from './frame';
+import { ellipsis } from '../../kit/ellipsis';
 
 const TEXTS = {
   loading: 'Loading your report card…',
@@ -194,10 +186,10 @@ function ExamRow({ e, onTap }: { e: JsonRecord; onTap: () => void }) {
   );
 }
 
-function Mm({ mark, max }: { mark: number; max: number }) {
+function Mm({ mark, max }: { mark: number | null; max: number }) {
   return (
     <span style={{ textAlign: 'right' }}>
-      <span style={T.mono(12)}>{mark}</span>
+      <span style={T.mono(12)}>{mark ?? '—'}</span>
       <span style={T.mono(10, { color: T.muted })}>/{max}</span>
     </span>
   );

@@ -28,19 +28,19 @@ import { StudentSpaceService } from '../../services/student-space-service';
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
-import { useToast } from '../batch-ui';
+import { useToast } from '../../kit/snack-bar';
 import {
   ACCENT,
   BandPage,
   Card,
   EmptyState,
-  ellipsis,
   frameBody,
   Heading,
-  Pill,
   SubjectPills,
   useSubjectLoad,
 } from './frame';
+import { Pill } from '../../kit/pill';
+import { ellipsis } from '../../kit/ellipsis';
 
 const TEXTS = {
   loading: 'Loading…',

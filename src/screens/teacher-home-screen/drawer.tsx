@@ -24,11 +24,12 @@ import { useAuthController, useTheme } from '../../state/controllers';
 import type { ThemeMode } from '../../state/theme-controller';
 import { T, withOpacity } from '../../theme/tokens';
 import { useMouseEdgeSwipe } from '../../widgets/edge-swipe';
-import * as Screens from '..';
-import { ellipsis, teacherInitials } from './common';
-import { membershipName, membershipSlug } from './profile-model';
+import * as Screens from '../../nav/screens';
+import { ellipsis } from '../../kit/ellipsis';
+import { teacherInitials } from '../../screen-parts/teacher-common';
+import { membershipName, membershipSlug } from '../../screen-parts/teacher-profile-model';
 import { mySpaceViews } from './my-space';
-import { TeacherPage } from './teacher-page';
+import { TeacherPage } from '../../screen-parts/teacher-page';
 
 type Icon = ComponentType<SvgIconProps>;
 interface Item {

@@ -5,7 +5,7 @@ import { isRecord, type JsonRecord } from '../../core/json';
 import { useShown } from '../../nav/use-shown';
 import { T } from '../../theme/tokens';
 import { SkeuButton, SkeuSheet } from '../../widgets/skeu';
-import { EDIT_FIELDS, editBody } from './profile-model';
+import { EDIT_FIELDS, editBody } from '../../screen-parts/teacher-profile-model';
 
 export interface EditProfileSheetProps {
   initial: Record<string, string>;

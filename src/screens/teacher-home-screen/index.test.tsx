@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { PageStack } from '../../nav/page-stack';
 import { AuthController } from '../../state/auth-controller';
 import { ControllersProvider } from '../../state/controllers';
-import { TeacherHomeScreen } from '.';
+import { TeacherHomeScreen } from './index';
 import { api, fakeService } from '../../test/msw';
 
 vi.mock('../../widgets/bookshelf-loader', () => ({

@@ -1,13 +1,14 @@
 import { useCallback, useState } from 'react';
 import { usePrefetch, type ModuleLoad } from '../../nav/prefetch';
+import { screenCode } from '../../nav/screens';
 import { ProfileSection } from './profile-section';
 
 // What the drawer and the profile open, fetched in idle time once the home's data has shown and
 // the user has left it alone for two seconds, so it never competes with the home's own drawing.
 const NEXT: ModuleLoad[] = [
-  () => import('../not-available-screen'),
-  () => import('../public-profile-screen'),
-  () => import('../institute-period-update-screen'),
+  screenCode.notAvailable,
+  screenCode.publicProfile,
+  screenCode.periodUpdate,
 ];
 
 /** The home of teachers and students: their own profile page with the apps drawer. */

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { lazyScreen } from '../../nav/lazy-screen';
+import { LibrarySection, MockView, QDraftView, RevisionView } from '../../nav/screens';
 
 export type MySpaceKey = 'Q Draft' | 'Mock' | 'Revision' | 'Library';
 
@@ -8,8 +8,8 @@ export type MySpaceKey = 'Q Draft' | 'Mock' | 'Revision' | 'Library';
  * without a view opens the not-available page.
  */
 export const mySpaceViews: Partial<Record<MySpaceKey, ComponentType>> = {
-  'Q Draft': lazyScreen(() => import('../teacher-space'), 'QDraftView'),
-  Mock: lazyScreen(() => import('../practice'), 'MockView'),
-  Revision: lazyScreen(() => import('../practice'), 'RevisionView'),
-  Library: lazyScreen(() => import('../teacher-space'), 'LibrarySection'),
+  'Q Draft': QDraftView,
+  Mock: MockView,
+  Revision: RevisionView,
+  Library: LibrarySection,
 };

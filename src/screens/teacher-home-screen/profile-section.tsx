@@ -32,8 +32,9 @@ import MenuRounded from '@mui/icons-material/MenuRounded';
 import { HeroCircleBtn } from '../../widgets/section-hero';
 import { SkeuButton, useSkeuSheet } from '../../widgets/skeu';
 import { tabIds, useTopOnChange } from '../../widgets/tabs';
-import { LoginScreen, PublicProfileScreen } from '..';
-import { clamp, ellipsis, fail, teacherInitials, toast, ToastHost } from './common';
+import { LoginScreen, PublicProfileScreen } from '../../nav/screens';
+import { clampLines, ellipsis } from '../../kit/ellipsis';
+import { fail, teacherInitials, toast, ToastHost } from '../../screen-parts/teacher-common';
 import { TeacherAppsDrawer } from './drawer';
 import { EditProfileSheet } from './edit-profile-sheet';
 import {
@@ -45,7 +46,7 @@ import {
   membershipsOf,
   ProfileReader,
   shareText,
-} from './profile-model';
+} from '../../screen-parts/teacher-profile-model';
 import {
   academics,
   achievements,
@@ -58,7 +59,7 @@ import {
 } from './profile-views';
 import { QrSheet } from './qr-sheet';
 import { ModeToggle, PersonalBody, TabStrip } from './record-editor';
-import { groupsFor } from './record-schema';
+import { groupsFor } from '../../models/teacher-record';
 import { VerificationBar, VerificationSheet } from './verification';
 
 const TEACHER_TABS = [
@@ -423,7 +424,7 @@ export function ProfileSection({ onShown }: { home: boolean; onShown?: () => voi
         </button>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-            <h1 style={{ ...T.font(19, { w: 800 }), margin: 0, minWidth: 0, ...clamp(2) }}>
+            <h1 style={{ ...T.font(19, { w: 800 }), margin: 0, minWidth: 0, ...clampLines(2) }}>
               {name}
             </h1>
             {r.verified && (

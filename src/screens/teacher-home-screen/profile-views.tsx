@@ -9,7 +9,8 @@ import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import { isRecord, list, records, str, type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuChip, SkeuCrease } from '../../widgets/skeu';
-import { Chip, ChipWrap, clamp, empty, KV, label, SectionCard } from './common';
+import { Chip, ChipWrap, empty, KV, label, SectionCard } from '../../screen-parts/teacher-common';
+import { clampLines } from '../../kit/ellipsis';
 import {
   emptyMsg,
   entryVerifiedBy,
@@ -18,7 +19,8 @@ import {
   workMeta,
   workSub,
   type ProfileReader,
-} from './profile-model';
+} from '../../screen-parts/teacher-profile-model';
+import { counted } from '../../shared/count';
 
 export interface ViewContext {
   r: ProfileReader;
@@ -172,13 +174,15 @@ export function EntryCard({
       {tile}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, flexWrap: 'wrap' }}>
-          <span style={{ ...T.font(14.5, { w: 700 }), ...clamp(2), minWidth: 0 }}>
+          <span style={{ ...T.font(14.5, { w: 700 }), ...clampLines(2), minWidth: 0 }}>
             {title !== '' ? title : '—'}
           </span>
           {verifiedBy !== null && <VerifiedChip name={verifiedBy} />}
         </div>
         {sub !== '' && (
-          <span style={{ ...T.font(12.5, { w: 500, color: T.muted }), ...clamp(2) }}>{sub}</span>
+          <span style={{ ...T.font(12.5, { w: 500, color: T.muted }), ...clampLines(2) }}>
+            {sub}
+          </span>
         )}
         {meta !== '' && <span style={T.font(12, { w: 700, color: T.accent })}>{meta}</span>}
         {desc !== '' && (
@@ -284,7 +288,8 @@ export function teacherAbout(c: ViewContext): ReactNode {
   if (r.s('corvaneId') !== '') stats.push({ text: r.s('corvaneId'), mono: true });
   if (r.experience !== '') stats.push({ text: `${r.experience} yrs` });
   if (r.s('qualification') !== '') stats.push({ text: r.s('qualification') });
-  if (r.strs('subjects').length) stats.push({ text: `${r.strs('subjects').length} subjects` });
+  if (r.strs('subjects').length)
+    stats.push({ text: counted(r.strs('subjects').length, 'subject') });
   if (r.list('workExperience').length)
     stats.push({ text: `${r.list('workExperience').length} schools` });
   return (
@@ -298,7 +303,7 @@ export function teacherAbout(c: ViewContext): ReactNode {
       <SectionCard title="Details">
         <KV label="Designation" value={r.s('headline')} />
         <KV label="Subjects" value={r.strs('subjects').join(', ')} />
-        <KV label="Experience" value={r.experience !== '' ? `${r.experience} years` : ''} />
+        <KV label="Experience" value={r.experience !== '' ? counted(r.experience, 'year') : ''} />
         <KV label="Qualification" value={r.s('qualification')} />
         <KV label="Languages" value={r.languages.join(', ')} />
         <KV label="corvane ID" value={r.s('corvaneId')} mono />
@@ -453,7 +458,7 @@ function academicCard(entry: JsonRecord): ReactNode {
         <SkeuChip icon={SchoolRounded} size={44} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, flexWrap: 'wrap' }}>
-            <span style={{ ...T.font(14.5, { w: 700 }), ...clamp(2) }}>
+            <span style={{ ...T.font(14.5, { w: 700 }), ...clampLines(2) }}>
               {str(entry.institutionName) !== '' ? str(entry.institutionName) : '—'}
             </span>
             {by !== null && <VerifiedChip name={by} />}

@@ -4,8 +4,8 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { T } from '../../theme/tokens';
 import { SkeuButton, SkeuSheet } from '../../widgets/skeu';
-import { clamp, ellipsis } from './common';
-import { displayForm } from './profile-model';
+import { clampLines, ellipsis } from '../../kit/ellipsis';
+import { displayForm } from '../../screen-parts/teacher-profile-model';
 
 export interface QrSheetProps {
   name: string;
@@ -68,7 +68,7 @@ export function QrSheet({ name, data, isLink, onCopy, onShare }: QrSheetProps) {
   return (
     <SkeuSheet>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-        <h2 style={{ ...T.font(18, { w: 800 }), margin: 0, textAlign: 'center', ...clamp(2) }}>
+        <h2 style={{ ...T.font(18, { w: 800 }), margin: 0, textAlign: 'center', ...clampLines(2) }}>
           {name}
         </h2>
         <p style={{ ...T.font(12.5, { w: 500, color: T.muted }), margin: 0 }}>

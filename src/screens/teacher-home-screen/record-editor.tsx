@@ -7,9 +7,9 @@ import { str, type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton, SkeuChip, SkeuCrease } from '../../widgets/skeu';
 import { tabIds, tabKeys } from '../../widgets/tabs';
-import { SectionCard, toast } from './common';
-import { docOnFile } from './profile-model';
-import { docsFor, type RField, type RGroup } from './record-schema';
+import { SectionCard, toast } from '../../screen-parts/teacher-common';
+import { docOnFile } from '../../screen-parts/teacher-profile-model';
+import { docsFor, type RField, type RGroup } from '../../models/teacher-record';
 
 export function ModeToggle({
   mode,

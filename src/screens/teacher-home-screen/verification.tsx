@@ -11,8 +11,8 @@ import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import { str, type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu, SkeuChip, SkeuSheet } from '../../widgets/skeu';
-import { clamp, ellipsis } from './common';
-import { stampLine, verifLook, verifState } from './profile-model';
+import { clampLines, ellipsis } from '../../kit/ellipsis';
+import { stampLine, verifLook, verifState } from '../../screen-parts/teacher-profile-model';
 
 const ICONS: Record<ReturnType<typeof verifState>, ComponentType<SvgIconProps>> = {
   verified: VerifiedRounded,
@@ -101,7 +101,9 @@ export function VerificationSheet({
         >{`VERIFICATION RECORD · ${isStudent ? 'STUDENT' : 'TEACHER'}`}</span>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           {state === 'verified' && <VerifiedRounded aria-hidden sx={{ color: c, fontSize: 20 }} />}
-          <span style={{ ...T.font(16, { w: 800, color: c }), ...clamp(2) }}>{look.title}</span>
+          <span style={{ ...T.font(16, { w: 800, color: c }), ...clampLines(2) }}>
+            {look.title}
+          </span>
         </div>
         <span style={T.font(12.5, { w: 500, color: T.muted, height: 1.45 })}>{look.message}</span>
         {stamp !== '' && <span style={T.mono(11, { color: T.muted })}>{stamp}</span>}

@@ -4,7 +4,8 @@ import { LibraryService } from '../../services/library-service';
 import { T } from '../../theme/tokens';
 import { Skeu, SkeuCrease } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
-import { Chip, ChipWrap, clamp, fail, label } from '../teacher-home-screen/common';
+import { Chip, ChipWrap, fail, label } from '../../screen-parts/teacher-common';
+import { clampLines } from '../../kit/ellipsis';
 import { AnswerOption, CentredLoader, NoteBox, ToneChip, useOnce } from './kit';
 import {
   bankDetail,
@@ -19,6 +20,7 @@ import {
   type DetailQuestion,
   type DetailSection,
 } from './model';
+import { counted } from '../../shared/count';
 
 /** A lazily drawn list of cards: item 0 the summary, then one per question or section. */
 function CardList({
@@ -182,9 +184,9 @@ export function PaperDetailView({ id }: { id: string }) {
               </p>
             )}
             <ChipWrap>
-              {p.totalMarks > 0 && <Chip label={`${numText(p.totalMarks)} marks`} accent />}
+              {p.totalMarks > 0 && <Chip label={counted(numText(p.totalMarks), 'mark')} accent />}
               {p.durationMins > 0 && <Chip label={`${numText(p.durationMins)} min`} />}
-              <Chip label={`${numText(p.sections.length)} sections`} />
+              <Chip label={counted(numText(p.sections.length), 'section')} />
             </ChipWrap>
           </Skeu>
         ) : (
@@ -204,13 +206,13 @@ function SectionCard({ s }: { s: DetailSection }) {
             aria-hidden
             style={{ width: 4, height: 18, borderRadius: 2, background: T.accent, flex: 'none' }}
           />
-          <h3 style={{ ...T.font(14.5, { w: 800, height: 1.25 }), margin: 0, ...clamp(2) }}>
+          <h3 style={{ ...T.font(14.5, { w: 800, height: 1.25 }), margin: 0, ...clampLines(2) }}>
             {s.name}
           </h3>
         </div>
         <ChipWrap>
-          <Chip label={`${numText(s.count)} questions`} />
-          {s.marksEach > 0 && <Chip label={`${numText(s.marksEach)} marks each`} />}
+          <Chip label={counted(numText(s.count), 'question')} />
+          {s.marksEach > 0 && <Chip label={`${counted(numText(s.marksEach), 'mark')} each`} />}
         </ChipWrap>
         {s.questions.map((q, k) => (
           <div key={k} style={{ marginTop: 12 }}>

@@ -22,6 +22,8 @@ export function ToneChip({ label, color }: { label: string; color: string }) {
         lineHeight: 1,
         whiteSpace: 'nowrap',
         flex: 'none',
+        // in a row of taller chips it keeps its own height
+        alignSelf: 'center',
       }}
     >
       {label}

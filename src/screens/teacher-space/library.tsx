@@ -9,7 +9,8 @@ import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { Skeu, SkeuChip, SkeuSheet, useSkeuSheet } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
-import { Chip, ChipWrap, clamp, ellipsis, fail, label, msg } from '../teacher-home-screen/common';
+import { Chip, ChipWrap, fail, label, msg } from '../../screen-parts/teacher-common';
+import { clampLines, ellipsis } from '../../kit/ellipsis';
 import { Centred, CentredLoader, Cover, useOnce } from './kit';
 import { libraryCard, libraryDetail } from './model';
 
@@ -124,7 +125,7 @@ function Card({ entry, onOpen }: { entry: JsonRecord; onOpen: (e: JsonRecord) =>
         <span
           style={{
             ...T.font(13, { w: 800, height: 1.25 }),
-            ...clamp(2),
+            ...clampLines(2),
             marginTop: 8,
             padding: '0 2px',
           }}
@@ -200,7 +201,7 @@ function TemplateDetailSheet({ template, slug }: { template: JsonRecord; slug: s
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
           <SkeuChip icon={MenuBookRounded} color={T.accent} size={44} />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <h2 style={{ ...T.font(16, { w: 800, height: 1.25 }), margin: 0, ...clamp(2) }}>
+            <h2 style={{ ...T.font(16, { w: 800, height: 1.25 }), margin: 0, ...clampLines(2) }}>
               {m.title}
             </h2>
             <p

@@ -67,8 +67,8 @@ describe('money', () => {
     [{ pricing: { price: null }, price: 150 }, '₹150'],
     [{}, 'Free'],
     [{ price: 0 }, 'Free'],
-    [{ price: 49.5 }, '₹49.5'],
-    [{ price: 12500 }, '₹12500'],
+    [{ price: 49.5 }, '₹49.50'],
+    [{ price: 12500 }, '₹12,500'],
     [{ pricing: { price: '0' } }, '₹0'],
     [{ price: '0' }, '₹0'],
     [{ pricing: 'free', price: 99 }, '₹99'],
@@ -109,7 +109,7 @@ describe('own banks and papers', () => {
   it.each([
     [{ totalMarks: 0 }, ['0 sections']],
     [{ totalMarks: 50, durationMins: 90, sectionCount: 3 }, ['50 marks', '90 min', '3 sections']],
-    [{ totalMarks: 2.5, sectionCount: 1 }, ['2.5 marks', '1 sections']],
+    [{ totalMarks: 2.5, sectionCount: 1 }, ['2.5 marks', '1 section']],
     [{ totalMarks: 'x', durationMins: -5 }, ['0 sections']],
   ])('paper %j shows the chips %j', (p, chips) => expect(draftPaperCard(p).chips).toEqual(chips));
 });

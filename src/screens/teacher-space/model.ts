@@ -9,7 +9,9 @@ import {
   str,
   type JsonRecord,
 } from '../../core/json';
+import { rupeesText } from '../../shared/money';
 import { T } from '../../theme/tokens';
+import { counted } from '../../shared/count';
 
 /** A string as it is, a number or flag written out; anything else (or nothing) is `fallback`. */
 export function textOf(v: unknown, fallback = ''): string {
@@ -82,18 +84,16 @@ export function typeLabel(type: string): string {
   return type;
 }
 
-/** "Free", or the currency sign and the price as written: ₹499, $299, ₹49.5, ₹0 for the text "0". */
+/** "Free", or the price: rupees as money text (₹1,499, ₹49.50), another currency as written ($299). */
 export function money(rec: JsonRecord): string {
-  const pricing = rec.pricing;
-  if (isRecord(pricing) && pricing.price !== undefined && pricing.price !== null) {
-    if (pricing.price === 0) return 'Free';
-    const sign =
-      pricing.symbol === undefined || pricing.symbol === null ? '₹' : str(pricing.symbol);
-    return sign + str(pricing.price);
-  }
-  const price = rec.price;
+  const pricing = isRecord(rec.pricing) ? rec.pricing : null;
+  const hasOwn = pricing !== null && pricing.price !== undefined && pricing.price !== null;
+  const price = hasOwn ? pricing.price : rec.price;
   if (price === undefined || price === null || price === 0) return 'Free';
-  return '₹' + str(price);
+  const sign =
+    hasOwn && pricing.symbol !== undefined && pricing.symbol !== null ? str(pricing.symbol) : '₹';
+  const n = typeof price === 'number' ? price : numOrNull(price);
+  return sign === '₹' && n !== null ? rupeesText(n) : sign + str(price);
 }
 
 // ───────────────────────────── my banks and papers ─────────────────────────────
@@ -143,9 +143,9 @@ export function draftPaperCard(p: JsonRecord): DraftPaperCard {
   const total = numberOf(p.totalMarks);
   const mins = numberOf(p.durationMins);
   const chips: string[] = [];
-  if (total > 0) chips.push(`${numText(total)} marks`);
+  if (total > 0) chips.push(counted(numText(total), 'mark'));
   if (mins > 0) chips.push(`${numText(mins)} min`);
-  chips.push(`${numText(numberOf(p.sectionCount))} sections`);
+  chips.push(counted(numText(numberOf(p.sectionCount)), 'section'));
   return {
     id: textOf(p._id),
     title: textOf(p.title, 'Untitled'),

@@ -11,8 +11,9 @@ import { useNav } from '../../nav/page-stack';
 import { LibraryService } from '../../services/library-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu, SkeuChip } from '../../widgets/skeu';
-import { Chip, ChipWrap, clamp, ellipsis, fail, msg, toast } from '../teacher-home-screen/common';
-import { TeacherPage } from '../teacher-home-screen/teacher-page';
+import { Chip, ChipWrap, fail, msg, toast } from '../../screen-parts/teacher-common';
+import { clampLines, ellipsis } from '../../kit/ellipsis';
+import { TeacherPage } from '../../screen-parts/teacher-page';
 import { BankDetailView, PaperDetailView } from './details';
 import { Centred, CentredLoader, flatCardShadow, MiniPill, ToneChip, useOnce } from './kit';
 import {
@@ -164,7 +165,7 @@ function BankCard({ bank }: { bank: JsonRecord }) {
     >
       <SkeuChip icon={DescriptionRounded} color={color} size={42} radius={13} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ ...T.font(14, { w: 800, height: 1.25 }), ...clamp(2) }}>{c.title}</span>
+        <span style={{ ...T.font(14, { w: 800, height: 1.25 }), ...clampLines(2) }}>{c.title}</span>
         {c.meta && (
           <span style={{ ...T.font(11.5, { w: 700, color: T.muted }), ...ellipsis }}>{c.meta}</span>
         )}
@@ -214,7 +215,9 @@ function PaperCard({ paper }: { paper: JsonRecord }) {
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <SkeuChip icon={ArticleRounded} color={color} size={42} radius={13} />
           <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-            <span style={{ ...T.font(14, { w: 800, height: 1.25 }), ...clamp(2) }}>{c.title}</span>
+            <span style={{ ...T.font(14, { w: 800, height: 1.25 }), ...clampLines(2) }}>
+              {c.title}
+            </span>
             {c.meta && (
               <span style={{ ...T.font(11.5, { w: 700, color: T.muted }), ...ellipsis }}>
                 {c.meta}

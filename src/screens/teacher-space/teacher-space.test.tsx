@@ -8,7 +8,7 @@ import { AuthController } from '../../state/auth-controller';
 import { ControllersProvider } from '../../state/controllers';
 import { T } from '../../theme/tokens';
 import { api, fakeService } from '../../test/msw';
-import { TeacherPage } from '../teacher-home-screen/teacher-page';
+import { TeacherPage } from '../../screen-parts/teacher-page';
 import { BankDetailView, PaperDetailView } from './details';
 import { LibrarySection } from './library';
 import { QDraftView } from './q-draft';
@@ -241,7 +241,7 @@ describe('bank detail', () => {
       'SUBJECTS',
       'Physics',
       'Brief',
-      '₹49.5',
+      '₹49.50',
     ])
       expect(within(summary).getByText(t)).toBeVisible();
     expect(within(summary).getByText('QUESTIONS').nextElementSibling).toHaveTextContent('3');
@@ -338,7 +338,7 @@ describe('paper detail', () => {
     const [a, b] = screen.getAllByRole('region');
     expect(within(a).getByRole('heading', { name: 'Part A' })).toBeVisible();
     expect(within(a).getByText('2 questions')).toBeVisible();
-    expect(within(a).getByText('1 marks each')).toBeVisible();
+    expect(within(a).getByText('1 mark each')).toBeVisible();
     expect(within(a).getByText('1.')).toBeVisible();
     expect(within(a).getByText('2.')).toBeVisible();
     expect(within(a).getByText('y').parentElement).toHaveAttribute('data-answer', 'correct');

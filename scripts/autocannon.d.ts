@@ -1,0 +1,18 @@
+// The part of the load generator's interface the load benchmark uses (it ships no types).
+declare module 'autocannon' {
+  interface Options {
+    url: string;
+    connections?: number;
+    duration?: number;
+    headers?: Record<string, string>;
+    requests?: { method?: string; path: string; headers?: Record<string, string> }[];
+  }
+  interface Result {
+    latency: { p50: number; p99: number; max: number };
+    requests: { total: number };
+    errors: number;
+    timeouts: number;
+    non2xx: number;
+  }
+  export default function autocannon(opts: Options): Promise<Result>;
+}

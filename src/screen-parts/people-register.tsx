@@ -1,0 +1,377 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import { initials } from '../core/format';
+import { T, withOpacity } from '../theme/tokens';
+import { Skeu, SkeuButton, SkeuChip, type KitIcon } from '../widgets/skeu';
+
+/** A failure inside a sheet: red-tinted box, error icon, bold red text. */
+export function ErrorBox({ message }: { message: string }) {
+  return (
+    <div
+      role="alert"
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 8,
+        marginTop: 12,
+        padding: '10px 12px',
+        borderRadius: 12,
+        background: withOpacity(T.bad, 0.08),
+        border: `1px solid ${withOpacity(T.bad, 0.25)}`,
+      }}
+    >
+      <ErrorOutlineRounded aria-hidden style={{ fontSize: 18, color: T.bad, flex: 'none' }} />
+      <span style={{ ...T.font(13, { w: 700, color: T.bad }), whiteSpace: 'pre-line' }}>
+        {message}
+      </span>
+    </div>
+  );
+}
+
+/** The centred empty or failure block, a little above the middle. */
+export function Msg({ icon: Icon, text }: { icon: KitIcon; text: string }) {
+  return (
+    <div
+      style={{
+        minHeight: '50vh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '0 32px 60px',
+        textAlign: 'center',
+      }}
+    >
+      <Icon aria-hidden style={{ fontSize: 44, color: T.muted }} />
+      <p
+        style={{
+          margin: '10px 0 0',
+          whiteSpace: 'pre-line',
+          ...T.font(13.5, { w: 600, color: T.muted }),
+        }}
+      >
+        {text}
+      </p>
+    </div>
+  );
+}
+
+function ActiveDot({ size }: { size: number }) {
+  return (
+    <span
+      aria-hidden
+      style={{
+        position: 'absolute',
+        right: -2,
+        bottom: -2,
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: T.good,
+        border: `2px solid ${T.card}`,
+        boxSizing: 'border-box',
+      }}
+    />
+  );
+}
+
+/** Initials on a gradient tile, accent when active; a green dot marks an active member. */
+export function Avatar({ name, active, size }: { name: string; active: boolean; size: number }) {
+  return (
+    <div style={{ position: 'relative', flex: 'none' }} aria-hidden>
+      <SkeuChip color={active ? T.accent : T.muted} size={size} radius={size * 0.3}>
+        <span style={T.font(size * 0.36, { w: 800, color: '#FFFFFF', spacing: 0 })}>
+          {initials(name)}
+        </span>
+      </SkeuChip>
+      {active && <ActiveDot size={Math.max(10, size * 0.24)} />}
+    </div>
+  );
+}
+
+/** The roster's 60 tile: the photo, else initials on a gradient. */
+export function Thumb({ name, photo, active }: { name: string; photo: string; active: boolean }) {
+  const base: CSSProperties = {
+    width: 60,
+    height: 60,
+    borderRadius: 16,
+    overflow: 'hidden',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+  return (
+    <div style={{ position: 'relative', flex: 'none' }} aria-hidden>
+      {photo !== '' ? (
+        <div style={base}>
+          <img
+            src={photo}
+            alt=""
+            loading="lazy"
+            onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        </div>
+      ) : (
+        <div
+          style={{
+            ...base,
+            background: active
+              ? 'linear-gradient(135deg, #8E3FD1, #C44BA6)'
+              : `linear-gradient(135deg, ${T.muted}, ${withOpacity(T.muted, 0.7)})`,
+          }}
+        >
+          <span style={T.font(20, { w: 800, color: '#FFFFFF', spacing: 0 })}>{initials(name)}</span>
+        </div>
+      )}
+      {active && <ActiveDot size={14} />}
+    </div>
+  );
+}
+
+/** A small caption-style pill in one colour. */
+export function Tag({ text, color }: { text: string; color: string }) {
+  return (
+    <span
+      style={{
+        flex: 'none',
+        padding: '2px 7px',
+        borderRadius: 999,
+        background: withOpacity(color, 0.1),
+        border: `1px solid ${withOpacity(color, 0.4)}`,
+        ...T.label(9, { color }),
+        lineHeight: '14px',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+export function TypeChip({ teaching }: { teaching: boolean }) {
+  return teaching ? (
+    <Tag text="TEACHING" color={T.good} />
+  ) : (
+    <Tag text="NON-TEACH" color={T.muted} />
+  );
+}
+
+/** A filter pill: accent while a filter is set. */
+export function FilterPill({
+  title,
+  label,
+  active,
+  onTap,
+}: {
+  title: string;
+  label: string;
+  active: boolean;
+  onTap: () => void;
+}) {
+  const c = active ? T.accent : T.muted;
+  return (
+    <button
+      type="button"
+      aria-haspopup="dialog"
+      aria-label={`${title}: ${label}`}
+      onClick={onTap}
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        height: 34,
+        padding: '0 10px 0 14px',
+        borderRadius: 999,
+        cursor: 'pointer',
+        background: active ? withOpacity(T.accent, 0.1) : T.card,
+        border: `1px solid ${active ? withOpacity(T.accent, 0.55) : T.border(0.16)}`,
+        ...T.font(12.5, { w: 700, color: c }),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label}
+      <KeyboardArrowDownRounded aria-hidden style={{ fontSize: 18, color: c }} />
+    </button>
+  );
+}
+
+/** A choice card of the add sheet. */
+export function OptionCard({
+  icon,
+  title,
+  subtitle,
+  onTap,
+}: {
+  icon: KitIcon;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        display: 'block',
+        width: '100%',
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        textAlign: 'left',
+        cursor: 'pointer',
+        marginTop: 12,
+      }}
+    >
+      <Skeu padding={14} radius={16}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <SkeuChip icon={icon} size={42} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={T.font(15, { w: 800 })}>{title}</div>
+            <div style={T.font(12.5, { w: 500, color: T.muted })}>{subtitle}</div>
+          </div>
+          <ChevronRightRounded aria-hidden style={{ color: T.muted }} />
+        </div>
+      </Skeu>
+    </button>
+  );
+}
+
+/** A fact tile: the caption over the value. */
+export function Kv({ label, value }: { label: string; value: string }) {
+  return (
+    <Skeu depth={0.4} radius={12} padding="8px 12px" style={{ marginTop: 8 }}>
+      <div style={T.label(9.5)}>{label.toUpperCase()}</div>
+      <div style={{ ...T.font(14, { w: 700 }), marginTop: 2, overflowWrap: 'anywhere' }}>
+        {value}
+      </div>
+    </Skeu>
+  );
+}
+
+/** A filled accent button; without an action it is faded (to `dim`) and inert. */
+export function PrimaryButton({
+  label,
+  onTap,
+  dim = 0.5,
+  color = T.accent,
+  style,
+}: {
+  label: ReactNode;
+  onTap?: () => void;
+  dim?: number;
+  color?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <SkeuButton
+      filled
+      color={color}
+      onTap={onTap}
+      style={{ flex: 1, opacity: onTap ? 1 : dim, ...style }}
+    >
+      <span style={T.font(14, { w: 800, color: '#FFFFFF' })}>{label}</span>
+    </SkeuButton>
+  );
+}
+
+/** A plain card-coloured button with a muted label. */
+export function PlainButton({
+  label,
+  onTap,
+  style,
+}: {
+  label: ReactNode;
+  onTap?: () => void;
+  style?: CSSProperties;
+}) {
+  return (
+    <SkeuButton filled={false} onTap={onTap} style={style}>
+      <span style={T.font(14, { w: 700, color: T.muted })}>{label}</span>
+    </SkeuButton>
+  );
+}
+
+/** A labelled one-line text field in a flat card. */
+export function TextField({
+  label,
+  value,
+  onChange,
+  hint,
+  type = 'text',
+  inputMode,
+  focusFirst = false,
+  onEnter,
+  autoComplete = 'off',
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  hint?: string;
+  type?: 'text' | 'password' | 'email' | 'tel';
+  inputMode?: 'text' | 'numeric' | 'tel' | 'email' | 'decimal';
+  focusFirst?: boolean;
+  onEnter?: () => void;
+  autoComplete?: string;
+}) {
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (focusFirst) ref.current?.focus();
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  return (
+    <label style={{ display: 'block', marginTop: 12 }}>
+      <span
+        style={{ display: 'block', marginBottom: 5, ...T.font(11.5, { w: 700, color: T.muted }) }}
+      >
+        {label}
+      </span>
+      <input
+        ref={ref}
+        type={type}
+        value={value}
+        placeholder={hint}
+        inputMode={inputMode}
+        autoComplete={autoComplete}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && onEnter) {
+            e.preventDefault();
+            onEnter();
+          }
+        }}
+        style={fieldStyle()}
+      />
+    </label>
+  );
+}
+
+export function fieldStyle(): CSSProperties {
+  return {
+    width: '100%',
+    boxSizing: 'border-box',
+    height: 44,
+    padding: '0 12px',
+    borderRadius: 12,
+    border: `1px solid ${T.border(0.18)}`,
+    background: T.dark ? withOpacity('#FFFFFF', 0.04) : '#FAF9FC',
+    caretColor: T.accent,
+    outline: 'none',
+    ...T.font(14, { w: 600 }),
+  };
+}
+
+/** Tracks a value for an async step that must see the newest one. */
+export function useLatest<V>(value: V) {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
+}
+
+/** A value that changes on demand, to redraw after shared entries were changed in place. */
+export function useRedraw(): [number, () => void] {
+  const [n, setN] = useState(0);
+  return [n, () => setN((x) => x + 1)];
+}
