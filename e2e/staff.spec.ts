@@ -39,7 +39,8 @@ test('the office adds, registers, answers, verifies, asks for details and edits 
   await staff.search(existing.label);
   await expect(staff.card(existing.label)).toBeVisible();
 
-  // A new teacher, registered with a one-time password, signs in elsewhere with it.
+  // A new teacher, registered with a one-time password, signs in elsewhere with it and must
+  // choose their own before any home; the given one then signs in no more.
   const newName = 'Tara Joseph';
   const creds = await staff.register(newName, `tara.joseph.${Date.now()}@example.com`);
   await staff.addNow();
@@ -48,7 +49,15 @@ test('the office adds, registers, answers, verifies, asks for details and edits 
   const teacherLogin = new LoginPage(teacherPage);
   await teacherLogin.open();
   await teacherLogin.signIn(creds.corvaneId, creds.password);
+  await expect(teacherLogin.choosePasswordSheet).toBeVisible();
+  await expectAccessible(teacherPage);
+  await expect(teacherPage.getByText(newName)).toHaveCount(0);
+  await teacherLogin.choosePassword('tara-own-password');
   await new TeacherHomePage(teacherPage).expectShown(newName);
+  const given = await teacherPage.request.post('/api/auth/login', {
+    data: { identifier: creds.corvaneId, password: creds.password },
+  });
+  expect(given.status()).toBe(401);
 
   // A joining request the teacher accepted is verified and added; a pending record is verified.
   await staff.search('');

@@ -38,6 +38,7 @@ const runs = values.workers.split(',').map((w) => w.trim());
 for (const w of runs) if (w !== 'default') whole(w, 'workers (each)', 1, 64);
 
 const SIGN_INS = 50;
+const CLIENT_THREADS = 4;
 const PROBES = 40;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : resolve(root, 'dist');
@@ -233,6 +234,8 @@ async function run(workers: string): Promise<Figures> {
       url: svc.url,
       connections,
       duration: seconds,
+      // The client's own threads, so reading the replies never caps what the service is measured at.
+      workers: CLIENT_THREADS,
       headers: { 'accept-encoding': 'gzip, br' },
       requests: reads.map(([, path, cookie]) => ({ method: 'GET', path, headers: { cookie } })),
     });

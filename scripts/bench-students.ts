@@ -90,6 +90,17 @@ await time(
   '/api/students/fees?className=9&status=overdue',
   'GET /students/fees?className=9&status=overdue',
 );
+// As the fee screen opens: the active year and its first class.
+const opening = db
+  .prepare(
+    `SELECT y.label, g.name FROM years y JOIN grades g ON g.year_id = y.id
+      WHERE y.institute_id = ? AND y.active = 1 ORDER BY g.position, g.name LIMIT 1`,
+  )
+  .get(school) as { label: string; name: string };
+await time(
+  `/api/students/fees?academicYear=${opening.label}&className=${encodeURIComponent(opening.name)}`,
+  `GET /students/fees?className=${opening.name} (the year and class the screen opens at)`,
+);
 await app.close();
 db.close();
 

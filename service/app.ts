@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import helmet from '@fastify/helmet';
@@ -14,6 +14,8 @@ import { pruneSessions } from './lib/session';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './lib/settings';
 import { routeModules } from './routes/index';
 import { serveApp } from './static';
+
+const API_PATH = /^\/api(?:[/?#]|$)/;
 
 export interface AppOptions {
   db: Db;
@@ -59,6 +61,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // A hop count is accepted at run time though the types leave it out.
     trustProxy: settings.trustProxy as boolean | string,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    // A path that does not decode, or a malformed header, is answered before any hook runs.
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      void reply
+        .status(400)
+        .header('Cache-Control', 'no-store')
+        .send({ message: `Invalid request: ${err.message}` });
+    },
   });
 
   // An empty body sent as JSON reads as no body (a bodiless logout or delete), not as a parse error.
@@ -86,6 +95,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       return reply.status(400).send({ message: `Invalid request: ${err.message}` });
     if (status >= 400 && status < 500) return reply.status(status).send({ message: err.message });
     return reply.status(500).send({ message: 'Something went wrong.' });
+  });
+
+  // Replies under /api that no route's hook reached (a 404 before routing, an error) are never
+  // kept by a cache either.
+  app.addHook('onSend', async (req, reply) => {
+    if (API_PATH.test(req.url) && !reply.hasHeader('Cache-Control'))
+      reply.header('Cache-Control', 'no-store');
   });
 
   await app.register(

@@ -105,6 +105,28 @@ describe('serving the built app', () => {
   });
 
   it.each([
+    ['GET', '/api', undefined, 404],
+    ['GET', '/api/nothing-here', undefined, 404],
+    ['GET', '/api/%E0%A4%A', undefined, 400],
+    ['PUT', '/api/profile', undefined, 404],
+    ['GET', '/api/profile', undefined, 401],
+    ['POST', '/api/auth/login', '{bad', 400],
+    ['POST', '/api/auth/login', 'x'.repeat(1024 * 1024 + 1), 413],
+  ] as const)(
+    'keeps the refusal of %s %s out of caches too',
+    async (method, url, payload, status) => {
+      const res = await app.inject({
+        method,
+        url,
+        payload,
+        headers: payload === undefined ? {} : { 'content-type': 'application/json' },
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['cache-control']).toBe('no-store');
+    },
+  );
+
+  it.each([
     ['GET', '/favicon.ico'],
     ['GET', '/robots.txt'],
     ['GET', '/some/route/picture.png'],

@@ -43,6 +43,19 @@ export class LoginPage {
     await this.mainButton.click();
   }
 
+  /** The sheet asking an account signed in with a password someone else chose for one of its own. */
+  get choosePasswordSheet(): Locator {
+    return this.page.getByRole('dialog', { name: 'Choose your own password' });
+  }
+
+  async choosePassword(password: string): Promise<void> {
+    const sheet = this.choosePasswordSheet;
+    await sheet.getByLabel('New password', { exact: true }).fill(password);
+    await sheet.getByLabel('New password again', { exact: true }).fill(password);
+    await sheet.getByRole('button', { name: 'Save and continue' }).click();
+    await expect(sheet).toBeHidden();
+  }
+
   async signUp(name: string, email: string, password: string): Promise<void> {
     await this.tab('Sign up').click();
     await this.page.getByLabel('Full name').fill(name);

@@ -87,7 +87,8 @@ describe('kept replies', () => {
 
   it('every table holding an institute’s rows moves its version', () => {
     const linked = /^(institute_id|year_id|student_id|staff_id|grade_id|exam_id)$/;
-    const kept = new Set(['timetable_runs', 'institute_versions']);
+    // Markers and totals kept from other tables, whose own writes move the version.
+    const kept = new Set(['timetable_runs', 'institute_versions', 'exam_mark_totals']);
     const tables = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .pluck()

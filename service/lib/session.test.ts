@@ -95,4 +95,15 @@ describe('the session cookie', () => {
     expect((await cookieOf(behindProxy, {})).secure).toBeUndefined();
     await behindProxy.close();
   });
+
+  it('is Secure whenever the public address is https, with or without a trusted proxy', async () => {
+    for (const [base, secure] of [
+      ['https://school.example', true],
+      ['http://192.168.1.20:8080', undefined],
+    ] as const) {
+      const service = (await testService({ settings: { publicBaseUrl: base } })).app;
+      expect((await cookieOf(service, {})).secure, base).toBe(secure);
+      await service.close();
+    }
+  });
 });

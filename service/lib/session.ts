@@ -65,15 +65,18 @@ export function startSession(
     path: '/',
     httpOnly: true,
     sameSite: 'lax',
-    // req.protocol reads X-Forwarded-Proto only from a trusted proxy.
-    secure: req.protocol === 'https',
+    secure: overHttps(ctx, req),
   });
 }
+
+/** req.protocol reads X-Forwarded-Proto only from a trusted proxy; an https public address is enough. */
+const overHttps = (ctx: ServiceContext, req: FastifyRequest) =>
+  req.protocol === 'https' || ctx.settings.publicBaseUrl.startsWith('https:');
 
 export function endSession(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply): void {
   const token = req.cookies[SESSION_COOKIE];
   if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
-  reply.clearCookie(SESSION_COOKIE, { path: '/', secure: req.protocol === 'https' });
+  reply.clearCookie(SESSION_COOKIE, { path: '/', secure: overHttps(ctx, req) });
 }
 
 /** The caller, or null without a live session; an expired one is deleted on sight. */

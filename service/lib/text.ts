@@ -21,6 +21,24 @@ export function checkLines(value: string, label: string): string {
   return value;
 }
 
+/**
+ * A stored link: empty, or an http(s) address with a host. Anything else (`javascript:`, `data:`,
+ * a bare word) would run or open inside the app where the link is shown.
+ */
+export function checkWebLink(value: string, label: string): string {
+  const t = value.trim();
+  if (t === '') return t;
+  let ok = false;
+  try {
+    const u = new URL(t);
+    ok = (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
+  } catch {
+    ok = false;
+  }
+  if (!ok || /\s/.test(t)) throw badRequest(`${label} must be an http:// or https:// address.`);
+  return t;
+}
+
 /** True for a day that exists: 2024-02-29 yes, 2023-02-29 and 2009-02-31 no. */
 export function isCalendarDate(y: number, m: number, d: number): boolean {
   if (!Number.isInteger(y) || y < 1 || y > 9999 || m < 1 || m > 12 || d < 1) return false;

@@ -109,6 +109,29 @@ describe('shuffle and even split', () => {
     expect(await detail('2026-2027', '7')).toEqual(after);
   });
 
+  it.each(['keep', 'even'])(
+    'keeps roll numbers through a %s shuffle: unique in each section, the free ones kept',
+    async (mode) => {
+      await post('/batches/save-sections', { year: LAST, grade: '8' });
+      const before = await detail(LAST, '8');
+      const was = new Map(before.sections.flatMap((s) => s.students.map((x) => [x.id, x.rollNo])));
+      const after = (
+        await post('/batches/shuffle', { year: LAST, grade: '8', mode })
+      ).json<Detail>();
+      let kept = 0;
+      for (const s of after.sections.filter((x) => x.section !== '—')) {
+        const rolls = s.students.map((x) => x.rollNo);
+        expect(
+          rolls.every((r) => r !== ''),
+          s.section,
+        ).toBe(true);
+        expect(new Set(rolls).size, s.section).toBe(rolls.length);
+        kept += s.students.filter((x) => was.get(x.id) === x.rollNo).length;
+      }
+      expect(kept).toBeGreaterThan(0);
+    },
+  );
+
   it('splits evenly: section sizes differ by at most one and nobody is left out', async () => {
     await post('/batches/sections', { year: '2026-2027', grade: '9', section: 'C' });
     const before = await detail('2026-2027', '9');
@@ -185,7 +208,8 @@ describe('students of a grade', () => {
       section: 'B',
       academicYear: '2026-2027',
       status: 'active',
-      rollNo: '',
+      // The next free number of Section B.
+      rollNo: '4',
     });
     const numbers = db
       .prepare("SELECT institute_no FROM students WHERE institute_no LIKE 'DPS-%'")
@@ -226,7 +250,8 @@ describe('students of a grade', () => {
     expect(res.json().student).toMatchObject({
       section: 'B',
       academicYear: '2026-2027',
-      rollNo: '',
+      // Its own number is taken in B: the next free one there.
+      rollNo: '4',
     });
     expect(layout(await detail('2026-2027', '10')).B).toContain(who.id);
 
@@ -286,7 +311,10 @@ describe('cohort import', () => {
     expect(res.statusCode).toBe(200);
     const target = res.json<Detail>();
     expect(layout(target)).toEqual({ A: [], B: layout(source).B });
-    expect(target.sections.flatMap((s) => s.students).every((s) => s.rollNo === '')).toBe(true);
+    // Each keeps the roll number it had, none being taken in the target.
+    const rolls = (d: Detail, section: string) =>
+      d.sections.find((x) => x.section === section)!.students.map((x) => [x.id, x.rollNo]);
+    expect(rolls(target, 'B')).toEqual(rolls(source, 'B'));
     expect(await detail('2026-2027', '9')).toEqual(source);
   });
 

@@ -15,6 +15,7 @@ import {
   placedStudents,
   sectionLetters,
   sectionName,
+  settleRolls,
   shuffled,
   yearText,
 } from './batches-shared';
@@ -30,7 +31,7 @@ export default async function batchesGrade(
 ): Promise<void> {
   const db = ctx.db;
   const setPlacement = db.prepare(
-    'UPDATE placements SET section = ?, roll_no = 0 WHERE student_id = ? AND year_id = ?',
+    'UPDATE placements SET section = ? WHERE student_id = ? AND year_id = ?',
   );
 
   api.get('/batches/grade', { schema: { querystring: gradeQuery } }, async (req) => {
@@ -87,11 +88,13 @@ export default async function batchesGrade(
           shuffled(placed).forEach((s, i) =>
             setPlacement.run(letters[i % letters.length], s.id, year.id),
           );
+          settleRolls(ctx, year.id, grade.id, new Set(placed.map((s) => s.id)));
         } else {
           // The seats of the sections stay as they are; who sits in them is drawn at random.
           const inSections = placed.filter((s) => s.section !== null);
           const seats = inSections.map((s) => s.section);
           shuffled(inSections).forEach((s, i) => setPlacement.run(seats[i], s.id, year.id));
+          settleRolls(ctx, year.id, grade.id, new Set(inSections.map((s) => s.id)));
         }
       })();
       return gradeDetail(ctx, year, grade);
@@ -192,15 +195,18 @@ export default async function batchesGrade(
       // The source year's placement stays as history; the target year gets its own.
       const place = db.prepare(
         `INSERT INTO placements (id, student_id, year_id, grade_id, section, roll_no)
-         VALUES (?, ?, ?, ?, ?, 0)
+         VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (student_id, year_id)
-         DO UPDATE SET grade_id = excluded.grade_id, section = excluded.section, roll_no = 0`,
+         DO UPDATE SET grade_id = excluded.grade_id, section = excluded.section,
+                       roll_no = excluded.roll_no`,
       );
       db.transaction(() => {
         const letters = new Set([...arrival.values()].filter((l): l is string => l !== null));
         for (const l of [...letters].sort(byLetter)) addSection.run(newId(), to.grade.id, l);
+        // Each arrives with the roll number it had, or the next free one where that is taken.
         for (const s of cohort)
-          place.run(newId(), s.id, to.year.id, to.grade.id, arrival.get(s.id) ?? null);
+          place.run(newId(), s.id, to.year.id, to.grade.id, arrival.get(s.id) ?? null, s.roll_no);
+        settleRolls(ctx, to.year.id, to.grade.id, new Set(cohort.map((s) => s.id)));
       })();
       return gradeDetail(ctx, to.year, to.grade);
     },

@@ -18,6 +18,7 @@ import {
   recordId,
   required,
   sectionLetters,
+  settleRolls,
   sectionName,
   yearText,
 } from './batches-shared';
@@ -173,10 +174,10 @@ export default async function batchesPeople(
           name,
           ctx.clock.now().toISOString(),
         );
-        // No roll number until the grade's sections are next saved.
         db.prepare(
           'INSERT INTO placements (id, student_id, year_id, grade_id, section, roll_no) VALUES (?, ?, ?, ?, ?, 0)',
         ).run(newId(), id, year.id, grade.id, section ?? null);
+        settleRolls(ctx, year.id, grade.id, new Set([id]));
       })();
       const row = studentRow.get(id, caller.instituteId) as StudentRow;
       reply.status(201);
@@ -211,9 +212,14 @@ export default async function batchesPeople(
       if (target !== null && !sectionLetters(ctx, placement.grade_id).includes(target))
         throw badRequest(`${gradeLabel(placement.name)} has no Section ${target}.`);
       if (target !== placement.section)
-        db.prepare(
-          'UPDATE placements SET section = ?, roll_no = 0 WHERE student_id = ? AND year_id = ?',
-        ).run(target, id, placement.year_id);
+        db.transaction(() => {
+          db.prepare('UPDATE placements SET section = ? WHERE student_id = ? AND year_id = ?').run(
+            target,
+            id,
+            placement.year_id,
+          );
+          settleRolls(ctx, placement.year_id, placement.grade_id, new Set([id]));
+        })();
       return { student: studentRecord(row, placementIn.get(id, placement.label) as Placement) };
     },
   );

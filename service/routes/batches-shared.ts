@@ -113,6 +113,41 @@ export function placedStudents(ctx: ServiceContext, yearId: string, gradeId: str
     .all(yearId, gradeId) as Placed[];
 }
 
+/**
+ * Gives students who just landed in a section a roll number there: each keeps the one it had
+ * when nobody else in the section holds it, else takes the next free one (after the section's
+ * highest). Everyone else keeps theirs; only Save renumbers a grade.
+ */
+export function settleRolls(
+  ctx: ServiceContext,
+  yearId: string,
+  gradeId: string,
+  moved: ReadonlySet<string>,
+): void {
+  if (moved.size === 0) return;
+  const set = ctx.db.prepare(
+    'UPDATE placements SET roll_no = ? WHERE student_id = ? AND year_id = ?',
+  );
+  const bySection = new Map<string, Placed[]>();
+  for (const p of placedStudents(ctx, yearId, gradeId)) {
+    if (p.section === null) continue;
+    bySection.set(p.section, [...(bySection.get(p.section) ?? []), p]);
+  }
+  for (const list of bySection.values()) {
+    const used = new Set(
+      list.filter((p) => !moved.has(p.id) && p.roll_no > 0).map((p) => p.roll_no),
+    );
+    const waiting: Placed[] = [];
+    for (const p of list) {
+      if (!moved.has(p.id)) continue;
+      if (p.roll_no > 0 && !used.has(p.roll_no)) used.add(p.roll_no);
+      else waiting.push(p);
+    }
+    let next = Math.max(0, ...used) + 1;
+    for (const p of waiting) set.run(next++, p.id, yearId);
+  }
+}
+
 /** A random permutation (Fisher–Yates over crypto randomness). */
 export function shuffled<T>(list: readonly T[]): T[] {
   const out = [...list];

@@ -116,14 +116,16 @@ function statements(db: Db) {
           AND (@end IS NULL OR joined_on = '' OR joined_on <= @end)
         ORDER BY full_name, id`,
     ),
-    // Per exam of the year: how many marks it holds and their mean share of each sheet's maximum.
+    // Per exam of the year: how many marks it holds and their mean share of each sheet's maximum,
+    // from the totals kept per sheet.
     exams: db.prepare(
-      `SELECT e.name, g.name AS grade, e.date, COUNT(m.mark) AS marks,
-              AVG(m.mark * 100.0 / s.max_mark) AS avg
+      `SELECT e.name, g.name AS grade, e.date, coalesce(SUM(t.marks), 0) AS marks,
+              SUM(CASE WHEN s.max_mark > 0 THEN t.total * 100.0 / s.max_mark END)
+                / SUM(CASE WHEN s.max_mark > 0 THEN t.marks END) AS avg
          FROM exams e JOIN grades g ON g.id = e.grade_id
-         LEFT JOIN exam_marks m ON m.exam_id = e.id
-         LEFT JOIN mark_sheets s ON s.exam_id = m.exam_id AND s.section = m.section
-                                AND s.subject = m.subject AND s.max_mark > 0
+         LEFT JOIN exam_mark_totals t ON t.exam_id = e.id AND t.marks > 0
+         LEFT JOIN mark_sheets s ON s.exam_id = t.exam_id AND s.section = t.section
+                                AND s.subject = t.subject
         WHERE e.institute_id = ? AND e.year_id = ?
         GROUP BY e.id ORDER BY g.position, g.name, e.position`,
     ),

@@ -308,6 +308,17 @@ describe('payments, terms and discounts', () => {
     expect(overdue.rows.every((r) => r.status === 'overdue')).toBe(true);
   });
 
+  it('answers a class with the rows the whole year has for it, payments and discounts included', async () => {
+    const all = (await ledger()).rows;
+    const classes = [...new Set(all.map((r) => r.className))];
+    expect(classes.length).toBeGreaterThan(1);
+    for (const name of classes) {
+      const { rows } = await ledger(`&className=${encodeURIComponent(name)}`);
+      expect(rows).toEqual(all.filter((r) => r.className === name));
+    }
+    expect((await ledger('&className=nowhere')).rows).toEqual([]);
+  });
+
   it('the dashboard’s fee module reads the same figures as the ledger', async () => {
     const { summary } = await ledger();
     const dash = (await call('GET', `/institute/dashboard?year=${YEAR}`)).body as {

@@ -126,18 +126,23 @@ export function yearFees(
   ctx: ServiceContext,
   instituteId: string,
   year: YearRow,
-  opts: { studentId?: string; rows?: boolean } = {},
+  opts: { studentId?: string; className?: string; rows?: boolean } = {},
 ): FeeEntry[] {
   const db = ctx.db;
   const { studentId } = opts;
+  const className = opts.className ?? null;
+  // One class's payments and discounts, when a class is asked: the cost follows the class.
+  const inClass = `(@className IS NULL OR student_id IN (SELECT p.student_id FROM placements p
+      JOIN grades g ON g.id = p.grade_id WHERE p.year_id = @yearId AND g.name = @className))`;
   if (opts.rows === false) return yearFigures(ctx, instituteId, year);
   const one = studentId !== undefined;
   const placed = stmt(
     db,
     `${PLACED_SELECT} AND (@studentId IS NULL OR st.id = @studentId)
+        AND (@className IS NULL OR g.name = @className)
       ORDER BY g.position, g.name, p.section IS NULL, p.section, p.roll_no = 0, p.roll_no,
                st.full_name COLLATE NOCASE, st.id`,
-  ).all({ yearId: year.id, instituteId, studentId: studentId ?? null }) as PlacedRow[];
+  ).all({ yearId: year.id, instituteId, studentId: studentId ?? null, className }) as PlacedRow[];
   if (placed.length === 0) return [];
   const structures = new Map<string, TermDef[]>();
   for (const r of stmt(
@@ -150,8 +155,8 @@ export function yearFees(
       stmt(
         db,
         `SELECT student_id, discount_paise FROM student_fees
-          WHERE year_id = @yearId AND (@studentId IS NULL OR student_id = @studentId)`,
-      ).all({ yearId: year.id, studentId: studentId ?? null }) as {
+          WHERE year_id = @yearId AND (@studentId IS NULL OR student_id = @studentId) AND ${inClass}`,
+      ).all({ yearId: year.id, studentId: studentId ?? null, className }) as {
         student_id: string;
         discount_paise: number;
       }[]
@@ -169,9 +174,9 @@ export function yearFees(
             ) ORDER BY paid_at, rowid) AS json,
             json_group_array(json_array(term_name, amount_paise)) AS sums
        FROM fee_payments
-      WHERE year_id = @yearId AND (@studentId IS NULL OR student_id = @studentId)
+      WHERE year_id = @yearId AND (@studentId IS NULL OR student_id = @studentId) AND ${inClass}
       GROUP BY student_id`,
-  ).all({ yearId: year.id, studentId: studentId ?? null }) as {
+  ).all({ yearId: year.id, studentId: studentId ?? null, className }) as {
     student_id: string;
     json: string;
     sums: string;
@@ -296,14 +301,14 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
   const db = ctx.db;
   // Who asks is settled before the request is judged: 401 and 403 come before 400.
   const auth = { preValidation: async (req: FastifyRequest) => void requireInstitute(ctx, req) };
-  // The year's rows are computed once per write (and per day: overdue moves with the date);
-  // each filter and search picks from them.
-  const years = new ReplyMemo<{ entries: FeeEntry[]; json: string[] }>(db, 4);
+  // The rows of the year (or of the class asked) are computed once per write (and per day: overdue
+  // moves with the date); each other filter and search picks from them.
+  const years = new ReplyMemo<{ entries: FeeEntry[]; json: string[] }>(db, 8);
   const replies = new ReplyMemo<EncodedJson>(db, 16);
 
-  const entriesOf = (instituteId: string, year: YearRow) =>
-    years.get(instituteId, `${instituteId}\u0000${year.id}\u0000${ctx.clock.today()}`, () => {
-      const entries = yearFees(ctx, instituteId, year);
+  const entriesOf = (instituteId: string, year: YearRow, className: string | undefined) =>
+    years.get(instituteId, [year.id, ctx.clock.today(), className ?? ''].join('\u0000'), () => {
+      const entries = yearFees(ctx, instituteId, year, { className });
       return { entries, json: entries.map((e) => e.json) };
     });
 
@@ -325,7 +330,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
         term,
       ];
       const body = replies.get(caller.instituteId, key.map((k) => k ?? '').join('\u0000'), () => {
-        const { entries, json } = entriesOf(caller.instituteId, year);
+        const { entries, json } = entriesOf(caller.instituteId, year, q.className);
         const picked: string[] = [];
         let net = 0;
         let paid = 0;

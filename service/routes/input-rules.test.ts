@@ -103,6 +103,43 @@ describe('one-line texts', () => {
   });
 });
 
+describe('stored links', () => {
+  const fields = [
+    ['school', 'website', 'The website'],
+    ['school', 'logo', 'The logo'],
+    ['teacher', 'website', 'Website'],
+  ] as const;
+  const refused = [
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'data:text/html,x',
+    'ftp://x.example',
+    'http://',
+    'www.example.com',
+    'https://a b.example',
+  ];
+
+  it.each(fields)(
+    'refuses anything but an http(s) address with a host as the %s %s',
+    async (as, key, label) => {
+      const before = (await app.inject({ url: '/api/profile', cookies: who(as) })).body;
+      for (const link of refused) {
+        const res = await send('PATCH', '/profile', { [key]: link }, who(as));
+        expect([link, res.statusCode, res.json().message]).toEqual([
+          link,
+          400,
+          `${label} must be an http:// or https:// address.`,
+        ]);
+      }
+      expect((await app.inject({ url: '/api/profile', cookies: who(as) })).body).toBe(before);
+      for (const link of ['https://school.example/about', 'http://192.168.1.20:8080/x', ''])
+        expect((await send('PATCH', '/profile', { [key]: link }, who(as))).statusCode, link).toBe(
+          200,
+        );
+    },
+  );
+});
+
 describe('calendar dates', () => {
   it.each([
     ['31/02/2009', 400],

@@ -2,7 +2,7 @@
 import type { ServiceContext } from '../lib/context';
 import { badRequest, conflict, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
-import { checkLine, checkLines, unknownKeys } from '../lib/text';
+import { checkLine, checkLines, checkWebLink, unknownKeys } from '../lib/text';
 
 type Body = Record<string, unknown>;
 
@@ -36,8 +36,12 @@ const MAX_ACTIVITIES = 60;
 // Editable keys: the column each writes and the longest text it keeps.
 // `label` names the field in a refusal the user reads.
 // `lines` marks the texts that may run over several lines.
-const TEXT_FIELDS: Record<string, { column: string; max: number; label: string; lines?: true }> = {
-  website: { column: 'website', max: 300, label: 'The website' },
+// `link` marks the web addresses, which must be http(s).
+const TEXT_FIELDS: Record<
+  string,
+  { column: string; max: number; label: string; lines?: true; link?: true }
+> = {
+  website: { column: 'website', max: 300, label: 'The website', link: true },
   about: { column: 'about', max: 4000, label: 'About', lines: true },
   board: { column: 'board', max: 120, label: 'The board or affiliation' },
   founded: { column: 'founded', max: 20, label: 'The founding year' },
@@ -168,9 +172,10 @@ function checkHandle(ctx: ServiceContext, instituteId: string, handle: string): 
 
 function checkPictureUrl(url: string): void {
   if (url === '') return;
-  if (url.length > 1000 || !/^https?:\/\/[^\s]+$/i.test(url)) {
-    throw badRequest('The logo must be an http:// or https:// address.');
-  }
+  if (url.length > 1000) throw badRequest('The logo is too long (at most 1000 characters).');
+  checkWebLink(url, 'The logo');
+  // Kept as sent: a trimmed copy would not be the address the app shows.
+  if (url.trim() !== url) throw badRequest('The logo must be an http:// or https:// address.');
 }
 
 /** Writes the allow-listed keys that the body carries; anything else is refused. */
@@ -182,11 +187,12 @@ export function patchProfile(ctx: ServiceContext, instituteId: string, body: Bod
 
   const columns: [string, string][] = [];
   const sent = (key: string) => Object.hasOwn(body, key);
-  for (const [key, { column, max, label, lines }] of Object.entries(TEXT_FIELDS)) {
+  for (const [key, { column, max, label, lines, link }] of Object.entries(TEXT_FIELDS)) {
     if (!sent(key)) continue;
     const v = text(body, key);
     if (v.length > max) throw badRequest(`${label} is too long (at most ${max} characters).`);
-    columns.push([column, lines ? checkLines(v, label) : checkLine(v, label)]);
+    const checked = lines ? checkLines(v, label) : checkLine(v, label);
+    columns.push([column, link ? checkWebLink(checked, label) : checked]);
   }
 
   let name: string | undefined;

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../lib/context';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
 import type { Caller } from '../lib/session';
-import { checkDate, checkLine, checkLines } from '../lib/text';
+import { checkDate, checkLine, checkLines, checkWebLink } from '../lib/text';
 
 type Json = Record<string, unknown>;
 type PersonKind = 'teacher' | 'student';
@@ -137,6 +137,7 @@ const MAX_TEXT = 4000;
 
 /** Texts that may run over several lines; every other text is one line. */
 const MULTI_LINE = new Set(['about', 'address', 'permanentAddress']);
+const LINK_KEYS = new Set(['website']);
 const DATE_KEYS = new Set(['dateOfBirth', 'joiningDate', 'admissionDate']);
 /** The digits each secret number must have once spaces are taken out. */
 const SECRET_DIGITS: Record<string, { re: RegExp; rule: string }> = {
@@ -149,6 +150,7 @@ const SECRET_DIGITS: Record<string, { re: RegExp; rule: string }> = {
 function checkText(key: string, v: string): string {
   const label = fieldName(key);
   if (DATE_KEYS.has(key)) return checkDate(checkLine(v, label), label);
+  if (LINK_KEYS.has(key)) return checkWebLink(checkLine(v, label), label);
   return MULTI_LINE.has(key) ? checkLines(v, label) : checkLine(v, label);
 }
 

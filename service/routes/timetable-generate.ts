@@ -22,6 +22,8 @@ export interface GradePlan {
   slots: Slot[];
   /** Class teachers chosen by the generator: new rows, or replacements of teachers who left. */
   chosen: { section: string; subject: string; staff: string }[];
+  /** The periods left without a teacher, by section and subject, with the reason. */
+  unstaffed: { section: string; subject: string; periods: number; reason: string }[];
 }
 
 /** Why a grade cannot be generated, in words for the office. */
@@ -165,7 +167,35 @@ export function planGrade(
     fairShares(db, yearId, grade.id, sections),
   );
   for (const s of slots) if (s.staff !== null) weeks.take(s.staff, s.weekday, s.period);
-  return { gradeId: grade.id, sections: letters.length, slots, chosen };
+  return {
+    gradeId: grade.id,
+    sections: letters.length,
+    slots,
+    chosen,
+    unstaffed: gaps(sections, slots),
+  };
+}
+
+function gaps(sections: readonly SectionInput[], slots: readonly Slot[]): GradePlan['unstaffed'] {
+  const out = new Map<string, GradePlan['unstaffed'][number]>();
+  for (const s of slots) {
+    if (s.staff !== null) continue;
+    const key = `${s.section}\u0000${s.subject}`;
+    const had = out.get(key);
+    if (had) {
+      had.periods++;
+      continue;
+    }
+    const input = sections
+      .find((x) => x.section === s.section)
+      ?.subjects.find((x) => x.subject === s.subject);
+    const reason =
+      input?.staff == null
+        ? `no active teacher teaches ${s.subject} there`
+        : `the teacher of ${s.subject} has no free period left for them`;
+    out.set(key, { section: s.section, subject: s.subject, periods: 1, reason });
+  }
+  return [...out.values()];
 }
 
 /** Chance for ties, ids for new class-teacher rows (the seed passes its own generator). */

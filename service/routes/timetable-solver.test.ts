@@ -50,7 +50,7 @@ function randomCase(rng: Rng) {
 }
 
 describe('the solver, over random grades', () => {
-  it('never puts a teacher in two places, keeps the caps, and leaves a period free only when no teacher can take it', () => {
+  it('never puts a teacher in two places, keeps the caps, and leaves a period without a teacher only when none can take it', () => {
     const problems: string[] = [];
     for (let n = 0; n < 400; n++) {
       const rng = createRng(`solver case ${n}`);
@@ -60,6 +60,7 @@ describe('the solver, over random grades', () => {
       const fail = (what: string) => problems.push(`case ${n}: ${what}`);
 
       const cells = new Set<string>();
+      const teacherless = new Set<string>();
       const teacherAt = new Set<string>();
       const used = new Map<string, number>();
       for (const s of slots) {
@@ -69,9 +70,18 @@ describe('the solver, over random grades', () => {
         if (cells.has(cell)) fail(`${cell} twice`);
         cells.add(cell);
         const input = sections.find((x) => x.section === s.section)!;
-        if (!input.subjects.some((x) => x.subject === s.subject && x.staff === s.staff))
+        if (
+          !input.subjects.some(
+            (x) => x.subject === s.subject && (x.staff === s.staff || s.staff === null),
+          )
+        )
           fail(`${cell} has ${s.subject} with ${s.staff}, not the class's teacher`);
-        if (s.staff === null) continue;
+        if (s.staff === null) {
+          // A subject with a teacher placed without one: a period nobody could take.
+          if (input.subjects.some((x) => x.subject === s.subject && x.staff !== null))
+            teacherless.add(cell);
+          continue;
+        }
         if (busy.has(busyKey(s.staff, s.weekday, s.period))) fail(`${cell}: ${s.staff} is busy`);
         const key = `${s.staff} ${s.weekday}-${s.period}`;
         if (teacherAt.has(key)) fail(`${key} in two sections`);
@@ -83,14 +93,19 @@ describe('the solver, over random grades', () => {
       for (const sec of sections)
         for (const d of WEEKDAYS)
           for (let p = 1; p <= PERIODS; p++) {
-            if (cells.has(`${sec.section} ${d}-${p}`)) continue;
+            const cell = `${sec.section} ${d}-${p}`;
+            if (!cells.has(cell)) {
+              if (sec.subjects.length) fail(`${cell} left empty`);
+              continue;
+            }
+            if (!teacherless.has(cell)) continue;
             for (const x of sec.subjects) {
               const cannot =
                 x.staff !== null &&
                 (busy.has(busyKey(x.staff, d, p)) ||
                   teacherAt.has(`${x.staff} ${d}-${p}`) ||
                   (used.get(x.staff) ?? 0) >= (caps.get(x.staff) ?? Infinity));
-              if (!cannot) fail(`${sec.section} ${d}-${p} left free though ${x.subject} fits`);
+              if (!cannot) fail(`${cell} has no teacher though ${x.subject} fits`);
             }
           }
 

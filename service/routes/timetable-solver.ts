@@ -54,9 +54,9 @@ interface Candidate {
 /**
  * Fills the week of every section. `busy` holds the teachers' periods in other grades of the
  * year (busyKey); `caps` the most periods a teacher may take in this grade (a teacher shared
- * with other grades keeps time for them); `random` breaks ties. A period stays free only when
- * no teacher of the section's subjects can take it. Pure: the same input and random sequence
- * give the same slots.
+ * with other grades keeps time for them); `random` breaks ties. A period no teacher of the
+ * section's subjects can take holds a subject without a teacher. Pure: the same input and
+ * random sequence give the same slots.
  */
 export function solveGrade(
   sections: readonly SectionInput[],
@@ -83,6 +83,7 @@ export function solveGrade(
     }),
   );
   const grid = sections.map(() => new Map<string, number>());
+  const unstaffed = sections.map(() => new Set<string>());
   const today = sections.map(() => new Map<number, number>());
   const cellKey = (weekday: number, period: number) => `${weekday}-${period}`;
 
@@ -171,6 +172,30 @@ export function solveGrade(
     }
   }
 
+  // A period no teacher could take still gets a subject, without a teacher, so the week shows
+  // the gap instead of an empty day: the subject owed most, else the one placed least.
+  sections.forEach((s, si) => {
+    if (!s.subjects.length) return;
+    const placed = s.subjects.map(() => 0);
+    for (const index of grid[si].values()) placed[index]++;
+    for (const weekday of WEEKDAYS)
+      for (let period = 1; period <= PERIODS; period++) {
+        const key = cellKey(weekday, period);
+        if (grid[si].has(key)) continue;
+        let best = 0;
+        for (let i = 1; i < s.subjects.length; i++)
+          if (
+            left[si][i] > left[si][best] ||
+            (left[si][i] === left[si][best] && placed[i] < placed[best])
+          )
+            best = i;
+        grid[si].set(key, best);
+        left[si][best]--;
+        placed[best]++;
+        unstaffed[si].add(key);
+      }
+  });
+
   const out: Slot[] = [];
   sections.forEach((s, si) => {
     for (const weekday of WEEKDAYS)
@@ -178,7 +203,8 @@ export function solveGrade(
         const index = grid[si].get(cellKey(weekday, period));
         if (index === undefined) continue;
         const x = s.subjects[index];
-        out.push({ section: s.section, weekday, period, subject: x.subject, staff: x.staff });
+        const staff = unstaffed[si].has(cellKey(weekday, period)) ? null : x.staff;
+        out.push({ section: s.section, weekday, period, subject: x.subject, staff });
       }
   });
   return out;

@@ -130,6 +130,13 @@ describe('the seeded timetable', () => {
   });
 });
 
+type Generated = {
+  grade: string;
+  slots: number;
+  unstaffedPeriods: number;
+  unstaffed: { section: string; subject: string; periods: number; reason: string }[];
+};
+
 describe('generating a grade', () => {
   it('fills each section’s week again, keeping every teacher in one place at a time', async () => {
     // Without a mathematics teacher for 7-A the generator picks one who teaches the grade.
@@ -140,10 +147,13 @@ describe('generating a grade', () => {
     db.prepare('DELETE FROM timetable_slots WHERE grade_id = ?').run(id);
     const res = await generate({ year: YEAR, grades: ['7'] });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({
-      ok: true,
-      grades: [{ grade: '7', sections: 2, slots: slotsOf('7').length }],
-    });
+    const [g] = res.json<{ grades: Generated[] }>().grades;
+    // Every period of both sections holds a subject; those nobody could take, without a teacher.
+    expect(g).toMatchObject({ grade: '7', sections: 2, slots: 72 });
+    expect(slotsOf('7')).toHaveLength(72);
+    const teacherless = slotsOf('7').filter((x) => (x as { staff_id: unknown }).staff_id === null);
+    expect(g.unstaffedPeriods).toBe(teacherless.length);
+    expect(g.unstaffed.reduce((n, u) => n + u.periods, 0)).toBe(teacherless.length);
     const picked = db
       .prepare(
         `SELECT s.subjects, s.grades FROM class_teachers c JOIN staff s ON s.id = c.staff_id
@@ -157,6 +167,44 @@ describe('generating a grade', () => {
     ).toContain('Mathematics');
     expect(clashes()).toEqual([]);
     expect(offRoster()).toEqual([]);
+  });
+
+  it('reports the periods of a subject nobody active teaches, and keeps them in the week', async () => {
+    const id = gradeId('8');
+    const english = db
+      .prepare(
+        `SELECT DISTINCT staff_id FROM class_teachers WHERE grade_id = ? AND subject = 'English'`,
+      )
+      .pluck()
+      .all(id) as string[];
+    const others = db
+      .prepare(
+        `SELECT id FROM staff WHERE status = 'active' AND subjects LIKE '%"English"%' AND grades LIKE '%"8"%'`,
+      )
+      .pluck()
+      .all() as string[];
+    const away = [...new Set([...english, ...others])];
+    const setStatus = db.prepare('UPDATE staff SET status = ? WHERE id = ?');
+    for (const t of away) setStatus.run('inactive', t);
+    try {
+      const res = await generate({ year: YEAR, grades: ['8'] });
+      expect(res.statusCode, res.body).toBe(200);
+      const [g] = res.json<{ grades: Generated[] }>().grades;
+      const gaps = g.unstaffed.filter((u) => u.subject === 'English');
+      expect(gaps.map((u) => u.section).sort()).toEqual(['A', 'B']);
+      for (const u of gaps) {
+        expect(u.reason).toBe('no active teacher teaches English there');
+        expect(u.periods).toBeGreaterThan(0);
+      }
+      const week = slotsOf('8') as { weekday: number; subject: string; staff_id: string | null }[];
+      expect(week.filter((x) => x.subject === 'English').every((x) => x.staff_id === null)).toBe(
+        true,
+      );
+      // No day is left empty.
+      expect(new Set(week.map((x) => x.weekday)).size).toBe(6);
+    } finally {
+      for (const t of away) setStatus.run('active', t);
+    }
   });
 
   it('changes nothing when it fails part of the way, in any grade of the request', async () => {

@@ -87,6 +87,8 @@ export default async function timetable(api: FastifyInstance, ctx: ServiceContex
           grade: grades[i].name,
           sections: p.sections,
           slots: p.slots.length,
+          unstaffedPeriods: p.unstaffed.reduce((n, u) => n + u.periods, 0),
+          unstaffed: p.unstaffed,
         })),
       };
     } catch (e) {

@@ -72,7 +72,7 @@ const image = (bytes: Buffer, filename = 'photo.png', type = 'image/png'): Part 
   filename,
   type,
 });
-const nameOf = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
+const nameOf = (url: string) => url.split('/').pop() ?? '';
 
 describe('sniffing', () => {
   it.each([
@@ -101,10 +101,8 @@ describe('POST /uploads', () => {
     const res = await upload([image(bytes, 'whatever.bin', 'text/plain')]);
     expect(res.statusCode, res.body).toBe(201);
     const { url } = res.json<{ url: string }>();
-    expect(url).toMatch(
-      new RegExp(`^http://school\\.test/api/uploads/[A-Za-z0-9_-]{22}\\.${ext}$`),
-    );
-    const got = await app.inject({ url: new URL(url).pathname });
+    expect(url).toMatch(new RegExp(`^/api/uploads/[A-Za-z0-9_-]{22}\\.${ext}$`));
+    const got = await app.inject({ url });
     expect(got.statusCode).toBe(200);
     expect(got.headers['content-type']).toBe(mime);
     expect(got.rawPayload.equals(bytes)).toBe(true);
@@ -189,26 +187,33 @@ describe('POST /uploads', () => {
     );
   });
 
-  it('answers with the origin the proxy names when it is trusted', async () => {
-    const { app: proxied } = await testService({ settings: { trustProxy: true } });
-    try {
-      const cookies = await signIn(proxied, DEMO_EMAILS.teacher);
-      const res = await proxied.inject({
-        method: 'POST',
-        url: '/api/uploads',
-        headers: {
-          'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
-          'x-forwarded-proto': 'https',
-          'x-forwarded-host': 'app.example.test',
-        },
-        payload: form([image(PNG)]),
-        cookies,
-      });
-      expect(res.json<{ url: string }>().url).toMatch(
-        /^https:\/\/app\.example\.test\/api\/uploads\//,
-      );
-    } finally {
-      await proxied.close();
+  it('never builds its address from the request, whatever Host or proxy headers it names', async () => {
+    const forged = {
+      host: 'evil.example',
+      'x-forwarded-proto': 'https',
+      'x-forwarded-host': 'evil.example',
+    };
+    for (const [settings, prefix] of [
+      [{}, '/api/uploads/'],
+      [{ trustProxy: true }, '/api/uploads/'],
+      [{ publicBaseUrl: 'https://school.example' }, 'https://school.example/api/uploads/'],
+    ] as const) {
+      const { app: other } = await testService({ settings });
+      try {
+        const res = await other.inject({
+          method: 'POST',
+          url: '/api/uploads',
+          headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, ...forged },
+          payload: form([image(PNG)]),
+          cookies: await signIn(other, DEMO_EMAILS.teacher),
+        });
+        expect(res.statusCode).toBe(201);
+        const { url } = res.json<{ url: string }>();
+        expect(url.startsWith(prefix), url).toBe(true);
+        expect(url).not.toContain('evil');
+      } finally {
+        await other.close();
+      }
     }
   });
 });
@@ -216,7 +221,7 @@ describe('POST /uploads', () => {
 describe('GET /uploads/:name', () => {
   it('serves without a session, with the headers a canvas and a cache need', async () => {
     const { url } = (await upload([image(JPEG, 'cam.jpg', 'image/jpeg')])).json<{ url: string }>();
-    const path = new URL(url).pathname;
+    const path = url;
     const res = await app.inject({ url: path });
     expect(res.statusCode).toBe(200);
     expect(res.headers).toMatchObject({

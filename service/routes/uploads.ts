@@ -103,7 +103,8 @@ export default async function uploads(api: FastifyInstance, ctx: ServiceContext)
       ctx.clock.now().toISOString(),
     );
     reply.status(201);
-    return { url: `${req.protocol}://${req.host}/api/uploads/${name}` };
+    // Never from the request's Host: the configured public address, else a path the app resolves.
+    return { url: `${ctx.settings.publicBaseUrl}/api/uploads/${name}` };
   });
 
   api.get('/uploads/:name', async (req, reply) => {

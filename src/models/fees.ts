@@ -1,4 +1,5 @@
 import { isRecord, records, str, type JsonRecord } from '../core/json';
+import { rupeesText } from '../shared/money';
 
 /** One student's fee standing for one year (`FeeRow`), kept as the service sent it. */
 export type FeeRow = JsonRecord;
@@ -110,6 +111,11 @@ function readMoney(text: string): number | null {
 function paiseOk(n: number, text: string): boolean {
   const dec = text.trim().split('.')[1] ?? '';
   return dec.length <= 2 || Number.isInteger(n * 100);
+}
+
+/** Asked before a payment above what is still owed is recorded. */
+export function overpaymentQuestion(amount: number, balance: number): string {
+  return `${rupeesText(amount)} is more than the balance of ${rupeesText(balance)}. Record it anyway?`;
 }
 
 /** A payment's amount: a number above 0 with at most two decimals. */

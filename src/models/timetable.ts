@@ -325,3 +325,35 @@ export function nextBreak(breaks: readonly Break[]): Break {
 export function gradeLabelOf(grade: string): string {
   return isNumeric(grade) ? `Grade ${grade}` : grade;
 }
+
+// ──────────────────────────── generation ────────────────────────────
+
+/** The periods a generation left without a teacher, and the reasons given. */
+export interface Unstaffed {
+  periods: number;
+  reasons: string[];
+}
+
+/** The generation reply's unstaffed periods over its grades; none when it names none. */
+export function unstaffedOf(body: unknown): Unstaffed {
+  let periods = 0;
+  const reasons: string[] = [];
+  for (const g of records(isRecord(body) ? body.grades : null)) {
+    for (const u of records(g.unstaffed)) {
+      const n = typeof u.periods === 'number' && u.periods > 0 ? Math.trunc(u.periods) : 0;
+      periods += n;
+      const why = str(u.reason).trim();
+      if (n > 0 && why !== '' && !reasons.includes(why)) reasons.push(why);
+    }
+  }
+  return { periods, reasons };
+}
+
+/** "12 periods of Grade 11 have no teacher: no active teacher teaches Physics there". */
+export function unstaffedMessage(u: Unstaffed, gradeLabel: string): string {
+  const head =
+    u.periods === 1
+      ? `1 period of ${gradeLabel} has no teacher`
+      : `${u.periods} periods of ${gradeLabel} have no teacher`;
+  return u.reasons.length ? `${head}: ${u.reasons.join('; ')}` : head;
+}

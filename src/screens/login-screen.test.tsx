@@ -354,3 +354,83 @@ describe('LoginScreen demo accounts', () => {
     expect(logins).toEqual([]);
   });
 });
+
+describe('LoginScreen with a password the institute chose', () => {
+  let changes: unknown[] = [];
+  beforeEach(() => {
+    changes = [];
+    onLogin(() =>
+      HttpResponse.json({ user: { accountType: 'teacher' }, mustChangePassword: true }),
+    );
+  });
+  const onChange = (reply: () => Response) =>
+    server.use(
+      http.post(api('/auth/password'), async ({ request }) => {
+        changes.push(await request.json());
+        return reply();
+      }),
+    );
+
+  async function signInGiven() {
+    const user = show();
+    await user.type(await screen.findByLabelText('Email or corvane ID'), 'new@school.test');
+    await user.type(screen.getByLabelText('Password'), 'Given-1234{Enter}');
+    const sheet = within(await screen.findByRole('dialog', { name: 'Choose your own password' }));
+    return { user, sheet };
+  }
+
+  it('asks for a new password twice before any home, then lands there', async () => {
+    onChange(() => HttpResponse.json({ user: { accountType: 'teacher' } }));
+    const { user, sheet } = await signInGiven();
+    expect(screen.queryByText('Teacher home')).toBeNull();
+    const save = () => user.click(sheet.getByRole('button', { name: 'Save and continue' }));
+    for (const [next, again, text] of [
+      ['short', 'short', 'The password needs at least 6 characters.'],
+      ['my-own-pass', 'my-own-typo', 'The two passwords do not match.'],
+    ]) {
+      await user.clear(sheet.getByLabelText('New password'));
+      await user.clear(sheet.getByLabelText('New password again'));
+      await user.type(sheet.getByLabelText('New password'), next);
+      await user.type(sheet.getByLabelText('New password again'), again);
+      await save();
+      expect(sheet.getByRole('alert')).toHaveTextContent(text);
+    }
+    expect(changes).toEqual([]);
+    await user.clear(sheet.getByLabelText('New password again'));
+    await user.type(sheet.getByLabelText('New password again'), 'my-own-pass{Enter}');
+    expect(await screen.findByText('Teacher home')).toBeInTheDocument();
+    expect(changes).toEqual([{ currentPassword: 'Given-1234', newPassword: 'my-own-pass' }]);
+  });
+
+  it('shows the service refusal and stays', async () => {
+    onChange(() =>
+      HttpResponse.json(
+        { message: 'Choose a password other than the one you were given.' },
+        { status: 400 },
+      ),
+    );
+    const { user, sheet } = await signInGiven();
+    await user.type(sheet.getByLabelText('New password'), 'Given-1234');
+    await user.type(sheet.getByLabelText('New password again'), 'Given-1234{Enter}');
+    expect(await sheet.findByRole('alert')).toHaveTextContent('other than the one you were given');
+    expect(screen.queryByText('Teacher home')).toBeNull();
+  });
+
+  it('signs out from the sheet back to the sign-in screen', async () => {
+    let loggedOut = false;
+    server.use(
+      http.post(api('/auth/logout'), () => {
+        loggedOut = true;
+        return HttpResponse.json({ ok: true });
+      }),
+    );
+    const { user, sheet } = await signInGiven();
+    await user.click(sheet.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(loggedOut).toBe(true));
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Choose your own password' })).toBeNull(),
+    );
+    expect(screen.getByLabelText('Email or corvane ID')).toBeInTheDocument();
+    expect(screen.queryByText('Teacher home')).toBeNull();
+  });
+});

@@ -1,6 +1,6 @@
 import { ApiClient, attempt } from '../core/api-client';
 import { isRecord, list, type JsonRecord } from '../core/json';
-import { sectionsOf } from '../models/timetable';
+import { sectionsOf, unstaffedOf, type Unstaffed } from '../models/timetable';
 import { BatchesService, type Result } from './batches-service';
 
 const api = () => ApiClient.instance;
@@ -33,13 +33,18 @@ export class TimetableService {
     return { ok: true, value: sectionsOf(out.reply.data) };
   }
 
-  /** Has the service build and store the grade's timetable. */
-  static async generate(year: string, grade: string): Promise<Result<null>> {
+  /**
+   * Has the service build and store the grade's timetable; the value is what it could not do:
+   * the periods left without a teacher and why.
+   */
+  static async generate(year: string, grade: string): Promise<Result<Unstaffed>> {
     if (year === '' || grade === '') return { ok: false, message: GENERATE_FAILED };
     const out = await attempt(
       api().post('/batches/generate/commit', { body: { year, grades: [grade] } }),
       GENERATE_FAILED,
     );
-    return out.ok ? { ok: true, value: null } : { ok: false, message: out.message };
+    return out.ok
+      ? { ok: true, value: unstaffedOf(out.reply.data) }
+      : { ok: false, message: out.message };
   }
 }

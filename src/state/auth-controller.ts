@@ -22,6 +22,8 @@ export class AuthController extends Observable {
   busy = false;
   message: string | null = null;
   user: UserRecord | null = null;
+  /** Signed in with a password someone else chose: nothing but choosing one's own until it is set. */
+  mustChoosePassword = false;
 
   private unwatch: (() => void) | null = null;
   private readonly endedListeners = new Set<() => void>();
@@ -48,6 +50,7 @@ export class AuthController extends Observable {
   private sessionEnded(): void {
     this.stopWatching();
     this.user = null;
+    this.mustChoosePassword = false;
     this.message = SESSION_ENDED;
     void ApiClient.instance.clearSession();
     this.notify();
@@ -90,6 +93,7 @@ export class AuthController extends Observable {
       });
       if (r.status === 200 && isRecord(r.data)) {
         this.user = isRecord(r.data.user) ? { ...r.data.user } : null;
+        this.mustChoosePassword = r.data.mustChangePassword === true;
         this.watchSession();
         this.busy = false;
         this.notify();
@@ -102,6 +106,30 @@ export class AuthController extends Observable {
     this.busy = false;
     this.notify();
     return false;
+  }
+
+  /** Replaces the password `current` with `next`; none when done, otherwise the text to show. */
+  async choosePassword(current: string, next: string): Promise<string | null> {
+    this.busy = true;
+    this.notify();
+    let result: string | null;
+    try {
+      const r = await ApiClient.instance.post('/auth/password', {
+        body: { currentPassword: current, newPassword: next },
+      });
+      if (r.status === 200 && isRecord(r.data)) {
+        if (isRecord(r.data.user)) this.user = { ...r.data.user };
+        this.mustChoosePassword = false;
+        result = null;
+      } else {
+        result = messageOf(r.data, 'Could not save the password.');
+      }
+    } catch {
+      result = 'Could not reach the server.';
+    }
+    this.busy = false;
+    this.notify();
+    return result;
   }
 
   /** None when signed in; otherwise the text to show. */
@@ -118,6 +146,7 @@ export class AuthController extends Observable {
       if ((r.status === 200 || r.status === 201) && isRecord(r.data)) {
         if (isRecord(r.data.user)) {
           this.user = { ...r.data.user };
+          this.mustChoosePassword = false;
           this.watchSession();
           result = null;
         } else {
@@ -148,6 +177,7 @@ export class AuthController extends Observable {
     })();
     this.pendingLogout = run;
     this.user = null;
+    this.mustChoosePassword = false;
     await run;
     this.notify();
   }

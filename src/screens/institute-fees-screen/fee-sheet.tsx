@@ -11,6 +11,7 @@ import {
   feeText,
   fmtDate,
   isTermOverdue,
+  overpaymentQuestion,
   readDiscount,
   readPayment,
   roundHalfAway,
@@ -27,6 +28,7 @@ import { Caption, Chip, fieldStyle, Outcome, statusColor, Tile } from './common'
 import { Sheet } from '../../kit/sheet';
 import { ellipsis } from '../../kit/ellipsis';
 import { rupeesText } from '../../shared/money';
+import { useConfirm } from '../../kit/confirm';
 
 type Line = { text: string; bad: boolean } | null;
 
@@ -45,6 +47,7 @@ export function StudentFeeSheet({
 }) {
   const shown = useShown();
   const discountSheet = useSkeuSheet();
+  const ask = useConfirm();
   const [f, setF] = useState<FeeRow>(row);
   const [busy, setBusy] = useState(false);
   const [line, setLine] = useState<Line>(null);
@@ -87,6 +90,17 @@ export function StudentFeeSheet({
     if (!a.ok) {
       setLine({ text: a.message, bad: true });
       return;
+    }
+    const balance = feeNumber(f, 'balance');
+    if (a.value > balance) {
+      running.current = true;
+      const yes = await ask.confirm({
+        title: 'More than the balance',
+        message: overpaymentQuestion(a.value, balance),
+        yes: 'Record it',
+      });
+      running.current = false;
+      if (!yes || !shown.current) return;
     }
     const ok = await run(
       () => FeesService.payment(id, a.value, mode, note, ay),
@@ -358,6 +372,7 @@ export function StudentFeeSheet({
         </ul>
       )}
       {discountSheet.host}
+      {ask.host}
     </Sheet>
   );
 }

@@ -185,6 +185,43 @@ describe('the fee sheet', () => {
     expect(s.queryByRole('textbox', { name: 'Amount (₹)' })).toBeNull();
   });
 
+  it.each([
+    ['Cancel', 0],
+    ['Record it', 1],
+  ])('asks before a payment above the balance; %s', async (button, sent) => {
+    const user = userEvent.setup();
+    answer('post', '/students/:id/fees/payment', () => HttpResponse.json({ fee: row() }));
+    const s = await openFee(user);
+    await user.click(s.getByRole('button', { name: 'Record a payment' }));
+    await user.type(s.getByRole('textbox', { name: 'Amount (₹)' }), '9999999');
+    await user.click(s.getByRole('button', { name: 'Add payment' }));
+    const dialog = await screen.findByRole('dialog', { name: 'More than the balance' });
+    expect(dialog).toHaveTextContent(
+      '₹99,99,999 is more than the balance of ₹32,000. Record it anyway?',
+    );
+    await user.click(within(dialog).getByRole('button', { name: button }));
+    await waitFor(() => expect(writes()).toHaveLength(sent));
+    if (sent === 0) {
+      await waitFor(() =>
+        expect(screen.queryByRole('dialog', { name: 'More than the balance' })).toBeNull(),
+      );
+      expect(s.getByRole('textbox', { name: 'Amount (₹)' })).toHaveValue('9999999');
+    }
+  });
+
+  it('shows paise, so Paid and Balance add up to Net', async () => {
+    const user = userEvent.setup();
+    answer('get', '/students/fees', () =>
+      HttpResponse.json({
+        rows: [row({ net: 48000, paid: 18987.5, balance: 29012.5 })],
+        summary: { net: 48000, collected: 18987.5, balance: 29012.5, students: 1 },
+      }),
+    );
+    const s = await openFee(user);
+    expect(s.getByText('₹18,987.50')).toBeInTheDocument();
+    expect(s.getByText('₹29,012.50')).toBeInTheDocument();
+  });
+
   it.each(['0', '-5', 'abc', '1,5'])('refuses the amount %j without a request', async (text) => {
     const user = userEvent.setup();
     const s = await openFee(user);

@@ -17,9 +17,9 @@ import { HomeworkTrackerService } from '../../services/homework-tracker-service'
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
-import { SkeuBackground } from '../../widgets/skeu';
 import { useToast } from '../../kit/snack-bar';
 import { cardStyle, INDIGO, MainButton, Tick, useStaged, VIOLET } from './kit';
+import { SkeuBackground } from '../../widgets/skeu';
 
 /**
  * One tracker item's students: who finished, the submissions to approve and, for an item with

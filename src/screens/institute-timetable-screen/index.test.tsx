@@ -159,6 +159,32 @@ describe('InstituteTimetableScreen: loading and selectors', () => {
     expect(screen.getByText('Weekly schedule')).toBeInTheDocument();
   });
 
+  it.each([
+    ['failed', 500],
+    ['refused', 403],
+  ])(
+    'a %s timetable load is a failed load with a retry, never an empty grade',
+    async (_n, status) => {
+      const user = userEvent.setup();
+      serve();
+      let fail = true;
+      server.use(
+        http.get(api('/batches/timetable'), ({ request }) => {
+          const grade = new URL(request.url).searchParams.get('grade') ?? '';
+          return fail
+            ? HttpResponse.json({ message: 'no' }, { status })
+            : HttpResponse.json(TIMETABLES[grade] ?? { sections: [] });
+        }),
+      );
+      show();
+      expect(await screen.findByText('Could not load the timetable.')).toBeInTheDocument();
+      expect(screen.queryByText(/No timetable generated/)).toBeNull();
+      fail = false;
+      await user.click(screen.getByRole('button', { name: 'Try again' }));
+      expect(await cell('Mon P1: Maths')).toBeInTheDocument();
+    },
+  );
+
   it('a grade without a timetable says how to generate one', async () => {
     const user = userEvent.setup();
     serve();
@@ -492,5 +518,55 @@ describe('InstituteTimetableScreen: the setup, holidays and generation sheets', 
     ).toBeInTheDocument();
     expect(screen.queryByText('Timetable generated for Grade 7')).not.toBeInTheDocument();
     expect(calls.filter((c) => c.path.includes('grade=7'))).toHaveLength(2);
+  });
+
+  it('says how many periods have no teacher and why, and never “generated” when the reload failed', async () => {
+    const user = userEvent.setup();
+    serve();
+    let reply: object = {
+      ok: true,
+      grades: [
+        {
+          grade: '7',
+          unstaffed: [
+            {
+              section: 'A',
+              subject: 'Physics',
+              periods: 7,
+              reason: 'no active teacher teaches Physics there',
+            },
+            {
+              section: 'B',
+              subject: 'Physics',
+              periods: 5,
+              reason: 'no active teacher teaches Physics there',
+            },
+          ],
+        },
+      ],
+    };
+    server.use(http.post(api('/batches/generate/commit'), () => HttpResponse.json(reply)));
+    show();
+    await cell('Mon P1: Maths');
+    const generate = async () => {
+      await user.click(await screen.findByRole('button', { name: 'Auto-generate timetable' }));
+      await user.click(
+        (await sheet('Auto-generate timetable')).getByRole('button', { name: 'Generate' }),
+      );
+    };
+    await generate();
+    expect(
+      await screen.findByText(
+        '12 periods of Grade 7 have no teacher: no active teacher teaches Physics there',
+      ),
+    ).toBeInTheDocument();
+
+    reply = { ok: true, grades: [{ grade: '7', unstaffed: [] }] };
+    server.use(http.get(api('/batches/timetable'), () => new HttpResponse(null, { status: 500 })));
+    await generate();
+    expect(
+      await screen.findByText('Timetable generated, but it could not be loaded again.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('Timetable generated for Grade 7')).toBeNull();
   });
 });

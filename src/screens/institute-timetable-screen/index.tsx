@@ -36,7 +36,9 @@ import {
   type Cell,
   type Holiday,
   type PeriodSlot,
+  unstaffedMessage,
 } from '../../models/timetable';
+import { SkeuButton } from '../../widgets/skeu';
 import { useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import { TimetableService } from '../../services/timetable-service';
@@ -101,6 +103,8 @@ export function InstituteTimetableScreen({
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState(false);
   const [loadingTimetable, setLoadingTimetable] = useState(false);
+  // The grade's week could not be loaded: never shown as a grade without a timetable.
+  const [timetableFailed, setTimetableFailed] = useState(false);
   const [periods, setPeriods] = useState(6);
   const [start, setStart] = useState('09:00');
   const [minutes, setMinutes] = useState(45);
@@ -119,25 +123,31 @@ export function InstituteTimetableScreen({
   const loads = useRef(0);
   const generatingRef = useRef(false);
 
+  /** Loads the grade's week; true when it was loaded (and is still the one shown). */
   const loadTimetable = useCallback(
-    async (y: string, g: string) => {
+    async (y: string, g: string): Promise<boolean> => {
       const id = ++loads.current;
+      setTimetableFailed(false);
       if (y === '' || g === '') {
         setSections([]);
         setLoadingTimetable(false);
-        return;
+        return true;
       }
       setLoadingTimetable(true);
       const r = await TimetableService.loadSections(y, g);
       // A reply for an earlier selection than the one now shown is dropped.
-      if (!shown.current || id !== loads.current) return;
+      if (!shown.current || id !== loads.current) return false;
       if (r.ok) {
         setSections(r.value);
         setSection((s) => sectionAfterLoad(r.value, s));
         const off = offDaysFrom(r.value);
         if (off) setOffDays(off);
-      } else setSections([]);
+      } else {
+        setSections([]);
+        setTimetableFailed(true);
+      }
       setLoadingTimetable(false);
+      return r.ok;
     },
     [shown],
   );
@@ -334,12 +344,14 @@ export function InstituteTimetableScreen({
     setGenerating(true);
     toast('Generating…');
     const r = await TimetableService.generate(y, g);
-    if (r.ok) await loadTimetable(sel.current.year, sel.current.grade);
+    const reloaded = r.ok && (await loadTimetable(sel.current.year, sel.current.grade));
     generatingRef.current = false;
     if (!shown.current) return;
     setGenerating(false);
-    if (r.ok) toast(`Timetable generated for ${gradeLabelOf(g)}`);
-    else toast(r.message, true);
+    if (!r.ok) toast(r.message, true);
+    else if (r.value.periods > 0) toast(unstaffedMessage(r.value, gradeLabelOf(g)), true);
+    else if (reloaded) toast(`Timetable generated for ${gradeLabelOf(g)}`);
+    else toast('Timetable generated, but it could not be loaded again.', true);
   };
 
   // ─── page ───
@@ -477,6 +489,15 @@ export function InstituteTimetableScreen({
     grid = (
       <div style={{ display: 'grid', placeItems: 'center', minHeight: '40vh' }}>
         <BookshelfLoader scale={1} label="Loading…" />
+      </div>
+    );
+  else if (timetableFailed)
+    grid = (
+      <div style={{ display: 'grid', justifyItems: 'center', gap: 10 }}>
+        <Msg text="Could not load the timetable." />
+        <SkeuButton filled onTap={() => void loadTimetable(year, grade)} style={{ width: 140 }}>
+          Try again
+        </SkeuButton>
       </div>
     );
   else if (!currentSection)

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
@@ -7,9 +7,6 @@ import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import MailRounded from '@mui/icons-material/MailRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import CoPresentRounded from '@mui/icons-material/CoPresentRounded';
@@ -27,8 +24,11 @@ import { useAuth } from '../../state/controllers';
 import { withOpacity } from '../../theme/tokens';
 import { InstituteHomeScreen, screenCode, TeacherHomeScreen } from '../../nav/screens';
 import { C, hairline, NUNITO, softShadow, t } from './look';
+import { Button, Field, MessageBox } from './parts';
 
 const AccountPicker = lazyScreen(() => import('./picker'), 'AccountPicker');
+// Needed only by an account whose password someone else chose.
+const ChoosePasswordSheet = lazyScreen(() => import('./password-sheet'), 'ChoosePasswordSheet');
 
 // Either home may come next: their code is fetched while the user reads this screen, the pieces
 // both share first, so each step evaluates one small part rather than a whole home at once.
@@ -107,6 +107,8 @@ export function LoginScreen() {
   const [demoTeachers, setDemoTeachers] = useState<JsonRecord[]>([]);
   const [demoStudents, setDemoStudents] = useState<JsonRecord[]>([]);
   const [picker, setPicker] = useState<PickerState | null>(null);
+  // The password just signed in with, while the account must replace it before going on.
+  const [givenPassword, setGivenPassword] = useState<string | null>(null);
 
   const mounted = useShown();
   usePrefetch(HOMES);
@@ -134,6 +136,12 @@ export function LoginScreen() {
     nav.replace(auth.isInstitute ? <InstituteHomeScreen /> : <TeacherHomeScreen />);
   }, [auth, nav]);
 
+  /** After a sign-in: the home, unless the password was someone else's choice. */
+  const signedIn = (used: string) => {
+    if (auth.mustChoosePassword) setGivenPassword(used);
+    else land();
+  };
+
   const submit = async () => {
     if (blocked()) return;
     signingIn.current = true;
@@ -146,7 +154,7 @@ export function LoginScreen() {
         else setLocalMessage(result);
       } else {
         const ok = await auth.login(identifier, password);
-        if (ok && mounted.current) land();
+        if (ok && mounted.current) signedIn(password);
       }
     } finally {
       signingIn.current = false;
@@ -162,7 +170,7 @@ export function LoginScreen() {
       const ok = await auth.login(id, settings.demoPassword);
       if (!mounted.current) return;
       if (ok) {
-        land();
+        signedIn(settings.demoPassword);
       } else {
         setDemoBusy(null);
         setLocalMessage(`Could not sign in as ${label}.`);
@@ -351,6 +359,23 @@ export function LoginScreen() {
           {signUp ? 'Signup needs email & phone verification' : 'Prepare · Practice · Perform'}
         </p>
       </div>
+      {givenPassword !== null && (
+        <Suspense fallback={null}>
+          <ChoosePasswordSheet
+            current={givenPassword}
+            onDone={() => {
+              setGivenPassword(null);
+              setPassword('');
+              land();
+            }}
+            onSignOut={() => {
+              setGivenPassword(null);
+              setDemoBusy(null);
+              void auth.logout();
+            }}
+          />
+        </Suspense>
+      )}
       {picker && (
         <ErrorBoundary
           key={picker.key}
@@ -543,123 +568,6 @@ function Tabs({ signUp, onChange }: { signUp: boolean; onChange: (signUp: boolea
       {tab('Log in', false)}
       {tab('Sign up', true)}
     </div>
-  );
-}
-
-interface FieldProps {
-  label: string;
-  hint: string;
-  icon: SvgIconComponent;
-  value: string;
-  onChange: (v: string) => void;
-  type?: 'text' | 'email';
-  autoComplete: string;
-  /** A password field: hidden unless shown, with the eye toggle. */
-  secret?: { shown: boolean; onToggle: () => void };
-  /** The keyboard's done action. */
-  onDone?: () => void;
-}
-
-function Field({
-  label,
-  hint,
-  icon: Icon,
-  value,
-  onChange,
-  type = 'text',
-  autoComplete,
-  secret,
-  onDone,
-}: FieldProps) {
-  const id = useId();
-  const hidden = secret !== undefined && !secret.shown;
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <label htmlFor={id} style={t(C.muted, 800, 12.5, 0.2)}>
-        {label}
-      </label>
-      <div className="cv-login-field">
-        <Icon aria-hidden sx={{ color: C.muted, fontSize: 20 }} />
-        <input
-          id={id}
-          type={hidden ? 'password' : type}
-          value={value}
-          placeholder={hint}
-          autoComplete={autoComplete}
-          autoCapitalize={
-            type === 'email' || autoComplete === 'username' || secret ? 'none' : undefined
-          }
-          spellCheck={false}
-          enterKeyHint={onDone ? 'done' : undefined}
-          onChange={(e) => onChange(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && onDone && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              onDone();
-            }
-          }}
-          style={t(C.ink, 700, 16)}
-        />
-        {secret && (
-          <button
-            type="button"
-            className="cv-login-eye"
-            aria-label={secret.shown ? 'Hide password' : 'Show password'}
-            onClick={secret.onToggle}
-          >
-            {secret.shown ? (
-              <VisibilityOffRounded aria-hidden sx={{ fontSize: 20 }} />
-            ) : (
-              <VisibilityRounded aria-hidden sx={{ fontSize: 20 }} />
-            )}
-          </button>
-        )}
-      </div>
-    </div>
-  );
-}
-
-function MessageBox({ text }: { text: string }) {
-  return (
-    <div
-      role="alert"
-      style={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 8,
-        padding: '10px 12px',
-        borderRadius: 12,
-        border: `1.5px solid ${C.error}`,
-        background: withOpacity(C.error, 0.05),
-      }}
-    >
-      <ErrorOutlineRounded
-        aria-hidden
-        sx={{ color: C.error, fontSize: 20, flex: 'none', mt: '1px' }}
-      />
-      <span style={{ ...t(C.error, 700, 14), lineHeight: 1.4, overflowWrap: 'anywhere' }}>
-        {text}
-      </span>
-    </div>
-  );
-}
-
-function Button({ label, onTap }: { label: string; onTap: (() => void) | null }) {
-  return (
-    <button
-      type="button"
-      className="cv-login-button"
-      aria-disabled={onTap === null}
-      onClick={onTap ?? undefined}
-      style={{
-        ...t('#FFFFFF', 800, 16.5),
-        background: onTap ? C.brand : C.disabled,
-        boxShadow: onTap ? `0 6px 16px ${withOpacity(C.brand, 0.3)}` : 'none',
-        cursor: onTap ? 'pointer' : 'default',
-      }}
-    >
-      {label}
-    </button>
   );
 }
 
