@@ -328,6 +328,30 @@ describe('fee structures', () => {
     return sheet('Fee structure');
   }
 
+  it('lists every existing structure by its class, an extra one marked, its terms counted', async () => {
+    const user = userEvent.setup();
+    structures.structures.push({
+      grade: '9',
+      academicYear: '2026-2027',
+      category: 'extra',
+      terms: [{ name: 'Sports', amount: 2500.5 }],
+    });
+    try {
+      const s = await openStructures(user);
+      const list = await s.findByRole('list', { name: 'Existing structures' });
+      expect(
+        within(list)
+          .getAllByRole('listitem')
+          .map((li) => li.textContent),
+      ).toEqual([
+        'Class 72026-2027 · 2 terms₹32,000',
+        'Class 9 · Extra2026-2027 · 1 term₹2,500.50',
+      ]);
+    } finally {
+      structures.structures.pop();
+    }
+  });
+
   it('saves a draft with the typed whole amounts', async () => {
     const user = userEvent.setup();
     answer('post', '/students/fee-structures', () => HttpResponse.json({ intimated: 0 }));
