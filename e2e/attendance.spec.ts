@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, expectAccessible } from './fixtures';
+import { test, expect, expectAccessible, apiLogin } from './fixtures';
 import { LoginPage } from './pages/login-page';
 import { TeacherHomePage } from './pages/teacher-home-page';
 
@@ -110,6 +110,63 @@ test('a demo teacher takes the class attendance for today', async ({ page }, inf
   await settled(page);
   await page.screenshot({ path: info.outputPath('class-calendar-light.png') });
   await page.keyboard.press('Escape');
+});
+
+test("the office's leave stays when the teacher marks everyone present", async ({
+  page,
+  request,
+}) => {
+  await openClassAttendance(page);
+  const roster = page.getByRole('list', { name: 'Roster' });
+  await expect(roster).toBeVisible({ timeout: 20_000 });
+  const pill = (await page.getByRole('radio', { checked: true }).textContent()) ?? '';
+  const [, grade, section] = /^(\w+)-([A-Z])/.exec(pill.trim())!;
+  const { currentYear: year } = (await (
+    await page.request.get('/api/progress?slug=demo-public-school')
+  ).json()) as { currentYear: string };
+  const date = await page.evaluate(() => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  });
+
+  // The office marks the first student of the class on leave today.
+  await apiLogin(request, 'demo-institution@corvane.test');
+  const q = new URLSearchParams({ year, grade, section, date });
+  const day = async () =>
+    (
+      (await (await request.get(`/api/student-attendance?${q}`)).json()) as {
+        rows: { id: string; fullName: string; status: string }[];
+      }
+    ).rows;
+  const [her] = await day();
+  const marked = await request.post('/api/student-attendance', {
+    data: { student: her.id, status: 'leave', date },
+  });
+  expect(marked.status()).toBe(200);
+
+  // The teacher loads the class again: she reads as on leave and cannot be marked.
+  await page.getByRole('radio', { checked: true }).click();
+  const row = roster.getByRole('listitem').filter({ hasText: her.fullName });
+  await expect(row.getByText('Leave', { exact: true })).toBeVisible();
+  await expect(row.getByRole('button', { name: / present$/ })).toHaveCount(0);
+  await expect(page.getByText('1 leave', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'All present' }).click();
+  let sent: string[] = [];
+  await page.route('**/api/progress/attendance', async (route) => {
+    if (route.request().method() === 'POST') {
+      const text = route.request().postData() ?? '{"marks":[]}';
+      sent = (JSON.parse(text) as { marks: { student: string }[] }).marks.map((m) => m.student);
+    }
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Save attendance' }).click();
+  await expect(page.getByRole('button', { name: 'Saved' })).toBeVisible();
+  expect(sent.length).toBeGreaterThan(0);
+  expect(sent).not.toContain(her.id);
+  expect((await day()).find((r) => r.id === her.id)!.status).toBe('leave');
+  await expect(row.getByText('Leave', { exact: true })).toBeVisible();
 });
 
 test('the class attendance in the dark theme, and a roster that fails', async ({ page }, info) => {

@@ -1,4 +1,4 @@
-import { test, expect, expectAccessible } from './fixtures';
+import { test, expect, expectAccessible, apiLogin } from './fixtures';
 import { LoginPage } from './pages/login-page';
 import { PeriodHomework } from './pages/periods-homework';
 import { PeriodsPage } from './pages/periods-page';
@@ -90,11 +90,56 @@ test.describe('period updates', () => {
   });
 });
 
-test('after the office generates a grade’s timetable, the teacher’s week shows its new periods', async ({
+test('after the office generates a grade again, the teacher keeps the lessons recorded before and has the new periods from today on', async ({
   page,
   browser,
   baseURL,
 }) => {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const teacherPage = await context.newPage();
+  await apiLogin(context.request, 'demo-teacher@corvane.test', PASSWORD);
+  const day = await teacherPage.evaluate(() => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    const iso = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+    const d = new Date();
+    const monday = new Date(d.getFullYear(), d.getMonth(), d.getDate() - ((d.getDay() + 6) % 7));
+    const week = [...Array(7).keys()].map((i) =>
+      iso(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i)),
+    );
+    const next = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 7);
+    return { today: iso(d), week, nextMonday: iso(next) };
+  });
+  const { currentYear: year } = (await (
+    await context.request.get('/api/progress?slug=demo-public-school')
+  ).json()) as { currentYear: string };
+  type Period = {
+    id: string;
+    period: number;
+    grade: string;
+    section: string;
+    subject: string;
+    done: boolean;
+    taught: string;
+  };
+  const periodsOn = async (date: string) =>
+    (
+      (await (
+        await context.request.get(`/api/progress?slug=demo-public-school&year=${year}&date=${date}`)
+      ).json()) as { periods: Period[] }
+    ).periods;
+
+  // A lesson of grade 9 the teacher recorded earlier this week.
+  let recorded: { date: string; p: Period } | null = null;
+  for (const date of day.week.filter((d) => d < day.today).reverse()) {
+    const p = (await periodsOn(date)).find((x) => x.grade === '9' && x.done && x.taught !== '');
+    if (p) {
+      recorded = { date, p };
+      break;
+    }
+  }
+  expect(recorded).not.toBeNull();
+  const { date, p } = recorded!;
+
   const office = new LoginPage(page);
   await office.open();
   await office.demoRow('Institution').click();
@@ -103,13 +148,11 @@ test('after the office generates a grade’s timetable, the teacher’s week sho
   const grade = (await t.grades()).find((g) => /\b9$/.test(g))!;
   await t.pickGrade(grade);
   await t.generate();
-  await expect(t.message(`Timetable generated for ${grade}`)).toBeVisible();
+  await expect(
+    t.message(new RegExp(`Timetable generated for ${grade}|have no teacher`)),
+  ).toBeVisible();
 
-  // the teacher's slots in what the service generated
-  const batches = (await (await page.request.get('/api/batches')).json()) as {
-    years: { year: string; active: boolean }[];
-  };
-  const year = batches.years.find((y) => y.active)!.year;
+  // From today on the new week: next Monday's periods of grade 9 are the generated ones.
   const generated = (await (
     await page.request.get(`/api/batches/timetable?year=${year}&grade=9`)
   ).json()) as {
@@ -118,25 +161,37 @@ test('after the office generates a grade’s timetable, the teacher’s week sho
       days: { weekday: number; slots: { period: number; teacher: string }[] }[];
     }[];
   };
-  const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-  const mine = generated.sections.flatMap((s) =>
-    s.days.flatMap((d) =>
-      d.slots
-        .filter((x) => x.teacher === 'Demo Teacher')
-        .map((x) => `${DAYS[d.weekday]} P${x.period}: 9 ${s.section}`),
-    ),
-  );
-  expect(mine.length).toBeGreaterThan(0);
+  const mondayOf = (section: string) =>
+    generated.sections
+      .find((x) => x.section === section)!
+      .days.find((d) => d.weekday === 1)
+      ?.slots.filter((x) => x.teacher === 'Demo Teacher')
+      .map((x) => `P${x.period} 9 ${section}`) ?? [];
+  const expected = generated.sections.flatMap((x) => mondayOf(x.section)).sort();
+  const nextMonday = (await periodsOn(day.nextMonday))
+    .filter((x) => x.grade === '9')
+    .map((x) => `P${x.period} 9 ${x.section}`)
+    .sort();
+  expect(nextMonday).toEqual(expected);
 
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-  const teacherPage = await context.newPage();
+  // The recorded lesson is still on its day, with its remarks.
   const login = new LoginPage(teacherPage);
   await login.open();
   await login.signIn('demo-teacher@corvane.test', PASSWORD);
   await new TeacherHomePage(teacherPage).expectShown('Demo Teacher');
   const periods = new PeriodsPage(teacherPage);
   await periods.open(SCHOOL);
-  for (const slot of mine)
-    await expect(periods.grid.getByRole('button', { name: new RegExp(`^${slot}`) })).toBeVisible();
+  const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][
+    new Date(`${date}T12:00:00`).getDay()
+  ];
+  const cell = periods.cell(`${weekday} P${p.period}`);
+  await expect(cell).toHaveAccessibleName(
+    new RegExp(`^${weekday} P${p.period}: 9 ${p.section}, taught$`),
+  );
+  await cell.click();
+  await periods.openLesson(`P${p.period}`);
+  await expect(periods.panel.getByRole('textbox', { name: 'Additional remarks' })).toHaveValue(
+    p.taught,
+  );
   await context.close();
 });

@@ -106,11 +106,17 @@ test('the office imports a CSV file and a workbook into a bank and saves it', as
   await expect(page.getByText('25 questions · MCQ')).toBeVisible();
   await shot(page, qp, 'bank-imported-light');
 
-  // Saved, the bank keeps them: leaving and opening it again shows 25.
-  // the snack bar lies over the footer until it goes (a pointer resting on it holds it)
-  await page.mouse.move(10, 200);
+  // Saved at once, the bar still showing: it sits above the footer and the tap reaches Save.
+  // Leaving and opening the bank again shows 25.
+  const bar = await qp.toast('Imported 2 questions').boundingBox();
+  const footer = await qp.footer('Save').boundingBox();
+  expect(bar!.y + bar!.height).toBeLessThanOrEqual(footer!.y);
+  const sent = page.waitForRequest(
+    (r) => r.method() === 'PATCH' && /\/store\/templates\/[^/]+$/.test(new URL(r.url()).pathname),
+  );
+  await qp.footer('Save').click({ timeout: 1500 });
+  await sent;
   await expect(qp.toast('Imported 2 questions')).toBeHidden();
-  await qp.footer('Save').click();
   await expect(qp.toast('Saved')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(qp.heading('Questions')).toBeVisible();

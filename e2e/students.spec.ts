@@ -3,10 +3,9 @@ import { DashboardPage } from './pages/dashboard-page';
 import { LoginPage } from './pages/login-page';
 import { StudentsPage } from './pages/students-page';
 
-type Kpi = { label: string; value: string };
+// Money tiles come as rupee numbers; the app writes them.
+type Kpi = { label: string; value: number };
 type Module = { key: string; kpis: Kpi[] };
-
-const rupees = (text: string) => Number(text.replace(/[^\d-]/g, ''));
 
 test('the office enrols a student, answers a request, and takes a payment and a discount', async ({
   page,
@@ -22,7 +21,7 @@ test('the office enrols a student, answers a request, and takes a payment and a 
       modules: Module[];
     };
     const fees = dash.modules.find((m) => m.key === 'fees')!;
-    return rupees(fees.kpis.find((k) => k.label === label)!.value);
+    return fees.kpis.find((k) => k.label === label)!.value;
   };
   const collectedBefore = await feesKpi('Fees collected');
   const dueBefore = await feesKpi('Fees due');
@@ -98,6 +97,41 @@ test('the office enrols a student, answers a request, and takes a payment and a 
   await dash.openFromHome();
   await dash.tab('Fees').click();
   await expect(dash.kpi('Fees collected')).toContainText(
-    (collectedBefore + 1500).toLocaleString('en-US'),
+    (collectedBefore + 1500).toLocaleString('en-IN'),
   );
+});
+
+test('a payment whose first reply is lost is stored once when the office taps again', async ({
+  page,
+}) => {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.demoRow('Institution').click();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  const app = new StudentsPage(page);
+  await app.openLedger();
+  await app.filter(/^Class: /, 'All classes');
+  await app.filter(/^Status: /, 'Overdue');
+  const first = page.getByRole('list', { name: 'Students' }).getByRole('button').first();
+  const name = (await first.locator('span').first().textContent()) ?? '';
+  const fee = await app.openFeeSheet(name);
+
+  // The service takes the first request, but its reply never reaches the phone.
+  const sent: (string | null)[] = [];
+  await page.route('**/api/students/*/fees/payment', async (route) => {
+    sent.push(route.request().headers()['idempotency-key'] ?? null);
+    if (sent.length === 1) {
+      await route.fetch();
+      await route.abort('connectionreset');
+    } else await route.continue();
+  });
+  await app.recordPayment(fee, '700', 'UPI', 'Retried');
+  await expect(fee.getByRole('alert')).toBeVisible();
+  await fee.getByRole('button', { name: 'Add payment' }).click();
+  await expect(fee.getByText('Payment of ₹700 recorded')).toBeVisible();
+  expect(sent).toHaveLength(2);
+  expect(sent[0]).toBeTruthy();
+  expect(sent[1]).toBe(sent[0]);
+  await expect(fee.getByText('UPI · Retried')).toHaveCount(1);
+  await page.unroute('**/api/students/*/fees/payment');
 });

@@ -122,3 +122,19 @@ for (const scheme of ['light', 'dark'] as const) {
     await new InstituteHomePage(page).expectShown('Demo Public School');
   });
 }
+
+test('a topic is added by typing straight after “Topic”, in the sheet over the chapter', async ({
+  page,
+}) => {
+  const sp = await signIn(page);
+  await sp.pickGrade('Nursery');
+  await sp.chapter('Letters and sounds').click();
+  const topics = sp.sheet('Letters and sounds');
+  await topics.getByRole('button', { name: 'Topic', exact: true }).click();
+  const name = sp.sheet('Add topic').getByRole('textbox', { name: 'Topic name' });
+  await expect(name).toBeFocused();
+  await page.keyboard.type('Diphthongs');
+  await page.keyboard.press('Enter');
+  await expect(sp.sheet('Add topic')).toBeHidden();
+  await expect(topics.getByRole('button', { name: /Diphthongs/ })).toBeVisible();
+});

@@ -30,7 +30,14 @@ test('the office tries a period setup, generates a grade and reads its week and 
   const grade = grades[grades.length > 1 ? 1 : 0];
   await t.pickGrade(grade);
   await t.generate();
-  await expect(t.message(`Timetable generated for ${grade}`)).toBeVisible();
+  // The demo school has too few teachers for this grade: the snack says what is left unstaffed.
+  await expect(
+    t.message(
+      new RegExp(
+        `^Timetable generated for ${grade}$|^\\d+ periods? of ${grade} ha(s|ve) no teacher: `,
+      ),
+    ),
+  ).toBeVisible();
   expect(writes).toEqual(['/api/batches/generate/commit']);
   await expect(t.grid.getByRole('button', { name: /^Mon P1: (?!Free)/ })).toBeVisible();
   // The setup stays while the screen is open; the loaded week decides the working days again.

@@ -67,16 +67,25 @@ await time(
   '/api/students/fees?className=9&status=overdue',
   'GET /students/fees?className=9&status=overdue',
 );
-// As the fee screen opens: the active year and its first class.
-const opening = db
+// As the fee screen opens: the first year and class of the filters it reads first.
+const filters = (
+  await app.inject({ method: 'GET', url: '/api/students/filters', headers: { cookie } })
+).json<{ years: string[]; classes: string[] }>();
+const opening = { label: filters.years[0], name: filters.classes[0] };
+await time(
+  `/api/students/fees?academicYear=${encodeURIComponent(opening.label)}&className=${encodeURIComponent(opening.name)}`,
+  `GET /students/fees?className=${opening.name} (the year and class the screen opens at)`,
+);
+const largest = db
   .prepare(
-    `SELECT y.label, g.name FROM years y JOIN grades g ON g.year_id = y.id
-      WHERE y.institute_id = ? AND y.active = 1 ORDER BY g.position, g.name LIMIT 1`,
+    `SELECT y.label, g.name FROM placements p JOIN years y ON y.id = p.year_id
+       JOIN grades g ON g.id = p.grade_id
+      WHERE y.institute_id = ? AND y.active = 1 GROUP BY g.id ORDER BY COUNT(*) DESC LIMIT 1`,
   )
   .get(school) as { label: string; name: string };
 await time(
-  `/api/students/fees?academicYear=${opening.label}&className=${encodeURIComponent(opening.name)}`,
-  `GET /students/fees?className=${opening.name} (the year and class the screen opens at)`,
+  `/api/students/fees?academicYear=${encodeURIComponent(largest.label)}&className=${encodeURIComponent(largest.name)}`,
+  `GET /students/fees?className=${largest.name} (the largest class of the active year)`,
 );
 await app.close();
 db.close();

@@ -85,6 +85,12 @@ describe('a password the institute gave', () => {
     const own = await login(email, 'my-own-password');
     expect(own.statusCode).toBe(200);
     expect(own.json().mustChangePassword).toBeUndefined();
+    // An account with its own password may change it again, to a new one.
+    const mine = cookieOf(own);
+    expect((await choose(mine, 'my-own-password', 'my-own-password')).json().message).toBe(
+      'The new password is the same as the current one.',
+    );
+    expect((await choose(mine, 'my-own-password', 'another-one')).statusCode).toBe(200);
   });
 
   it('flags a password the institute typed as well as one it was shown', async () => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../lib/context';
 import { badRequest, conflict, forbidden, unauthorized } from '../lib/errors';
 import { uniqueCorvaneId, uniqueSlug } from '../lib/handles';
@@ -34,7 +34,7 @@ const TOO_MANY = 'Too many failed sign-ins. Try again in a few minutes.';
 const TOO_MANY_SIGNUPS = 'Too many sign-ups from this network. Try again later.';
 const GIVEN_EXPIRED =
   'The password your institute gave has expired. Ask your institute for a new account.';
-export const CHOOSE_FIRST = 'Choose your own password before going on.';
+const CHOOSE_FIRST = 'Choose your own password before going on.';
 const PASSWORD_MIN = 6;
 const GENERIC_DEMO = ['demo-teacher@corvane.test', 'demo-student@corvane.test'];
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -46,6 +46,10 @@ const identifierOf = (body: unknown): string => {
   const v = (body as { identifier?: unknown } | undefined)?.identifier;
   return typeof v === 'string' ? v.trim().toLowerCase() : '';
 };
+
+/** A 429 that says when to try again. */
+const refuse = (reply: FastifyReply, wait: number, message: string) =>
+  reply.status(429).header('Retry-After', String(wait)).send({ message });
 
 /** The signed-in user as the app reads it. */
 export function userRecord(a: AccountRow) {
@@ -159,10 +163,7 @@ export default async function auth(api: FastifyInstance, ctx: ServiceContext): P
     const row = key ? (byIdentifier.get(key, key) as AccountRow | undefined) : undefined;
     const tried = await tryPassword(req, row ? row.id : `?${key}`, password, row?.password_hash);
     if (tried.wait > 0) {
-      return reply
-        .status(429)
-        .header('Retry-After', String(tried.wait))
-        .send({ message: TOO_MANY });
+      return refuse(reply, tried.wait, TOO_MANY);
     }
     if (!tried.ok || !row) return reply.status(401).send({ message: INVALID });
     const mustChange = row.must_change_password === 1;
@@ -183,14 +184,15 @@ export default async function auth(api: FastifyInstance, ctx: ServiceContext): P
       throw badRequest(`The new password needs at least ${PASSWORD_MIN} characters.`);
     const tried = await tryPassword(req, row.id, currentPassword, row.password_hash);
     if (tried.wait > 0) {
-      return reply
-        .status(429)
-        .header('Retry-After', String(tried.wait))
-        .send({ message: TOO_MANY });
+      return refuse(reply, tried.wait, TOO_MANY);
     }
     if (!tried.ok) throw badRequest('The current password is not right.');
     if (newPassword === currentPassword)
-      throw badRequest('Choose a password other than the one you were given.');
+      throw badRequest(
+        row.must_change_password
+          ? 'Choose a password other than the one you were given.'
+          : 'The new password is the same as the current one.',
+      );
     const hash = await hashPassword(newPassword);
     db.transaction(() => {
       setPassword.run(hash, row.id);
@@ -199,49 +201,40 @@ export default async function auth(api: FastifyInstance, ctx: ServiceContext): P
     return { user: userRecord(byId.get(row.id) as AccountRow) };
   });
 
-  api.post(
-    '/auth/register',
-    {
-      schema: { body: registerBody },
-    },
-    async (req, reply) => {
-      const verdict = limits.signUp(addressOf(req));
-      if (verdict.wait > 0) {
-        return reply
-          .status(429)
-          .header('Retry-After', String(verdict.wait))
-          .send({ message: TOO_MANY_SIGNUPS });
-      }
-      const body = req.body as { name?: string; email?: string; password?: string };
-      const name = (body.name ?? '').trim();
-      const email = (body.email ?? '').trim().toLowerCase();
-      const password = body.password ?? '';
-      if (!name) throw badRequest('Enter your name.');
-      checkLine(name, 'Your name');
-      if (!EMAIL_SHAPE.test(email)) throw badRequest('Enter a valid email address.');
-      if (password.length < PASSWORD_MIN)
-        throw badRequest(`The password needs at least ${PASSWORD_MIN} characters.`);
+  api.post('/auth/register', { schema: { body: registerBody } }, async (req, reply) => {
+    const verdict = limits.signUp(addressOf(req));
+    if (verdict.wait > 0) {
+      return refuse(reply, verdict.wait, TOO_MANY_SIGNUPS);
+    }
+    const body = req.body as { name?: string; email?: string; password?: string };
+    const name = (body.name ?? '').trim();
+    const email = (body.email ?? '').trim().toLowerCase();
+    const password = body.password ?? '';
+    if (!name) throw badRequest('Enter your name.');
+    checkLine(name, 'Your name');
+    if (!EMAIL_SHAPE.test(email)) throw badRequest('Enter a valid email address.');
+    if (password.length < PASSWORD_MIN)
+      throw badRequest(`The password needs at least ${PASSWORD_MIN} characters.`);
+    if (emailTaken.get(email)) throw conflict('An account with this email already exists.');
+    const hash = await hashPassword(password);
+    const id = newId();
+    // Sign-up always makes a student account, whatever role the request names.
+    db.transaction(() => {
+      // Checked again: another sign-up may have taken the address while this one hashed.
       if (emailTaken.get(email)) throw conflict('An account with this email already exists.');
-      const hash = await hashPassword(password);
-      const id = newId();
-      // Sign-up always makes a student account, whatever role the request names.
-      db.transaction(() => {
-        // Checked again: another sign-up may have taken the address while this one hashed.
-        if (emailTaken.get(email)) throw conflict('An account with this email already exists.');
-        insertAccount.run(
-          id,
-          email,
-          uniqueCorvaneId(db),
-          uniqueSlug(db, name),
-          name,
-          hash,
-          ctx.clock.now().toISOString(),
-        );
-      })();
-      startSession(ctx, req, reply, id);
-      return reply.status(201).send({ user: userRecord(byId.get(id) as AccountRow) });
-    },
-  );
+      insertAccount.run(
+        id,
+        email,
+        uniqueCorvaneId(db),
+        uniqueSlug(db, name),
+        name,
+        hash,
+        ctx.clock.now().toISOString(),
+      );
+    })();
+    startSession(ctx, req, reply, id);
+    return reply.status(201).send({ user: userRecord(byId.get(id) as AccountRow) });
+  });
 
   api.post('/auth/logout', async (req, reply) => {
     endSession(ctx, req, reply);

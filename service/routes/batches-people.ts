@@ -2,10 +2,11 @@
 // section, a teacher added for a grade, and a teacher's grades.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../lib/context';
-import { badRequest, notFound } from '../lib/errors';
+import { badRequest, conflict, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
 import { requireInstitute } from '../lib/session';
 import { checkLine } from '../lib/text';
+import { studentRecord, type PlacementRow, type StudentRow } from '../presenters/student-record';
 import { staffRecord } from './staff';
 import { enrolBody, enrolStudent } from './students';
 import {
@@ -22,61 +23,6 @@ import {
   sectionName,
   yearText,
 } from './batches-shared';
-
-type Json = Record<string, unknown>;
-
-/** A row of the students table as the readers select it. */
-export interface StudentRow {
-  id: string;
-  account_id: string | null;
-  institute_no: string;
-  full_name: string;
-  status: string;
-  photo: string;
-  aadhaar: string;
-  record: string;
-  corvane_id: string | null;
-}
-
-interface PlacementRow {
-  label: string;
-  name: string;
-  section: string | null;
-  roll_no: number;
-}
-
-const SECRET_KEYS = ['aadhaar', 'aadhaarNumber'];
-
-function parseObject(json: string): Json {
-  try {
-    const v: unknown = JSON.parse(json);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? { ...(v as Json) } : {};
-  } catch {
-    return {};
-  }
-}
-
-/** A `StudentRecord` with the placement given (masked: the Aadhaar number never leaves). */
-export function studentRecord(row: StudentRow, placement: PlacementRow | undefined): Json {
-  const extra = parseObject(row.record);
-  for (const k of SECRET_KEYS) delete extra[k];
-  return {
-    ...extra,
-    _id: row.id,
-    fullName: row.full_name,
-    corvaneId: row.corvane_id ?? '',
-    instituteId: row.institute_no,
-    className: placement?.name ?? '',
-    section: placement ? (placement.section ?? UNASSIGNED) : '',
-    rollNo: placement && placement.roll_no > 0 ? String(placement.roll_no) : '',
-    academicYear: placement?.label ?? '',
-    status: row.status,
-    photo: row.photo,
-    gender: typeof extra.gender === 'string' ? extra.gender.toLowerCase() : '',
-    hasAadhaar: row.aadhaar !== '',
-    aadhaarLast4: row.aadhaar ? row.aadhaar.replace(/\s+/g, '').slice(-4) : '',
-  };
-}
 
 /** The next code after the highest numbered one ("DPS-0031" → "DPS-0032"), else `first`. */
 export function nextCode(codes: string[], first: string): string {
@@ -182,6 +128,87 @@ export default async function batchesPeople(
       const row = studentRow.get(id, caller.instituteId) as StudentRow;
       reply.status(201);
       return { student: studentRecord(row, placementIn.get(id, year.label) as Placement) };
+    },
+  );
+
+  // The institute's students with no grade in a year (one enrolled by user ID, say), to place.
+  api.get(
+    '/batches/unplaced',
+    { schema: { querystring: exact({ year: yearText }, ['year']) } },
+    async (req) => {
+      const caller = requireInstitute(ctx, req);
+      const { year } = req.query as { year: string };
+      const y = db
+        .prepare('SELECT id FROM years WHERE institute_id = ? AND label = ?')
+        .get(caller.instituteId, year) as { id: string } | undefined;
+      if (!y) throw notFound(`There is no academic year ${year}.`);
+      const rows = db
+        .prepare(
+          `SELECT st.id, st.full_name, st.institute_no, a.corvane_id
+             FROM students st LEFT JOIN accounts a ON a.id = st.account_id
+            WHERE st.institute_id = ? AND st.removed_at IS NULL
+              AND NOT EXISTS (SELECT 1 FROM placements p WHERE p.student_id = st.id AND p.year_id = ?)
+            ORDER BY st.full_name, st.id`,
+        )
+        .all(caller.instituteId, y.id) as {
+        id: string;
+        full_name: string;
+        institute_no: string;
+        corvane_id: string | null;
+      }[];
+      return {
+        students: rows.map((r) => ({
+          _id: r.id,
+          fullName: r.full_name,
+          instituteId: r.institute_no,
+          corvaneId: r.corvane_id ?? '',
+        })),
+      };
+    },
+  );
+
+  // Places a student the institute already has in a grade of a year where it has none.
+  api.post(
+    '/batches/place',
+    {
+      schema: {
+        body: exact(
+          {
+            studentId: recordId,
+            className: gradeName,
+            academicYear: yearText,
+            section: sectionName,
+          },
+          ['studentId', 'className', 'academicYear'],
+        ),
+      },
+    },
+    async (req, reply) => {
+      const caller = requireInstitute(ctx, req);
+      const body = req.body as {
+        studentId: string;
+        className: string;
+        academicYear: string;
+        section?: string;
+      };
+      const row = studentRow.get(body.studentId, caller.instituteId) as StudentRow | undefined;
+      if (!row) throw notFound('This student could not be found.');
+      const { year, grade } = findGrade(ctx, caller.instituteId, body.academicYear, body.className);
+      const section = body.section === UNASSIGNED ? undefined : body.section;
+      if (section !== undefined && !sectionLetters(ctx, grade.id).includes(section))
+        throw badRequest(`${gradeLabel(grade.name)} has no Section ${section}.`);
+      db.transaction(() => {
+        const placed = db
+          .prepare(
+            `INSERT INTO placements (id, student_id, year_id, grade_id, section, roll_no)
+             VALUES (?, ?, ?, ?, ?, 0) ON CONFLICT (student_id, year_id) DO NOTHING`,
+          )
+          .run(newId(), row.id, year.id, grade.id, section ?? null).changes;
+        if (placed === 0) throw conflict(`${row.full_name} is already placed in ${year.label}.`);
+        settleRolls(ctx, year.id, grade.id, new Set([row.id]));
+      })();
+      reply.status(201);
+      return { student: studentRecord(row, placementIn.get(row.id, year.label) as Placement) };
     },
   );
 

@@ -203,6 +203,56 @@ describe('look-up and enrolment', () => {
     expect(res.body.message).toEqual(expect.any(String));
   });
 
+  it('places a student enrolled by user ID in a grade, once, with the next roll number', async () => {
+    const who = outsider();
+    const res = await call('POST', '/students', {
+      corvaneId: who.corvane_id,
+      fullName: null,
+      email: null,
+      photo: null,
+    });
+    const id = res.body.student._id as string;
+    const year = '2026-2027';
+    const waiting = await call('GET', `/batches/unplaced?year=${year}`);
+    expect(waiting.status).toBe(200);
+    expect(waiting.body.students).toContainEqual(
+      expect.objectContaining({ _id: id, fullName: who.name, corvaneId: who.corvane_id }),
+    );
+    const count = () => db.prepare('SELECT COUNT(*) FROM students').pluck().get();
+    const before = count();
+    const placed = await call('POST', '/batches/place', {
+      studentId: id,
+      className: '9',
+      academicYear: year,
+      section: 'A',
+    });
+    expect(placed.status, JSON.stringify(placed.body)).toBe(201);
+    expect(placed.body.student).toMatchObject({ _id: id, className: '9', section: 'A' });
+    expect(Number(placed.body.student.rollNo)).toBeGreaterThan(0);
+    expect(count()).toBe(before);
+    const unplaced = (await call('GET', `/batches/unplaced?year=${year}`)).body.students as {
+      _id: string;
+    }[];
+    expect(unplaced.map((s) => s._id)).not.toContain(id);
+    const again = await call('POST', '/batches/place', {
+      studentId: id,
+      className: '8',
+      academicYear: year,
+    });
+    expect(again.status).toBe(409);
+    // Another institute's student is not found.
+    expect(
+      (
+        await call(
+          'POST',
+          '/batches/place',
+          { studentId: id, className: '9', academicYear: year },
+          coaching,
+        )
+      ).status,
+    ).toBe(404);
+  });
+
   it('enrols the account once, from its own details, then says it is already here', async () => {
     const who = outsider();
     const res = await call('POST', '/students', {

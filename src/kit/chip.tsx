@@ -21,3 +21,46 @@ export function ChipMini({ label, active = false }: { label: string; active?: bo
     </span>
   );
 }
+
+/**
+ * A tag in a colour's tint: bold text of `size`, the fill and the edge at the given strengths of
+ * the colour.
+ */
+export function Chip({
+  text,
+  color,
+  size = 10,
+  pad = '2px 8px',
+  fill = 0.12,
+  edge = 0.28,
+  lineHeight,
+  fixed = true,
+}: {
+  text: string;
+  color: string;
+  size?: number;
+  pad?: string;
+  fill?: number;
+  edge?: number;
+  lineHeight?: string;
+  /** Keeps its width in a crowded row. */
+  fixed?: boolean;
+}) {
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        padding: pad,
+        borderRadius: 999,
+        background: withOpacity(color, fill),
+        border: `1px solid ${withOpacity(color, edge)}`,
+        ...T.font(size, { w: 800, color }),
+        ...(lineHeight === undefined ? {} : { lineHeight }),
+        whiteSpace: 'nowrap',
+        ...(fixed ? { flex: 'none' } : {}),
+      }}
+    >
+      {text}
+    </span>
+  );
+}

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import { initials } from '../core/format';
 import { T, withOpacity } from '../theme/tokens';
 import { Skeu, SkeuButton, SkeuChip, type KitIcon } from '../widgets/skeu';
 
@@ -54,79 +53,6 @@ export function Msg({ icon: Icon, text }: { icon: KitIcon; text: string }) {
       >
         {text}
       </p>
-    </div>
-  );
-}
-
-function ActiveDot({ size }: { size: number }) {
-  return (
-    <span
-      aria-hidden
-      style={{
-        position: 'absolute',
-        right: -2,
-        bottom: -2,
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        background: T.good,
-        border: `2px solid ${T.card}`,
-        boxSizing: 'border-box',
-      }}
-    />
-  );
-}
-
-/** Initials on a gradient tile, accent when active; a green dot marks an active member. */
-export function Avatar({ name, active, size }: { name: string; active: boolean; size: number }) {
-  return (
-    <div style={{ position: 'relative', flex: 'none' }} aria-hidden>
-      <SkeuChip color={active ? T.accent : T.muted} size={size} radius={size * 0.3}>
-        <span style={T.font(size * 0.36, { w: 800, color: '#FFFFFF', spacing: 0 })}>
-          {initials(name)}
-        </span>
-      </SkeuChip>
-      {active && <ActiveDot size={Math.max(10, size * 0.24)} />}
-    </div>
-  );
-}
-
-/** The roster's 60 tile: the photo, else initials on a gradient. */
-export function Thumb({ name, photo, active }: { name: string; photo: string; active: boolean }) {
-  const base: CSSProperties = {
-    width: 60,
-    height: 60,
-    borderRadius: 16,
-    overflow: 'hidden',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
-  return (
-    <div style={{ position: 'relative', flex: 'none' }} aria-hidden>
-      {photo !== '' ? (
-        <div style={base}>
-          <img
-            src={photo}
-            alt=""
-            loading="lazy"
-            onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        </div>
-      ) : (
-        <div
-          style={{
-            ...base,
-            background: active
-              ? 'linear-gradient(135deg, #8E3FD1, #C44BA6)'
-              : `linear-gradient(135deg, ${T.muted}, ${withOpacity(T.muted, 0.7)})`,
-          }}
-        >
-          <span style={T.font(20, { w: 800, color: '#FFFFFF', spacing: 0 })}>{initials(name)}</span>
-        </div>
-      )}
-      {active && <ActiveDot size={14} />}
     </div>
   );
 }
@@ -293,74 +219,6 @@ export function PlainButton({
       <span style={T.font(14, { w: 700, color: T.muted })}>{label}</span>
     </SkeuButton>
   );
-}
-
-/** A labelled one-line text field in a flat card. */
-export function TextField({
-  label,
-  value,
-  onChange,
-  hint,
-  type = 'text',
-  inputMode,
-  focusFirst = false,
-  onEnter,
-  autoComplete = 'off',
-}: {
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  hint?: string;
-  type?: 'text' | 'password' | 'email' | 'tel';
-  inputMode?: 'text' | 'numeric' | 'tel' | 'email' | 'decimal';
-  focusFirst?: boolean;
-  onEnter?: () => void;
-  autoComplete?: string;
-}) {
-  const ref = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (focusFirst) ref.current?.focus();
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
-  return (
-    <label style={{ display: 'block', marginTop: 12 }}>
-      <span
-        style={{ display: 'block', marginBottom: 5, ...T.font(11.5, { w: 700, color: T.muted }) }}
-      >
-        {label}
-      </span>
-      <input
-        ref={ref}
-        type={type}
-        value={value}
-        placeholder={hint}
-        inputMode={inputMode}
-        autoComplete={autoComplete}
-        onChange={(e) => onChange(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && onEnter) {
-            e.preventDefault();
-            onEnter();
-          }
-        }}
-        style={fieldStyle()}
-      />
-    </label>
-  );
-}
-
-export function fieldStyle(): CSSProperties {
-  return {
-    width: '100%',
-    boxSizing: 'border-box',
-    height: 44,
-    padding: '0 12px',
-    borderRadius: 12,
-    border: `1px solid ${T.border(0.18)}`,
-    background: T.dark ? withOpacity('#FFFFFF', 0.04) : '#FAF9FC',
-    caretColor: T.accent,
-    outline: 'none',
-    ...T.font(14, { w: 600 }),
-  };
 }
 
 /** Tracks a value for an async step that must see the newest one. */

@@ -13,7 +13,8 @@ import { T, withOpacity } from '../theme/tokens';
 import { BookshelfLoader } from '../widgets/bookshelf-loader';
 import { AutoHideHeader, HeroCircleBtn, heroBg, SectionHero } from '../widgets/section-hero';
 import { Skeu, type KitIcon } from '../widgets/skeu';
-import { Avatar, Msg } from './people-register';
+import { Avatar } from '../kit/thumb';
+import { Msg } from './people-register';
 
 /** A register's hero: its title and count line, the approvals bell and the add button. */
 export function RegisterHero({

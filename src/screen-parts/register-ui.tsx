@@ -6,7 +6,7 @@ import { useNav } from '../nav/page-stack';
 import { T, withOpacity } from '../theme/tokens';
 import { heroBg } from '../widgets/section-hero';
 import { SkeuButton } from '../widgets/skeu';
-import { Avatar } from './people-register';
+import { Avatar } from '../kit/thumb';
 
 /** The round Back button at the top of a person's page. */
 export function BackButton({ onTap }: { onTap: () => void }) {

@@ -10,9 +10,27 @@ import {
   type GradeTeacher,
   type TeacherMerge,
 } from '../models/batches';
+import { isRecord, records, str } from '../core/json';
 import { done, type Result } from './result';
 
 export type { Result } from './result';
+
+/** A staff member a typed name or user ID may mean. */
+export interface StaffMatch {
+  id: string;
+  name: string;
+  userId: string;
+  staffId: string;
+  grades: string[];
+}
+
+/** A student of the institute not placed in a year. */
+export interface UnplacedStudent {
+  id: string;
+  name: string;
+  instituteId: string;
+  userId: string;
+}
 
 /** A reply that is not 2xx, or whose body has not the record's shape, is a failure. */
 async function recordOf<T>(
@@ -140,6 +158,31 @@ export class BatchesService {
     return done(api().post('/students', { body, idempotent: true }), 'Could not add the student');
   }
 
+  /** The institute's students with no grade in the year (enrolled by user ID, say); none on failure. */
+  static async unplacedStudents(year: string): Promise<UnplacedStudent[]> {
+    if (year === '') return [];
+    const out = await attempt(api().get('/batches/unplaced', { query: { year } }), '');
+    if (!out.ok || !isRecord(out.reply.data)) return [];
+    return records(out.reply.data.students)
+      .map((r) => ({
+        id: str(r._id),
+        name: str(r.fullName),
+        instituteId: str(r.instituteId),
+        userId: str(r.corvaneId),
+      }))
+      .filter((r) => r.id !== '');
+  }
+
+  /** Places a student the institute already has in the grade (no new record). */
+  static placeStudent(id: string, grade: string, year: string, section: string) {
+    const body: Record<string, string> = { studentId: id, className: grade, academicYear: year };
+    if (section !== '') body.section = section;
+    return done(
+      api().post('/batches/place', { body, idempotent: true }),
+      'Could not place the student',
+    );
+  }
+
   /** Creates a teacher for the grade, with the subject when one is given. */
   static addTeacher(fullName: string, subject: string, grade: string) {
     return done(
@@ -164,6 +207,30 @@ export class BatchesService {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * The institute's active teaching staff whose name is the typed one or whose user ID it is,
+   * so a teacher is not made twice; none when the list cannot be read.
+   */
+  static async staffNamed(text: string): Promise<StaffMatch[]> {
+    const q = text.trim().toLowerCase();
+    if (q === '') return [];
+    const body = await BatchesService.teachingStaff();
+    const list = isRecord(body) ? records(body.staff) : [];
+    return list
+      .map((r) => ({
+        id: str(r._id),
+        name: str(r.fullName),
+        userId: str(r.corvaneId),
+        staffId: str(r.staffId),
+        grades: Array.isArray(r.grades) ? r.grades.map(str).filter((g) => g !== '') : [],
+      }))
+      .filter(
+        (m) =>
+          m.id !== '' &&
+          (m.name.trim().toLowerCase() === q || (m.userId !== '' && m.userId.toLowerCase() === q)),
+      );
   }
 
   /** Rewrites a teacher's grades; an empty id sends nothing. */

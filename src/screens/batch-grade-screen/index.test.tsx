@@ -63,6 +63,7 @@ function answer(
 }
 
 function standard(grade = detail()) {
+  answer('get', '/batches/unplaced', () => HttpResponse.json({ students: [] }));
   answer('get', '/batches/grade', () => {
     gradeLoads += 1;
     return HttpResponse.json(grade);
@@ -271,6 +272,40 @@ describe('BatchGradeScreen', () => {
     expect(gradeLoads).toBe(2);
   });
 
+  it('lists enrolled students without a grade, found by name or ID, and places one', async () => {
+    const user = userEvent.setup();
+    standard();
+    answer('get', '/batches/unplaced', () =>
+      HttpResponse.json({
+        students: [
+          { _id: 'u1', fullName: 'Ira Sen', instituteId: 'DPS-0040', corvaneId: 'ira_s' },
+          { _id: 'u2', fullName: 'Kabir Das', instituteId: 'DPS-0041', corvaneId: 'kabir9' },
+        ],
+      }),
+    );
+    answer('post', '/batches/place', () => HttpResponse.json({ student: {} }, { status: 201 }));
+    show();
+    await screen.findByText('Asha Nair');
+    await user.click(screen.getByRole('button', { name: 'Add student' }));
+    const add = await sheet('Add student');
+    const list = () => within(add.getByRole('list', { name: 'Enrolled students to place' }));
+    expect(list().getAllByRole('button')).toHaveLength(2);
+    await user.type(add.getByRole('textbox', { name: 'Student name' }), 'kabir9');
+    expect(
+      list()
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Place Kabir Das']);
+    await user.click(list().getByRole('button', { name: 'Place Kabir Das' }));
+    expect(await screen.findByText('Placed Kabir Das')).toBeInTheDocument();
+    expect(calls.find((c) => c.path === '/api/batches/place')?.body).toEqual({
+      studentId: 'u2',
+      className: '5',
+      academicYear: YEAR,
+    });
+    expect(calls.some((c) => c.method === 'post' && c.path === '/api/students')).toBe(false);
+  });
+
   it('the teachers sheet adds a teacher; a failure shows in the sheet and keeps the form', async () => {
     const user = userEvent.setup();
     standard();
@@ -299,6 +334,56 @@ describe('BatchGradeScreen', () => {
       { fullName: 'Nila Bose', employeeType: 'teaching', subjects: [], grades: ['5'] },
       { fullName: 'Nila Bose', employeeType: 'teaching', subjects: [], grades: ['5'] },
     ]);
+  });
+
+  it('offers the staff member of the typed name first; a new record only on "Add as new"', async () => {
+    const user = userEvent.setup();
+    standard();
+    answer('get', '/staff', () =>
+      HttpResponse.json({
+        staff: [
+          {
+            _id: 'p1',
+            fullName: 'Priya Sharma',
+            staffId: 'T-3',
+            corvaneId: 'priya_s',
+            grades: ['7'],
+          },
+          { _id: 'z1', fullName: 'Zubin Shah', staffId: 'T-9', grades: ['5'] },
+        ],
+      }),
+    );
+    answer('patch', '/staff/:id/grades', () => HttpResponse.json({ staff: {} }));
+    answer('post', '/staff', () => HttpResponse.json({ staff: {} }, { status: 201 }));
+    show();
+    await user.click(await screen.findByText('Teachers list'));
+    const s = await sheet(/^Teachers · /);
+    await user.click(s.getByRole('button', { name: 'Add' }));
+    await user.type(s.getByRole('textbox', { name: 'Teacher name' }), 'priya sharma');
+    await user.click(s.getByRole('button', { name: 'Add teacher' }));
+    const choice = within(await s.findByRole('group', { name: 'Staff of this name' }));
+    expect(calls.filter((c) => c.method !== 'get')).toEqual([]);
+    await user.click(choice.getByRole('button', { name: 'Assign Priya Sharma · priya_s' }));
+    await waitFor(() =>
+      expect(calls.filter((c) => c.method !== 'get')).toEqual([
+        { method: 'patch', path: '/api/staff/p1/grades', body: { grades: ['7', '5'] } },
+      ]),
+    );
+
+    // The same name again, added as a new record on purpose.
+    await user.click(s.getByRole('button', { name: 'Add' }));
+    await user.type(s.getByRole('textbox', { name: 'Teacher name' }), 'Priya Sharma');
+    await user.click(s.getByRole('button', { name: 'Add teacher' }));
+    await user.click(
+      within(await s.findByRole('group', { name: 'Staff of this name' })).getByRole('button', {
+        name: 'Add as new',
+      }),
+    );
+    await waitFor(() =>
+      expect(calls.filter((c) => c.method === 'post').map((c) => c.body)).toEqual([
+        { fullName: 'Priya Sharma', employeeType: 'teaching', subjects: [], grades: ['5'] },
+      ]),
+    );
   });
 
   it('imports a cohort: the count on the button, a refusal in the sheet, then the new grade', async () => {

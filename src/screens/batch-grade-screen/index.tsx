@@ -45,7 +45,7 @@ import { useToast } from '../../kit/snack-bar';
 import { AddStudentSheet, type NewStudent } from './add-student-sheet';
 import { SectionTitle } from './common';
 import { ImportSheet } from './import-sheet';
-import { BusyBar } from './busy-bar';
+import { BusyBar } from '../../kit/busy-bar';
 import { MoveMenu } from './move-menu';
 import { StudentList, useRowStyles, type OpenMove } from './student-list';
 import { TeachersSheet } from './teachers-sheet';
@@ -181,20 +181,25 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
   };
 
   const addStudent = async () => {
+    const unplaced = await BatchesService.unplacedStudents(year);
+    if (!shown.current) return;
     const r = await sheet.open<NewStudent>((close) => (
       <AddStudentSheet
         sections={sectionLabels}
         preferred={tab === 'all' ? '' : tab}
+        unplaced={unplaced}
         close={close}
       />
     ));
     if (!r || r.name === '' || !shown.current) return;
     void write(async () => {
-      const out = await BatchesService.addStudentByName(r.name, grade, year, r.section);
+      const out = r.existing
+        ? await BatchesService.placeStudent(r.existing, grade, year, r.section)
+        : await BatchesService.addStudentByName(r.name, grade, year, r.section);
       if (!shown.current) return;
       if (!out.ok) return toast(out.message, true);
       await load();
-      if (shown.current) toast(`Added ${r.name}`);
+      if (shown.current) toast(r.existing ? `Placed ${r.name}` : `Added ${r.name}`);
     });
   };
 
@@ -204,6 +209,10 @@ export function BatchGradeScreen({ year, grade }: { year: string; grade: string 
         grade={grade}
         teachers={teachers}
         add={(name, subject) => BatchesService.addTeacher(name, subject, grade)}
+        find={(text) => BatchesService.staffNamed(text)}
+        assign={(m) =>
+          BatchesService.setTeacherGrades(m.id, [...m.grades.filter((g) => g !== grade), grade])
+        }
         reload={() => BatchesService.gradeTeachers(year, grade)}
       />
     ));

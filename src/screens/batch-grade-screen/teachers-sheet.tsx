@@ -3,7 +3,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { gradeLabel, type GradeTeacher } from '../../models/batches';
 import { useShown } from '../../nav/use-shown';
-import type { Result } from '../../services/batches-service';
+import type { Result, StaffMatch } from '../../services/batches-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { Avatar, Field, Primary } from './common';
 import { ErrorLine } from '../../kit/messages';
@@ -26,18 +26,26 @@ function MiniChip({ text, color }: { text: string; color: string }) {
   );
 }
 
-/** The grade's teachers, with a form that adds a new teacher for the grade. */
+/**
+ * The grade's teachers, with a form that adds a teacher for the grade: staff members of the
+ * typed name (or user ID) are offered first, and a new record is made only on "Add as new".
+ */
 export function TeachersSheet({
   grade,
   teachers,
   add,
   reload,
+  find = () => Promise.resolve([]),
+  assign,
 }: {
   grade: string;
   teachers: GradeTeacher[];
   add: (name: string, subject: string) => Promise<Result<null>>;
   reload: () => Promise<GradeTeacher[]>;
+  find?: (text: string) => Promise<StaffMatch[]>;
+  assign?: (m: StaffMatch) => Promise<Result<null>>;
 }) {
+  const [choices, setChoices] = useState<StaffMatch[] | null>(null);
   const [list, setList] = useState(teachers);
   const [formOpen, setFormOpen] = useState(false);
   const [name, setName] = useState('');
@@ -46,12 +54,32 @@ export function TeachersSheet({
   const [error, setError] = useState('');
   const shown = useShown();
 
-  const submit = async () => {
+  const submit = async (asNew = false) => {
     const n = name.trim();
     if (n === '' || adding) return;
     setAdding(true);
     setError('');
-    const r = await add(n, subject.trim());
+    if (!asNew && assign) {
+      const found = await find(n);
+      if (!shown.current) return;
+      if (found.length > 0) {
+        setChoices(found);
+        setAdding(false);
+        return;
+      }
+    }
+    await finish(await add(n, subject.trim()));
+  };
+
+  const pick = async (m: StaffMatch) => {
+    if (adding || !assign) return;
+    setAdding(true);
+    setError('');
+    await finish(await assign(m));
+  };
+
+  const finish = async (r: Result<null>) => {
+    setChoices(null);
     if (r.ok) {
       const fresh = await reload();
       if (shown.current) {
@@ -99,7 +127,10 @@ export function TeachersSheet({
         <div style={{ marginTop: 4 }}>
           <Field
             value={name}
-            onChange={setName}
+            onChange={(v) => {
+              setName(v);
+              setChoices(null);
+            }}
             hint="Teacher name"
             focusFirst
             onEnter={() => void submit()}
@@ -110,10 +141,41 @@ export function TeachersSheet({
             hint="Subject (optional)"
             onEnter={() => void submit()}
           />
-          <Primary
-            label={adding ? 'Adding…' : 'Add teacher'}
-            onTap={adding ? undefined : () => void submit()}
-          />
+          {choices ? (
+            <div role="group" aria-label="Staff of this name" style={{ marginTop: 12 }}>
+              <div style={T.font(12.5, { w: 600, color: T.muted })}>
+                Already on the staff — assign one of them, or add a new teacher:
+              </div>
+              {choices.map((m) => (
+                <Primary
+                  key={m.id}
+                  label={`Assign ${m.name}${m.userId || m.staffId ? ` · ${m.userId || m.staffId}` : ''}`}
+                  onTap={adding ? undefined : () => void pick(m)}
+                />
+              ))}
+              <button
+                type="button"
+                onClick={adding ? undefined : () => void submit(true)}
+                style={{
+                  width: '100%',
+                  height: 44,
+                  marginTop: 10,
+                  borderRadius: 14,
+                  border: `1px solid ${T.border(0.3)}`,
+                  background: 'transparent',
+                  cursor: 'pointer',
+                  ...T.font(14, { w: 800, color: T.accent }),
+                }}
+              >
+                Add as new
+              </button>
+            </div>
+          ) : (
+            <Primary
+              label={adding ? 'Adding…' : 'Add teacher'}
+              onTap={adding ? undefined : () => void submit()}
+            />
+          )}
         </div>
       )}
       <ErrorLine text={error} />

@@ -24,7 +24,10 @@ import type { Result } from '../../services/students-service';
 import { FeesService, PAYMENT_MODES } from '../../services/fees-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton, useSkeuSheet } from '../../widgets/skeu';
-import { Caption, Chip, fieldStyle, Outcome, statusColor, Tile } from './common';
+import { Caption, Outcome, statusColor } from './common';
+import { Chip } from '../../kit/chip';
+import { fieldStyle } from '../../kit/field';
+import { Tile } from '../../kit/tile';
 import { Sheet } from '../../kit/sheet';
 import { ellipsis } from '../../kit/ellipsis';
 import { rupeesText } from '../../shared/money';
@@ -154,7 +157,14 @@ export function StudentFeeSheet({
           <h2 style={{ margin: 0, ...T.font(17, { w: 800 }), ...ellipsis }}>{name}</h2>
           <div style={{ ...T.font(12, { w: 600, color: T.muted }), ...ellipsis }}>{head}</div>
         </div>
-        <Chip label={statusLabel(status)} color={statusColor(status)} />
+        <Chip
+          size={10}
+          fill={0.1}
+          edge={0.45}
+          lineHeight="14px"
+          text={statusLabel(status)}
+          color={statusColor(status)}
+        />
       </div>
 
       <div style={{ display: 'flex', gap: 8, marginTop: 14 }}>
@@ -216,7 +226,16 @@ export function StudentFeeSheet({
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>
                   <span style={T.font(14, { w: 800 })}>{tName}</span>
-                  {concession !== '' && <Chip label={concession} color={T.good} />}
+                  {concession !== '' && (
+                    <Chip
+                      size={10}
+                      fill={0.1}
+                      edge={0.45}
+                      lineHeight="14px"
+                      text={concession}
+                      color={T.good}
+                    />
+                  )}
                 </div>
                 <div style={T.font(12, { w: 600, color: T.muted })}>
                   {rupeesText(feeNumber(t, 'amount'))}
@@ -224,7 +243,14 @@ export function StudentFeeSheet({
                 </div>
               </div>
               {paid ? (
-                <Chip label="Paid" color={T.good} />
+                <Chip
+                  size={10}
+                  fill={0.1}
+                  edge={0.45}
+                  lineHeight="14px"
+                  text="Paid"
+                  color={T.good}
+                />
               ) : (
                 <button
                   type="button"

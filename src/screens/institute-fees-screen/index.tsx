@@ -27,7 +27,9 @@ import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, SkeuButton, SkeuChip, SkeuCrease, useSkeuSheet } from '../../widgets/skeu';
 import { InstituteHomeScreen } from '../../nav/screens';
 import { FilterSheet } from '../../kit/filter-sheet';
-import { Chip, HeaderIcon, statusColor, Tile } from './common';
+import { Chip } from '../../kit/chip';
+import { HeaderIcon, statusColor } from './common';
+import { Tile } from '../../kit/tile';
 import { ellipsis } from '../../kit/ellipsis';
 import { StudentFeeSheet } from './fee-sheet';
 import { StructuresSheet } from './structures-sheet';
@@ -545,7 +547,14 @@ const LedgerRow = memo(function LedgerRow({
         <span style={T.mono(14, { color: balance > 0 && status !== 'no-fee' ? T.bad : T.ink })}>
           {amount}
         </span>
-        <Chip label={statusLabel(status)} color={statusColor(status)} />
+        <Chip
+          size={10}
+          fill={0.1}
+          edge={0.45}
+          lineHeight="14px"
+          text={statusLabel(status)}
+          color={statusColor(status)}
+        />
       </div>
     </button>
   );

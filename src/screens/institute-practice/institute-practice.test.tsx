@@ -124,7 +124,8 @@ describe('institute mock', () => {
       }),
     );
     show(<InstituteMockScreen />);
-    expect(await screen.findByText('3 question banks')).toBeInTheDocument();
+    // The own bank the hub lists too counts once.
+    expect(await screen.findByText('2 question banks')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Algebra drill/ })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('tab', { name: /Under practice/ }));
     expect(screen.getByRole('button', { name: /Physics motion/ })).toHaveTextContent('67%');

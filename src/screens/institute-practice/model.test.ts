@@ -19,10 +19,19 @@ const titles = (l: Record<string, unknown>[]) => l.map((b) => b.title);
 describe('the three bank lists', () => {
   it.each([
     [
-      'a bank in both sources is judged by its hub copy',
+      'a bank in both sources is judged by its hub copy, and is the institution’s own',
       [{ _id: 'a', title: 'store', mock: { attempts: 1 } }],
       [{ _id: 'a', title: 'hub', mock: { attempts: 0 } }],
-      { institution: [], purchased: ['hub'], live: [] },
+      { institution: ['store'], purchased: [], live: [], total: 1 },
+    ],
+    [
+      'an own bank practised as a mock is not purchased',
+      [{ _id: 'a', title: 'own' }],
+      [
+        { _id: 'a', title: 'own', owned: true, mock: { attempts: 2 } },
+        { _id: 'b', title: 'bought' },
+      ],
+      { institution: [], purchased: ['bought'], live: ['own'], total: 2 },
     ],
     [
       'one live bank in both sources is listed once',
@@ -51,6 +60,7 @@ describe('the three bank lists', () => {
       institution: titles(s.institution),
       purchased: titles(s.purchased),
       live: titles(s.live),
+      ...('total' in want ? { total: s.total } : {}),
     }).toEqual(want);
   });
 

@@ -1,6 +1,7 @@
 // Readers for the institute mock and revision screens: the bank lists, the detail's coverage and
 // history lines. Replies are judged by their shape; a missing value reads as its default.
 import { int, intOrNull, isRecord, list, records, str, type JsonRecord } from '../../core/json';
+import { counted } from '../../shared/count';
 
 export type Kind = 'mock' | 'revision';
 export type Mode = 'institution' | 'purchased' | 'live';
@@ -10,7 +11,7 @@ export const GREEN = '#15A66B';
 export const AMBER = '#F59E0B';
 export const RED = '#E23744';
 
-export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+export const plural = counted;
 
 /** The bank's question count: `questionCount`, else the number of question records. */
 export function qcount(bank: JsonRecord): number {
@@ -50,9 +51,11 @@ export interface Sorted {
   institution: JsonRecord[];
   purchased: JsonRecord[];
   live: JsonRecord[];
+  /** The banks of both sources, each once. */
+  total: number;
 }
 
-/** The three lists; a bank both sources list is judged once, by its hub copy. */
+/** The three lists; a bank both sources list is judged and counted once, by its hub copy. */
 export function sortBanks(
   templates: JsonRecord[],
   hub: JsonRecord[],
@@ -68,10 +71,18 @@ export function sortBanks(
     }
     if (live(bank)) liveList.push(bank);
   }
+  // The hub also lists the institute's own banks once practised: they are not purchased.
+  const ownIds = new Set(templates.map((b) => str(b._id)).filter((id) => id !== ''));
+  const bought = hub.filter((b) => b.owned !== true && !ownIds.has(str(b._id)));
+  let anon = 0;
+  for (const b of [...hub, ...templates]) if (str(b._id) === '') anon++;
+  const hubCopy = new Map(hub.map((b) => [str(b._id), b] as const));
+  const judged = (b: JsonRecord) => (str(b._id) !== '' && hubCopy.get(str(b._id))) || b;
   return {
-    institution: templates.filter((b) => !live(b)),
-    purchased: hub.filter((b) => !live(b)),
+    institution: templates.filter((b) => !live(judged(b))),
+    purchased: bought.filter((b) => !live(b)),
     live: liveList,
+    total: seen.size + anon,
   };
 }
 

@@ -206,7 +206,7 @@ export function ListView({
   onBack: () => void;
   onOpen: (bank: JsonRecord) => void;
 }) {
-  const total = b.lists.templates.length + b.lists.hub.length;
+  const total = b.sorted.total;
   const modes: [Mode, string, number][] = [
     ['institution', 'Institution', b.sorted.institution.length],
     ['purchased', 'Purchased', b.sorted.purchased.length],

@@ -19,7 +19,8 @@ import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuChip, SkeuCrease, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
 import { FilterSheet } from '../../kit/filter-sheet';
 import type { Mode, QuestionsScreen } from './state';
-import { AMBER, Chip, Empty, GREEN, HeaderIcon, plain, SearchHeader } from './ui';
+import { AMBER, Empty, GREEN, HeaderIcon, plain, SearchHeader } from './ui';
+import { Chip } from '../../kit/chip';
 
 const STATUS_OPTIONS = [
   ['', 'All status'],
@@ -200,7 +201,7 @@ function Row({
           {meta}
         </span>
       </span>
-      <Chip text={chip.text} color={chip.color} />
+      <Chip size={9.5} pad="3px 9px" text={chip.text} color={chip.color} />
       {chevron && (
         <ChevronRightRounded aria-hidden style={{ fontSize: 20, color: T.muted, marginLeft: -4 }} />
       )}

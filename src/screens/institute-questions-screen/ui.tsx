@@ -44,25 +44,6 @@ export function HeaderIcon({
   );
 }
 
-/** A fully rounded status pill. */
-export function Chip({ text, color }: { text: string; color: string }) {
-  return (
-    <span
-      style={{
-        flex: 'none',
-        padding: '3px 9px',
-        borderRadius: 999,
-        background: withOpacity(color, 0.12),
-        border: `1px solid ${withOpacity(color, 0.28)}`,
-        whiteSpace: 'nowrap',
-        ...T.font(9.5, { w: 800, color }),
-      }}
-    >
-      {text}
-    </span>
-  );
-}
-
 /** A small tag of a question row. */
 export function Tag({ text, color }: { text: string; color: string }) {
   return (

@@ -4,7 +4,7 @@ import { type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuChip } from '../../widgets/skeu';
 import { ellipsis } from '../../kit/ellipsis';
-import { Chip } from './chip';
+import { Chip } from '../../kit/chip';
 import {
   fullName,
   initials,
@@ -14,7 +14,7 @@ import {
   text,
   type Period,
   type Rows,
-} from './logic';
+} from '../../models/salary';
 import { rupeesText } from '../../shared/money';
 
 const ROW = 72;
@@ -171,7 +171,14 @@ const StaffRow = memo(function StaffRow({
       </div>
       <div style={{ flex: 'none', textAlign: 'right' }}>
         <div style={T.mono(13.5)}>{rupeesText(monthly(rec))}</div>
-        <Chip text={paid ? 'Paid' : 'Pending'} color={paid ? T.good : T.warn} />
+        <Chip
+          size={10.5}
+          pad="1px 8px"
+          edge={0.45}
+          fixed={false}
+          text={paid ? 'Paid' : 'Pending'}
+          color={paid ? T.good : T.warn}
+        />
       </div>
     </button>
   );

@@ -3,7 +3,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton } from '../../widgets/skeu';
-import { fieldStyle } from '../../screen-parts/people-register';
+import { fieldStyle } from '../../kit/field';
 import { Sheet, SheetTitle } from '../../kit/sheet';
 import {
   effectiveLabel,
@@ -16,7 +16,7 @@ import {
   type FormKind,
   type FormResult,
   type Period,
-} from './logic';
+} from '../../models/salary';
 
 // The picker and its date library come only when a date is first picked.
 const DateDialog = lazy(() => import('./date-dialog').then((m) => ({ default: m.DateDialog })));

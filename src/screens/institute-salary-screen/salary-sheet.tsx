@@ -11,17 +11,17 @@ import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
 import { ellipsis } from '../../kit/ellipsis';
 import { Sheet } from '../../kit/sheet';
-import { Chip } from './chip';
+import { Chip } from '../../kit/chip';
 import {
   amountOf,
   creditChip,
-  fmtDate,
   fullName,
   isPaidCredit,
   markPaidBody,
   monthly,
   monthName,
   payDays,
+  creditedLine,
   payslipLine,
   payslips,
   payslipTitle,
@@ -31,7 +31,7 @@ import {
   type FormKind,
   type FormResult,
   type Period,
-} from './logic';
+} from '../../models/salary';
 import { SalaryForm } from './salary-form';
 import { rupeesText } from '../../shared/money';
 
@@ -167,10 +167,8 @@ export function SalarySheet({
           <div style={{ ...T.mono(22, { color: T.ink }), marginTop: 2 }}>
             {rupeesText(boxAmount)}
           </div>
-          {pc !== null && pc.creditedOn !== undefined && pc.creditedOn !== null && (
-            <div style={T.font(12, { w: 600, color: T.muted })}>
-              {`Credited ${fmtDate(text(pc, 'creditedOn'))} · ${text(pc, 'mode')}`}
-            </div>
+          {creditedLine(pc) !== '' && (
+            <div style={T.font(12, { w: 600, color: T.muted })}>{creditedLine(pc)}</div>
           )}
         </div>
         {paid ? (
@@ -313,7 +311,16 @@ function PayslipRow({ credit, onRemove }: { credit: JsonRecord; onRemove?: () =>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <span style={T.font(13.5, { w: 800 })}>{title}</span>
-          {chip && <Chip text={chip} color={T.accent} />}
+          {chip && (
+            <Chip
+              size={10.5}
+              pad="1px 8px"
+              edge={0.45}
+              fixed={false}
+              text={chip}
+              color={T.accent}
+            />
+          )}
         </div>
         {line !== '' && (
           <div style={{ ...T.font(12, { w: 600, color: T.muted }), ...ellipsis }}>{line}</div>
@@ -321,7 +328,14 @@ function PayslipRow({ credit, onRemove }: { credit: JsonRecord; onRemove?: () =>
       </div>
       <div style={{ textAlign: 'right', flex: 'none' }}>
         <div style={T.mono(13.5)}>{rupeesText(amountOf(credit))}</div>
-        <Chip text={paid ? 'Paid' : 'Pending'} color={paid ? T.good : T.warn} />
+        <Chip
+          size={10.5}
+          pad="1px 8px"
+          edge={0.45}
+          fixed={false}
+          text={paid ? 'Paid' : 'Pending'}
+          color={paid ? T.good : T.warn}
+        />
       </div>
       <button
         type="button"

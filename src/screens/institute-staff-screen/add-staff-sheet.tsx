@@ -9,15 +9,15 @@ import { useShown } from '../../nav/use-shown';
 import { StaffService } from '../../services/staff-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton, SkeuChip } from '../../widgets/skeu';
+import { Avatar } from '../../kit/thumb';
 import {
-  Avatar,
   ErrorBox,
   Kv,
   OptionCard,
   PlainButton,
   PrimaryButton,
-  TextField,
 } from '../../screen-parts/people-register';
+import { Field } from '../../kit/field';
 import { Sheet, SheetTitle } from '../../kit/sheet';
 import { ellipsis } from '../../kit/ellipsis';
 
@@ -171,7 +171,7 @@ export function AddStaffSheet({ close }: { close: (added: boolean) => void }) {
   else if (step === 'existing')
     body = (
       <>
-        <TextField
+        <Field
           label="corvane id or email"
           value={lookupText}
           onChange={setLookupText}
@@ -196,7 +196,7 @@ export function AddStaffSheet({ close }: { close: (added: boolean) => void }) {
           school. Leave the password blank and one is generated to pass on.
         </p>
         {FORM.map(([k, label, hint], i) => (
-          <TextField
+          <Field
             key={k}
             label={label}
             value={form[k]}

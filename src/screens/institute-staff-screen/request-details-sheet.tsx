@@ -6,12 +6,8 @@ import { useShown } from '../../nav/use-shown';
 import { StaffService } from '../../services/staff-service';
 import { T } from '../../theme/tokens';
 import { Skeu } from '../../widgets/skeu';
-import {
-  ErrorBox,
-  fieldStyle,
-  PlainButton,
-  PrimaryButton,
-} from '../../screen-parts/people-register';
+import { ErrorBox, PlainButton, PrimaryButton } from '../../screen-parts/people-register';
+import { fieldStyle } from '../../kit/field';
 import { Sheet, SheetTitle } from '../../kit/sheet';
 import { initialPicks, isMissing, REQUESTABLE, togglePick } from './logic';
 

@@ -10,7 +10,8 @@ import {
 import { T } from '../../theme/tokens';
 import { Skeu } from '../../widgets/skeu';
 import { ellipsis } from '../../kit/ellipsis';
-import { Tag, Thumb, TypeChip } from '../../screen-parts/people-register';
+import { Tag, TypeChip } from '../../screen-parts/people-register';
+import { Thumb } from '../../kit/thumb';
 
 /** The height of one card with the gap below it. */
 export const CARD_ROW = 96;

@@ -8,12 +8,8 @@ import { STAFF_SELECTS } from '../../shared/personal-record';
 import { useShown } from '../../nav/use-shown';
 import { StaffService } from '../../services/staff-service';
 import { T, withOpacity } from '../../theme/tokens';
-import {
-  ErrorBox,
-  fieldStyle,
-  PlainButton,
-  PrimaryButton,
-} from '../../screen-parts/people-register';
+import { ErrorBox, PlainButton, PrimaryButton } from '../../screen-parts/people-register';
+import { fieldStyle } from '../../kit/field';
 import { Sheet, SheetTitle } from '../../kit/sheet';
 import { editorBody, SELECT_KEYS, startSelection, startText } from './logic';
 

@@ -8,13 +8,9 @@ import { useShown } from '../../nav/use-shown';
 import { StudentsService } from '../../services/students-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu, SkeuChip, type KitIcon } from '../../widgets/skeu';
-import {
-  Avatar,
-  ErrorBox,
-  fieldStyle,
-  PlainButton,
-  PrimaryButton,
-} from '../../screen-parts/people-register';
+import { Avatar } from '../../kit/thumb';
+import { ErrorBox, PlainButton, PrimaryButton } from '../../screen-parts/people-register';
+import { fieldStyle } from '../../kit/field';
 import { Sheet, SheetTitle } from '../../kit/sheet';
 import { ellipsis } from '../../kit/ellipsis';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { T } from '../../theme/tokens';
+import { T } from '../theme/tokens';
 
 /** A thin indeterminate accent bar on a clear track, shown while a write runs. */
 export function BusyBar() {

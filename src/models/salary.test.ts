@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   creditChip,
+  creditedLine,
   effectiveStart,
   filterRows,
   fmtDate,
@@ -9,12 +10,13 @@ import {
   localIso,
   markPaidBody,
   payDayIn,
+  payslipLine,
   payslips,
   periodCredit,
   previewText,
   totals,
   type FormInput,
-} from './logic';
+} from './salary';
 
 const MAR = { month: 3, year: 2026 };
 const credit = (c: Record<string, unknown>) => ({ kind: 'salary', month: 3, year: 2026, ...c });
@@ -230,5 +232,22 @@ describe('local time', () => {
     process.env.TZ = 'UTC';
     expect(fmtDate('2026-03-05T18:45:00.000Z')).toBe('05 Mar');
     expect(fmtDate('not a date')).toBe('not a date');
+  });
+});
+
+describe('a month not paid reads as not credited', () => {
+  it.each([
+    [{ status: 'pending', mode: 'Bank transfer', creditedOn: '' }, '', 'Bank transfer'],
+    [{ status: 'pending', mode: 'Bank transfer', creditedOn: null }, '', 'Bank transfer'],
+    [{ status: 'pending', mode: '', creditedOn: '', remarks: 'Arrears' }, '', 'Arrears'],
+    [
+      { status: 'paid', mode: 'Bank transfer', creditedOn: '2026-03-05' },
+      'Credited 05 Mar · Bank transfer',
+      'Bank transfer · 05 Mar',
+    ],
+    [{ status: 'paid', mode: '', creditedOn: '2026-03-05' }, 'Credited 05 Mar', '05 Mar'],
+  ])('%j: %j and the payslip line %j', (credit, line, slip) => {
+    expect(creditedLine(credit)).toBe(line);
+    expect(payslipLine(credit)).toBe(slip);
   });
 });

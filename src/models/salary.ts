@@ -1,14 +1,6 @@
-import { initials } from '../../core/format';
-import { rupeesText } from '../../shared/money';
-import {
-  int,
-  intOrNull,
-  isRecord,
-  numOrNull,
-  records,
-  str,
-  type JsonRecord,
-} from '../../core/json';
+import { initials } from '../core/format';
+import { rupeesText } from '../shared/money';
+import { int, intOrNull, isRecord, numOrNull, records, str, type JsonRecord } from '../core/json';
 
 export const MONTHS = [
   'Jan',
@@ -183,13 +175,29 @@ export function creditChip(c: JsonRecord): string | null {
   return 'Incentive';
 }
 
-/** The payslip's muted line: mode, credited day and remarks. */
+/** The payslip's muted line: mode, credited day and remarks; only what is there, no stray "·". */
 export function payslipLine(c: JsonRecord): string {
   const parts: string[] = [];
-  if (str(c.mode) !== '') parts.push(str(c.mode));
-  if (c.creditedOn !== undefined && c.creditedOn !== null) parts.push(fmtDate(str(c.creditedOn)));
-  if (str(c.remarks).trim() !== '') parts.push(str(c.remarks));
+  if (str(c.mode).trim() !== '') parts.push(str(c.mode).trim());
+  const on = creditedOn(c);
+  if (on !== '') parts.push(on);
+  if (str(c.remarks).trim() !== '') parts.push(str(c.remarks).trim());
   return parts.join(' · ');
+}
+
+/** The day a paid credit went out, as shown; "" for a credit not paid or without a day. */
+export function creditedOn(c: JsonRecord): string {
+  if (!isPaidCredit(c)) return '';
+  return fmtDate(str(c.creditedOn).trim());
+}
+
+/** "Credited 5 Mar 2026 · Bank transfer" for a paid month; "" for one not paid. */
+export function creditedLine(c: JsonRecord | null): string {
+  if (c === null) return '';
+  const on = creditedOn(c);
+  if (on === '') return '';
+  const mode = str(c.mode).trim();
+  return mode === '' ? `Credited ${on}` : `Credited ${on} · ${mode}`;
 }
 
 /** The pay cycle days: 1 and 5 when missing. */
