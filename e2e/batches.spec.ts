@@ -18,7 +18,7 @@ test('the office sets up a year, arranges a grade and promotes a cohort', async 
   expect(years).toContain(nextYear);
   await b.addYear(Number(current.slice(0, 4)));
   await expect(b.message(`The year ${current} already exists.`)).toBeVisible();
-  await expect(b.subtitle).toHaveText(new RegExp(`^${current} · [1-9]\\d* grades$`));
+  await expect(b.subtitle).toHaveText(new RegExp(`^${current} · [1-9]\\d* grades?$`));
 
   // A new year is shown at once, and a grade is filed into it.
   const last = Math.max(...years.map((y) => Number(y.slice(0, 4))));
@@ -28,7 +28,7 @@ test('the office sets up a year, arranges a grade and promotes a cohort', async 
   await b.pickGroup('Middle');
   await b.fileGrades('Middle', ['Class 6']);
   await expect(b.gradeCard('Class 6')).toContainText('0 students · 0 sections');
-  await expect(b.subtitle).toHaveText(`${added} · 1 grades`);
+  await expect(b.subtitle).toHaveText(`${added} · 1 grade`);
 
   // This year's Class 7: a new student, a move, a shuffle and a new teacher.
   await b.pickYear(current);

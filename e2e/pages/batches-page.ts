@@ -32,7 +32,7 @@ export class BatchesPage {
   }
 
   get subtitle(): Locator {
-    return this.page.getByText(/^\d{4}-\d{4} · \d+ grades$/).filter({ visible: true });
+    return this.page.getByText(/^\d{4}-\d{4} · \d+ grades?$/).filter({ visible: true });
   }
 
   /** The years the year pill offers, in order. */

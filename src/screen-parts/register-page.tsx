@@ -6,10 +6,14 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { T } from '../theme/tokens';
+import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
+import { ellipsis } from '../kit/ellipsis';
+import { SheetTitle } from '../kit/sheet';
+import { T, withOpacity } from '../theme/tokens';
 import { BookshelfLoader } from '../widgets/bookshelf-loader';
 import { AutoHideHeader, HeroCircleBtn, heroBg, SectionHero } from '../widgets/section-hero';
-import type { KitIcon } from '../widgets/skeu';
+import { Skeu, type KitIcon } from '../widgets/skeu';
+import { Avatar } from '../kit/thumb';
 import { Msg } from './people-register';
 
 /** A register's hero: its title and count line, the approvals bell and the add button. */
@@ -182,5 +186,74 @@ export function RegisterPage({
       />
       {overlays}
     </div>
+  );
+}
+
+/** The approvals sheet's title with the number still open; none open says `empty`. */
+export function ApprovalsTitle({
+  count,
+  label,
+  empty,
+}: {
+  count: number;
+  /** The badge's name, "3 pending". */
+  label: string;
+  empty: string;
+}) {
+  return (
+    <>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <SheetTitle>Pending approvals</SheetTitle>
+        <span
+          aria-label={label}
+          style={{
+            marginLeft: 'auto',
+            padding: '2px 9px',
+            borderRadius: 999,
+            background: withOpacity(T.accent, 0.12),
+            ...T.font(12, { w: 800, color: T.accent }),
+          }}
+        >
+          {count}
+        </span>
+      </div>
+      {count === 0 && (
+        <div style={{ textAlign: 'center', padding: '28px 0 16px' }}>
+          <VerifiedOutlined aria-hidden style={{ fontSize: 40, color: T.muted }} />
+          <p style={{ margin: '8px 0 0', ...T.font(13.5, { w: 600, color: T.muted }) }}>{empty}</p>
+        </div>
+      )}
+    </>
+  );
+}
+
+/** One request of the approvals sheet: who asks, a line about them, then its own parts. */
+export function ApprovalCard({
+  name,
+  fallback,
+  sub,
+  children,
+}: {
+  name: string;
+  /** What to call someone without a name. */
+  fallback: string;
+  sub: string;
+  children: ReactNode;
+}) {
+  return (
+    <Skeu padding={12} radius={16} style={{ marginBottom: 10 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <Avatar name={name} active size={40} />
+        <div style={{ minWidth: 0, flex: 1 }}>
+          <div style={{ ...T.font(14.5, { w: 800 }), ...ellipsis }}>
+            {name === '' ? fallback : name}
+          </div>
+          {sub !== '' && (
+            <div style={{ ...T.font(12, { w: 600, color: T.muted }), ...ellipsis }}>{sub}</div>
+          )}
+        </div>
+      </div>
+      {children}
+    </Skeu>
   );
 }

@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { str, type JsonRecord } from '../../core/json';
 import { isOpenRequest, isPendingClaim, requestId, staffText } from '../../models/staff';
 import { useShown } from '../../nav/use-shown';
 import { StaffService } from '../../services/staff-service';
-import { T, withOpacity } from '../../theme/tokens';
+import { T } from '../../theme/tokens';
 import { Skeu } from '../../widgets/skeu';
 import { Avatar } from '../../kit/thumb';
 import { PlainButton, PrimaryButton } from '../../screen-parts/people-register';
-import { Sheet, SheetTitle } from '../../kit/sheet';
+import { Sheet } from '../../kit/sheet';
+import { ApprovalCard, ApprovalsTitle } from '../../screen-parts/register-page';
 import { ellipsis } from '../../kit/ellipsis';
 
 /**
@@ -77,29 +77,7 @@ export function ApprovalsSheet({
 
   return (
     <Sheet factor={0.6}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <SheetTitle>Pending approvals</SheetTitle>
-        <span
-          aria-label={`${count} open`}
-          style={{
-            marginLeft: 'auto',
-            padding: '2px 9px',
-            borderRadius: 999,
-            background: withOpacity(T.accent, 0.12),
-            ...T.font(12, { w: 800, color: T.accent }),
-          }}
-        >
-          {count}
-        </span>
-      </div>
-      {count === 0 && (
-        <div style={{ textAlign: 'center', padding: '28px 0 16px' }}>
-          <VerifiedOutlined aria-hidden style={{ fontSize: 40, color: T.muted }} />
-          <p style={{ margin: '8px 0 0', ...T.font(13.5, { w: 600, color: T.muted }) }}>
-            You’re all caught up.
-          </p>
-        </div>
-      )}
+      <ApprovalsTitle count={count} label={`${count} open`} empty="You’re all caught up." />
       {openClaims.length > 0 && (
         <>
           <SectionLabel text="Verification requests" count={openClaims.length} />
@@ -176,18 +154,7 @@ function ClaimRow({
     (x) => x !== '',
   );
   return (
-    <Skeu padding={12} radius={16} style={{ marginBottom: 10 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <Avatar name={name} active size={40} />
-        <div style={{ minWidth: 0, flex: 1 }}>
-          <div style={{ ...T.font(14.5, { w: 800 }), ...ellipsis }}>
-            {name === '' ? 'A teacher' : name}
-          </div>
-          {sub !== '' && (
-            <div style={{ ...T.font(12, { w: 600, color: T.muted }), ...ellipsis }}>{sub}</div>
-          )}
-        </div>
-      </div>
+    <ApprovalCard name={name} fallback="A teacher" sub={sub}>
       <p
         style={{
           margin: '8px 0 10px',
@@ -216,7 +183,7 @@ function ClaimRow({
         />
       </div>
       <Refusal text={refusal} />
-    </Skeu>
+    </ApprovalCard>
   );
 }
 

@@ -1,15 +1,12 @@
 import { useState } from 'react';
-import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { list, str, type JsonRecord } from '../../core/json';
 import { isPendingRequest, studentId } from '../../models/students';
 import { useShown } from '../../nav/use-shown';
 import { StudentsService } from '../../services/students-service';
-import { T, withOpacity } from '../../theme/tokens';
-import { Skeu } from '../../widgets/skeu';
-import { Avatar } from '../../kit/thumb';
+import { T } from '../../theme/tokens';
 import { PlainButton, PrimaryButton } from '../../screen-parts/people-register';
-import { Sheet, SheetTitle } from '../../kit/sheet';
-import { ellipsis } from '../../kit/ellipsis';
+import { Sheet } from '../../kit/sheet';
+import { ApprovalCard, ApprovalsTitle } from '../../screen-parts/register-page';
 
 /**
  * The pending enrolment requests. The entries are the register's own: an answered entry takes
@@ -50,29 +47,12 @@ export function ApprovalsSheet({
 
   return (
     <Sheet factor={0.6}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <SheetTitle>Pending approvals</SheetTitle>
-        <span
-          aria-label={`${pending.length} pending`}
-          style={{
-            marginLeft: 'auto',
-            padding: '2px 9px',
-            borderRadius: 999,
-            background: withOpacity(T.accent, 0.12),
-            ...T.font(12, { w: 800, color: T.accent }),
-          }}
-        >
-          {pending.length}
-        </span>
-      </div>
-      {pending.length === 0 ? (
-        <div style={{ textAlign: 'center', padding: '28px 0 16px' }}>
-          <VerifiedOutlined aria-hidden style={{ fontSize: 40, color: T.muted }} />
-          <p style={{ margin: '8px 0 0', ...T.font(13.5, { w: 600, color: T.muted }) }}>
-            No pending approvals.
-          </p>
-        </div>
-      ) : (
+      <ApprovalsTitle
+        count={pending.length}
+        label={`${pending.length} pending`}
+        empty="No pending approvals."
+      />
+      {pending.length > 0 && (
         <div style={{ marginTop: 14 }}>
           {pending.map((req, i) => {
             const id = studentId(req);
@@ -112,18 +92,11 @@ function RequestRow({
     : '';
   const live = answerable && !busy;
   return (
-    <Skeu padding={12} radius={16} style={{ marginBottom: 10 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <Avatar name={name} active size={40} />
-        <div style={{ minWidth: 0, flex: 1 }}>
-          <div style={{ ...T.font(14.5, { w: 800 }), ...ellipsis }}>
-            {name === '' ? 'A student' : name}
-          </div>
-          <div style={{ ...T.font(12, { w: 600, color: T.muted }), ...ellipsis }}>
-            {claims !== '' ? `Claims: ${claims}` : 'wants to enrol'}
-          </div>
-        </div>
-      </div>
+    <ApprovalCard
+      name={name}
+      fallback="A student"
+      sub={claims !== '' ? `Claims: ${claims}` : 'wants to enrol'}
+    >
       {refusal !== '' && (
         <p role="alert" style={{ margin: '8px 0 0', ...T.font(12.5, { w: 700, color: T.bad }) }}>
           {refusal}
@@ -141,6 +114,6 @@ function RequestRow({
           onTap={live ? () => onAct(true) : undefined}
         />
       </div>
-    </Skeu>
+    </ApprovalCard>
   );
 }
