@@ -67,10 +67,27 @@ function faceAssets(): Plugin {
 // The icons the sign-in screen imports, in one chunk: left to the splitter, each icon shared with
 // other screens lands in a chunk of its own, ten requests for one screen.
 const SIGNIN = 'src/screens/login-screen/';
+const signinSources = (() => {
+  const index = readFileSync(`${SIGNIN}index.tsx`, 'utf8');
+  // the screen's own files it imports at once (those it loads later are imported as calls)
+  const parts = [...index.matchAll(/from '\.\/([\w-]+)'/g)].map((m) => m[1]);
+  return [
+    index,
+    ...parts.flatMap((p) =>
+      ['.tsx', '.ts'].flatMap((ext) => {
+        try {
+          return [readFileSync(`${SIGNIN}${p}${ext}`, 'utf8')];
+        } catch {
+          return [];
+        }
+      }),
+    ),
+  ];
+})();
 const signinIcons = new Set(
-  [
-    ...readFileSync(`${SIGNIN}index.tsx`, 'utf8').matchAll(/from '@mui\/icons-material\/(\w+)'/g),
-  ].map((m) => m[1]),
+  signinSources.flatMap((src) =>
+    [...src.matchAll(/from '@mui\/icons-material\/(\w+)'/g)].map((m) => m[1]),
+  ),
 );
 function isSigninIcon(id: string): boolean {
   const file = id.replace(/\\/g, '/');
@@ -155,6 +172,8 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     manifest: true,
     chunkSizeWarningLimit: 800,
+    // the phones the app is for preload modules themselves; one that does not just loads them
+    modulePreload: { polyfill: false },
     // The kit's preview page, for screenshots, is built only for the tests (`--mode test`);
     // the dev server serves it as it is. The app never loads it.
     rollupOptions: {

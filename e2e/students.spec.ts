@@ -3,10 +3,9 @@ import { DashboardPage } from './pages/dashboard-page';
 import { LoginPage } from './pages/login-page';
 import { StudentsPage } from './pages/students-page';
 
-type Kpi = { label: string; value: string };
+// Money tiles come as rupee numbers; the app writes them.
+type Kpi = { label: string; value: number };
 type Module = { key: string; kpis: Kpi[] };
-
-const rupees = (text: string) => Number(text.replace(/[^\d-]/g, ''));
 
 test('the office enrols a student, answers a request, and takes a payment and a discount', async ({
   page,
@@ -22,7 +21,7 @@ test('the office enrols a student, answers a request, and takes a payment and a 
       modules: Module[];
     };
     const fees = dash.modules.find((m) => m.key === 'fees')!;
-    return rupees(fees.kpis.find((k) => k.label === label)!.value);
+    return fees.kpis.find((k) => k.label === label)!.value;
   };
   const collectedBefore = await feesKpi('Fees collected');
   const dueBefore = await feesKpi('Fees due');
@@ -98,7 +97,7 @@ test('the office enrols a student, answers a request, and takes a payment and a 
   await dash.openFromHome();
   await dash.tab('Fees').click();
   await expect(dash.kpi('Fees collected')).toContainText(
-    (collectedBefore + 1500).toLocaleString('en-US'),
+    (collectedBefore + 1500).toLocaleString('en-IN'),
   );
 });
 

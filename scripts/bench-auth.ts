@@ -3,27 +3,16 @@
 import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { DEMO_PASSWORD_DEFAULT, seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
-import { figures, sessionCookie } from './bench-shared';
+import { DEMO_PASSWORD_DEFAULT } from '../service/db/seed/index';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    signins: { type: 'string', default: '50' },
-    streams: { type: 'string', default: '4' },
-  },
-  strict: true,
-});
-const signins = Number(values.signins);
-const streams = Number(values.streams);
+const args = bench.options({ signins: '50', streams: '4' });
+const signins = args.number('signins');
+const streams = args.number('streams');
 
-const clock = systemClock();
-const db = openDb(':memory:');
-seed(db, { today: clock.today() });
-const cookie = sessionCookie(db, 'demo-teacher@corvane.test');
+const { db, clock } = bench.seeded();
+const cookie = bench.sessionCookie(db, 'demo-teacher@corvane.test');
 // The sign-ins all come from this machine: lift the per-address limits out of the way.
 const app = await buildApp({
   db,
@@ -75,7 +64,7 @@ for (let i = 0; i < 50; i++) await get();
 await Promise.all(Array.from({ length: 4 }, signIn));
 const quiet: number[] = [];
 for (let i = 0; i < 300; i++) quiet.push(await get());
-console.log(`GET /profile alone: ${figures(quiet)}`);
+console.log(`GET /profile alone: ${bench.figures(quiet)}`);
 
 const loop = monitorEventLoopDelay({ resolution: 2 });
 loop.enable();
@@ -95,6 +84,8 @@ const took = await logins;
 loop.disable();
 console.log(`${signins} concurrent sign-ins took ${took.toFixed(0)} ms`);
 console.log(`event loop delay meanwhile: max ${(loop.max / 1e6).toFixed(1)} ms`);
-console.log(`GET /profile beside them (${busy.length} GETs, ${streams} streams): ${figures(busy)}`);
+console.log(
+  `GET /profile beside them (${busy.length} GETs, ${streams} streams): ${bench.figures(busy)}`,
+);
 await app.close();
 db.close();

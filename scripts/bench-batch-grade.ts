@@ -1,122 +1,97 @@
 // Opens a grade of 500 students in Chromium at 4× CPU slowdown, searches it and moves a
 // student, and reports the longest main-thread task of each step (target: none over 50 ms).
 // npm run bench:batch-grade -- [--students 500] [--grade 8] [--rate 4] [--dist dist]
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
-import {
-  centre as centreOf,
-  launchChromium,
-  longestTask,
-  median,
-  openAsInstitution,
-  seedFresh,
-  startService,
-  stopService,
-  throttleCpu,
-  untilText,
-} from './bench-browser';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '500' },
-    grade: { type: 'string', default: '8' },
-    rate: { type: 'string', default: '4' },
-    rounds: { type: 'string', default: '5' },
-    dist: { type: 'string', default: process.env.DIST_DIR ?? 'dist' },
-    chromium: { type: 'string', default: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
-  },
-  strict: true,
-});
-const students = Number(values.students);
-const rate = Number(values.rate);
-const dir = mkdtempSync(join(tmpdir(), 'bench-batch-grade-'));
-const dbFile = join(dir, 'bench.sqlite');
+const args = bench.browserOptions({ students: '500', grade: '8', rate: '4', rounds: '5' });
+const { values } = args;
+const students = args.number('students');
+const rate = args.number('rate');
 
 async function main(): Promise<void> {
-  seedFresh(dbFile, ['--students', String(students), '--grade', values.grade]);
-  const svc = await startService({ dbFile, dist: values.dist });
-  const browser = await launchChromium(values.chromium);
-  try {
-    const page = await openAsInstitution(browser, svc.url, 'Batch Handling');
-    const card = page.getByRole('button', { name: new RegExp(`Class ${values.grade}\\b`) }).first();
-    await card.waitFor();
-    const label = (await card.textContent()) ?? '';
-    // Fetch the grade page's code once, as a returning user has it, then come back.
-    await card.click();
-    await page.getByText('Teachers list').waitFor();
-    await page.getByRole('button', { name: 'Back' }).first().click();
-    await card.waitFor();
-
-    await throttleCpu(page, rate);
-
-    // Inside the timed steps the page is driven by coordinates and cheap checks only, so the
-    // harness's own element queries do not run on the page's main thread.
-    const centre = (css: string) => centreOf(page, css);
-    const until = (text: string) => untilText(page, text);
-    const rounds = Number(values.rounds);
-    const steps = { open: [] as number[], search: [] as number[], move: [] as number[] };
-    let rows = 0;
-    for (let round = 0; round < rounds; round++) {
-      const box = await card.boundingBox();
-      const open = await longestTask(page, async () => {
-        await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
-        await page.waitForFunction(
-          () => document.querySelector('[role="listitem"]') !== null,
-          null,
-          {
-            polling: 100,
-          },
-        );
-        await until(' for this grade');
-        await page.waitForTimeout(300);
-      });
-      rows = await page.locator('[role="listitem"]').count();
-      const input = await centre('input[aria-label="Search students"]');
-      const search = await longestTask(page, async () => {
-        await page.mouse.click(input.x, input.y);
-        await page.keyboard.type('ra', { delay: 80 });
-        await page.waitForTimeout(300);
-        await page.keyboard.press('Backspace');
-        await page.keyboard.press('Backspace');
-        await page.waitForTimeout(300);
-      });
-      const pill = await centre('button[aria-label^="Section of "]');
-      const move = await longestTask(page, async () => {
-        await page.mouse.click(pill.x, pill.y);
-        await page.waitForFunction(
-          () => document.querySelectorAll('[role="menuitem"]').length > 1,
-          null,
-          {
-            polling: 100,
-          },
-        );
-        const item = await centre('[role="menuitem"]:nth-child(2)');
-        await page.mouse.click(item.x, item.y);
-        await until('Moved to Section ');
-        await page.waitForTimeout(300);
-      });
-      steps.open.push(open);
-      steps.search.push(search);
-      steps.move.push(move);
+  await bench.inBrowser(
+    'batch-grade',
+    values,
+    (dbFile) => bench.seedFresh(dbFile, ['--students', String(students), '--grade', values.grade]),
+    async ({ browser, url }) => {
+      const page = await bench.openAsInstitution(browser, url, 'Batch Handling');
+      const card = page
+        .getByRole('button', { name: new RegExp(`Class ${values.grade}\\b`) })
+        .first();
+      await card.waitFor();
+      const label = (await card.textContent()) ?? '';
+      // Fetch the grade page's code once, as a returning user has it, then come back.
+      await card.click();
+      await page.getByText('Teachers list').waitFor();
       await page.getByRole('button', { name: 'Back' }).first().click();
       await card.waitFor();
-      await page.waitForTimeout(500);
-    }
-    console.log(
-      `grade: ${label.replace(/\s+/g, ' ').trim().slice(0, 40)}…; rows drawn: ${rows}; CPU ${rate}× slower; ${rounds} rounds`,
-    );
-    for (const [step, xs] of Object.entries(steps)) {
+
+      await bench.throttleCpu(page, rate);
+
+      // Inside the timed steps the page is driven by coordinates and cheap checks only, so the
+      // harness's own element queries do not run on the page's main thread.
+      const centre = (css: string) => bench.centre(page, css);
+      const until = (text: string) => bench.untilText(page, text);
+      const rounds = args.number('rounds');
+      const steps = { open: [] as number[], search: [] as number[], move: [] as number[] };
+      let rows = 0;
+      for (let round = 0; round < rounds; round++) {
+        const box = await card.boundingBox();
+        const open = await bench.longestTask(page, async () => {
+          await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+          await page.waitForFunction(
+            () => document.querySelector('[role="listitem"]') !== null,
+            null,
+            {
+              polling: 100,
+            },
+          );
+          await until(' for this grade');
+          await page.waitForTimeout(300);
+        });
+        rows = await page.locator('[role="listitem"]').count();
+        const input = await centre('input[aria-label="Search students"]');
+        const search = await bench.longestTask(page, async () => {
+          await page.mouse.click(input.x, input.y);
+          await page.keyboard.type('ra', { delay: 80 });
+          await page.waitForTimeout(300);
+          await page.keyboard.press('Backspace');
+          await page.keyboard.press('Backspace');
+          await page.waitForTimeout(300);
+        });
+        const pill = await centre('button[aria-label^="Section of "]');
+        const move = await bench.longestTask(page, async () => {
+          await page.mouse.click(pill.x, pill.y);
+          await page.waitForFunction(
+            () => document.querySelectorAll('[role="menuitem"]').length > 1,
+            null,
+            {
+              polling: 100,
+            },
+          );
+          const item = await centre('[role="menuitem"]:nth-child(2)');
+          await page.mouse.click(item.x, item.y);
+          await until('Moved to Section ');
+          await page.waitForTimeout(300);
+        });
+        steps.open.push(open);
+        steps.search.push(search);
+        steps.move.push(move);
+        await page.getByRole('button', { name: 'Back' }).first().click();
+        await card.waitFor();
+        await page.waitForTimeout(500);
+      }
       console.log(
-        `${step.padEnd(7)} longest task: median ${median(xs).toFixed(1)} ms, worst ${Math.max(...xs).toFixed(1)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`,
+        `grade: ${label.replace(/\s+/g, ' ').trim().slice(0, 40)}…; rows drawn: ${rows}; CPU ${rate}× slower; ${rounds} rounds`,
       );
-    }
-    if (Math.max(...Object.values(steps).map(median)) > 50) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    stopService(svc, dir);
-  }
+      for (const [step, xs] of Object.entries(steps)) {
+        console.log(
+          `${step.padEnd(7)} longest task: median ${bench.median(xs).toFixed(1)} ms, worst ${Math.max(...xs).toFixed(1)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`,
+        );
+      }
+      if (Math.max(...Object.values(steps).map(bench.median)) > 50) process.exitCode = 1;
+    },
+  );
 }
 
 await main();

@@ -1,58 +1,35 @@
 // Times GET /batches for a large institute and GET /batches/grade for one large grade,
 // each on a freshly seeded in-memory database.
 // npm run bench:batches -- [--students 5000] [--grade-students 500] [--requests 200]
-import { randomBytes } from 'node:crypto';
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb, type Db } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
-import { hashToken, SESSION_COOKIE } from '../service/lib/session';
+import type { Db } from '../service/db/index';
+import type { Clock } from '../service/lib/clock';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '5000' },
-    'grade-students': { type: 'string', default: '500' },
-    requests: { type: 'string', default: '200' },
-  },
-  strict: true,
-});
-const whole = (text: string, name: string, min: number) => {
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < min) throw new Error(`--${name} takes a whole number ≥ ${min}.`);
-  return n;
-};
-const students = whole(values.students, 'students', 0);
-const gradeStudents = whole(values['grade-students'], 'grade-students', 1);
-const requests = whole(values.requests, 'requests', 1);
-const clock = systemClock();
+const args = bench.options({ students: '5000', 'grade-students': '500', requests: '200' });
+const students = args.whole('students', 0);
+const gradeStudents = args.whole('grade-students');
+const requests = args.whole('requests');
 
 /** A seeded database with a session of the demo school. */
-function setUp(extra: number, grade?: string): { db: Db; cookie: string; year: string } {
-  const db = openDb(':memory:');
-  const t = performance.now();
-  seed(db, { today: clock.today(), students: extra, grade });
-  console.log(
-    `seeded ${extra} extra students${grade ? ` into grade ${grade}` : ''} in ${(performance.now() - t).toFixed(0)} ms`,
-  );
-  const school = db
-    .prepare("SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test'")
-    .pluck()
-    .get() as string;
-  const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    school,
-    new Date().toISOString(),
-  );
-  const year = db
-    .prepare('SELECT label FROM years WHERE institute_id = ? AND active = 1')
-    .pluck()
-    .get(school) as string;
-  return { db, cookie: `${SESSION_COOKIE}=${token}`, year };
+function setUp(
+  extra: number,
+  grade?: string,
+): { db: Db; clock: Clock; cookie: string; year: string } {
+  const { db, clock, school } = bench.seeded({ students: extra, grade, say: true });
+  return {
+    db,
+    clock,
+    cookie: bench.sessionCookie(db, bench.INSTITUTION),
+    year: bench.activeYear(db, school),
+  };
 }
 
-async function time(db: Db, cookie: string, url: string, label: string): Promise<void> {
+async function time(
+  { db, clock, cookie }: { db: Db; clock: Clock; cookie: string },
+  url: string,
+  label: string,
+): Promise<void> {
   const app = await buildApp({ db, clock });
   // Plain, and compressed as a browser asks (the compression is then part of the time).
   for (const encoding of ['', 'gzip, deflate, br']) {
@@ -80,19 +57,16 @@ async function time(db: Db, cookie: string, url: string, label: string): Promise
 }
 
 {
-  const { db, cookie } = setUp(students);
+  const set = setUp(students);
+  const { db } = set;
   const placed = db.prepare('SELECT COUNT(*) FROM students').pluck().get() as number;
-  await time(
-    db,
-    cookie,
-    '/api/batches',
-    `GET /batches (${placed} students in the demo institutes)`,
-  );
+  await time(set, '/api/batches', `GET /batches (${placed} students in the demo institutes)`);
   db.close();
 }
 {
   // Grade 6 is empty in the seed, so these are all of its students.
-  const { db, cookie, year } = setUp(gradeStudents, '6');
+  const set = setUp(gradeStudents, '6');
+  const { db, year } = set;
   const url = `/api/batches/grade?year=${year}&grade=6`;
   const n = db
     .prepare(
@@ -101,6 +75,6 @@ async function time(db: Db, cookie: string, url: string, label: string): Promise
     )
     .pluck()
     .get(year) as number;
-  await time(db, cookie, url, `GET /batches/grade (${n} students in grade 6)`);
+  await time(set, url, `GET /batches/grade (${n} students in grade 6)`);
   db.close();
 }

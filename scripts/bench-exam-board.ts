@@ -4,37 +4,14 @@
 // chosen and the marks are saved (target: none over 50 ms). The classes, boards and saves are
 // answered in the page; the rest is the seeded service.
 // npm run bench:exam-board -- [--students 80] [--rate 4] [--rounds 5] [--dist dist]
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
-import {
-  launchChromium,
-  longestTask,
-  median,
-  seedFresh,
-  startService,
-  stopService,
-  throttleCpu,
-  untilText,
-} from './bench-browser';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '80' },
-    rate: { type: 'string', default: '4' },
-    rounds: { type: 'string', default: '5' },
-    dist: { type: 'string', default: process.env.DIST_DIR ?? 'dist' },
-    chromium: { type: 'string', default: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
-  },
-  strict: true,
-});
-const size = Number(values.students);
-const rate = Number(values.rate);
-const rounds = Number(values.rounds);
-if (!Number.isInteger(size) || size < 1)
-  throw new Error('--students takes a whole number above 0.');
+const args = bench.browserOptions({ students: '80', rate: '4', rounds: '5' });
+const { values } = args;
+const size = args.whole('students');
+const rate = args.number('rate');
+const rounds = args.number('rounds');
 const BUDGET_MS = 50;
 const SUBJECTS = [
   'Mathematics',
@@ -48,8 +25,6 @@ const SUBJECTS = [
 ];
 const EXAMS = 6;
 const INTERNALS = 10;
-const dir = mkdtempSync(join(tmpdir(), 'bench-exam-board-'));
-const dbFile = join(dir, 'bench.sqlite');
 
 const students = Array.from({ length: size }, (_, i) => ({
   id: `s${i + 1}`,
@@ -130,7 +105,7 @@ async function openPortal(page: Page): Promise<void> {
     .getByRole('button', { name: 'Demo Public School' })
     .click();
   await drawer.getByRole('button', { name: 'Exam Portal' }).click();
-  await untilText(page, `${size}/${size} entered`);
+  await bench.untilText(page, `${size}/${size} entered`);
 }
 
 /**
@@ -167,7 +142,7 @@ async function tapUntil(
 ): Promise<number> {
   const p = await at;
   await page.waitForTimeout(300);
-  return longestTask(page, async () => {
+  return bench.longestTask(page, async () => {
     await page.mouse.click(p.x, p.y);
     await done();
     await page.waitForTimeout(300);
@@ -187,96 +162,94 @@ function chosenExam(page: Page, title: string): Promise<unknown> {
 }
 
 async function main(): Promise<void> {
-  seedFresh(dbFile);
-  const svc = await startService({ dbFile, dist: values.dist });
-  const browser = await launchChromium(values.chromium);
-  const steps: Record<string, number[]> = { enter: [], type: [], exam: [], save: [] };
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await answerInPage(page);
-    await page.goto(svc.url);
-    await openPortal(page);
-    // the homes fetch the screens the user may open next once the page is left alone
-    await page.waitForTimeout(4000);
-    await throttleCpu(page, rate);
+  await bench.inBrowser(
+    'exam-board',
+    values,
+    (dbFile) => bench.seedFresh(dbFile),
+    async ({ browser, url }) => {
+      const steps: Record<string, number[]> = { enter: [], type: [], exam: [], save: [] };
+      try {
+        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+        await answerInPage(page);
+        await page.goto(url);
+        await openPortal(page);
+        // the homes fetch the screens the user may open next once the page is left alone
+        await page.waitForTimeout(4000);
+        await bench.throttleCpu(page, rate);
 
-    for (let round = 0; round < rounds; round++) {
-      const subject = SUBJECTS[(round + 1) % SUBJECTS.length];
-      // entering a subject's board: the pill tap, the load and the whole board drawn
-      steps.enter.push(
-        await tapUntil(
-          page,
-          buttonAt(page, '[role="radiogroup"][aria-label="Class"]', `9-A · ${subject}`),
-          () => untilText(page, `${subject} paper A`),
-        ),
-      );
-      await untilText(page, `${size}/${size} entered`);
-      // another exam: every field refilled
-      steps.exam.push(
-        await tapUntil(
-          page,
-          buttonAt(page, '[role="radiogroup"][aria-label="Exams"]', `Exam ${2 + (round % 4)}`),
-          () => chosenExam(page, `Exam ${2 + (round % 4)}`),
-        ),
-      );
-      // a mark typed into a field far down the list
-      const n = Math.floor(((round + 0.5) * size) / rounds);
-      // only the rows on screen are drawn: the body is scrolled to the row first
-      await page.evaluate((i) => {
-        const body = document.querySelector<HTMLElement>('[data-autohide-body]')!;
-        const list = document.querySelector('ul[aria-label="Marks"]')!;
-        const top = list.getBoundingClientRect().top - body.getBoundingClientRect().top;
-        body.scrollTop += top + i * 52 - 300;
-      }, n);
-      // the header folds away as the body scrolls; the field is found where it settled
-      await page.waitForTimeout(800);
-      const at = await page.evaluate((i) => {
-        const el = document.querySelector<HTMLInputElement>(`li[aria-posinset="${i + 1}"] input`)!;
-        el.value = '';
-        el.dispatchEvent(new Event('input', { bubbles: true }));
-        const r = el.getBoundingClientRect();
-        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-      }, n);
-      await page.waitForTimeout(300);
-      steps.type.push(
-        await longestTask(page, async () => {
-          await page.mouse.click(at.x, at.y);
-          await page.keyboard.type('42', { delay: 60 });
-          await page.waitForTimeout(400);
-        }),
-      );
-      // the save: its body built, the reply adopted by the board and the fields
-      steps.save.push(
-        await tapUntil(page, buttonAt(page, 'body', 'Save marks'), () =>
-          untilText(page, 'Marks saved'),
-        ),
-      );
-    }
-    console.log(
-      `exam board: ${size} students × ${SUBJECTS.length} subjects, ${EXAMS} exams and ${INTERNALS} internal items; CPU ${rate}× slower; ${rounds} rounds`,
-    );
-    let worst = 0;
-    for (const [name, xs] of Object.entries(steps)) {
-      const w = Math.max(...xs);
-      worst = Math.max(worst, w);
-      console.log(
-        `  ${name.padEnd(6)} longest task median ${median(xs).toFixed(1)} ms, worst ${w.toFixed(1)} ms`,
-      );
-    }
-    console.log(
-      worst <= BUDGET_MS
-        ? `ok: no task over ${BUDGET_MS} ms`
-        : `over budget: a task of ${worst.toFixed(1)} ms (budget ${BUDGET_MS} ms)`,
-    );
-    if (worst > BUDGET_MS) process.exitCode = 1;
-  } catch (e) {
-    if (process.env.BENCH_SHOT)
-      await browser.contexts()[0]?.pages()[0]?.screenshot({ path: process.env.BENCH_SHOT });
-    throw e;
-  } finally {
-    await browser.close();
-    stopService(svc, dir);
-  }
+        for (let round = 0; round < rounds; round++) {
+          const subject = SUBJECTS[(round + 1) % SUBJECTS.length];
+          // entering a subject's board: the pill tap, the load and the whole board drawn
+          steps.enter.push(
+            await tapUntil(
+              page,
+              buttonAt(page, '[role="radiogroup"][aria-label="Class"]', `9-A · ${subject}`),
+              () => bench.untilText(page, `${subject} paper A`),
+            ),
+          );
+          await bench.untilText(page, `${size}/${size} entered`);
+          // another exam: every field refilled
+          steps.exam.push(
+            await tapUntil(
+              page,
+              buttonAt(page, '[role="radiogroup"][aria-label="Exams"]', `Exam ${2 + (round % 4)}`),
+              () => chosenExam(page, `Exam ${2 + (round % 4)}`),
+            ),
+          );
+          // a mark typed into a field far down the list
+          const n = Math.floor(((round + 0.5) * size) / rounds);
+          // only the rows on screen are drawn: the body is scrolled to the row first
+          await page.evaluate((i) => {
+            const body = document.querySelector<HTMLElement>('[data-autohide-body]')!;
+            const list = document.querySelector('ul[aria-label="Marks"]')!;
+            const top = list.getBoundingClientRect().top - body.getBoundingClientRect().top;
+            body.scrollTop += top + i * 52 - 300;
+          }, n);
+          // the header folds away as the body scrolls; the field is found where it settled
+          await page.waitForTimeout(800);
+          const at = await page.evaluate((i) => {
+            const el = document.querySelector<HTMLInputElement>(
+              `li[aria-posinset="${i + 1}"] input`,
+            )!;
+            el.value = '';
+            el.dispatchEvent(new Event('input', { bubbles: true }));
+            const r = el.getBoundingClientRect();
+            return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+          }, n);
+          await page.waitForTimeout(300);
+          steps.type.push(
+            await bench.longestTask(page, async () => {
+              await page.mouse.click(at.x, at.y);
+              await page.keyboard.type('42', { delay: 60 });
+              await page.waitForTimeout(400);
+            }),
+          );
+          // the save: its body built, the reply adopted by the board and the fields
+          steps.save.push(
+            await tapUntil(page, buttonAt(page, 'body', 'Save marks'), () =>
+              bench.untilText(page, 'Marks saved'),
+            ),
+          );
+        }
+        console.log(
+          `exam board: ${size} students × ${SUBJECTS.length} subjects, ${EXAMS} exams and ${INTERNALS} internal items; CPU ${rate}× slower; ${rounds} rounds`,
+        );
+        let worst = 0;
+        for (const [name, xs] of Object.entries(steps)) {
+          const w = Math.max(...xs);
+          worst = Math.max(worst, w);
+          console.log(
+            `  ${name.padEnd(6)} longest task median ${bench.median(xs).toFixed(1)} ms, worst ${w.toFixed(1)} ms`,
+          );
+        }
+        bench.verdict(worst, BUDGET_MS);
+      } catch (e) {
+        if (process.env.BENCH_SHOT)
+          await browser.contexts()[0]?.pages()[0]?.screenshot({ path: process.env.BENCH_SHOT });
+        throw e;
+      }
+    },
+  );
 }
 
 await main();

@@ -2,41 +2,21 @@
 // with 6 exams marked in every subject, 2 papers bound per exam and 10 marked internal items
 // (target: median under 10 ms); and the save of one exam's 80 marks beside it.
 // npm run bench:exams -- [--students 80] [--requests 500]
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
 import { newId } from '../service/lib/ids';
-import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '80' },
-    requests: { type: 'string', default: '500' },
-  },
-  strict: true,
-});
-const size = Number(values.students);
-const requests = Number(values.requests);
-if (!Number.isInteger(size) || size < 1)
-  throw new Error('--students takes a whole number above 0.');
-if (!Number.isInteger(requests) || requests < 1)
-  throw new Error('--requests takes a whole number above 0.');
+const args = bench.options({ students: '80', requests: '500' });
+const size = args.whole('students');
+const requests = args.whole('requests');
 const TARGET_MS = 10;
 const SUBJECTS = 8;
 const EXAMS = 6;
 const INTERNALS = 10;
 
-const clock = systemClock();
-const db = openDb(':memory:');
-seed(db, { today: clock.today() });
+const { db, clock, school } = bench.seeded();
 const now = clock.now().toISOString();
 
-const school = db
-  .prepare("SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test'")
-  .pluck()
-  .get() as string;
 const cls = db
   .prepare(
     `SELECT c.year_id, y.label, c.grade_id, g.name AS grade, c.section, c.subject, c.staff_id
@@ -167,7 +147,7 @@ db.transaction(() => {
   }
 })();
 
-const cookie = sessionCookie(db, 'demo-teacher@corvane.test');
+const cookie = bench.sessionCookie(db, 'demo-teacher@corvane.test');
 const app = await buildApp({ db, clock });
 const q = new URLSearchParams({
   slug: 'demo-public-school',
@@ -182,7 +162,7 @@ if (first.statusCode !== 200)
   throw new Error(`GET /progress/exams answered ${first.statusCode}: ${first.body}`);
 const b = first.json<{ students: unknown[]; exams: { id: string }[]; internals: unknown[] }>();
 
-const times = await timeRuns(requests, () =>
+const times = await bench.timeRuns(requests, () =>
   app.inject({ method: 'GET', url, headers: { cookie } }),
 );
 const examId = b.exams[0].id;
@@ -191,7 +171,7 @@ const ids = db
   .pluck()
   .all(cls.grade_id, cls.section) as string[];
 let turn = 0;
-const saves = await timeRuns(Math.min(requests, 200), () =>
+const saves = await bench.timeRuns(Math.min(requests, 200), () =>
   app.inject({
     method: 'POST',
     url: '/api/progress/exams',
@@ -212,10 +192,10 @@ const saves = await timeRuns(Math.min(requests, 200), () =>
 console.log(
   `GET /progress/exams, ${cls.grade}-${cls.section} ${cls.subject}: ${b.students.length} students, ` +
     `${SUBJECTS} subjects, ${b.exams.length} exams, ${b.internals.length} internals; ` +
-    `${requests} requests: ${figures(times)}`,
+    `${requests} requests: ${bench.figures(times)}`,
 );
-console.log(`POST /progress/exams, ${ids.length} marks: ${figures(saves)}`);
-const m = median(times);
+console.log(`POST /progress/exams, ${ids.length} marks: ${bench.figures(saves)}`);
+const m = bench.median(times);
 console.log(
   `median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
 );

@@ -8,26 +8,18 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import { startFlow, type FlowResult } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
-import { CHROMIUM_ARGS, startService, stopService } from './bench-browser';
+import * as bench from './bench-lib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const { values } = parseArgs({
-  options: {
-    dist: { type: 'string', default: join(root, 'dist') },
-    runs: { type: 'string', default: '3' },
-    only: { type: 'string' },
-  },
-  strict: true,
-});
+const args = bench.options({ dist: join(root, 'dist'), runs: '3', only: undefined });
+const { values } = args;
 const dist = resolve(values.dist);
-const runs = Number(values.runs);
+const runs = args.whole('runs');
 const only = new Set((values.only ?? 'institute,teacher').split(','));
 if (!existsSync(join(dist, 'index.html')))
   throw new Error(`No built app in ${dist} (run \`npm run build\` first).`);
-if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number above 0.');
 
 // the mobile audit's own figures for a slow 4G phone, applied in the browser
 const DEVTOOLS_MOBILE = {
@@ -74,7 +66,7 @@ interface Figures {
 async function run(url: string, kind: 'institute' | 'teacher'): Promise<Figures> {
   const browser = await puppeteer.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [...CHROMIUM_ARGS, '--no-sandbox'],
+    args: [...bench.CHROMIUM_ARGS, '--no-sandbox'],
     headless: true,
   });
   try {
@@ -132,7 +124,7 @@ function line(label: string, figure: string, target: string, ok: boolean) {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'corvane-flow-'));
-const service = await startService({ dbFile: join(dir, 'bench.sqlite'), dist, cwd: root });
+const service = await bench.startService({ dbFile: join(dir, 'bench.sqlite'), dist, cwd: root });
 try {
   console.log(`user flow of ${dist}, median of ${runs} runs, Lighthouse mobile throttling`);
   const loads: number[] = [];
@@ -152,5 +144,5 @@ try {
     line('sign-in: largest paint (simulated)', ms(lcp), '≤ 1500 ms', lcp <= 1500);
   }
 } finally {
-  stopService(service, dir);
+  bench.stopService(service, dir);
 }

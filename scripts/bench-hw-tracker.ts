@@ -3,40 +3,16 @@
 // (target: none over 50 ms). The tracker reply is made here (80 students on each item) and the
 // save is answered here; everything else is the seeded service.
 // npm run bench:hw-tracker -- [--students 80] [--items 60] [--rate 4] [--rounds 5] [--dist dist]
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
-import {
-  launchChromium,
-  longestTask,
-  median,
-  seedFresh,
-  startService,
-  stopService,
-  throttleCpu,
-  untilText,
-} from './bench-browser';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '80' },
-    items: { type: 'string', default: '60' },
-    rate: { type: 'string', default: '4' },
-    rounds: { type: 'string', default: '5' },
-    dist: { type: 'string', default: process.env.DIST_DIR ?? 'dist' },
-    chromium: { type: 'string', default: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
-  },
-  strict: true,
-});
-const students = Number(values.students);
-const items = Number(values.items);
-const rate = Number(values.rate);
-const rounds = Number(values.rounds);
+const args = bench.browserOptions({ students: '80', items: '60', rate: '4', rounds: '5' });
+const { values } = args;
+const students = args.number('students');
+const items = args.number('items');
+const rate = args.number('rate');
+const rounds = args.number('rounds');
 const BUDGET_MS = 50;
-const dir = mkdtempSync(join(tmpdir(), 'bench-hw-tracker-'));
-const dbFile = join(dir, 'bench.sqlite');
 
 const KINDS = ['homework', 'assignment', 'activity'];
 const iso = (d: Date) =>
@@ -125,115 +101,109 @@ async function tap(page: Page, find: string, n = 0): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  seedFresh(dbFile);
-  const svc = await startService({ dbFile, dist: values.dist });
-  const browser = await launchChromium(values.chromium);
-  const steps: [string, number][] = [];
-  try {
-    // the service keeps the school's days in India's time
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
-      timezoneId: 'Asia/Kolkata',
-    });
-    const reply = JSON.stringify(trackerReply());
-    await page.route('**/api/progress/homework/tracker?*', (route) =>
-      route.fulfill({ body: reply, contentType: 'application/json' }),
-    );
-    await page.route(
-      (u) => u.pathname === '/api/progress/homework',
-      (route) =>
-        route.request().method() === 'PATCH' ? route.fulfill({ json: {} }) : route.fallback(),
-    );
-    await page.goto(svc.url);
-    await openTracker(page);
-    // the homes fetch the screens the user may open next once the page is left alone; that
-    // background work is over before the timed steps start
-    await page.waitForTimeout(4000);
-    await throttleCpu(page, rate);
-
-    const heading = `${items} ITEMS · TAP TO UPDATE`;
-    steps.push([
-      'open the class tracker',
-      await longestTask(page, async () => {
-        await tap(page, 'button[role="tab"]::Tracker');
-        await untilText(page, heading);
-        await page.waitForTimeout(500);
-      }),
-    ]);
-    // waits by plain selectors: role queries would run on the page's main thread in the timed step
-    const until = (css: string, count = 1) =>
-      page.waitForFunction(
-        ([sel, n]) => document.querySelectorAll(sel).length >= n,
-        [css, count] as const,
-        {
-          polling: 100,
-        },
+  await bench.inBrowser(
+    'hw-tracker',
+    values,
+    (dbFile) => bench.seedFresh(dbFile),
+    async ({ browser, url }) => {
+      const steps: [string, number][] = [];
+      // the service keeps the school's days in India's time
+      const page = await browser.newPage({
+        viewport: { width: 390, height: 844 },
+        timezoneId: 'Asia/Kolkata',
+      });
+      const reply = JSON.stringify(trackerReply());
+      await page.route('**/api/progress/homework/tracker?*', (route) =>
+        route.fulfill({ body: reply, contentType: 'application/json' }),
       );
-    const openItem = async (n: number) => {
-      await tap(page, 'ul[aria-label="Tracker items"] li button', n);
-      await until('input[aria-label^="Mark for "]', students);
-      await page.waitForTimeout(500);
-    };
-    // item 2 carries internal marks
-    steps.push(['open an item of 80', await longestTask(page, () => openItem(1))]);
+      await page.route(
+        (u) => u.pathname === '/api/progress/homework',
+        (route) =>
+          route.request().method() === 'PATCH' ? route.fulfill({ json: {} }) : route.fallback(),
+      );
+      await page.goto(url);
+      await openTracker(page);
+      // the homes fetch the screens the user may open next once the page is left alone; that
+      // background work is over before the timed steps start
+      await page.waitForTimeout(4000);
+      await bench.throttleCpu(page, rate);
 
-    const ticks: number[] = [];
-    const marks: number[] = [];
-    for (let r = 0; r < rounds; r++) {
-      const row = Math.floor(((r + 0.5) * students) / rounds);
-      const tick = await at(page, 'button[aria-label^="Finished: "]', row);
-      await page.waitForTimeout(300);
-      ticks.push(
-        await longestTask(page, async () => {
-          await page.mouse.click(tick.x, tick.y);
-          await page.waitForTimeout(400);
+      const heading = `${items} ITEMS · TAP TO UPDATE`;
+      steps.push([
+        'open the class tracker',
+        await bench.longestTask(page, async () => {
+          await tap(page, 'button[role="tab"]::Tracker');
+          await bench.untilText(page, heading);
+          await page.waitForTimeout(500);
         }),
-      );
-      const field = await at(page, 'input[aria-label^="Mark for "]', row);
-      await page.waitForTimeout(300);
-      marks.push(
-        await longestTask(page, async () => {
-          await page.mouse.click(field.x, field.y);
-          await page.keyboard.type('17', { delay: 60 });
-          await page.waitForTimeout(400);
-        }),
-      );
-    }
-    steps.push(['tick a student (worst of rounds)', Math.max(...ticks)]);
-    steps.push(['type a mark (worst of rounds)', Math.max(...marks)]);
-    steps.push([
-      '"Confirm all"',
-      await longestTask(page, async () => {
-        await tap(page, 'button::Confirm all');
+      ]);
+      // waits by plain selectors: role queries would run on the page's main thread in the timed step
+      const until = (css: string, count = 1) =>
+        page.waitForFunction(
+          ([sel, n]) => document.querySelectorAll(sel).length >= n,
+          [css, count] as const,
+          {
+            polling: 100,
+          },
+        );
+      const openItem = async (n: number) => {
+        await tap(page, 'ul[aria-label="Tracker items"] li button', n);
+        await until('input[aria-label^="Mark for "]', students);
         await page.waitForTimeout(500);
-      }),
-    ]);
-    steps.push([
-      'save, close and reload the tracker',
-      await longestTask(page, async () => {
-        await tap(page, 'button::Save');
-        await until('ul[aria-label="Tracker items"] li');
-        await untilText(page, heading);
-        await page.waitForTimeout(500);
-      }),
-    ]);
+      };
+      // item 2 carries internal marks
+      steps.push(['open an item of 80', await bench.longestTask(page, () => openItem(1))]);
 
-    console.log(`class tracker of ${students} students × ${items} items; CPU ${rate}× slower`);
-    for (const [name, ms] of steps) console.log(`  ${name}: longest task ${ms.toFixed(1)} ms`);
-    console.log(
-      `  ticks median ${median(ticks).toFixed(1)} ms, marks median ${median(marks).toFixed(1)} ms`,
-    );
-    const worst = Math.max(...steps.map(([, ms]) => ms));
-    console.log(
-      worst <= BUDGET_MS
-        ? `ok: no task over ${BUDGET_MS} ms`
-        : `over budget: a task of ${worst.toFixed(1)} ms (budget ${BUDGET_MS} ms)`,
-    );
-    if (worst > BUDGET_MS) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    stopService(svc, dir);
-  }
+      const ticks: number[] = [];
+      const marks: number[] = [];
+      for (let r = 0; r < rounds; r++) {
+        const row = Math.floor(((r + 0.5) * students) / rounds);
+        const tick = await at(page, 'button[aria-label^="Finished: "]', row);
+        await page.waitForTimeout(300);
+        ticks.push(
+          await bench.longestTask(page, async () => {
+            await page.mouse.click(tick.x, tick.y);
+            await page.waitForTimeout(400);
+          }),
+        );
+        const field = await at(page, 'input[aria-label^="Mark for "]', row);
+        await page.waitForTimeout(300);
+        marks.push(
+          await bench.longestTask(page, async () => {
+            await page.mouse.click(field.x, field.y);
+            await page.keyboard.type('17', { delay: 60 });
+            await page.waitForTimeout(400);
+          }),
+        );
+      }
+      steps.push(['tick a student (worst of rounds)', Math.max(...ticks)]);
+      steps.push(['type a mark (worst of rounds)', Math.max(...marks)]);
+      steps.push([
+        '"Confirm all"',
+        await bench.longestTask(page, async () => {
+          await tap(page, 'button::Confirm all');
+          await page.waitForTimeout(500);
+        }),
+      ]);
+      steps.push([
+        'save, close and reload the tracker',
+        await bench.longestTask(page, async () => {
+          await tap(page, 'button::Save');
+          await until('ul[aria-label="Tracker items"] li');
+          await bench.untilText(page, heading);
+          await page.waitForTimeout(500);
+        }),
+      ]);
+
+      console.log(`class tracker of ${students} students × ${items} items; CPU ${rate}× slower`);
+      for (const [name, ms] of steps) console.log(`  ${name}: longest task ${ms.toFixed(1)} ms`);
+      console.log(
+        `  ticks median ${bench.median(ticks).toFixed(1)} ms, marks median ${bench.median(marks).toFixed(1)} ms`,
+      );
+      const worst = Math.max(...steps.map(([, ms]) => ms));
+      bench.verdict(worst, BUDGET_MS);
+    },
+  );
 }
 
 await main();

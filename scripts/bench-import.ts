@@ -2,39 +2,18 @@
 // workbook, and reports the longest main-thread task from the pick to the preview and from
 // "Add" to the bank listing them (target: none over 100 ms). A 5,000-row paste is timed too.
 // npm run bench:import -- [--rate 4] [--rounds 3] [--rows 5000] [--dist dist]
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 import { columnsFor, sampleRowFor } from '../src/core/question-import';
 import { workbook, type CellInput } from '../src/core/question-import.fixtures';
-import {
-  launchChromium,
-  longestTask,
-  median,
-  seedFresh,
-  startService,
-  stopService,
-  throttleCpu,
-  untilText,
-} from './bench-browser';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    rate: { type: 'string', default: '4' },
-    rounds: { type: 'string', default: '3' },
-    rows: { type: 'string', default: '5000' },
-    dist: { type: 'string', default: process.env.DIST_DIR ?? 'dist' },
-    chromium: { type: 'string', default: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
-  },
-  strict: true,
-});
-const rate = Number(values.rate);
-const rounds = Number(values.rounds);
-const n = Number(values.rows);
-const dir = mkdtempSync(join(tmpdir(), 'bench-import-'));
-const dbFile = join(dir, 'bench.sqlite');
+const args = bench.browserOptions({ rate: '4', rounds: '3', rows: '5000' });
+const { values } = args;
+const rate = args.number('rate');
+const rounds = args.number('rounds');
+const n = args.number('rows');
 const BANK = 'Speed and motion';
 
 function table(): CellInput[][] {
@@ -70,106 +49,105 @@ async function cancelSheet(page: Page) {
 }
 
 async function main(): Promise<void> {
-  const rows = table();
-  const csv = Buffer.from(rows.map((r) => r.map(csvCell).join(',')).join('\r\n'));
-  const xlsx = Buffer.from(workbook([rows]));
-  // Given as paths, the browser reads the files itself; given as bytes, the harness would decode
-  // them on the page's main thread inside the timed step.
-  const files = { csv: join(dir, 'bank.csv'), xlsx: join(dir, 'bank.xlsx') };
-  writeFileSync(files.csv, csv);
-  writeFileSync(files.xlsx, xlsx);
+  await bench.inBrowser(
+    'import',
+    values,
+    (dbFile) => bench.seedFresh(dbFile),
+    async ({ browser, url, dir }) => {
+      const rows = table();
+      const csv = Buffer.from(rows.map((r) => r.map(csvCell).join(',')).join('\r\n'));
+      const xlsx = Buffer.from(workbook([rows]));
+      // Given as paths, the browser reads the files itself; given as bytes, the harness would decode
+      // them on the page's main thread inside the timed step.
+      const files = { csv: join(dir, 'bank.csv'), xlsx: join(dir, 'bank.xlsx') };
+      writeFileSync(files.csv, csv);
+      writeFileSync(files.xlsx, xlsx);
 
-  seedFresh(dbFile);
-  const svc = await startService({ dbFile, dist: values.dist });
-  const browser = await launchChromium(values.chromium);
-  const csp: string[] = [];
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    page.on('console', (m) => {
-      if (/Content Security Policy/i.test(m.text())) csp.push(m.text());
-    });
-    await page.goto(svc.url);
-    await page.locator('button.cv-login-row', { hasText: 'Institution' }).first().click();
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.getByRole('navigation').getByText('Question Generation').click();
-    await page.getByRole('tab', { name: 'Banks' }).click();
-    await page
-      .getByRole('list', { name: 'Question banks' })
-      .getByRole('button', { name: new RegExp(`^${BANK}`) })
-      .click();
-    await page.getByRole('tab', { name: 'Questions' }).click();
-    await untilText(page, 'questions · MCQ');
-    await throttleCpu(page, rate);
+      const csp: string[] = [];
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) csp.push(m.text());
+      });
+      await page.goto(url);
+      await page.locator('button.cv-login-row', { hasText: 'Institution' }).first().click();
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('navigation').getByText('Question Generation').click();
+      await page.getByRole('tab', { name: 'Banks' }).click();
+      await page
+        .getByRole('list', { name: 'Question banks' })
+        .getByRole('button', { name: new RegExp(`^${BANK}`) })
+        .click();
+      await page.getByRole('tab', { name: 'Questions' }).click();
+      await bench.untilText(page, 'questions · MCQ');
+      await bench.throttleCpu(page, rate);
 
-    const reads: Record<'csv' | 'xlsx', number[]> = { csv: [], xlsx: [] };
-    const input = () => page.locator('[role="dialog"] input[type=file]');
-    const read = async (kind: 'csv' | 'xlsx') => {
+      const reads: Record<'csv' | 'xlsx', number[]> = { csv: [], xlsx: [] };
+      const input = () => page.locator('[role="dialog"] input[type=file]');
+      const read = async (kind: 'csv' | 'xlsx') => {
+        await openSheet(page);
+        const t = await bench.longestTask(page, async () => {
+          await input().setInputFiles(files[kind]);
+          await bench.untilText(page, `${n} found`);
+          await page.waitForTimeout(300);
+        });
+        reads[kind].push(t);
+      };
+      for (let round = 0; round < rounds; round++) {
+        for (const kind of ['csv', 'xlsx'] as const) {
+          await read(kind);
+          await cancelSheet(page);
+        }
+      }
+
+      // a paste is parsed in the page on every change: one change of the whole text
       await openSheet(page);
-      const t = await longestTask(page, async () => {
-        await input().setInputFiles(files[kind]);
-        await untilText(page, `${n} found`);
+      const text = csv.toString('utf8');
+      const paste = await bench.longestTask(page, async () => {
+        await page.evaluate((t) => {
+          const el = document.querySelector<HTMLTextAreaElement>('[role="dialog"] textarea')!;
+          Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(el, t);
+          el.dispatchEvent(new Event('input', { bubbles: true }));
+        }, text);
+        await bench.untilText(page, `${n} found`);
         await page.waitForTimeout(300);
       });
-      reads[kind].push(t);
-    };
-    for (let round = 0; round < rounds; round++) {
+      await cancelSheet(page);
+
+      // then each kind joins the bank once
+      const adds: Record<string, number> = {};
+      let count = Number(
+        /(\d+) questions · MCQ/.exec(
+          (await page.locator('header').first().textContent()) ?? '',
+        )?.[1] ?? '20',
+      );
       for (const kind of ['csv', 'xlsx'] as const) {
         await read(kind);
-        await cancelSheet(page);
+        count += n;
+        adds[kind] = await bench.longestTask(page, async () => {
+          await page.getByRole('button', { name: `Add ${n} questions` }).click();
+          await bench.untilText(page, `${count} questions · MCQ`);
+          await page.waitForTimeout(500);
+        });
       }
-    }
 
-    // a paste is parsed in the page on every change: one change of the whole text
-    await openSheet(page);
-    const text = csv.toString('utf8');
-    const paste = await longestTask(page, async () => {
-      await page.evaluate((t) => {
-        const el = document.querySelector<HTMLTextAreaElement>('[role="dialog"] textarea')!;
-        Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(el, t);
-        el.dispatchEvent(new Event('input', { bubbles: true }));
-      }, text);
-      await untilText(page, `${n} found`);
-      await page.waitForTimeout(300);
-    });
-    await cancelSheet(page);
-
-    // then each kind joins the bank once
-    const adds: Record<string, number> = {};
-    let count = Number(
-      /(\d+) questions · MCQ/.exec(
-        (await page.locator('header').first().textContent()) ?? '',
-      )?.[1] ?? '20',
-    );
-    for (const kind of ['csv', 'xlsx'] as const) {
-      await read(kind);
-      count += n;
-      adds[kind] = await longestTask(page, async () => {
-        await page.getByRole('button', { name: `Add ${n} questions` }).click();
-        await untilText(page, `${count} questions · MCQ`);
-        await page.waitForTimeout(500);
-      });
-    }
-
-    const fmt = (xs: number[]) =>
-      `median ${median(xs).toFixed(1)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`;
-    console.log(
-      `import of ${n} rows: CSV ${(csv.length / 1024).toFixed(0)} KB, xlsx ${(xlsx.length / 1024).toFixed(0)} KB; CPU ${rate}× slower`,
-    );
-    console.log(`pick CSV → preview, longest task: ${fmt(reads.csv)}`);
-    console.log(`pick xlsx → preview, longest task: ${fmt(reads.xlsx)}`);
-    console.log(`add from CSV → bank lists them, longest task: ${adds.csv.toFixed(1)} ms`);
-    console.log(`add from xlsx → bank lists them, longest task: ${adds.xlsx.toFixed(1)} ms`);
-    console.log(
-      `paste of the CSV text → preview (parsed in the page), longest task: ${paste.toFixed(1)} ms`,
-    );
-    if (csp.length > 0) console.log(`content security policy: ${csp.join('; ')}`);
-    const worst = Math.max(...reads.csv, ...reads.xlsx, adds.csv, adds.xlsx);
-    console.log(`worst of the file imports: ${worst.toFixed(1)} ms`);
-    if (worst > 100 || csp.length > 0) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    stopService(svc, dir);
-  }
+      const fmt = (xs: number[]) =>
+        `median ${bench.median(xs).toFixed(1)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`;
+      console.log(
+        `import of ${n} rows: CSV ${(csv.length / 1024).toFixed(0)} KB, xlsx ${(xlsx.length / 1024).toFixed(0)} KB; CPU ${rate}× slower`,
+      );
+      console.log(`pick CSV → preview, longest task: ${fmt(reads.csv)}`);
+      console.log(`pick xlsx → preview, longest task: ${fmt(reads.xlsx)}`);
+      console.log(`add from CSV → bank lists them, longest task: ${adds.csv.toFixed(1)} ms`);
+      console.log(`add from xlsx → bank lists them, longest task: ${adds.xlsx.toFixed(1)} ms`);
+      console.log(
+        `paste of the CSV text → preview (parsed in the page), longest task: ${paste.toFixed(1)} ms`,
+      );
+      if (csp.length > 0) console.log(`content security policy: ${csp.join('; ')}`);
+      const worst = Math.max(...reads.csv, ...reads.xlsx, adds.csv, adds.xlsx);
+      console.log(`worst of the file imports: ${worst.toFixed(1)} ms`);
+      if (worst > 100 || csp.length > 0) process.exitCode = 1;
+    },
+  );
 }
 
 await main();

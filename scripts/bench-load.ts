@@ -10,32 +10,23 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
-import { openDb } from '../service/db/index';
-import { DEMO_PASSWORD_DEFAULT, seed } from '../service/db/seed/index';
+import { DEMO_PASSWORD_DEFAULT } from '../service/db/seed/index';
 import { DEMO_EMAILS } from '../service/db/seed/base';
-import { systemClock } from '../service/lib/clock';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '5000' },
-    connections: { type: 'string', default: '200' },
-    seconds: { type: 'string', default: '20' },
-    workers: { type: 'string', default: '1,default' },
-  },
-  strict: true,
+const args = bench.options({
+  students: '5000',
+  connections: '200',
+  seconds: '20',
+  workers: '1,default',
 });
-const whole = (text: string, name: string, min: number, max: number) => {
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < min || n > max)
-    throw new Error(`--${name} takes a whole number from ${min} to ${max}.`);
-  return n;
-};
-const students = whole(values.students, 'students', 0, 100_000);
-const connections = whole(values.connections, 'connections', 1, 1000);
-const seconds = whole(values.seconds, 'seconds', 1, 120);
-const runs = values.workers.split(',').map((w) => w.trim());
-for (const w of runs) if (w !== 'default') whole(w, 'workers (each)', 1, 64);
+const students = args.whole('students', 0, 100_000);
+const connections = args.whole('connections', 1, 1000);
+const seconds = args.whole('seconds', 1, 120);
+const runs = args.values.workers.split(',').map((w) => w.trim());
+for (const w of runs)
+  if (w !== 'default' && !(Number.isInteger(Number(w)) && Number(w) >= 1 && Number(w) <= 64))
+    throw new Error('--workers (each) takes a whole number from 1 to 64.');
 
 const SIGN_INS = 50;
 const CLIENT_THREADS = 4;
@@ -45,10 +36,9 @@ const dist = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : resolve(root
 const built = existsSync(join(dist, 'index.html'));
 
 const dir = mkdtempSync(join(tmpdir(), 'corvane-load-'));
-const seeded = join(dir, 'seeded.sqlite');
+const seedFile = join(dir, 'bench.seeded.sqlite');
 const t0 = performance.now();
-const db = openDb(seeded);
-seed(db, { today: systemClock().today(), students });
+const { db } = bench.seeded({ file: seedFile, students });
 const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T;
 const school = one<{ id: string; slug: string }>(
   'SELECT id, store_slug AS slug FROM accounts WHERE email = ?',
@@ -183,7 +173,7 @@ interface Figures {
 
 async function run(workers: string): Promise<Figures> {
   const file = join(dir, `run-${workers}.sqlite`);
-  copyFileSync(seeded, file);
+  copyFileSync(seedFile, file);
   const svc = await start(workers, file);
   try {
     const office = await signIn(svc.url, DEMO_EMAILS.institution);

@@ -2,39 +2,16 @@
 // and reports the longest main-thread task while a mark is typed into a student's field (target:
 // none over 50 ms). The class roster is answered with 80 students; everything else is the seeded
 // service. npm run bench:marks -- [--students 80] [--rate 4] [--rounds 5] [--dist dist]
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
-import {
-  launchChromium,
-  longestTask,
-  median,
-  seedFresh,
-  startService,
-  stopService,
-  throttleCpu,
-  untilText,
-} from './bench-browser';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '80' },
-    rate: { type: 'string', default: '4' },
-    rounds: { type: 'string', default: '5' },
-    dist: { type: 'string', default: process.env.DIST_DIR ?? 'dist' },
-    chromium: { type: 'string', default: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
-  },
-  strict: true,
-});
-const students = Number(values.students);
-const rate = Number(values.rate);
-const rounds = Number(values.rounds);
+const args = bench.browserOptions({ students: '80', rate: '4', rounds: '5' });
+const { values } = args;
+const students = args.number('students');
+const rate = args.number('rate');
+const rounds = args.number('rounds');
 const BUDGET_MS = 50;
 const TITLE = 'Bench worksheet';
-const dir = mkdtempSync(join(tmpdir(), 'bench-marks-'));
-const dbFile = join(dir, 'bench.sqlite');
 
 const roster = Array.from({ length: students }, (_, i) => ({
   id: `bench-student-${i + 1}`,
@@ -88,57 +65,51 @@ function field(page: Page, i: number): Promise<{ x: number; y: number }> {
 }
 
 async function main(): Promise<void> {
-  seedFresh(dbFile);
-  const svc = await startService({ dbFile, dist: values.dist });
-  const browser = await launchChromium(values.chromium);
-  const times: number[] = [];
-  try {
-    // the service keeps the school's days in India's time
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
-      timezoneId: 'Asia/Kolkata',
-    });
-    await page.route('**/api/progress/roster?*', (route) =>
-      route.fulfill({ json: { students: roster } }),
-    );
-    await page.goto(svc.url);
-    await openMarks(page);
-    await untilText(page, 'Save marks');
-    // the homes fetch the screens the user may open next once the page is left alone; that
-    // background work is over before the timed steps start
-    await page.waitForTimeout(4000);
-    await throttleCpu(page, rate);
-
-    for (let round = 0; round < rounds; round++) {
-      const at = await field(page, Math.floor(((round + 0.5) * students) / rounds));
-      await page.waitForTimeout(300);
-      times.push(
-        await longestTask(
-          page,
-          async () => {
-            await page.mouse.click(at.x, at.y);
-            await page.keyboard.type('17', { delay: 60 });
-            await page.waitForTimeout(500);
-          },
-          { tasks: 2, parts: 8 },
-        ),
+  await bench.inBrowser(
+    'marks',
+    values,
+    (dbFile) => bench.seedFresh(dbFile),
+    async ({ browser, url }) => {
+      const times: number[] = [];
+      // the service keeps the school's days in India's time
+      const page = await browser.newPage({
+        viewport: { width: 390, height: 844 },
+        timezoneId: 'Asia/Kolkata',
+      });
+      await page.route('**/api/progress/roster?*', (route) =>
+        route.fulfill({ json: { students: roster } }),
       );
-    }
-    const worst = Math.max(...times);
-    console.log(`marks page of ${students} students; CPU ${rate}× slower; ${rounds} rounds`);
-    console.log(
-      `typing a mark: longest task median ${median(times).toFixed(1)} ms, worst ${worst.toFixed(1)} ms`,
-    );
-    console.log(
-      worst <= BUDGET_MS
-        ? `ok: no task over ${BUDGET_MS} ms`
-        : `over budget: a task of ${worst.toFixed(1)} ms (budget ${BUDGET_MS} ms)`,
-    );
-    if (worst > BUDGET_MS) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    stopService(svc, dir);
-  }
+      await page.goto(url);
+      await openMarks(page);
+      await bench.untilText(page, 'Save marks');
+      // the homes fetch the screens the user may open next once the page is left alone; that
+      // background work is over before the timed steps start
+      await page.waitForTimeout(4000);
+      await bench.throttleCpu(page, rate);
+
+      for (let round = 0; round < rounds; round++) {
+        const at = await field(page, Math.floor(((round + 0.5) * students) / rounds));
+        await page.waitForTimeout(300);
+        times.push(
+          await bench.longestTask(
+            page,
+            async () => {
+              await page.mouse.click(at.x, at.y);
+              await page.keyboard.type('17', { delay: 60 });
+              await page.waitForTimeout(500);
+            },
+            { tasks: 2, parts: 8 },
+          ),
+        );
+      }
+      const worst = Math.max(...times);
+      console.log(`marks page of ${students} students; CPU ${rate}× slower; ${rounds} rounds`);
+      console.log(
+        `typing a mark: longest task median ${bench.median(times).toFixed(1)} ms, worst ${worst.toFixed(1)} ms`,
+      );
+      bench.verdict(worst, BUDGET_MS);
+    },
+  );
 }
 
 await main();

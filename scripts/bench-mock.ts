@@ -5,33 +5,12 @@
 // fake clock, the tab spends five minutes in the background: the countdown must show exactly
 // five minutes less, and the mock must be submitted once at zero.
 // npm run bench:mock -- [--rounds 5] [--rate 4] [--dist dist]
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import {
-  launchChromium,
-  longestTask,
-  median,
-  seedFresh,
-  startService,
-  stopService,
-  throttleCpu,
-} from './bench-browser';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    rounds: { type: 'string', default: '5' },
-    rate: { type: 'string', default: '4' },
-    dist: { type: 'string', default: process.env.DIST_DIR ?? 'dist' },
-    chromium: { type: 'string', default: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
-  },
-  strict: true,
-});
-const rounds = Number(values.rounds);
-const dir = mkdtempSync(join(tmpdir(), 'bench-mock-'));
-const dbFile = join(dir, 'bench.sqlite');
+const args = bench.browserOptions({ rounds: '5', rate: '4' });
+const { values } = args;
+const rounds = args.number('rounds');
 const SIZE = 100;
 const BANK = 'Kinematics speed round';
 
@@ -104,110 +83,114 @@ const seconds = (t: string | null) => {
 };
 
 async function main(): Promise<void> {
-  seedFresh(dbFile);
-  const svc = await startService({ dbFile, dist: values.dist });
-  const browser = await launchChromium(values.chromium);
-  try {
-    const page = await signedIn(browser, svc.url, false);
-    await serve(page, 1200, { n: 0 });
-    await throttleCpu(page, Number(values.rate));
-    const starts: number[] = [];
-    const paging: number[] = [];
-    const idle: number[] = [];
-    const submitting: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      await openSetup(page);
-      starts.push(
-        await longestTask(page, async () => {
-          await page.locator('[role="button"]', { hasText: /^Start mock$/ }).click();
-          await shows(page, `Question 1 of ${SIZE}`);
-        }),
-      );
-      idle.push(
-        await longestTask(page, async () => {
-          for (let q = 0; q < 5; q++) await page.locator('[role="timer"]').click();
-        }),
-      );
-      paging.push(
-        await longestTask(page, async () => {
-          // plain selectors and text checks: the locators' own page-wide scans would count
-          // as the page's tasks
-          for (let q = 1; q <= 20; q++) {
-            await page
-              .locator('[role="radio"]')
-              .nth(q % 4)
-              .click();
-            await page.locator('[role="button"]', { hasText: /^Next$/ }).click();
-            await shows(page, `Question ${q + 1} of ${SIZE}`);
-          }
-          await page.locator(`button[aria-label^="Question ${SIZE}"]`).click();
-          await shows(page, `Question ${SIZE} of ${SIZE}`);
-        }),
-      );
-      submitting.push(
-        await longestTask(page, async () => {
-          await page.locator('[role="button"]', { hasText: /^Submit mock/ }).click();
-          await shows(page, result.review[0].explanation);
-        }),
-      );
-      await page.getByRole('button', { name: 'Done' }).click();
-      await page.getByRole('button', { name: 'Start mock' }).waitFor();
-      await page.getByRole('button', { name: 'Back' }).first().click();
-      await page.getByRole('button', { name: 'Back' }).first().click();
-      await page.getByRole('heading', { name: 'Mock', exact: true }).waitFor({ state: 'detached' });
-    }
-    await page.close();
+  await bench.inBrowser(
+    'mock',
+    values,
+    (dbFile) => bench.seedFresh(dbFile),
+    async ({ browser, url }) => {
+      const page = await signedIn(browser, url, false);
+      await serve(page, 1200, { n: 0 });
+      await bench.throttleCpu(page, args.number('rate'));
+      const starts: number[] = [];
+      const paging: number[] = [];
+      const idle: number[] = [];
+      const submitting: number[] = [];
+      for (let i = 0; i < rounds; i++) {
+        await openSetup(page);
+        starts.push(
+          await bench.longestTask(page, async () => {
+            await page.locator('[role="button"]', { hasText: /^Start mock$/ }).click();
+            await shows(page, `Question 1 of ${SIZE}`);
+          }),
+        );
+        idle.push(
+          await bench.longestTask(page, async () => {
+            for (let q = 0; q < 5; q++) await page.locator('[role="timer"]').click();
+          }),
+        );
+        paging.push(
+          await bench.longestTask(page, async () => {
+            // plain selectors and text checks: the locators' own page-wide scans would count
+            // as the page's tasks
+            for (let q = 1; q <= 20; q++) {
+              await page
+                .locator('[role="radio"]')
+                .nth(q % 4)
+                .click();
+              await page.locator('[role="button"]', { hasText: /^Next$/ }).click();
+              await shows(page, `Question ${q + 1} of ${SIZE}`);
+            }
+            await page.locator(`button[aria-label^="Question ${SIZE}"]`).click();
+            await shows(page, `Question ${SIZE} of ${SIZE}`);
+          }),
+        );
+        submitting.push(
+          await bench.longestTask(page, async () => {
+            await page.locator('[role="button"]', { hasText: /^Submit mock/ }).click();
+            await shows(page, result.review[0].explanation);
+          }),
+        );
+        await page.getByRole('button', { name: 'Done' }).click();
+        await page.getByRole('button', { name: 'Start mock' }).waitFor();
+        await page.getByRole('button', { name: 'Back' }).first().click();
+        await page.getByRole('button', { name: 'Back' }).first().click();
+        await page
+          .getByRole('heading', { name: 'Mock', exact: true })
+          .waitFor({ state: 'detached' });
+      }
+      await page.close();
 
-    // the background tab, on the fake clock
-    const bg = await signedIn(browser, svc.url, true);
-    const submits = { n: 0 };
-    await serve(bg, 600, submits);
-    await openSetup(bg);
-    await bg.getByRole('button', { name: 'Start mock' }).click();
-    await bg.getByText(`Question 1 of ${SIZE}`).waitFor();
-    const now = await bg.evaluate(() => Date.now());
-    await bg.clock.pauseAt(now + 2500);
-    const beforeText = await timerText(bg);
-    const before = seconds(beforeText);
-    await bg.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
-    // five minutes on, while a hidden tab's timers would be held back: each fires at most once
-    await bg.clock.fastForward(300_000);
-    await bg.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
-    await bg.waitForFunction(
-      (was) => document.querySelector('[role="timer"]')?.textContent !== was,
-      beforeText,
-    );
-    const after = seconds(await timerText(bg));
-    await bg.clock.fastForward((after + 1) * 1000);
-    await bg.getByText(`REVIEW · ${SIZE}`).waitFor();
-    await bg.clock.runFor(5000);
+      // the background tab, on the fake clock
+      const bg = await signedIn(browser, url, true);
+      const submits = { n: 0 };
+      await serve(bg, 600, submits);
+      await openSetup(bg);
+      await bg.getByRole('button', { name: 'Start mock' }).click();
+      await bg.getByText(`Question 1 of ${SIZE}`).waitFor();
+      const now = await bg.evaluate(() => Date.now());
+      await bg.clock.pauseAt(now + 2500);
+      const beforeText = await timerText(bg);
+      const before = seconds(beforeText);
+      await bg.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      // five minutes on, while a hidden tab's timers would be held back: each fires at most once
+      await bg.clock.fastForward(300_000);
+      await bg.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', {
+          value: 'visible',
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await bg.waitForFunction(
+        (was) => document.querySelector('[role="timer"]')?.textContent !== was,
+        beforeText,
+      );
+      const after = seconds(await timerText(bg));
+      await bg.clock.fastForward((after + 1) * 1000);
+      await bg.getByText(`REVIEW · ${SIZE}`).waitFor();
+      await bg.clock.runFor(5000);
 
-    const f = (xs: number[]) =>
-      `${median(xs).toFixed(1)} ms median, ${Math.max(...xs).toFixed(1)} ms worst`;
-    console.log(`mock of ${SIZE} questions, ${rounds} runs at ${values.rate}x CPU slowdown`);
-    console.log(`  longest task, start (tap to first question): ${f(starts)}`);
-    console.log(
-      `  longest task, paging (20 answers and moves, then a jump to the last): ${f(paging)}`,
-    );
-    console.log(`  longest task, five taps that change nothing (the floor): ${f(idle)}`);
-    console.log(`  longest task, submit (tap to the ${SIZE}-card review): ${f(submitting)}`);
-    console.log('countdown of 10:00 with the tab five minutes in the background');
-    console.log(
-      `  before: ${before} s left; after: ${after} s left; drift: ${before - 300 - after} s`,
-    );
-    console.log(`  submissions at zero: ${submits.n}`);
-    const worst = Math.max(...starts, ...paging, ...submitting);
-    if (worst > 50 || before - 300 !== after || submits.n !== 1) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    stopService(svc, dir);
-  }
+      const f = (xs: number[]) =>
+        `${bench.median(xs).toFixed(1)} ms bench.median, ${Math.max(...xs).toFixed(1)} ms worst`;
+      console.log(`mock of ${SIZE} questions, ${rounds} runs at ${values.rate}x CPU slowdown`);
+      console.log(`  longest task, start (tap to first question): ${f(starts)}`);
+      console.log(
+        `  longest task, paging (20 answers and moves, then a jump to the last): ${f(paging)}`,
+      );
+      console.log(`  longest task, five taps that change nothing (the floor): ${f(idle)}`);
+      console.log(`  longest task, submit (tap to the ${SIZE}-card review): ${f(submitting)}`);
+      console.log('countdown of 10:00 with the tab five minutes in the background');
+      console.log(
+        `  before: ${before} s left; after: ${after} s left; drift: ${before - 300 - after} s`,
+      );
+      console.log(`  submissions at zero: ${submits.n}`);
+      const worst = Math.max(...starts, ...paging, ...submitting);
+      if (worst > 50 || before - 300 !== after || submits.n !== 1) process.exitCode = 1;
+    },
+  );
 }
 
 void main().catch((e: unknown) => {

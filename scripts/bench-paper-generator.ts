@@ -2,28 +2,15 @@
 // questions in all (target: under 50 ms): the pool is gathered and every section drawn, as a tap
 // does. The first, unwarmed run is reported on its own, since a tap is often the first.
 // npm run bench:paper-generator -- [--questions 10000] [--banks 5] [--runs 50]
-import { parseArgs } from 'node:util';
 import type { JsonRecord } from '../src/core/json';
 import { generateAll, poolOf } from '../src/core/paper-generator';
 import { bankIdsOf, questionTotal, type PaperSection } from '../src/models/questions';
-import { figures } from './bench-shared';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    questions: { type: 'string', default: '10000' },
-    banks: { type: 'string', default: '5' },
-    runs: { type: 'string', default: '50' },
-  },
-  strict: true,
-});
-const whole = (text: string, name: string, min: number) => {
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < min) throw new Error(`--${name} takes a whole number ≥ ${min}.`);
-  return n;
-};
-const total = whole(values.questions, 'questions', 1);
-const bankCount = whole(values.banks, 'banks', 1);
-const runs = whole(values.runs, 'runs', 1);
+const args = bench.options({ questions: '10000', banks: '5', runs: '50' });
+const total = args.whole('questions');
+const bankCount = args.whole('banks');
+const runs = args.whole('runs');
 const TARGET_MS = 50;
 
 const TYPES = ['mcq', 'brief', 'detail'];
@@ -78,6 +65,6 @@ for (let i = 0; i < runs; i++) {
 const worst = Math.max(firstMs, ...times);
 console.log(`paper generator: 100 questions from ${total} in ${bankCount} banks`);
 console.log(`  first run ${firstMs.toFixed(2)} ms`);
-console.log(`  ${runs} runs: ${figures(times)}`);
+console.log(`  ${runs} runs: ${bench.figures(times)}`);
 console.log(`  target ${TARGET_MS} ms: ${worst < TARGET_MS ? 'met' : 'MISSED'}`);
 if (worst >= TARGET_MS) process.exitCode = 1;

@@ -1,36 +1,18 @@
 // Times GET /progress for one day of the demo teacher in the school seeded with 5,000 extra
 // students (target: median under 10 ms), with the day's homework and the standing beside it.
 // npm run bench:progress -- [--students 5000] [--requests 500]
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
-import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '5000' },
-    requests: { type: 'string', default: '500' },
-  },
-  strict: true,
-});
-const students = Number(values.students);
-const requests = Number(values.requests);
-if (!Number.isInteger(students) || students < 0)
-  throw new Error('--students takes a whole number.');
-if (!Number.isInteger(requests) || requests < 1)
-  throw new Error('--requests takes a whole number above 0.');
+const args = bench.options({ students: '5000', requests: '500' });
+const students = args.whole('students', 0);
+const requests = args.whole('requests');
 const TARGET_MS = 10;
 
-const clock = systemClock();
-const db = openDb(':memory:');
-const t = performance.now();
-seed(db, { today: clock.today(), students });
-console.log(`seeded ${students} extra students in ${(performance.now() - t).toFixed(0)} ms`);
+const { db, clock } = bench.seeded({ students, say: true });
 
 const email = 'demo-teacher@corvane.test';
-const cookie = sessionCookie(db, email);
+const cookie = bench.sessionCookie(db, email);
 // The latest day with recorded lessons, so the periods are merged with their records.
 const day = db
   .prepare(
@@ -53,18 +35,21 @@ if (first.statusCode !== 200)
   throw new Error(`GET /progress answered ${first.statusCode}: ${first.body}`);
 const count = first.json<{ periods: unknown[] }>().periods.length;
 
-const times = await timeRuns(requests, ask(periods));
-const homework = await timeRuns(
+const times = await bench.timeRuns(requests, ask(periods));
+const homework = await bench.timeRuns(
   Math.min(requests, 200),
   ask(url('/progress/homework', `&date=${day.date}`)),
 );
-const meta = await timeRuns(Math.min(requests, 200), ask(`/api/progress?slug=demo-public-school`));
-console.log(
-  `GET /progress, ${day.date}: ${count} periods; ${requests} requests: ${figures(times)}`,
+const meta = await bench.timeRuns(
+  Math.min(requests, 200),
+  ask(`/api/progress?slug=demo-public-school`),
 );
-console.log(`GET /progress/homework, same day: ${figures(homework)}`);
-console.log(`GET /progress (standing): ${figures(meta)}`);
-const m = median(times);
+console.log(
+  `GET /progress, ${day.date}: ${count} periods; ${requests} requests: ${bench.figures(times)}`,
+);
+console.log(`GET /progress/homework, same day: ${bench.figures(homework)}`);
+console.log(`GET /progress (standing): ${bench.figures(meta)}`);
+const m = bench.median(times);
 console.log(
   `median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
 );

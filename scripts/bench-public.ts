@@ -1,31 +1,15 @@
 // Times an institute's full student list (the public page's list, read by the institute) and its
 // public profile on a freshly seeded in-memory database.
 // npm run bench:public -- [--students 5000] [--requests 200]
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
-import { figures, sessionCookie, timeRuns } from './bench-shared';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '5000' },
-    requests: { type: 'string', default: '200' },
-  },
-  strict: true,
-});
-const students = Number(values.students);
-const requests = Number(values.requests);
-if (!Number.isInteger(students) || students < 0)
-  throw new Error('--students takes a whole number.');
-if (!Number.isInteger(requests) || requests < 1)
-  throw new Error('--requests takes a whole number above 0.');
+const args = bench.options({ students: '5000', requests: '200' });
+const students = args.whole('students', 0);
+const requests = args.whole('requests');
 
-const clock = systemClock();
-const db = openDb(':memory:');
-seed(db, { today: clock.today(), students });
-const cookie = sessionCookie(db, 'demo-institution@corvane.test');
+const { db, clock } = bench.seeded({ students });
+const cookie = bench.sessionCookie(db, bench.INSTITUTION);
 const slug = db
   .prepare("SELECT store_slug FROM accounts WHERE email = 'demo-institution@corvane.test'")
   .pluck()
@@ -49,17 +33,17 @@ for (const [name, url, headers] of [
   );
   for (const encoding of ['identity', 'br, gzip']) {
     console.log(
-      `  ${encoding}, repeated: ${figures(await timeRuns(requests, () => ask(encoding)))}`,
+      `  ${encoding}, repeated: ${bench.figures(await bench.timeRuns(requests, () => ask(encoding)))}`,
     );
     // A write before each request makes every reply a fresh computation.
     const touch = db.prepare(
       "UPDATE institutes SET id = id WHERE id = (SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test')",
     );
-    const fresh = await timeRuns(Math.min(requests, 60), async () => {
+    const fresh = await bench.timeRuns(Math.min(requests, 60), async () => {
       touch.run();
       return ask(encoding);
     });
-    console.log(`  ${encoding}, after a write: ${figures(fresh)}`);
+    console.log(`  ${encoding}, after a write: ${bench.figures(fresh)}`);
   }
 }
 await app.close();

@@ -1,172 +1,134 @@
 // Opens the staff register of a 300-member staff in Chromium at 4× CPU slowdown, searches it and
 // changes each filter, and reports the longest main-thread task of each step (target: none over
 // 50 ms). npm run bench:staff-register -- [--members 300] [--rate 4] [--rounds 5] [--dist dist]
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
-import {
-  centre as centreOf,
-  chooseFilter,
-  seedLargeStaff,
-  launchChromium,
-  longestTask,
-  median,
-  openAsInstitution,
-  startService,
-  stopService,
-  throttleCpu,
-  untilText,
-} from './bench-browser';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    members: { type: 'string', default: '300' },
-    rate: { type: 'string', default: '4' },
-    rounds: { type: 'string', default: '5' },
-    dist: { type: 'string', default: process.env.DIST_DIR ?? 'dist' },
-    chromium: { type: 'string', default: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
-  },
-  strict: true,
-});
-const members = Number(values.members);
-const rate = Number(values.rate);
-const rounds = Number(values.rounds);
+const args = bench.browserOptions({ members: '300', rate: '4', rounds: '5' });
+const { values } = args;
+const members = args.number('members');
+const rate = args.number('rate');
+const rounds = args.number('rounds');
 const BUDGET_MS = 50;
-const dir = mkdtempSync(join(tmpdir(), 'bench-staff-register-'));
-const dbFile = join(dir, 'bench.sqlite');
 
 async function main(): Promise<void> {
-  seedLargeStaff(dbFile, members, 'bench-staff-register');
-  const svc = await startService({ dbFile, dist: values.dist });
-  const browser = await launchChromium(values.chromium);
-  let worst = 0;
-  try {
-    const page = await openAsInstitution(browser, svc.url, 'Staff Enrolment');
-    const subtitle = (n: number) => `Your staff roster · ${n} member${n === 1 ? '' : 's'}`;
-    await page.getByText(/Your staff roster · \d+ members/).waitFor();
-    const all = Number(
-      /(\d+) members/.exec(
-        (await page.getByText(/Your staff roster · \d+/).textContent()) ?? '',
-      )![1],
-    );
+  await bench.inBrowser(
+    'staff-register',
+    values,
+    (dbFile) => bench.seedLargeStaff(dbFile, members, 'bench-staff-register'),
+    async ({ browser, url }) => {
+      const page = await bench.openAsInstitution(browser, url, 'Staff Enrolment');
+      const subtitle = (n: number) => `Your staff roster · ${n} member${n === 1 ? '' : 's'}`;
+      await page.getByText(/Your staff roster · \d+ members/).waitFor();
+      const all = Number(
+        /(\d+) members/.exec(
+          (await page.getByText(/Your staff roster · \d+/).textContent()) ?? '',
+        )![1],
+      );
 
-    await throttleCpu(page, rate);
+      await bench.throttleCpu(page, rate);
 
-    // Inside the timed steps the page is driven by coordinates and cheap checks only, so the
-    // harness's own element queries do not run on the page's main thread.
-    const centre = (css: string) => centreOf(page, css);
-    const until = (text: string) => untilText(page, text);
-    const settle = () => page.waitForTimeout(700);
-    const timed = (step: () => Promise<void>) => longestTask(page, step, { tasks: 2, parts: 8 });
-    const choose = (pill: string, option: string) => chooseFilter(page, pill, option);
-    const steps: Record<string, number[]> = {
-      sheet: [],
-      type: [],
-      search: [],
-      clear: [],
-      teaching: [],
-      inactive: [],
-      role: [],
-      reset: [],
-    };
-    for (let round = 0; round < rounds; round++) {
-      const pill = await centre('button[aria-label^="Type: "]');
-      steps.sheet.push(
-        await timed(async () => {
-          await page.mouse.click(pill.x, pill.y);
-          await until('Non-teaching');
-          await settle();
-        }),
-      );
-      await page.mouse.click(195, 30);
-      await settle();
-      const input = await centre('input[aria-label="Search staff"]');
-      steps.type.push(
-        await timed(async () => {
-          await page.mouse.click(input.x, input.y);
-          await page.keyboard.type('Member 01', { delay: 60 });
-          await page.waitForTimeout(200);
-        }),
-      );
-      steps.search.push(
-        await timed(async () => {
-          await page.keyboard.press('Enter');
-          await page.waitForFunction(
-            (n) => {
-              const m = /Your staff roster · (\d+) member/.exec(document.body.textContent ?? '');
-              return m !== null && Number(m[1]) !== n;
-            },
-            all,
-            { polling: 100 },
-          );
-          await settle();
-        }),
-      );
-      const clear = await centre('button[aria-label="Clear search"]');
-      steps.clear.push(
-        await timed(async () => {
-          await page.mouse.click(clear.x, clear.y);
-          await until(subtitle(all));
-          await settle();
-        }),
-      );
-      steps.teaching.push(
-        await timed(async () => {
-          await choose('Type', 'Teaching');
-          await page.waitForFunction(
-            () => !document.body.textContent?.includes('NON-TEACH'),
-            null,
-            {
-              polling: 100,
-            },
-          );
-          await settle();
-        }),
-      );
-      steps.inactive.push(
-        await timed(async () => {
-          await choose('Status', 'Inactive');
-          await until('Inactive');
-          await settle();
-        }),
-      );
-      steps.role.push(
-        await timed(async () => {
-          await choose('Role', 'Clerk');
-          await until('Clerk');
-          await settle();
-        }),
-      );
-      steps.reset.push(
-        await timed(async () => {
-          await choose('Type', 'All types');
-          await settle();
-          await choose('Status', 'All status');
-          await settle();
-          await choose('Role', 'All roles');
-          await until(subtitle(all));
-          await settle();
-        }),
-      );
-    }
-    console.log(`staff register of ${all} members; CPU ${rate}× slower; ${rounds} rounds`);
-    for (const [step, xs] of Object.entries(steps)) {
-      worst = Math.max(worst, ...xs);
-      console.log(
-        `${step.padEnd(9)} longest task: median ${median(xs).toFixed(1)} ms, worst ${Math.max(...xs).toFixed(1)} ms`,
-      );
-    }
-    console.log(
-      worst <= BUDGET_MS
-        ? `ok: no task over ${BUDGET_MS} ms`
-        : `over budget: a task of ${worst.toFixed(1)} ms (budget ${BUDGET_MS} ms)`,
-    );
-  } finally {
-    await browser.close();
-    stopService(svc, dir);
-  }
-  if (worst > BUDGET_MS) process.exitCode = 1;
+      // Inside the timed steps the page is driven by coordinates and cheap checks only, so the
+      // harness's own element queries do not run on the page's main thread.
+      const centre = (css: string) => bench.centre(page, css);
+      const until = (text: string) => bench.untilText(page, text);
+      const settle = () => page.waitForTimeout(700);
+      const timed = (step: () => Promise<void>) =>
+        bench.longestTask(page, step, { tasks: 2, parts: 8 });
+      const choose = (pill: string, option: string) => bench.chooseFilter(page, pill, option);
+      const steps: Record<string, number[]> = {
+        sheet: [],
+        type: [],
+        search: [],
+        clear: [],
+        teaching: [],
+        inactive: [],
+        role: [],
+        reset: [],
+      };
+      for (let round = 0; round < rounds; round++) {
+        const pill = await centre('button[aria-label^="Type: "]');
+        steps.sheet.push(
+          await timed(async () => {
+            await page.mouse.click(pill.x, pill.y);
+            await until('Non-teaching');
+            await settle();
+          }),
+        );
+        await page.mouse.click(195, 30);
+        await settle();
+        const input = await centre('input[aria-label="Search staff"]');
+        steps.type.push(
+          await timed(async () => {
+            await page.mouse.click(input.x, input.y);
+            await page.keyboard.type('Member 01', { delay: 60 });
+            await page.waitForTimeout(200);
+          }),
+        );
+        steps.search.push(
+          await timed(async () => {
+            await page.keyboard.press('Enter');
+            await page.waitForFunction(
+              (n) => {
+                const m = /Your staff roster · (\d+) member/.exec(document.body.textContent ?? '');
+                return m !== null && Number(m[1]) !== n;
+              },
+              all,
+              { polling: 100 },
+            );
+            await settle();
+          }),
+        );
+        const clear = await centre('button[aria-label="Clear search"]');
+        steps.clear.push(
+          await timed(async () => {
+            await page.mouse.click(clear.x, clear.y);
+            await until(subtitle(all));
+            await settle();
+          }),
+        );
+        steps.teaching.push(
+          await timed(async () => {
+            await choose('Type', 'Teaching');
+            await page.waitForFunction(
+              () => !document.body.textContent?.includes('NON-TEACH'),
+              null,
+              {
+                polling: 100,
+              },
+            );
+            await settle();
+          }),
+        );
+        steps.inactive.push(
+          await timed(async () => {
+            await choose('Status', 'Inactive');
+            await until('Inactive');
+            await settle();
+          }),
+        );
+        steps.role.push(
+          await timed(async () => {
+            await choose('Role', 'Clerk');
+            await until('Clerk');
+            await settle();
+          }),
+        );
+        steps.reset.push(
+          await timed(async () => {
+            await choose('Type', 'All types');
+            await settle();
+            await choose('Status', 'All status');
+            await settle();
+            await choose('Role', 'All roles');
+            await until(subtitle(all));
+            await settle();
+          }),
+        );
+      }
+      console.log(`staff register of ${all} members; CPU ${rate}× slower; ${rounds} rounds`);
+      bench.verdict(bench.stepLines(steps, 9), BUDGET_MS);
+    },
+  );
 }
 
 await main();

@@ -1,40 +1,17 @@
 // Times GET /staff for the demo school grown to a large staff, in a staff table holding many
 // other institutes' rows, on a freshly seeded in-memory database.
 // npm run bench:staff -- [--members 300] [--rows 5000] [--requests 200]
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
 import { createRng } from '../service/db/seed/rng';
-import { systemClock } from '../service/lib/clock';
-import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    members: { type: 'string', default: '300' },
-    rows: { type: 'string', default: '5000' },
-    requests: { type: 'string', default: '200' },
-  },
-  strict: true,
-});
-const whole = (text: string, name: string, min: number) => {
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < min) throw new Error(`--${name} takes a whole number ≥ ${min}.`);
-  return n;
-};
-const members = whole(values.members, 'members', 1);
-const rows = whole(values.rows, 'rows', members);
-const requests = whole(values.requests, 'requests', 1);
+const args = bench.options({ members: '300', rows: '5000', requests: '200' });
+const members = args.whole('members');
+const rows = args.whole('rows', members);
+const requests = args.whole('requests');
 const BUDGET_MS = 10;
 
-const clock = systemClock();
-const today = clock.today();
-const db = openDb(':memory:');
-seed(db, { today });
-const school = db
-  .prepare("SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test'")
-  .pluck()
-  .get() as string;
+const { db, clock, school } = bench.seeded();
 
 // Members shaped like the editor leaves them: a full record, three salary credits each.
 const rng = createRng('bench-staff');
@@ -117,7 +94,7 @@ db.transaction(() => {
 db.pragma('optimize');
 
 const total = db.prepare('SELECT COUNT(*) FROM staff').pluck().get() as number;
-const cookie = sessionCookie(db, 'demo-institution@corvane.test');
+const cookie = bench.sessionCookie(db, bench.INSTITUTION);
 const app = await buildApp({ db, clock });
 const touch = db.prepare(
   "UPDATE institutes SET id = id WHERE id = (SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test')",
@@ -136,25 +113,27 @@ async function time(url: string, label: string): Promise<number> {
   if (first.statusCode !== 200)
     throw new Error(`${url} answered ${first.statusCode}: ${first.body}`);
   const plain = (await app.inject({ method: 'GET', url, headers: { cookie } })).rawPayload.length;
-  const times = await timeRuns(requests, ask);
+  const times = await bench.timeRuns(requests, ask);
   // A write before each request makes every reply a fresh computation…
-  const fresh = await timeRuns(Math.min(requests, 100), async () => {
+  const fresh = await bench.timeRuns(Math.min(requests, 100), async () => {
     touch.run();
     return ask();
   });
   // …and a change to one member (as after an edit) makes that member's entry fresh too.
   let n = 0;
-  const changed = await timeRuns(Math.min(requests, 100), async () => {
+  const changed = await bench.timeRuns(Math.min(requests, 100), async () => {
     bump.run(ids[n++ % ids.length]);
     return ask();
   });
   console.log(
     `${label}: reply ${(first.rawPayload.length / 1024).toFixed(1)} KB ${first.headers['content-encoding'] ?? 'plain'} (${(plain / 1024).toFixed(0)} KB of JSON)`,
   );
-  console.log(`  ${requests} requests, repeated: ${figures(times)}`);
-  console.log(`  ${fresh.length} requests, each after a write: ${figures(fresh)}`);
-  console.log(`  ${changed.length} requests, each after one member changed: ${figures(changed)}`);
-  return Math.max(median(times), median(fresh), median(changed));
+  console.log(`  ${requests} requests, repeated: ${bench.figures(times)}`);
+  console.log(`  ${fresh.length} requests, each after a write: ${bench.figures(fresh)}`);
+  console.log(
+    `  ${changed.length} requests, each after one member changed: ${bench.figures(changed)}`,
+  );
+  return Math.max(bench.median(times), bench.median(fresh), bench.median(changed));
 }
 
 console.log(`${have(school)} members of the demo school among ${total} staff rows`);

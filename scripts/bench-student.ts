@@ -2,38 +2,18 @@
 // grade (target: each of the day, the homework list and the report card under 10 ms median);
 // materials and coverage are timed beside them.
 // npm run bench:student -- [--students 5000] [--grade 9] [--requests 300]
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
-import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '5000' },
-    grade: { type: 'string', default: '9' },
-    requests: { type: 'string', default: '300' },
-  },
-  strict: true,
-});
-const students = Number(values.students);
-const requests = Number(values.requests);
-if (!Number.isInteger(students) || students < 0)
-  throw new Error('--students takes a whole number.');
-if (!Number.isInteger(requests) || requests < 1)
-  throw new Error('--requests takes a whole number above 0.');
+const args = bench.options({ students: '5000', grade: '9', requests: '300' });
+const { values } = args;
+const students = args.whole('students', 0);
+const requests = args.whole('requests');
 const TARGET_MS = 10;
 
-const clock = systemClock();
-const db = openDb(':memory:');
-const t = performance.now();
-seed(db, { today: clock.today(), students, grade: values.grade });
-console.log(
-  `seeded ${students} extra students in grade ${values.grade} in ${(performance.now() - t).toFixed(0)} ms`,
-);
+const { db, clock } = bench.seeded({ students, grade: values.grade, say: true });
 
-const cookie = sessionCookie(db, 'demo-student@corvane.test');
+const cookie = bench.sessionCookie(db, 'demo-student@corvane.test');
 const app = await buildApp({ db, clock });
 const slug = 'demo-public-school';
 // The latest school day with lessons for the student's class, so periods merge with records.
@@ -65,11 +45,13 @@ for (const [label, url, targeted] of calls) {
   const first = await ask();
   if (first.statusCode !== 200 || first.json<{ enrolled?: boolean }>().enrolled !== true)
     throw new Error(`${label} answered ${first.statusCode}: ${first.body.slice(0, 200)}`);
-  const times = await timeRuns(requests, ask);
-  const m = median(times);
+  const times = await bench.timeRuns(requests, ask);
+  const m = bench.median(times);
   const verdict = targeted ? (m < TARGET_MS ? ' (met)' : ' (MISSED)') : '';
   if (targeted && m >= TARGET_MS) missed = true;
-  console.log(`${label}: ${(first.body.length / 1024).toFixed(1)} KB; ${figures(times)}${verdict}`);
+  console.log(
+    `${label}: ${(first.body.length / 1024).toFixed(1)} KB; ${bench.figures(times)}${verdict}`,
+  );
 }
 console.log(`target: median under ${TARGET_MS} ms for the day, homework and report card`);
 if (missed) process.exitCode = 1;

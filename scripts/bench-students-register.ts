@@ -2,181 +2,147 @@
 // it and changes its filters, then shows the fee ledger of every class; reports the longest
 // main-thread task of each step (target: none over 50 ms).
 // npm run bench:students-register -- [--students 5000] [--rate 4] [--rounds 3] [--dist dist]
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import { openDb } from '../service/db/index';
 import { seed } from '../service/db/seed/index';
 import { systemClock } from '../service/lib/clock';
-import {
-  centre as centreOf,
-  chooseFilter,
-  launchChromium,
-  longestTask,
-  median,
-  openAsInstitution,
-  startService,
-  stopService,
-  throttleCpu,
-} from './bench-browser';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '5000' },
-    rate: { type: 'string', default: '4' },
-    rounds: { type: 'string', default: '3' },
-    dist: { type: 'string', default: process.env.DIST_DIR ?? 'dist' },
-    chromium: { type: 'string', default: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
-  },
-  strict: true,
-});
-const students = Number(values.students);
-const rate = Number(values.rate);
-const rounds = Number(values.rounds);
+const args = bench.browserOptions({ students: '5000', rate: '4', rounds: '3' });
+const { values } = args;
+const students = args.number('students');
+const rate = args.number('rate');
+const rounds = args.number('rounds');
 const BUDGET_MS = 50;
-const dir = mkdtempSync(join(tmpdir(), 'bench-students-register-'));
-const dbFile = join(dir, 'bench.sqlite');
 
 async function main(): Promise<void> {
-  const db = openDb(dbFile);
-  seed(db, { today: systemClock().today(), students });
-  db.close();
-  const svc = await startService({ dbFile, dist: values.dist });
-  const browser = await launchChromium(values.chromium);
-  let worst = 0;
-  try {
-    const page = await openAsInstitution(browser, svc.url, 'Student Enrolment');
-    await page.getByText(/Your student roster · \d+ students/).waitFor({ timeout: 60_000 });
-    const count = async () =>
-      Number(
-        /· (\d+) student/.exec(
-          (await page.getByText(/Your student roster · \d+/).textContent()) ?? '',
-        )?.[1] ?? -1,
-      );
-    const all = await count();
+  await bench.inBrowser(
+    'students-register',
+    values,
+    (dbFile) => {
+      const db = openDb(dbFile);
+      seed(db, { today: systemClock().today(), students });
+      db.close();
+    },
+    async ({ browser, url }) => {
+      const page = await bench.openAsInstitution(browser, url, 'Student Enrolment');
+      await page.getByText(/Your student roster · \d+ students/).waitFor({ timeout: 60_000 });
+      const count = async () =>
+        Number(
+          /· (\d+) student/.exec(
+            (await page.getByText(/Your student roster · \d+/).textContent()) ?? '',
+          )?.[1] ?? -1,
+        );
+      const all = await count();
 
-    await throttleCpu(page, rate);
+      await bench.throttleCpu(page, rate);
 
-    // Inside the timed steps the page is driven by coordinates and cheap checks only, so the
-    // harness's own element queries do not run on the page's main thread.
-    const centre = (css: string) => centreOf(page, css, true);
-    const settle = () => page.waitForTimeout(700);
-    const timed = (step: () => Promise<void>) => longestTask(page, step, { tasks: 1, parts: 8 });
-    /** Waits until the register's count is not `n` (or is `n`, with `equal`). */
-    const countIs = (n: number, equal: boolean) =>
-      page.waitForFunction(
-        ([want, eq]) => {
-          const m = /Your student roster · (\d+) student/.exec(document.body.textContent ?? '');
-          return m !== null && (Number(m[1]) === want) === eq;
-        },
-        [n, equal] as const,
-        { polling: 100, timeout: 60_000 },
-      );
-    const choose = async (pill: string, option: string) => {
-      await page.waitForFunction(() => !document.querySelector('[data-sheet-body]'), null, {
-        polling: 100,
-      });
-      await chooseFilter(page, pill, option);
-    };
+      // Inside the timed steps the page is driven by coordinates and cheap checks only, so the
+      // harness's own element queries do not run on the page's main thread.
+      const centre = (css: string) => bench.centre(page, css, true);
+      const settle = () => page.waitForTimeout(700);
+      const timed = (step: () => Promise<void>) =>
+        bench.longestTask(page, step, { tasks: 1, parts: 8 });
+      /** Waits until the register's count is not `n` (or is `n`, with `equal`). */
+      const countIs = (n: number, equal: boolean) =>
+        page.waitForFunction(
+          ([want, eq]) => {
+            const m = /Your student roster · (\d+) student/.exec(document.body.textContent ?? '');
+            return m !== null && (Number(m[1]) === want) === eq;
+          },
+          [n, equal] as const,
+          { polling: 100, timeout: 60_000 },
+        );
+      const choose = async (pill: string, option: string) => {
+        await page.waitForFunction(() => !document.querySelector('[data-sheet-body]'), null, {
+          polling: 100,
+        });
+        await bench.chooseFilter(page, pill, option);
+      };
 
-    const steps: Record<string, number[]> = {
-      type: [],
-      search: [],
-      clear: [],
-      class: [],
-      section: [],
-      'all status': [],
-      reset: [],
-      scroll: [],
-    };
-    for (let round = 0; round < rounds; round++) {
-      const input = await centre('input[aria-label="Search students"]');
-      steps.type.push(
-        await timed(async () => {
-          await page.mouse.click(input.x, input.y);
-          await page.keyboard.type('Student 01', { delay: 60 });
-          await page.waitForTimeout(200);
-        }),
-      );
-      steps.search.push(
-        await timed(async () => {
-          await page.keyboard.press('Enter');
-          await countIs(all, false);
-          await settle();
-        }),
-      );
-      const clear = await centre('button[aria-label="Clear search"]');
-      steps.clear.push(
-        await timed(async () => {
-          await page.mouse.click(clear.x, clear.y);
-          await countIs(all, true);
-          await settle();
-        }),
-      );
-      steps.class.push(
-        await timed(async () => {
-          await choose('Class', 'Class 9');
-          await countIs(all, false);
-          await settle();
-        }),
-      );
-      const inClass = await count();
-      steps.section.push(
-        await timed(async () => {
-          await choose('Section', 'Sec A');
-          await countIs(inClass, false);
-          await settle();
-        }),
-      );
-      const inSection = await count();
-      steps['all status'].push(
-        await timed(async () => {
-          await choose('Status', 'All status');
-          await countIs(inSection, false).catch(() => undefined);
-          await settle();
-        }),
-      );
-      steps.reset.push(
-        await timed(async () => {
-          await choose('Class', 'All classes');
-          await settle();
-          await choose('Section', 'All sections');
-          await settle();
-          await choose('Status', 'Active');
-          await countIs(all, true);
-          await settle();
-        }),
-      );
-      steps.scroll.push(
-        await timed(async () => {
-          for (let i = 0; i < 10; i++) {
-            await page.mouse.move(195, 600);
-            await page.mouse.wheel(0, 1600);
-            await page.waitForTimeout(120);
-          }
-          await page.mouse.wheel(0, -100_000);
-          await settle();
-        }),
-      );
-    }
-    console.log(`student register of ${all} students; CPU ${rate}× slower; ${rounds} rounds`);
-    for (const [step, xs] of Object.entries(steps)) {
-      worst = Math.max(worst, ...xs);
-      console.log(
-        `${step.padEnd(10)} longest task: median ${median(xs).toFixed(1)} ms, worst ${Math.max(...xs).toFixed(1)} ms`,
-      );
-    }
-    console.log(
-      worst <= BUDGET_MS
-        ? `ok: no task over ${BUDGET_MS} ms`
-        : `over budget: a task of ${worst.toFixed(1)} ms (budget ${BUDGET_MS} ms)`,
-    );
-  } finally {
-    await browser.close();
-    stopService(svc, dir);
-  }
-  if (worst > BUDGET_MS) process.exitCode = 1;
+      const steps: Record<string, number[]> = {
+        type: [],
+        search: [],
+        clear: [],
+        class: [],
+        section: [],
+        'all status': [],
+        reset: [],
+        scroll: [],
+      };
+      for (let round = 0; round < rounds; round++) {
+        const input = await centre('input[aria-label="Search students"]');
+        steps.type.push(
+          await timed(async () => {
+            await page.mouse.click(input.x, input.y);
+            await page.keyboard.type('Student 01', { delay: 60 });
+            await page.waitForTimeout(200);
+          }),
+        );
+        steps.search.push(
+          await timed(async () => {
+            await page.keyboard.press('Enter');
+            await countIs(all, false);
+            await settle();
+          }),
+        );
+        const clear = await centre('button[aria-label="Clear search"]');
+        steps.clear.push(
+          await timed(async () => {
+            await page.mouse.click(clear.x, clear.y);
+            await countIs(all, true);
+            await settle();
+          }),
+        );
+        steps.class.push(
+          await timed(async () => {
+            await choose('Class', 'Class 9');
+            await countIs(all, false);
+            await settle();
+          }),
+        );
+        const inClass = await count();
+        steps.section.push(
+          await timed(async () => {
+            await choose('Section', 'Sec A');
+            await countIs(inClass, false);
+            await settle();
+          }),
+        );
+        const inSection = await count();
+        steps['all status'].push(
+          await timed(async () => {
+            await choose('Status', 'All status');
+            await countIs(inSection, false).catch(() => undefined);
+            await settle();
+          }),
+        );
+        steps.reset.push(
+          await timed(async () => {
+            await choose('Class', 'All classes');
+            await settle();
+            await choose('Section', 'All sections');
+            await settle();
+            await choose('Status', 'Active');
+            await countIs(all, true);
+            await settle();
+          }),
+        );
+        steps.scroll.push(
+          await timed(async () => {
+            for (let i = 0; i < 10; i++) {
+              await page.mouse.move(195, 600);
+              await page.mouse.wheel(0, 1600);
+              await page.waitForTimeout(120);
+            }
+            await page.mouse.wheel(0, -100_000);
+            await settle();
+          }),
+        );
+      }
+      console.log(`student register of ${all} students; CPU ${rate}× slower; ${rounds} rounds`);
+      bench.verdict(bench.stepLines(steps, 10), BUDGET_MS);
+    },
+  );
 }
 
 await main();

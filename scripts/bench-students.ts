@@ -1,38 +1,15 @@
 // Times GET /students and GET /students/fees for the demo school grown to a large roster, on a
 // freshly seeded in-memory database (fees, payments and discounts seeded for every student).
 // npm run bench:students -- [--students 5000] [--requests 200]
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
-import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    students: { type: 'string', default: '5000' },
-    requests: { type: 'string', default: '200' },
-  },
-  strict: true,
-});
-const whole = (text: string, name: string, min: number) => {
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < min) throw new Error(`--${name} takes a whole number ≥ ${min}.`);
-  return n;
-};
-const students = whole(values.students, 'students', 0);
-const requests = whole(values.requests, 'requests', 1);
+const args = bench.options({ students: '5000', requests: '200' });
+const students = args.whole('students', 0);
+const requests = args.whole('requests');
 const BUDGETS: Record<string, number> = { register: 10, ledger: 30 };
 
-const clock = systemClock();
-const db = openDb(':memory:');
-const t = performance.now();
-seed(db, { today: clock.today(), students });
-console.log(`seeded ${students} extra students in ${(performance.now() - t).toFixed(0)} ms`);
-const school = db
-  .prepare("SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test'")
-  .pluck()
-  .get() as string;
+const { db, clock, school } = bench.seeded({ students, say: true });
 const placed = db
   .prepare(
     `SELECT COUNT(*) FROM placements p JOIN years y ON y.id = p.year_id
@@ -43,7 +20,7 @@ const placed = db
 const payments = db.prepare('SELECT COUNT(*) FROM fee_payments').pluck().get() as number;
 console.log(`${placed} students placed in the active year; ${payments} fee payments`);
 
-const cookie = sessionCookie(db, 'demo-institution@corvane.test');
+const cookie = bench.sessionCookie(db, bench.INSTITUTION);
 const app = await buildApp({ db, clock });
 // A write before a request makes its reply a fresh computation.
 const touch = db.prepare(
@@ -59,9 +36,9 @@ async function time(url: string, label: string): Promise<number> {
   if (first.statusCode !== 200)
     throw new Error(`${url} answered ${first.statusCode}: ${first.body}`);
   const zipped = await browser();
-  const times = await timeRuns(requests, plain);
-  const compressed = await timeRuns(Math.min(requests, 100), browser, 5);
-  const fresh = await timeRuns(
+  const times = await bench.timeRuns(requests, plain);
+  const compressed = await bench.timeRuns(Math.min(requests, 100), browser, 5);
+  const fresh = await bench.timeRuns(
     Math.min(requests, 30),
     async () => {
       touch.run();
@@ -72,10 +49,10 @@ async function time(url: string, label: string): Promise<number> {
   console.log(
     `${label}: ${(first.rawPayload.length / 1024).toFixed(0)} KB of JSON, ${(zipped.rawPayload.length / 1024).toFixed(0)} KB ${zipped.headers['content-encoding'] ?? 'plain'}`,
   );
-  console.log(`  ${requests} requests, repeated: ${figures(times)}`);
-  console.log(`  ${compressed.length} requests, compressed: ${figures(compressed)}`);
-  console.log(`  ${fresh.length} requests, each after a write: ${figures(fresh)}`);
-  return median(times);
+  console.log(`  ${requests} requests, repeated: ${bench.figures(times)}`);
+  console.log(`  ${compressed.length} requests, compressed: ${bench.figures(compressed)}`);
+  console.log(`  ${fresh.length} requests, each after a write: ${bench.figures(fresh)}`);
+  return bench.median(times);
 }
 
 const results = {
@@ -90,16 +67,25 @@ await time(
   '/api/students/fees?className=9&status=overdue',
   'GET /students/fees?className=9&status=overdue',
 );
-// As the fee screen opens: the active year and its first class.
-const opening = db
+// As the fee screen opens: the first year and class of the filters it reads first.
+const filters = (
+  await app.inject({ method: 'GET', url: '/api/students/filters', headers: { cookie } })
+).json<{ years: string[]; classes: string[] }>();
+const opening = { label: filters.years[0], name: filters.classes[0] };
+await time(
+  `/api/students/fees?academicYear=${encodeURIComponent(opening.label)}&className=${encodeURIComponent(opening.name)}`,
+  `GET /students/fees?className=${opening.name} (the year and class the screen opens at)`,
+);
+const largest = db
   .prepare(
-    `SELECT y.label, g.name FROM years y JOIN grades g ON g.year_id = y.id
-      WHERE y.institute_id = ? AND y.active = 1 ORDER BY g.position, g.name LIMIT 1`,
+    `SELECT y.label, g.name FROM placements p JOIN years y ON y.id = p.year_id
+       JOIN grades g ON g.id = p.grade_id
+      WHERE y.institute_id = ? AND y.active = 1 GROUP BY g.id ORDER BY COUNT(*) DESC LIMIT 1`,
   )
   .get(school) as { label: string; name: string };
 await time(
-  `/api/students/fees?academicYear=${opening.label}&className=${encodeURIComponent(opening.name)}`,
-  `GET /students/fees?className=${opening.name} (the year and class the screen opens at)`,
+  `/api/students/fees?academicYear=${encodeURIComponent(largest.label)}&className=${encodeURIComponent(largest.name)}`,
+  `GET /students/fees?className=${largest.name} (the largest class of the active year)`,
 );
 await app.close();
 db.close();

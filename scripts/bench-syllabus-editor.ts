@@ -3,36 +3,13 @@
 // and reports the longest main-thread task from the tap on Save to the whole tree saved, its
 // autosave included (target: none over 50 ms).
 // npm run bench:syllabus-editor -- [--rate 4] [--rounds 8] [--dist dist]
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
-import {
-  centre,
-  launchChromium,
-  longestTask,
-  median,
-  seedFresh,
-  startService,
-  stopService,
-  throttleCpu,
-  untilText,
-} from './bench-browser';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    rate: { type: 'string', default: '4' },
-    rounds: { type: 'string', default: '8' },
-    dist: { type: 'string', default: process.env.DIST_DIR ?? 'dist' },
-    chromium: { type: 'string', default: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
-  },
-  strict: true,
-});
-const rate = Number(values.rate);
-const rounds = Number(values.rounds);
-const dir = mkdtempSync(join(tmpdir(), 'bench-syllabus-editor-'));
-const dbFile = join(dir, 'bench.sqlite');
+const args = bench.browserOptions({ rate: '4', rounds: '8' });
+const { values } = args;
+const rate = args.number('rate');
+const rounds = args.number('rounds');
 
 const SUBJECTS = 30;
 const CHAPTERS = 20;
@@ -74,10 +51,10 @@ function pill(page: Page, text: string) {
 
 /** Waits until a sheet has stopped moving. */
 async function settled(page: Page, css: string) {
-  let at = await centre(page, css);
+  let at = await bench.centre(page, css);
   for (;;) {
     await page.waitForTimeout(200);
-    const again = await centre(page, css);
+    const again = await bench.centre(page, css);
     if (again.y === at.y) return again;
     at = again;
   }
@@ -101,80 +78,79 @@ async function saveButton(page: Page) {
 }
 
 async function main(): Promise<void> {
-  seedFresh(dbFile);
-  const svc = await startService({ dbFile, dist: values.dist });
-  const browser = await launchChromium(values.chromium);
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(svc.url);
-    await page.locator('button.cv-login-row', { hasText: 'Institution' }).first().click();
-    await page.getByRole('button', { name: 'Open menu' }).waitFor();
-    const tree = bigTree();
-    const put = await page.request.put(`${svc.url}/api/syllabus?scope=curriculum`, { data: tree });
-    if (!put.ok()) throw new Error(`the tree was refused: ${put.status()} ${await put.text()}`);
-    const bytes = JSON.stringify(tree).length;
+  await bench.inBrowser(
+    'syllabus-editor',
+    values,
+    (dbFile) => bench.seedFresh(dbFile),
+    async ({ browser, url }) => {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(url);
+      await page.locator('button.cv-login-row', { hasText: 'Institution' }).first().click();
+      await page.getByRole('button', { name: 'Open menu' }).waitFor();
+      const tree = bigTree();
+      const put = await page.request.put(`${url}/api/syllabus?scope=curriculum`, { data: tree });
+      if (!put.ok()) throw new Error(`the tree was refused: ${put.status()} ${await put.text()}`);
+      const bytes = JSON.stringify(tree).length;
 
-    await throttleCpu(page, rate);
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    const opening = await longestTask(page, async () => {
-      await page.getByRole('navigation').getByText('Syllabus Management').click();
-      await untilText(page, 'CHAPTERS · 20');
-      await page.waitForTimeout(300);
-    });
-
-    // the chapter's sheet stays open through the rounds
-    await page.getByRole('button', { name: /^Chapter 1 of subject 1 / }).click();
-    await page.getByRole('dialog', { name: 'Chapter 1 of subject 1' }).waitFor();
-    await settled(page, '[data-sheet-body] [role="button"]');
-
-    const adds: number[] = [];
-    const edits: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      const adding = round % 2 === 0;
-      if (adding) {
-        const topic = await settled(page, '[data-sheet-body] [role="button"]');
-        await page.mouse.click(topic.x, topic.y);
-      } else {
-        const row = await centre(page, '[data-sheet-body] li:first-child button');
-        await page.mouse.click(row.x, row.y);
-      }
-      const sheet = page.getByRole('dialog', { name: adding ? 'Add topic' : 'Edit topic' });
-      await sheet.waitFor();
-      await sheet.getByRole('textbox', { name: 'Topic name' }).fill(`Bench topic ${round + 1}`);
-      await sheet.getByRole('textbox', { name: 'Hours' }).fill(String(1 + (round % 4)));
-      const save = await saveButton(page);
-      const saved = page.waitForResponse(
-        (r) => r.request().method() === 'PUT' && r.url().includes('/api/syllabus'),
-        { timeout: 60_000 },
-      );
-      const t = await longestTask(page, async () => {
-        await page.mouse.click(save.x, save.y);
-        const r = await saved;
-        if (r.status() !== 200) throw new Error(`the save was refused: ${r.status()}`);
-        await pill(page, 'Saved');
+      await bench.throttleCpu(page, rate);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      const opening = await bench.longestTask(page, async () => {
+        await page.getByRole('navigation').getByText('Syllabus Management').click();
+        await bench.untilText(page, 'CHAPTERS · 20');
         await page.waitForTimeout(300);
       });
-      (adding ? adds : edits).push(t);
-      await sheet.waitFor({ state: 'detached' });
-    }
 
-    const all = [...adds, ...edits];
-    console.log(
-      `syllabus: ${SUBJECTS} subjects × ${CHAPTERS} chapters × ${TOPICS} topics in one grade (${(bytes / 1024).toFixed(0)} KB); CPU ${rate}× slower; ${rounds} edits`,
-    );
-    console.log(`opening longest task: ${opening.toFixed(1)} ms`);
-    console.log(
-      `add topic + autosave longest task: median ${median(adds).toFixed(1)} ms (${adds.map((x) => x.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `edit topic + autosave longest task: median ${median(edits).toFixed(1)} ms (${edits.map((x) => x.toFixed(0)).join(', ')})`,
-    );
-    console.log(`worst of all edits: ${Math.max(...all).toFixed(1)} ms`);
-    if (Math.max(...all) > 50) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    stopService(svc, dir);
-  }
+      // the chapter's sheet stays open through the rounds
+      await page.getByRole('button', { name: /^Chapter 1 of subject 1 / }).click();
+      await page.getByRole('dialog', { name: 'Chapter 1 of subject 1' }).waitFor();
+      await settled(page, '[data-sheet-body] [role="button"]');
+
+      const adds: number[] = [];
+      const edits: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        const adding = round % 2 === 0;
+        if (adding) {
+          const topic = await settled(page, '[data-sheet-body] [role="button"]');
+          await page.mouse.click(topic.x, topic.y);
+        } else {
+          const row = await bench.centre(page, '[data-sheet-body] li:first-child button');
+          await page.mouse.click(row.x, row.y);
+        }
+        const sheet = page.getByRole('dialog', { name: adding ? 'Add topic' : 'Edit topic' });
+        await sheet.waitFor();
+        await sheet.getByRole('textbox', { name: 'Topic name' }).fill(`Bench topic ${round + 1}`);
+        await sheet.getByRole('textbox', { name: 'Hours' }).fill(String(1 + (round % 4)));
+        const save = await saveButton(page);
+        const saved = page.waitForResponse(
+          (r) => r.request().method() === 'PUT' && r.url().includes('/api/syllabus'),
+          { timeout: 60_000 },
+        );
+        const t = await bench.longestTask(page, async () => {
+          await page.mouse.click(save.x, save.y);
+          const r = await saved;
+          if (r.status() !== 200) throw new Error(`the save was refused: ${r.status()}`);
+          await pill(page, 'Saved');
+          await page.waitForTimeout(300);
+        });
+        (adding ? adds : edits).push(t);
+        await sheet.waitFor({ state: 'detached' });
+      }
+
+      const all = [...adds, ...edits];
+      console.log(
+        `syllabus: ${SUBJECTS} subjects × ${CHAPTERS} chapters × ${TOPICS} topics in one grade (${(bytes / 1024).toFixed(0)} KB); CPU ${rate}× slower; ${rounds} edits`,
+      );
+      console.log(`opening longest task: ${opening.toFixed(1)} ms`);
+      console.log(
+        `add topic + autosave longest task: median ${bench.median(adds).toFixed(1)} ms (${adds.map((x) => x.toFixed(0)).join(', ')})`,
+      );
+      console.log(
+        `edit topic + autosave longest task: median ${bench.median(edits).toFixed(1)} ms (${edits.map((x) => x.toFixed(0)).join(', ')})`,
+      );
+      console.log(`worst of all edits: ${Math.max(...all).toFixed(1)} ms`);
+      if (Math.max(...all) > 50) process.exitCode = 1;
+    },
+  );
 }
 
 await main();

@@ -1,26 +1,15 @@
 // Times PUT /syllabus of a 30 subjects × 20 chapters × 10 topics tree (target: median under 50 ms),
 // through the whole service: body parse, checks, the stored text and the rebuilt rows.
 // npm run bench:syllabus -- [--requests 100]
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
-import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: { requests: { type: 'string', default: '100' } },
-  strict: true,
-});
-const requests = Number(values.requests);
-if (!Number.isInteger(requests) || requests < 1)
-  throw new Error('--requests takes a whole number above 0.');
+const args = bench.options({ requests: '100' });
+const requests = args.whole('requests');
 const TARGET_MS = 50;
 
-const clock = systemClock();
-const db = openDb(':memory:');
-seed(db, { today: clock.today() });
-const cookie = sessionCookie(db, 'demo-institution@corvane.test');
+const { db, clock } = bench.seeded();
+const cookie = bench.sessionCookie(db, bench.INSTITUTION);
 const app = await buildApp({ db, clock });
 
 // Ids shaped like the editor's: microseconds since the epoch, "_", a counter.
@@ -68,14 +57,14 @@ const rows = db
   )
   .pluck()
   .get('demo-institution@corvane.test');
-const times = await timeRuns(requests, put, 10);
-const read = await timeRuns(requests, () =>
+const times = await bench.timeRuns(requests, put, 10);
+const read = await bench.timeRuns(requests, () =>
   app.inject({ method: 'GET', url: '/api/syllabus?scope=curriculum', headers: { cookie } }),
 );
 console.log(`tree of ${(payload.length / 1024).toFixed(0)} KiB, ${rows} topic rows`);
-console.log(`PUT /syllabus, ${requests} requests: ${figures(times)}`);
-console.log(`GET /syllabus, same tree: ${figures(read)}`);
-const m = median(times);
+console.log(`PUT /syllabus, ${requests} requests: ${bench.figures(times)}`);
+console.log(`GET /syllabus, same tree: ${bench.figures(read)}`);
+const m = bench.median(times);
 console.log(
   `median ${m.toFixed(2)} ms against a target of ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`,
 );

@@ -2,116 +2,92 @@
 // by hand in edit mode, and reports the longest main-thread task from the pick of a subject to
 // the redrawn grid (target: none over 50 ms).
 // npm run bench:timetable-grid -- [--rate 4] [--rounds 8] [--dist dist]
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
-import {
-  centre as centreOf,
-  launchChromium,
-  longestTask,
-  median,
-  openAsInstitution,
-  seedFresh,
-  startService,
-  stopService,
-  throttleCpu,
-} from './bench-browser';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    rate: { type: 'string', default: '4' },
-    rounds: { type: 'string', default: '8' },
-    dist: { type: 'string', default: process.env.DIST_DIR ?? 'dist' },
-    chromium: { type: 'string', default: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
-  },
-  strict: true,
-});
-const rate = Number(values.rate);
-const dir = mkdtempSync(join(tmpdir(), 'bench-timetable-grid-'));
-const dbFile = join(dir, 'bench.sqlite');
+const args = bench.browserOptions({ rate: '4', rounds: '8' });
+const { values } = args;
+const rate = args.number('rate');
 
 async function main(): Promise<void> {
-  seedFresh(dbFile);
-  const svc = await startService({ dbFile, dist: values.dist });
-  const browser = await launchChromium(values.chromium);
-  try {
-    const page = await openAsInstitution(browser, svc.url, 'Timetable Management');
-    await page
-      .getByRole('region', { name: 'Weekly timetable' })
-      .or(page.getByText(/No timetable generated/))
-      .waitFor();
-    await page.getByRole('button', { name: 'Auto-generate timetable' }).click();
-    await page.getByRole('button', { name: 'Generate' }).click();
-    await page.getByText(/^Timetable generated for /).waitFor();
-    const subtitle =
-      (await page
-        .getByText(/^\d{4}-\d{4} · /)
-        .first()
-        .textContent()) ?? '';
-    await page.getByRole('button', { name: 'Edit cells by hand' }).click();
-    await page.getByText(/^Manual mode/).waitFor();
-
-    // The harness's own page script is installed before the clock is slowed.
-    await page.waitForFunction(() => document.querySelector('section') !== null, null, {
-      polling: 100,
-    });
-    await throttleCpu(page, rate);
-
-    // Inside the timed step the page is driven by coordinates and cheap checks only, so the
-    // harness's own element queries do not run on the page's main thread.
-    const centre = (css: string) => centreOf(page, css);
-    const rounds = Number(values.rounds);
-    const gridCells = page.locator(
-      'section[aria-label="Weekly timetable"] button[aria-label*=" P"]',
-    );
-    const cellCount = await gridCells.count();
-    const picks: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      // a different cell each round (7 is prime to a week's 24 or 30 cells)
-      await gridCells.nth((round * 7 + 1) % cellCount).click();
+  await bench.inBrowser(
+    'timetable-grid',
+    values,
+    (dbFile) => bench.seedFresh(dbFile),
+    async ({ browser, url }) => {
+      const page = await bench.openAsInstitution(browser, url, 'Timetable Management');
       await page
-        .locator('[data-sheet-body] [role="radio"]')
-        .nth(1 + (round % 3))
+        .getByRole('region', { name: 'Weekly timetable' })
+        .or(page.getByText(/No timetable generated/))
         .waitFor();
-      // the sheet has finished sliding in once the row stays put
-      const sel = `[data-sheet-body] [role="radio"]:nth-of-type(${2 + (round % 3)})`;
-      let radio = await centre(sel);
-      for (;;) {
-        await page.waitForTimeout(250);
-        const again = await centre(sel);
-        if (again.y === radio.y) break;
-        radio = again;
-      }
-      const count = round + 1;
-      picks.push(
-        await longestTask(page, async () => {
-          await page.mouse.click(radio.x, radio.y);
-          await page.waitForFunction(
-            (n) =>
-              document
-                .querySelector('section[aria-label="Weekly timetable"] ~ [role="status"]')
-                ?.textContent?.includes(`Manual mode · ${n} cell`) ?? false,
-            count,
-            { polling: 100 },
-          );
-          await page.waitForTimeout(300);
-        }),
+      await page.getByRole('button', { name: 'Auto-generate timetable' }).click();
+      await page.getByRole('button', { name: 'Generate' }).click();
+      await page.getByText(/^Timetable generated for /).waitFor();
+      const subtitle =
+        (await page
+          .getByText(/^\d{4}-\d{4} · /)
+          .first()
+          .textContent()) ?? '';
+      await page.getByRole('button', { name: 'Edit cells by hand' }).click();
+      await page.getByText(/^Manual mode/).waitFor();
+
+      // The harness's own page script is installed before the clock is slowed.
+      await page.waitForFunction(() => document.querySelector('section') !== null, null, {
+        polling: 100,
+      });
+      await bench.throttleCpu(page, rate);
+
+      // Inside the timed step the page is driven by coordinates and cheap checks only, so the
+      // harness's own element queries do not run on the page's main thread.
+      const centre = (css: string) => bench.centre(page, css);
+      const rounds = args.number('rounds');
+      const gridCells = page.locator(
+        'section[aria-label="Weekly timetable"] button[aria-label*=" P"]',
       );
-      await page.locator('.MuiDrawer-anchorBottom').waitFor({ state: 'detached' });
-    }
-    const med = median(picks);
-    console.log(
-      `timetable: ${subtitle}; ${cellCount} cells; CPU ${rate}× slower; ${rounds} cells set by hand`,
-    );
-    console.log(
-      `override longest task: median ${med.toFixed(1)} ms, worst ${Math.max(...picks).toFixed(1)} ms (${picks.map((x) => x.toFixed(0)).join(', ')})`,
-    );
-    if (med > 50) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    stopService(svc, dir);
-  }
+      const cellCount = await gridCells.count();
+      const picks: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        // a different cell each round (7 is prime to a week's 24 or 30 cells)
+        await gridCells.nth((round * 7 + 1) % cellCount).click();
+        await page
+          .locator('[data-sheet-body] [role="radio"]')
+          .nth(1 + (round % 3))
+          .waitFor();
+        // the sheet has finished sliding in once the row stays put
+        const sel = `[data-sheet-body] [role="radio"]:nth-of-type(${2 + (round % 3)})`;
+        let radio = await centre(sel);
+        for (;;) {
+          await page.waitForTimeout(250);
+          const again = await centre(sel);
+          if (again.y === radio.y) break;
+          radio = again;
+        }
+        const count = round + 1;
+        picks.push(
+          await bench.longestTask(page, async () => {
+            await page.mouse.click(radio.x, radio.y);
+            await page.waitForFunction(
+              (n) =>
+                document
+                  .querySelector('section[aria-label="Weekly timetable"] ~ [role="status"]')
+                  ?.textContent?.includes(`Manual mode · ${n} cell`) ?? false,
+              count,
+              { polling: 100 },
+            );
+            await page.waitForTimeout(300);
+          }),
+        );
+        await page.locator('.MuiDrawer-anchorBottom').waitFor({ state: 'detached' });
+      }
+      const med = bench.median(picks);
+      console.log(
+        `timetable: ${subtitle}; ${cellCount} cells; CPU ${rate}× slower; ${rounds} cells set by hand`,
+      );
+      console.log(
+        `override longest task: median ${med.toFixed(1)} ms, worst ${Math.max(...picks).toFixed(1)} ms (${picks.map((x) => x.toFixed(0)).join(', ')})`,
+      );
+      if (med > 50) process.exitCode = 1;
+    },
+  );
 }
 
 await main();

@@ -5,7 +5,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
 import { openDb } from '../service/db/index';
 import { createRng } from '../service/db/seed/rng';
@@ -13,26 +12,13 @@ import { systemClock } from '../service/lib/clock';
 import { newId } from '../service/lib/ids';
 import { buildInstitute } from '../service/routes/timetable-fixture';
 import { generateGrades } from '../service/routes/timetable-generate';
-import { figures, sessionCookie } from './bench-shared';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    grades: { type: 'string', default: '40' },
-    sections: { type: 'string', default: '6' },
-    teachers: { type: 'string', default: '320' },
-    runs: { type: 'string', default: '20' },
-  },
-  strict: true,
-});
-const whole = (text: string, name: string, min: number) => {
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < min) throw new Error(`--${name} takes a whole number ≥ ${min}.`);
-  return n;
-};
-const grades = whole(values.grades, 'grades', 1);
-const sections = whole(values.sections, 'sections', 1);
-const teachers = whole(values.teachers, 'teachers', 1);
-const runs = whole(values.runs, 'runs', 1);
+const args = bench.options({ grades: '40', sections: '6', teachers: '320', runs: '20' });
+const grades = args.whole('grades');
+const sections = args.whole('sections');
+const teachers = args.whole('teachers');
+const runs = args.whole('runs');
 const TARGET_MS = 1000;
 
 const dir = mkdtempSync(join(tmpdir(), 'bench-timetable-'));
@@ -67,7 +53,7 @@ try {
   );
 
   const email = db.prepare('SELECT email FROM accounts WHERE id = ?').pluck().get(fx.instituteId);
-  const cookie = sessionCookie(db, email as string);
+  const cookie = bench.sessionCookie(db, email as string);
   const app = await buildApp({ db, clock: systemClock() });
   const payload = { year: '2026-2027', grades: [target.name] };
   const generate = () =>
@@ -88,7 +74,7 @@ try {
       throw new Error(`generation answered ${res.statusCode}: ${res.body}`);
     slots = res.json<{ grades: { slots: number }[] }>().grades[0].slots;
   }
-  console.log(`${target.label}: ${slots} periods of ${sections * 36}; ${figures(times)}`);
+  console.log(`${target.label}: ${slots} periods of ${sections * 36}; ${bench.figures(times)}`);
 
   const clashes = db
     .prepare(

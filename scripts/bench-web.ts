@@ -10,39 +10,28 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  launchChromium,
-  startService as startShared,
-  stopService as stopShared,
-  type Service as Started,
-} from './bench-browser';
+import * as bench from './bench-lib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const { values } = parseArgs({
-  options: {
-    dist: { type: 'string', default: join(root, 'dist') },
-    runs: { type: 'string', default: '3' },
-    students: { type: 'string', default: '5000' },
-    only: { type: 'string' },
-    latency: { type: 'string', default: '562.5' },
-  },
-  strict: true,
+const args = bench.options({
+  dist: join(root, 'dist'),
+  runs: '3',
+  students: '5000',
+  only: undefined,
+  latency: '562.5',
 });
+const { values } = args;
 const dist = resolve(values.dist);
-const runs = Number(values.runs);
-const students = Number(values.students);
+const runs = args.whole('runs');
+const students = args.whole('students');
 const only = new Set((values.only ?? 'signin,institute,teacher,loader,list').split(','));
 if (!existsSync(join(dist, 'index.html')))
   throw new Error(`No built app in ${dist} (run \`npm run build\` first).`);
-if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number above 0.');
-if (!Number.isInteger(students) || students < 1)
-  throw new Error('--students takes a whole number above 0.');
 
 const PASSWORD = process.env.DEMO_PASSWORD || 'corvane-demo';
 const MOBILE = { width: 412, height: 823, deviceScaleFactor: 1.75 };
-const latency = Number(values.latency);
+const latency = args.number('latency');
 if (!(latency >= 0)) throw new Error('--latency takes a number of milliseconds.');
 const SLOW_4G = {
   offline: false,
@@ -53,7 +42,7 @@ const SLOW_4G = {
 
 // ---- the service ----
 
-interface Service extends Started {
+interface Service extends bench.Service {
   dir: string;
 }
 
@@ -68,11 +57,11 @@ async function startService(extraStudents: number): Promise<Service> {
     );
     if (r.status !== 0) throw new Error(`seeding failed:\n${r.stdout}${r.stderr}`);
   }
-  return { ...(await startShared({ dbFile: db, dist, cwd: root })), dir };
+  return { ...(await bench.startService({ dbFile: db, dist, cwd: root })), dir };
 }
 
 function stopService(s: Service): void {
-  stopShared(s, s.dir);
+  bench.stopService(s, s.dir);
 }
 
 // ---- the page ----
@@ -372,7 +361,7 @@ function line(label: string, figure: string, target: string, ok: boolean) {
   console.log(`${ok ? 'ok  ' : 'MISS'}  ${label.padEnd(44)} ${figure.padStart(12)}   (${target})`);
 }
 
-const browser = await launchChromium(process.env.CHROMIUM_PATH || '/usr/bin/chromium');
+const browser = await bench.launchChromium(process.env.CHROMIUM_PATH || '/usr/bin/chromium');
 const services: Service[] = [];
 try {
   console.log(`bench of ${dist}, median of ${runs} runs, ${latency} ms added to each request`);

@@ -9,32 +9,18 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import { buildApp } from '../service/app';
 import { openDb } from '../service/db/index';
-import { DEMO_PASSWORD_DEFAULT, seed } from '../service/db/seed/index';
-import { systemClock } from '../service/lib/clock';
-import { figures, median, sessionCookie, timeRuns } from './bench-shared';
+import { DEMO_PASSWORD_DEFAULT } from '../service/db/seed/index';
+import * as bench from './bench-lib';
 
-const { values } = parseArgs({
-  options: {
-    writes: { type: 'string', default: '300' },
-    crashes: { type: 'string', default: '3' },
-  },
-  strict: true,
-});
-const writes = Number(values.writes);
-if (!Number.isInteger(writes) || writes < 1)
-  throw new Error('--writes takes a whole number above 0.');
-const crashes = Number(values.crashes);
-if (!Number.isInteger(crashes) || crashes < 0 || crashes > 20)
-  throw new Error('--crashes takes a whole number from 0 to 20.');
+const args = bench.options({ writes: '300', crashes: '3' });
+const writes = args.whole('writes');
+const crashes = args.whole('crashes', 0, 20);
 
 const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
-const clock = systemClock();
-const db = openDb(join(dir, 'bench.sqlite'));
-seed(db, { today: clock.today() });
-const cookie = sessionCookie(db, 'demo-institution@corvane.test');
+const { db, clock } = bench.seeded({ file: join(dir, 'bench.sqlite') });
+const cookie = bench.sessionCookie(db, bench.INSTITUTION);
 const app = await buildApp({ db, clock });
 
 let n = 0;
@@ -52,13 +38,13 @@ const write = async () => {
 const results: Record<string, number[]> = {};
 for (const mode of ['NORMAL', 'FULL', 'NORMAL', 'FULL']) {
   db.pragma(`synchronous = ${mode}`);
-  const times = await timeRuns(writes, write, 10);
+  const times = await bench.timeRuns(writes, write, 10);
   results[mode] = [...(results[mode] ?? []), ...times];
 }
 for (const [mode, times] of Object.entries(results))
-  console.log(`PATCH /profile, synchronous=${mode}: ${figures(times)}`);
-const cost = median(results.FULL) - median(results.NORMAL);
-console.log(`FULL costs ${cost.toFixed(2)} ms a write at the median`);
+  console.log(`PATCH /profile, synchronous=${mode}: ${bench.figures(times)}`);
+const cost = bench.median(results.FULL) - bench.median(results.NORMAL);
+console.log(`FULL costs ${cost.toFixed(2)} ms a write at the bench.median`);
 await app.close();
 
 // Students to pay for, and the service's sign-in, for the crash cycles.

@@ -78,17 +78,33 @@ describe('kept replies', () => {
     expect([memo.read(a), memo.read(b)]).toEqual([2, 1]);
   });
 
-  it('a session or a sign-in write leaves every kept reply in place', () => {
+  it.each([
+    [
+      'a new session',
+      "INSERT INTO sessions (token_hash, account_id, created_at) VALUES ('memo-test', @a, 'x')",
+    ],
+    [
+      "a pupil's attendance mark",
+      `UPDATE student_attendance SET status = status WHERE student_id IN
+         (SELECT id FROM students WHERE institute_id = @a)`,
+    ],
+  ])('a write to %s leaves every kept reply in place', (_label, sql) => {
     const memo = counted(db);
     memo.read(a);
-    db.prepare("UPDATE sessions SET last_seen_at = 'x'").run();
+    expect(db.prepare(sql).run({ a }).changes).toBeGreaterThan(0);
     expect(memo.read(a)).toBe(1);
   });
 
   it('every table holding an institute’s rows moves its version', () => {
     const linked = /^(institute_id|year_id|student_id|staff_id|grade_id|exam_id)$/;
-    // Markers and totals kept from other tables, whose own writes move the version.
-    const kept = new Set(['timetable_runs', 'institute_versions', 'exam_mark_totals']);
+    // Markers and totals kept from other tables, whose own writes move the version; and pupils'
+    // attendance, which no kept reply reads (a reply that comes to read it needs its trigger back).
+    const kept = new Set([
+      'timetable_runs',
+      'institute_versions',
+      'exam_mark_totals',
+      'student_attendance',
+    ]);
     const tables = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .pluck()

@@ -6,6 +6,7 @@ import { badRequest, conflict, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
 import { requireInstitute } from '../lib/session';
 import { checkLine } from '../lib/text';
+import { studentRecord, type PlacementRow, type StudentRow } from '../presenters/student-record';
 import { staffRecord } from './staff';
 import { enrolBody, enrolStudent } from './students';
 import {
@@ -22,61 +23,6 @@ import {
   sectionName,
   yearText,
 } from './batches-shared';
-
-type Json = Record<string, unknown>;
-
-/** A row of the students table as the readers select it. */
-export interface StudentRow {
-  id: string;
-  account_id: string | null;
-  institute_no: string;
-  full_name: string;
-  status: string;
-  photo: string;
-  aadhaar: string;
-  record: string;
-  corvane_id: string | null;
-}
-
-interface PlacementRow {
-  label: string;
-  name: string;
-  section: string | null;
-  roll_no: number;
-}
-
-const SECRET_KEYS = ['aadhaar', 'aadhaarNumber'];
-
-function parseObject(json: string): Json {
-  try {
-    const v: unknown = JSON.parse(json);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? { ...(v as Json) } : {};
-  } catch {
-    return {};
-  }
-}
-
-/** A `StudentRecord` with the placement given (masked: the Aadhaar number never leaves). */
-export function studentRecord(row: StudentRow, placement: PlacementRow | undefined): Json {
-  const extra = parseObject(row.record);
-  for (const k of SECRET_KEYS) delete extra[k];
-  return {
-    ...extra,
-    _id: row.id,
-    fullName: row.full_name,
-    corvaneId: row.corvane_id ?? '',
-    instituteId: row.institute_no,
-    className: placement?.name ?? '',
-    section: placement ? (placement.section ?? UNASSIGNED) : '',
-    rollNo: placement && placement.roll_no > 0 ? String(placement.roll_no) : '',
-    academicYear: placement?.label ?? '',
-    status: row.status,
-    photo: row.photo,
-    gender: typeof extra.gender === 'string' ? extra.gender.toLowerCase() : '',
-    hasAadhaar: row.aadhaar !== '',
-    aadhaarLast4: row.aadhaar ? row.aadhaar.replace(/\s+/g, '').slice(-4) : '',
-  };
-}
 
 /** The next code after the highest numbered one ("DPS-0031" → "DPS-0032"), else `first`. */
 export function nextCode(codes: string[], first: string): string {

@@ -221,14 +221,16 @@ function yearFigures(ctx: ServiceContext, instituteId: string, year: YearRow): F
   const rows = stmt(
     db,
     `SELECT p.student_id, p.grade_id, st.full_name, g.name, coalesce(f.discount_paise, 0) AS discount,
-            (SELECT json_group_array(json_array(t.term_name, t.paise)) FROM (
-               SELECT term_name, SUM(amount_paise) AS paise FROM fee_payments fp
-                WHERE fp.year_id = p.year_id AND fp.student_id = p.student_id GROUP BY term_name) t
-            ) AS paid
+            coalesce(t.paid, '[]') AS paid
        FROM placements p JOIN students st ON st.id = p.student_id JOIN grades g ON g.id = p.grade_id
        LEFT JOIN student_fees f ON f.student_id = p.student_id AND f.year_id = p.year_id
-      WHERE p.year_id = ? AND st.institute_id = ? AND st.removed_at IS NULL`,
-  ).all(year.id, instituteId) as {
+       LEFT JOIN (
+         SELECT student_id, json_group_array(json_array(term_name, paise)) AS paid FROM (
+           SELECT student_id, term_name, SUM(amount_paise) AS paise FROM fee_payments
+            WHERE year_id = @yearId GROUP BY student_id, term_name)
+          GROUP BY student_id) t ON t.student_id = p.student_id
+      WHERE p.year_id = @yearId AND st.institute_id = @instituteId AND st.removed_at IS NULL`,
+  ).all({ yearId: year.id, instituteId }) as {
     student_id: string;
     grade_id: string;
     full_name: string;
@@ -237,8 +239,21 @@ function yearFigures(ctx: ServiceContext, instituteId: string, year: YearRow): F
     paid: string;
   }[];
   const today = ctx.clock.today();
+  // Most students of a grade stand alike (same discount, same payments): each standing once.
+  const standings = new Map<string, FeeStanding>();
   return rows.map((r) => {
-    const paid = readSums(r.paid);
+    const alike = `${r.grade_id}\u0000${r.discount}\u0000${r.paid}`;
+    let standing = standings.get(alike);
+    if (!standing)
+      standings.set(
+        alike,
+        (standing = feeStanding(
+          structures.get(r.grade_id) ?? [],
+          r.discount,
+          readSums(r.paid),
+          today,
+        )),
+      );
     return {
       studentId: r.student_id,
       fullName: r.full_name,
@@ -247,7 +262,7 @@ function yearFigures(ctx: ServiceContext, instituteId: string, year: YearRow): F
       className: r.name,
       section: '',
       rollNo: '',
-      standing: feeStanding(structures.get(r.grade_id) ?? [], r.discount, paid, today),
+      standing,
       json: '',
     };
   });

@@ -15,11 +15,12 @@ import {
   stmt,
   yearText,
 } from './batches-shared';
-import { nextCode, studentRecord, type StudentRow } from './batches-people';
+import { nextCode } from './batches-people';
+import { STUDENT_RECORD_JSON, studentRecord, type StudentRow } from '../presenters/student-record';
 import { line, parseObject, textOf } from './staff-shared';
 import { EncodedJson, sendEncoded } from './students-replies';
 
-export type { StudentRow } from './batches-people';
+export type { StudentRow } from '../presenters/student-record';
 
 type Json = Record<string, unknown>;
 
@@ -239,21 +240,11 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
         : stmt(db, 'SELECT id FROM years WHERE institute_id = ? AND active = 1').get(instituteId)
     ) as { id: string } | undefined;
     if (q.academicYear && !year) return [];
-    // The same record as studentRecord(), merged over the stored keys without the secret ones.
     const rows = stmt(
       db,
       `SELECT st.id, st.full_name, st.institute_no, a.corvane_id, p.id IS NOT NULL AS placed,
               g.name, p.section, p.roll_no,
-              json_patch(json_remove(st.record, '$.aadhaar', '$.aadhaarNumber'), json_object(
-                '_id', st.id, 'fullName', st.full_name, 'corvaneId', coalesce(a.corvane_id, ''),
-                'instituteId', st.institute_no, 'className', coalesce(g.name, ''),
-                'section', CASE WHEN p.id IS NULL THEN '' ELSE coalesce(p.section, '${UNASSIGNED}') END,
-                'rollNo', CASE WHEN p.roll_no > 0 THEN CAST(p.roll_no AS TEXT) ELSE '' END,
-                'academicYear', coalesce(y.label, ''), 'status', st.status, 'photo', st.photo,
-                'gender', CASE WHEN json_type(st.record, '$.gender') = 'text'
-                               THEN lower(json_extract(st.record, '$.gender')) ELSE '' END,
-                'hasAadhaar', json(CASE WHEN st.aadhaar <> '' THEN 'true' ELSE 'false' END),
-                'aadhaarLast4', substr(replace(st.aadhaar, ' ', ''), -4))) AS json
+              ${STUDENT_RECORD_JSON} AS json
          FROM students st LEFT JOIN accounts a ON a.id = st.account_id
          LEFT JOIN placements p ON p.student_id = st.id AND p.year_id = @yearId
          LEFT JOIN grades g ON g.id = p.grade_id LEFT JOIN years y ON y.id = p.year_id

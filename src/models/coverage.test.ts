@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  chaptersLine,
   asInt,
   asIntN,
   avgOf,
@@ -301,4 +302,12 @@ describe('terms, averages and the pass rule', () => {
   ])('the unmarked sentence of %s for %s-%s', (term, grade, section, date, out) =>
     expect(notMarkedText(term, grade, section, date)).toBe(out),
   );
+});
+
+describe('the chapters line beside the ring', () => {
+  it.each([
+    [{ pct: 40, chaptersDone: 2, chapters: 5 }, '2 of 5 chapters completed'],
+    [{ pct: 100, chaptersDone: 1, chapters: 1 }, '1 of 1 chapter completed'],
+    [{ pct: 130, chaptersDone: 2, chapters: 5 }, '2 of 5 chapters completed · ahead of plan'],
+  ])('%j reads %s', (totals, text) => expect(chaptersLine(totals)).toBe(text));
 });

@@ -1,6 +1,7 @@
 // A teacher's read-only views of one class: how far its syllabus is covered (GET
 // /progress/syllabus) and its marks by exam term (GET /progress with grade and section).
 import { intOrNull, isRecord, list, records, str, type JsonRecord } from '../core/json';
+import { counted } from '../shared/count';
 
 /** How a status or kind is coloured; `muted` follows the theme, so it is resolved when drawn. */
 export type Tone = 'good' | 'accent' | 'blue' | 'muted';
@@ -98,6 +99,15 @@ export interface CoverageTotals {
 export interface Coverage {
   chapters: CoverageChapter[];
   totals: CoverageTotals;
+}
+
+/**
+ * "2 of 5 chapters completed", and "· ahead of plan" when more periods were taught than planned,
+ * so a coverage over 100 % beside unfinished chapters is not a contradiction without a word.
+ */
+export function chaptersLine(t: { pct: number; chaptersDone: number; chapters: number }): string {
+  const line = `${t.chaptersDone} of ${counted(t.chapters, 'chapter')} completed`;
+  return t.pct > 100 ? `${line} · ahead of plan` : line;
 }
 
 export const EMPTY_COVERAGE: Coverage = {
@@ -204,7 +214,7 @@ export function dateSpan(from: string, to: string): string {
   return `${shortIso(from)} – ${shortIso(to)}`;
 }
 
-export const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+export const plural = counted;
 
 /** The topic tile's second line: the short date and the teacher, those that are there. */
 export function topicDetail(t: CoverageTopic): string {

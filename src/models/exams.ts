@@ -1,6 +1,7 @@
 // The exam plan (GET /exams/plan and every write on it): syllabus view and exams per year and grade.
 import { isRecord, list, obj, records, str, type JsonRecord } from '../core/json';
 import { isNumeric } from './batches';
+import { counted } from '../shared/count';
 
 /** The plan as the screen keeps it: `years` alone, whatever else the reply held. */
 export interface ExamPlan {
@@ -160,9 +161,7 @@ export function initials(name: string): string {
   return out === '' ? '?' : out;
 }
 
-export function plural(n: number, noun: string): string {
-  return `${n} ${noun}${n === 1 ? '' : 's'}`;
-}
+export const plural = counted;
 
 /** One chapter row of the tagging sheet, computed from the plan. */
 export interface ChapterRow {

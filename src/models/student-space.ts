@@ -11,6 +11,7 @@ import {
   str,
   type JsonRecord,
 } from '../core/json';
+import { counted } from '../shared/count';
 
 export interface StudentEnrolment {
   grade: string;
@@ -386,7 +387,7 @@ export function checkLink(
   return { ok: true, url: u.href };
 }
 
-export const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+export const plural = counted;
 
 // ───────────────────────── syllabus ─────────────────────────
 

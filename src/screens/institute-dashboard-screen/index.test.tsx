@@ -240,6 +240,42 @@ describe('InstituteDashboardScreen', () => {
     expect(asked).toEqual([null]);
   });
 
+  it('writes a money tile and a money cell in the one form, Indian groups and paise', async () => {
+    dashboard(() => ({
+      body: reply('2026-2027', [
+        {
+          key: 'fees',
+          label: 'Fees',
+          kpis: [
+            { label: 'Fees collected', value: 629000, money: true },
+            { label: 'Balance due', value: 29012.5, money: true },
+          ],
+          table: {
+            columns: [
+              { key: 'student', label: 'Student' },
+              { key: 'balance', label: 'Balance', align: 'right', money: true },
+            ],
+            rows: [{ student: 'Asha', balance: 29012.5 }],
+          },
+        },
+      ]),
+    }));
+    show();
+    await screen.findByText('grade of 2026-2027');
+    await userEvent.click(screen.getByRole('tab', { name: 'Fees' }));
+    const tiles = within(screen.getByRole('list', { name: 'Indicators' }))
+      .getAllByRole('listitem')
+      .map((t) => t.textContent);
+    expect(tiles).toEqual(['₹6,29,000Fees collected', '₹29,012.50Balance due']);
+    const table = screen.getByRole('table', { name: 'Fees detail' });
+    expect(
+      within(table)
+        .getAllByRole('cell')
+        .map((c) => c.textContent),
+    ).toEqual(['Asha', '₹29,012.50']);
+    expect(screen.getByText('1 row')).toBeInTheDocument();
+  });
+
   it('selects the first module when there is no overview, and shows only the pill without modules', async () => {
     dashboard((y) =>
       y === null

@@ -24,11 +24,10 @@ import { fieldStyle } from '../../kit/field';
 import { Sheet } from '../../kit/sheet';
 import { ellipsis } from '../../kit/ellipsis';
 import { rupeesText } from '../../shared/money';
+import { counted as plural } from '../../shared/count';
 
 type Term = { name: string; amount: string };
 type Line = { text: string; bad: boolean } | null;
-
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 /** A grade's term fees for one year: edit, then save as a draft or tell the grade's students. */
 export function StructuresSheet({ year, classes }: { year: string; classes: readonly string[] }) {
@@ -278,7 +277,7 @@ export function StructuresSheet({ year, classes }: { year: string; classes: read
                 <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '9px 0' }}>
                   <div style={{ flex: 1, minWidth: 0 }}>
                     <div style={{ ...T.font(14, { w: 800 }), ...ellipsis }}>
-                      {structureCategory(s) === 'extra' ? g : `Class ${g}`}
+                      {structureCategory(s) === 'extra' ? `Class ${g} · Extra` : `Class ${g}`}
                     </div>
                     <div style={T.font(12, { w: 600, color: T.muted })}>
                       {feeText(s, 'academicYear')} · {plural(n, 'term')}

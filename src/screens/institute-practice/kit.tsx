@@ -61,24 +61,6 @@ export function Footer({
   );
 }
 
-export function Chip({ text, color }: { text: string; color: string }) {
-  return (
-    <span
-      style={{
-        display: 'inline-block',
-        padding: '3px 9px',
-        borderRadius: 999,
-        background: withOpacity(color, 0.12),
-        border: `1px solid ${withOpacity(color, 0.28)}`,
-        whiteSpace: 'nowrap',
-        ...T.font(11, { w: 800, color }),
-      }}
-    >
-      {text}
-    </span>
-  );
-}
-
 export function Stat({ caption, value }: { caption: string; value: string }) {
   return (
     <div
@@ -263,6 +245,55 @@ export function Centred({ text, role }: { text: string; role?: string }) {
 
 export function Scroll({ children }: { children: ReactNode }) {
   return <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 8 }}>{children}</div>;
+}
+
+/** A button of the bar under a run: filled, or outlined for the lesser step. */
+export function BarButton({
+  label,
+  onTap,
+  outlined = false,
+}: {
+  label: string;
+  onTap: (() => void) | null;
+  outlined?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      disabled={!onTap}
+      onClick={onTap ?? undefined}
+      style={{
+        flex: 1,
+        height: 48,
+        borderRadius: 14,
+        cursor: onTap ? 'pointer' : 'default',
+        border: outlined ? `1.5px solid ${withOpacity(PURPLE, 0.4)}` : 'none',
+        background: outlined ? T.card : PURPLE,
+        opacity: onTap ? 1 : 0.6,
+        ...T.font(14.5, { w: 800, color: outlined ? (T.dark ? '#C89BF0' : PURPLE) : '#FFFFFF' }),
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** The bar of buttons under a run. */
+export function RunBar({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: 'none',
+        display: 'flex',
+        gap: 10,
+        padding: '10px 16px calc(env(safe-area-inset-bottom, 0px) + 10px)',
+        background: T.bg,
+        borderTop: `1px solid ${T.border(0.08)}`,
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
 export { InstituteHeader };

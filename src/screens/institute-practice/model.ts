@@ -1,6 +1,7 @@
 // Readers for the institute mock and revision screens: the bank lists, the detail's coverage and
 // history lines. Replies are judged by their shape; a missing value reads as its default.
 import { int, intOrNull, isRecord, list, records, str, type JsonRecord } from '../../core/json';
+import { counted } from '../../shared/count';
 
 export type Kind = 'mock' | 'revision';
 export type Mode = 'institution' | 'purchased' | 'live';
@@ -10,7 +11,7 @@ export const GREEN = '#15A66B';
 export const AMBER = '#F59E0B';
 export const RED = '#E23744';
 
-export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+export const plural = counted;
 
 /** The bank's question count: `questionCount`, else the number of question records. */
 export function qcount(bank: JsonRecord): number {

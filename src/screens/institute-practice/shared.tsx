@@ -9,12 +9,13 @@ import { InstitutePracticeService as Calls } from '../../services/institute-prac
 import { isRecord, str, type JsonRecord } from '../../core/json';
 import { useBackHandler, useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
+import { Pill } from '../../kit/pill';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, SkeuChip, SkeuCrease } from '../../widgets/skeu';
 import { InstituteHomeScreen } from '../../nav/screens';
-import { Centred, Chip, Footer, Muted, Row, Scroll, Section, Stat } from './kit';
+import { Centred, Footer, Muted, Row, Scroll, Section, Stat } from './kit';
 import {
   coverageOf,
   GREEN,
@@ -392,7 +393,7 @@ function BankRow({
         </span>
       </span>
       {bestPct > 0 ? (
-        <Chip text={`${Math.round(bestPct)}%`} color={GREEN} />
+        <Pill text={`${Math.round(bestPct)}%`} color={GREEN} caps={false} size={11} pad="3px 9px" />
       ) : (
         <ChevronRightRounded aria-hidden sx={{ fontSize: 22, color: T.muted }} />
       )}

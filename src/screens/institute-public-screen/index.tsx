@@ -497,46 +497,62 @@ function PublicPeopleList({ title, people }: { title: string; people: Person[] }
           No one listed.
         </p>
       ) : (
-        <VirtualList
-          count={people.length}
-          estimate={68}
-          gap={8}
-          padding="12px 14px 32px"
-          label={title}
-          renderRow={(i) => {
-            const person = people[i];
-            return (
-              <div
-                style={{
-                  ...flatCard(),
-                  padding: 12,
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 12,
-                }}
-              >
-                <MiniAvatar photo={person.photo} name={person.name} size={44} ring={false} />
-                <div style={{ minWidth: 0 }}>
-                  <div style={{ ...T.font(15, { w: 700 }), ...ellipsisLines(1) }}>
-                    {person.name || 'Unnamed'}
-                  </div>
-                  {person.subtitle !== '' ? (
-                    <div
-                      style={{
-                        ...T.font(12, { color: T.muted, w: 600 }),
-                        ...ellipsisLines(1),
-                        marginTop: 2,
-                      }}
-                    >
-                      {person.subtitle}
-                    </div>
-                  ) : null}
-                </div>
-              </div>
-            );
-          }}
-        />
+        <div style={rowColours()}>
+          <VirtualList
+            count={people.length}
+            estimate={68}
+            gap={8}
+            padding="12px 14px 32px"
+            label={title}
+            renderRow={(i) => <PersonRow person={people[i]} />}
+          />
+        </div>
       )}
+    </div>
+  );
+}
+
+// A long list's rows share one stylesheet, so a row scrolling into view sets classes only; the
+// colours are set once on the list.
+const ROW_CSS = `
+.cv-pub-row{background:var(--cv-card);border-radius:16px;box-shadow:0 3px 10px #0000000A;padding:12px;display:flex;align-items:center;gap:12px}
+.cv-pub-av{width:44px;height:44px;border-radius:22px;overflow:hidden;box-sizing:border-box;display:flex;align-items:center;justify-content:center;flex:none;background:${GRADIENT}}
+.cv-pub-av.pic{background:var(--cv-pic)}
+.cv-pub-ini{font-family:var(--cv-inter);font-size:15px;font-weight:800;color:#FFFFFF;letter-spacing:0}
+.cv-pub-who{min-width:0}
+.cv-pub-name{font-family:var(--cv-inter);font-size:15px;font-weight:700;color:var(--cv-ink);overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.cv-pub-sub{font-family:var(--cv-inter);font-size:12px;font-weight:600;color:var(--cv-muted);overflow:hidden;text-overflow:ellipsis;white-space:nowrap;margin-top:2px}
+`;
+let rowStyled = false;
+function rowColours(): CSSProperties {
+  if (!rowStyled && typeof document !== 'undefined') {
+    rowStyled = true;
+    const el = document.createElement('style');
+    el.textContent = ROW_CSS;
+    document.head.appendChild(el);
+  }
+  return {
+    '--cv-card': T.card,
+    '--cv-ink': T.ink,
+    '--cv-muted': T.muted,
+    '--cv-pic': T.fill(0.08),
+    '--cv-inter': T.font(14).fontFamily,
+  } as CSSProperties;
+}
+
+function PersonRow({ person }: { person: Person }) {
+  return (
+    <div className="cv-pub-row">
+      <div className={person.photo ? 'cv-pub-av pic' : 'cv-pub-av'}>
+        <CoverPicture
+          url={person.photo}
+          fallback={<span className="cv-pub-ini">{initials(person.name)}</span>}
+        />
+      </div>
+      <div className="cv-pub-who">
+        <div className="cv-pub-name">{person.name || 'Unnamed'}</div>
+        {person.subtitle !== '' ? <div className="cv-pub-sub">{person.subtitle}</div> : null}
+      </div>
     </div>
   );
 }

@@ -12,6 +12,7 @@ import {
 } from '../../models/questions';
 import { T, withOpacity } from '../../theme/tokens';
 import { AMBER, GREEN, RED } from './ui';
+import { counted as plural } from '../../shared/count';
 
 export const BLUE = '#0284C7';
 
@@ -52,8 +53,6 @@ export function gradeText(grade: string): string {
   if (grade === '') return '—';
   return /^\d+$/.test(grade) ? `Grade ${grade}` : grade;
 }
-
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 /** The Profile tab: the bank's listing, set up on the web, and how ready it is to publish. */
 export function BankProfile({ bank }: { bank: BankTemplate }) {

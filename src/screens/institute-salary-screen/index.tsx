@@ -23,7 +23,7 @@ import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, useSkeuSheet } from '../../widgets/skeu';
 import { InstituteHomeScreen } from '../../nav/screens';
 import { FilterSheet } from '../../kit/filter-sheet';
-import { filterRows, MONTHS, monthName, text, totals, type Period } from './logic';
+import { filterRows, MONTHS, monthName, text, totals, type Period } from '../../models/salary';
 import { SalaryRoster } from './roster';
 import { SalarySheet } from './salary-sheet';
 import { rupeesText } from '../../shared/money';

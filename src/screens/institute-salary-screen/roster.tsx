@@ -14,7 +14,7 @@ import {
   text,
   type Period,
   type Rows,
-} from './logic';
+} from '../../models/salary';
 import { rupeesText } from '../../shared/money';
 
 const ROW = 72;

@@ -16,7 +16,7 @@ import {
   type FormKind,
   type FormResult,
   type Period,
-} from './logic';
+} from '../../models/salary';
 
 // The picker and its date library come only when a date is first picked.
 const DateDialog = lazy(() => import('./date-dialog').then((m) => ({ default: m.DateDialog })));

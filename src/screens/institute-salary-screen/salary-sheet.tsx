@@ -31,7 +31,7 @@ import {
   type FormKind,
   type FormResult,
   type Period,
-} from './logic';
+} from '../../models/salary';
 import { SalaryForm } from './salary-form';
 import { rupeesText } from '../../shared/money';
 

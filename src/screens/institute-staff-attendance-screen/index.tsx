@@ -1,23 +1,5 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
-import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { str, type JsonRecord } from '../../core/json';
 import {
   filterRows,
@@ -40,28 +22,16 @@ import { useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import { StaffAttendanceService } from '../../services/staff-attendance-service';
 import { useTheme } from '../../state/controllers';
-import { T } from '../../theme/tokens';
-import { BookshelfLoader } from '../../widgets/bookshelf-loader';
-import { MONTH_TITLES } from '../../widgets/calendar-grid';
-import { Skeu, SkeuBackground, SkeuButton, useSkeuSheet } from '../../widgets/skeu';
+import { useSkeuSheet } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
 import { InstituteHomeScreen } from '../../nav/screens';
-import { Msg, NavArrow } from '../../screen-parts/attendance-ui';
+import * as ui from '../../screen-parts/attendance-ui';
+import { dayBarLines } from '../../models/attendance';
 import { useToast } from '../../kit/snack-bar';
 import { AttRow, ROW_HEIGHT } from './att-row';
 import { StaffMonthSheet } from './month-sheet';
 
-const DateDialog = lazy(() =>
-  import('../../screen-parts/date-dialog').then((m) => ({ default: m.DateDialog })),
-);
-
-const FIRST_DAY = new Date(2020, 0, 1);
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MARK_ALL = '#15A66B';
-
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-const sameDay = (a: Date, b: Date) => dayText(a) === dayText(b);
-const listBody = (list: HTMLElement) => list.closest<HTMLElement>('[data-staffatt-body]');
 
 /** The office's daily staff register: one tap marks a member, the whole day comes back. */
 export function InstituteStaffAttendanceScreen() {
@@ -133,7 +103,6 @@ export function InstituteStaffAttendanceScreen() {
   };
 
   const today = midnight(new Date());
-  const isToday = sameDay(date, today);
   const shift = (n: number) => {
     const next = new Date(date.getFullYear(), date.getMonth(), date.getDate() + n);
     if (next > today) return;
@@ -141,9 +110,9 @@ export function InstituteStaffAttendanceScreen() {
   };
   const pickDate = () =>
     setPicker(
-      <DateDialog
+      <ui.DateDialog
         initial={date}
-        first={FIRST_DAY}
+        first={ui.FIRST_DAY}
         last={today}
         label="Select date"
         close={(d) => {
@@ -194,18 +163,14 @@ export function InstituteStaffAttendanceScreen() {
     [rows, saving, mark, openMonth],
   );
 
-  let body: ReactNode;
-  if (loading)
-    body = (
-      <div style={{ display: 'grid', placeItems: 'center', padding: '60px 0' }}>
-        <BookshelfLoader scale={1} label="Loading…" />
-      </div>
-    );
-  else if (failed) body = <Msg icon={CloudOffRounded} text="Could not load attendance." />;
-  else if (rows.length === 0)
-    body = <Msg icon={EventAvailableRounded} text="No staff match this view." />;
-  else
-    body = (
+  const body =
+    loading || failed || rows.length === 0 ? (
+      <ui.DayBodyState
+        loading={loading}
+        failed={failed ? 'Could not load attendance.' : null}
+        empty={{ icon: EventAvailableRounded, text: 'No staff match this view.' }}
+      />
+    ) : (
       <VirtualList
         count={rows.length}
         estimate={ROW_HEIGHT}
@@ -213,241 +178,71 @@ export function InstituteStaffAttendanceScreen() {
         renderRow={renderRow}
         label="Staff"
         margin="0 16px 24px"
-        getScrollElement={listBody}
+        getScrollElement={ui.registerScroller}
         layoutKey={`${type}|${status}|${search}|${dayText(date)}`}
       />
     );
 
   const canMarkAll = hasUnmarked(day.tally);
-  return (
-    <SkeuBackground>
+  const bars = (
+    <>
+      <ui.DateBar
+        lines={dayBarLines(date, today).join('\n')}
+        canMarkAll={canMarkAll}
+        onShift={shift}
+        onPick={pickDate}
+        onMarkAll={() => void markAll()}
+      />
       <div
         style={{
-          height: '100dvh',
           display: 'flex',
-          flexDirection: 'column',
-          color: T.ink,
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          boxSizing: 'border-box',
-        }}
-      >
-        <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
-          <SkeuButton filled={false} onTap={back} label="Back" height={40} padding={8}>
-            <ArrowBackRounded aria-hidden style={{ fontSize: 22, color: T.ink }} />
-          </SkeuButton>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <h1 style={{ margin: 0, ...T.font(20, { w: 800 }), ...ellipsis }}>Staff Attendance</h1>
-            <div style={T.font(12.5, { w: 600, color: T.muted })}>
-              {loading ? 'Loading…' : headerLine(day)}
-            </div>
-          </div>
-        </header>
-
-        <div style={{ display: 'flex', gap: 10, padding: '0 16px', alignItems: 'stretch' }}>
-          <Skeu radius={14} padding="4px" style={{ flex: 1, display: 'flex', minWidth: 0 }}>
-            <NavArrow icon={ChevronLeftRounded} label="Previous day" onTap={() => shift(-1)} />
-            <button
-              type="button"
-              onClick={pickDate}
-              aria-label={`Pick a date: ${dayLine(date)}`}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                border: 'none',
-                background: 'none',
-                cursor: 'pointer',
-                padding: '2px 0',
-                textAlign: 'center',
-              }}
-            >
-              <div style={T.font(12, { w: 800, color: T.accent })}>
-                {isToday ? 'Today' : WEEKDAYS[date.getDay()]}
-              </div>
-              <div style={{ ...T.font(13.5, { w: 700 }), whiteSpace: 'nowrap' }}>
-                {dayLine(date)}
-              </div>
-            </button>
-            <NavArrow
-              icon={ChevronRightRounded}
-              label="Next day"
-              onTap={isToday ? undefined : () => shift(1)}
-            />
-          </Skeu>
-          <SkeuButton
-            color={MARK_ALL}
-            height={52}
-            radius={14}
-            padding={12}
-            onTap={canMarkAll ? () => void markAll() : undefined}
-          >
-            <span
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 6,
-                opacity: canMarkAll ? 1 : 0.5,
-                ...T.font(13, { w: 800, color: '#FFFFFF' }),
-              }}
-            >
-              <DoneAllRounded aria-hidden style={{ fontSize: 18 }} />
-              All present
-            </span>
-          </SkeuButton>
-        </div>
-
-        <div
-          style={{
-            display: 'flex',
-            gap: 8,
-            padding: '12px 16px 4px',
-            overflowX: 'auto',
-            flex: 'none',
-          }}
-        >
-          <Pill
-            name="Type"
-            label={typeLabel(type)}
-            options={TYPE_OPTIONS}
-            onSelected={(v) => setType(v)}
-          />
-          <Pill
-            name="Status"
-            label={statusLabel(status)}
-            options={STATUS_OPTIONS}
-            onSelected={(v) => setStatus(v)}
-          />
-          <label
-            style={{
-              flex: 'none',
-              width: 180,
-              height: 36,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 6,
-              padding: '0 10px',
-              boxSizing: 'border-box',
-              borderRadius: 12,
-              background: T.card,
-              border: `1px solid ${T.border(0.25)}`,
-            }}
-          >
-            <SearchRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
-            <input
-              type="search"
-              aria-label="Search staff"
-              placeholder="Search…"
-              value={search}
-              onChange={(e) => setSearch(e.target.value)}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                ...T.font(13, { w: 600 }),
-              }}
-            />
-          </label>
-        </div>
-
-        <div style={{ display: 'flex', gap: 8, padding: '10px 16px 12px', flex: 'none' }}>
-          {STAFF_STATUSES.map((s) => (
-            <Tile
-              key={s.key}
-              label={s.tile.label}
-              value={tallyText(day.tally, s.key)}
-              color={s.tile.color}
-            />
-          ))}
-        </div>
-
-        <div
-          data-staffatt-body=""
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-        >
-          {body}
-        </div>
-      </div>
-      {sheet.host}
-      {toastHost}
-      <Suspense fallback={null}>{picker}</Suspense>
-    </SkeuBackground>
-  );
-}
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-
-/** "3 Mar 2025". */
-function dayLine(d: Date): string {
-  return `${d.getDate()} ${MONTH_TITLES[d.getMonth()]} ${d.getFullYear()}`;
-}
-
-function Pill<V extends string>({
-  name,
-  label,
-  options,
-  onSelected,
-}: {
-  name: string;
-  label: string;
-  options: readonly (readonly [V, string])[];
-  onSelected: (v: V) => void;
-}) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <button
-        type="button"
-        aria-haspopup="menu"
-        aria-label={`${name}: ${label}`}
-        onClick={(e) => setAnchor(e.currentTarget)}
-        style={{
+          gap: 8,
+          padding: '12px 16px 4px',
+          overflowX: 'auto',
           flex: 'none',
-          height: 36,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 2,
-          padding: '0 8px 0 12px',
-          borderRadius: 12,
-          cursor: 'pointer',
-          background: T.card,
-          border: `1px solid ${T.border(0.25)}`,
-          ...T.font(13, { w: 700 }),
         }}
       >
-        {label}
-        <KeyboardArrowDownRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
-      </button>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        slotProps={{ paper: { sx: { background: T.card, color: T.ink, borderRadius: '12px' } } }}
-      >
-        {options.map(([v, l]) => (
-          <MenuItem
-            key={v}
-            onClick={() => {
-              setAnchor(null);
-              onSelected(v);
-            }}
-            sx={{ ...T.font(14, { w: 700, color: l === label ? T.accent : T.ink }) }}
-          >
-            {l}
-          </MenuItem>
-        ))}
-      </Menu>
+        <ui.MenuPill
+          name="Type"
+          label={typeLabel(type)}
+          options={TYPE_OPTIONS}
+          onSelected={(v) => setType(v)}
+          markChosen
+        />
+        <ui.MenuPill
+          name="Status"
+          label={statusLabel(status)}
+          options={STATUS_OPTIONS}
+          onSelected={(v) => setStatus(v)}
+          markChosen
+        />
+        <ui.PillSearch label="Search staff" width={180} value={search} onChange={setSearch} />
+      </div>
+      <ui.TallyTiles
+        gap={8}
+        padX={4}
+        tiles={STAFF_STATUSES.map((s) => ({
+          label: s.tile.label,
+          value: tallyText(day.tally, s.key),
+          color: s.tile.color,
+        }))}
+      />
     </>
   );
-}
-
-function Tile({ label, value, color }: { label: string; value: string; color: string }) {
   return (
-    <Skeu radius={14} padding="8px 4px" style={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
-      <div role="group" aria-label={label}>
-        <div style={T.font(18, { w: 800, color })}>{value}</div>
-        <div style={T.font(11, { w: 700, color: T.muted })}>{label}</div>
-      </div>
-    </Skeu>
+    <ui.DayRegisterFrame
+      title="Staff Attendance"
+      line={loading ? 'Loading…' : headerLine(day)}
+      onBack={back}
+      bars={bars}
+      body={body}
+      overlays={
+        <>
+          {sheet.host}
+          {toastHost}
+          <Suspense fallback={null}>{picker}</Suspense>
+        </>
+      }
+    />
   );
 }

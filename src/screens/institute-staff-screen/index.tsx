@@ -1,21 +1,6 @@
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useMemo,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import AddRounded from '@mui/icons-material/AddRounded';
+import { memo, startTransition, useCallback, useMemo, useEffect, useRef, useState } from 'react';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
-import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import { isRecord, list, str, type JsonRecord } from '../../core/json';
 import {
   isOpenRequest,
@@ -30,8 +15,7 @@ import { useShown } from '../../nav/use-shown';
 import { StaffService, type RosterFilters } from '../../services/staff-service';
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
-import { BookshelfLoader } from '../../widgets/bookshelf-loader';
-import { AutoHideHeader, HeroCircleBtn, heroBg, SectionHero } from '../../widgets/section-hero';
+import { RegisterHero, RegisterPage, RegisterSearch } from '../../screen-parts/register-page';
 import { Skeu, useSkeuSheet } from '../../widgets/skeu';
 import { InstituteHomeScreen } from '../../nav/screens';
 import { useToast } from '../../kit/snack-bar';
@@ -211,30 +195,17 @@ export function InstituteStaffScreen() {
   const cards = useMemo(() => staff.filter(isRecord), [staff]);
 
   const header = (
-    <SectionHero
+    <RegisterHero
       icon={GroupsRounded}
       title="Staff"
       subtitle={
         loading ? 'Your staff roster' : `Your staff roster · ${plural(staff.length, 'member')}`
       }
       onBack={back}
-      actions={[
-        <HeroCircleBtn
-          key="approvals"
-          icon={pending >= 1 ? NotificationsActiveRounded : NotificationsNoneRounded}
-          color={T.accent}
-          badge={pending}
-          onTap={() => void openApprovals()}
-          label="Pending approvals"
-        />,
-        <HeroCircleBtn
-          key="add"
-          icon={AddRounded}
-          color={T.accent}
-          onTap={() => void openAdd()}
-          label="Add staff member"
-        />,
-      ]}
+      pending={pending}
+      onApprovals={() => void openApprovals()}
+      onAdd={() => void openAdd()}
+      addLabel="Add staff member"
     />
   );
 
@@ -245,45 +216,31 @@ export function InstituteStaffScreen() {
     </div>
   );
 
-  let content: ReactNode;
-  if (loading)
-    content = (
-      <div style={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
-        <BookshelfLoader scale={1} label="Loading…" />
-      </div>
-    );
-  else if (error) content = <Msg icon={CloudOffRounded} text="Could not load the staff roster." />;
-  else
-    content = (
-      <>
-        {sentBack.length > 0 && (
-          <SentBackStrip entries={sentBack} onReview={review} onDismiss={dismissSentBack} />
-        )}
-        {staff.length === 0 ? (
-          <Msg
-            icon={GroupsRounded}
-            text={'No staff yet.\nTap the + button above to add your first member.'}
-          />
-        ) : (
-          <RosterList cards={cards} onTap={onCardTap} layoutKey={sentBack.length} />
-        )}
-      </>
-    );
-
   return (
-    <div style={{ background: heroBg(), minHeight: '100dvh' }}>
-      <AutoHideHeader
-        header={header}
-        body={
-          <main style={{ color: T.ink, background: heroBg(), minHeight: '100%' }}>
-            {secondary}
-            {content}
-          </main>
-        }
-      />
-      {sheet.host}
-      {toastHost}
-    </div>
+    <RegisterPage
+      header={header}
+      secondary={secondary}
+      loading={loading}
+      failed={error ? 'Could not load the staff roster.' : null}
+      overlays={
+        <>
+          {sheet.host}
+          {toastHost}
+        </>
+      }
+    >
+      {sentBack.length > 0 && (
+        <SentBackStrip entries={sentBack} onReview={review} onDismiss={dismissSentBack} />
+      )}
+      {staff.length === 0 ? (
+        <Msg
+          icon={GroupsRounded}
+          text={'No staff yet.\nTap the + button above to add your first member.'}
+        />
+      ) : (
+        <RosterList cards={cards} onTap={onCardTap} layoutKey={sentBack.length} />
+      )}
+    </RegisterPage>
   );
 }
 
@@ -381,70 +338,21 @@ const SearchBox = memo(function SearchBox({
 }) {
   const [text, setText] = useState('');
   return (
-    <div
-      role="search"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        height: 46,
-        padding: '0 6px 0 12px',
-        borderRadius: 14,
-        background: T.card,
-        border: `1px solid ${T.border(0.14)}`,
+    <RegisterSearch
+      label="Search staff"
+      placeholder="Search staff…"
+      type="text"
+      value={text}
+      onChange={(value) => {
+        setText(value);
+        onText(value);
       }}
-    >
-      <SearchRounded aria-hidden style={{ fontSize: 20, color: T.muted }} />
-      <input
-        type="text"
-        role="searchbox"
-        aria-label="Search staff"
-        placeholder="Search staff…"
-        enterKeyHint="search"
-        value={text}
-        onChange={(e) => {
-          setText(e.target.value);
-          onText(e.target.value);
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            onSubmit();
-          }
-        }}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          caretColor: T.accent,
-          ...T.font(14, { w: 600 }),
-        }}
-      />
-      {text !== '' && (
-        <button
-          type="button"
-          aria-label="Clear search"
-          onClick={() => {
-            setText('');
-            onClear();
-          }}
-          style={{
-            width: 34,
-            height: 34,
-            border: 'none',
-            background: 'transparent',
-            cursor: 'pointer',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <CloseRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
-        </button>
-      )}
-    </div>
+      onSubmit={onSubmit}
+      onClear={() => {
+        setText('');
+        onClear();
+      }}
+    />
   );
 });
 

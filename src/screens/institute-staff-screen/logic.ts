@@ -1,10 +1,11 @@
 import { isRecord, numOrNull, str, type JsonRecord } from '../../core/json';
 import { staffList, staffText } from '../../models/staff';
 import { EMPLOYMENT_KEYS, PERSONAL_KEYS } from '../../shared/personal-record';
+import { counted } from '../../shared/count';
 
 export { EMPLOYMENT_KEYS, PERSONAL_KEYS };
 
-export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+export const plural = counted;
 
 export const MONTHS = [
   'Jan',

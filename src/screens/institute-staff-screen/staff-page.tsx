@@ -2,9 +2,7 @@ import { useState, type ReactNode } from 'react';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import PersonRemoveRounded from '@mui/icons-material/PersonRemoveRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
@@ -36,12 +34,10 @@ import { useShown } from '../../nav/use-shown';
 import { StaffService } from '../../services/staff-service';
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
-import { heroBg } from '../../widgets/section-hero';
-import { Skeu, SkeuButton, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
+import { Skeu, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
 import { useConfirm } from '../../kit/confirm';
 import { useToast } from '../../kit/snack-bar';
-import { BackButton, ViewToggle } from '../../screen-parts/register-ui';
-import { Avatar } from '../../kit/thumb';
+import { InfoChip, PersonPage, RemoveButton, ViewToggle } from '../../screen-parts/register-ui';
 import { PrimaryButton } from '../../screen-parts/people-register';
 import { cap, fmtDate, monthName, nextDue, plural, yearsHere, yrsHere } from './logic';
 import { RequestDetailsSheet } from './request-details-sheet';
@@ -147,133 +143,91 @@ export function StaffPage({
   const dept = s('department');
   const chips: ReactNode[] = [];
   const cid = s('corvaneId');
-  if (cid !== '') chips.push(<DetailChip key="cid" text={cid} mono highlight />);
-  chips.push(<DetailChip key="st" text={inactive ? 'Inactive' : 'Active'} />);
-  chips.push(<DetailChip key="ty" text={teaching ? 'Teaching' : 'Non-teaching'} />);
+  if (cid !== '') chips.push(<InfoChip key="cid" text={cid} mono accent rest={0.05} />);
+  chips.push(<InfoChip key="st" text={inactive ? 'Inactive' : 'Active'} rest={0.05} />);
+  chips.push(<InfoChip key="ty" text={teaching ? 'Teaching' : 'Non-teaching'} rest={0.05} />);
   const yh = yrsHere(s('joiningDate'));
-  if (yh !== '') chips.push(<DetailChip key="yh" text={yh} />);
+  if (yh !== '') chips.push(<InfoChip key="yh" text={yh} rest={0.05} />);
   const code = s('staffId');
-  if (code !== '') chips.push(<DetailChip key="code" text={code} mono />);
+  if (code !== '') chips.push(<InfoChip key="code" text={code} mono rest={0.05} />);
 
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: heroBg(),
-        color: T.ink,
-      }}
-    >
-      <header style={{ padding: '14px 16px 12px', flex: 'none' }}>
-        <BackButton onTap={() => nav.canPop() && nav.pop()} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginTop: 12 }}>
-          <Avatar name={name} active={!inactive} size={62} />
-          <div style={{ minWidth: 0, flex: 1 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-              <h1
-                style={{
-                  margin: 0,
-                  ...T.font(22, { w: 800 }),
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  minWidth: 0,
-                }}
-              >
-                {name === '' ? 'Unnamed' : name}
-              </h1>
-              {linked && verifyState !== '' && <VerifyChip state={verifyState} />}
+    <PersonPage
+      name={name}
+      active={!inactive}
+      badge={linked && verifyState !== '' ? <VerifyChip state={verifyState} /> : null}
+      below={
+        <>
+          {(role !== '' || dept !== '') && (
+            <div style={{ ...T.font(13, { w: 600, color: T.muted }), marginTop: 2 }}>
+              {[role, dept].filter((x) => x !== '').join(' · ')}
             </div>
-            {(role !== '' || dept !== '') && (
-              <div style={{ ...T.font(13, { w: 600, color: T.muted }), marginTop: 2 }}>
-                {[role, dept].filter((x) => x !== '').join(' · ')}
-              </div>
-            )}
-            {verifyState === 'verified' && verifiedOn !== '' && (
-              <div
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 4,
-                  marginTop: 4,
-                  ...T.font(12, { w: 700, color: T.good }),
-                }}
-              >
-                <VerifiedRounded aria-hidden style={{ fontSize: 15 }} />
-                Verified on {fmtDate(verifiedOn)}
-              </div>
+          )}
+          {verifyState === 'verified' && verifiedOn !== '' && (
+            <div
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 4,
+                marginTop: 4,
+                ...T.font(12, { w: 700, color: T.good }),
+              }}
+            >
+              <VerifiedRounded aria-hidden style={{ fontSize: 15 }} />
+              Verified on {fmtDate(verifiedOn)}
+            </div>
+          )}
+        </>
+      }
+      label="Staff member"
+      bottom="28px"
+      overlays={
+        <>
+          {sheet.host}
+          {ask.host}
+          {toastHost}
+        </>
+      }
+    >
+      {pendingVerify && (
+        <Skeu tint={T.warn} padding={14} radius={16} style={{ marginBottom: 12 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <WarningAmberRounded aria-hidden style={{ color: T.warn, fontSize: 20 }} />
+            <span style={{ flex: 1, ...T.font(14, { w: 800, color: T.warn }) }}>
+              Pending your verification
+            </span>
+            {pendingRequest && (
+              <PrimaryButton
+                label={verifying ? '…' : 'Verify & add'}
+                dim={0.6}
+                onTap={verifying ? undefined : () => void verifyAdd()}
+                style={{ flex: 'none', height: 36 }}
+              />
             )}
           </div>
-        </div>
-      </header>
-      {/* a scrolling area takes the focus so the keyboard can scroll it */}
-      <main
-        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
-        tabIndex={0}
-        aria-label={name === '' ? 'Staff member' : name}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: '0 16px 28px',
-          outline: 'none',
-        }}
-      >
-        {pendingVerify && (
-          <Skeu tint={T.warn} padding={14} radius={16} style={{ marginBottom: 12 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <WarningAmberRounded aria-hidden style={{ color: T.warn, fontSize: 20 }} />
-              <span style={{ flex: 1, ...T.font(14, { w: 800, color: T.warn }) }}>
-                Pending your verification
-              </span>
-              {pendingRequest && (
-                <PrimaryButton
-                  label={verifying ? '…' : 'Verify & add'}
-                  dim={0.6}
-                  onTap={verifying ? undefined : () => void verifyAdd()}
-                  style={{ flex: 'none', height: 36 }}
-                />
-              )}
-            </div>
-            <p style={{ margin: '8px 0 0', ...T.font(12.5, { w: 500, color: T.muted }) }}>
-              This teacher shared their details for enrolment. Review them below — “Missing” marks
-              show what they haven’t provided — then Verify & add.
-            </p>
-          </Skeu>
-        )}
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{chips}</div>
-        <ViewToggle pills={VIEWS} view={view} onChange={setView} />
-        {view === 'details' ? (
-          <DetailsView staff={staff} missing={pendingVerify} departments={departments} />
-        ) : (
-          <QualificationsView staff={staff} />
-        )}
-        <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
-          <FlatButton icon={EditRounded} label="Edit" onTap={() => void openEdit()} />
-          <FlatButton icon={ChecklistRounded} label="Request" onTap={() => void openRequest()} />
-        </div>
-        <SkeuButton
-          filled
-          color={T.bad}
-          onTap={removing ? undefined : () => void remove()}
-          style={{ marginTop: 12, opacity: removing ? 0.6 : 1 }}
-        >
-          {removing ? (
-            <HourglassTopRounded aria-hidden style={{ color: '#FFFFFF', fontSize: 18 }} />
-          ) : (
-            <PersonRemoveRounded aria-hidden style={{ color: '#FFFFFF', fontSize: 18 }} />
-          )}
-          <span style={T.font(14, { w: 800, color: '#FFFFFF' })}>
-            {removing ? 'Removing…' : 'Remove staff member'}
-          </span>
-        </SkeuButton>
-      </main>
-      {sheet.host}
-      {ask.host}
-      {toastHost}
-    </div>
+          <p style={{ margin: '8px 0 0', ...T.font(12.5, { w: 500, color: T.muted }) }}>
+            This teacher shared their details for enrolment. Review them below — “Missing” marks
+            show what they haven’t provided — then Verify & add.
+          </p>
+        </Skeu>
+      )}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{chips}</div>
+      <ViewToggle pills={VIEWS} view={view} onChange={setView} />
+      {view === 'details' ? (
+        <DetailsView staff={staff} missing={pendingVerify} departments={departments} />
+      ) : (
+        <QualificationsView staff={staff} />
+      )}
+      <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
+        <FlatButton icon={EditRounded} label="Edit" onTap={() => void openEdit()} />
+        <FlatButton icon={ChecklistRounded} label="Request" onTap={() => void openRequest()} />
+      </div>
+      <RemoveButton
+        label="Remove staff member"
+        busy={removing}
+        onTap={removing ? undefined : () => void remove()}
+      />
+    </PersonPage>
   );
 }
 
@@ -338,32 +292,6 @@ function VerifyChip({ state }: { state: string }) {
     >
       <Icon aria-hidden style={{ fontSize: 13, color: c }} />
       {label.toUpperCase()}
-    </span>
-  );
-}
-
-function DetailChip({
-  text,
-  mono = false,
-  highlight = false,
-}: {
-  text: string;
-  mono?: boolean;
-  highlight?: boolean;
-}) {
-  const c = highlight ? T.accent : T.muted;
-  return (
-    <span
-      style={{
-        padding: '4px 9px',
-        borderRadius: 999,
-        background: withOpacity(c, highlight ? 0.1 : 0.05),
-        border: `1px solid ${withOpacity(c, 0.22)}`,
-        ...(mono ? T.mono(11, { color: c }) : T.label(10, { color: c })),
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {text}
     </span>
   );
 }
@@ -551,7 +479,7 @@ function ChipGroup({ label, items }: { label: string; items: string[] }) {
         {items.length === 0 ? (
           <span style={T.font(13, { w: 600, color: withOpacity(T.muted, 0.4) })}>—</span>
         ) : (
-          items.map((t, i) => <DetailChip key={`${t}-${i}`} text={t} highlight />)
+          items.map((t, i) => <InfoChip key={`${t}-${i}`} text={t} accent rest={0.05} />)
         )}
       </div>
     </div>

@@ -1,5 +1,4 @@
 import {
-  lazy,
   memo,
   Suspense,
   useCallback,
@@ -9,16 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { isRecord, list, str } from '../../core/json';
 import {
   dayBarLines,
@@ -44,24 +34,14 @@ import { useShown } from '../../nav/use-shown';
 import { AttendanceService, DAY_FAILED } from '../../services/attendance-service';
 import { BatchesService } from '../../services/batches-service';
 import { useTheme } from '../../state/controllers';
-import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
-import { Skeu, SkeuBackground, SkeuButton, useSkeuSheet } from '../../widgets/skeu';
+import { SkeuBackground, useSkeuSheet } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
 import { InstituteHomeScreen } from '../../nav/screens';
-import { Msg, NavArrow } from '../../screen-parts/attendance-ui';
+import * as ui from '../../screen-parts/attendance-ui';
 import { useToast } from '../../kit/snack-bar';
 import { StudentMonthSheet } from './month-sheet';
 import { BusyIds, ROW_HEIGHT, StudentAttRow } from './row';
-
-const DateDialog = lazy(() =>
-  import('../../screen-parts/date-dialog').then((m) => ({ default: m.DateDialog })),
-);
-
-const FIRST_DAY = new Date(2020, 0, 1);
-const MARK_ALL = '#15A66B';
-const listBody = (list: HTMLElement) => list.closest<HTMLElement>('[data-studentatt-body]');
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 interface View {
   year: string;
@@ -195,9 +175,9 @@ export function InstituteStudentAttendanceScreen({
   };
   const pickDate = () =>
     setPicker(
-      <DateDialog
+      <ui.DateDialog
         initial={startOfDay(view.date)}
-        first={FIRST_DAY}
+        first={ui.FIRST_DAY}
         last={startOfDay(now)}
         label="Select date"
         close={(d) => {
@@ -263,18 +243,14 @@ export function InstituteStudentAttendanceScreen({
       </SkeuBackground>
     );
 
-  let body: ReactNode;
-  if (loadingRows)
-    body = (
-      <div style={{ display: 'grid', placeItems: 'center', padding: '60px 0' }}>
-        <BookshelfLoader scale={1} label="Loading…" />
-      </div>
-    );
-  else if (failed) body = <Msg icon={CloudOffRounded} text={DAY_FAILED} />;
-  else if (rows.length === 0)
-    body = <Msg icon={GroupsRounded} text="No students in this class yet." />;
-  else
-    body = (
+  const body =
+    loadingRows || failed || rows.length === 0 ? (
+      <ui.DayBodyState
+        loading={loadingRows}
+        failed={failed ? DAY_FAILED : null}
+        empty={{ icon: GroupsRounded, text: 'No students in this class yet.' }}
+      />
+    ) : (
       <VirtualList
         count={rows.length}
         estimate={ROW_HEIGHT}
@@ -282,7 +258,7 @@ export function InstituteStudentAttendanceScreen({
         renderRow={renderRow}
         label="Students"
         margin="0 16px 24px"
-        getScrollElement={listBody}
+        getScrollElement={ui.registerScroller}
         layoutKey={`${viewKey(view)}|${search}`}
       />
     );
@@ -290,62 +266,46 @@ export function InstituteStudentAttendanceScreen({
   const unmarked = day.tally.unmarked ?? 0;
   const canMarkAll = unmarked !== 0;
   return (
-    <SkeuBackground>
-      <div
-        style={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          color: T.ink,
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          boxSizing: 'border-box',
-        }}
-      >
-        <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
-          <SkeuButton filled={false} onTap={back} label="Back" height={40} padding={8}>
-            <ArrowBackRounded aria-hidden style={{ fontSize: 22, color: T.ink }} />
-          </SkeuButton>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <h1 style={{ margin: 0, ...T.font(20, { w: 800 }), ...ellipsis }}>
-              Student Attendance
-            </h1>
-            <div style={T.font(12.5, { w: 600, color: T.muted })}>
-              {loadingRows ? 'Loading…' : registerLine(day)}
-            </div>
-          </div>
-        </header>
-
-        <Selectors years={years} view={view} search={search} onView={onView} onSearch={setSearch} />
-        <DateBar
-          lines={dayBarLines(view.date, now).join('\n')}
-          canMarkAll={canMarkAll}
-          onShift={onShift}
-          onPick={onPick}
-          onMarkAll={onMarkAll}
-        />
-
-        <div style={{ display: 'flex', gap: 6, padding: '10px 16px 12px', flex: 'none' }}>
-          {STUDENT_STATUSES.map((s) => (
-            <Tile
-              key={s.key}
-              label={s.tile.label}
-              value={String(day.tally[s.key] ?? 0)}
-              color={s.tile.color}
-            />
-          ))}
-        </div>
-
-        <div
-          data-studentatt-body=""
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-        >
-          {body}
-        </div>
-      </div>
-      {sheet.host}
-      {toastHost}
-      <Suspense fallback={null}>{picker}</Suspense>
-    </SkeuBackground>
+    <ui.DayRegisterFrame
+      title="Student Attendance"
+      line={loadingRows ? 'Loading…' : registerLine(day)}
+      onBack={back}
+      bars={
+        <>
+          <Selectors
+            years={years}
+            view={view}
+            search={search}
+            onView={onView}
+            onSearch={setSearch}
+          />
+          <ui.DateBar
+            lines={dayBarLines(view.date, now).join('\n')}
+            canMarkAll={canMarkAll}
+            onShift={onShift}
+            onPick={onPick}
+            onMarkAll={onMarkAll}
+          />
+          <ui.TallyTiles
+            gap={6}
+            padX={2}
+            tiles={STUDENT_STATUSES.map((s) => ({
+              label: s.tile.label,
+              value: String(day.tally[s.key] ?? 0),
+              color: s.tile.color,
+            }))}
+          />
+        </>
+      }
+      body={body}
+      overlays={
+        <>
+          {sheet.host}
+          {toastHost}
+          <Suspense fallback={null}>{picker}</Suspense>
+        </>
+      }
+    />
   );
 }
 
@@ -384,7 +344,7 @@ const Selectors = memo(function Selectors({
         scrollbarWidth: 'none',
       }}
     >
-      <Pill
+      <ui.MenuPill
         name="Year"
         label={view.year || 'Year'}
         options={yearOptions}
@@ -393,189 +353,19 @@ const Selectors = memo(function Selectors({
           onView({ ...view, year: y, grade: g, section: '' });
         }}
       />
-      <Pill
+      <ui.MenuPill
         name="Grade"
         label={view.grade ? `Grade ${view.grade}` : 'Grade'}
         options={gradeOptions}
         onSelected={(g) => onView({ ...view, grade: g, section: '' })}
       />
-      <Pill
+      <ui.MenuPill
         name="Section"
         label={view.section ? `Sec ${view.section}` : 'All sections'}
         options={sectionOptions}
         onSelected={(s) => onView({ ...view, section: s })}
       />
-      <label
-        style={{
-          flex: 'none',
-          width: 150,
-          height: 36,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 6,
-          padding: '0 10px',
-          boxSizing: 'border-box',
-          borderRadius: 12,
-          background: T.card,
-          border: `1px solid ${T.border(0.25)}`,
-        }}
-      >
-        <SearchRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
-        <input
-          type="search"
-          aria-label="Search students"
-          placeholder="Search…"
-          value={search}
-          onChange={(e) => onSearch(e.target.value)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            ...T.font(13, { w: 600 }),
-          }}
-        />
-      </label>
+      <ui.PillSearch label="Search students" width={150} value={search} onChange={onSearch} />
     </div>
   );
 });
-
-/** The day with its arrows (none into the future) and the mark-all button. */
-const DateBar = memo(function DateBar({
-  lines,
-  canMarkAll,
-  onShift,
-  onPick,
-  onMarkAll,
-}: {
-  /** "Today" or the weekday, a line break, "3 Mar 2025". */
-  lines: string;
-  canMarkAll: boolean;
-  onShift: (n: number) => void;
-  onPick: () => void;
-  onMarkAll: () => void;
-}) {
-  const [first, second] = lines.split('\n');
-  const isToday = first === 'Today';
-  return (
-    <div style={{ display: 'flex', gap: 10, padding: '0 16px', alignItems: 'stretch' }}>
-      <Skeu radius={14} padding="4px" style={{ flex: 1, display: 'flex', minWidth: 0 }}>
-        <NavArrow icon={ChevronLeftRounded} label="Previous day" onTap={() => onShift(-1)} />
-        <button
-          type="button"
-          onClick={onPick}
-          aria-label={`Pick a date: ${second}`}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            background: 'none',
-            cursor: 'pointer',
-            padding: '2px 0',
-            textAlign: 'center',
-          }}
-        >
-          <div style={T.font(12, { w: 800, color: T.accent })}>{first}</div>
-          <div style={{ ...T.font(13.5, { w: 700 }), whiteSpace: 'nowrap' }}>{second}</div>
-        </button>
-        <NavArrow
-          icon={ChevronRightRounded}
-          label="Next day"
-          onTap={isToday ? undefined : () => onShift(1)}
-        />
-      </Skeu>
-      <SkeuButton
-        color={MARK_ALL}
-        height={52}
-        radius={14}
-        padding={12}
-        onTap={canMarkAll ? onMarkAll : undefined}
-      >
-        <span
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 6,
-            opacity: canMarkAll ? 1 : 0.5,
-            ...T.font(13, { w: 800, color: '#FFFFFF' }),
-          }}
-        >
-          <DoneAllRounded aria-hidden style={{ fontSize: 18 }} />
-          All present
-        </span>
-      </SkeuButton>
-    </div>
-  );
-});
-
-function Pill({
-  name,
-  label,
-  options,
-  onSelected,
-}: {
-  name: string;
-  label: string;
-  options: readonly (readonly [string, string])[];
-  onSelected: (v: string) => void;
-}) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <button
-        type="button"
-        aria-haspopup="menu"
-        aria-label={`${name}: ${label}`}
-        onClick={(e) => setAnchor(e.currentTarget)}
-        style={{
-          flex: 'none',
-          height: 36,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 2,
-          padding: '0 8px 0 12px',
-          borderRadius: 12,
-          cursor: 'pointer',
-          background: T.card,
-          border: `1px solid ${T.border(0.25)}`,
-          whiteSpace: 'nowrap',
-          ...T.font(13, { w: 700 }),
-        }}
-      >
-        {label}
-        <KeyboardArrowDownRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
-      </button>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        slotProps={{ paper: { sx: { background: T.card, color: T.ink, borderRadius: '12px' } } }}
-      >
-        {options.map(([v, l], i) => (
-          <MenuItem
-            key={`${i}|${v}`}
-            onClick={() => {
-              setAnchor(null);
-              onSelected(v);
-            }}
-            sx={{ ...T.font(14, { w: 700, color: T.ink }) }}
-          >
-            {l}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
-}
-
-function Tile({ label, value, color }: { label: string; value: string; color: string }) {
-  return (
-    <Skeu radius={14} padding="8px 2px" style={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
-      <div role="group" aria-label={label}>
-        <div style={T.font(18, { w: 800, color })}>{value}</div>
-        <div style={T.font(11, { w: 700, color: T.muted })}>{label}</div>
-      </div>
-    </Skeu>
-  );
-}

@@ -1,28 +1,12 @@
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import AddRounded from '@mui/icons-material/AddRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
-import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import { isRecord, str } from '../../core/json';
 import { isPendingRequest, type StudentRecord } from '../../models/students';
 import { useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import { StudentsService, type RegisterFilters } from '../../services/students-service';
 import { useTheme } from '../../state/controllers';
-import { T } from '../../theme/tokens';
-import { BookshelfLoader } from '../../widgets/bookshelf-loader';
-import { AutoHideHeader, HeroCircleBtn, heroBg, SectionHero } from '../../widgets/section-hero';
+import { RegisterHero, RegisterPage, RegisterSearch } from '../../screen-parts/register-page';
 import { useSkeuSheet } from '../../widgets/skeu';
 import { InstituteHomeScreen } from '../../nav/screens';
 import { useToast } from '../../kit/snack-bar';
@@ -157,7 +141,7 @@ export function InstituteStudentsScreen() {
 
   const header = useMemo(
     () => (
-      <SectionHero
+      <RegisterHero
         icon={SchoolRounded}
         title="Students"
         subtitle={
@@ -166,23 +150,10 @@ export function InstituteStudentsScreen() {
             : `Your student roster · ${students.length} student${students.length === 1 ? '' : 's'}`
         }
         onBack={() => act.current.back()}
-        actions={[
-          <HeroCircleBtn
-            key="approvals"
-            icon={pending >= 1 ? NotificationsActiveRounded : NotificationsNoneRounded}
-            color={T.accent}
-            badge={pending}
-            onTap={() => void act.current.openApprovals()}
-            label="Pending approvals"
-          />,
-          <HeroCircleBtn
-            key="add"
-            icon={AddRounded}
-            color={T.accent}
-            onTap={() => void act.current.openAdd()}
-            label="Enrol a student"
-          />,
-        ]}
+        pending={pending}
+        onApprovals={() => void act.current.openApprovals()}
+        onAdd={() => void act.current.openAdd()}
+        addLabel="Enrol a student"
       />
     ),
     // the colours come from T, which follows the theme
@@ -257,106 +228,45 @@ export function InstituteStudentsScreen() {
 
   const secondary = (
     <div style={{ padding: '4px 16px 8px' }}>
-      <div
-        role="search"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          height: 46,
-          padding: '0 6px 0 12px',
-          borderRadius: 14,
-          background: T.card,
-          border: `1px solid ${T.border(0.14)}`,
+      <RegisterSearch
+        label="Search students"
+        placeholder="Search students…"
+        type="search"
+        value={search}
+        onChange={setSearch}
+        onSubmit={() => void load()}
+        onClear={() => {
+          setSearch('');
+          void load({ search: '' });
         }}
-      >
-        <SearchRounded aria-hidden style={{ fontSize: 20, color: T.muted }} />
-        <input
-          type="search"
-          aria-label="Search students"
-          placeholder="Search students…"
-          enterKeyHint="search"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              void load();
-            }
-          }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: '100%',
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            caretColor: T.accent,
-            ...T.font(14, { w: 600 }),
-          }}
-        />
-        {search !== '' && (
-          <button
-            type="button"
-            aria-label="Clear search"
-            onClick={() => {
-              setSearch('');
-              void load({ search: '' });
-            }}
-            style={{
-              width: 34,
-              height: 34,
-              border: 'none',
-              background: 'transparent',
-              cursor: 'pointer',
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <CloseRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
-          </button>
-        )}
-      </div>
+      />
       {pills}
     </div>
   );
 
-  let content: ReactNode;
-  if (loading)
-    content = (
-      <div style={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
-        <BookshelfLoader scale={1} label="Loading…" />
-      </div>
-    );
-  else if (error)
-    content = <Msg icon={CloudOffRounded} text="Could not load the student roster." />;
-  else if (students.length === 0)
-    content = (
-      <Msg
-        icon={SchoolRounded}
-        text={'No students yet.\nTap the + button above to enrol your first student.'}
-      />
-    );
-  else
-    content = (
-      <div style={{ padding: '4px 16px 24px' }}>
-        <StudentList students={students} onTap={onCardTap} />
-      </div>
-    );
-
   return (
-    <div style={{ background: heroBg(), minHeight: '100dvh' }}>
-      <AutoHideHeader
-        header={header}
-        body={
-          <main style={{ color: T.ink, background: heroBg(), minHeight: '100%' }}>
-            {secondary}
-            {content}
-          </main>
-        }
-      />
-      {sheet.host}
-      {toastHost}
-    </div>
+    <RegisterPage
+      header={header}
+      secondary={secondary}
+      loading={loading}
+      failed={error ? 'Could not load the student roster.' : null}
+      overlays={
+        <>
+          {sheet.host}
+          {toastHost}
+        </>
+      }
+    >
+      {students.length === 0 ? (
+        <Msg
+          icon={SchoolRounded}
+          text={'No students yet.\nTap the + button above to enrol your first student.'}
+        />
+      ) : (
+        <div style={{ padding: '4px 16px 24px' }}>
+          <StudentList students={students} onTap={onCardTap} />
+        </div>
+      )}
+    </RegisterPage>
   );
 }

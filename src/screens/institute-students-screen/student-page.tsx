@@ -1,6 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
-import PersonRemoveRounded from '@mui/icons-material/PersonRemoveRounded';
 import { isRecord, list, str } from '../../core/json';
 import {
   isInactiveStudent,
@@ -15,12 +13,10 @@ import { useShown } from '../../nav/use-shown';
 import { StudentsService } from '../../services/students-service';
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
-import { heroBg } from '../../widgets/section-hero';
-import { Skeu, SkeuButton } from '../../widgets/skeu';
+import { Skeu } from '../../widgets/skeu';
 import { useConfirm } from '../../kit/confirm';
 import { useToast } from '../../kit/snack-bar';
-import { BackButton, ViewToggle } from '../../screen-parts/register-ui';
-import { Avatar } from '../../kit/thumb';
+import { InfoChip, PersonPage, RemoveButton, ViewToggle } from '../../screen-parts/register-ui';
 
 type View = 'details' | 'academic';
 const VIEWS = [
@@ -79,10 +75,13 @@ export function StudentPage({
   };
 
   const chips: ReactNode[] = [];
-  if (s('corvaneId') !== '') chips.push(<Chip key="c" text={s('corvaneId')} mono accent />);
-  chips.push(<Chip key="s" text={inactive ? 'Inactive' : 'Active'} />);
-  if (s('instituteId') !== '') chips.push(<Chip key="i" text={s('instituteId')} mono />);
-  if (s('academicYear') !== '') chips.push(<Chip key="y" text={s('academicYear')} />);
+  if (s('corvaneId') !== '')
+    chips.push(<InfoChip key="c" text={s('corvaneId')} mono accent rest={0.06} />);
+  chips.push(<InfoChip key="s" text={inactive ? 'Inactive' : 'Active'} rest={0.06} />);
+  if (s('instituteId') !== '')
+    chips.push(<InfoChip key="i" text={s('instituteId')} mono rest={0.06} />);
+  if (s('academicYear') !== '')
+    chips.push(<InfoChip key="y" text={s('academicYear')} rest={0.06} />);
 
   const languages =
     isRecord(student) && Array.isArray(student.languages)
@@ -178,80 +177,39 @@ export function StudentPage({
   );
 
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: heroBg(),
-        color: T.ink,
-      }}
-    >
-      <header style={{ padding: '14px 16px 12px', flex: 'none' }}>
-        <BackButton onTap={() => nav.canPop() && nav.pop()} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginTop: 12 }}>
-          <Avatar name={name} active={!inactive} size={62} />
-          <div style={{ minWidth: 0, flex: 1 }}>
-            <h1
-              style={{
-                margin: 0,
-                ...T.font(22, { w: 800 }),
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {name === '' ? 'Unnamed' : name}
-            </h1>
-            <div style={{ ...T.font(13, { w: 600, color: T.muted }), marginTop: 2 }}>
-              {joined(
-                [
-                  cls !== '' ? `Class ${cls}` : '',
-                  sec !== '' ? `Sec ${sec}` : '',
-                  s('rollNo') !== '' ? `Roll ${s('rollNo')}` : '',
-                ],
-                ' · ',
-              )}
-            </div>
-          </div>
-        </div>
-      </header>
-      {/* a scrolling area takes the focus so the keyboard can scroll it */}
-      <main
-        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
-        tabIndex={0}
-        aria-label={name === '' ? 'Student' : name}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: '0 16px calc(env(safe-area-inset-bottom, 0px) + 20px)',
-          outline: 'none',
-        }}
-      >
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{chips}</div>
-        <ViewToggle pills={VIEWS} view={view} onChange={setView} />
-        {view === 'details' ? details : academic}
-        <SkeuButton
-          filled
-          color={T.bad}
-          onTap={busy || id === '' ? undefined : () => void remove()}
-          style={{ marginTop: 12, opacity: busy || id === '' ? 0.6 : 1 }}
-        >
-          {busy ? (
-            <HourglassTopRounded aria-hidden style={{ color: '#FFFFFF', fontSize: 18 }} />
-          ) : (
-            <PersonRemoveRounded aria-hidden style={{ color: '#FFFFFF', fontSize: 18 }} />
+    <PersonPage
+      name={name}
+      active={!inactive}
+      below={
+        <div style={{ ...T.font(13, { w: 600, color: T.muted }), marginTop: 2 }}>
+          {joined(
+            [
+              cls !== '' ? `Class ${cls}` : '',
+              sec !== '' ? `Sec ${sec}` : '',
+              s('rollNo') !== '' ? `Roll ${s('rollNo')}` : '',
+            ],
+            ' · ',
           )}
-          <span style={T.font(14, { w: 800, color: '#FFFFFF' })}>
-            {busy ? 'Removing…' : 'Remove student'}
-          </span>
-        </SkeuButton>
-      </main>
-      {ask.host}
-      {toastHost}
-    </div>
+        </div>
+      }
+      label="Student"
+      bottom="calc(env(safe-area-inset-bottom, 0px) + 20px)"
+      overlays={
+        <>
+          {ask.host}
+          {toastHost}
+        </>
+      }
+    >
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{chips}</div>
+      <ViewToggle pills={VIEWS} view={view} onChange={setView} />
+      {view === 'details' ? details : academic}
+      <RemoveButton
+        label="Remove student"
+        busy={busy}
+        onTap={busy || id === '' ? undefined : () => void remove()}
+      />
+    </PersonPage>
   );
 }
 
@@ -303,31 +261,5 @@ function Row({ label, value }: { label: string; value: string }) {
         {empty ? '—' : value}
       </dd>
     </div>
-  );
-}
-
-function Chip({
-  text,
-  mono = false,
-  accent = false,
-}: {
-  text: string;
-  mono?: boolean;
-  accent?: boolean;
-}) {
-  const c = accent ? T.accent : T.muted;
-  return (
-    <span
-      style={{
-        padding: '4px 9px',
-        borderRadius: 999,
-        background: withOpacity(c, accent ? 0.1 : 0.06),
-        border: `1px solid ${withOpacity(c, 0.22)}`,
-        ...(mono ? T.mono(11, { color: c }) : T.label(10, { color: c })),
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {text}
-    </span>
   );
 }

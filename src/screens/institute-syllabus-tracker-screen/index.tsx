@@ -6,6 +6,7 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import {
   barTone,
+  chaptersLine,
   chapterStatus,
   dateSpan,
   fillOf,
@@ -158,10 +159,7 @@ function CoverageList({
           <PctRing pct={totals.pct} />
           <div style={{ flex: 1, minWidth: 0, display: 'grid', gap: 6 }}>
             <span style={T.label(9.5)}>PORTION COVERED</span>
-            <StatLine
-              icon={AutoStoriesRounded}
-              text={`${totals.chaptersDone} of ${counted(totals.chapters, 'chapter')} completed`}
-            />
+            <StatLine icon={AutoStoriesRounded} text={chaptersLine(totals)} />
             <StatLine
               icon={CheckCircleOutlineRounded}
               text={`${totals.periodsTaught} of ${counted(totals.periods, 'period')} taught`}

@@ -82,6 +82,14 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
     } else toast(out.message);
   }, [slug, s.sessionId, shown]);
 
+  // one answer handler for every tile, so a tap redraws only the tiles whose choice changed
+  const shownIndex = useRef(index);
+  shownIndex.current = index;
+  const pick = useCallback((o: string) => {
+    const k = String(shownIndex.current);
+    startTransition(() => setA((p) => ({ ...p, answers: { ...p.answers, [k]: o } })));
+  }, []);
+
   const countdown = useCountdown(s.durationSec, () => void submit());
   stopRef.current = countdown.stop;
 
@@ -146,11 +154,7 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
                 position={i}
                 text={o}
                 selected={a.answers[key] === o}
-                onTap={() =>
-                  startTransition(() =>
-                    setA((p) => ({ ...p, answers: { ...p.answers, [key]: o } })),
-                  )
-                }
+                onPick={pick}
               />
             ))}
           </div>
@@ -269,13 +273,18 @@ const NumCell = memo(function NumCell(p: {
   );
 });
 
-function ChoiceTile(p: { position: number; text: string; selected: boolean; onTap: () => void }) {
+const ChoiceTile = memo(function ChoiceTile(p: {
+  position: number;
+  text: string;
+  selected: boolean;
+  onPick: (option: string) => void;
+}) {
   return (
     <button
       type="button"
       role="radio"
       aria-checked={p.selected}
-      onClick={p.onTap}
+      onClick={() => p.onPick(p.text)}
       style={{
         width: '100%',
         display: 'flex',
@@ -308,7 +317,7 @@ function ChoiceTile(p: { position: number; text: string; selected: boolean; onTa
       <span style={{ ...T.font(13, { w: 600, height: 1.3 }), flex: 1, minWidth: 0 }}>{p.text}</span>
     </button>
   );
-}
+});
 
 function TextAnswer(p: {
   detail: boolean;

@@ -357,7 +357,7 @@ describe('StudentSyllabusScreen', () => {
         ],
       });
     open(StudentSyllabusScreen);
-    expect(await screen.findByText('1 of 2 chapters completed')).toBeVisible();
+    expect(await screen.findByText('1 of 2 chapters completed · ahead of plan')).toBeVisible();
     expect(asks[0].query).toBe(`slug=demo+school&today=${ymd(new Date())}`);
     expect(screen.getByText('12/10 periods')).toBeVisible();
     expect(screen.getByText('5 Mar')).toBeVisible();

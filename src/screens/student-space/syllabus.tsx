@@ -23,7 +23,9 @@ import {
   topicStatus,
   ymd,
 } from '../../models/student-space';
+import { chaptersLine } from '../../models/coverage';
 import { useNav } from '../../nav/page-stack';
+import { counted } from '../../shared/count';
 import { StudentSpaceService } from '../../services/student-space-service';
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
@@ -155,13 +157,17 @@ function Summary({ totals }: { totals: JsonRecord }) {
           style={{ display: 'flex', alignItems: 'center', gap: 6, ...T.font(12.5, { w: 700 }) }}
         >
           <MenuBookRounded aria-hidden style={{ fontSize: 16, color: ACCENT }} />
-          {int(totals.chaptersDone)} of {int(totals.chapters)} chapters completed
+          {chaptersLine({
+            pct: int(totals.pct),
+            chaptersDone: int(totals.chaptersDone),
+            chapters: int(totals.chapters),
+          })}
         </span>
         <span
           style={{ display: 'flex', alignItems: 'center', gap: 6, ...T.font(12.5, { w: 700 }) }}
         >
           <DoneAllRounded aria-hidden style={{ fontSize: 16, color: ACCENT }} />
-          {int(totals.periodsTaught)} of {int(totals.periods)} periods taught
+          {int(totals.periodsTaught)} of {counted(int(totals.periods), 'period')} taught
         </span>
       </div>
     </Card>

@@ -16,7 +16,7 @@ import {
   previewText,
   totals,
   type FormInput,
-} from './logic';
+} from './salary';
 
 const MAR = { month: 3, year: 2026 };
 const credit = (c: Record<string, unknown>) => ({ kind: 'salary', month: 3, year: 2026, ...c });

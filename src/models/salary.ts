@@ -1,14 +1,6 @@
-import { initials } from '../../core/format';
-import { rupeesText } from '../../shared/money';
-import {
-  int,
-  intOrNull,
-  isRecord,
-  numOrNull,
-  records,
-  str,
-  type JsonRecord,
-} from '../../core/json';
+import { initials } from '../core/format';
+import { rupeesText } from '../shared/money';
+import { int, intOrNull, isRecord, numOrNull, records, str, type JsonRecord } from '../core/json';
 
 export const MONTHS = [
   'Jan',

@@ -1,21 +1,4 @@
-// What the service benchmarks share: a seeded database, a signed-in cookie, and timing figures.
-import { randomBytes } from 'node:crypto';
-import type { Db } from '../service/db/index';
-import { hashToken, SESSION_COOKIE } from '../service/lib/session';
-
-/** A session for the account with this e-mail, made directly in the table; the cookie header to send. */
-export function sessionCookie(db: Db, email: string): string {
-  const id = db.prepare('SELECT id FROM accounts WHERE email = ?').pluck().get(email) as
-    string | undefined;
-  if (!id) throw new Error(`The seed has no account ${email}.`);
-  const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    id,
-    new Date().toISOString(),
-  );
-  return `${SESSION_COOKIE}=${token}`;
-}
+// Timing figures the benchmarks print.
 
 /** Median, p95, p99 and max of a list of milliseconds, as one line. */
 export function figures(times: number[]): string {

@@ -1,13 +1,11 @@
 // What the browser benchmarks share: a seeded service, Chromium with the standard flags, a slowed
 // CPU, the longest main-thread task of a step, and signing in from the demo rows.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { openDb } from '../service/db/index';
-import { seed } from '../service/db/seed/index';
-import { createRng } from '../service/db/seed/rng';
-import { systemClock } from '../service/lib/clock';
+import { median } from './timing';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -20,16 +18,6 @@ export const CHROMIUM_ARGS = [
 
 export function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-}
-
-/** Fills `dbFile` afresh with the demo seed, with the seed tool's extra arguments. */
-export function seedFresh(dbFile: string, args: string[] = []): void {
-  const r = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'service/db/seed-cli.ts', '--fresh', '--db', dbFile, ...args],
-    { stdio: 'inherit' },
-  );
-  if (r.status !== 0) throw new Error('seeding failed');
 }
 
 export interface Service {
@@ -71,6 +59,53 @@ export function startService(opts: {
       fail(new Error(`the service exited with ${code}:\n${out}`));
     });
   });
+}
+
+/**
+ * A private database filled by `fill`, the service over it and Chromium, for the time `run` takes;
+ * all three go away afterwards, whatever `run` does.
+ */
+export async function inBrowser(
+  name: string,
+  args: { dist: string; chromium: string },
+  fill: (dbFile: string) => void,
+  run: (b: { browser: Browser; url: string; dir: string }) => Promise<void>,
+): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), `bench-${name}-`));
+  let svc: Service | undefined;
+  let browser: Browser | undefined;
+  try {
+    fill(join(dir, 'bench.sqlite'));
+    svc = await startService({ dbFile: join(dir, 'bench.sqlite'), dist: args.dist });
+    browser = await launchChromium(args.chromium);
+    await run({ browser, url: svc.url, dir });
+  } finally {
+    await browser?.close();
+    if (svc) stopService(svc, dir);
+    else rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** One line a step (its name padded to `width`) with the median and worst of its longest tasks; the worst of all. */
+export function stepLines(steps: Record<string, number[]>, width: number): number {
+  let worst = 0;
+  for (const [step, xs] of Object.entries(steps)) {
+    worst = Math.max(worst, ...xs);
+    console.log(
+      `${step.padEnd(width)} longest task: median ${median(xs).toFixed(1)} ms, worst ${Math.max(...xs).toFixed(1)} ms`,
+    );
+  }
+  return worst;
+}
+
+/** Says whether the worst task kept within the budget, and fails the run when it did not. */
+export function verdict(worst: number, budget: number): void {
+  console.log(
+    worst <= budget
+      ? `ok: no task over ${budget} ms`
+      : `over budget: a task of ${worst.toFixed(1)} ms (budget ${budget} ms)`,
+  );
+  if (worst > budget) process.exitCode = 1;
 }
 
 /** Stops the service and removes its folder. */
@@ -141,10 +176,6 @@ export async function chooseFilter(page: Page, pill: string, option: string): Pr
     return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
   }, option);
   await page.mouse.click(o.x, o.y);
-}
-
-export function median(xs: number[]): number {
-  return [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
 }
 
 interface TraceEvent {
@@ -226,69 +257,4 @@ export async function longestTask(
     }
   }
   return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
-}
-
-/** Seeds `dbFile` with the demo data, the demo school's staff grown to `members`, each a full record with three salary credits. */
-export function seedLargeStaff(dbFile: string, members: number, name: string): void {
-  const db = openDb(dbFile);
-  seed(db, { today: systemClock().today() });
-  const school = db
-    .prepare("SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test'")
-    .pluck()
-    .get() as string;
-  const rng = createRng(name);
-  const staff = db.prepare(
-    `INSERT INTO staff (id, institute_id, staff_no, full_name, employee_type, role, status, subjects,
-                        grades, record, aadhaar, bank_account, salary_paise, joined_on, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '["Mathematics","Physics"]', '["9","10"]', ?, ?, ?, ?, ?, ?)`,
-  );
-  const credit = db.prepare(
-    `INSERT INTO salary_credits (id, staff_id, kind, year, month, amount_paise, status, credited_on,
-                                 details, created_at)
-     VALUES (?, ?, 'salary', ?, ?, ?, 'paid', ?, '{"mode":"Bank transfer"}', ?)`,
-  );
-  const record = JSON.stringify({
-    department: 'Science',
-    gender: 'female',
-    dateOfBirth: '1988-04-12',
-    phone: '9876543210',
-    email: 'teacher@example.com',
-    address: '12 Lake Road',
-    city: 'Pune',
-    state: 'Maharashtra',
-    pincode: '411001',
-    qualification: 'M.Sc, B.Ed',
-    experienceYears: 8,
-    employmentType: 'permanent',
-  });
-  const have = db
-    .prepare('SELECT COUNT(*) FROM staff WHERE institute_id = ? AND removed_at IS NULL')
-    .pluck()
-    .get(school) as number;
-  const now = new Date().toISOString();
-  const roles = ['Teacher', 'Senior Teacher', 'Clerk', 'Librarian', 'Accountant'];
-  db.transaction(() => {
-    for (let i = have; i < members; i++) {
-      const id = rng.id();
-      const role = roles[i % roles.length];
-      staff.run(
-        id,
-        school,
-        `B-${String(i).padStart(4, '0')}`,
-        `Member ${String(i).padStart(3, '0')} ${rng.digits(4)}`,
-        role.includes('Teacher') ? 'teaching' : 'non-teaching',
-        role,
-        i % 10 === 0 ? 'inactive' : 'active',
-        record,
-        rng.digits(12),
-        rng.digits(12),
-        rng.int(20, 80) * 100_000,
-        '2021-06-01',
-        now,
-      );
-      for (let m = 1; m <= 3; m++)
-        credit.run(rng.id(), id, 2026, m, 4_500_000, `2026-0${m}-05`, now);
-    }
-  })();
-  db.close();
 }

@@ -1,0 +1,4 @@
+export * from './args';
+export * from './browser';
+export * from './seed';
+export * from './timing';

@@ -1,0 +1,186 @@
+// The page both people registers (staff and students) draw around their rosters.
+import type { ReactNode } from 'react';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { T } from '../theme/tokens';
+import { BookshelfLoader } from '../widgets/bookshelf-loader';
+import { AutoHideHeader, HeroCircleBtn, heroBg, SectionHero } from '../widgets/section-hero';
+import type { KitIcon } from '../widgets/skeu';
+import { Msg } from './people-register';
+
+/** A register's hero: its title and count line, the approvals bell and the add button. */
+export function RegisterHero({
+  icon,
+  title,
+  subtitle,
+  onBack,
+  pending,
+  onApprovals,
+  onAdd,
+  addLabel,
+}: {
+  icon: KitIcon;
+  title: string;
+  subtitle: string;
+  onBack: () => void;
+  pending: number;
+  onApprovals: () => void;
+  onAdd: () => void;
+  addLabel: string;
+}) {
+  return (
+    <SectionHero
+      icon={icon}
+      title={title}
+      subtitle={subtitle}
+      onBack={onBack}
+      actions={[
+        <HeroCircleBtn
+          key="approvals"
+          icon={pending >= 1 ? NotificationsActiveRounded : NotificationsNoneRounded}
+          color={T.accent}
+          badge={pending}
+          onTap={onApprovals}
+          label="Pending approvals"
+        />,
+        <HeroCircleBtn
+          key="add"
+          icon={AddRounded}
+          color={T.accent}
+          onTap={onAdd}
+          label={addLabel}
+        />,
+      ]}
+    />
+  );
+}
+
+/** A register's search field: Enter sends it, the cross clears it. */
+export function RegisterSearch({
+  label,
+  placeholder,
+  type,
+  value,
+  onChange,
+  onSubmit,
+  onClear,
+}: {
+  label: string;
+  placeholder: string;
+  /** A plain text field is named a search box by its role. */
+  type: 'text' | 'search';
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+  onClear: () => void;
+}) {
+  return (
+    <div
+      role="search"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        height: 46,
+        padding: '0 6px 0 12px',
+        borderRadius: 14,
+        background: T.card,
+        border: `1px solid ${T.border(0.14)}`,
+      }}
+    >
+      <SearchRounded aria-hidden style={{ fontSize: 20, color: T.muted }} />
+      <input
+        type={type}
+        role={type === 'text' ? 'searchbox' : undefined}
+        aria-label={label}
+        placeholder={placeholder}
+        enterKeyHint="search"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            onSubmit();
+          }
+        }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          caretColor: T.accent,
+          ...T.font(14, { w: 600 }),
+        }}
+      />
+      {value !== '' && (
+        <button
+          type="button"
+          aria-label="Clear search"
+          onClick={onClear}
+          style={{
+            width: 34,
+            height: 34,
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <CloseRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/**
+ * A register's page: the hero hides on scroll above the search and filters and the roster, which
+ * shows the loader or the failed load first; `overlays` are the sheet and snack hosts.
+ */
+export function RegisterPage({
+  header,
+  secondary,
+  loading,
+  failed,
+  children,
+  overlays,
+}: {
+  header: ReactNode;
+  secondary: ReactNode;
+  loading: boolean;
+  /** The message of a failed load, or null. */
+  failed: string | null;
+  children: ReactNode;
+  overlays: ReactNode;
+}) {
+  let content: ReactNode;
+  if (loading)
+    content = (
+      <div style={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
+        <BookshelfLoader scale={1} label="Loading…" />
+      </div>
+    );
+  else if (failed !== null) content = <Msg icon={CloudOffRounded} text={failed} />;
+  else content = children;
+  return (
+    <div style={{ background: heroBg(), minHeight: '100dvh' }}>
+      <AutoHideHeader
+        header={header}
+        body={
+          <main style={{ color: T.ink, background: heroBg(), minHeight: '100%' }}>
+            {secondary}
+            {content}
+          </main>
+        }
+      />
+      {overlays}
+    </div>
+  );
+}
