@@ -150,7 +150,7 @@ test("the office's leave stays when the teacher marks everyone present", async (
   const row = roster.getByRole('listitem').filter({ hasText: her.fullName });
   await expect(row.getByText('Leave', { exact: true })).toBeVisible();
   await expect(row.getByRole('button', { name: / present$/ })).toHaveCount(0);
-  await expect(page.getByText('1 leave', { exact: true })).toBeVisible();
+  await expect(page.getByText('1 leave · marked by the office')).toBeVisible();
 
   await page.getByRole('button', { name: 'All present' }).click();
   let sent: string[] = [];

@@ -330,11 +330,6 @@ export function InstituteAttendanceScreen({
               {unmarked > 0 && (
                 <span style={T.font(12, { w: 800, color: AMBER })}>{unmarked} unmarked</span>
               )}
-              {keptTally(rows).map((k) => (
-                <span key={k.status} style={T.font(12, { w: 800, color: T.accent })}>
-                  {k.count} {keptLabel(k.status).toLowerCase()}
-                </span>
-              ))}
               <span style={T.font(12, { w: 800, color: GREEN })}>
                 {presentPct(present, rows.length)}%
               </span>
@@ -356,6 +351,15 @@ export function InstituteAttendanceScreen({
             </>
           )}
         </div>
+        {showCounts && keptTally(rows).length > 0 && (
+          // The office's statuses, counted apart: this view neither marks nor sends them.
+          <div style={{ padding: '0 14px 10px', ...T.font(12, { w: 800, color: T.accent }) }}>
+            {keptTally(rows)
+              .map((k) => `${k.count} ${keptLabel(k.status).toLowerCase()}`)
+              .join(' · ')}
+            <span style={T.font(12, { w: 600, color: T.muted })}> · marked by the office</span>
+          </div>
+        )}
         <div style={{ height: 1, background: T.border(0.3) }} />
         {roster.loading ? (
           <div style={{ minHeight: 240, display: 'grid', placeItems: 'center' }}>
