@@ -38,7 +38,7 @@ import { AddYearSheet } from './add-year-sheet';
 import { Msg } from './common';
 import { TapPill } from '../../kit/tap-pill';
 import { EditTeachersSheet } from './edit-teachers-sheet';
-import { FilterSheet } from './filter-sheet';
+import { FilterSheet } from '../../kit/filter-sheet';
 import { GradeCard } from './grade-card';
 import { GradesEditorSheet } from './grades-editor-sheet';
 import { GroupsSheet } from './groups-sheet';
@@ -160,6 +160,7 @@ export function InstituteBatchesScreen() {
         options={options}
         current={currentValue}
         close={close}
+        roomy
       />
     ));
     if (v !== undefined && shown.current) set(v);
