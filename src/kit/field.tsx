@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { T, withOpacity } from '../theme/tokens';
 
 /** A labelled one-line text field in a flat card. */
@@ -67,4 +67,80 @@ export function fieldStyle(): CSSProperties {
     outline: 'none',
     ...T.font(14, { w: 600 }),
   };
+}
+
+/**
+ * A text field whose edge turns to the accent while focused; with `lines` above one it grows with
+ * its text up to that many lines. `digits` keeps only 0–9 and asks for the number pad; `soft` is
+ * the lighter face of note fields.
+ */
+export function NoteField({
+  value,
+  onChange,
+  hint,
+  label,
+  lines = 1,
+  digits = false,
+  soft = false,
+  enterKeyHint,
+  className,
+  style,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  hint: string;
+  label: string;
+  lines?: number;
+  digits?: boolean;
+  soft?: boolean;
+  enterKeyHint?: 'enter' | 'done';
+  className?: string;
+  style?: CSSProperties;
+}) {
+  const [focused, setFocused] = useState(false);
+  const look: CSSProperties = {
+    width: '100%',
+    boxSizing: 'border-box',
+    padding: soft ? '11px 13px' : '11px 12px',
+    borderRadius: soft ? 12 : 11,
+    background: T.card,
+    border: focused ? `${soft ? 1 : 1.4}px solid ${T.accent}` : `1px solid ${T.border(0.35)}`,
+    outline: 'none',
+    ...(soft ? T.font(13.5, { w: 500 }) : T.font(14, { w: 600, color: T.ink })),
+    ...style,
+  };
+  const common = {
+    value,
+    placeholder: hint,
+    'aria-label': label,
+    className,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+  };
+  if (lines > 1)
+    return (
+      <textarea
+        {...common}
+        rows={1}
+        enterKeyHint={enterKeyHint}
+        onChange={(e) => onChange(e.target.value)}
+        style={{
+          ...look,
+          resize: 'none',
+          fieldSizing: 'content',
+          minHeight: 44,
+          maxHeight: 22 + 20 * lines,
+          lineHeight: '20px',
+        }}
+      />
+    );
+  return (
+    <input
+      {...common}
+      type="text"
+      inputMode={digits ? 'numeric' : undefined}
+      onChange={(e) => onChange(digits ? e.target.value.replace(/\D/g, '') : e.target.value)}
+      style={look}
+    />
+  );
 }

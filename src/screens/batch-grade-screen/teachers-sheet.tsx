@@ -9,22 +9,7 @@ import { Avatar, Field, Primary } from './common';
 import { ErrorLine } from '../../kit/messages';
 import { Sheet, SheetTitle } from '../../kit/sheet';
 import { ellipsis } from '../../kit/ellipsis';
-
-function MiniChip({ text, color }: { text: string; color: string }) {
-  return (
-    <span
-      style={{
-        padding: '2px 8px',
-        borderRadius: 999,
-        background: withOpacity(color, 0.1),
-        border: `1px solid ${withOpacity(color, 0.22)}`,
-        ...T.font(10.5, { w: 700, color }),
-      }}
-    >
-      {text}
-    </span>
-  );
-}
+import { Chip } from '../../kit/chip';
 
 /**
  * The grade's teachers, with a form that adds a teacher for the grade: staff members of the
@@ -254,10 +239,28 @@ export function TeachersSheet({
               {(t.subjects.length > 0 || t.sections.length > 0) && (
                 <div style={{ display: 'flex', flexWrap: 'wrap', gap: 5, marginTop: 8 }}>
                   {t.subjects.map((s) => (
-                    <MiniChip key={`s${s}`} text={s} color={T.accent} />
+                    <Chip
+                      key={`s${s}`}
+                      text={s}
+                      color={T.accent}
+                      size={10.5}
+                      fill={0.1}
+                      edge={0.22}
+                      weight={700}
+                      fixed={false}
+                    />
                   ))}
                   {t.sections.map((s) => (
-                    <MiniChip key={`c${s}`} text={`Sec ${s}`} color={T.muted} />
+                    <Chip
+                      key={`c${s}`}
+                      text={`Sec ${s}`}
+                      color={T.muted}
+                      size={10.5}
+                      fill={0.1}
+                      edge={0.22}
+                      weight={700}
+                      fixed={false}
+                    />
                   ))}
                 </div>
               )}
