@@ -1,7 +1,10 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { T, withOpacity } from '../theme/tokens';
 
-/** A labelled one-line text field in a flat card. */
+/**
+ * A labelled one-line text field in a flat card; without a label, the bare box named by its hint.
+ * `inputStyle` lays a screen's own box face over the card's.
+ */
 export function Field({
   label,
   value,
@@ -12,8 +15,10 @@ export function Field({
   focusFirst = false,
   onEnter,
   autoComplete = 'off',
+  inputRef,
+  inputStyle,
 }: {
-  label: string;
+  label?: string;
   value: string;
   onChange: (v: string) => void;
   hint?: string;
@@ -22,11 +27,34 @@ export function Field({
   focusFirst?: boolean;
   onEnter?: () => void;
   autoComplete?: string;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  inputStyle?: CSSProperties;
 }) {
-  const ref = useRef<HTMLInputElement>(null);
+  const own = useRef<HTMLInputElement>(null);
+  const ref = inputRef ?? own;
   useEffect(() => {
     if (focusFirst) ref.current?.focus();
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  const input = (
+    <input
+      ref={ref}
+      type={type}
+      value={value}
+      placeholder={hint}
+      aria-label={label === undefined ? hint : undefined}
+      inputMode={inputMode}
+      autoComplete={autoComplete}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && onEnter) {
+          e.preventDefault();
+          onEnter();
+        }
+      }}
+      style={{ ...fieldStyle(), ...(label === undefined ? { marginTop: 12 } : {}), ...inputStyle }}
+    />
+  );
+  if (label === undefined) return input;
   return (
     <label style={{ display: 'block', marginTop: 12 }}>
       <span
@@ -34,22 +62,7 @@ export function Field({
       >
         {label}
       </span>
-      <input
-        ref={ref}
-        type={type}
-        value={value}
-        placeholder={hint}
-        inputMode={inputMode}
-        autoComplete={autoComplete}
-        onChange={(e) => onChange(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && onEnter) {
-            e.preventDefault();
-            onEnter();
-          }
-        }}
-        style={fieldStyle()}
-      />
+      {input}
     </label>
   );
 }

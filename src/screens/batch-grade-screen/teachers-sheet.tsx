@@ -5,7 +5,8 @@ import { gradeLabel, type GradeTeacher } from '../../models/batches';
 import { useShown } from '../../nav/use-shown';
 import type { Result, StaffMatch } from '../../services/batches-service';
 import { T, withOpacity } from '../../theme/tokens';
-import { Avatar, Field, Primary } from './common';
+import { Avatar, boxField, Primary } from './common';
+import { Field } from '../../kit/field';
 import { ErrorLine } from '../../kit/messages';
 import { Sheet, SheetTitle } from '../../kit/sheet';
 import { ellipsis } from '../../kit/ellipsis';
@@ -111,6 +112,7 @@ export function TeachersSheet({
       {formOpen && (
         <div style={{ marginTop: 4 }}>
           <Field
+            inputStyle={boxField}
             value={name}
             onChange={(v) => {
               setName(v);
@@ -121,6 +123,7 @@ export function TeachersSheet({
             onEnter={() => void submit()}
           />
           <Field
+            inputStyle={boxField}
             value={subject}
             onChange={setSubject}
             hint="Subject (optional)"
