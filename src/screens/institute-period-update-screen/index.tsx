@@ -33,7 +33,9 @@ import { addDays, fmtDay, mondayOf, prettyDay, sameDay, startOfDay, WEEKDAYS } f
 import { WeeklyTimetableView } from './weekly-grid';
 import { ellipsis } from '../../kit/ellipsis';
 
-const DateDialog = lazy(() => import('./date-dialog').then((m) => ({ default: m.DateDialog })));
+const DateDialog = lazy(() =>
+  import('../../screen-parts/date-dialog').then((m) => ({ default: m.DateDialog })),
+);
 
 const GREEN = '#15A66B';
 const AMBER = '#F59E0B';
@@ -216,6 +218,7 @@ export function InstitutePeriodUpdateScreen({
             initial={date}
             first={FIRST_DAY}
             last={date > LAST_DAY ? date : LAST_DAY}
+            label="Select date"
             close={(d) => {
               setPicking(false);
               if (d) choose(d);
