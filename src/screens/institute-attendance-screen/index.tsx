@@ -41,6 +41,7 @@ import {
 } from '../../screen-parts/teacher-class-loader';
 import { AttendanceFooter } from './footer';
 import { EmptyBlock, RosterRow } from '../../screen-parts/roster-row';
+import type { ClockedInstituteProps } from '../../screen-parts/clocked-props';
 
 const AMBER = '#F59E0B';
 const GREEN = '#15A66B';
@@ -88,12 +89,7 @@ export function InstituteAttendanceScreen({
   slug,
   instituteName,
   clock = () => new Date(),
-}: {
-  slug: string;
-  instituteName: string;
-  /** The current time; tests pass their own. */
-  clock?: () => Date;
-}) {
+}: ClockedInstituteProps) {
   useTheme();
   const nav = useNav();
   const shown = useShown();

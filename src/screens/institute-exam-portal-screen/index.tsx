@@ -40,6 +40,7 @@ import {
 import { ChipBar, EmptyBlock, PapersCard, ViewSwitch } from './board-views';
 import { MarksEntry } from './entry';
 import { FIELD_CSS, Footer, MarksCard } from './marks-card';
+import type { InstituteProps } from '../../screen-parts/clocked-props';
 
 interface BoardState {
   loading: boolean;
@@ -64,13 +65,7 @@ const DISCARD = {
 };
 
 /** The teacher's exam portal for one institute: a class's exams and internal work, and their marks. */
-export function InstituteExamPortalScreen({
-  slug,
-  instituteName,
-}: {
-  slug: string;
-  instituteName: string;
-}) {
+export function InstituteExamPortalScreen({ slug, instituteName }: InstituteProps) {
   useTheme();
   const nav = useNav();
   const shown = useShown();

@@ -29,6 +29,7 @@ import { HwDetailScreen } from './detail-screen';
 import { HwTrackerEditorScreen } from './editor-screen';
 import { pickIndex, type TrackerState } from './kit';
 import { TrackerView } from './tracker-view';
+import type { ClockedInstituteProps } from '../../screen-parts/clocked-props';
 
 type View = 'day' | 'tracker';
 
@@ -40,12 +41,7 @@ export function InstituteHomeworkTrackerScreen({
   slug,
   instituteName,
   clock = () => new Date(),
-}: {
-  slug: string;
-  instituteName: string;
-  /** The current time; tests pass their own. */
-  clock?: () => Date;
-}) {
+}: ClockedInstituteProps) {
   useTheme();
   const nav = useNav();
   const shown = useShown();

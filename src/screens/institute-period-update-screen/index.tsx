@@ -32,6 +32,7 @@ import {
 import { addDays, fmtDay, mondayOf, prettyDay, sameDay, startOfDay, WEEKDAYS } from './logic';
 import { WeeklyTimetableView } from './weekly-grid';
 import { ellipsis } from '../../kit/ellipsis';
+import type { ClockedInstituteProps } from '../../screen-parts/clocked-props';
 
 const DateDialog = lazy(() =>
   import('../../screen-parts/date-dialog').then((m) => ({ default: m.DateDialog })),
@@ -56,12 +57,7 @@ export function InstitutePeriodUpdateScreen({
   slug,
   instituteName,
   clock = () => new Date(),
-}: {
-  slug: string;
-  instituteName: string;
-  /** The current time; tests pass their own. */
-  clock?: () => Date;
-}) {
+}: ClockedInstituteProps) {
   useTheme();
   const nav = useNav();
   const shown = useShown();

@@ -20,6 +20,7 @@ import {
   type ClassLoad,
 } from '../../screen-parts/teacher-class-loader';
 import { RosterPanel, TermTiles, type ClassRef } from './marks';
+import type { InstituteProps } from '../../screen-parts/clocked-props';
 
 interface Area {
   loading: boolean;
@@ -35,13 +36,7 @@ function classAt(classes: readonly ClassRef[], i: number): ClassRef {
 }
 
 /** The marks of each of the teacher's classes, exam term by exam term. Nothing is written. */
-export function InstituteStudentProgressScreen({
-  slug,
-  instituteName,
-}: {
-  slug: string;
-  instituteName: string;
-}) {
+export function InstituteStudentProgressScreen({ slug, instituteName }: InstituteProps) {
   useTheme();
   const nav = useNav();
   const shown = useShown();

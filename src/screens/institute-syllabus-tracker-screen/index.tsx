@@ -45,6 +45,7 @@ import {
 import { Pill } from '../../kit/pill';
 import { clampLines, ellipsis } from '../../kit/ellipsis';
 import { counted, nounFor } from '../../shared/count';
+import type { ClockedInstituteProps } from '../../screen-parts/clocked-props';
 
 interface Area {
   loading: boolean;
@@ -57,12 +58,7 @@ export function InstituteSyllabusTrackerScreen({
   slug,
   instituteName,
   clock = () => new Date(),
-}: {
-  slug: string;
-  instituteName: string;
-  /** The current time; tests pass their own. */
-  clock?: () => Date;
-}) {
+}: ClockedInstituteProps) {
   useTheme();
   const nav = useNav();
   const shown = useShown();
