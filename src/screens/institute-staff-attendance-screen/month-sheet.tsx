@@ -9,6 +9,7 @@ import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { MONTH_TITLES } from '../../widgets/calendar-grid';
 import { SkeuSheet } from '../../widgets/skeu';
 import { MonthDays, MonthStat } from '../../screen-parts/attendance-ui';
+import { SheetTitle } from '../../kit/sheet';
 
 /** One member's month: each day tinted by its status, and the days worked, absent and over duty. */
 export function StaffMonthSheet({
@@ -40,7 +41,7 @@ export function StaffMonthSheet({
   };
   return (
     <SkeuSheet maxHeightFactor={0.62} scrollable>
-      <h2 style={{ margin: 0, ...T.font(19, { w: 800 }) }}>{memberName}</h2>
+      <SheetTitle size={19}>{memberName}</SheetTitle>
       <p style={{ margin: '2px 0 14px', ...T.font(13, { w: 600, color: T.muted }) }}>
         {`${MONTH_TITLES[grid.month - 1]} ${grid.year}`}
       </p>

@@ -17,6 +17,7 @@ import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuSheet } from '../../widgets/skeu';
 import { MonthDays, MonthStat } from '../../screen-parts/attendance-ui';
+import { SheetTitle } from '../../kit/sheet';
 
 /** One student's month, read only: days tinted by status, the percentage and its warning. */
 export function StudentMonthSheet({
@@ -47,7 +48,7 @@ export function StudentMonthSheet({
   const pct = month.pct;
   return (
     <SkeuSheet maxHeightFactor={0.64} scrollable>
-      <h2 style={{ margin: 0, ...T.font(19, { w: 800 }) }}>{studentName}</h2>
+      <SheetTitle size={19}>{studentName}</SheetTitle>
       <p style={{ margin: '2px 0 14px', ...T.font(13, { w: 600, color: T.muted }) }}>{l.title}</p>
       {loading ? (
         <div style={{ display: 'grid', placeItems: 'center', padding: '20px 0 28px' }}>
