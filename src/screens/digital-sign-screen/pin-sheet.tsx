@@ -5,7 +5,6 @@ import { SLOT_LABEL, type DSignSlot } from '../../core/digital-sign';
 import { T, withOpacity } from '../../theme/tokens';
 import { heroBg } from '../../widgets/section-hero';
 import { useSheetClose, type SheetOpener } from '../../widgets/skeu';
-import { SheetTitle } from '../../kit/sheet';
 
 const LENGTH = 6;
 const GRADIENT = 'linear-gradient(135deg, #8E3FD1, #C44BA6)';
@@ -124,9 +123,9 @@ export function PinSheet({ title, subtitle, check }: PinSheetProps) {
       >
         <DialpadRounded style={{ color: '#FFFFFF', fontSize: 28 }} />
       </div>
-      <div style={{ marginTop: 14, textAlign: 'center' }}>
-        <SheetTitle size={18}>{heading}</SheetTitle>
-      </div>
+      <h2 style={{ margin: '14px 0 0', textAlign: 'center', ...T.font(18, { w: 800 }) }}>
+        {heading}
+      </h2>
       <p
         role={error !== '' ? 'alert' : undefined}
         style={{
