@@ -366,6 +366,7 @@ export const DateBar = memo(function DateBar({
   );
 });
 
+// A button opening a menu, not the kit's status pill, which shows a state and takes no taps.
 /** A filter pill opening a menu of its options; with `markChosen` the chosen one is tinted. */
 export function MenuPill<V extends string>({
   name,
