@@ -51,6 +51,15 @@ beforeAll(async () => {
 });
 
 describe('the register', () => {
+  it('lists the same whether SQLite joins the entries or they are matched one by one', async () => {
+    // Every institute number holds a hyphen, so this search keeps everyone, row by row.
+    for (const query of ['', 'status=active', 'className=10&section=A', 'academicYear=2025-2026']) {
+      const joined = await list(`?${query}`);
+      expect(joined.length).toBeGreaterThan(0);
+      expect(await list(`?${query}&q=-`)).toEqual(joined);
+    }
+  });
+
   it('lists the active students by name with the active year’s placement, masked', async () => {
     const all = await list('?status=active');
     expect(all.length).toBeGreaterThan(20);
@@ -159,7 +168,8 @@ describe('the register', () => {
   ])('filters by %s', async (_, query, keep) => {
     const some = await list(query);
     expect(some.length).toBeGreaterThan(0);
-    expect(some.every(keep)).toBe(true);
+    // Every match, in the register's order.
+    expect(some).toEqual((await list()).filter(keep));
   });
 
   it('finds a student by the account’s corvane ID', async () => {

@@ -234,18 +234,51 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
     json: string;
   }
 
+  const yearOf = (instituteId: string, label?: string) =>
+    (label
+      ? stmt(db, 'SELECT id, label FROM years WHERE institute_id = ? AND label = ?').get(
+          instituteId,
+          label,
+        )
+      : stmt(db, 'SELECT id, label FROM years WHERE institute_id = ? AND active = 1').get(
+          instituteId,
+        )) as { id: string; label: string } | undefined;
+
+  /**
+   * The register's entries joined by SQLite in one row, for a list without a search; null when
+   * a listed student is not placed in the year (their entry takes the one-by-one path).
+   */
+  function joinedRoster(instituteId: string, q: ListQuery): string | null {
+    const year = yearOf(instituteId, q.academicYear);
+    if (q.academicYear && !year) return '';
+    // The sub-select walks the name index in order, so the entries join without a sort.
+    const r = stmt(
+      db,
+      `SELECT group_concat(json, ',') FILTER (WHERE placed) AS body,
+              count(*) FILTER (WHERE NOT placed) AS unplaced
+         FROM (SELECT ${REGISTER_ENTRY_JSON} AS json, p.id IS NOT NULL AS placed
+                 FROM students st LEFT JOIN accounts a ON a.id = st.account_id
+                 LEFT JOIN placements p ON p.student_id = st.id AND p.year_id = @yearId
+                 LEFT JOIN grades g ON g.id = p.grade_id
+                WHERE st.institute_id = @instituteId AND st.removed_at IS NULL
+                  ${q.status ? 'AND st.status = @status' : ''}
+                  AND (p.id IS NULL OR ((@className IS NULL OR g.name = @className)
+                       AND (@section IS NULL OR coalesce(p.section, '${UNASSIGNED}') = @section)))
+                ORDER BY st.full_name COLLATE NOCASE, st.id)`,
+    ).get({
+      instituteId,
+      yearId: year?.id ?? null,
+      yearLabel: year?.label ?? '',
+      ...(q.status ? { status: q.status } : {}),
+      className: q.className ?? null,
+      section: q.section ?? null,
+    }) as { body: string | null; unplaced: number };
+    return r.unplaced > 0 && !q.academicYear ? null : (r.body ?? '');
+  }
+
   /** The register's entries as JSON texts, built by SQLite from the row and its placement. */
   function roster(instituteId: string, q: ListQuery): string[] {
-    const year = (
-      q.academicYear
-        ? stmt(db, 'SELECT id, label FROM years WHERE institute_id = ? AND label = ?').get(
-            instituteId,
-            q.academicYear,
-          )
-        : stmt(db, 'SELECT id, label FROM years WHERE institute_id = ? AND active = 1').get(
-            instituteId,
-          )
-    ) as { id: string; label: string } | undefined;
+    const year = yearOf(instituteId, q.academicYear);
     if (q.academicYear && !year) return [];
     const rows = stmt(
       db,
@@ -309,11 +342,12 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
         q.academicYear,
         q.status,
       ];
-      const body = memo.get(
-        caller.instituteId,
-        key.map((k) => k ?? '').join('\u0000'),
-        () => new EncodedJson(`{"students":[${roster(caller.instituteId, q).join(',')}]}`),
-      );
+      const body = memo.get(caller.instituteId, key.map((k) => k ?? '').join('\u0000'), () => {
+        // A search matches as JavaScript folds case, so it is made row by row.
+        const joined = q.q?.trim() ? null : joinedRoster(caller.instituteId, q);
+        const list = joined ?? roster(caller.instituteId, q).join(',');
+        return new EncodedJson(`{"students":[${list}]}`);
+      });
       return sendEncoded(req, reply, body);
     },
   );
