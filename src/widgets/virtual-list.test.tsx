@@ -25,6 +25,52 @@ describe('VirtualList', () => {
     expect(screen.queryByText('Row 5000')).toBeNull();
   });
 
+  it('keeps a measured row invisible until the rows above it are measured, never drawn over them', () => {
+    const observers: { cb: ResizeObserverCallback; els: Element[] }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        els: Element[] = [];
+        constructor(public cb: ResizeObserverCallback) {
+          observers.push(this);
+        }
+        observe(el: Element) {
+          this.els.push(el);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    render(
+      <VirtualList
+        count={50}
+        estimate={60}
+        measure
+        label="Questions"
+        renderRow={(i) => <span>Row {i + 1}</span>}
+      />,
+    );
+    const rows = () => screen.getAllByRole('listitem', { hidden: true });
+    // nothing measured yet: only the first row's place is known
+    expect(rows()[0]).not.toHaveClass('unplaced');
+    expect(
+      rows()
+        .slice(1)
+        .every((r) => r.classList.contains('unplaced')),
+    ).toBe(true);
+
+    const ro = observers.find((o) => o.els.length > 1)!;
+    act(() =>
+      ro.cb(
+        ro.els.map((target) => ({ target, borderBoxSize: [{ blockSize: 100 }] })) as never,
+        ro as never,
+      ),
+    );
+    expect(rows().some((r) => r.classList.contains('unplaced'))).toBe(false);
+    expect(rows()[1].style.transform).toBe('translateY(100px)');
+    vi.unstubAllGlobals();
+  });
+
   it('draws nothing for an empty list', () => {
     render(<VirtualList count={0} estimate={60} renderRow={(i) => <span>Row {i}</span>} />);
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);

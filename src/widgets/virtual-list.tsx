@@ -62,6 +62,7 @@ const CSS = `
 .cv-vlist{list-style:none;margin:0;padding:0;position:relative}
 .cv-vrow{position:absolute;top:0;left:0;width:100%}
 .cv-vrow.fixed{height:var(--cv-vrow-h);contain:size layout style}
+.cv-vrow.unplaced{visibility:hidden}
 `;
 let styled = false;
 function useRowStyles() {
@@ -111,12 +112,24 @@ function useListOffset(
  * A row's size from its resize observer alone; the call made as a row is mounted takes the last
  * size known, so mounting rows forces no layout and each row is measured once it is laid out.
  */
-function sizeFromObserver<S extends Element | Window>(estimate: number) {
+function sizeFromObserver<S extends Element | Window>(estimate: number, measured: Set<Key>) {
   return (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<S, Element>) => {
+    const key = v.options.getItemKey(v.indexFromElement(el));
     const box = entry?.borderBoxSize?.[0];
-    if (box) return Math.round(box.blockSize);
-    return v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? estimate;
+    if (box) {
+      measured.add(key);
+      return Math.round(box.blockSize);
+    }
+    return v.itemSizeCache.get(key) ?? estimate;
   };
+}
+
+type Key = ReturnType<Virtualizer<Window, Element>['options']['getItemKey']>;
+
+/** Keys of the rows a resize observer has measured; null where there is no observer to wait for. */
+function useMeasured(): Set<Key> | null {
+  const [set] = useState(() => (typeof ResizeObserver === 'undefined' ? null : new Set<Key>()));
+  return set;
 }
 
 // The window's size and offset as its own events report them; the library's readers would read
@@ -135,6 +148,7 @@ function WindowList(props: VirtualListProps) {
   useRowStyles();
   const list = useRef<HTMLUListElement>(null);
   const offset = useListOffset(list, noRoot, props.layoutKey);
+  const measured = useMeasured();
   const v = useWindowVirtualizer({
     // the library reads and writes the scroll offset as it takes the window: only once the list's
     // place is known, in a later task, so the commit that mounts the list forces no layout
@@ -171,9 +185,11 @@ function WindowList(props: VirtualListProps) {
         window.removeEventListener('scroll', on);
       };
     },
-    measureElement: props.measure ? sizeFromObserver(props.estimate) : undefined,
+    measureElement: props.measure
+      ? sizeFromObserver(props.estimate, measured ?? new Set())
+      : undefined,
   });
-  return <Rows {...props} v={v} offset={offset ?? 0} list={list} />;
+  return <Rows {...props} v={v} offset={offset ?? 0} list={list} measured={measured} />;
 }
 
 const noRoot = (): Element | null => null;
@@ -184,6 +200,7 @@ function ElementList(
   useRowStyles();
   const list = useRef<HTMLUListElement>(null);
   const { getScrollElement } = props;
+  const measured = useMeasured();
   // looked up as the library asks (after the list's element is in place), never kept in state,
   // so finding it draws the list no second time
   const scroller = () => (list.current ? getScrollElement(list.current) : null);
@@ -216,9 +233,11 @@ function ElementList(
       el.addEventListener('scroll', on, { passive: true });
       return () => el.removeEventListener('scroll', on);
     },
-    measureElement: props.measure ? sizeFromObserver(props.estimate) : undefined,
+    measureElement: props.measure
+      ? sizeFromObserver(props.estimate, measured ?? new Set())
+      : undefined,
   });
-  return <Rows {...props} v={v} offset={offset ?? 0} list={list} />;
+  return <Rows {...props} v={v} offset={offset ?? 0} list={list} measured={measured} />;
 }
 
 function Rows({
@@ -232,10 +251,12 @@ function Rows({
   v,
   offset,
   list,
+  measured,
 }: VirtualListProps & {
   v: Virtualizer<Window, Element> | Virtualizer<HTMLElement, Element>;
   offset: number;
   list: RefObject<HTMLUListElement | null>;
+  measured: Set<Key> | null;
 }) {
   return (
     <div style={{ padding, margin }}>
@@ -245,13 +266,14 @@ function Rows({
         className="cv-vlist"
         style={{ height: v.getTotalSize(), ['--cv-vrow-h' as string]: `${estimate}px` }}
       >
-        {v.getVirtualItems().map((row) => (
+        {placedRows(v, measure ? measured : null).map(([row, placed]) => (
           <Row
             key={row.key}
             row={row}
             top={row.start - offset}
             count={count}
             fixed={!measure}
+            placed={placed}
             measureRef={measure ? v.measureElement : undefined}
             render={renderRow}
           />
@@ -259,6 +281,23 @@ function Rows({
       </ul>
     </div>
   );
+}
+
+/**
+ * The rows to draw, each with whether its place is known: a measured row's place rests on the
+ * sizes of the rows before it, so until those are measured it is kept invisible rather than
+ * drawn over its neighbours at an estimated offset.
+ */
+function placedRows(
+  v: Virtualizer<Window, Element> | Virtualizer<HTMLElement, Element>,
+  measured: Set<Key> | null,
+): [VirtualItem, boolean][] {
+  let placed = true;
+  return v.getVirtualItems().map((row) => {
+    const mine = placed;
+    if (measured && !measured.has(row.key)) placed = false;
+    return [row, mine];
+  });
 }
 
 /**
@@ -271,6 +310,7 @@ const Row = memo(
     top,
     count,
     fixed,
+    placed,
     measureRef,
     render,
   }: {
@@ -278,6 +318,7 @@ const Row = memo(
     top: number;
     count: number;
     fixed: boolean;
+    placed: boolean;
     measureRef: ((el: Element | null) => void) | undefined;
     render: (index: number) => ReactNode;
   }) {
@@ -287,10 +328,10 @@ const Row = memo(
         data-index={row.index}
         aria-posinset={row.index + 1}
         aria-setsize={count}
-        className={fixed ? 'cv-vrow fixed' : 'cv-vrow'}
+        className={fixed ? 'cv-vrow fixed' : placed ? 'cv-vrow' : 'cv-vrow unplaced'}
         style={{ transform: `translateY(${top}px)` }}
       >
-        {render(row.index)}
+        <RowBody index={row.index} render={render} />
       </li>
     );
   },
@@ -299,6 +340,19 @@ const Row = memo(
     a.top === b.top &&
     a.count === b.count &&
     a.fixed === b.fixed &&
+    a.placed === b.placed &&
     a.measureRef === b.measureRef &&
     a.render === b.render,
 );
+
+// A row's content, drawn again only for another index or renderer: a row's place or visibility
+// changing leaves it alone.
+const RowBody = memo(function RowBody({
+  index,
+  render,
+}: {
+  index: number;
+  render: (index: number) => ReactNode;
+}) {
+  return render(index);
+});
