@@ -66,3 +66,51 @@ export function Chip({
     </span>
   );
 }
+
+/**
+ * An upper-cased label chip, accent-tinted or neutral. `soft` is the borderless face with larger
+ * spaced text; otherwise a thin edge and the small label face.
+ */
+export function LabelChip({
+  label,
+  accent = false,
+  soft = false,
+}: {
+  label: string;
+  accent?: boolean;
+  soft?: boolean;
+}) {
+  if (soft) {
+    return (
+      <span
+        style={{
+          display: 'inline-block',
+          padding: '6px 11px',
+          borderRadius: 999,
+          whiteSpace: 'pre',
+          background: accent
+            ? withOpacity(T.accent, T.dark ? 0.22 : 0.12)
+            : T.fill(T.dark ? 0.08 : 0.06),
+          ...T.font(11, { color: accent ? T.accent : T.muted, w: 800, spacing: 0.6 }),
+        }}
+      >
+        {label.toUpperCase()}
+      </span>
+    );
+  }
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        borderRadius: 999,
+        padding: '6px 10px',
+        background: accent ? withOpacity(T.accent, 0.1) : T.fill(0.04),
+        border: `1px solid ${accent ? withOpacity(T.accent, 0.25) : T.border(0.25)}`,
+        ...T.label(9, { color: accent ? T.accent : T.muted }),
+        textTransform: 'uppercase',
+      }}
+    >
+      {label}
+    </span>
+  );
+}

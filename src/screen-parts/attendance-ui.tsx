@@ -10,7 +10,9 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { T, withOpacity } from '../theme/tokens';
 import { BookshelfLoader } from '../widgets/bookshelf-loader';
-import { Skeu, SkeuBackground, SkeuButton, type KitIcon } from '../widgets/skeu';
+import { Skeu, SkeuBackground, SkeuButton, SkeuSheet, type KitIcon } from '../widgets/skeu';
+import { SheetTitle } from '../kit/sheet';
+import { VirtualList } from '../widgets/virtual-list';
 
 const HEADS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 
@@ -229,6 +231,73 @@ export function DayBodyState({
   return <Msg icon={empty.icon} text={empty.text} />;
 }
 
+/** The day's rows in a virtual list, or the state in their place while none can be shown. */
+export function DayBody({
+  loading,
+  failed,
+  empty,
+  count,
+  estimate,
+  rowKey,
+  renderRow,
+  label,
+  layoutKey,
+}: {
+  loading: boolean;
+  failed: string | null;
+  empty: { icon: KitIcon; text: string };
+  count: number;
+  estimate: number;
+  rowKey: (i: number) => string;
+  renderRow: (i: number) => ReactNode;
+  label: string;
+  layoutKey: string;
+}) {
+  if (loading || failed !== null || count === 0)
+    return <DayBodyState loading={loading} failed={failed} empty={empty} />;
+  return (
+    <VirtualList
+      count={count}
+      estimate={estimate}
+      rowKey={rowKey}
+      renderRow={renderRow}
+      label={label}
+      margin="0 16px 24px"
+      getScrollElement={registerScroller}
+      layoutKey={layoutKey}
+    />
+  );
+}
+
+/** A person's month sheet: the name, the month, then the month's views once it has loaded. */
+export function MonthSheetFrame({
+  name,
+  month,
+  factor,
+  loading,
+  children,
+}: {
+  name: string;
+  month: string;
+  factor: number;
+  loading: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <SkeuSheet maxHeightFactor={factor} scrollable>
+      <SheetTitle size={19}>{name}</SheetTitle>
+      <p style={{ margin: '2px 0 14px', ...T.font(13, { w: 600, color: T.muted }) }}>{month}</p>
+      {loading ? (
+        <div style={{ display: 'grid', placeItems: 'center', padding: '20px 0 28px' }}>
+          <BookshelfLoader scale={0.7} />
+        </div>
+      ) : (
+        children
+      )}
+    </SkeuSheet>
+  );
+}
+
 /** The day with its arrows (none into the future) and the mark-all button. */
 export const DateBar = memo(function DateBar({
   lines,
@@ -297,6 +366,7 @@ export const DateBar = memo(function DateBar({
   );
 });
 
+// A button opening a menu, not the kit's status pill, which shows a state and takes no taps.
 /** A filter pill opening a menu of its options; with `markChosen` the chosen one is tinted. */
 export function MenuPill<V extends string>({
   name,

@@ -119,25 +119,6 @@ export function SectionCard({
   );
 }
 
-/** A pill with an upper-cased label, accent-tinted or neutral. */
-export function Chip({ label, accent = false }: { label: string; accent?: boolean }) {
-  return (
-    <span
-      style={{
-        display: 'inline-block',
-        borderRadius: 999,
-        padding: '6px 10px',
-        background: accent ? withOpacity(T.accent, 0.1) : T.fill(0.04),
-        border: `1px solid ${accent ? withOpacity(T.accent, 0.25) : T.border(0.25)}`,
-        ...T.label(9, { color: accent ? T.accent : T.muted }),
-        textTransform: 'uppercase',
-      }}
-    >
-      {label}
-    </span>
-  );
-}
-
 /** Chips laid in a wrap with 7 px between chips and runs. */
 export function ChipWrap({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 7 }}>{children}</div>;

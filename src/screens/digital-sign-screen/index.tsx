@@ -28,6 +28,7 @@ import { useConfirm } from '../../kit/confirm';
 import { useToast } from '../../kit/snack-bar';
 import { askCurrentPin, showPinSetupSheet } from './pin-sheet';
 import { ellipsis } from '../../kit/ellipsis';
+import { IconTile } from '../../kit/tile';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -237,29 +238,10 @@ function card(tint?: string) {
   } as const;
 }
 
-function Tile({ icon: Icon }: { icon: KitIcon }) {
-  return (
-    <span
-      aria-hidden
-      style={{
-        width: 44,
-        height: 44,
-        borderRadius: 14,
-        background: withOpacity(T.accent, T.dark ? 0.22 : 0.12),
-        display: 'grid',
-        placeItems: 'center',
-        flex: 'none',
-      }}
-    >
-      <Icon style={{ color: T.accent, fontSize: 24 }} />
-    </span>
-  );
-}
-
 function IntroCard() {
   return (
     <section style={{ ...card(), display: 'flex', gap: 14, alignItems: 'center' }}>
-      <Tile icon={LockPersonRounded} />
+      <IconTile icon={LockPersonRounded} />
       <div style={{ minWidth: 0 }}>
         <h2 style={{ margin: 0, ...T.font(15, { w: 800 }) }}>Separate from your phone unlock</h2>
         <p style={{ margin: '4px 0 0', ...T.font(12.5, { w: 500, color: T.muted }) }}>
@@ -339,7 +321,7 @@ function SlotCard({
   return (
     <section aria-label={label} style={card()}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-        <Tile icon={SLOT_ICON[slot]} />
+        <IconTile icon={SLOT_ICON[slot]} />
         <div style={{ minWidth: 0, flex: 1 }}>
           <h2 style={{ margin: 0, ...T.font(15, { w: 800 }), ...ellipsis }}>{label}</h2>
           <div

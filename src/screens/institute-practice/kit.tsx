@@ -7,6 +7,7 @@ import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { T, withOpacity } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { clockLook, PURPLE, stepOf } from './model';
+import { FooterBar } from '../../kit/footer-bar';
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -281,18 +282,9 @@ export function BarButton({
 /** The bar of buttons under a run. */
 export function RunBar({ children }: { children: ReactNode }) {
   return (
-    <div
-      style={{
-        flex: 'none',
-        display: 'flex',
-        gap: 10,
-        padding: '10px 16px calc(env(safe-area-inset-bottom, 0px) + 10px)',
-        background: T.bg,
-        borderTop: `1px solid ${T.border(0.08)}`,
-      }}
-    >
+    <FooterBar gap={10} edge={0.08} floor={false}>
       {children}
-    </div>
+    </FooterBar>
   );
 }
 

@@ -8,6 +8,7 @@ import { T, withOpacity } from '../../theme/tokens';
 import { Skeu, SkeuButton, SkeuSheet } from '../../widgets/skeu';
 import type { ShowSnack } from './snack';
 import { activityChips } from '../../screen-parts/institute-profile-logic';
+import { SheetTitle } from '../../kit/sheet';
 
 const SAVE_FAILED = 'Could not save changes';
 
@@ -23,7 +24,11 @@ const inputStyle = (): CSSProperties => ({
 });
 
 function Title({ children }: { children: string }) {
-  return <h2 style={{ ...T.font(20, { w: 800 }), margin: '0 0 14px' }}>{children}</h2>;
+  return (
+    <div style={{ marginBottom: 14 }}>
+      <SheetTitle>{children}</SheetTitle>
+    </div>
+  );
 }
 
 function Caption({ children, htmlFor }: { children: string; htmlFor: string }) {
@@ -272,7 +277,7 @@ export function ExtraEditorSheet({ items: given, snack }: { items: unknown[]; sn
   return (
     <SkeuSheet maxHeightFactor={0.75} scrollable>
       <div ref={body} tabIndex={-1} style={{ outline: 'none' }}>
-        <h2 style={{ ...T.font(20, { w: 800 }), margin: 0 }}>Extra-curricular</h2>
+        <SheetTitle>Extra-curricular</SheetTitle>
         <p style={{ ...T.font(13, { color: T.muted, w: 500 }), margin: '4px 0 16px' }}>
           Activities offered by the institute
         </p>

@@ -1,13 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useId,
-  useState,
-  type ComponentType,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { useCallback, useEffect, useId, useState, type KeyboardEvent, type ReactNode } from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
@@ -56,6 +47,7 @@ import { ellipsisLines } from '../../kit/ellipsis';
 import { QrSheet } from './qr-sheet';
 import { useSnack } from './snack';
 import { AboutView, AcademicsView, FacultiesView } from './tabs';
+import { IconButton } from '../../kit/icon-button';
 
 const TABS: [TabKey, string][] = [
   ['about', 'About'],
@@ -298,8 +290,8 @@ export function InstituteProfileScreen({ onShown }: { onShown?: () => void } = {
                 {kindLine(typeLabel(profile), placeOf(profile))}
               </div>
             </div>
-            <IconBtn icon={ShareRounded} label="Copy profile link" onTap={share} />
-            <IconBtn icon={LanguageRounded} label="Open public page" onTap={openPublicPage} />
+            <IconButton icon={ShareRounded} label="Copy profile link" onTap={share} />
+            <IconButton icon={LanguageRounded} label="Open public page" onTap={openPublicPage} />
           </div>
           <IdConsole handle={handle} onCopy={copyId} onQr={showQr} />
         </header>
@@ -482,38 +474,6 @@ function LogoTile({ logo, name, onTap }: { logo: string; name: string; onTap: ()
         url={logo}
         fallback={<span style={T.font(20, { color: '#FFFFFF', w: 800 })}>{initials(name)}</span>}
       />
-    </button>
-  );
-}
-
-function IconBtn({
-  icon: Icon,
-  label,
-  onTap,
-}: {
-  icon: ComponentType<SvgIconProps>;
-  label: string;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        width: 40,
-        height: 40,
-        flex: 'none',
-        borderRadius: 12,
-        border: `1px solid ${T.border(0.14)}`,
-        background: T.fill(T.dark ? 0.05 : 0.03),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <Icon style={{ color: T.ink, fontSize: 20 }} />
     </button>
   );
 }

@@ -6,6 +6,7 @@ import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
 import { isRecord, list, obj, str, type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu, SkeuChip, SkeuCrease } from '../../widgets/skeu';
+import { LabelChip } from '../../kit/chip';
 import {
   aboutView,
   activityChips,
@@ -75,25 +76,6 @@ function SectionCard({
       </div>
       {children}
     </section>
-  );
-}
-
-function Chip({ label, accent }: { label: string; accent: boolean }) {
-  return (
-    <span
-      style={{
-        display: 'inline-block',
-        padding: '6px 11px',
-        borderRadius: 999,
-        whiteSpace: 'pre',
-        background: accent
-          ? withOpacity(T.accent, T.dark ? 0.22 : 0.12)
-          : T.fill(T.dark ? 0.08 : 0.06),
-        ...T.font(11, { color: accent ? accentText() : T.muted, w: 800, spacing: 0.6 }),
-      }}
-    >
-      {label.toUpperCase()}
-    </span>
   );
 }
 
@@ -215,7 +197,7 @@ export function AboutView({
         ) : (
           <ChipWrap>
             {activityChips(extra).map((c, i) => (
-              <Chip key={i} label={c.label} accent={false} />
+              <LabelChip key={i} label={c.label} soft />
             ))}
           </ChipWrap>
         )}
@@ -247,7 +229,7 @@ export function AcademicsView({ profile, batches }: { profile: JsonRecord; batch
           <Caption>PROGRAMS OFFERED</Caption>
           <ChipWrap>
             {programs.map((p, i) => (
-              <Chip key={i} label={programLabel(p)} accent />
+              <LabelChip key={i} label={programLabel(p)} accent soft />
             ))}
           </ChipWrap>
         </>

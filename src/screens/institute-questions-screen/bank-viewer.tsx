@@ -20,8 +20,8 @@ import { BankQuestions } from './bank-viewer-questions';
 import { openImport } from './import-sheet';
 import type { BankTab, QuestionsScreen } from './state';
 import { HeaderIcon, plain } from './ui';
-import { snackFloor } from '../../kit/snack-bar';
 import { counted } from '../../shared/count';
+import { FooterBar } from '../../kit/footer-bar';
 
 const STATUS_OPTIONS = [
   ['draft', 'Draft'],
@@ -181,17 +181,7 @@ function Footer({
     boxSizing: 'border-box',
   } as const;
   return (
-    <div
-      {...snackFloor}
-      style={{
-        flex: 'none',
-        display: 'flex',
-        gap: 12,
-        padding: '10px 16px calc(env(safe-area-inset-bottom, 0px) + 10px)',
-        background: T.bg,
-        borderTop: `1px solid ${T.border(0.2)}`,
-      }}
-    >
+    <FooterBar>
       <button
         type="button"
         aria-disabled={!bankDirty || busy || undefined}
@@ -221,6 +211,6 @@ function Footer({
         {BANK_STATUS_LABEL[status]}
         <ExpandMoreRounded aria-hidden style={{ fontSize: 20, color: '#FFFFFF' }} />
       </button>
-    </div>
+    </FooterBar>
   );
 }

@@ -20,6 +20,7 @@ import { SkeuButton, SkeuSheet, type SheetOpener } from '../../widgets/skeu';
 import { withDecimalMarks } from './question-editor-model';
 import type { QuestionsScreen } from './state';
 import { GREEN, RED } from './ui';
+import { SheetTitle } from '../../kit/sheet';
 
 const ACCEPT = '.csv,.tsv,.txt,.xlsx,.xls';
 const READ_BYTES_FAILED = 'Could not read the file bytes.';
@@ -191,9 +192,9 @@ function ImportSheet({
     <SkeuSheet maxHeightFactor={0.94}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <UploadFileRounded aria-hidden style={{ fontSize: 22, color: T.accent }} />
-        <h2 style={{ margin: 0, flex: 1, minWidth: 0, ...T.font(17, { w: 800 }) }}>
-          Import questions
-        </h2>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <SheetTitle size={17}>Import questions</SheetTitle>
+        </div>
         {n > 0 && (
           <span role="status" style={T.font(12.5, { w: 800, color: GREEN })}>
             {n} found

@@ -19,8 +19,8 @@ import { GenerateBlock } from './generate-block';
 import { SectionCard } from './section-card';
 import type { QuestionsScreen } from './state';
 import { Block, HeaderIcon, plain, StepButton } from './ui';
-import { snackFloor } from '../../kit/snack-bar';
 import { counted } from '../../shared/count';
+import { FooterBar } from '../../kit/footer-bar';
 
 /** The open paper: details, banks, generation and sections, with Save and Publish below. */
 export function PaperEditor({ q }: { q: QuestionsScreen }) {
@@ -217,17 +217,7 @@ function Footer({ q, published }: { q: QuestionsScreen; published: boolean }) {
     placeItems: 'center',
   } as const;
   return (
-    <div
-      {...snackFloor}
-      style={{
-        flex: 'none',
-        display: 'flex',
-        gap: 12,
-        padding: '10px 16px calc(env(safe-area-inset-bottom, 0px) + 10px)',
-        background: T.bg,
-        borderTop: `1px solid ${T.border(0.2)}`,
-      }}
-    >
+    <FooterBar>
       <button
         type="button"
         aria-disabled={!paperDirty || busy || undefined}
@@ -255,6 +245,6 @@ function Footer({ q, published }: { q: QuestionsScreen; published: boolean }) {
       >
         {published ? 'Unpublish' : 'Publish'}
       </button>
-    </div>
+    </FooterBar>
   );
 }

@@ -196,7 +196,7 @@ function EditorPage({ q, index }: { q: QuestionsScreen; index: number }) {
         }}
       >
         <Card caption="Prompt">
-          <Field
+          <GrowField
             label="Prompt"
             hint="Question prompt"
             value={prompt}
@@ -265,7 +265,7 @@ function EditorPage({ q, index }: { q: QuestionsScreen; index: number }) {
           </Card>
         ) : (
           <Card caption="Model answer">
-            <Field
+            <GrowField
               label="Model answer"
               hint={
                 type === 'detail'
@@ -293,7 +293,7 @@ function EditorPage({ q, index }: { q: QuestionsScreen; index: number }) {
             </span>
           }
         >
-          <Field
+          <GrowField
             label="Explanation"
             hint="Why this answer is correct"
             value={explanation}
@@ -447,7 +447,8 @@ const fieldSx = () => ({
   },
 });
 
-function Field({
+// Grows between its row bounds and reports each caret move for the formula bar; the kit field is one line.
+function GrowField({
   label,
   hint,
   value,

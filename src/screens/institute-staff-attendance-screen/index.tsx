@@ -23,7 +23,6 @@ import { useShown } from '../../nav/use-shown';
 import { StaffAttendanceService } from '../../services/staff-attendance-service';
 import { useTheme } from '../../state/controllers';
 import { useSkeuSheet } from '../../widgets/skeu';
-import { VirtualList } from '../../widgets/virtual-list';
 import { InstituteHomeScreen } from '../../nav/screens';
 import * as ui from '../../screen-parts/attendance-ui';
 import { dayBarLines } from '../../models/attendance';
@@ -163,25 +162,19 @@ export function InstituteStaffAttendanceScreen() {
     [rows, saving, mark, openMonth],
   );
 
-  const body =
-    loading || failed || rows.length === 0 ? (
-      <ui.DayBodyState
-        loading={loading}
-        failed={failed ? 'Could not load attendance.' : null}
-        empty={{ icon: EventAvailableRounded, text: 'No staff match this view.' }}
-      />
-    ) : (
-      <VirtualList
-        count={rows.length}
-        estimate={ROW_HEIGHT}
-        rowKey={rowKey}
-        renderRow={renderRow}
-        label="Staff"
-        margin="0 16px 24px"
-        getScrollElement={ui.registerScroller}
-        layoutKey={`${type}|${status}|${search}|${dayText(date)}`}
-      />
-    );
+  const body = (
+    <ui.DayBody
+      loading={loading}
+      failed={failed ? 'Could not load attendance.' : null}
+      empty={{ icon: EventAvailableRounded, text: 'No staff match this view.' }}
+      count={rows.length}
+      estimate={ROW_HEIGHT}
+      rowKey={rowKey}
+      renderRow={renderRow}
+      label="Staff"
+      layoutKey={`${type}|${status}|${search}|${dayText(date)}`}
+    />
+  );
 
   const canMarkAll = hasUnmarked(day.tally);
   const bars = (

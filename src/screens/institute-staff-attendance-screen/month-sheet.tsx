@@ -5,10 +5,8 @@ import { STAFF_STATUSES, statusColor } from '../../shared/attendance';
 import { useShown } from '../../nav/use-shown';
 import { StaffAttendanceService } from '../../services/staff-attendance-service';
 import { T } from '../../theme/tokens';
-import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { MONTH_TITLES } from '../../widgets/calendar-grid';
-import { SkeuSheet } from '../../widgets/skeu';
-import { MonthDays, MonthStat } from '../../screen-parts/attendance-ui';
+import { MonthDays, MonthSheetFrame, MonthStat } from '../../screen-parts/attendance-ui';
 
 /** One member's month: each day tinted by its status, and the days worked, absent and over duty. */
 export function StaffMonthSheet({
@@ -39,30 +37,25 @@ export function StaffMonthSheet({
     return v === undefined || v === null ? '0' : str(v) || '0';
   };
   return (
-    <SkeuSheet maxHeightFactor={0.62} scrollable>
-      <h2 style={{ margin: 0, ...T.font(19, { w: 800 }) }}>{memberName}</h2>
-      <p style={{ margin: '2px 0 14px', ...T.font(13, { w: 600, color: T.muted }) }}>
-        {`${MONTH_TITLES[grid.month - 1]} ${grid.year}`}
-      </p>
-      {loading ? (
-        <div style={{ display: 'grid', placeItems: 'center', padding: '20px 0 28px' }}>
-          <BookshelfLoader scale={0.7} />
+    <MonthSheetFrame
+      name={memberName}
+      month={`${MONTH_TITLES[grid.month - 1]} ${grid.year}`}
+      factor={0.62}
+      loading={loading}
+    >
+      <>
+        <MonthDays
+          title={`${MONTH_TITLES[grid.month - 1]} ${grid.year}`}
+          blanks={grid.blanks}
+          days={grid.cells}
+          colorOf={(st) => statusColor(STAFF_STATUSES, st, T.muted)}
+        />
+        <div style={{ display: 'flex', gap: 8, marginTop: 16 }}>
+          <MonthStat label="Worked" value={stat('worked')} color="#15A66B" />
+          <MonthStat label="Absent" value={stat('absent')} color="#DC2626" />
+          <MonthStat label="Over duty" value={stat('overDuty')} color={T.accent} />
         </div>
-      ) : (
-        <>
-          <MonthDays
-            title={`${MONTH_TITLES[grid.month - 1]} ${grid.year}`}
-            blanks={grid.blanks}
-            days={grid.cells}
-            colorOf={(st) => statusColor(STAFF_STATUSES, st, T.muted)}
-          />
-          <div style={{ display: 'flex', gap: 8, marginTop: 16 }}>
-            <MonthStat label="Worked" value={stat('worked')} color="#15A66B" />
-            <MonthStat label="Absent" value={stat('absent')} color="#DC2626" />
-            <MonthStat label="Over duty" value={stat('overDuty')} color={T.accent} />
-          </div>
-        </>
-      )}
-    </SkeuSheet>
+      </>
+    </MonthSheetFrame>
   );
 }

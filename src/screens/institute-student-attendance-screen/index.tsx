@@ -36,7 +36,6 @@ import { BatchesService } from '../../services/batches-service';
 import { useTheme } from '../../state/controllers';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuBackground, useSkeuSheet } from '../../widgets/skeu';
-import { VirtualList } from '../../widgets/virtual-list';
 import { InstituteHomeScreen } from '../../nav/screens';
 import * as ui from '../../screen-parts/attendance-ui';
 import { useToast } from '../../kit/snack-bar';
@@ -243,25 +242,19 @@ export function InstituteStudentAttendanceScreen({
       </SkeuBackground>
     );
 
-  const body =
-    loadingRows || failed || rows.length === 0 ? (
-      <ui.DayBodyState
-        loading={loadingRows}
-        failed={failed ? DAY_FAILED : null}
-        empty={{ icon: GroupsRounded, text: 'No students in this class yet.' }}
-      />
-    ) : (
-      <VirtualList
-        count={rows.length}
-        estimate={ROW_HEIGHT}
-        rowKey={rowKey}
-        renderRow={renderRow}
-        label="Students"
-        margin="0 16px 24px"
-        getScrollElement={ui.registerScroller}
-        layoutKey={`${viewKey(view)}|${search}`}
-      />
-    );
+  const body = (
+    <ui.DayBody
+      loading={loadingRows}
+      failed={failed ? DAY_FAILED : null}
+      empty={{ icon: GroupsRounded, text: 'No students in this class yet.' }}
+      count={rows.length}
+      estimate={ROW_HEIGHT}
+      rowKey={rowKey}
+      renderRow={renderRow}
+      label="Students"
+      layoutKey={`${viewKey(view)}|${search}`}
+    />
+  );
 
   const unmarked = day.tally.unmarked ?? 0;
   const canMarkAll = unmarked !== 0;

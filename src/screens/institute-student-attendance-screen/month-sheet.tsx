@@ -14,9 +14,7 @@ import {
 import { useShown } from '../../nav/use-shown';
 import { AttendanceService } from '../../services/attendance-service';
 import { T, withOpacity } from '../../theme/tokens';
-import { BookshelfLoader } from '../../widgets/bookshelf-loader';
-import { SkeuSheet } from '../../widgets/skeu';
-import { MonthDays, MonthStat } from '../../screen-parts/attendance-ui';
+import { MonthDays, MonthSheetFrame, MonthStat } from '../../screen-parts/attendance-ui';
 
 /** One student's month, read only: days tinted by status, the percentage and its warning. */
 export function StudentMonthSheet({
@@ -46,50 +44,42 @@ export function StudentMonthSheet({
   const l = monthLayout(yearMonth, now);
   const pct = month.pct;
   return (
-    <SkeuSheet maxHeightFactor={0.64} scrollable>
-      <h2 style={{ margin: 0, ...T.font(19, { w: 800 }) }}>{studentName}</h2>
-      <p style={{ margin: '2px 0 14px', ...T.font(13, { w: 600, color: T.muted }) }}>{l.title}</p>
-      {loading ? (
-        <div style={{ display: 'grid', placeItems: 'center', padding: '20px 0 28px' }}>
-          <BookshelfLoader scale={0.7} />
-        </div>
-      ) : (
-        <>
-          {belowThreshold(pct) && (
-            <div
-              role="alert"
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 8,
-                padding: '10px 12px',
-                marginBottom: 12,
-                borderRadius: 12,
-                background: withOpacity(RED, 0.1),
-                border: `1px solid ${withOpacity(RED, 0.3)}`,
-                ...T.font(13, { w: 700, color: RED }),
-              }}
-            >
-              <WarningAmberRounded aria-hidden style={{ fontSize: 18, color: RED }} />
-              Below 75% — flag before exams.
-            </div>
-          )}
-          <MonthDays
-            title={l.title}
-            blanks={l.blanks}
-            days={Array.from({ length: l.days }, (_, i) => ({
-              day: i + 1,
-              status: month.days.get(dayKey(l, i + 1)) ?? '',
-            }))}
-            colorOf={(st) => statusColor(STUDENT_STATUSES, st, T.muted)}
-          />
-          <div style={{ display: 'flex', gap: 8, marginTop: 16 }}>
-            <MonthStat label="Attendance" value={`${pct}%`} color={pct < 75 ? RED : GREEN} />
-            <MonthStat label="Present" value={String(month.present)} color={GREEN} />
-            <MonthStat label="Absent" value={String(month.absent)} color={RED} />
+    <MonthSheetFrame name={studentName} month={l.title} factor={0.64} loading={loading}>
+      <>
+        {belowThreshold(pct) && (
+          <div
+            role="alert"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: '10px 12px',
+              marginBottom: 12,
+              borderRadius: 12,
+              background: withOpacity(RED, 0.1),
+              border: `1px solid ${withOpacity(RED, 0.3)}`,
+              ...T.font(13, { w: 700, color: RED }),
+            }}
+          >
+            <WarningAmberRounded aria-hidden style={{ fontSize: 18, color: RED }} />
+            Below 75% — flag before exams.
           </div>
-        </>
-      )}
-    </SkeuSheet>
+        )}
+        <MonthDays
+          title={l.title}
+          blanks={l.blanks}
+          days={Array.from({ length: l.days }, (_, i) => ({
+            day: i + 1,
+            status: month.days.get(dayKey(l, i + 1)) ?? '',
+          }))}
+          colorOf={(st) => statusColor(STUDENT_STATUSES, st, T.muted)}
+        />
+        <div style={{ display: 'flex', gap: 8, marginTop: 16 }}>
+          <MonthStat label="Attendance" value={`${pct}%`} color={pct < 75 ? RED : GREEN} />
+          <MonthStat label="Present" value={String(month.present)} color={GREEN} />
+          <MonthStat label="Absent" value={String(month.absent)} color={RED} />
+        </div>
+      </>
+    </MonthSheetFrame>
   );
 }

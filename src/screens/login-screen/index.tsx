@@ -24,7 +24,7 @@ import { useAuth } from '../../state/controllers';
 import { withOpacity } from '../../theme/tokens';
 import { InstituteHomeScreen, screenCode, TeacherHomeScreen } from '../../nav/screens';
 import { C, hairline, NUNITO, softShadow, t } from './look';
-import { Button, Field, MessageBox } from './parts';
+import { Button, MessageBox, SignInField } from './parts';
 
 const AccountPicker = lazyScreen(() => import('./picker'), 'AccountPicker');
 // Needed only by an account whose password someone else chose.
@@ -290,7 +290,7 @@ export function LoginScreen() {
           />
           {signUp ? (
             <>
-              <Field
+              <SignInField
                 label="Full name"
                 hint="Your name"
                 icon={PersonRounded}
@@ -298,7 +298,7 @@ export function LoginScreen() {
                 onChange={setName}
                 autoComplete="name"
               />
-              <Field
+              <SignInField
                 label="Email"
                 hint={SAMPLE_EMAIL}
                 icon={MailRounded}
@@ -307,7 +307,7 @@ export function LoginScreen() {
                 type="email"
                 autoComplete="email"
               />
-              <Field
+              <SignInField
                 label="Password"
                 hint="••••••••"
                 icon={LockRounded}
@@ -320,7 +320,7 @@ export function LoginScreen() {
             </>
           ) : (
             <>
-              <Field
+              <SignInField
                 label="Email or corvane ID"
                 hint={SAMPLE_EMAIL}
                 icon={PersonRounded}
@@ -328,7 +328,7 @@ export function LoginScreen() {
                 onChange={setIdentifier}
                 autoComplete="username"
               />
-              <Field
+              <SignInField
                 label="Password"
                 hint="••••••••"
                 icon={LockRounded}

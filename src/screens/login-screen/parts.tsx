@@ -7,7 +7,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { withOpacity } from '../../theme/tokens';
 import { C, t } from './look';
 
-export interface FieldProps {
+export interface SignInFieldProps {
   label: string;
   hint: string;
   icon: SvgIconComponent;
@@ -21,7 +21,8 @@ export interface FieldProps {
   onDone?: () => void;
 }
 
-export function Field({
+// The sign-in form's own face (icon, password eye, keyboard done) on the sign-in colours, not the kit field.
+export function SignInField({
   label,
   hint,
   icon: Icon,
@@ -31,7 +32,7 @@ export function Field({
   autoComplete,
   secret,
   onDone,
-}: FieldProps) {
+}: SignInFieldProps) {
   const id = useId();
   const hidden = secret !== undefined && !secret.shown;
   return (

@@ -6,7 +6,7 @@ import { withOpacity } from '../../theme/tokens';
 import { useKeyboardInset } from '../../widgets/keyboard-inset';
 import { SkeuSheetModal } from '../../widgets/skeu';
 import { C, t } from './look';
-import { Button, Field, MessageBox } from './parts';
+import { Button, MessageBox, SignInField } from './parts';
 
 const PASSWORD_MIN = 6;
 
@@ -81,7 +81,7 @@ export function ChoosePasswordSheet({
             Your institute chose the password you signed in with. Choose one only you know to go on.
           </p>
         </div>
-        <Field
+        <SignInField
           label="New password"
           hint="At least 6 characters"
           icon={LockRounded}
@@ -90,7 +90,7 @@ export function ChoosePasswordSheet({
           secret={eye}
           autoComplete="new-password"
         />
-        <Field
+        <SignInField
           label="New password again"
           hint="••••••••"
           icon={LockRounded}

@@ -27,7 +27,8 @@ import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
 import { useConfirm } from '../../kit/confirm';
-import { Chip, label, msg, toast } from '../../screen-parts/teacher-common';
+import { label, msg, toast } from '../../screen-parts/teacher-common';
+import { LabelChip } from '../../kit/chip';
 import {
   AnswerOption,
   Card,
@@ -141,7 +142,7 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
           <span style={{ ...T.label(9.5, { color: MOCK }), flex: 1 }}>
             {`Question ${index + 1} of ${n}`}
           </span>
-          <Chip label={marksLabel(q.marks)} />
+          <LabelChip label={marksLabel(q.marks)} />
         </div>
         <div style={T.font(15, { w: 700, height: 1.4 })}>{q.prompt}</div>
         <QImages urls={q.images} />
@@ -424,7 +425,7 @@ function ReviewCard({ item }: { item: JsonRecord }) {
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
         <ToneChip label={r.verdict} color={VERDICT_COLOR[r.verdict]} />
         <span style={{ flex: 1 }} />
-        <Chip label={marksLabel(r.marks)} />
+        <LabelChip label={marksLabel(r.marks)} />
       </div>
       <div style={{ ...T.font(13.5, { w: 700, height: 1.35 }), marginBottom: 8 }}>{r.prompt}</div>
       {r.options.length > 0 ? (

@@ -20,7 +20,8 @@ import { PracticeService } from '../../services/practice-service';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuButton, SkeuChip, SkeuCrease } from '../../widgets/skeu';
-import { Chip, fail, label, toast } from '../../screen-parts/teacher-common';
+import { fail, label, toast } from '../../screen-parts/teacher-common';
+import { LabelChip } from '../../kit/chip';
 import { clampLines } from '../../kit/ellipsis';
 import { TeacherPage } from '../../screen-parts/teacher-page';
 import { Card, MiniPill, MOCK, ProgressBar, REVISION, StatTile, toneColor, ToneChip } from './kit';
@@ -333,7 +334,7 @@ function RunHistoryCard({
                 <span style={{ ...T.font(13, { w: 800 }), flex: 1 }}>
                   {`${noun} #${runNumber(r, numberKey)}`}
                 </span>
-                <Chip label={`${asSent(r.percent)}%`} />
+                <LabelChip label={`${asSent(r.percent)}%`} />
                 <ToneChip label={s.label} color={toneColor(s.tone)} />
               </div>
             </li>

@@ -32,6 +32,7 @@ import { snackFloor, useToast } from '../../kit/snack-bar';
 import { ACCENT, EmptyState, frameBody, HeroPage, useStudentLoad } from './frame';
 import { Pill } from '../../kit/pill';
 import { ellipsis } from '../../kit/ellipsis';
+import { SegmentTabs } from '../../kit/segment-tabs';
 
 const TEXTS = {
   loading: 'Loading your homework…',
@@ -124,53 +125,27 @@ export function StudentHomeworkScreen({
 
   const content = () => (
     <div style={{ padding: '10px 16px calc(env(safe-area-inset-bottom) + 24px)' }}>
-      <div
-        role="tablist"
-        aria-label="Status"
-        style={{
-          display: 'flex',
-          padding: 4,
-          gap: 4,
-          borderRadius: 14,
-          background: T.card,
-          border: `1px solid ${T.border(0.1)}`,
-        }}
-      >
-        {(
+      <SegmentTabs
+        label="Status"
+        value={status}
+        onPick={setStatus}
+        color={ACCENT}
+        tabs={(
           [
             ['all', 'All', c.all],
             ['todo', 'To do', c.todo],
             ['done', 'Done', c.done],
           ] as const
-        ).map(([key, label, n]) => {
-          const on = status === key;
-          return (
-            <button
-              key={key}
-              type="button"
-              role="tab"
-              aria-selected={on}
-              onClick={() => setStatus(key)}
-              style={{
-                flex: 1,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 6,
-                padding: '8px 0',
-                borderRadius: 11,
-                border: 'none',
-                cursor: 'pointer',
-                background: on ? ACCENT : 'transparent',
-                ...T.font(12.5, { w: 800, color: on ? '#FFFFFF' : T.muted }),
-              }}
-            >
+        ).map(([key, label, n]) => ({
+          key,
+          content: (
+            <>
               {label}
-              <Badge n={n} on={on} />
-            </button>
-          );
-        })}
-      </div>
+              <Badge n={n} on={status === key} />
+            </>
+          ),
+        }))}
+      />
       {c.overdue >= 1 && (
         <div
           style={{

@@ -31,6 +31,7 @@ import { useToast } from '../../kit/snack-bar';
 import { ACCENT, Card, EmptyState, frameBody, HeroPage, useStudentLoad } from './frame';
 import { ellipsis } from '../../kit/ellipsis';
 import { PeriodDetailSheet } from './period-sheet';
+import { SegmentTabs } from '../../kit/segment-tabs';
 
 const TEXTS = {
   loading: 'Loading…',
@@ -141,50 +142,37 @@ function ViewTabs({
   view: 'weekly' | 'today';
   onPick: (v: 'weekly' | 'today') => void;
 }) {
-  const seg = (key: 'weekly' | 'today', label: string, Icon: typeof TodayRounded) => {
-    const on = view === key;
-    return (
-      <button
-        type="button"
-        role="tab"
-        aria-selected={on}
-        onClick={() => onPick(key)}
-        style={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 6,
-          padding: '9px 0',
-          borderRadius: 12,
-          border: 'none',
-          cursor: 'pointer',
-          background: on ? ACCENT : 'transparent',
-          ...T.font(13, { w: 800, color: on ? '#FFFFFF' : T.muted }),
-        }}
-      >
-        <Icon aria-hidden style={{ fontSize: 17 }} />
-        {label}
-      </button>
-    );
-  };
   return (
-    <div
-      role="tablist"
-      aria-label="View"
-      style={{
-        display: 'flex',
-        gap: 4,
-        margin: '10px 16px',
-        padding: 4,
-        borderRadius: 14,
-        background: T.card,
-        border: `1px solid ${T.border(0.1)}`,
-      }}
-    >
-      {seg('weekly', 'Weekly', ViewWeekRounded)}
-      {seg('today', 'Today', TodayRounded)}
-    </div>
+    <SegmentTabs
+      label="View"
+      value={view}
+      onPick={onPick}
+      color={ACCENT}
+      pad="9px 0"
+      radius={12}
+      size={13}
+      margin="10px 16px"
+      tabs={[
+        {
+          key: 'weekly',
+          content: (
+            <>
+              <ViewWeekRounded aria-hidden style={{ fontSize: 17 }} />
+              Weekly
+            </>
+          ),
+        },
+        {
+          key: 'today',
+          content: (
+            <>
+              <TodayRounded aria-hidden style={{ fontSize: 17 }} />
+              Today
+            </>
+          ),
+        },
+      ]}
+    />
   );
 }
 

@@ -84,8 +84,8 @@ export function StudentReportCardScreen({
     return (
       <div style={{ padding: '12px 16px calc(env(safe-area-inset-bottom) + 24px)' }}>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
-          <Tile label="OVERALL" value={o.value} sub={o.sub} grade={o.grade} big />
-          <Tile label="ATTENDANCE" value={a.value} sub={a.sub} />
+          <ScoreTile label="OVERALL" value={o.value} sub={o.sub} grade={o.grade} big />
+          <ScoreTile label="ATTENDANCE" value={a.value} sub={a.sub} />
         </div>
         <div style={{ margin: '0 -16px' }}>
           <Heading icon={FactCheckRounded} label="EXAM RESULTS" count={exams.length} />
@@ -118,7 +118,14 @@ export function StudentReportCardScreen({
   );
 }
 
-function Tile(p: { label: string; value: string; sub: string; grade?: string; big?: boolean }) {
+// A raised card with a big score, its grade and a note: not the kit's flat caption-over-figure tile.
+function ScoreTile(p: {
+  label: string;
+  value: string;
+  sub: string;
+  grade?: string;
+  big?: boolean;
+}) {
   return (
     <Card style={{ padding: 14 }}>
       <div style={T.label(9)}>{p.label}</div>

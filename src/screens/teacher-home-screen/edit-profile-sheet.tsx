@@ -6,6 +6,7 @@ import { useShown } from '../../nav/use-shown';
 import { T } from '../../theme/tokens';
 import { SkeuButton, SkeuSheet } from '../../widgets/skeu';
 import { EDIT_FIELDS, editBody } from '../../screen-parts/teacher-profile-model';
+import { SheetTitle } from '../../kit/sheet';
 
 export interface EditProfileSheetProps {
   initial: Record<string, string>;
@@ -45,7 +46,7 @@ export function EditProfileSheet({ initial, onSaved, close }: EditProfileSheetPr
 
   return (
     <SkeuSheet maxHeightFactor={0.82}>
-      <h2 style={{ ...T.font(18, { w: 800 }), margin: 0 }}>Edit profile</h2>
+      <SheetTitle size={18}>Edit profile</SheetTitle>
       <p style={{ ...T.font(13, { w: 500, color: T.muted }), margin: '4px 0 12px' }}>
         Update your headline, bio and contact.
       </p>

@@ -1,15 +1,5 @@
 // The personal home page: the signed-in teacher's or student's own profile.
-import {
-  useCallback,
-  useEffect,
-  useId,
-  useReducer,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { useCallback, useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -26,7 +16,7 @@ import { settings } from '../../core/settings';
 import { useBackHandler, useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import { useAuthController, useTheme } from '../../state/controllers';
-import { T, withOpacity } from '../../theme/tokens';
+import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import { HeroCircleBtn } from '../../widgets/section-hero';
@@ -61,6 +51,7 @@ import { QrSheet } from './qr-sheet';
 import { ModeToggle, PersonalBody, TabStrip } from './record-editor';
 import { groupsFor } from '../../models/teacher-record';
 import { VerificationBar, VerificationSheet } from './verification';
+import { IconButton } from '../../kit/icon-button';
 
 const TEACHER_TABS = [
   { key: 'about', label: 'About' },
@@ -438,9 +429,9 @@ export function ProfileSection({ onShown }: { home: boolean; onShown?: () => voi
             {r.s('headline') !== '' ? r.s('headline') : isStudent ? 'Student' : 'Teacher'}
           </div>
         </div>
-        <IconBtn icon={ShareRounded} label="Share" onTap={() => void sharePublic()} />
+        <IconButton accent icon={ShareRounded} label="Share" onTap={() => void sharePublic()} />
         {publicUrl !== '' && (
-          <IconBtn icon={PublicRounded} label="Public page" onTap={openPublicPage} />
+          <IconButton accent icon={PublicRounded} label="Public page" onTap={openPublicPage} />
         )}
       </div>
 
@@ -654,32 +645,3 @@ const plainBtn = {
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
-
-function IconBtn({
-  icon: Icon,
-  label,
-  onTap,
-}: {
-  icon: ComponentType<SvgIconProps>;
-  label: string;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        ...plainBtn,
-        width: 40,
-        height: 40,
-        borderRadius: 12,
-        flex: 'none',
-        background: withOpacity(T.accent, 0.1),
-        border: `1px solid ${withOpacity(T.accent, 0.25)}`,
-      }}
-    >
-      <Icon sx={{ color: T.accent, fontSize: 20 }} />
-    </button>
-  );
-}

@@ -9,7 +9,8 @@ import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import { isRecord, list, records, str, type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuChip, SkeuCrease } from '../../widgets/skeu';
-import { Chip, ChipWrap, empty, KV, label, SectionCard } from '../../screen-parts/teacher-common';
+import { ChipWrap, empty, KV, label, SectionCard } from '../../screen-parts/teacher-common';
+import { LabelChip } from '../../kit/chip';
 import { clampLines } from '../../kit/ellipsis';
 import {
   emptyMsg,
@@ -73,7 +74,7 @@ function chipSection(caption: string, items: string[], accent: boolean): ReactNo
       {label(caption)}
       <ChipWrap>
         {items.map((t, i) => (
-          <Chip key={i} label={t} accent={accent} />
+          <LabelChip key={i} label={t} accent={accent} />
         ))}
       </ChipWrap>
     </>
@@ -199,7 +200,7 @@ export function EntryCard({
           <div style={{ marginTop: 4 }}>
             <ChipWrap>
               {tags.map((t, i) => (
-                <Chip key={i} label={t} />
+                <LabelChip key={i} label={t} />
               ))}
             </ChipWrap>
           </div>

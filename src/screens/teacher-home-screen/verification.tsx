@@ -13,6 +13,7 @@ import { T, withOpacity } from '../../theme/tokens';
 import { Skeu, SkeuChip, SkeuSheet } from '../../widgets/skeu';
 import { clampLines, ellipsis } from '../../kit/ellipsis';
 import { stampLine, verifLook, verifState } from '../../screen-parts/teacher-profile-model';
+import { SheetTitle } from '../../kit/sheet';
 
 const ICONS: Record<ReturnType<typeof verifState>, ComponentType<SvgIconProps>> = {
   verified: VerifiedRounded,
@@ -83,7 +84,7 @@ export function VerificationSheet({
     <SkeuSheet maxHeightFactor={0.75}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 14 }}>
         <VerifiedUserRounded aria-hidden sx={{ color: T.good }} />
-        <h2 style={{ ...T.font(18, { w: 800 }), margin: 0 }}>Get verified</h2>
+        <SheetTitle size={18}>Get verified</SheetTitle>
       </div>
       <div
         style={{

@@ -4,7 +4,8 @@ import { LibraryService } from '../../services/library-service';
 import { T } from '../../theme/tokens';
 import { Skeu, SkeuCrease } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
-import { Chip, ChipWrap, fail, label } from '../../screen-parts/teacher-common';
+import { ChipWrap, fail, label } from '../../screen-parts/teacher-common';
+import { LabelChip } from '../../kit/chip';
 import { clampLines } from '../../kit/ellipsis';
 import { AnswerOption, CentredLoader, NoteBox, ToneChip, useOnce } from './kit';
 import {
@@ -60,9 +61,9 @@ export function BankDetailView({ id }: { id: string }) {
           <Skeu radius={18} padding={16}>
             <h2 style={titleStyle}>{b.title}</h2>
             <ChipWrap>
-              {b.exam && <Chip label={b.exam} accent />}
-              {b.grade && <Chip label={b.grade} />}
-              {b.year && <Chip label={b.year} />}
+              {b.exam && <LabelChip label={b.exam} accent />}
+              {b.grade && <LabelChip label={b.grade} />}
+              {b.year && <LabelChip label={b.year} />}
               <ToneChip label={statusLabel(b.status)} color={statusColor(b.status)} />
             </ChipWrap>
             {b.subjects.length > 0 && (
@@ -70,7 +71,7 @@ export function BankDetailView({ id }: { id: string }) {
                 {label('SUBJECTS')}
                 <ChipWrap>
                   {b.subjects.map((sub, k) => (
-                    <Chip key={k} label={sub} />
+                    <LabelChip key={k} label={sub} />
                   ))}
                 </ChipWrap>
               </>
@@ -147,15 +148,15 @@ function BankQuestionCard({ q, n }: { q: DetailQuestion; n: number }) {
           {q.difficulty !== '' && (
             <ToneChip label={diffLabel(q.difficulty)} color={diffColor(q.difficulty)} />
           )}
-          <Chip label={marksChip(q.marks)} />
+          <LabelChip label={marksChip(q.marks)} />
         </div>
         <p style={{ ...promptStyle, marginBottom: 10 }}>{q.prompt}</p>
         <AnswerPart q={q} />
         {(q.subject !== '' || q.chapter !== '') && (
           <div style={{ marginTop: 4 }}>
             <ChipWrap>
-              {q.subject && <Chip label={q.subject} />}
-              {q.chapter && <Chip label={q.chapter} />}
+              {q.subject && <LabelChip label={q.subject} />}
+              {q.chapter && <LabelChip label={q.chapter} />}
             </ChipWrap>
           </div>
         )}
@@ -184,9 +185,11 @@ export function PaperDetailView({ id }: { id: string }) {
               </p>
             )}
             <ChipWrap>
-              {p.totalMarks > 0 && <Chip label={counted(numText(p.totalMarks), 'mark')} accent />}
-              {p.durationMins > 0 && <Chip label={`${numText(p.durationMins)} min`} />}
-              <Chip label={counted(numText(p.sections.length), 'section')} />
+              {p.totalMarks > 0 && (
+                <LabelChip label={counted(numText(p.totalMarks), 'mark')} accent />
+              )}
+              {p.durationMins > 0 && <LabelChip label={`${numText(p.durationMins)} min`} />}
+              <LabelChip label={counted(numText(p.sections.length), 'section')} />
             </ChipWrap>
           </Skeu>
         ) : (
@@ -211,8 +214,8 @@ function SectionCard({ s }: { s: DetailSection }) {
           </h3>
         </div>
         <ChipWrap>
-          <Chip label={counted(numText(s.count), 'question')} />
-          {s.marksEach > 0 && <Chip label={`${counted(numText(s.marksEach), 'mark')} each`} />}
+          <LabelChip label={counted(numText(s.count), 'question')} />
+          {s.marksEach > 0 && <LabelChip label={`${counted(numText(s.marksEach), 'mark')} each`} />}
         </ChipWrap>
         {s.questions.map((q, k) => (
           <div key={k} style={{ marginTop: 12 }}>

@@ -9,7 +9,8 @@ import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { Skeu, SkeuChip, SkeuSheet, useSkeuSheet } from '../../widgets/skeu';
 import { VirtualList } from '../../widgets/virtual-list';
-import { Chip, ChipWrap, fail, label, msg } from '../../screen-parts/teacher-common';
+import { ChipWrap, fail, label, msg } from '../../screen-parts/teacher-common';
+import { LabelChip } from '../../kit/chip';
 import { clampLines, ellipsis } from '../../kit/ellipsis';
 import { Centred, CentredLoader, Cover, useOnce } from './kit';
 import { libraryCard, libraryDetail } from './model';
@@ -223,7 +224,7 @@ function TemplateDetailSheet({ template, slug }: { template: JsonRecord; slug: s
           <div style={{ marginTop: 14 }}>
             <ChipWrap>
               {m.subjects.map((sub, k) => (
-                <Chip key={k} label={sub} accent />
+                <LabelChip key={k} label={sub} accent />
               ))}
             </ChipWrap>
           </div>

@@ -11,7 +11,8 @@ import { useNav } from '../../nav/page-stack';
 import { LibraryService } from '../../services/library-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu, SkeuChip } from '../../widgets/skeu';
-import { Chip, ChipWrap, fail, msg, toast } from '../../screen-parts/teacher-common';
+import { ChipWrap, fail, msg, toast } from '../../screen-parts/teacher-common';
+import { LabelChip } from '../../kit/chip';
 import { clampLines, ellipsis } from '../../kit/ellipsis';
 import { TeacherPage } from '../../screen-parts/teacher-page';
 import { BankDetailView, PaperDetailView } from './details';
@@ -229,7 +230,7 @@ function PaperCard({ paper }: { paper: JsonRecord }) {
         <div style={{ height: 10 }} />
         <ChipWrap>
           {c.chips.map((chip) => (
-            <Chip key={chip} label={chip} />
+            <LabelChip key={chip} label={chip} />
           ))}
         </ChipWrap>
       </Skeu>
