@@ -169,17 +169,24 @@ const StaffRow = memo(function StaffRow({
           </div>
         )}
       </div>
-      <div style={{ flex: 'none', textAlign: 'right' }}>
-        <div style={T.mono(13.5)}>{rupeesText(monthly(rec))}</div>
-        <Chip
-          size={10.5}
-          pad="1px 8px"
-          edge={0.45}
-          fixed={false}
-          text={paid ? 'Paid' : 'Pending'}
-          color={paid ? T.good : T.warn}
-        />
-      </div>
+      <PaidFigure paise={monthly(rec)} paid={paid} />
     </button>
   );
 });
+
+/** An amount over its Paid or Pending mark, at the end of a row. */
+export function PaidFigure({ paise, paid }: { paise: number; paid: boolean }) {
+  return (
+    <div style={{ flex: 'none', textAlign: 'right' }}>
+      <div style={T.mono(13.5)}>{rupeesText(paise)}</div>
+      <Chip
+        size={10.5}
+        pad="1px 8px"
+        edge={0.45}
+        fixed={false}
+        text={paid ? 'Paid' : 'Pending'}
+        color={paid ? T.good : T.warn}
+      />
+    </div>
+  );
+}

@@ -33,6 +33,7 @@ import {
   type Period,
 } from '../../models/salary';
 import { SalaryForm } from './salary-form';
+import { PaidFigure } from './roster';
 import { rupeesText } from '../../shared/money';
 
 const ACTIONS: [FormKind, string, KitIcon][] = [
@@ -328,17 +329,7 @@ function PayslipRow({ credit, onRemove }: { credit: JsonRecord; onRemove?: () =>
           <div style={{ ...T.font(12, { w: 600, color: T.muted }), ...ellipsis }}>{line}</div>
         )}
       </div>
-      <div style={{ textAlign: 'right', flex: 'none' }}>
-        <div style={T.mono(13.5)}>{rupeesText(amountOf(credit))}</div>
-        <Chip
-          size={10.5}
-          pad="1px 8px"
-          edge={0.45}
-          fixed={false}
-          text={paid ? 'Paid' : 'Pending'}
-          color={paid ? T.good : T.warn}
-        />
-      </div>
+      <PaidFigure paise={amountOf(credit)} paid={paid} />
       <button
         type="button"
         aria-label={`Remove payslip ${title}`}
