@@ -10,7 +10,7 @@ import { Field } from '../../kit/field';
 import { ErrorLine } from '../../kit/messages';
 import { Sheet, SheetTitle } from '../../kit/sheet';
 import { ellipsis } from '../../kit/ellipsis';
-import { Chip } from '../../kit/chip';
+import { TeacherTags } from '../../screen-parts/teacher-tags';
 
 /**
  * The grade's teachers, with a form that adds a teacher for the grade: staff members of the
@@ -239,34 +239,13 @@ export function TeachersSheet({
                   {t.planned ? 'In timetable' : 'Unplanned'}
                 </span>
               </div>
-              {(t.subjects.length > 0 || t.sections.length > 0) && (
-                <div style={{ display: 'flex', flexWrap: 'wrap', gap: 5, marginTop: 8 }}>
-                  {t.subjects.map((s) => (
-                    <Chip
-                      key={`s${s}`}
-                      text={s}
-                      color={T.accent}
-                      size={10.5}
-                      fill={0.1}
-                      edge={0.22}
-                      weight={700}
-                      fixed={false}
-                    />
-                  ))}
-                  {t.sections.map((s) => (
-                    <Chip
-                      key={`c${s}`}
-                      text={`Sec ${s}`}
-                      color={T.muted}
-                      size={10.5}
-                      fill={0.1}
-                      edge={0.22}
-                      weight={700}
-                      fixed={false}
-                    />
-                  ))}
-                </div>
-              )}
+              <TeacherTags
+                subjects={t.subjects}
+                others={t.sections.map((c) => `Sec ${c}`)}
+                color={T.muted}
+                edge={0.22}
+                top={8}
+              />
             </div>
           ))
         )}

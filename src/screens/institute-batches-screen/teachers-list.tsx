@@ -12,7 +12,7 @@ import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuChip, SkeuCrease } from '../../widgets/skeu';
 import { ellipsis } from '../../kit/ellipsis';
-import { Chip } from '../../kit/chip';
+import { TeacherTags } from '../../screen-parts/teacher-tags';
 
 /** The Teachers tab: active teaching staff of the group's grades (everyone with no group). */
 export function TeachersList({
@@ -83,34 +83,13 @@ export function TeachersList({
                 {t.role !== '' && (
                   <div style={T.font(12, { w: 600, color: T.muted })}>{t.role}</div>
                 )}
-                {(subjects.length > 0 || groups.length > 0) && (
-                  <div style={{ display: 'flex', flexWrap: 'wrap', gap: 5, marginTop: 6 }}>
-                    {subjects.map((s, k) => (
-                      <Chip
-                        key={`s${k}`}
-                        text={s}
-                        color={T.accent}
-                        size={10.5}
-                        fill={0.1}
-                        edge={0.2}
-                        weight={700}
-                        fixed={false}
-                      />
-                    ))}
-                    {groups.map((g) => (
-                      <Chip
-                        key={`g${g}`}
-                        text={g}
-                        color={T.good}
-                        size={10.5}
-                        fill={0.1}
-                        edge={0.2}
-                        weight={700}
-                        fixed={false}
-                      />
-                    ))}
-                  </div>
-                )}
+                <TeacherTags
+                  subjects={subjects}
+                  others={groups}
+                  color={T.good}
+                  edge={0.2}
+                  top={6}
+                />
               </div>
             </div>
           </Fragment>
