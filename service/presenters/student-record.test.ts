@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_EMAILS } from '../db/seed/base';
 import { signIn, testService } from '../lib/testing';
+import { REGISTER_KEYS } from './student-record';
 
 describe('the student record', () => {
-  it('reads the same from the roster’s SQL as from the presenter, for every demo student', async () => {
+  it('reads the same in the roster’s SQL as in the record, for every demo student', async () => {
     const { app, db } = await testService();
     const cookies = await signIn(app, DEMO_EMAILS.institution);
     const get = async (url: string) =>
@@ -25,7 +26,13 @@ describe('the student record', () => {
 
     const roster = (await get('/students')).students as { _id: string }[];
     expect(roster.length).toBeGreaterThan(20);
-    for (const entry of roster)
-      expect(entry).toEqual((await get(`/students/${entry._id}`)).student);
+    for (const entry of roster) {
+      const record = (await get(`/students/${entry._id}`)).student as Record<string, unknown>;
+      expect(entry).toEqual(Object.fromEntries(REGISTER_KEYS.map((k) => [k, record[k]])));
+    }
+    // The whole record is the page's own read; the register entry never carries the rest.
+    const full = (await get(`/students/${some}`)).student;
+    expect(full).toMatchObject({ gender: 'male', hobbies: ['chess'], aadhaarLast4: '9012' });
+    expect(full).not.toHaveProperty('aadhaarNumber');
   });
 });

@@ -57,16 +57,37 @@ export function studentRecord(row: StudentRow, placement: PlacementRow | undefin
 }
 
 /**
- * The same record as `studentRecord`, written in SQL for the roster: over `students st`,
- * `accounts a`, `placements p`, `grades g` and `years y`. The presenter test holds them equal.
+ * The keys a register entry carries: what the list, its search and the person page's first
+ * paint read. The person page reads the whole record itself.
  */
-export const STUDENT_RECORD_JSON = `json_patch(json_remove(st.record, '$.aadhaar', '$.aadhaarNumber'), json_object(
+export const REGISTER_KEYS = [
+  '_id',
+  'fullName',
+  'corvaneId',
+  'instituteId',
+  'className',
+  'section',
+  'rollNo',
+  'academicYear',
+  'status',
+  'photo',
+] as const;
+
+/** The register's entry for a student: the record cut to `REGISTER_KEYS`. */
+export function registerEntry(row: StudentRow, placement: PlacementRow | undefined): Json {
+  const full = studentRecord({ ...row, record: '{}', aadhaar: '' }, placement);
+  return Object.fromEntries(REGISTER_KEYS.map((k) => [k, full[k]]));
+}
+
+/**
+ * The same entry as `registerEntry`, written in SQL for the roster: over `students st`,
+ * `accounts a`, `placements p` and `grades g`, with the year's label as `@yearLabel`.
+ * The presenter test holds them equal.
+ */
+export const REGISTER_ENTRY_JSON = `json_object(
                 '_id', st.id, 'fullName', st.full_name, 'corvaneId', coalesce(a.corvane_id, ''),
                 'instituteId', st.institute_no, 'className', coalesce(g.name, ''),
                 'section', CASE WHEN p.id IS NULL THEN '' ELSE coalesce(p.section, '${UNASSIGNED}') END,
                 'rollNo', CASE WHEN p.roll_no > 0 THEN CAST(p.roll_no AS TEXT) ELSE '' END,
-                'academicYear', coalesce(y.label, ''), 'status', st.status, 'photo', st.photo,
-                'gender', CASE WHEN json_type(st.record, '$.gender') = 'text'
-                               THEN lower(json_extract(st.record, '$.gender')) ELSE '' END,
-                'hasAadhaar', json(CASE WHEN st.aadhaar <> '' THEN 'true' ELSE 'false' END),
-                'aadhaarLast4', substr(replace(st.aadhaar, ' ', ''), -4)))`;
+                'academicYear', CASE WHEN p.id IS NULL THEN '' ELSE @yearLabel END,
+                'status', st.status, 'photo', st.photo)`;

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index';
 import { DEMO_EMAILS } from '../db/seed/base';
 import { signIn, testService } from '../lib/testing';
+import { REGISTER_KEYS } from '../presenters/student-record';
 
 let app: FastifyInstance;
 let db: Db;
@@ -24,6 +25,9 @@ async function call(
 }
 const list = async (query = '') =>
   (await call('GET', `/students${query}`)).body.students as Student[];
+/** The record cut to what a register entry carries. */
+const entryOf = (record: Record<string, unknown>) =>
+  Object.fromEntries(REGISTER_KEYS.map((k) => [k, record[k]]));
 const instituteId = (email: string) =>
   db.prepare('SELECT id FROM accounts WHERE email = ?').pluck().get(email) as string;
 
@@ -47,19 +51,25 @@ beforeAll(async () => {
 });
 
 describe('the register', () => {
+  it('lists the same whether SQLite joins the entries or they are matched one by one', async () => {
+    // Every institute number holds a hyphen, so this search keeps everyone, row by row.
+    for (const query of ['', 'status=active', 'className=10&section=A', 'academicYear=2025-2026']) {
+      const joined = await list(`?${query}`);
+      expect(joined.length).toBeGreaterThan(0);
+      expect(await list(`?${query}&q=-`)).toEqual(joined);
+    }
+  });
+
   it('lists the active students by name with the active year’s placement, masked', async () => {
     const all = await list('?status=active');
     expect(all.length).toBeGreaterThan(20);
     expect(all.every((s) => s.status === 'active' && s.academicYear === '2026-2027')).toBe(true);
     const names = all.map((s) => s.fullName.toLowerCase());
     expect(names).toEqual([...names].sort());
-    for (const s of all) {
-      expect(s).not.toHaveProperty('aadhaar');
-      expect(typeof s.hasAadhaar).toBe('boolean');
-    }
+    for (const s of all) expect(Object.keys(s).sort()).toEqual([...REGISTER_KEYS].sort());
   });
 
-  it('builds list entries exactly like the record, secrets left out, stored keys never overriding', async () => {
+  it('builds list entries from the record, secrets and stored keys left out', async () => {
     const [s] = await list('?className=7');
     db.prepare('UPDATE students SET record = ?, aadhaar = ? WHERE id = ?').run(
       JSON.stringify({
@@ -75,16 +85,20 @@ describe('the register', () => {
       s._id,
     );
     const entry = (await list('?className=7')).find((x) => x.fullName === s.fullName)!;
-    expect(entry).toEqual((await call('GET', `/students/${s._id}`)).body.student);
-    expect(entry).toMatchObject({
+    const record = (await call('GET', `/students/${s._id}`)).body.student;
+    expect(entry).toEqual(entryOf(record));
+    expect(record).toMatchObject({
       _id: s._id,
+      fullName: s.fullName,
       gender: 'female',
       hasAadhaar: true,
       aadhaarLast4: '9012',
       languages: ['Hindi', 'Marathi'],
     });
-    expect(JSON.stringify(entry)).not.toContain('123456789012');
-    expect(entry).not.toHaveProperty('aadhaarNumber');
+    for (const reply of [entry, record]) {
+      expect(JSON.stringify(reply)).not.toContain('123456789012');
+      expect(reply).not.toHaveProperty('aadhaarNumber');
+    }
   });
 
   it('shows the latest placement of a student not placed this year', async () => {
@@ -95,8 +109,36 @@ describe('the register', () => {
     ).run(s._id);
     const entry = (await list()).find((x) => x._id === s._id)!;
     expect(entry).toMatchObject({ academicYear: '2025-2026', className: '9' });
-    expect(entry).toEqual((await call('GET', `/students/${s._id}`)).body.student);
+    expect(entry).toEqual(entryOf((await call('GET', `/students/${s._id}`)).body.student));
     expect((await list('?className=9')).some((x) => x._id === s._id)).toBe(true);
+  });
+
+  // What each screen reads from a register entry; the rest is the student page's own read.
+  it.each([
+    [
+      'the register card',
+      ['_id', 'fullName', 'instituteId', 'className', 'section', 'rollNo', 'photo', 'status'],
+    ],
+    ['the register’s removal toast', ['fullName']],
+    [
+      'the student page’s header and chips',
+      [
+        'fullName',
+        'status',
+        'className',
+        'section',
+        'rollNo',
+        'corvaneId',
+        'instituteId',
+        'academicYear',
+      ],
+    ],
+    ['the student page’s own read and removal', ['_id', 'academicYear']],
+  ])('carries every key %s reads', async (_screen, keys) => {
+    const entries = [...(await list('?status=active')), ...(await list('?academicYear=2025-2026'))];
+    expect(entries.length).toBeGreaterThan(20);
+    for (const entry of entries) for (const k of keys) expect(entry).toHaveProperty(k);
+    expect(entries.some((e) => e.corvaneId !== '' && e.rollNo !== '')).toBe(true);
   });
 
   it('shows the placement of the year asked for', async () => {
@@ -126,7 +168,8 @@ describe('the register', () => {
   ])('filters by %s', async (_, query, keep) => {
     const some = await list(query);
     expect(some.length).toBeGreaterThan(0);
-    expect(some.every(keep)).toBe(true);
+    // Every match, in the register's order.
+    expect(some).toEqual((await list()).filter(keep));
   });
 
   it('finds a student by the account’s corvane ID', async () => {
@@ -372,7 +415,7 @@ describe('a student’s record and removal', () => {
   it('reads one record and removes it, keeping the row', async () => {
     const [s] = await list('?className=10');
     const one = await call('GET', `/students/${s._id}`);
-    expect(one.body.student).toEqual(s);
+    expect(one.body.student).toMatchObject(s);
     expect((await call('DELETE', `/students/${s._id}`)).body).toEqual({ ok: true });
     expect((await list()).some((x) => x._id === s._id)).toBe(false);
     expect((await call('GET', `/students/${s._id}`)).status).toBe(404);

@@ -16,7 +16,12 @@ import {
   yearText,
 } from './batches-shared';
 import { nextCode } from './batches-people';
-import { STUDENT_RECORD_JSON, studentRecord, type StudentRow } from '../presenters/student-record';
+import {
+  REGISTER_ENTRY_JSON,
+  registerEntry,
+  studentRecord,
+  type StudentRow,
+} from '../presenters/student-record';
 import { line, parseObject, textOf } from './staff-shared';
 import { EncodedJson, sendEncoded } from './students-replies';
 
@@ -229,29 +234,69 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
     json: string;
   }
 
-  /** The register's records as JSON texts, built by SQLite from the stored record (masked). */
+  const yearOf = (instituteId: string, label?: string) =>
+    (label
+      ? stmt(db, 'SELECT id, label FROM years WHERE institute_id = ? AND label = ?').get(
+          instituteId,
+          label,
+        )
+      : stmt(db, 'SELECT id, label FROM years WHERE institute_id = ? AND active = 1').get(
+          instituteId,
+        )) as { id: string; label: string } | undefined;
+
+  /**
+   * The register's entries joined by SQLite in one row, for a list without a search; null when
+   * a listed student is not placed in the year (their entry takes the one-by-one path).
+   */
+  function joinedRoster(instituteId: string, q: ListQuery): string | null {
+    const year = yearOf(instituteId, q.academicYear);
+    if (q.academicYear && !year) return '';
+    // The sub-select walks the name index in order, so the entries join without a sort.
+    const r = stmt(
+      db,
+      `SELECT group_concat(json, ',') FILTER (WHERE placed) AS body,
+              count(*) FILTER (WHERE NOT placed) AS unplaced
+         FROM (SELECT ${REGISTER_ENTRY_JSON} AS json, p.id IS NOT NULL AS placed
+                 FROM students st LEFT JOIN accounts a ON a.id = st.account_id
+                 LEFT JOIN placements p ON p.student_id = st.id AND p.year_id = @yearId
+                 LEFT JOIN grades g ON g.id = p.grade_id
+                WHERE st.institute_id = @instituteId AND st.removed_at IS NULL
+                  ${q.status ? 'AND st.status = @status' : ''}
+                  AND (p.id IS NULL OR ((@className IS NULL OR g.name = @className)
+                       AND (@section IS NULL OR coalesce(p.section, '${UNASSIGNED}') = @section)))
+                ORDER BY st.full_name COLLATE NOCASE, st.id)`,
+    ).get({
+      instituteId,
+      yearId: year?.id ?? null,
+      yearLabel: year?.label ?? '',
+      ...(q.status ? { status: q.status } : {}),
+      className: q.className ?? null,
+      section: q.section ?? null,
+    }) as { body: string | null; unplaced: number };
+    return r.unplaced > 0 && !q.academicYear ? null : (r.body ?? '');
+  }
+
+  /** The register's entries as JSON texts, built by SQLite from the row and its placement. */
   function roster(instituteId: string, q: ListQuery): string[] {
-    const year = (
-      q.academicYear
-        ? stmt(db, 'SELECT id FROM years WHERE institute_id = ? AND label = ?').get(
-            instituteId,
-            q.academicYear,
-          )
-        : stmt(db, 'SELECT id FROM years WHERE institute_id = ? AND active = 1').get(instituteId)
-    ) as { id: string } | undefined;
+    const year = yearOf(instituteId, q.academicYear);
     if (q.academicYear && !year) return [];
     const rows = stmt(
       db,
       `SELECT st.id, st.full_name, st.institute_no, a.corvane_id, p.id IS NOT NULL AS placed,
               g.name, p.section, p.roll_no,
-              ${STUDENT_RECORD_JSON} AS json
+              ${REGISTER_ENTRY_JSON} AS json
          FROM students st LEFT JOIN accounts a ON a.id = st.account_id
          LEFT JOIN placements p ON p.student_id = st.id AND p.year_id = @yearId
-         LEFT JOIN grades g ON g.id = p.grade_id LEFT JOIN years y ON y.id = p.year_id
+         LEFT JOIN grades g ON g.id = p.grade_id
         WHERE st.institute_id = @instituteId AND st.removed_at IS NULL
           AND (@status IS NULL OR st.status = @status)
         ORDER BY st.full_name COLLATE NOCASE, st.id`,
-    ).all({ instituteId, yearId: year?.id ?? null, status: q.status ?? null }) as RosterRow[];
+    ).all({
+      instituteId,
+      yearId: year?.id ?? null,
+      yearLabel: year?.label ?? '',
+      status: q.status ?? null,
+    }) as RosterRow[];
     const term = q.q?.trim().toLowerCase() ?? '';
     const out: string[] = [];
     for (let row of rows) {
@@ -259,14 +304,14 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
         if (q.academicYear) continue;
         // Not placed in the active year: the latest placement, if any (rare, so one by one).
         const p = placementOf(ctx, row.id);
-        const record = recordOf(ctx, findStudent(ctx, instituteId, row.id));
+        const entry = registerEntry(findStudent(ctx, instituteId, row.id), p);
         row = {
           ...row,
           placed: p ? 1 : 0,
           name: p?.name ?? '',
           section: p?.section ?? null,
           roll_no: p?.roll_no ?? 0,
-          json: JSON.stringify(record),
+          json: JSON.stringify(entry),
         };
       }
       const section = row.placed ? (row.section ?? UNASSIGNED) : '';
@@ -297,11 +342,12 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
         q.academicYear,
         q.status,
       ];
-      const body = memo.get(
-        caller.instituteId,
-        key.map((k) => k ?? '').join('\u0000'),
-        () => new EncodedJson(`{"students":[${roster(caller.instituteId, q).join(',')}]}`),
-      );
+      const body = memo.get(caller.instituteId, key.map((k) => k ?? '').join('\u0000'), () => {
+        // A search matches as JavaScript folds case, so it is made row by row.
+        const joined = q.q?.trim() ? null : joinedRoster(caller.instituteId, q);
+        const list = joined ?? roster(caller.instituteId, q).join(',');
+        return new EncodedJson(`{"students":[${list}]}`);
+      });
       return sendEncoded(req, reply, body);
     },
   );

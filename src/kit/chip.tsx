@@ -33,6 +33,7 @@ export function Chip({
   pad = '2px 8px',
   fill = 0.12,
   edge = 0.28,
+  weight = 800,
   lineHeight,
   fixed = true,
 }: {
@@ -42,6 +43,7 @@ export function Chip({
   pad?: string;
   fill?: number;
   edge?: number;
+  weight?: 700 | 800;
   lineHeight?: string;
   /** Keeps its width in a crowded row. */
   fixed?: boolean;
@@ -54,7 +56,7 @@ export function Chip({
         borderRadius: 999,
         background: withOpacity(color, fill),
         border: `1px solid ${withOpacity(color, edge)}`,
-        ...T.font(size, { w: 800, color }),
+        ...T.font(size, { w: weight, color }),
         ...(lineHeight === undefined ? {} : { lineHeight }),
         whiteSpace: 'nowrap',
         ...(fixed ? { flex: 'none' } : {}),

@@ -2,30 +2,40 @@ import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { T } from '../theme/tokens';
-import { Sheet } from './sheet';
+import type { KitIcon } from '../widgets/skeu';
+import { Sheet, SheetTitle } from './sheet';
 
-/** The options of a filter pill; a tap hands the value back and closes the sheet. */
+/**
+ * The options of a filter pill; a tap hands the value back and closes the sheet. The chosen
+ * option is the one whose value is `current`, else the one labelled `label`. `roomy` spaces the
+ * rows wider and draws the chosen one bolder.
+ */
 export function FilterSheet({
   title,
   label,
+  current,
   options,
   close,
+  icon = FilterListRounded,
+  roomy = false,
 }: {
   title: string;
   /** The pill's label: the option with this label is the chosen one. */
-  label: string;
+  label?: string;
+  current?: string;
   options: readonly (readonly [string, string])[];
   close: (value: string) => void;
+  icon?: KitIcon;
+  roomy?: boolean;
 }) {
   return (
     <Sheet factor={0.6}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 6 }}>
-        <FilterListRounded aria-hidden style={{ fontSize: 20, color: T.accent }} />
-        <h2 style={{ margin: 0, ...T.font(17, { w: 800 }) }}>{title}</h2>
-      </div>
+      <SheetTitle icon={icon} size={17} below={roomy ? 8 : 6}>
+        {title}
+      </SheetTitle>
       <div role="radiogroup" aria-label={title}>
         {options.map(([value, text]) => {
-          const on = text === label;
+          const on = current === undefined ? text === label : value === current;
           const Mark = on ? RadioButtonCheckedRounded : RadioButtonUncheckedRounded;
           return (
             <button
@@ -39,7 +49,7 @@ export function FilterSheet({
                 display: 'flex',
                 alignItems: 'center',
                 gap: 12,
-                padding: '11px 4px',
+                padding: roomy ? '12px 4px' : '11px 4px',
                 border: 'none',
                 background: 'transparent',
                 cursor: 'pointer',
@@ -47,7 +57,14 @@ export function FilterSheet({
               }}
             >
               <Mark aria-hidden style={{ fontSize: 20, color: on ? T.accent : T.muted }} />
-              <span style={T.font(14, { w: 700, color: on ? T.accent : T.ink })}>{text}</span>
+              <span
+                style={T.font(14, {
+                  w: roomy ? (on ? 800 : 600) : 700,
+                  color: on ? T.accent : T.ink,
+                })}
+              >
+                {text}
+              </span>
             </button>
           );
         })}

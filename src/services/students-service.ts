@@ -54,6 +54,13 @@ export class StudentsService {
     return r ? studentsOf(r.data) : null;
   }
 
+  /** One student's whole record, placed in `year` when given; null when the load failed. */
+  static async record(id: string, year = ''): Promise<JsonRecord | null> {
+    const query: Record<string, string> = year === '' ? {} : { academicYear: year };
+    const r = await body(api().get(path`/students/${id}`, { query }));
+    return r && isRecord(r.data) && isRecord(r.data.student) ? r.data.student : null;
+  }
+
   /** The register's filter values (empty texts dropped); null keeps what is on screen. */
   static async filters(): Promise<StudentFilters | null> {
     const r = await body(api().get('/students/filters'));

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import type { UnplacedStudent } from '../../services/batches-service';
 import { T, withOpacity } from '../../theme/tokens';
-import { Field, Primary, SecChip } from './common';
+import { boxField, Primary, SecChip } from './common';
+import { Field } from '../../kit/field';
 import { Sheet, SheetTitle } from '../../kit/sheet';
 
 export interface NewStudent {
@@ -45,7 +46,14 @@ export function AddStudentSheet({
   return (
     <Sheet scrollable={false}>
       <SheetTitle size={19}>Add student</SheetTitle>
-      <Field value={name} onChange={setName} hint="Student name" focusFirst onEnter={submit} />
+      <Field
+        value={name}
+        onChange={setName}
+        hint="Student name"
+        focusFirst
+        onEnter={submit}
+        inputStyle={boxField}
+      />
       {sections.length > 0 && (
         <>
           <div style={{ ...T.label(10), marginTop: 16 }}>SECTION</div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { initials } from '../../core/format';
 import { T, withOpacity } from '../../theme/tokens';
 
@@ -27,55 +27,17 @@ export function Primary({ label, onTap }: { label: string; onTap?: () => void })
   );
 }
 
-/** A one-line text field in a card-coloured box. */
-export function Field({
-  value,
-  onChange,
-  hint,
-  focusFirst = false,
-  inputRef,
-  onEnter,
-}: {
-  value: string;
-  onChange: (v: string) => void;
-  hint: string;
-  focusFirst?: boolean;
-  inputRef?: RefObject<HTMLInputElement | null>;
-  onEnter?: () => void;
-}) {
-  const own = useRef<HTMLInputElement>(null);
-  const ref = inputRef ?? own;
-  useEffect(() => {
-    if (focusFirst) ref.current?.focus();
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
-  return (
-    <input
-      ref={ref}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && onEnter) {
-          e.preventDefault();
-          onEnter();
-        }
-      }}
-      placeholder={hint}
-      aria-label={hint}
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        height: 48,
-        marginTop: 12,
-        padding: '0 14px',
-        borderRadius: 14,
-        background: T.card,
-        color: T.ink,
-        border: `1px solid ${T.border(0.18)}`,
-        ...T.font(14.5, { w: 600 }),
-      }}
-    />
-  );
-}
+/** The face of the sheets' text boxes: taller, in the card's colour, with the browser's focus ring. */
+export const boxField: CSSProperties = {
+  height: 48,
+  padding: '0 14px',
+  borderRadius: 14,
+  background: T.card,
+  color: T.ink,
+  caretColor: undefined,
+  outline: undefined,
+  ...T.font(14.5, { w: 600 }),
+};
 
 /** Initials in a rounded square; inactive students are drawn muted. */
 export function Avatar({

@@ -5,26 +5,12 @@ import { gradeLabel, type GradeTeacher } from '../../models/batches';
 import { useShown } from '../../nav/use-shown';
 import type { Result, StaffMatch } from '../../services/batches-service';
 import { T, withOpacity } from '../../theme/tokens';
-import { Avatar, Field, Primary } from './common';
+import { Avatar, boxField, Primary } from './common';
+import { Field } from '../../kit/field';
 import { ErrorLine } from '../../kit/messages';
 import { Sheet, SheetTitle } from '../../kit/sheet';
 import { ellipsis } from '../../kit/ellipsis';
-
-function MiniChip({ text, color }: { text: string; color: string }) {
-  return (
-    <span
-      style={{
-        padding: '2px 8px',
-        borderRadius: 999,
-        background: withOpacity(color, 0.1),
-        border: `1px solid ${withOpacity(color, 0.22)}`,
-        ...T.font(10.5, { w: 700, color }),
-      }}
-    >
-      {text}
-    </span>
-  );
-}
+import { Chip } from '../../kit/chip';
 
 /**
  * The grade's teachers, with a form that adds a teacher for the grade: staff members of the
@@ -126,6 +112,7 @@ export function TeachersSheet({
       {formOpen && (
         <div style={{ marginTop: 4 }}>
           <Field
+            inputStyle={boxField}
             value={name}
             onChange={(v) => {
               setName(v);
@@ -136,6 +123,7 @@ export function TeachersSheet({
             onEnter={() => void submit()}
           />
           <Field
+            inputStyle={boxField}
             value={subject}
             onChange={setSubject}
             hint="Subject (optional)"
@@ -254,10 +242,28 @@ export function TeachersSheet({
               {(t.subjects.length > 0 || t.sections.length > 0) && (
                 <div style={{ display: 'flex', flexWrap: 'wrap', gap: 5, marginTop: 8 }}>
                   {t.subjects.map((s) => (
-                    <MiniChip key={`s${s}`} text={s} color={T.accent} />
+                    <Chip
+                      key={`s${s}`}
+                      text={s}
+                      color={T.accent}
+                      size={10.5}
+                      fill={0.1}
+                      edge={0.22}
+                      weight={700}
+                      fixed={false}
+                    />
                   ))}
                   {t.sections.map((s) => (
-                    <MiniChip key={`c${s}`} text={`Sec ${s}`} color={T.muted} />
+                    <Chip
+                      key={`c${s}`}
+                      text={`Sec ${s}`}
+                      color={T.muted}
+                      size={10.5}
+                      fill={0.1}
+                      edge={0.22}
+                      weight={700}
+                      fixed={false}
+                    />
                   ))}
                 </div>
               )}

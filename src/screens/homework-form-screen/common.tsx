@@ -1,4 +1,4 @@
-import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { T, withOpacity } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
@@ -11,73 +11,6 @@ export function Caption({ children, id }: { children: ReactNode; id?: string }) 
     <div id={id} style={{ ...T.label(10.5, { color: T.muted }), margin: '18px 2px 8px' }}>
       {children}
     </div>
-  );
-}
-
-/** The field's look: card fill, a hairline that turns into an accent line while focused. */
-export function fieldStyle(focused: boolean, fill = T.card): CSSProperties {
-  return {
-    width: '100%',
-    boxSizing: 'border-box',
-    padding: '11px 12px',
-    borderRadius: 11,
-    background: fill,
-    border: focused ? `1.4px solid ${T.accent}` : `1px solid ${T.border(0.35)}`,
-    outline: 'none',
-    ...T.font(14, { w: 600, color: T.ink }),
-  };
-}
-
-/** A one-line or growing text field; `digits` keeps only 0–9 and asks for the number pad. */
-export function Field({
-  value,
-  onChange,
-  hint,
-  label,
-  lines = 1,
-  digits = false,
-  style,
-}: {
-  value: string;
-  onChange: (v: string) => void;
-  hint: string;
-  label: string;
-  lines?: number;
-  digits?: boolean;
-  style?: CSSProperties;
-}) {
-  const [focused, setFocused] = useState(false);
-  const common = {
-    value,
-    placeholder: hint,
-    'aria-label': label,
-    onFocus: () => setFocused(true),
-    onBlur: () => setFocused(false),
-    style: { ...fieldStyle(focused), ...style },
-  };
-  if (lines > 1)
-    return (
-      <textarea
-        {...common}
-        rows={1}
-        onChange={(e) => onChange(e.target.value)}
-        style={{
-          ...common.style,
-          resize: 'none',
-          fieldSizing: 'content',
-          minHeight: 44,
-          maxHeight: 22 + 20 * lines,
-          lineHeight: '20px',
-        }}
-      />
-    );
-  return (
-    <input
-      {...common}
-      type="text"
-      inputMode={digits ? 'numeric' : undefined}
-      onChange={(e) => onChange(digits ? e.target.value.replace(/\D/g, '') : e.target.value)}
-    />
   );
 }
 

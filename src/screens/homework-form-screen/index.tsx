@@ -28,7 +28,8 @@ import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, useSkeuSheet, type SheetOpener } from '../../widgets/skeu';
 import { useConfirm } from '../../kit/confirm';
 import { pickOption, pretty } from '../../screen-parts/pick-option';
-import { Caption, Dropdown, Field, MainButton, useSay } from './common';
+import { Caption, Dropdown, MainButton, useSay } from './common';
+import { NoteField } from '../../kit/field';
 
 export { MarksScreen } from './marks-screen';
 
@@ -234,7 +235,7 @@ export function HomeworkFormScreen({
           </div>
 
           <Caption>{`${label.toUpperCase()} TITLE`}</Caption>
-          <Field
+          <NoteField
             label="Title"
             value={draft.title}
             onChange={(v) => set({ title: v })}
@@ -273,7 +274,7 @@ export function HomeworkFormScreen({
               {draft.internal && (
                 <>
                   <Caption>MAX MARKS</Caption>
-                  <Field
+                  <NoteField
                     label="Max marks"
                     value={draft.maxMark}
                     onChange={(v) => set({ maxMark: v })}
@@ -287,7 +288,7 @@ export function HomeworkFormScreen({
           )}
 
           <Caption>DETAILS</Caption>
-          <Field
+          <NoteField
             label="Details"
             value={draft.description}
             onChange={(v) => set({ description: v })}

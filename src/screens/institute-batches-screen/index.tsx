@@ -35,9 +35,10 @@ import { BatchGradeScreen, InstituteHomeScreen } from '../../nav/screens';
 import { useConfirm } from '../../kit/confirm';
 import { useToast } from '../../kit/snack-bar';
 import { AddYearSheet } from './add-year-sheet';
-import { Msg, Pill } from './common';
+import { Msg } from './common';
+import { TapPill } from '../../kit/tap-pill';
 import { EditTeachersSheet } from './edit-teachers-sheet';
-import { FilterSheet } from './filter-sheet';
+import { FilterSheet } from '../../kit/filter-sheet';
 import { GradeCard } from './grade-card';
 import { GradesEditorSheet } from './grades-editor-sheet';
 import { GroupsSheet } from './groups-sheet';
@@ -159,6 +160,7 @@ export function InstituteBatchesScreen() {
         options={options}
         current={currentValue}
         close={close}
+        roomy
       />
     ));
     if (v !== undefined && shown.current) set(v);
@@ -309,11 +311,11 @@ export function InstituteBatchesScreen() {
           }}
         >
           {years.length > 0 && (
-            <Pill
+            <TapPill
               icon={CalendarMonthRounded}
               label={year === '' ? 'Year' : year}
               active={year !== ''}
-              dropdown
+              popup
               arrow={ArrowDropDownRounded}
               onTap={() =>
                 void pickFrom(
@@ -335,11 +337,11 @@ export function InstituteBatchesScreen() {
             />
           )}
           {groups.length > 0 && (
-            <Pill
+            <TapPill
               icon={GroupsRounded}
               label={group === 'all' ? 'All groups' : group}
               active={group !== 'all'}
-              dropdown
+              popup
               arrow={ArrowDropDownRounded}
               onTap={() =>
                 void pickFrom(
@@ -352,16 +354,16 @@ export function InstituteBatchesScreen() {
               }
             />
           )}
-          <Pill icon={TuneRounded} label="Edit group" onTap={manageGroups} />
+          <TapPill icon={TuneRounded} label="Edit group" onTap={manageGroups} />
           {year !== '' &&
             (tab === 'teachers' ? (
-              <Pill
+              <TapPill
                 icon={PeopleAltRounded}
                 label="Edit teacher"
                 onTap={() => void editTeachers()}
               />
             ) : (
-              <Pill icon={GridViewRounded} label="Edit grades" onTap={editGrades} />
+              <TapPill icon={GridViewRounded} label="Edit grades" onTap={editGrades} />
             ))}
         </div>
         {year !== '' && (

@@ -8,26 +8,11 @@ import {
 } from '../../models/batches';
 import { useShown } from '../../nav/use-shown';
 import { BatchesService } from '../../services/batches-service';
-import { T, withOpacity } from '../../theme/tokens';
+import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { SkeuChip, SkeuCrease } from '../../widgets/skeu';
 import { ellipsis } from '../../kit/ellipsis';
-
-export function MiniChip({ text, color }: { text: string; color: string }) {
-  return (
-    <span
-      style={{
-        padding: '2px 8px',
-        borderRadius: 999,
-        background: withOpacity(color, 0.1),
-        border: `1px solid ${withOpacity(color, 0.2)}`,
-        ...T.font(10.5, { w: 700, color }),
-      }}
-    >
-      {text}
-    </span>
-  );
-}
+import { Chip } from '../../kit/chip';
 
 /** The Teachers tab: active teaching staff of the group's grades (everyone with no group). */
 export function TeachersList({
@@ -101,10 +86,28 @@ export function TeachersList({
                 {(subjects.length > 0 || groups.length > 0) && (
                   <div style={{ display: 'flex', flexWrap: 'wrap', gap: 5, marginTop: 6 }}>
                     {subjects.map((s, k) => (
-                      <MiniChip key={`s${k}`} text={s} color={T.accent} />
+                      <Chip
+                        key={`s${k}`}
+                        text={s}
+                        color={T.accent}
+                        size={10.5}
+                        fill={0.1}
+                        edge={0.2}
+                        weight={700}
+                        fixed={false}
+                      />
                     ))}
                     {groups.map((g) => (
-                      <MiniChip key={`g${g}`} text={g} color={T.good} />
+                      <Chip
+                        key={`g${g}`}
+                        text={g}
+                        color={T.good}
+                        size={10.5}
+                        fill={0.1}
+                        edge={0.2}
+                        weight={700}
+                        fixed={false}
+                      />
                     ))}
                   </div>
                 )}

@@ -29,31 +29,12 @@ import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet } from '../../widgets/skeu';
 import { Caption, Empty, SmallBtn, SoftChip } from './ui';
 import { ellipsis } from '../../kit/ellipsis';
+import { SheetTitle } from '../../kit/sheet';
 
 export interface ChapterWrites {
   tag: (regulation: string, chapter: string) => void;
   untag: (regulation: string, chapter: string) => void;
   setTopics: (regulation: string, chapter: string, topics: TopicTag[]) => void;
-}
-
-function PopupHead({
-  icon: Icon,
-  title,
-  right,
-}: {
-  icon: typeof MenuBookRounded;
-  title: string;
-  right?: React.ReactNode;
-}) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 10 }}>
-      <Icon aria-hidden style={{ fontSize: 20, color: T.accent, flex: 'none' }} />
-      <h2 style={{ margin: 0, flex: 1, minWidth: 0, ...T.font(15, { w: 900 }), ...ellipsis }}>
-        {title}
-      </h2>
-      {right}
-    </div>
-  );
 }
 
 function Box({ size, on, mark }: { size: number; on: boolean; mark: 'check' | 'dash' | null }) {
@@ -123,11 +104,15 @@ export function ChaptersPopup({
 
   return (
     <SkeuSheet maxHeightFactor={0.85}>
-      <PopupHead
+      <SheetTitle
         icon={MenuBookRounded}
-        title={`${subject} · Chapters`}
-        right={<span style={T.font(11.5, { w: 700, color: T.muted })}>{examName}</span>}
-      />
+        size={15}
+        weight={900}
+        gap={8}
+        below={10}
+        clip
+        end={<span style={T.font(11.5, { w: 700, color: T.muted })}>{examName}</span>}
+      >{`${subject} · Chapters`}</SheetTitle>
       {regs.length === 0 ? (
         <Empty text={`No chapters in the syllabus for ${subject}.`} />
       ) : (
@@ -393,10 +378,14 @@ export function PapersPopup({
   );
   return (
     <SkeuSheet maxHeightFactor={0.85}>
-      <PopupHead
+      <SheetTitle
         icon={DescriptionRounded}
-        title={`${subject} · Question Paper`}
-        right={
+        size={15}
+        weight={900}
+        gap={8}
+        below={10}
+        clip
+        end={
           <div
             role="tablist"
             style={{ display: 'flex', border: `1px solid ${T.border(0.16)}`, borderRadius: 999 }}
@@ -405,7 +394,7 @@ export function PapersPopup({
             {seg('exam', 'Exam')}
           </div>
         }
-      />
+      >{`${subject} · Question Paper`}</SheetTitle>
       {tab === 'bank' ? (
         gBanks.length === 0 && free.length === 0 ? (
           <Empty

@@ -28,7 +28,7 @@ import { Caption, Outcome, statusColor } from './common';
 import { Chip } from '../../kit/chip';
 import { fieldStyle } from '../../kit/field';
 import { Tile } from '../../kit/tile';
-import { Sheet } from '../../kit/sheet';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 import { ellipsis } from '../../kit/ellipsis';
 import { rupeesText } from '../../shared/money';
 import { useConfirm } from '../../kit/confirm';
@@ -154,7 +154,9 @@ export function StudentFeeSheet({
           {nameInitials(name)}
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <h2 style={{ margin: 0, ...T.font(17, { w: 800 }), ...ellipsis }}>{name}</h2>
+          <SheetTitle size={17} clip>
+            {name}
+          </SheetTitle>
           <div style={{ ...T.font(12, { w: 600, color: T.muted }), ...ellipsis }}>{head}</div>
         </div>
         <Chip
@@ -416,7 +418,7 @@ function DiscountSheet({ current, close }: { current: number; close: (discount: 
   };
   return (
     <Sheet factor={0.6}>
-      <h2 style={{ margin: 0, ...T.font(18, { w: 800 }) }}>Discount / concession</h2>
+      <SheetTitle size={18}>Discount / concession</SheetTitle>
       <p style={{ margin: '4px 0 0', ...T.font(12.5, { w: 500, color: T.muted }) }}>
         A flat amount taken off the net fee.
       </p>

@@ -8,7 +8,6 @@ import {
   type ReactNode,
 } from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
@@ -21,6 +20,7 @@ import { useShown } from '../../nav/use-shown';
 import { FeesService, type LedgerFilters } from '../../services/fees-service';
 import { StudentsService } from '../../services/students-service';
 import { useTheme } from '../../state/controllers';
+import { HeaderPill } from '../../kit/tap-pill';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { InstituteHeader } from '../../widgets/institute-header';
@@ -224,9 +224,11 @@ export function InstituteFeesScreen() {
         scrollbarWidth: 'none',
       }}
     >
-      <WhitePill
+      <HeaderPill
+        gap={3}
+        edge={0.3}
         title="Class"
-        label={classLabel}
+        value={classLabel}
         onTap={() =>
           void pick(
             'Class',
@@ -236,9 +238,11 @@ export function InstituteFeesScreen() {
           )
         }
       />
-      <WhitePill
+      <HeaderPill
+        gap={3}
+        edge={0.3}
         title="Section"
-        label={sectionLabel}
+        value={sectionLabel}
         onTap={() =>
           void pick(
             'Section',
@@ -248,9 +252,11 @@ export function InstituteFeesScreen() {
           )
         }
       />
-      <WhitePill
+      <HeaderPill
+        gap={3}
+        edge={0.3}
         title="Status"
-        label={statusText}
+        value={statusText}
         onTap={() => void pick('Status', statusText, STATUS_OPTIONS, 'status')}
       />
     </div>
@@ -387,34 +393,6 @@ export function InstituteFeesScreen() {
       {roster}
       {sheet.host}
     </SkeuBackground>
-  );
-}
-
-function WhitePill({ title, label, onTap }: { title: string; label: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-haspopup="dialog"
-      aria-label={`${title}: ${label}`}
-      onClick={onTap}
-      style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 3,
-        height: 32,
-        padding: '0 8px 0 12px',
-        borderRadius: 999,
-        cursor: 'pointer',
-        background: '#FFFFFF2E',
-        border: '1px solid #FFFFFF4D',
-        whiteSpace: 'nowrap',
-        ...T.font(12.5, { w: 700, color: '#FFFFFF' }),
-      }}
-    >
-      {label}
-      <KeyboardArrowDownRounded aria-hidden style={{ fontSize: 18, color: '#FFFFFF' }} />
-    </button>
   );
 }
 

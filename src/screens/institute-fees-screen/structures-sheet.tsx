@@ -21,7 +21,7 @@ import { SkeuButton, SkeuCrease } from '../../widgets/skeu';
 import { useConfirm } from '../../kit/confirm';
 import { Caption, Outcome } from './common';
 import { fieldStyle } from '../../kit/field';
-import { Sheet } from '../../kit/sheet';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 import { ellipsis } from '../../kit/ellipsis';
 import { rupeesText } from '../../shared/money';
 import { counted as plural } from '../../shared/count';
@@ -121,7 +121,7 @@ export function StructuresSheet({ year, classes }: { year: string; classes: read
 
   return (
     <Sheet factor={0.85}>
-      <h2 style={{ margin: 0, ...T.font(19, { w: 800 }) }}>Fee structure</h2>
+      <SheetTitle size={19}>Fee structure</SheetTitle>
       <p style={{ margin: '4px 0 0', ...T.font(12.5, { w: 500, color: T.muted }) }}>
         Set a grade’s term fees, then intimate its students.
       </p>

@@ -3,6 +3,7 @@ import { startTransition, useEffect, useState, type CSSProperties, type ReactNod
 import type { TagTone, TrackerItem } from '../../models/homework-tracker';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, type KitIcon, type SheetOpener } from '../../widgets/skeu';
+import { SheetTitle } from '../../kit/sheet';
 
 export interface TrackerState {
   loading: boolean;
@@ -200,7 +201,9 @@ export function pickIndex(sheet: SheetOpener, labels: readonly string[]) {
   return sheet.open<number>(
     (close) => (
       <SkeuSheet maxHeightFactor={0.7} scrollable>
-        <h2 style={{ margin: '0 0 12px', ...T.font(16, { w: 900 }) }}>Choose a class</h2>
+        <SheetTitle size={16} weight={900} below={12}>
+          Choose a class
+        </SheetTitle>
         <div role="list" style={{ display: 'grid', gap: 8 }}>
           {labels.map((l, i) => (
             <div role="listitem" key={i}>

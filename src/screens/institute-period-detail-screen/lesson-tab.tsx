@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -8,6 +8,7 @@ import type { CoveredItem, PeriodRecord } from '../../models/progress';
 import { useShown } from '../../nav/use-shown';
 import { ProgressService } from '../../services/progress-service';
 import { T, withOpacity } from '../../theme/tokens';
+import { NoteField } from '../../kit/field';
 import type { SheetOpener } from '../../widgets/skeu';
 import type { Toast } from '../../kit/snack-bar';
 import { pickOption } from '../../screen-parts/pick-option';
@@ -167,51 +168,6 @@ function Dropdown({
       </span>
       <KeyboardArrowDownRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
     </button>
-  );
-}
-
-function Field({
-  value,
-  onChange,
-  hint,
-  lines,
-  label,
-}: {
-  value: string;
-  onChange: (v: string) => void;
-  hint: string;
-  lines: number;
-  label: string;
-}) {
-  const [focused, setFocused] = useState(false);
-  const style: CSSProperties & { fieldSizing?: string } = {
-    width: '100%',
-    boxSizing: 'border-box',
-    padding: '11px 13px',
-    borderRadius: 12,
-    background: T.card,
-    border: `1px solid ${focused ? T.accent : T.border(0.35)}`,
-    outline: 'none',
-    resize: 'none',
-    fieldSizing: 'content',
-    minHeight: 44,
-    maxHeight: 22 + lines * 20,
-    ...T.font(13.5, { w: 500 }),
-    lineHeight: '20px',
-  };
-  return (
-    <textarea
-      aria-label={label}
-      value={value}
-      placeholder={hint}
-      rows={1}
-      enterKeyHint={lines >= 2 ? 'enter' : 'done'}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      onChange={(e) => onChange(e.target.value)}
-      className="period-field"
-      style={style}
-    />
   );
 }
 
@@ -470,7 +426,10 @@ export function LessonTab({
       )}
 
       <Caption>ADDITIONAL REMARKS</Caption>
-      <Field
+      <NoteField
+        soft
+        enterKeyHint="enter"
+        className="period-field"
         label="Additional remarks"
         value={taught}
         onChange={(v) => {
@@ -481,7 +440,10 @@ export function LessonTab({
         lines={3}
       />
       <Caption>REMINDER FOR NEXT CLASS</Caption>
-      <Field
+      <NoteField
+        soft
+        enterKeyHint="enter"
+        className="period-field"
         label="Reminder for next class"
         value={nextNote}
         onChange={(v) => {

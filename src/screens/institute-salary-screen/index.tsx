@@ -9,7 +9,6 @@ import {
   type ReactNode,
 } from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { type JsonRecord } from '../../core/json';
@@ -17,7 +16,8 @@ import { useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import { SalaryService } from '../../services/salary-service';
 import { useTheme } from '../../state/controllers';
-import { T, withOpacity } from '../../theme/tokens';
+import { HeaderPill } from '../../kit/tap-pill';
+import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { SkeuBackground, useSkeuSheet } from '../../widgets/skeu';
@@ -227,7 +227,7 @@ const Header = memo(function Header({
               scrollbarWidth: 'none',
             }}
           >
-            <Pill
+            <HeaderPill
               title="Month"
               value={monthName(period.month)}
               onTap={() =>
@@ -236,12 +236,12 @@ const Header = memo(function Header({
                 )
               }
             />
-            <Pill
+            <HeaderPill
               title="Staff"
               value={labelOf(TYPE_OPTIONS, type)}
               onTap={() => void choose('Staff', labelOf(TYPE_OPTIONS, type), TYPE_OPTIONS, onType)}
             />
-            <Pill
+            <HeaderPill
               title="Status"
               value={labelOf(STATUS_OPTIONS, status)}
               onTap={() =>
@@ -263,34 +263,6 @@ const iconButton = {
   display: 'flex',
   cursor: 'pointer',
 } as const;
-
-function Pill({ title, value, onTap }: { title: string; value: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-haspopup="dialog"
-      aria-label={`${title}: ${value}`}
-      onClick={onTap}
-      style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        height: 32,
-        padding: '0 8px 0 12px',
-        borderRadius: 999,
-        border: `1px solid ${withOpacity('#FFFFFF', 0.35)}`,
-        background: withOpacity('#FFFFFF', 0.18),
-        cursor: 'pointer',
-        whiteSpace: 'nowrap',
-        ...T.font(12.5, { w: 700, color: '#FFFFFF' }),
-      }}
-    >
-      {value}
-      <KeyboardArrowDownRounded aria-hidden style={{ fontSize: 18, color: '#FFFFFF' }} />
-    </button>
-  );
-}
 
 const SearchBar = memo(function SearchBar({ onChange }: { onChange: (v: string) => void }) {
   const [value, setValue] = useState('');

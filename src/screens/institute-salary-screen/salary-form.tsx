@@ -3,7 +3,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton } from '../../widgets/skeu';
-import { fieldStyle } from '../../kit/field';
+import { Field, fieldStyle } from '../../kit/field';
 import { Sheet, SheetTitle } from '../../kit/sheet';
 import {
   effectiveLabel,
@@ -85,7 +85,13 @@ export function SalaryForm({
   return (
     <Sheet factor={0.62}>
       <SheetTitle>{FORM_TITLES[kind]}</SheetTitle>
-      <Field label="Amount (₹)" value={amount} onChange={setAmount} hint="e.g. 45000" numeric />
+      <Field
+        label="Amount (₹)"
+        value={amount}
+        onChange={setAmount}
+        hint="e.g. 45000"
+        inputMode="decimal"
+      />
       {kind === 'increment' && (
         <>
           <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
@@ -109,9 +115,9 @@ export function SalaryForm({
         <RowField label="On" value={fmtDate(on.toISOString())} onTap={pickDate} />
       )}
       {kind === 'overtime' && (
-        <Field label="Hours" value={hours} onChange={setHours} hint="e.g. 6" numeric />
+        <Field label="Hours" value={hours} onChange={setHours} hint="e.g. 6" inputMode="decimal" />
       )}
-      <Field label="Notes" value={notes} onChange={setNotes} hint="Optional" />
+      <Field label="Notes" value={notes} onChange={setNotes} hint="Optional" inputMode="text" />
       {preview !== null && (
         <div
           aria-live="polite"
@@ -132,35 +138,6 @@ export function SalaryForm({
       </SkeuButton>
       <Suspense fallback={null}>{picker}</Suspense>
     </Sheet>
-  );
-}
-
-function Field({
-  label,
-  value,
-  onChange,
-  hint,
-  numeric = false,
-}: {
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  hint: string;
-  numeric?: boolean;
-}) {
-  return (
-    <label style={{ display: 'block', marginTop: 12 }}>
-      <span style={{ display: 'block', marginBottom: 5, ...caption }}>{label}</span>
-      <input
-        type="text"
-        inputMode={numeric ? 'decimal' : 'text'}
-        value={value}
-        placeholder={hint}
-        autoComplete="off"
-        onChange={(e) => onChange(e.target.value)}
-        style={fieldStyle()}
-      />
-    </label>
   );
 }
 

@@ -10,7 +10,7 @@ import { SalaryService, type Result } from '../../services/salary-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton, useSkeuSheet, type KitIcon } from '../../widgets/skeu';
 import { ellipsis } from '../../kit/ellipsis';
-import { Sheet } from '../../kit/sheet';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 import { Chip } from '../../kit/chip';
 import {
   amountOf,
@@ -142,7 +142,9 @@ export function SalarySheet({
           {sheetInitials(fullName(s))}
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <h2 style={{ margin: 0, ...T.font(18, { w: 800 }), ...ellipsis }}>{fullName(s)}</h2>
+          <SheetTitle size={18} clip>
+            {fullName(s)}
+          </SheetTitle>
           <div style={T.font(12.5, { w: 600, color: T.muted })}>
             {`${text(s, 'staffId')} · ${periodLabel}`}
           </div>

@@ -45,6 +45,8 @@ function answer(
 }
 
 let requests: Record<string, unknown>[] = [];
+// The student page's own read: the whole record, which the register entry does not carry.
+let recordReply: () => Response;
 
 beforeEach(() => {
   calls = [];
@@ -58,6 +60,10 @@ beforeEach(() => {
     { _id: 'r2', studentName: 'Old One', status: 'confirmed' },
   ];
   answer('get', '/students', () => HttpResponse.json({ students: [ASHA] }));
+  recordReply = () =>
+    HttpResponse.json({ student: { ...ASHA, fatherName: 'Mohan Rao', academicYear: '2026-2027' } });
+  // Before the filters, which must win over `:id`.
+  answer('get', '/students/:id', () => recordReply());
   answer('get', '/students/filters', () =>
     HttpResponse.json({ classes: ['5', ''], sections: ['A'], years: ['2025-2026'] }),
   );
@@ -265,13 +271,44 @@ describe('answering a request', () => {
 });
 
 describe('the student page', () => {
+  it('draws the header from the entry at once and the rest from its own read', async () => {
+    const user = userEvent.setup();
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const full = recordReply;
+    recordReply = () => held.then(full) as never;
+    show();
+    await user.click(await screen.findByRole('button', { name: /Asha Rao/ }));
+    expect(await screen.findByRole('heading', { name: 'Asha Rao', level: 1 })).toBeInTheDocument();
+    expect(screen.getByText('Class 5 · Sec A · Roll 3')).toBeInTheDocument();
+    expect(screen.getByText('Loading…')).toBeInTheDocument();
+    release();
+    expect(await screen.findByText('Mohan Rao')).toBeInTheDocument();
+    expect(screen.queryByText('Loading…')).toBeNull();
+    expect(calls.find((c) => c.path.startsWith('/api/students/s'))?.path).toBe(
+      '/api/students/s%2F1',
+    );
+  });
+
+  it('says so under the header and Back when its own read fails', async () => {
+    const user = userEvent.setup();
+    recordReply = () => HttpResponse.json({ message: 'Down' }, { status: 500 });
+    show();
+    await user.click(await screen.findByRole('button', { name: /Asha Rao/ }));
+    expect(await screen.findByText('Could not load this student.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Asha Rao', level: 1 })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Remove student' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: /back/i }));
+    expect(await screen.findByText('Your student roster · 1 student')).toBeInTheDocument();
+  });
+
   it('removes through the encoded id, pops and reports the removal', async () => {
     const user = userEvent.setup();
     answer('delete', '/students/:id', () => HttpResponse.json({ ok: true }));
     show();
     await user.click(await screen.findByRole('button', { name: /Asha Rao/ }));
     expect(await screen.findByRole('heading', { name: 'Asha Rao', level: 1 })).toBeInTheDocument();
-    await user.click(screen.getByRole('tab', { name: 'Academic' }));
+    await user.click(await screen.findByRole('tab', { name: 'Academic' }));
     expect(screen.getByText('DPS-0001', { selector: 'dd' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Remove student' }));
     await user.click(await screen.findByRole('button', { name: 'Remove' }));

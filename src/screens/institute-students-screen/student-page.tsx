@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { isRecord, list, str } from '../../core/json';
 import {
   isInactiveStudent,
@@ -14,6 +15,8 @@ import { StudentsService } from '../../services/students-service';
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { Skeu } from '../../widgets/skeu';
+import { BookshelfLoader } from '../../widgets/bookshelf-loader';
+import { CentredMsg } from '../../kit/messages';
 import { useConfirm } from '../../kit/confirm';
 import { useToast } from '../../kit/snack-bar';
 import { InfoChip, PersonPage, RemoveButton, ViewToggle } from '../../screen-parts/register-ui';
@@ -28,11 +31,11 @@ const cap = (t: string) => (t === '' ? '' : t[0].toUpperCase() + t.slice(1));
 const joined = (parts: string[], by: string) => parts.filter((p) => p !== '').join(by);
 
 /**
- * One student, as the register's entry shows them. After a removal the page closes itself and
- * then calls the register back.
+ * One student: the header from the register's entry at once, the rest from the student's own
+ * record. After a removal the page closes itself and then calls the register back.
  */
 export function StudentPage({
-  student,
+  student: entry,
   onRemoved,
 }: {
   student: StudentRecord;
@@ -45,7 +48,21 @@ export function StudentPage({
   const { toast, host: toastHost } = useToast();
   const [view, setView] = useState<View>('details');
   const [busy, setBusy] = useState(false);
+  const entryId = studentId(entry);
+  const entryYear = studentText(entry, 'academicYear');
+  // An entry without an id cannot be read again; it is all there is.
+  const [record, setRecord] = useState<StudentRecord | 'loading' | 'failed'>(
+    entryId === '' ? entry : 'loading',
+  );
 
+  useEffect(() => {
+    if (entryId === '') return;
+    void StudentsService.record(entryId, entryYear).then((r) => {
+      if (shown.current) setRecord(r ?? 'failed');
+    });
+  }, [entryId, entryYear, shown]);
+
+  const student = typeof record === 'string' ? entry : record;
   const s = (k: string) => studentText(student, k);
   const name = s('fullName');
   const cls = s('className');
@@ -176,6 +193,26 @@ export function StudentPage({
     </>
   );
 
+  const body =
+    record === 'loading' ? (
+      <div style={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
+        <BookshelfLoader label="Loading…" />
+      </div>
+    ) : record === 'failed' ? (
+      <CentredMsg icon={ErrorOutlineRounded} text="Could not load this student." />
+    ) : (
+      <>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{chips}</div>
+        <ViewToggle pills={VIEWS} view={view} onChange={setView} />
+        {view === 'details' ? details : academic}
+        <RemoveButton
+          label="Remove student"
+          busy={busy}
+          onTap={busy || id === '' ? undefined : () => void remove()}
+        />
+      </>
+    );
+
   return (
     <PersonPage
       name={name}
@@ -201,14 +238,7 @@ export function StudentPage({
         </>
       }
     >
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{chips}</div>
-      <ViewToggle pills={VIEWS} view={view} onChange={setView} />
-      {view === 'details' ? details : academic}
-      <RemoveButton
-        label="Remove student"
-        busy={busy}
-        onTap={busy || id === '' ? undefined : () => void remove()}
-      />
+      {body}
     </PersonPage>
   );
 }

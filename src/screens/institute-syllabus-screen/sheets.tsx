@@ -27,7 +27,8 @@ import { ErrorLine } from '../../kit/messages';
 import type { SyllabusEditor } from './editor';
 import { useVersion } from './layer';
 import { usePress } from './long-press';
-import { clampLines, ellipsis, IndexSquare, pressable, RED, SheetTitle, topicLine } from './ui';
+import { clampLines, ellipsis, IndexSquare, pressable, RED, topicLine } from './ui';
+import { SheetTitle } from '../../kit/sheet';
 
 export interface EditResult {
   name: string;
@@ -88,7 +89,9 @@ export function EditSheet({
 
   return (
     <SkeuSheet maxHeightFactor={0.6} scrollable={false}>
-      <h2 style={{ margin: '0 0 14px', ...T.font(18, { w: 900 }) }}>{title}</h2>
+      <SheetTitle size={18} weight={900} below={14}>
+        {title}
+      </SheetTitle>
       <div style={{ display: 'flex', gap: 10 }}>
         <Skeu radius={14} depth={0.6} style={{ flex: 1, height: 48, minWidth: 0 }}>
           <input
@@ -147,7 +150,9 @@ export function GradeSheet({
 }) {
   return (
     <SkeuSheet maxHeightFactor={0.6}>
-      <SheetTitle icon={GridViewRounded}>Grade</SheetTitle>
+      <SheetTitle icon={GridViewRounded} size={17} weight={900} gap={8} below={12} clip>
+        Grade
+      </SheetTitle>
       {names.length === 0 ? (
         <p style={{ margin: '8px 0 12px', ...T.font(13.5, { w: 700, color: T.muted }) }}>
           No grades yet.

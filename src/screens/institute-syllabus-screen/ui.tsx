@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { T, withOpacity } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
 import type { Scope } from '../../models/syllabus';
@@ -7,11 +7,7 @@ export const RED = '#E23744';
 export const GREEN = '#15A66B';
 export const AMBER = '#F59E0B';
 
-export const ellipsis: CSSProperties = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
+export { ellipsis } from '../../kit/ellipsis';
 
 /** Lines cut after `lines`, with an ellipsis. */
 export const clampLines = (lines: number): CSSProperties => ({
@@ -139,15 +135,5 @@ export function IndexSquare({
     >
       {n}
     </span>
-  );
-}
-
-/** A sheet's title row. */
-export function SheetTitle({ children, icon: Icon }: { children: ReactNode; icon?: KitIcon }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
-      {Icon && <Icon aria-hidden style={{ fontSize: 20, color: T.accent }} />}
-      <h2 style={{ margin: 0, ...T.font(17, { w: 900 }), minWidth: 0, ...ellipsis }}>{children}</h2>
-    </div>
   );
 }

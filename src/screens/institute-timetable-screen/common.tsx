@@ -7,11 +7,10 @@ import {
   type ReactNode,
 } from 'react';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
-import { T, withOpacity } from '../../theme/tokens';
-import { useSkeuSheet, type KitIcon } from '../../widgets/skeu';
+import { T } from '../../theme/tokens';
+import { useSkeuSheet } from '../../widgets/skeu';
 import { CentredMsg } from '../../kit/messages';
 
 export function Muted({ children, style }: { children: ReactNode; style?: CSSProperties }) {
@@ -25,46 +24,6 @@ export function Muted({ children, style }: { children: ReactNode; style?: CSSPro
 /** The page's centred message, a little above the middle. */
 export function Msg({ text }: { text: string }) {
   return <CentredMsg icon={CalendarMonthRounded} text={text} />;
-}
-
-/** A selector pill; a pill whose value is set is drawn in the accent. */
-export function Pill({
-  icon: Icon,
-  label,
-  onTap,
-  set,
-}: {
-  icon: KitIcon;
-  label: string;
-  onTap: () => void;
-  set: boolean;
-}) {
-  const c = set ? T.accent : T.ink;
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      aria-haspopup="dialog"
-      style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        height: 34,
-        padding: '0 12px',
-        borderRadius: 999,
-        cursor: 'pointer',
-        background: set ? withOpacity(T.accent, 0.1) : T.card,
-        border: `1px solid ${set ? withOpacity(T.accent, 0.55) : T.border(0.16)}`,
-        ...T.font(12.5, { w: 700, color: c }),
-        whiteSpace: 'nowrap',
-      }}
-    >
-      <Icon aria-hidden style={{ fontSize: 16, color: set ? T.accent : T.muted }} />
-      {label}
-      <ArrowDropDownRounded aria-hidden style={{ fontSize: 16, color: c, marginRight: -4 }} />
-    </button>
-  );
 }
 
 /** A row of a choice sheet: a radio mark and the label, the chosen one in the accent. */

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
+import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import DashboardRounded from '@mui/icons-material/DashboardRounded';
@@ -48,7 +49,8 @@ import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { AutoHideHeader, HeroCircleBtn, heroBg, SectionHero } from '../../widgets/section-hero';
 import { InstituteHomeScreen } from '../../nav/screens';
 import { useToast } from '../../kit/snack-bar';
-import { Msg, Pill, useSheetPort } from './common';
+import { Msg, useSheetPort } from './common';
+import { TapPill } from '../../kit/tap-pill';
 import { GenerateSheet } from './generate-sheet';
 import { Grid, Legend, ManualBanner } from './grid';
 import { HolidaysSheet } from './holidays-sheet';
@@ -412,17 +414,23 @@ export function InstituteTimetableScreen({
         scrollbarWidth: 'none',
       }}
     >
-      <Pill
+      <TapPill
         icon={CalendarMonthRounded}
         label={year === '' ? 'Year' : year}
-        set={year !== ''}
+        active={year !== ''}
+        popup
+        muteIcon
+        arrow={ArrowDropDownRounded}
         onTap={() => void openYearSheet()}
       />
       {groups.length > 0 && (
-        <Pill
+        <TapPill
           icon={FilterNoneRounded}
           label={group === 'all' ? 'All groups' : group}
-          set={group !== 'all'}
+          active={group !== 'all'}
+          popup
+          muteIcon
+          arrow={ArrowDropDownRounded}
           onTap={() =>
             void choose(
               FilterNoneRounded,
@@ -436,10 +444,13 @@ export function InstituteTimetableScreen({
       )}
       {year !== '' && (
         <>
-          <Pill
+          <TapPill
             icon={GridViewRounded}
             label={grade === '' ? 'Grade' : gradeLabel}
-            set={grade !== ''}
+            active={grade !== ''}
+            popup
+            muteIcon
+            arrow={ArrowDropDownRounded}
             onTap={() =>
               void choose(
                 GridViewRounded,
@@ -454,10 +465,13 @@ export function InstituteTimetableScreen({
             <CircularProgress size={18} aria-label="Loading sections" sx={{ color: T.accent }} />
           ) : (
             sections.length > 0 && (
-              <Pill
+              <TapPill
                 icon={DashboardRounded}
                 label={section === '' ? 'Section' : `Sec ${section}`}
-                set={section !== ''}
+                active={section !== ''}
+                popup
+                muteIcon
+                arrow={ArrowDropDownRounded}
                 onTap={() =>
                   void choose(
                     DashboardRounded,
@@ -473,10 +487,13 @@ export function InstituteTimetableScreen({
               />
             )
           )}
-          <Pill
+          <TapPill
             icon={EventRounded}
             label={fmtDate(viewDate ?? now)}
-            set={viewDate !== null}
+            active={viewDate !== null}
+            popup
+            muteIcon
+            arrow={ArrowDropDownRounded}
             onTap={() => void pickViewDate()}
           />
         </>

@@ -2,17 +2,8 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import { bool, records, str } from '../../core/json';
 import { T } from '../../theme/tokens';
 import type { KitIcon } from '../../widgets/skeu';
-import { Sheet } from '../../kit/sheet';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 import { SelectRow } from './common';
-
-function Title({ icon: Icon, text }: { icon: KitIcon; text: string }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 8 }}>
-      <Icon aria-hidden style={{ fontSize: 20, color: T.accent }} />
-      <h2 style={{ margin: 0, ...T.font(17, { w: 800 }) }}>{text}</h2>
-    </div>
-  );
-}
 
 /** A choice among value/label pairs; a tap hands the value back and closes the sheet. */
 export function SelectSheet({
@@ -30,7 +21,9 @@ export function SelectSheet({
 }) {
   return (
     <Sheet factor={0.6} scrollable>
-      <Title icon={icon} text={title} />
+      <SheetTitle icon={icon} size={17} below={8}>
+        {title}
+      </SheetTitle>
       <div role="radiogroup" aria-label={title}>
         {options.map(([value, label], i) => (
           <SelectRow
@@ -57,7 +50,9 @@ export function YearSheet({
 }) {
   return (
     <Sheet factor={1} scrollable>
-      <Title icon={CalendarMonthRounded} text="Academic year" />
+      <SheetTitle icon={CalendarMonthRounded} size={17} below={8}>
+        Academic year
+      </SheetTitle>
       <div role="radiogroup" aria-label="Academic year">
         {records(years).map((y, i) => {
           const year = str(y.year);

@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import EventRounded from '@mui/icons-material/EventRounded';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
-import { Sheet } from '../../kit/sheet';
+import { Sheet, SheetTitle } from '../../kit/sheet';
 
 const DayCalendar = lazy(() => import('./pickers').then((m) => ({ default: m.DayCalendar })));
 
@@ -22,25 +22,29 @@ export function ViewDateSheet({
 }) {
   return (
     <Sheet factor={0.9} scrollable>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <EventRounded aria-hidden style={{ fontSize: 20, color: T.accent }} />
-        <h2 style={{ margin: 0, flex: 1, ...T.font(17, { w: 800 }) }}>View a day’s schedule</h2>
-        {hasViewDate && (
-          <button
-            type="button"
-            onClick={() => close(null)}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              cursor: 'pointer',
-              padding: '6px 4px',
-              ...T.font(13.5, { w: 800, color: T.accent }),
-            }}
-          >
-            Today
-          </button>
-        )}
-      </div>
+      <SheetTitle
+        icon={EventRounded}
+        size={17}
+        end={
+          hasViewDate && (
+            <button
+              type="button"
+              onClick={() => close(null)}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                cursor: 'pointer',
+                padding: '6px 4px',
+                ...T.font(13.5, { w: 800, color: T.accent }),
+              }}
+            >
+              Today
+            </button>
+          )
+        }
+      >
+        View a day’s schedule
+      </SheetTitle>
       <Suspense
         fallback={
           <div style={{ display: 'grid', placeItems: 'center', minHeight: 300 }}>
