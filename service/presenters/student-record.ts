@@ -87,7 +87,7 @@ export function registerEntry(row: StudentRow, placement: PlacementRow | undefin
 export const REGISTER_ENTRY_JSON = `json_object(
                 '_id', st.id, 'fullName', st.full_name, 'corvaneId', coalesce(a.corvane_id, ''),
                 'instituteId', st.institute_no, 'className', coalesce(g.name, ''),
-                'section', CASE WHEN p.id IS NULL THEN '' ELSE coalesce(p.section, '${UNASSIGNED}') END,
+                'section', CASE WHEN p.student_id IS NULL THEN '' ELSE coalesce(p.section, '${UNASSIGNED}') END,
                 'rollNo', CASE WHEN p.roll_no > 0 THEN CAST(p.roll_no AS TEXT) ELSE '' END,
-                'academicYear', CASE WHEN p.id IS NULL THEN '' ELSE @yearLabel END,
+                'academicYear', CASE WHEN p.student_id IS NULL THEN '' ELSE @yearLabel END,
                 'status', st.status, 'photo', st.photo)`;

@@ -251,18 +251,20 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
   function joinedRoster(instituteId: string, q: ListQuery): string | null {
     const year = yearOf(instituteId, q.academicYear);
     if (q.academicYear && !year) return '';
-    // The sub-select walks the name index in order, so the entries join without a sort.
+    // The sub-select walks the name index in order, so the entries join without a sort; both
+    // indexes hold every column read.
     const r = stmt(
       db,
       `SELECT group_concat(json, ',') FILTER (WHERE placed) AS body,
               count(*) FILTER (WHERE NOT placed) AS unplaced
-         FROM (SELECT ${REGISTER_ENTRY_JSON} AS json, p.id IS NOT NULL AS placed
+         FROM (SELECT ${REGISTER_ENTRY_JSON} AS json, p.student_id IS NOT NULL AS placed
                  FROM students st LEFT JOIN accounts a ON a.id = st.account_id
-                 LEFT JOIN placements p ON p.student_id = st.id AND p.year_id = @yearId
+                 LEFT JOIN placements p INDEXED BY placements_register
+                   ON p.student_id = st.id AND p.year_id = @yearId
                  LEFT JOIN grades g ON g.id = p.grade_id
                 WHERE st.institute_id = @instituteId AND st.removed_at IS NULL
                   ${q.status ? 'AND st.status = @status' : ''}
-                  AND (p.id IS NULL OR ((@className IS NULL OR g.name = @className)
+                  AND (p.student_id IS NULL OR ((@className IS NULL OR g.name = @className)
                        AND (@section IS NULL OR coalesce(p.section, '${UNASSIGNED}') = @section)))
                 ORDER BY st.full_name COLLATE NOCASE, st.id)`,
     ).get({

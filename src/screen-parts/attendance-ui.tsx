@@ -478,6 +478,7 @@ export function PillSearch({
   );
 }
 
+// Raised tiles with the figure over its name, centred: not the kit's flat caption-over-figure tile.
 /** The day's tally, one tile a status. */
 export function TallyTiles({
   tiles,

@@ -1,6 +1,5 @@
 import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
@@ -13,8 +12,8 @@ import { useNav } from '../nav/page-stack';
 import { useShown } from '../nav/use-shown';
 import { useTheme } from '../state/controllers';
 import { T, withOpacity } from '../theme/tokens';
-import { HeroPageLoader, heroBg } from '../widgets/section-hero';
-import { NameWithMark } from '../screen-parts/institute-profile-ui';
+import { HeroPageLoader } from '../widgets/section-hero';
+import { PublicPageFrame } from '../screen-parts/public-page';
 import { teacherInitials } from '../screen-parts/teacher-profile-model';
 import { counted } from '../shared/count';
 
@@ -26,11 +25,6 @@ const flatCard = (): CSSProperties => ({
   borderRadius: 16,
   boxShadow: '0 3px 10px #0000000A',
 });
-const oneLine: CSSProperties = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
 const present = (v: unknown) => v !== undefined && v !== null;
 
 /** The profile of a reply: its `profile` object when present, else the reply itself; null when neither is an object. */
@@ -113,189 +107,126 @@ export function PublicProfileScreen({ storeSlug }: { storeSlug: string }) {
   const awards = records(p.achievements);
 
   return (
-    <div style={{ minHeight: '100dvh', background: heroBg(), color: T.ink }}>
-      <header
-        style={{
-          background: T.card,
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          boxShadow: '0 3px 10px #0000000A',
-        }}
-      >
-        <div
-          style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px 12px 6px' }}
-        >
-          <button
-            type="button"
-            aria-label="Back"
-            onClick={() => nav.canPop() && nav.pop()}
-            style={{
-              background: 'transparent',
-              border: 'none',
-              padding: 10,
-              cursor: 'pointer',
-              display: 'flex',
-            }}
-          >
-            <ArrowBackRounded sx={{ color: T.ink }} />
-          </button>
-          <div
-            style={{
-              width: 56,
-              height: 56,
-              borderRadius: 16,
-              overflow: 'hidden',
-              flex: 'none',
-              background: avatar !== '' ? T.fill(0.05) : GRADIENT,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {avatar !== '' ? (
-              <img
-                src={avatar}
-                alt=""
-                style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-              />
-            ) : (
-              <span style={T.font(20, { w: 800, color: '#FFFFFF' })}>{teacherInitials(name)}</span>
-            )}
-          </div>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <h1 style={{ ...T.font(19, { w: 800, height: 1.2 }), margin: 0 }}>
-              <NameWithMark name={name} verified={verified} />
-            </h1>
-            {subtitle !== '' && (
-              <div style={{ ...T.font(13, { color: T.muted, w: 600 }), marginTop: 3, ...oneLine }}>
-                {subtitle}
-              </div>
-            )}
-          </div>
-        </div>
-        {corvaneId !== '' && (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '0 16px 14px' }}>
-            <span
-              aria-hidden
-              style={{ width: 8, height: 8, borderRadius: 4, background: T.accent, flex: 'none' }}
-            />
-            <span style={T.label(11)}>ID</span>
-            <span style={{ ...T.mono(14, { w: 700 }), ...oneLine, minWidth: 0 }}>@{corvaneId}</span>
-          </div>
-        )}
-      </header>
-      {failed ? (
+    <PublicPageFrame
+      onBack={() => nav.canPop() && nav.pop()}
+      picture={
         <div
           style={{
+            width: 56,
+            height: 56,
+            borderRadius: 16,
+            overflow: 'hidden',
+            flex: 'none',
+            background: avatar !== '' ? T.fill(0.05) : GRADIENT,
             display: 'flex',
-            flexDirection: 'column',
             alignItems: 'center',
-            gap: 12,
-            padding: '96px 24px',
-            textAlign: 'center',
+            justifyContent: 'center',
           }}
         >
-          <PersonOffRounded
-            aria-hidden
-            style={{ color: withOpacity(T.muted, 0.6), fontSize: 48 }}
-          />
-          <p style={{ ...T.font(15, { color: T.muted, w: 600 }), margin: 0 }}>
-            This profile could not be found.
-          </p>
-        </div>
-      ) : (
-        <main
-          style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '14px 14px 32px' }}
-        >
-          {showAbout && (
-            <section
-              style={{
-                ...flatCard(),
-                padding: 16,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 10,
-              }}
-            >
-              <h2 style={{ ...T.font(17, { w: 800 }), margin: 0 }}>About</h2>
-              {str(p.about) !== '' && (
-                <p
-                  style={{
-                    ...T.font(13.5, { w: 500, color: T.muted, height: 1.5 }),
-                    margin: 0,
-                    whiteSpace: 'pre-wrap',
-                  }}
-                >
-                  {str(p.about)}
-                </p>
-              )}
-              {showExp && (
-                <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                  <WorkHistoryRounded aria-hidden sx={{ fontSize: 18, color: T.accent }} />
-                  <span
-                    style={T.font(13, { w: 700 })}
-                  >{`${counted(exp, 'year')} of experience`}</span>
-                </div>
-              )}
-              {chipGroup('SUBJECTS', subjects, true)}
-              {chipGroup('LANGUAGES', languages, false)}
-            </section>
+          {avatar !== '' ? (
+            <img
+              src={avatar}
+              alt=""
+              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          ) : (
+            <span style={T.font(20, { w: 800, color: '#FFFFFF' })}>{teacherInitials(name)}</span>
           )}
-          {work.length > 0 &&
-            section(
-              'Experience',
-              work.map((e) =>
-                entry({
-                  icon: WorkRounded,
-                  title: present(e.institutionName) ? str(e.institutionName) : str(e.name),
-                  subtitle: str(e.role),
-                  meta: joinParts([subjectsLabel(e), present(e.year) ? str(e.year) : str(e.date)]),
-                  description: str(e.description),
-                  verify: e.verify,
-                }),
-              ),
-            )}
-          {quals.length > 0 &&
-            section(
-              'Qualifications',
-              quals.map((e) =>
-                entry({
-                  icon: SchoolRounded,
-                  title: str(e.title),
-                  subtitle: str(e.institution),
-                  meta: joinParts([str(e.year), str(e.grade)]),
-                  description: str(e.description),
-                  verify: e.verify,
-                }),
-              ),
-            )}
-          {awards.length > 0 &&
-            section(
-              'Achievements',
-              awards.map((e) =>
-                entry({
-                  icon: EmojiEventsRounded,
-                  title: str(e.title),
-                  subtitle: '',
-                  meta: str(e.year),
-                  description: str(e.description),
-                  verify: null,
-                }),
-              ),
-            )}
-          {!showAbout && work.length === 0 && quals.length === 0 && awards.length === 0 && (
+        </div>
+      }
+      name={name}
+      verified={verified}
+      subtitle={subtitle !== '' ? subtitle : null}
+      corvaneId={corvaneId}
+      missing={failed ? { icon: PersonOffRounded, text: 'This profile could not be found.' } : null}
+      ink
+    >
+      {showAbout && (
+        <section
+          style={{
+            ...flatCard(),
+            padding: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 10,
+          }}
+        >
+          <h2 style={{ ...T.font(17, { w: 800 }), margin: 0 }}>About</h2>
+          {str(p.about) !== '' && (
             <p
               style={{
-                ...T.font(14, { w: 600, color: T.muted }),
-                textAlign: 'center',
-                margin: '32px 0 0',
+                ...T.font(13.5, { w: 500, color: T.muted, height: 1.5 }),
+                margin: 0,
+                whiteSpace: 'pre-wrap',
               }}
             >
-              Nothing published yet.
+              {str(p.about)}
             </p>
           )}
-        </main>
+          {showExp && (
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <WorkHistoryRounded aria-hidden sx={{ fontSize: 18, color: T.accent }} />
+              <span style={T.font(13, { w: 700 })}>{`${counted(exp, 'year')} of experience`}</span>
+            </div>
+          )}
+          {chipGroup('SUBJECTS', subjects, true)}
+          {chipGroup('LANGUAGES', languages, false)}
+        </section>
       )}
-    </div>
+      {work.length > 0 &&
+        section(
+          'Experience',
+          work.map((e) =>
+            entry({
+              icon: WorkRounded,
+              title: present(e.institutionName) ? str(e.institutionName) : str(e.name),
+              subtitle: str(e.role),
+              meta: joinParts([subjectsLabel(e), present(e.year) ? str(e.year) : str(e.date)]),
+              description: str(e.description),
+              verify: e.verify,
+            }),
+          ),
+        )}
+      {quals.length > 0 &&
+        section(
+          'Qualifications',
+          quals.map((e) =>
+            entry({
+              icon: SchoolRounded,
+              title: str(e.title),
+              subtitle: str(e.institution),
+              meta: joinParts([str(e.year), str(e.grade)]),
+              description: str(e.description),
+              verify: e.verify,
+            }),
+          ),
+        )}
+      {awards.length > 0 &&
+        section(
+          'Achievements',
+          awards.map((e) =>
+            entry({
+              icon: EmojiEventsRounded,
+              title: str(e.title),
+              subtitle: '',
+              meta: str(e.year),
+              description: str(e.description),
+              verify: null,
+            }),
+          ),
+        )}
+      {!showAbout && work.length === 0 && quals.length === 0 && awards.length === 0 && (
+        <p
+          style={{
+            ...T.font(14, { w: 600, color: T.muted }),
+            textAlign: 'center',
+            margin: '32px 0 0',
+          }}
+        >
+          Nothing published yet.
+        </p>
+      )}
+    </PublicPageFrame>
   );
 }
 

@@ -23,14 +23,6 @@ const inputStyle = (): CSSProperties => ({
   ...T.font(15, { w: 500 }),
 });
 
-function Title({ children }: { children: string }) {
-  return (
-    <div style={{ marginBottom: 14 }}>
-      <SheetTitle>{children}</SheetTitle>
-    </div>
-  );
-}
-
 function Caption({ children, htmlFor }: { children: string; htmlFor: string }) {
   return (
     <label
@@ -111,7 +103,7 @@ export function FieldEditorSheet({ title, field, initial, hint, close, snack }: 
   const url = field === 'website' || field === 'logo';
   return (
     <SkeuSheet maxHeightFactor={0.9} scrollable>
-      <Title>{`Edit ${title.toLowerCase()}`}</Title>
+      <SheetTitle below={14}>{`Edit ${title.toLowerCase()}`}</SheetTitle>
       <Caption htmlFor={inputId}>{title}</Caption>
       <Skeu radius={14} depth={0.6} style={{ marginBottom: 16 }}>
         <input
@@ -180,7 +172,7 @@ export function OverviewEditorSheet({
 
   return (
     <SkeuSheet maxHeightFactor={0.9} scrollable>
-      <Title>Edit overview</Title>
+      <SheetTitle below={14}>Edit overview</SheetTitle>
       {OVERVIEW_FIELDS.map((f) => {
         const id = `overview-${f.key}`;
         const common = {

@@ -1,6 +1,5 @@
 import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DomainDisabledRounded from '@mui/icons-material/DomainDisabledRounded';
@@ -20,7 +19,8 @@ import { T, withOpacity } from '../../theme/tokens';
 import { VirtualList } from '../../widgets/virtual-list';
 import { HeroPageLoader, heroBg } from '../../widgets/section-hero';
 import { kindLine, placeOf, publicTypeLabel } from '../../screen-parts/institute-profile-logic';
-import { CoverPicture, NameWithMark } from '../../screen-parts/institute-profile-ui';
+import { CoverPicture } from '../../screen-parts/institute-profile-ui';
+import { BackArrow, PublicPageFrame } from '../../screen-parts/public-page';
 import { ellipsisLines } from '../../kit/ellipsis';
 import {
   academicsView,
@@ -86,155 +86,78 @@ export function InstitutePublicScreen({ slug }: { slug: string }) {
   const corvaneId = str(p.corvaneId);
 
   return (
-    <div style={{ minHeight: '100dvh', background: heroBg() }}>
-      <header
-        style={{
-          background: T.card,
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          boxShadow: '0 3px 10px #0000000A',
-        }}
-      >
-        <div
-          style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px 12px 6px' }}
-        >
-          <BackArrow onTap={() => nav.canPop() && nav.pop()} />
-          <LogoTile url={logo} name={name} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <h1 style={{ ...T.font(19, { w: 800, height: 1.2 }), margin: 0 }}>
-              <NameWithMark name={name} verified={p.emailVerified === true} />
-            </h1>
-            <div
+    <PublicPageFrame
+      onBack={() => nav.canPop() && nav.pop()}
+      picture={<LogoTile url={logo} name={name} />}
+      name={name}
+      verified={p.emailVerified === true}
+      subtitle={kindLine(publicTypeLabel(p), placeOf(p))}
+      corvaneId={corvaneId}
+      missing={
+        data.failed
+          ? { icon: DomainDisabledRounded, text: 'This institute could not be found.' }
+          : null
+      }
+    >
+      {str(p.about) !== '' || Object.keys(inst).length > 0 ? (
+        <SectionCard title="Overview">
+          {str(p.about) !== '' ? (
+            <p
               style={{
-                ...T.font(13, { color: T.muted, w: 600 }),
-                marginTop: 3,
-                ...ellipsisLines(1),
+                ...T.font(14, { color: T.muted, w: 500, height: 1.5 }),
+                margin: '0 0 6px',
+                whiteSpace: 'pre-wrap',
               }}
             >
-              {kindLine(publicTypeLabel(p), placeOf(p))}
-            </div>
+              {str(p.about)}
+            </p>
+          ) : null}
+          {str(p.board) !== '' ? <Fact icon={WorkspacePremiumRounded} text={str(p.board)} /> : null}
+          {str(p.founded) !== '' ? (
+            <Fact icon={EventRounded} text={`Founded ${str(p.founded)}`} />
+          ) : null}
+          {str(p.website) !== '' ? <Fact icon={LinkRounded} text={str(p.website)} /> : null}
+          {countsFact(inst) !== '' ? <Fact icon={GroupsRounded} text={countsFact(inst)} /> : null}
+        </SectionCard>
+      ) : null}
+      <Academics inst={inst} years={data.years} />
+      {data.staff.length > 0 ? (
+        <PeopleRow
+          count={data.staff.length}
+          noun={staffNoun(data.staff.length)}
+          people={staffPeople}
+          onTap={() =>
+            void nav.push(<PublicPeopleList title={`Staff · ${name}`} people={staffPeople} />)
+          }
+        />
+      ) : null}
+      {data.total > 0 && data.canListStudents ? (
+        <PeopleRow
+          count={data.total}
+          noun={studentNoun(data.total)}
+          people={samplePeople}
+          onTap={() => void nav.push(<PublicStudentList slug={slug} instituteName={name} />)}
+        />
+      ) : null}
+      <SectionCard title="Extra-curricular">
+        {activityTexts(p.extraCurricular).length > 0 ? (
+          <ChipWrap texts={activityTexts(p.extraCurricular)} accent={false} />
+        ) : (
+          <EmptyNote />
+        )}
+      </SectionCard>
+      <SectionCard title="Achievements">
+        {records(p.achievements).length > 0 ? (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+            {records(p.achievements).map((a, i) => (
+              <AchievementItem key={i} entry={a} />
+            ))}
           </div>
-        </div>
-        {corvaneId !== '' ? (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '0 16px 14px' }}>
-            <span
-              aria-hidden
-              style={{ width: 8, height: 8, borderRadius: 4, background: T.accent, flex: 'none' }}
-            />
-            <span style={T.label(11)}>ID</span>
-            <span style={{ ...T.mono(14, { w: 700 }), ...ellipsisLines(1), minWidth: 0 }}>
-              @{corvaneId}
-            </span>
-          </div>
-        ) : null}
-      </header>
-      {data.failed ? (
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 12,
-            padding: '96px 24px',
-            textAlign: 'center',
-          }}
-        >
-          <DomainDisabledRounded
-            style={{ color: withOpacity(T.muted, 0.6), fontSize: 48 }}
-            aria-hidden
-          />
-          <p style={{ ...T.font(15, { color: T.muted, w: 600 }), margin: 0 }}>
-            This institute could not be found.
-          </p>
-        </div>
-      ) : (
-        <main
-          style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '14px 14px 32px' }}
-        >
-          {str(p.about) !== '' || Object.keys(inst).length > 0 ? (
-            <SectionCard title="Overview">
-              {str(p.about) !== '' ? (
-                <p
-                  style={{
-                    ...T.font(14, { color: T.muted, w: 500, height: 1.5 }),
-                    margin: '0 0 6px',
-                    whiteSpace: 'pre-wrap',
-                  }}
-                >
-                  {str(p.about)}
-                </p>
-              ) : null}
-              {str(p.board) !== '' ? (
-                <Fact icon={WorkspacePremiumRounded} text={str(p.board)} />
-              ) : null}
-              {str(p.founded) !== '' ? (
-                <Fact icon={EventRounded} text={`Founded ${str(p.founded)}`} />
-              ) : null}
-              {str(p.website) !== '' ? <Fact icon={LinkRounded} text={str(p.website)} /> : null}
-              {countsFact(inst) !== '' ? (
-                <Fact icon={GroupsRounded} text={countsFact(inst)} />
-              ) : null}
-            </SectionCard>
-          ) : null}
-          <Academics inst={inst} years={data.years} />
-          {data.staff.length > 0 ? (
-            <PeopleRow
-              count={data.staff.length}
-              noun={staffNoun(data.staff.length)}
-              people={staffPeople}
-              onTap={() =>
-                void nav.push(<PublicPeopleList title={`Staff · ${name}`} people={staffPeople} />)
-              }
-            />
-          ) : null}
-          {data.total > 0 && data.canListStudents ? (
-            <PeopleRow
-              count={data.total}
-              noun={studentNoun(data.total)}
-              people={samplePeople}
-              onTap={() => void nav.push(<PublicStudentList slug={slug} instituteName={name} />)}
-            />
-          ) : null}
-          <SectionCard title="Extra-curricular">
-            {activityTexts(p.extraCurricular).length > 0 ? (
-              <ChipWrap texts={activityTexts(p.extraCurricular)} accent={false} />
-            ) : (
-              <EmptyNote />
-            )}
-          </SectionCard>
-          <SectionCard title="Achievements">
-            {records(p.achievements).length > 0 ? (
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-                {records(p.achievements).map((a, i) => (
-                  <AchievementItem key={i} entry={a} />
-                ))}
-              </div>
-            ) : (
-              <EmptyNote />
-            )}
-          </SectionCard>
-        </main>
-      )}
-    </div>
-  );
-}
-
-function BackArrow({ onTap }: { onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label="Back"
-      onClick={onTap}
-      style={{
-        background: 'none',
-        border: 'none',
-        padding: 10,
-        cursor: 'pointer',
-        display: 'flex',
-        flex: 'none',
-      }}
-    >
-      <ArrowBackRounded style={{ color: T.ink }} />
-    </button>
+        ) : (
+          <EmptyNote />
+        )}
+      </SectionCard>
+    </PublicPageFrame>
   );
 }
 

@@ -6,6 +6,7 @@ import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, type SheetOpener } from '../../widgets/skeu';
 import type { Dialogs } from './dialogs';
 import { plain } from './ui';
+import { SheetTitle } from '../../kit/sheet';
 
 const CLEAR = '__clear__';
 const OTHER = '__other__';
@@ -46,10 +47,9 @@ function ValueSheet({
 }) {
   return (
     <SkeuSheet maxHeightFactor={1}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 6 }}>
-        <LocalOfferOutlined aria-hidden style={{ fontSize: 20, color: T.accent }} />
-        <h2 style={{ margin: 0, ...T.font(15, { w: 900 }) }}>{title}</h2>
-      </div>
+      <SheetTitle icon={LocalOfferOutlined} size={15} weight={900} below={6}>
+        {title}
+      </SheetTitle>
       <div role="radiogroup" aria-label={title} style={{ margin: '0 -20px' }}>
         <SelRow label="— None —" selected={current === ''} onTap={() => close(CLEAR)} />
         {options.map((o) => (
