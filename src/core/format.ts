@@ -10,3 +10,19 @@ export function initials(name: string): string {
     .toUpperCase();
   return out || '?';
 }
+
+/** The months' short names, January first. */
+export const SHORT_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;

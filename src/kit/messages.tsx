@@ -12,7 +12,15 @@ export function ErrorLine({ text }: { text: string }) {
 }
 
 /** The centred empty or failure block, a little above the middle. */
-export function CentredMsg({ icon: Icon, text }: { icon: KitIcon; text: string }) {
+export function CentredMsg({
+  icon: Icon,
+  text,
+  iconSize = 40,
+}: {
+  icon: KitIcon;
+  text: string;
+  iconSize?: number;
+}) {
   return (
     <div
       style={{
@@ -25,7 +33,7 @@ export function CentredMsg({ icon: Icon, text }: { icon: KitIcon; text: string }
         textAlign: 'center',
       }}
     >
-      <Icon aria-hidden style={{ fontSize: 40, color: T.muted }} />
+      <Icon aria-hidden style={{ fontSize: iconSize, color: T.muted }} />
       <p
         style={{
           margin: '10px 0 0',

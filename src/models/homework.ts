@@ -1,6 +1,7 @@
 // Homework items as the form and the marks page write them, and the class roster they read.
 import { isRecord, list, records, str, type JsonRecord } from '../core/json';
 import { wholeOrNull, type HomeworkItem, type HomeworkKind } from './progress';
+import { SHORT_MONTHS } from '../core/format';
 
 export const KINDS: readonly HomeworkKind[] = ['homework', 'assignment', 'activity'];
 
@@ -178,21 +179,6 @@ export function chaptersOf(info: JsonRecord): { name: string; topics: string[] }
 export function topicsOf(chapters: { name: string; topics: string[] }[], chapter: string) {
   return chapters.find((c) => c.name === chapter)?.topics ?? [];
 }
-
-const SHORT_MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
 
 /** A "YYYY-MM-DD" text as its calendar parts, or null when it is not a real date. */
 export function parseDay(text: string): { y: number; m: number; d: number } | null {

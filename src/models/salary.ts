@@ -1,21 +1,9 @@
 import { initials } from '../core/format';
 import { rupeesText } from '../shared/money';
 import { int, intOrNull, isRecord, numOrNull, records, str, type JsonRecord } from '../core/json';
+import { SHORT_MONTHS } from '../core/format';
 
-export const MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
+export const MONTHS = SHORT_MONTHS;
 
 /** The month's short name for 1..12, else "". */
 export const monthName = (m: number) => (m >= 1 && m <= 12 ? MONTHS[m - 1] : '');

@@ -3,6 +3,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { T, withOpacity } from '../theme/tokens';
+import { CentredMsg } from '../kit/messages';
 import { Skeu, SkeuButton, SkeuChip, type KitIcon } from '../widgets/skeu';
 
 /** A failure inside a sheet: red-tinted box, error icon, bold red text. */
@@ -29,32 +30,9 @@ export function ErrorBox({ message }: { message: string }) {
   );
 }
 
-/** The centred empty or failure block, a little above the middle. */
-export function Msg({ icon: Icon, text }: { icon: KitIcon; text: string }) {
-  return (
-    <div
-      style={{
-        minHeight: '50vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '0 32px 60px',
-        textAlign: 'center',
-      }}
-    >
-      <Icon aria-hidden style={{ fontSize: 44, color: T.muted }} />
-      <p
-        style={{
-          margin: '10px 0 0',
-          whiteSpace: 'pre-line',
-          ...T.font(13.5, { w: 600, color: T.muted }),
-        }}
-      >
-        {text}
-      </p>
-    </div>
-  );
+/** The registers' centred empty or failure block, with a larger icon. */
+export function Msg(p: { icon: KitIcon; text: string }) {
+  return <CentredMsg {...p} iconSize={44} />;
 }
 
 /** A small caption-style pill in one colour. */

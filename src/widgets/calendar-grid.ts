@@ -1,19 +1,7 @@
 /** Month grids on calendar dates (year, month 1–12, day), never on 24-hour spans. */
+import { SHORT_MONTHS } from '../core/format';
 
-export const MONTH_TITLES = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
+export const MONTH_TITLES = SHORT_MONTHS;
 export const WEEKDAY_HEADS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 export interface YearMonth {

@@ -2,25 +2,13 @@ import { isRecord, numOrNull, str, type JsonRecord } from '../../core/json';
 import { staffList, staffText } from '../../models/staff';
 import { EMPLOYMENT_KEYS, PERSONAL_KEYS } from '../../shared/personal-record';
 import { counted } from '../../shared/count';
+import { SHORT_MONTHS } from '../../core/format';
 
 export { EMPLOYMENT_KEYS, PERSONAL_KEYS };
 
 export const plural = counted;
 
-export const MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
+export const MONTHS = SHORT_MONTHS;
 
 /** The text with its first character upper-cased. */
 export const cap = (t: string) => (t === '' ? '' : t[0].toUpperCase() + t.slice(1));
