@@ -236,10 +236,12 @@ export function ClassPills({
   classes,
   chosen,
   onPick,
+  padding = '4px 16px 8px',
 }: {
   classes: readonly AssignedClass[];
   chosen: number;
   onPick: (index: number) => void;
+  padding?: string;
 }) {
   return (
     <div
@@ -249,7 +251,7 @@ export function ClassPills({
         display: 'flex',
         gap: 8,
         overflowX: 'auto',
-        padding: '4px 16px 8px',
+        padding,
         scrollbarWidth: 'none',
       }}
     >

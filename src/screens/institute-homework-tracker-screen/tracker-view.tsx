@@ -14,12 +14,12 @@ import {
   trackerTags,
   type TrackerItem,
 } from '../../models/homework-tracker';
-import { classPillLabel, type AssignedClass } from '../../models/progress';
+import type { AssignedClass } from '../../models/progress';
 import { TRACKER_FAILED } from '../../services/homework-tracker-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import { VirtualList } from '../../widgets/virtual-list';
-import { NO_CLASSES, NOT_LINKED } from '../../screen-parts/teacher-class-loader';
+import { ClassPills, NO_CLASSES, NOT_LINKED } from '../../screen-parts/teacher-class-loader';
 import { CardButton, Chevron, Empty, SoftTag, toneColor, type TrackerState } from './kit';
 import { Pill } from '../../kit/pill';
 import { ellipsis } from '../../kit/ellipsis';
@@ -73,42 +73,12 @@ export function TrackerView({
 
   return (
     <div>
-      <div
-        role="radiogroup"
-        aria-label="Class"
-        style={{
-          display: 'flex',
-          gap: 8,
-          overflowX: 'auto',
-          padding: '0 16px 4px',
-          scrollbarWidth: 'none',
-        }}
-      >
-        {classes.map((c, i) => {
-          const on = classKeyOf(c) === classKey;
-          return (
-            <button
-              key={i}
-              type="button"
-              role="radio"
-              aria-checked={on}
-              onClick={() => onPill(c)}
-              style={{
-                flex: 'none',
-                padding: '7px 14px',
-                borderRadius: 999,
-                cursor: 'pointer',
-                whiteSpace: 'nowrap',
-                background: on ? T.accent : T.card,
-                border: `1px solid ${on ? T.accent : T.border(0.5)}`,
-                ...T.font(12, { w: 800, color: on ? '#FFFFFF' : T.ink }),
-              }}
-            >
-              {classPillLabel(c)}
-            </button>
-          );
-        })}
-      </div>
+      <ClassPills
+        classes={classes}
+        chosen={classes.findIndex((c) => classKeyOf(c) === classKey)}
+        onPick={(i) => onPill(classes[i])}
+        padding="0 16px 4px"
+      />
       <div style={{ padding: '0 16px calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '16px 2px 10px' }}>
           <ChecklistRounded aria-hidden style={{ fontSize: 17, color: T.accent }} />
