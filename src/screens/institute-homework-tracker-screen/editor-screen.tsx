@@ -18,7 +18,8 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { useToast } from '../../kit/snack-bar';
-import { cardStyle, INDIGO, MainButton, Tick, useStaged, VIOLET } from './kit';
+import { cardStyle, INDIGO, MainButton, Tick, VIOLET } from './kit';
+import { useStaged } from '../../kit/use-staged';
 import { SkeuBackground } from '../../widgets/skeu';
 
 /**
