@@ -20,7 +20,7 @@ export default async function institutes(api: FastifyInstance, ctx: ServiceConte
   const listOf = ctx.db
     .prepare(
       `SELECT CAST('{"students":[' || coalesce(group_concat(public_entry, ','), '') || ']}' AS BLOB)
-         FROM (SELECT public_entry FROM student_entries
+         FROM (SELECT public_entry FROM student_entries INDEXED BY student_entries_public
                 WHERE institute_id = ? AND year_id = '' AND status = 'active'
                 ORDER BY name, student_id)`,
     )

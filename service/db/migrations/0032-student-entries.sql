@@ -55,6 +55,9 @@ CREATE TABLE student_entries (
   PRIMARY KEY (institute_id, year_id, name, student_id)
 ) WITHOUT ROWID;
 CREATE INDEX student_entries_student ON student_entries(student_id);
+-- The public list walks this narrow index alone.
+CREATE INDEX student_entries_public ON student_entries(institute_id, name, student_id, public_entry)
+  WHERE year_id = '' AND status = 'active';
 
 INSERT INTO student_entries SELECT * FROM student_entry_rows;
 
