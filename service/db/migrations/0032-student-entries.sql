@@ -104,11 +104,17 @@ CREATE TRIGGER student_entries_year_insert AFTER INSERT ON years BEGIN
   INSERT INTO student_entries SELECT * FROM student_entry_rows
    WHERE institute_id = NEW.institute_id AND year_id = '';
 END;
-CREATE TRIGGER student_entries_year_update AFTER UPDATE OF label, active ON years BEGIN
-  DELETE FROM student_entries WHERE institute_id IN (OLD.institute_id, NEW.institute_id)
-     AND year_id IN ('', OLD.id, NEW.id);
+CREATE TRIGGER student_entries_year_active AFTER UPDATE OF active ON years
+WHEN OLD.active IS NOT NEW.active BEGIN
+  DELETE FROM student_entries WHERE institute_id = NEW.institute_id AND year_id = '';
   INSERT INTO student_entries SELECT * FROM student_entry_rows
-   WHERE institute_id IN (OLD.institute_id, NEW.institute_id) AND year_id IN ('', OLD.id, NEW.id);
+   WHERE institute_id = NEW.institute_id AND year_id = '';
+END;
+CREATE TRIGGER student_entries_year_label AFTER UPDATE OF label ON years
+WHEN OLD.label IS NOT NEW.label BEGIN
+  DELETE FROM student_entries WHERE institute_id = NEW.institute_id AND year_id IN ('', NEW.id);
+  INSERT INTO student_entries SELECT * FROM student_entry_rows
+   WHERE institute_id = NEW.institute_id AND year_id IN ('', NEW.id);
 END;
 CREATE TRIGGER student_entries_year_delete AFTER DELETE ON years BEGIN
   DELETE FROM student_entries WHERE institute_id = OLD.institute_id AND year_id IN ('', OLD.id);
