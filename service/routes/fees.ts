@@ -25,6 +25,8 @@ import {
   feeStanding,
   fromPaise,
   readTerms,
+  statusOn,
+  termsReply,
   toPaise,
   type FeeStanding,
   type FeeStatus,
@@ -106,27 +108,20 @@ function feeEntry(
       discount: fromPaise(standing.discountPaise),
       nextDue: fromPaise(standing.nextDuePaise),
       nextDueDate: standing.nextDueDate,
-      terms: standing.terms.map((t) => ({
-        name: t.name,
-        amount: fromPaise(t.amountPaise),
-        paid: t.paid,
-        dueDate: t.dueDate,
-        concession: t.concessionPaise > 0 ? `Concession ${formatMoney(t.concessionPaise)}` : '',
-      })),
+      terms: termsReply(standing),
     }).slice(0, -1)},"payments":${paymentsJson}}`,
   };
 }
 
 /**
  * Every placed student's fee standing for the year (or only `studentId`'s), in class, section,
- * roll number and name order. With `rows: false` only the figures are computed (no ledger rows),
- * from the payments summed per term.
+ * roll number and name order, computed from the rows.
  */
 export function yearFees(
   ctx: ServiceContext,
   instituteId: string,
   year: YearRow,
-  opts: { studentId?: string; className?: string; rows?: boolean } = {},
+  opts: { studentId?: string; className?: string } = {},
 ): FeeEntry[] {
   const db = ctx.db;
   const { studentId } = opts;
@@ -134,7 +129,6 @@ export function yearFees(
   // One class's payments and discounts, when a class is asked: the cost follows the class.
   const inClass = `(@className IS NULL OR student_id IN (SELECT p.student_id FROM placements p
       JOIN grades g ON g.id = p.grade_id WHERE p.year_id = @yearId AND g.name = @className))`;
-  if (opts.rows === false) return yearFigures(ctx, instituteId, year);
   const one = studentId !== undefined;
   const placed = stmt(
     db,
@@ -206,64 +200,89 @@ const readSums = (json: string) =>
     amount_paise,
   }));
 
+/** A ledger row with what its filters and summary read. */
+interface LedgerEntry {
+  fullName: string;
+  instituteNo: string;
+  corvaneId: string;
+  className: string;
+  section: string;
+  rollNo: string;
+  status: FeeStatus;
+  netPaise: number;
+  paidPaise: number;
+  balancePaise: number;
+  json: string;
+}
+
+interface KeptFigures {
+  hasTerms: number;
+  net: number;
+  paid: number;
+  balance: number;
+  discount: number;
+  nextDue: number;
+  nextDueDate: string;
+  firstDue: string;
+}
+
 /**
- * The figures alone for every placed student (no ledger rows): one row per student, the payments
- * summed per term inside SQLite, so the dashboard stays quick on a large school.
+ * The ledger of the year (or of one class of it) from the standings kept on write: the rows are
+ * spliced from the kept terms and payments, and only the status is judged on the day.
  */
-function yearFigures(ctx: ServiceContext, instituteId: string, year: YearRow): FeeEntry[] {
-  const db = ctx.db;
-  const structures = new Map<string, TermDef[]>();
-  for (const r of stmt(
-    db,
-    `SELECT grade_id, terms FROM fee_structures WHERE year_id = ? AND category = 'curriculum'`,
-  ).all(year.id) as { grade_id: string; terms: string }[])
-    structures.set(r.grade_id, readTerms(r.terms));
+function ledgerEntries(
+  ctx: ServiceContext,
+  instituteId: string,
+  year: YearRow,
+  className: string | undefined,
+): LedgerEntry[] {
   const rows = stmt(
-    db,
-    `SELECT p.student_id, p.grade_id, st.full_name, g.name, coalesce(f.discount_paise, 0) AS discount,
-            coalesce(t.paid, '[]') AS paid
+    ctx.db,
+    `SELECT st.id, st.full_name, st.institute_no, a.corvane_id, g.name, p.section, p.roll_no,
+            fs.figures, fs.terms, fs.payments
        FROM placements p JOIN students st ON st.id = p.student_id JOIN grades g ON g.id = p.grade_id
-       LEFT JOIN student_fees f ON f.student_id = p.student_id AND f.year_id = p.year_id
-       LEFT JOIN (
-         SELECT student_id, json_group_array(json_array(term_name, paise)) AS paid FROM (
-           SELECT student_id, term_name, SUM(amount_paise) AS paise FROM fee_payments
-            WHERE year_id = @yearId GROUP BY student_id, term_name)
-          GROUP BY student_id) t ON t.student_id = p.student_id
-      WHERE p.year_id = @yearId AND st.institute_id = @instituteId AND st.removed_at IS NULL`,
-  ).all({ yearId: year.id, instituteId }) as {
-    student_id: string;
-    grade_id: string;
-    full_name: string;
-    name: string;
-    discount: number;
-    paid: string;
-  }[];
+       JOIN fee_sums fs ON fs.student_id = p.student_id AND fs.year_id = p.year_id
+       LEFT JOIN accounts a ON a.id = st.account_id
+      WHERE p.year_id = @yearId AND st.institute_id = @instituteId AND st.removed_at IS NULL
+        AND (@className IS NULL OR g.name = @className)
+      ORDER BY g.position, g.name, p.section IS NULL, p.section, p.roll_no = 0, p.roll_no,
+               st.full_name COLLATE NOCASE, st.id`,
+  ).all({ yearId: year.id, instituteId, className: className ?? null }) as (Omit<
+    PlacedRow,
+    'grade_id'
+  > & { figures: string; terms: string; payments: string })[];
   const today = ctx.clock.today();
-  // Most students of a grade stand alike (same discount, same payments): each standing once.
-  const standings = new Map<string, FeeStanding>();
   return rows.map((r) => {
-    const alike = `${r.grade_id}\u0000${r.discount}\u0000${r.paid}`;
-    let standing = standings.get(alike);
-    if (!standing)
-      standings.set(
-        alike,
-        (standing = feeStanding(
-          structures.get(r.grade_id) ?? [],
-          r.discount,
-          readSums(r.paid),
-          today,
-        )),
-      );
-    return {
-      studentId: r.student_id,
+    const f = JSON.parse(r.figures) as KeptFigures;
+    const status = statusOn(
+      { hasTerms: f.hasTerms === 1, balancePaise: f.balance, firstDue: f.firstDue },
+      today,
+    );
+    const section = r.section ?? UNASSIGNED;
+    const rollNo = r.roll_no > 0 ? String(r.roll_no) : '';
+    const head = JSON.stringify({
+      _id: r.id,
       fullName: r.full_name,
-      instituteNo: '',
-      corvaneId: '',
+      instituteId: r.institute_no,
       className: r.name,
-      section: '',
-      rollNo: '',
-      standing,
-      json: '',
+      section,
+      // Left out without one, so the ledger shows its dash.
+      ...(rollNo ? { rollNo } : {}),
+      academicYear: year.label,
+      status,
+    }).slice(0, -1);
+    return {
+      fullName: r.full_name,
+      instituteNo: r.institute_no,
+      corvaneId: r.corvane_id ?? '',
+      className: r.name,
+      section,
+      rollNo,
+      status,
+      netPaise: f.net,
+      paidPaise: f.paid,
+      balancePaise: f.balance,
+      json: `${head},"net":${fromPaise(f.net)},"paid":${fromPaise(f.paid)},"balance":${fromPaise(f.balance)},"discount":${fromPaise(f.discount)},"nextDue":${fromPaise(f.nextDue)},"nextDueDate":${JSON.stringify(f.nextDueDate)},"terms":${r.terms},"payments":${r.payments}}`,
     };
   });
 }
@@ -318,14 +337,13 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
   const auth = { preValidation: async (req: FastifyRequest) => void requireInstitute(ctx, req) };
   // The rows of the year (or of the class asked) are computed once per write (and per day: overdue
   // moves with the date); each other filter and search picks from them.
-  const years = new ReplyMemo<{ entries: FeeEntry[]; json: string[] }>(db, 8);
+  const years = new ReplyMemo<LedgerEntry[]>(db, 8);
   const replies = new ReplyMemo<EncodedJson>(db, 16);
 
   const entriesOf = (instituteId: string, year: YearRow, className: string | undefined) =>
-    years.get(instituteId, [year.id, ctx.clock.today(), className ?? ''].join('\u0000'), () => {
-      const entries = yearFees(ctx, instituteId, year, { className });
-      return { entries, json: entries.map((e) => e.json) };
-    });
+    years.get(instituteId, [year.id, ctx.clock.today(), className ?? ''].join('\u0000'), () =>
+      ledgerEntries(ctx, instituteId, year, className),
+    );
 
   api.get(
     '/students/fees',
@@ -345,27 +363,27 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
         term,
       ];
       const body = replies.get(caller.instituteId, key.map((k) => k ?? '').join('\u0000'), () => {
-        const { entries, json } = entriesOf(caller.instituteId, year, q.className);
+        const entries = entriesOf(caller.instituteId, year, q.className);
         const picked: string[] = [];
         let net = 0;
         let paid = 0;
         let balance = 0;
-        entries.forEach((e, i) => {
-          if (q.className !== undefined && e.className !== q.className) return;
-          if (q.section !== undefined && e.section !== q.section) return;
-          if (q.status !== undefined && e.standing.status !== q.status) return;
+        for (const e of entries) {
+          if (q.className !== undefined && e.className !== q.className) continue;
+          if (q.section !== undefined && e.section !== q.section) continue;
+          if (q.status !== undefined && e.status !== q.status) continue;
           if (
             term &&
             ![e.fullName, e.instituteNo, e.corvaneId, e.rollNo].some((h) =>
               h.toLowerCase().includes(term),
             )
           )
-            return;
-          picked.push(json[i]);
-          net += e.standing.netPaise;
-          paid += e.standing.paidPaise;
-          balance += e.standing.balancePaise;
-        });
+            continue;
+          picked.push(e.json);
+          net += e.netPaise;
+          paid += e.paidPaise;
+          balance += e.balancePaise;
+        }
         const summary = {
           net: fromPaise(net),
           collected: fromPaise(paid),
