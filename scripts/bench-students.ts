@@ -1,15 +1,15 @@
 // Times GET /students and GET /students/fees for the demo school grown to a large roster, on a
 // freshly seeded in-memory database (fees, payments and discounts seeded for every student).
-// npm run bench:students -- [--students 5000] [--requests 200]
+// npm run bench:students -- [--students 5000] [--requests 200] [--grade 7]
 import { buildApp } from '../service/app';
 import * as bench from './bench-lib';
 
-const args = bench.options({ students: '5000', requests: '200' });
+const args = bench.options({ students: '5000', requests: '200', grade: undefined });
 const students = args.whole('students', 0);
 const requests = args.whole('requests');
 const BUDGETS: Record<string, number> = { register: 10, ledger: 30 };
 
-const { db, clock, school } = bench.seeded({ students, say: true });
+const { db, clock, school } = bench.seeded({ students, grade: args.values.grade, say: true });
 const placed = db
   .prepare(
     `SELECT COUNT(*) FROM placements p JOIN years y ON y.id = p.year_id

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type Db } from './index';
 import { seed } from './seed/index';
 import { TEST_TODAY } from '../lib/testing';
+import { feeStanding, readTerms, statusOn, termsReply } from '../routes/fees-shared';
 
 let db: Db;
 beforeAll(() => {
@@ -85,5 +86,281 @@ describe('mark totals kept per sheet', () => {
       if (fromMarks[i].avg === null) expect(r.avg).toBeNull();
       else expect(r.avg).toBeCloseTo(fromMarks[i].avg, 9);
     });
+  });
+});
+
+describe('fee standings and placement counts kept per student', () => {
+  const termsOf = db_terms();
+  function db_terms() {
+    return (yearId: string, gradeId: string) =>
+      readTerms(
+        (db
+          .prepare(
+            "SELECT terms FROM fee_structures WHERE year_id = ? AND grade_id = ? AND category = 'curriculum'",
+          )
+          .pluck()
+          .get(yearId, gradeId) as string | undefined) ?? '[]',
+      );
+  }
+
+  // Every placed student's standing computed afresh from the rows, as the ledger once did.
+  function recountedFees() {
+    const placed = db
+      .prepare(
+        `SELECT p.student_id, p.year_id, p.grade_id FROM placements p
+           JOIN students s ON s.id = p.student_id WHERE s.removed_at IS NULL ORDER BY 1, 2`,
+      )
+      .all() as { student_id: string; year_id: string; grade_id: string }[];
+    const discount = db
+      .prepare('SELECT discount_paise FROM student_fees WHERE student_id = ? AND year_id = ?')
+      .pluck();
+    const payments = db.prepare(
+      `SELECT id, amount_paise, term_name FROM fee_payments WHERE student_id = ? AND year_id = ?
+        ORDER BY paid_at, rowid`,
+    );
+    return placed.map((p) => {
+      const paid = payments.all(p.student_id, p.year_id) as {
+        id: string;
+        amount_paise: number;
+        term_name: string | null;
+      }[];
+      const s = feeStanding(
+        termsOf(p.year_id, p.grade_id),
+        (discount.get(p.student_id, p.year_id) as number | undefined) ?? 0,
+        paid,
+        TEST_TODAY,
+      );
+      return {
+        student: p.student_id,
+        year: p.year_id,
+        status: s.status,
+        net: s.netPaise,
+        paid: s.paidPaise,
+        balance: s.balancePaise,
+        discount: s.discountPaise,
+        nextDue: s.nextDuePaise,
+        nextDueDate: s.nextDueDate,
+        terms: termsReply(s),
+        payments: paid.map((r) => r.id),
+      };
+    });
+  }
+  function keptFees() {
+    return (
+      db
+        .prepare('SELECT student_id, year_id, figures, terms, payments FROM fee_sums ORDER BY 1, 2')
+        .all() as {
+        student_id: string;
+        year_id: string;
+        figures: string;
+        terms: string;
+        payments: string;
+      }[]
+    ).map((r) => {
+      const f = JSON.parse(r.figures) as Record<string, number | string>;
+      return {
+        student: r.student_id,
+        year: r.year_id,
+        status: statusOn(
+          {
+            hasTerms: f.hasTerms === 1,
+            balancePaise: f.balance as number,
+            firstDue: f.firstDue as string,
+          },
+          TEST_TODAY,
+        ),
+        net: f.net,
+        paid: f.paid,
+        balance: f.balance,
+        discount: f.discount,
+        nextDue: f.nextDue,
+        nextDueDate: f.nextDueDate,
+        terms: JSON.parse(r.terms) as unknown,
+        payments: (JSON.parse(r.payments) as { _id: string }[]).map((p) => p._id),
+      };
+    });
+  }
+  // The year's totals: what the dashboard's fee tiles and chart read.
+  function yearTotals(rows: { year: string; status: string; net: number | string }[]) {
+    const out = new Map<string, number>();
+    for (const r of rows) {
+      out.set(`${r.year} ${r.status}`, (out.get(`${r.year} ${r.status}`) ?? 0) + 1);
+      out.set(`${r.year} net`, (out.get(`${r.year} net`) ?? 0) + Number(r.net));
+    }
+    return [...out].filter(([, n]) => n !== 0).sort();
+  }
+  const keptTotals = () => {
+    const out = new Map<string, number>();
+    const rows = db
+      .prepare('SELECT year_id, kind, first_due, n, net FROM fee_totals WHERE n > 0')
+      .all() as { year_id: string; kind: string; first_due: string; n: number; net: number }[];
+    for (const r of rows) {
+      const status =
+        r.kind === 'owing'
+          ? r.first_due !== '' && r.first_due <= TEST_TODAY
+            ? 'overdue'
+            : 'pending'
+          : r.kind;
+      out.set(`${r.year_id} ${status}`, (out.get(`${r.year_id} ${status}`) ?? 0) + r.n);
+      out.set(`${r.year_id} net`, (out.get(`${r.year_id} net`) ?? 0) + r.net);
+    }
+    return [...out].filter(([, n]) => n !== 0).sort();
+  };
+
+  // The dashboard's counts as it once took them, in one pass over each year's placements.
+  const recountedPlaced = () =>
+    db
+      .prepare(
+        `SELECT p.year_id, p.grade_id, p.section, s.status, COUNT(*) AS n,
+                SUM(s.account_id IS NOT NULL) AS linked,
+                SUM(p.student_id NOT IN (
+                  SELECT q.student_id FROM placements q
+                   WHERE q.year_id IN (SELECT id FROM years WHERE institute_id = y.institute_id AND label < y.label)
+                )) AS fresh
+           FROM placements p JOIN students s ON s.id = p.student_id JOIN years y ON y.id = p.year_id
+          WHERE s.institute_id = y.institute_id
+            AND (s.removed_at IS NULL OR (y.label GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9][0-9][0-9]'
+                                          AND s.removed_at > substr(y.label, 6, 4) || '-05-31'))
+          GROUP BY p.year_id, p.grade_id, p.section, s.status ORDER BY 1, 2, 3, 4`,
+      )
+      .all();
+  const keptPlaced = () =>
+    db
+      .prepare(
+        `SELECT year_id, grade_id, CASE WHEN bare THEN NULL ELSE section END AS section, status, n,
+                linked, fresh
+           FROM placed_counts WHERE n > 0 ORDER BY 1, 2, 3, 4`,
+      )
+      .all();
+
+  function expectKeptEqualRecount() {
+    const fees = recountedFees();
+    expect(keptFees()).toEqual(fees);
+    expect(keptTotals()).toEqual(yearTotals(fees));
+    expect(keptPlaced()).toEqual(recountedPlaced());
+  }
+
+  it('start from the rows already stored', () => {
+    expect(recountedFees().filter((f) => f.payments.length > 0).length).toBeGreaterThan(20);
+    expect(new Set(recountedFees().map((f) => f.status)).size).toBe(4);
+    expect(recountedPlaced().length).toBeGreaterThan(10);
+    expectKeptEqualRecount();
+  });
+
+  // A student of the current year with fees (9 pays them; 8 has none), and others placed with them.
+  const some = (n: number, where = "g.name = '9'") =>
+    `SELECT p.student_id FROM placements p JOIN grades g ON g.id = p.grade_id
+      JOIN years y ON y.id = p.year_id WHERE y.active = 1 AND ${where} ORDER BY p.student_id LIMIT ${n}`;
+  const writes: [string, string | string[]][] = [
+    [
+      'a payment against a term',
+      `INSERT INTO fee_payments (id, student_id, year_id, amount_paise, mode, term_name, note, paid_at)
+       SELECT 'pay-' || p.student_id, p.student_id, p.year_id, 700000, 'Cash', 'Term 3', '', '2026-12-20T10:00:00Z'
+         FROM placements p WHERE p.student_id IN (${some(4)}) AND p.year_id = (SELECT year_id FROM placements WHERE student_id IN (${some(1)}))`,
+    ],
+    [
+      'an ordinary payment',
+      `INSERT INTO fee_payments (id, student_id, year_id, amount_paise, mode, term_name, note, paid_at)
+       SELECT 'part-' || p.student_id, p.student_id, p.year_id, 12345, 'UPI', NULL, '', '2026-12-19T10:00:00Z'
+         FROM placements p WHERE p.student_id IN (${some(3, "g.name = '10'")})
+          AND p.year_id IN (SELECT id FROM years WHERE active = 1)`,
+    ],
+    [
+      'a payment voided',
+      'DELETE FROM fee_payments WHERE id IN (SELECT id FROM fee_payments ORDER BY id LIMIT 6)',
+    ],
+    [
+      'a payment moved to another term and student',
+      `UPDATE fee_payments SET term_name = 'Term 2', student_id = (${some(1, "g.name = '10'")})
+        WHERE id IN (SELECT id FROM fee_payments WHERE term_name = 'Term 1' ORDER BY id LIMIT 2)`,
+    ],
+    [
+      'a discount changed',
+      `UPDATE student_fees SET discount_paise = discount_paise + 250000
+        WHERE student_id IN (${some(5)})`,
+    ],
+    [
+      'a discount given for the first time',
+      `INSERT INTO student_fees (student_id, year_id, discount_paise)
+       SELECT p.student_id, p.year_id, 900000 FROM placements p WHERE p.student_id IN (${some(2, "g.name = '8'")})
+          AND p.year_id IN (SELECT id FROM years WHERE active = 1)`,
+    ],
+    [
+      'a discount removed',
+      `DELETE FROM student_fees WHERE student_id IN (${some(3, "g.name = '10'")})`,
+    ],
+    [
+      'a fee structure changed',
+      `UPDATE fee_structures SET terms = json('[{"name":"Term 1","amountPaise":500000,"dueDate":"2026-06-10"},{"name":"Term 2","amountPaise":900000,"dueDate":"2027-01-10"}]')
+        WHERE category = 'curriculum' AND grade_id IN (SELECT grade_id FROM placements WHERE student_id IN (${some(1)}))`,
+    ],
+    [
+      'a fee structure given to a grade without one',
+      `INSERT INTO fee_structures (id, institute_id, year_id, grade_id, category, draft, terms, updated_at)
+       SELECT 'fs-8', g.institute_id, g.year_id, g.id, 'curriculum', 0,
+              '[{"name":"Term 1","amountPaise":300000,"dueDate":"2026-12-21"}]', ''
+         FROM grades g WHERE g.id IN (SELECT grade_id FROM placements WHERE student_id IN (${some(1, "g.name = '8'")}))`,
+    ],
+    [
+      'a fee structure removed',
+      `DELETE FROM fee_structures WHERE category = 'curriculum'
+         AND grade_id IN (SELECT grade_id FROM placements WHERE student_id IN (${some(1, "g.name = '7'")}))`,
+    ],
+    [
+      'students moved to another grade and section',
+      `UPDATE placements SET section = 'B', grade_id = (SELECT g.id FROM grades g
+          WHERE g.year_id = placements.year_id AND g.name = '10')
+        WHERE student_id IN (${some(3, "g.name = '8'")}) AND year_id IN (SELECT id FROM years WHERE active = 1)`,
+    ],
+    [
+      'students placed in the next year',
+      `INSERT INTO placements (id, student_id, year_id, grade_id, section, roll_no)
+       SELECT 'next-' || p.student_id, p.student_id, n.id, (SELECT id FROM grades WHERE year_id = n.id LIMIT 1), NULL, 0
+         FROM placements p JOIN years y ON y.id = p.year_id
+         JOIN years n ON n.institute_id = y.institute_id AND n.label > y.label
+        WHERE p.student_id IN (${some(4)}) AND y.active = 1
+          AND NOT EXISTS (SELECT 1 FROM placements x WHERE x.student_id = p.student_id AND x.year_id = n.id)`,
+    ],
+    [
+      'students taken out of a year',
+      `DELETE FROM placements WHERE student_id IN (${some(2, "g.name = '7'")})
+          AND year_id IN (SELECT id FROM years WHERE active = 1)`,
+    ],
+    [
+      'students removed',
+      `UPDATE students SET removed_at = '2026-12-01T09:00:00.000Z' WHERE id IN (${some(3)})`,
+    ],
+    [
+      'a removed student brought back',
+      `UPDATE students SET removed_at = NULL WHERE id IN (${some(1)})`,
+    ],
+    [
+      'a student made inactive, renamed and linked to an account',
+      `UPDATE students SET status = 'inactive', full_name = 'Aaron Renamed',
+              account_id = (SELECT id FROM accounts ORDER BY id LIMIT 1)
+        WHERE id IN (${some(2, "g.name = '10'")})`,
+    ],
+    ['a student deleted', `DELETE FROM students WHERE id IN (${some(2, "g.name = '9'")})`],
+    [
+      'a year relabelled after the current one',
+      `UPDATE years SET label = '2030-2031'
+        WHERE active = 0 AND label < (SELECT label FROM years a WHERE a.active = 1 AND a.institute_id = years.institute_id)`,
+    ],
+    [
+      'another year made active',
+      [
+        `UPDATE years SET active = 0 WHERE active = 1
+            AND institute_id = (SELECT institute_id FROM years WHERE label = '2030-2031' LIMIT 1)`,
+        "UPDATE years SET active = 1 WHERE id = (SELECT id FROM years WHERE label = '2030-2031' LIMIT 1)",
+      ],
+    ],
+    [
+      'a year deleted',
+      "DELETE FROM years WHERE id IN (SELECT id FROM years WHERE label = '2030-2031' LIMIT 1)",
+    ],
+  ];
+  it.each(writes)('agree with a recount after %s', (_label, sql) => {
+    for (const one of [sql].flat()) expect(db.prepare(one).run().changes).toBeGreaterThan(0);
+    expectKeptEqualRecount();
   });
 });
