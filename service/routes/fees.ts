@@ -216,46 +216,108 @@ interface LedgerEntry {
 }
 
 interface KeptFigures {
-  hasTerms: number;
   net: number;
   paid: number;
   balance: number;
   discount: number;
   nextDue: number;
   nextDueDate: string;
-  firstDue: string;
 }
 
 /**
- * The ledger of the year (or of one class of it) from the standings kept on write: the rows are
- * spliced from the kept terms and payments, and only the status is judged on the day.
+ * The end of ledger rows (the figures, terms and payments) by the id of the kept standing they
+ * were made from: an id names its content, so a row made once stands until its standing changes.
+ * Per institute, year and class asked, holding the rows of the last read.
+ */
+class LedgerTails {
+  private readonly byQuery = new Map<string, Map<number, string>>();
+  constructor(private readonly limit = 64) {}
+
+  /** The tails of `ids` for the read named `key`, making the missing ones with `make`. */
+  take(key: string, ids: readonly number[], make: (missing: number[]) => Map<number, string>) {
+    const old = this.byQuery.get(key);
+    const missing = old ? ids.filter((id) => !old.has(id)) : [...ids];
+    const made = missing.length ? make(missing) : new Map<number, string>();
+    const next = new Map<number, string>();
+    for (const id of ids) next.set(id, old?.get(id) ?? made.get(id)!);
+    this.byQuery.delete(key);
+    this.byQuery.set(key, next);
+    if (this.byQuery.size > this.limit) this.byQuery.delete(this.byQuery.keys().next().value!);
+    return next;
+  }
+}
+
+function tailsOf(ctx: ServiceContext, ids: readonly number[]): Map<number, string> {
+  const out = new Map<number, string>();
+  const one = stmt(ctx.db, 'SELECT figures, terms, payments FROM fee_sums WHERE id = ?');
+  for (const id of ids) {
+    const r = one.get(id) as { figures: string; terms: string; payments: string } | undefined;
+    if (!r) continue;
+    const f = JSON.parse(r.figures) as KeptFigures;
+    out.set(
+      id,
+      `,"net":${fromPaise(f.net)},"paid":${fromPaise(f.paid)},"balance":${fromPaise(f.balance)},"discount":${fromPaise(f.discount)},"nextDue":${fromPaise(f.nextDue)},"nextDueDate":${JSON.stringify(f.nextDueDate)},"terms":${r.terms},"payments":${r.payments}}`,
+    );
+  }
+  return out;
+}
+
+/**
+ * The ledger of the year (or of one class of it) from the standings kept on write: each row is
+ * its head (who, where, the status on the day) and the end kept from its standing.
  */
 function ledgerEntries(
   ctx: ServiceContext,
+  tails: LedgerTails,
+  instituteId: string,
+  year: YearRow,
+  className: string | undefined,
+): LedgerEntry[] {
+  // One snapshot: another process's write cannot drop a kept row between the two reads.
+  return ctx.db.transaction(() => ledgerRows(ctx, tails, instituteId, year, className)).deferred();
+}
+
+function ledgerRows(
+  ctx: ServiceContext,
+  tails: LedgerTails,
   instituteId: string,
   year: YearRow,
   className: string | undefined,
 ): LedgerEntry[] {
   const rows = stmt(
     ctx.db,
+    // From the class asked (or every class of the year) to its placements and their standings,
+    // in that order, so the cost follows the class.
     `SELECT st.id, st.full_name, st.institute_no, a.corvane_id, g.name, p.section, p.roll_no,
-            fs.figures, fs.terms, fs.payments
-       FROM placements p JOIN students st ON st.id = p.student_id JOIN grades g ON g.id = p.grade_id
-       JOIN fee_sums fs ON fs.student_id = p.student_id AND fs.year_id = p.year_id
+            fs.id AS kept, fs.has_terms, fs.net, fs.paid, fs.balance, fs.first_due
+       FROM grades g CROSS JOIN placements p CROSS JOIN fee_sums fs CROSS JOIN students st
        LEFT JOIN accounts a ON a.id = st.account_id
-      WHERE p.year_id = @yearId AND st.institute_id = @instituteId AND st.removed_at IS NULL
-        AND (@className IS NULL OR g.name = @className)
+      WHERE g.year_id = @yearId AND (@className IS NULL OR g.name = @className)
+        AND p.year_id = g.year_id AND p.grade_id = g.id
+        AND fs.student_id = p.student_id AND fs.year_id = p.year_id
+        AND st.id = p.student_id AND st.institute_id = @instituteId AND st.removed_at IS NULL
       ORDER BY g.position, g.name, p.section IS NULL, p.section, p.roll_no = 0, p.roll_no,
                st.full_name COLLATE NOCASE, st.id`,
   ).all({ yearId: year.id, instituteId, className: className ?? null }) as (Omit<
     PlacedRow,
     'grade_id'
-  > & { figures: string; terms: string; payments: string })[];
+  > & {
+    kept: number;
+    has_terms: number;
+    net: number;
+    paid: number;
+    balance: number;
+    first_due: string;
+  })[];
+  const ends = tails.take(
+    [instituteId, year.id, className ?? ''].join('\u0000'),
+    rows.map((r) => r.kept),
+    (missing) => tailsOf(ctx, missing),
+  );
   const today = ctx.clock.today();
   return rows.map((r) => {
-    const f = JSON.parse(r.figures) as KeptFigures;
     const status = statusOn(
-      { hasTerms: f.hasTerms === 1, balancePaise: f.balance, firstDue: f.firstDue },
+      { hasTerms: r.has_terms === 1, balancePaise: r.balance, firstDue: r.first_due },
       today,
     );
     const section = r.section ?? UNASSIGNED;
@@ -279,10 +341,10 @@ function ledgerEntries(
       section,
       rollNo,
       status,
-      netPaise: f.net,
-      paidPaise: f.paid,
-      balancePaise: f.balance,
-      json: `${head},"net":${fromPaise(f.net)},"paid":${fromPaise(f.paid)},"balance":${fromPaise(f.balance)},"discount":${fromPaise(f.discount)},"nextDue":${fromPaise(f.nextDue)},"nextDueDate":${JSON.stringify(f.nextDueDate)},"terms":${r.terms},"payments":${r.payments}}`,
+      netPaise: r.net,
+      paidPaise: r.paid,
+      balancePaise: r.balance,
+      json: head + ends.get(r.kept)!,
     };
   });
 }
@@ -338,11 +400,12 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
   // The rows of the year (or of the class asked) are computed once per write (and per day: overdue
   // moves with the date); each other filter and search picks from them.
   const years = new ReplyMemo<LedgerEntry[]>(db, 8);
+  const tails = new LedgerTails();
   const replies = new ReplyMemo<EncodedJson>(db, 16);
 
   const entriesOf = (instituteId: string, year: YearRow, className: string | undefined) =>
     years.get(instituteId, [year.id, ctx.clock.today(), className ?? ''].join('\u0000'), () =>
-      ledgerEntries(ctx, instituteId, year, className),
+      ledgerEntries(ctx, tails, instituteId, year, className),
     );
 
   api.get(

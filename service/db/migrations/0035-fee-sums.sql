@@ -3,6 +3,8 @@
 -- kept from those rows, so the ledger and the dashboard read sums instead of every payment.
 -- The status is left out: it moves with the date, so it is read from `first_due` on the day.
 CREATE TABLE fee_sums (
+  -- Never reused: a recomputed row gets a new id, so a row's id names its content.
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   student_id TEXT NOT NULL,
   year_id TEXT NOT NULL,
   grade_id TEXT NOT NULL,
@@ -17,12 +19,15 @@ CREATE TABLE fee_sums (
   net INTEGER GENERATED ALWAYS AS (json_extract(figures, '$.net')) STORED,
   paid INTEGER GENERATED ALWAYS AS (json_extract(figures, '$.paid')) STORED,
   balance INTEGER GENERATED ALWAYS AS (json_extract(figures, '$.balance')) STORED,
-  first_due TEXT GENERATED ALWAYS AS (json_extract(figures, '$.firstDue')) STORED,
-  PRIMARY KEY (student_id, year_id)
-) WITHOUT ROWID;
+  first_due TEXT GENERATED ALWAYS AS (json_extract(figures, '$.firstDue')) STORED
+);
+-- What the ledger reads of each row besides the kept text, without the text.
+CREATE INDEX fee_sums_student
+  ON fee_sums(student_id, year_id, id, has_terms, net, paid, balance, first_due);
 -- The students who owe the most, in the order the dashboard lists them.
 CREATE INDEX fee_sums_owing
   ON fee_sums(year_id, balance DESC, status, full_name COLLATE NOCASE, student_id);
+CREATE INDEX fee_sums_grade ON fee_sums(year_id, grade_id);
 
 -- A row exists for every placement of a student not removed.
 CREATE VIEW fee_sums_recount AS
