@@ -107,10 +107,20 @@ describe('fee standings and placement counts kept per student', () => {
   function recountedFees() {
     const placed = db
       .prepare(
-        `SELECT p.student_id, p.year_id, p.grade_id FROM placements p
-           JOIN students s ON s.id = p.student_id WHERE s.removed_at IS NULL ORDER BY 1, 2`,
+        `SELECT p.student_id, p.year_id, p.grade_id, s.full_name, s.institute_no, s.account_id,
+                s.status
+           FROM placements p JOIN students s ON s.id = p.student_id WHERE s.removed_at IS NULL
+          ORDER BY 1, 2`,
       )
-      .all() as { student_id: string; year_id: string; grade_id: string }[];
+      .all() as {
+      student_id: string;
+      year_id: string;
+      grade_id: string;
+      full_name: string;
+      institute_no: string;
+      account_id: string | null;
+      status: string;
+    }[];
     const discount = db
       .prepare('SELECT discount_paise FROM student_fees WHERE student_id = ? AND year_id = ?')
       .pluck();
@@ -133,6 +143,7 @@ describe('fee standings and placement counts kept per student', () => {
       return {
         student: p.student_id,
         year: p.year_id,
+        who: [p.full_name, p.institute_no, p.account_id, p.status],
         status: s.status,
         net: s.netPaise,
         paid: s.paidPaise,
@@ -146,32 +157,49 @@ describe('fee standings and placement counts kept per student', () => {
     });
   }
   function keptFees() {
-    return (
-      db
-        .prepare('SELECT student_id, year_id, figures, terms, payments FROM fee_sums ORDER BY 1, 2')
-        .all() as {
-        student_id: string;
-        year_id: string;
-        figures: string;
-        terms: string;
-        payments: string;
-      }[]
-    ).map((r) => {
+    const rows = db
+      .prepare(
+        `SELECT student_id, year_id, full_name, institute_no, account_id, status, figures, terms,
+                payments, has_terms, net, paid, balance, first_due
+           FROM fee_sums ORDER BY 1, 2`,
+      )
+      .all() as {
+      student_id: string;
+      year_id: string;
+      full_name: string;
+      institute_no: string;
+      account_id: string | null;
+      status: string;
+      figures: string;
+      terms: string;
+      payments: string;
+      has_terms: number;
+      net: number;
+      paid: number;
+      balance: number;
+      first_due: string;
+    }[];
+    return rows.map((r) => {
       const f = JSON.parse(r.figures) as Record<string, number | string>;
+      // The figures the reads take from columns agree with the kept figures.
+      expect([r.has_terms, r.net, r.paid, r.balance, r.first_due]).toEqual([
+        f.hasTerms,
+        f.net,
+        f.paid,
+        f.balance,
+        f.firstDue,
+      ]);
       return {
         student: r.student_id,
         year: r.year_id,
+        who: [r.full_name, r.institute_no, r.account_id, r.status],
         status: statusOn(
-          {
-            hasTerms: f.hasTerms === 1,
-            balancePaise: f.balance as number,
-            firstDue: f.firstDue as string,
-          },
+          { hasTerms: r.has_terms === 1, balancePaise: r.balance, firstDue: r.first_due },
           TEST_TODAY,
         ),
-        net: f.net,
-        paid: f.paid,
-        balance: f.balance,
+        net: r.net,
+        paid: r.paid,
+        balance: r.balance,
         discount: f.discount,
         nextDue: f.nextDue,
         nextDueDate: f.nextDueDate,
@@ -335,8 +363,8 @@ describe('fee standings and placement counts kept per student', () => {
       `UPDATE students SET removed_at = NULL WHERE id IN (${some(1)})`,
     ],
     [
-      'a student made inactive, renamed and linked to an account',
-      `UPDATE students SET status = 'inactive', full_name = 'Aaron Renamed',
+      'a student made inactive, renamed, renumbered and linked to an account',
+      `UPDATE students SET status = 'inactive', full_name = 'Aaron Renamed', institute_no = 'DPS-X1',
               account_id = (SELECT id FROM accounts ORDER BY id LIMIT 1)
         WHERE id IN (${some(2, "g.name = '10'")})`,
     ],

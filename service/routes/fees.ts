@@ -288,20 +288,16 @@ function ledgerRows(
     ctx.db,
     // From the class asked (or every class of the year) to its placements and their standings,
     // in that order, so the cost follows the class.
-    `SELECT st.id, st.full_name, st.institute_no, a.corvane_id, g.name, p.section, p.roll_no,
-            fs.id AS kept, fs.has_terms, fs.net, fs.paid, fs.balance, fs.first_due
-       FROM grades g CROSS JOIN placements p CROSS JOIN fee_sums fs CROSS JOIN students st
-       LEFT JOIN accounts a ON a.id = st.account_id
+    `SELECT fs.student_id AS id, fs.full_name, fs.institute_no, a.corvane_id, g.name, p.section,
+            p.roll_no, fs.id AS kept, fs.has_terms, fs.net, fs.paid, fs.balance, fs.first_due
+       FROM grades g CROSS JOIN placements p CROSS JOIN fee_sums fs
+       LEFT JOIN accounts a ON a.id = fs.account_id
       WHERE g.year_id = @yearId AND (@className IS NULL OR g.name = @className)
         AND p.year_id = g.year_id AND p.grade_id = g.id
         AND fs.student_id = p.student_id AND fs.year_id = p.year_id
-        AND st.id = p.student_id AND st.institute_id = @instituteId AND st.removed_at IS NULL
       ORDER BY g.position, g.name, p.section IS NULL, p.section, p.roll_no = 0, p.roll_no,
-               st.full_name COLLATE NOCASE, st.id`,
-  ).all({ yearId: year.id, instituteId, className: className ?? null }) as (Omit<
-    PlacedRow,
-    'grade_id'
-  > & {
+               fs.full_name COLLATE NOCASE, fs.student_id`,
+  ).all({ yearId: year.id, className: className ?? null }) as (Omit<PlacedRow, 'grade_id'> & {
     kept: number;
     has_terms: number;
     net: number;
