@@ -1,7 +1,10 @@
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { fixedClock } from '../lib/clock';
 import { openDb, type Db } from './index';
 import { seed } from './seed/index';
-import { TEST_TODAY } from '../lib/testing';
+import { TEST_TODAY, signIn } from '../lib/testing';
 import { feeStanding, readTerms, statusOn, termsReply } from '../routes/fees-shared';
 
 let db: Db;
@@ -261,18 +264,60 @@ describe('fee standings and placement counts kept per student', () => {
       )
       .all();
 
-  function expectKeptEqualRecount() {
+  // A service that keeps its ledgers across the writes, and one made afresh for each check.
+  const clock = fixedClock(`${TEST_TODAY}T06:30:00.000Z`);
+  let kept: FastifyInstance;
+  let cookies: Record<string, string>;
+  beforeAll(async () => {
+    kept = await buildApp({ db, clock });
+    cookies = await signIn(kept, 'demo-institution@corvane.test');
+  });
+  afterAll(() => kept.close());
+  // The active year's ledgers, few enough that the service keeps every one.
+  async function ledgers(app: FastifyInstance) {
+    const classes = db
+      .prepare(
+        `SELECT y.label, g.name FROM grades g JOIN years y ON y.id = g.year_id
+          WHERE y.active = 1
+            AND y.institute_id = (SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test')
+          ORDER BY 1, 2`,
+      )
+      .all() as { label: string; name: string }[];
+    const urls = [
+      ...new Set(classes.map((c) => `/api/students/fees?academicYear=${c.label}`)),
+      ...new Set(classes.map((c) => `/api/students/fees?academicYear=${c.label}&q=zq9`)),
+      ...classes.map(
+        (c) => `/api/students/fees?academicYear=${c.label}&className=${encodeURIComponent(c.name)}`,
+      ),
+    ];
+    const out: Record<string, string> = {};
+    for (const url of urls) {
+      const res = await app.inject({ method: 'GET', url, cookies });
+      expect(res.statusCode).toBe(200);
+      out[url] = res.body;
+    }
+    return out;
+  }
+
+  async function expectKeptEqualRecount() {
     const fees = recountedFees();
     expect(keptFees()).toEqual(fees);
     expect(keptTotals()).toEqual(yearTotals(fees));
     expect(keptPlaced()).toEqual(recountedPlaced());
+    // Every kept ledger reply is the one a service with nothing kept gives.
+    const fresh = await buildApp({ db, clock });
+    try {
+      expect(await ledgers(kept)).toEqual(await ledgers(fresh));
+    } finally {
+      await fresh.close();
+    }
   }
 
-  it('start from the rows already stored', () => {
+  it('start from the rows already stored', async () => {
     expect(recountedFees().filter((f) => f.payments.length > 0).length).toBeGreaterThan(20);
     expect(new Set(recountedFees().map((f) => f.status)).size).toBe(4);
     expect(recountedPlaced().length).toBeGreaterThan(10);
-    expectKeptEqualRecount();
+    await expectKeptEqualRecount();
   });
 
   // A student of the current year with fees (9 pays them; 8 has none), and others placed with them.
@@ -370,6 +415,21 @@ describe('fee standings and placement counts kept per student', () => {
     ],
     ['a student deleted', `DELETE FROM students WHERE id IN (${some(2, "g.name = '9'")})`],
     [
+      'students given another section and roll number',
+      `UPDATE placements SET section = 'A', roll_no = roll_no + 50
+        WHERE student_id IN (${some(3)}) AND year_id IN (SELECT id FROM years WHERE active = 1)`,
+    ],
+    [
+      'linked accounts given another id',
+      `UPDATE accounts SET corvane_id = corvane_id || 'zq9'
+        WHERE id IN (SELECT account_id FROM students WHERE account_id IS NOT NULL
+                      AND institute_id = (SELECT id FROM accounts WHERE email = 'demo-institution@corvane.test'))`,
+    ],
+    [
+      'a grade renamed and moved',
+      "UPDATE grades SET name = name || ' new', position = position + 10 WHERE name = '9'",
+    ],
+    [
       'a year relabelled after the current one',
       `UPDATE years SET label = '2030-2031'
         WHERE active = 0 AND label < (SELECT label FROM years a WHERE a.active = 1 AND a.institute_id = years.institute_id)`,
@@ -387,8 +447,8 @@ describe('fee standings and placement counts kept per student', () => {
       "DELETE FROM years WHERE id IN (SELECT id FROM years WHERE label = '2030-2031' LIMIT 1)",
     ],
   ];
-  it.each(writes)('agree with a recount after %s', (_label, sql) => {
+  it.each(writes)('agree with a recount after %s', async (_label, sql) => {
     for (const one of [sql].flat()) expect(db.prepare(one).run().changes).toBeGreaterThan(0);
-    expectKeptEqualRecount();
+    await expectKeptEqualRecount();
   });
 });

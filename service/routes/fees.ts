@@ -4,7 +4,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../lib/context';
 import { badRequest, conflict, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
-import { ReplyMemo } from '../lib/memo';
 import { requireInstitute } from '../lib/session';
 import {
   UNASSIGNED,
@@ -345,6 +344,44 @@ function ledgerRows(
   });
 }
 
+/** Values kept by a key until the version they were made at moves on. */
+class KeptByVersion<T> {
+  private readonly entries = new Map<string, { version: string; value: T }>();
+  constructor(private readonly size: number) {}
+
+  get(key: string, version: string, compute: () => T): T {
+    const hit = this.entries.get(key);
+    if (hit && hit.version === version) return hit.value;
+    const value = compute();
+    this.entries.delete(key);
+    this.entries.set(key, { version, value });
+    if (this.entries.size > this.size) this.entries.delete(this.entries.keys().next().value!);
+    return value;
+  }
+}
+
+/**
+ * The version of what the ledger of a class (or of the whole year) shows, from the versions kept
+ * per class on write: a write to another class, year or part of the institute leaves it be.
+ */
+function ledgerVersion(ctx: ServiceContext, year: YearRow, className: string | undefined) {
+  if (className === undefined)
+    return String(
+      stmt(ctx.db, 'SELECT coalesce(SUM(n), 0) FROM ledger_versions WHERE year_id = ?')
+        .pluck()
+        .get(year.id),
+    );
+  const grade = stmt(
+    ctx.db,
+    `SELECT g.id || ':' || coalesce(v.n, 0) FROM grades g
+       LEFT JOIN ledger_versions v ON v.year_id = g.year_id AND v.grade_id = g.id
+      WHERE g.year_id = ? AND g.name = ?`,
+  )
+    .pluck()
+    .get(year.id, className) as string | undefined;
+  return grade ?? '';
+}
+
 /** The year named (the active one when blank), or 404. */
 export function feeYear(ctx: ServiceContext, instituteId: string, label?: string): YearRow {
   const year = (
@@ -393,15 +430,22 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
   const db = ctx.db;
   // Who asks is settled before the request is judged: 401 and 403 come before 400.
   const auth = { preValidation: async (req: FastifyRequest) => void requireInstitute(ctx, req) };
-  // The rows of the year (or of the class asked) are computed once per write (and per day: overdue
-  // moves with the date); each other filter and search picks from them.
-  const years = new ReplyMemo<LedgerEntry[]>(db, 8);
+  // The rows of the year (or of the class asked) are computed once per change to that class (and
+  // per day: overdue moves with the date); each other filter and search picks from them.
+  const years = new KeptByVersion<LedgerEntry[]>(8);
   const tails = new LedgerTails();
-  const replies = new ReplyMemo<EncodedJson>(db, 16);
+  const replies = new KeptByVersion<EncodedJson>(16);
 
-  const entriesOf = (instituteId: string, year: YearRow, className: string | undefined) =>
-    years.get(instituteId, [year.id, ctx.clock.today(), className ?? ''].join('\u0000'), () =>
-      ledgerEntries(ctx, tails, instituteId, year, className),
+  const entriesOf = (
+    instituteId: string,
+    year: YearRow,
+    className: string | undefined,
+    version: string,
+  ) =>
+    years.get(
+      [instituteId, year.id, ctx.clock.today(), className ?? ''].join('\u0000'),
+      version,
+      () => ledgerEntries(ctx, tails, instituteId, year, className),
     );
 
   api.get(
@@ -421,8 +465,9 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
         q.status,
         term,
       ];
-      const body = replies.get(caller.instituteId, key.map((k) => k ?? '').join('\u0000'), () => {
-        const entries = entriesOf(caller.instituteId, year, q.className);
+      const version = ledgerVersion(ctx, year, q.className);
+      const body = replies.get(key.map((k) => k ?? '').join('\u0000'), version, () => {
+        const entries = entriesOf(caller.instituteId, year, q.className, version);
         const picked: string[] = [];
         let net = 0;
         let paid = 0;
