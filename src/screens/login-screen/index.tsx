@@ -20,6 +20,7 @@ import { retryFailedImports, lazyScreen } from '../../nav/lazy-screen';
 import { useBackHandler, useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import { usePrefetch, type ModuleLoad } from '../../nav/prefetch';
+import { HOME_FACES, warmFaces } from '../../nav/warm-text';
 import { useAuth } from '../../state/controllers';
 import { withOpacity } from '../../theme/tokens';
 import { InstituteHomeScreen, screenCode, TeacherHomeScreen } from '../../nav/screens';
@@ -31,7 +32,8 @@ const AccountPicker = lazyScreen(() => import('./picker'), 'AccountPicker');
 const ChoosePasswordSheet = lazyScreen(() => import('./password-sheet'), 'ChoosePasswordSheet');
 
 // Either home may come next: their code is fetched while the user reads this screen, the pieces
-// both share first, so each step evaluates one small part rather than a whole home at once.
+// both share first, so each step evaluates one small part rather than a whole home at once; then
+// the fonts they draw with.
 const HOMES: ModuleLoad[] = [
   () => import('../../widgets/skeu'),
   () => import('../../widgets/section-hero'),
@@ -39,6 +41,7 @@ const HOMES: ModuleLoad[] = [
   screenCode.instituteHome,
   () => import('../../screen-parts/teacher-profile-model'),
   screenCode.teacherHome,
+  warmFaces(HOME_FACES),
 ];
 
 const SAMPLE_EMAIL = 'you@example.com';
