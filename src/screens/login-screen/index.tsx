@@ -23,7 +23,7 @@ import { usePrefetch, type ModuleLoad } from '../../nav/prefetch';
 import { HOME_FACES, warmFaces } from '../../nav/warm-text';
 import { useAuth } from '../../state/controllers';
 import { withOpacity } from '../../theme/tokens';
-import { InstituteHomeScreen, screenCode, TeacherHomeScreen } from '../../nav/screens';
+import { homeCode, InstituteHomeScreen, TeacherHomeScreen } from '../../nav/first-screens';
 import { C, hairline, NUNITO, softShadow, t } from './look';
 import { Button, MessageBox, SignInField } from './parts';
 
@@ -37,10 +37,10 @@ const ChoosePasswordSheet = lazyScreen(() => import('./password-sheet'), 'Choose
 const HOMES: ModuleLoad[] = [
   () => import('../../widgets/skeu'),
   () => import('../../widgets/section-hero'),
-  screenCode.instituteSnack,
-  screenCode.instituteHome,
+  homeCode.instituteSnack,
+  homeCode.instituteHome,
   () => import('../../screen-parts/teacher-profile-model'),
-  screenCode.teacherHome,
+  homeCode.teacherHome,
   warmFaces(HOME_FACES),
 ];
 
