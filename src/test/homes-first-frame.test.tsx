@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { PageStack } from './page-stack';
+import { PageStack } from '../nav/page-stack';
+import { HOME_FACES } from '../nav/warm-text';
 import { AuthController } from '../state/auth-controller';
 import { ControllersProvider } from '../state/controllers';
 import { InstituteProfileScreen } from '../screens/institute-profile-screen';
 import { ProfileSection } from '../screens/teacher-home-screen/profile-section';
-import { api, fakeService } from '../test/msw';
-import { HOME_FACES, warmFaces } from './warm-text';
+import { api, fakeService } from './msw';
 
 vi.mock('../widgets/bookshelf-loader', () => ({
   BookshelfLoader: ({ label }: { label?: string }) => <p role="status">{label}</p>,
@@ -36,7 +36,21 @@ function facesOnPage(): string[] {
 const primary = (family: string) => family.split(',')[0].replace(/["']/g, '').trim();
 const warmed = HOME_FACES.map(([family, size, weight]) => `${weight} ${size}px ${primary(family)}`);
 
-describe('the text styles warmed on the sign-in screen', () => {
+afterEach(() => vi.restoreAllMocks());
+
+/** Spies on the reads that make the browser lay the page out. */
+function layoutReads() {
+  const proto = HTMLElement.prototype;
+  return [
+    vi.spyOn(Element.prototype, 'getBoundingClientRect'),
+    vi.spyOn(Element.prototype, 'clientWidth', 'get'),
+    vi.spyOn(Element.prototype, 'clientHeight', 'get'),
+    vi.spyOn(proto, 'offsetWidth', 'get'),
+    vi.spyOn(proto, 'offsetHeight', 'get'),
+  ];
+}
+
+describe("a home's first frame", () => {
   it.each([
     {
       home: 'institute',
@@ -92,69 +106,23 @@ describe('the text styles warmed on the sign-in screen', () => {
         ),
       ],
     },
-  ])('cover every style the $home home opens with', async ({ heading, page, replies }) => {
-    server.use(...replies);
-    const auth = new AuthController();
-    auth.user = { name: heading, accountType: 'teacher' };
-    render(
-      <ControllersProvider auth={auth}>
-        <PageStack initial={page()} />
-      </ControllersProvider>,
-    );
-    await screen.findByRole('heading', { name: new RegExp(heading), level: 1 });
-    const faces = facesOnPage();
-    expect(faces.length).toBeGreaterThan(5);
-    expect(faces.filter((f) => !warmed.includes(f))).toEqual([]);
-  });
-});
-
-describe('warmFaces', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('measures each style only once its font is in, one style per idle moment', async () => {
-    const log: string[] = [];
-    let fontsIn = () => {};
-    const arrived = new Promise<void>((ok) => (fontsIn = ok));
-    const ctx = {
-      font: '',
-      measureText: () => log.push(`measure ${ctx.font}`),
-    };
-    vi.stubGlobal(
-      'OffscreenCanvas',
-      class {
-        getContext() {
-          return ctx;
-        }
-      },
-    );
-    vi.stubGlobal('requestIdleCallback', (cb: () => void) =>
-      setTimeout(() => (log.push('idle'), cb())),
-    );
-    const fonts = {
-      load: (font: string) => {
-        log.push(`load ${font}`);
-        return arrived;
-      },
-    };
-    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
-    const done = warmFaces([
-      ['Inter, sans-serif', 12, 500],
-      ['Inter, sans-serif', 14, 800],
-    ])();
-    await new Promise((ok) => setTimeout(ok, 20));
-    expect(log.filter((l) => l.startsWith('measure'))).toEqual([]);
-    fontsIn();
-    await done;
-    expect(log.slice(-4)).toEqual([
-      'idle',
-      'measure 500 12px Inter, sans-serif',
-      'idle',
-      'measure 800 14px Inter, sans-serif',
-    ]);
-    expect(log.filter((l) => l.startsWith('load'))).toEqual([
-      'load 500 16px Inter, sans-serif',
-      'load 800 16px Inter, sans-serif',
-    ]);
-    delete (document as { fonts?: unknown }).fonts;
-  });
+  ])(
+    'of the $home home reads no layout and uses only text styles warmed ahead',
+    async ({ heading, page, replies }) => {
+      server.use(...replies);
+      const reads = layoutReads();
+      const auth = new AuthController();
+      auth.user = { name: heading, accountType: 'teacher' };
+      render(
+        <ControllersProvider auth={auth}>
+          <PageStack initial={page()} />
+        </ControllersProvider>,
+      );
+      await screen.findByRole('heading', { name: new RegExp(heading), level: 1 });
+      const faces = facesOnPage();
+      expect(faces.length).toBeGreaterThan(5);
+      expect(faces.filter((f) => !warmed.includes(f))).toEqual([]);
+      for (const read of reads) expect(read).not.toHaveBeenCalled();
+    },
+  );
 });
