@@ -403,7 +403,8 @@ export function LoginScreen() {
               onClose={() => setPicker((p) => (p ? { ...p, open: false } : p))}
               onPick={(id, label) => {
                 setPicker((p) => (p ? { ...p, open: false } : p));
-                void loginAs(id, label);
+                // the sheet starts closing in this task, the sign-in's redraw waits for the next
+                setTimeout(() => void loginAs(id, label));
               }}
             />
           </Suspense>
