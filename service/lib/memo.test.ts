@@ -105,6 +105,7 @@ describe('kept replies', () => {
       'timetable_runs',
       'institute_versions',
       'exam_mark_totals',
+      'student_entries',
       'student_attendance',
     ]);
     const tables = db
