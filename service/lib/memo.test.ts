@@ -106,6 +106,11 @@ describe('kept replies', () => {
       'institute_versions',
       'exam_mark_totals',
       'student_entries',
+      'fee_sums',
+      'fee_totals',
+      'placed_flags',
+      'placed_counts',
+      'ledger_versions',
       'student_attendance',
     ]);
     const tables = db
