@@ -30,13 +30,18 @@ export interface AppOptions {
 /**
  * The page may load only its own code, styles and fonts. Styles allow inline elements because the
  * UI library injects <style> tags at run time; images allow http(s) because institutes set their
- * logo and photos as addresses elsewhere.
+ * logo and photos as addresses elsewhere. The page's one inline script (it sets the colour scheme
+ * before the first paint) is allowed by its hash, so editing it means updating the hash.
  */
 export const CONTENT_SECURITY_POLICY = {
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+    scriptSrc: [
+      "'self'",
+      "'wasm-unsafe-eval'",
+      "'sha256-Z7mS+ckQwWYbi/HGsp5e48D1fFRZ8NABfJEsqgfBajo='",
+    ],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
     fontSrc: ["'self'", 'data:'],
