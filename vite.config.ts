@@ -132,6 +132,28 @@ function preloadSignin(): Plugin {
 }
 
 /**
+ * The first paint (the boot wordmark) has its rules inline, so the app's style sheet is linked at
+ * the end of the body: the wordmark paints without waiting for it, and the app's code, which runs
+ * once the page is parsed, still finds it applied.
+ */
+function stylesheetAfterBoot(): Plugin {
+  return {
+    name: 'stylesheet-after-boot',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith('index.html') || ctx.filename.includes('kit-')) return;
+        const links = html.match(/\n\s*<link rel="stylesheet"[^>]*>/g) ?? [];
+        for (const link of links) html = html.replace(link, '');
+        const tags = links.map((l) => `\n    ${l.trim()}`).join('');
+        return html.replace(/\n\s*<\/body>/, (end) => tags + end);
+      },
+    },
+  };
+}
+
+/**
  * The app's theme is a plain one (no CSS variables): the theme kit's CSS-variable half, which every
  * start would otherwise download and run, is left out in favour of a stub that says so if called.
  */
@@ -162,7 +184,7 @@ function plainThemeOnly(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), faceAssets(), preloadSignin(), plainThemeOnly()],
+  plugins: [react(), faceAssets(), preloadSignin(), stylesheetAfterBoot(), plainThemeOnly()],
   server: {
     host: '127.0.0.1',
     proxy: { '/api': `http://127.0.0.1:${servicePort}` },
