@@ -18,8 +18,21 @@ test('the office adds, registers, answers, verifies, asks for details and edits 
   await expectAccessible(page);
 
   // An existing teacher account, not yet on this staff nor asked to join, added by e-mail.
-  const roster = (await (await page.request.get('/api/staff')).json()) as {
-    staff: { email: string; fullName: string }[];
+  // The register's entries are lean: each member's e-mail is on their own record.
+  const entries = (await (await page.request.get('/api/staff')).json()) as {
+    staff: { _id: string }[];
+  };
+  const roster = {
+    staff: await Promise.all(
+      entries.staff.map(
+        async (s) =>
+          (
+            (await (await page.request.get(`/api/staff/${s._id}`)).json()) as {
+              staff: { email: string; fullName: string };
+            }
+          ).staff,
+      ),
+    ),
   };
   const asked = (await (await page.request.get('/api/staff-requests')).json()) as {
     requests: { teacherName: string }[];

@@ -1,4 +1,5 @@
-// The student record as every reply carries it: built here from a row, or in SQL for a long roster.
+// The student record as every reply carries it. The lists read each entry as kept in
+// student_entries (its SQL lives with that table); tests hold the two equal.
 import { UNASSIGNED } from '../routes/batches-shared';
 
 type Json = Record<string, unknown>;
@@ -78,16 +79,3 @@ export function registerEntry(row: StudentRow, placement: PlacementRow | undefin
   const full = studentRecord({ ...row, record: '{}', aadhaar: '' }, placement);
   return Object.fromEntries(REGISTER_KEYS.map((k) => [k, full[k]]));
 }
-
-/**
- * The same entry as `registerEntry`, written in SQL for the roster: over `students st`,
- * `accounts a`, `placements p` and `grades g`, with the year's label as `@yearLabel`.
- * The presenter test holds them equal.
- */
-export const REGISTER_ENTRY_JSON = `json_object(
-                '_id', st.id, 'fullName', st.full_name, 'corvaneId', coalesce(a.corvane_id, ''),
-                'instituteId', st.institute_no, 'className', coalesce(g.name, ''),
-                'section', CASE WHEN p.student_id IS NULL THEN '' ELSE coalesce(p.section, '${UNASSIGNED}') END,
-                'rollNo', CASE WHEN p.roll_no > 0 THEN CAST(p.roll_no AS TEXT) ELSE '' END,
-                'academicYear', CASE WHEN p.student_id IS NULL THEN '' ELSE @yearLabel END,
-                'status', st.status, 'photo', st.photo)`;

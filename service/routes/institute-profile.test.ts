@@ -271,12 +271,14 @@ describe('GET /staff and /batches', () => {
       department: 'Science',
       employeeType: 'teaching',
       subjects: ['Maths'],
-      hasAadhaar: true,
-      aadhaarLast4: '9012',
-      bankAccountLast4: '6789',
     });
-    expect(JSON.stringify(s)).not.toContain('123456789012');
-    expect(JSON.stringify(s)).not.toContain('000123456789');
+    // The masked numbers are the member's own record's.
+    const own = (await get('/api/staff/s1', school)).json().staff;
+    expect(own).toMatchObject({ hasAadhaar: true, aadhaarLast4: '9012', bankAccountLast4: '6789' });
+    for (const reply of [s, own]) {
+      expect(JSON.stringify(reply)).not.toContain('123456789012');
+      expect(JSON.stringify(reply)).not.toContain('000123456789');
+    }
   });
 
   it('gives the batches record of the own institute', async () => {

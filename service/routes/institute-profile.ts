@@ -369,34 +369,6 @@ export function publicProfile(ctx: ServiceContext, instituteId: string, canList 
   };
 }
 
-/** The institute's own students with their class in the current year (owner only). */
-export function studentList(ctx: ServiceContext, instituteId: string): Body {
-  const year = activeYear(ctx, instituteId);
-  const rows = ctx.db
-    .prepare(
-      `SELECT s.full_name, s.photo, g.name AS grade, p.section
-         FROM students s
-         LEFT JOIN placements p ON p.student_id = s.id AND p.year_id = ?
-         LEFT JOIN grades g ON g.id = p.grade_id
-        WHERE s.institute_id = ? AND s.removed_at IS NULL AND s.status = 'active'
-        ORDER BY s.full_name COLLATE NOCASE, s.id`,
-    )
-    .all(year?.id ?? '', instituteId) as {
-    full_name: string;
-    photo: string;
-    grade: string | null;
-    section: string | null;
-  }[];
-  return {
-    students: rows.map((r) => ({
-      name: r.full_name,
-      photo: r.photo,
-      grade: r.grade ?? '',
-      section: r.section ?? '',
-    })),
-  };
-}
-
 function parseList(json: string): string[] {
   try {
     const v: unknown = JSON.parse(json);

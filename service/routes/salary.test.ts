@@ -4,6 +4,7 @@ import type { Db } from '../db/index';
 import { DEMO_EMAILS } from '../db/seed/base';
 import { signIn, testService } from '../lib/testing';
 import { creditedOnText } from './salary';
+import { staffEntry } from './staff-shared';
 
 let app: FastifyInstance;
 let db: Db;
@@ -124,7 +125,7 @@ describe('marking a month paid', () => {
     });
     // The register lists the same record the write answered with.
     const listed = (await call('GET', '/staff', school)).json().staff as Json[];
-    expect(listed.find((s) => s._id === id)).toEqual(paid.json().staff);
+    expect(listed.find((s) => s._id === id)).toEqual(staffEntry(paid.json().staff as Json));
   });
 
   it('appends incentives and overtime, which never pay the month', async () => {
@@ -234,7 +235,7 @@ describe('the salary structure', () => {
     });
     expect(creditsOf(res)).toHaveLength(1);
     const listed = (await call('GET', '/staff', school)).json().staff as Json[];
-    expect(listed.find((s) => s._id === id)).toEqual(res.json().staff);
+    expect(listed.find((s) => s._id === id)).toEqual(staffEntry(res.json().staff as Json));
   });
 });
 
@@ -289,7 +290,7 @@ describe('removing a payslip', () => {
     expect(res.statusCode).toBe(200);
     expect(creditsOf(res)).toEqual([]);
     const listed = (await call('GET', '/staff', school)).json().staff as Json[];
-    expect(listed.find((s) => s._id === id)).toEqual(res.json().staff);
+    expect(listed.find((s) => s._id === id)).toEqual(staffEntry(res.json().staff as Json));
     expect((await markPaid(id, 7, 2026)).statusCode).toBe(201);
   });
 

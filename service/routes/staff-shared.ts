@@ -268,6 +268,41 @@ export function staffRecord(row: StaffRow, extras: RecordExtras = {}): Json {
   return out;
 }
 
+/**
+ * The keys a register entry carries: what the staff register, the salary roster, the grade and
+ * group teacher lists and the public faculty list read. The staff page reads the whole record.
+ */
+export const STAFF_ENTRY_KEYS = [
+  '_id',
+  'fullName',
+  'staffId',
+  'corvaneId',
+  'photo',
+  'account',
+  'role',
+  'employeeType',
+  'status',
+  'subjects',
+  'grades',
+  'department',
+  'monthlySalary',
+  'salaryEffectiveFrom',
+  'payStartDay',
+  'payDueDay',
+  'salaryCredits',
+  'enrolledFromRequest',
+  'detailsVerified',
+  'detailsVerifiedAt',
+  'verifyState',
+] as const;
+
+/** The register's entry: the record cut to `STAFF_ENTRY_KEYS` (a key the record leaves out stays out). */
+export function staffEntry(record: Json): Json {
+  const out: Json = {};
+  for (const k of STAFF_ENTRY_KEYS) if (k in record) out[k] = record[k];
+  return out;
+}
+
 export const STAFF_SELECT = `SELECT s.*, a.corvane_id FROM staff s LEFT JOIN accounts a ON a.id = s.account_id`;
 
 /** The member's row in the caller's institute, or 404 (another institute's member included). */

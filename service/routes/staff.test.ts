@@ -23,6 +23,8 @@ const call = (
 
 const roster = async (query = '') =>
   (await call('GET', `/staff${query}`, school)).json().staff as Json[];
+const member = async (id: string) =>
+  (await call('GET', `/staff/${id}`, school)).json().staff as Json;
 
 /** A member of the demo school by name pattern; linked or not. */
 const memberId = (linked: boolean) =>
@@ -69,11 +71,20 @@ describe('the staff register', () => {
       expect(s).not.toHaveProperty('aadhaarNumber');
       expect(s).not.toHaveProperty('bankAccount');
       expect(typeof s.monthlySalary).toBe('number');
-      for (const k of ['hasAadhaar', 'hasBankAccount', 'enrolledFromRequest', 'detailsVerified'])
+      for (const k of ['enrolledFromRequest', 'detailsVerified'])
         expect(typeof s[k], k).toBe('boolean');
       expect(Array.isArray(s.salaryCredits)).toBe(true);
     }
-    const linked = staff.find((s) => s.account !== null && s.hasAadhaar === true)!;
+    // The masked numbers are the member's own record's.
+    const records = await Promise.all(staff.map((s) => member(s._id as string)));
+    for (const r of records) {
+      for (const k of ['hasAadhaar', 'hasBankAccount']) expect(typeof r[k], k).toBe('boolean');
+      for (const s of secrets) {
+        expect(JSON.stringify(r)).not.toContain(s.aadhaar);
+        expect(JSON.stringify(r)).not.toContain(s.bank_account);
+      }
+    }
+    const linked = records.find((s) => s.account !== null && s.hasAadhaar === true)!;
     expect(linked.aadhaarLast4).toMatch(/^\d{4}$/);
     // Past months' salaries, newest first, in rupees.
     const credits = linked.salaryCredits as { year: number; month: number; amount: number }[];
@@ -82,6 +93,84 @@ describe('the staff register', () => {
     const order = credits.map((c) => c.year * 12 + c.month);
     expect(order).toEqual([...order].sort((a, b) => b - a));
     expect(staff.map((s) => s.role)).toContain('Teacher');
+  });
+
+  // What each screen reads from a register entry; the rest is the staff page's own read.
+  it.each([
+    [
+      'the register card',
+      ['_id', 'fullName', 'photo', 'role', 'department', 'staffId', 'status', 'employeeType'],
+    ],
+    ['the register’s pending badge', ['enrolledFromRequest', 'detailsVerified']],
+    [
+      'the staff page’s header, before its own read',
+      ['_id', 'fullName', 'role', 'department', 'status', 'account', 'verifyState'],
+    ],
+    [
+      'the salary roster and sheet',
+      [
+        '_id',
+        'fullName',
+        'staffId',
+        'role',
+        'department',
+        'employeeType',
+        'status',
+        'monthlySalary',
+        'salaryEffectiveFrom',
+        'payStartDay',
+        'payDueDay',
+        'salaryCredits',
+      ],
+    ],
+    [
+      'the grade and group teacher lists',
+      ['_id', 'fullName', 'corvaneId', 'staffId', 'role', 'subjects', 'grades', 'status'],
+    ],
+    [
+      'the public faculty list',
+      [
+        'fullName',
+        'staffId',
+        'corvaneId',
+        'department',
+        'subjects',
+        'role',
+        'photo',
+        'employeeType',
+      ],
+    ],
+  ])('carries every key %s reads', async (_screen, keys) => {
+    const id = memberId(true);
+    // Every key on file for one member, so a key the entry drops cannot hide behind an empty value.
+    db.prepare(
+      `UPDATE staff SET record = json_set(record, '$.department', 'Science',
+              '$.salaryEffectiveFrom', '2026-04-01', '$.payStartDay', 2, '$.payDueDay', 7)
+        WHERE id = ?`,
+    ).run(id);
+    const entries = [
+      ...(await roster()),
+      ...(await roster('?employeeType=teaching&status=active')),
+    ];
+    const full = entries.find((e) => e._id === id)!;
+    for (const k of keys) expect(full, k).toHaveProperty(k);
+    for (const entry of entries)
+      for (const k of keys.filter((k) => !['department', 'salaryEffectiveFrom'].includes(k)))
+        expect(entry, k).toHaveProperty(k);
+  });
+
+  it('leaves the rest of the record to the member’s own read', async () => {
+    const id = memberId(true);
+    db.prepare(
+      "UPDATE staff SET record = json_set(record, '$.address', '12 Hill Road', '$.languages', json('[\"Tamil\"]')) WHERE id = ?",
+    ).run(id);
+    const entry = (await roster()).find((e) => e._id === id)!;
+    const record = await member(id);
+    expect(record).toMatchObject({ address: '12 Hill Road', languages: ['Tamil'] });
+    expect(entry).not.toHaveProperty('address');
+    expect(entry).not.toHaveProperty('hasAadhaar');
+    // What the entry carries, it carries as the record has it.
+    for (const [k, v] of Object.entries(entry)) expect(record[k], k).toEqual(v);
   });
 
   it.each([
@@ -144,9 +233,9 @@ describe('the rendered register entries', () => {
     const id = memberId(true);
     await roster();
     db.prepare(
-      "UPDATE staff SET record = json_set(record, '$.notes', 'Bus duty') WHERE id = ?",
+      "UPDATE staff SET record = json_set(record, '$.department', 'Bus duty') WHERE id = ?",
     ).run(id);
-    expect((await find(id)).notes).toBe('Bus duty');
+    expect((await find(id)).department).toBe('Bus duty');
     db.prepare(
       `INSERT INTO salary_credits (id, staff_id, kind, year, month, amount_paise, status, credited_on, created_at)
        VALUES ('cr-test', ?, 'incentive', 2030, 1, 12345, 'pending', '', '')`,

@@ -13,6 +13,7 @@ import {
   findStaff,
   staffOfAccount,
   staffRecord,
+  staffEntry,
   staffRecordById,
   teacherByIdentifier,
   teacherProfile,
@@ -299,7 +300,9 @@ export default async function staff(api: FastifyInstance, ctx: ServiceContext): 
           corvaneId: row.corvane_id,
           state,
           json: JSON.stringify(
-            staffRecord(row, { credits: credits.get(row.id), verification: state || undefined }),
+            staffEntry(
+              staffRecord(row, { credits: credits.get(row.id), verification: state || undefined }),
+            ),
           ),
         });
       }

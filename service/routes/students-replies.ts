@@ -8,8 +8,8 @@ export class EncodedJson {
   private gz?: Buffer;
   readonly plain: Buffer;
 
-  constructor(json: string) {
-    this.plain = Buffer.from(json);
+  constructor(json: string | Buffer) {
+    this.plain = typeof json === 'string' ? Buffer.from(json) : json;
   }
 
   br(): Buffer {

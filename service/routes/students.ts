@@ -6,22 +6,9 @@ import { badRequest, conflict, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
 import { ReplyMemo } from '../lib/memo';
 import { requireInstitute, type Caller } from '../lib/session';
-import {
-  UNASSIGNED,
-  byLetter,
-  exact,
-  recordId,
-  sectionName,
-  stmt,
-  yearText,
-} from './batches-shared';
+import { byLetter, exact, recordId, sectionName, stmt, yearText } from './batches-shared';
 import { nextCode } from './batches-people';
-import {
-  REGISTER_ENTRY_JSON,
-  registerEntry,
-  studentRecord,
-  type StudentRow,
-} from '../presenters/student-record';
+import { studentRecord, type StudentRow } from '../presenters/student-record';
 import { line, parseObject, textOf } from './staff-shared';
 import { EncodedJson, sendEncoded } from './students-replies';
 
@@ -222,112 +209,58 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
   // The register is read far more often than written; a reply is kept until the next write.
   const memo = new ReplyMemo<EncodedJson>(db, 16);
 
-  interface RosterRow {
-    id: string;
-    full_name: string;
+  interface EntryRow {
+    name: string;
     institute_no: string;
     corvane_id: string | null;
-    placed: number;
-    name: string;
-    section: string | null;
     roll_no: number;
-    json: string;
+    entry: string;
   }
 
-  const yearOf = (instituteId: string, label?: string) =>
-    (label
-      ? stmt(db, 'SELECT id, label FROM years WHERE institute_id = ? AND label = ?').get(
-          instituteId,
-          label,
-        )
-      : stmt(db, 'SELECT id, label FROM years WHERE institute_id = ? AND active = 1').get(
-          instituteId,
-        )) as { id: string; label: string } | undefined;
+  const yearOf = (instituteId: string, label: string) =>
+    stmt(db, 'SELECT id FROM years WHERE institute_id = ? AND label = ?')
+      .pluck()
+      .get(instituteId, label) as string | undefined;
 
-  /**
-   * The register's entries joined by SQLite in one row, for a list without a search; null when
-   * a listed student is not placed in the year (their entry takes the one-by-one path).
-   */
-  function joinedRoster(instituteId: string, q: ListQuery): string | null {
-    const year = yearOf(instituteId, q.academicYear);
-    if (q.academicYear && !year) return '';
-    // The sub-select walks the name index in order, so the entries join without a sort; both
-    // indexes hold every column read.
-    const r = stmt(
-      db,
-      `SELECT group_concat(json, ',') FILTER (WHERE placed) AS body,
-              count(*) FILTER (WHERE NOT placed) AS unplaced
-         FROM (SELECT ${REGISTER_ENTRY_JSON} AS json, p.student_id IS NOT NULL AS placed
-                 FROM students st LEFT JOIN accounts a ON a.id = st.account_id
-                 LEFT JOIN placements p INDEXED BY placements_register
-                   ON p.student_id = st.id AND p.year_id = @yearId
-                 LEFT JOIN grades g ON g.id = p.grade_id
-                WHERE st.institute_id = @instituteId AND st.removed_at IS NULL
-                  ${q.status ? 'AND st.status = @status' : ''}
-                  AND (p.student_id IS NULL OR ((@className IS NULL OR g.name = @className)
-                       AND (@section IS NULL OR coalesce(p.section, '${UNASSIGNED}') = @section)))
-                ORDER BY st.full_name COLLATE NOCASE, st.id)`,
-    ).get({
+  // The kept entry texts in name order (the table's own order, so no sort), filtered as asked.
+  const ENTRIES = `FROM student_entries
+    WHERE institute_id = @instituteId AND year_id = @yearId
+      AND (@status IS NULL OR status = @status)
+      AND (@className IS NULL OR grade = @className)
+      AND (@section IS NULL OR section = @section)
+    ORDER BY name, student_id`;
+
+  /** The register's reply: its entries as kept, with the year asked for or the one each shows. */
+  function register(instituteId: string, q: ListQuery): Buffer {
+    const yearId = q.academicYear ? yearOf(instituteId, q.academicYear) : '';
+    if (yearId === undefined) return Buffer.from('{"students":[]}');
+    const args = {
       instituteId,
-      yearId: year?.id ?? null,
-      yearLabel: year?.label ?? '',
-      ...(q.status ? { status: q.status } : {}),
+      yearId,
+      status: q.status ?? null,
       className: q.className ?? null,
       section: q.section ?? null,
-    }) as { body: string | null; unplaced: number };
-    return r.unplaced > 0 && !q.academicYear ? null : (r.body ?? '');
-  }
-
-  /** The register's entries as JSON texts, built by SQLite from the row and its placement. */
-  function roster(instituteId: string, q: ListQuery): string[] {
-    const year = yearOf(instituteId, q.academicYear);
-    if (q.academicYear && !year) return [];
-    const rows = stmt(
-      db,
-      `SELECT st.id, st.full_name, st.institute_no, a.corvane_id, p.id IS NOT NULL AS placed,
-              g.name, p.section, p.roll_no,
-              ${REGISTER_ENTRY_JSON} AS json
-         FROM students st LEFT JOIN accounts a ON a.id = st.account_id
-         LEFT JOIN placements p ON p.student_id = st.id AND p.year_id = @yearId
-         LEFT JOIN grades g ON g.id = p.grade_id
-        WHERE st.institute_id = @instituteId AND st.removed_at IS NULL
-          AND (@status IS NULL OR st.status = @status)
-        ORDER BY st.full_name COLLATE NOCASE, st.id`,
-    ).all({
-      instituteId,
-      yearId: year?.id ?? null,
-      yearLabel: year?.label ?? '',
-      status: q.status ?? null,
-    }) as RosterRow[];
+    };
     const term = q.q?.trim().toLowerCase() ?? '';
+    if (!term)
+      return stmt(
+        db,
+        `SELECT CAST('{"students":[' || coalesce(group_concat(entry, ','), '') || ']}' AS BLOB)
+           FROM (SELECT entry ${ENTRIES})`,
+      )
+        .pluck()
+        .get(args) as Buffer;
+    // A search matches as JavaScript folds case, so it is made row by row.
+    const rows = stmt(db, `SELECT name, institute_no, corvane_id, roll_no, entry ${ENTRIES}`).all(
+      args,
+    ) as EntryRow[];
     const out: string[] = [];
-    for (let row of rows) {
-      if (!row.placed) {
-        if (q.academicYear) continue;
-        // Not placed in the active year: the latest placement, if any (rare, so one by one).
-        const p = placementOf(ctx, row.id);
-        const entry = registerEntry(findStudent(ctx, instituteId, row.id), p);
-        row = {
-          ...row,
-          placed: p ? 1 : 0,
-          name: p?.name ?? '',
-          section: p?.section ?? null,
-          roll_no: p?.roll_no ?? 0,
-          json: JSON.stringify(entry),
-        };
-      }
-      const section = row.placed ? (row.section ?? UNASSIGNED) : '';
-      if (q.className !== undefined && (row.placed ? row.name : undefined) !== q.className)
-        continue;
-      if (q.section !== undefined && section !== q.section) continue;
-      if (term) {
-        const roll = row.roll_no > 0 ? String(row.roll_no) : '';
-        const hay = [row.full_name, row.institute_no, row.corvane_id ?? '', roll];
-        if (!hay.some((h) => h.toLowerCase().includes(term))) continue;
-      }
-      out.push(row.json);
+    for (const row of rows) {
+      const roll = row.roll_no > 0 ? String(row.roll_no) : '';
+      const hay = [row.name, row.institute_no, row.corvane_id ?? '', roll];
+      if (hay.some((h) => h.toLowerCase().includes(term))) out.push(row.entry);
     }
-    return out;
+    return Buffer.from(`{"students":[${out.join(',')}]}`);
   }
 
   api.get(
@@ -344,12 +277,11 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
         q.academicYear,
         q.status,
       ];
-      const body = memo.get(caller.instituteId, key.map((k) => k ?? '').join('\u0000'), () => {
-        // A search matches as JavaScript folds case, so it is made row by row.
-        const joined = q.q?.trim() ? null : joinedRoster(caller.instituteId, q);
-        const list = joined ?? roster(caller.instituteId, q).join(',');
-        return new EncodedJson(`{"students":[${list}]}`);
-      });
+      const body = memo.get(
+        caller.instituteId,
+        key.map((k) => k ?? '').join('\u0000'),
+        () => new EncodedJson(register(caller.instituteId, q)),
+      );
       return sendEncoded(req, reply, body);
     },
   );

@@ -49,6 +49,12 @@ export class StaffService {
     return Array.isArray(list) ? list : [];
   }
 
+  /** One member's whole record; null when the load failed. */
+  static async member(id: string): Promise<JsonRecord | null> {
+    const r = await body(api().get(path`/staff/${id}`));
+    return r && isRecord(r.data) && isRecord(r.data.staff) ? r.data.staff : null;
+  }
+
   /** The staff requests; null keeps the list on screen. */
   static async requests(): Promise<unknown[] | null> {
     const r = await body(api().get('/staff-requests'));

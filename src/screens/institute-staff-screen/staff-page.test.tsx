@@ -92,8 +92,14 @@ function Opener({ staff, requests }: { staff: Record<string, unknown>; requests:
   );
 }
 
-async function show(staff: Record<string, unknown>, requests: unknown[] = []) {
+/** Opens the page on `staff`; the member's own read answers with `record` (the entry by default). */
+async function show(
+  staff: Record<string, unknown>,
+  requests: unknown[] = [],
+  record: Parameters<typeof http.get>[1] = () => HttpResponse.json({ staff }),
+) {
   Object.values(callbacks).forEach((f) => f.mockClear());
+  server.use(http.get(api('/staff/:id'), record));
   const auth = new AuthController();
   auth.user = { name: 'Demo Public School', accountType: 'institution' };
   render(
@@ -102,6 +108,9 @@ async function show(staff: Record<string, unknown>, requests: unknown[] = []) {
     </ControllersProvider>,
   );
   await userEvent.click(await screen.findByRole('button', { name: 'open' }));
+}
+async function showLoaded(...args: Parameters<typeof show>) {
+  await show(...args);
   await screen.findByRole('tab', { name: 'Details' });
 }
 
@@ -114,7 +123,7 @@ const row = (label: string) => screen.getByText(label, { selector: 'span' }).par
 describe('staff page', () => {
   it('shows the pending banner, chips, masked numbers, salary and qualifications', async () => {
     const user = userEvent.setup();
-    await show(linked, [{ id: 'r1', teacherCorvaneId: 'CV1', status: 'verified' }]);
+    await showLoaded(linked, [{ id: 'r1', teacherCorvaneId: 'CV1', status: 'verified' }]);
     expect(screen.getByText('Pending your verification')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Verify & add' })).not.toBeInTheDocument();
     expect(screen.getByText('NEED INFO')).toBeInTheDocument();
@@ -138,8 +147,35 @@ describe('staff page', () => {
     expect(screen.getByText('No work experience recorded yet.')).toBeInTheDocument();
   });
 
+  const entry = { _id: 's/1', fullName: 'Asha Nair', role: 'Teacher', department: 'Science' };
+
+  it('draws the header from the entry at once, the rest from the member’s own record', async () => {
+    let asked = '';
+    let answer: (r: Response) => void = () => {};
+    await show(entry, [], ({ request }) => {
+      asked = new URL(request.url).pathname;
+      return new Promise<Response>((resolve) => (answer = resolve));
+    });
+    expect(await screen.findByText('Loading…')).toBeInTheDocument();
+    expect(screen.getByText('Asha Nair')).toBeInTheDocument();
+    expect(screen.getByText('Teacher · Science')).toBeInTheDocument();
+    expect(asked).toMatch(/\/staff\/s%2F1$/);
+    answer(HttpResponse.json({ staff: linked }));
+    await screen.findByRole('tab', { name: 'Details' });
+    expect(row('UAN / PF')).toHaveTextContent('100200300400 · PF-9');
+    expect(screen.getByText('Pending your verification')).toBeInTheDocument();
+  });
+
+  it('says so under the header when the record cannot be read', async () => {
+    await show(entry, [], () => HttpResponse.json({ message: 'No' }, { status: 500 }));
+    expect(await screen.findByText('Could not load this staff member.')).toBeInTheDocument();
+    expect(screen.getByText('Teacher · Science')).toBeInTheDocument();
+    expect(screen.queryByRole('tab', { name: 'Details' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Remove/ })).not.toBeInTheDocument();
+  });
+
   it('a record of its own has no banner or verify pill, but says when it was verified', async () => {
-    await show(own);
+    await showLoaded(own);
     expect(screen.queryByText('Pending your verification')).not.toBeInTheDocument();
     expect(screen.queryByText('VERIFIED')).not.toBeInTheDocument();
     expect(screen.getByText('Verified on 05 Mar 2024')).toBeInTheDocument();
@@ -154,7 +190,7 @@ describe('staff page', () => {
     let reply = () =>
       HttpResponse.json({ message: 'Asha Nair has not accepted yet.' }, { status: 409 });
     answer('post', '/staff-requests/:id/verify', () => reply());
-    await show(linked, [{ id: 'r/1', teacherCorvaneId: 'CV1', status: 'accepted' }]);
+    await showLoaded(linked, [{ id: 'r/1', teacherCorvaneId: 'CV1', status: 'accepted' }]);
     await user.click(screen.getByRole('button', { name: 'Verify & add' }));
     expect(await screen.findByText('Asha Nair has not accepted yet.')).toBeInTheDocument();
     expect(callbacks.onVerified).not.toHaveBeenCalled();
@@ -172,7 +208,7 @@ describe('staff page', () => {
     const user = userEvent.setup();
     let reply = () => new HttpResponse(null, { status: 500 });
     answer('delete', '/staff/:id', () => reply());
-    await show(linked);
+    await showLoaded(linked);
     await user.click(screen.getByRole('button', { name: 'Remove staff member' }));
     const dialog = await screen.findByRole('dialog', { name: 'Remove Asha Nair?' });
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
@@ -197,7 +233,7 @@ describe('request for missing details', () => {
     const user = userEvent.setup();
     let reply = () => new HttpResponse(null, { status: 503 });
     answer('post', '/staff/:id/request-details', () => reply());
-    await show({
+    await showLoaded({
       ...linked,
       phone: '98',
       email: 'a@b.c',
@@ -252,7 +288,7 @@ describe('staff editor', () => {
     const user = userEvent.setup();
     let reply = () => new HttpResponse(null, { status: 500 });
     answer('patch', '/staff/:id', () => reply());
-    await show(linked);
+    await showLoaded(linked);
     await user.click(screen.getByRole('button', { name: 'Edit' }));
     const s = await sheet('Edit employment');
     expect(s.getByText(/This teacher owns their personal details/)).toBeInTheDocument();
@@ -305,7 +341,7 @@ describe('staff editor', () => {
   it('a record of its own edits everything, keeps an unknown role and needs a name', async () => {
     const user = userEvent.setup();
     answer('patch', '/staff/:id', () => HttpResponse.json({ staff: {} }));
-    await show(own);
+    await showLoaded(own);
     await user.click(screen.getByRole('button', { name: 'Edit' }));
     const s = await sheet('Edit staff member');
     expect(s.getAllByRole('heading', { level: 3 })).toHaveLength(7);

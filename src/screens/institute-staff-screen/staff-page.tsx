@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -44,6 +45,8 @@ import { RequestDetailsSheet } from './request-details-sheet';
 import { StaffEditSheet } from './staff-edit-sheet';
 import { rupeesText } from '../../shared/money';
 import { counted } from '../../shared/count';
+import { BookshelfLoader } from '../../widgets/bookshelf-loader';
+import { CentredMsg } from '../../kit/messages';
 
 type View = 'details' | 'qualifications';
 const VIEWS = [
@@ -52,11 +55,12 @@ const VIEWS = [
 ] as const;
 
 /**
- * One member of the staff, as the register's record shows them. After a removal, a
- * verification or a saved edit the page closes itself and then calls the register back.
+ * One member of the staff: the header from the register's entry at once, the rest from the
+ * member's own record. After a removal, a verification or a saved edit the page closes itself
+ * and then calls the register back.
  */
 export function StaffPage({
-  staff,
+  staff: entry,
   requests,
   onRemoved,
   onVerified,
@@ -77,6 +81,20 @@ export function StaffPage({
   const [view, setView] = useState<View>('details');
   const [removing, setRemoving] = useState(false);
   const [verifying, setVerifying] = useState(false);
+  const entryId = staffId(entry);
+  // An entry without an id cannot be read again; it is all there is.
+  const [record, setRecord] = useState<StaffRecord | 'loading' | 'failed'>(
+    entryId === '' ? entry : 'loading',
+  );
+
+  useEffect(() => {
+    if (entryId === '') return;
+    void StaffService.member(entryId).then((r) => {
+      if (shown.current) setRecord(r ?? 'failed');
+    });
+  }, [entryId, shown]);
+
+  const staff = typeof record === 'string' ? entry : record;
 
   const s = (k: string) => staffField(staff, k);
   const name = s('fullName');
@@ -189,44 +207,54 @@ export function StaffPage({
         </>
       }
     >
-      {pendingVerify && (
-        <Skeu tint={T.warn} padding={14} radius={16} style={{ marginBottom: 12 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <WarningAmberRounded aria-hidden style={{ color: T.warn, fontSize: 20 }} />
-            <span style={{ flex: 1, ...T.font(14, { w: 800, color: T.warn }) }}>
-              Pending your verification
-            </span>
-            {pendingRequest && (
-              <PrimaryButton
-                label={verifying ? '…' : 'Verify & add'}
-                dim={0.6}
-                onTap={verifying ? undefined : () => void verifyAdd()}
-                style={{ flex: 'none', height: 36 }}
-              />
-            )}
-          </div>
-          <p style={{ margin: '8px 0 0', ...T.font(12.5, { w: 500, color: T.muted }) }}>
-            This teacher shared their details for enrolment. Review them below — “Missing” marks
-            show what they haven’t provided — then Verify & add.
-          </p>
-        </Skeu>
-      )}
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{chips}</div>
-      <ViewToggle pills={VIEWS} view={view} onChange={setView} />
-      {view === 'details' ? (
-        <DetailsView staff={staff} missing={pendingVerify} departments={departments} />
+      {record === 'loading' ? (
+        <div style={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
+          <BookshelfLoader label="Loading…" />
+        </div>
+      ) : record === 'failed' ? (
+        <CentredMsg icon={ErrorOutlineRounded} text="Could not load this staff member." />
       ) : (
-        <QualificationsView staff={staff} />
+        <>
+          {pendingVerify && (
+            <Skeu tint={T.warn} padding={14} radius={16} style={{ marginBottom: 12 }}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                <WarningAmberRounded aria-hidden style={{ color: T.warn, fontSize: 20 }} />
+                <span style={{ flex: 1, ...T.font(14, { w: 800, color: T.warn }) }}>
+                  Pending your verification
+                </span>
+                {pendingRequest && (
+                  <PrimaryButton
+                    label={verifying ? '…' : 'Verify & add'}
+                    dim={0.6}
+                    onTap={verifying ? undefined : () => void verifyAdd()}
+                    style={{ flex: 'none', height: 36 }}
+                  />
+                )}
+              </div>
+              <p style={{ margin: '8px 0 0', ...T.font(12.5, { w: 500, color: T.muted }) }}>
+                This teacher shared their details for enrolment. Review them below — “Missing” marks
+                show what they haven’t provided — then Verify & add.
+              </p>
+            </Skeu>
+          )}
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{chips}</div>
+          <ViewToggle pills={VIEWS} view={view} onChange={setView} />
+          {view === 'details' ? (
+            <DetailsView staff={staff} missing={pendingVerify} departments={departments} />
+          ) : (
+            <QualificationsView staff={staff} />
+          )}
+          <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
+            <FlatButton icon={EditRounded} label="Edit" onTap={() => void openEdit()} />
+            <FlatButton icon={ChecklistRounded} label="Request" onTap={() => void openRequest()} />
+          </div>
+          <RemoveButton
+            label="Remove staff member"
+            busy={removing}
+            onTap={removing ? undefined : () => void remove()}
+          />
+        </>
       )}
-      <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
-        <FlatButton icon={EditRounded} label="Edit" onTap={() => void openEdit()} />
-        <FlatButton icon={ChecklistRounded} label="Request" onTap={() => void openRequest()} />
-      </div>
-      <RemoveButton
-        label="Remove staff member"
-        busy={removing}
-        onTap={removing ? undefined : () => void remove()}
-      />
     </PersonPage>
   );
 }
