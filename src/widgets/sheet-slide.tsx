@@ -43,7 +43,7 @@ const OWN = new Set([
 
 /**
  * The bottom sheet's slide: its paper moves by its own height, so nothing is measured, and the
- * motion runs as a Web Animation whose end finishes the transition (at once where there is none).
+ * motion runs as a Web Animation whose end finishes the transition (a timer where there is none).
  */
 export function SheetSlide(props: SheetSlideProps) {
   const { in: inProp = false, appear = true, children, ref, ...other } = props;
@@ -53,6 +53,7 @@ export function SheetSlide(props: SheetSlideProps) {
   const node = useRef<HTMLElement | null>(null);
   const handleRef = useForkRef(children.props.ref, ref, node);
   const anim = useRef<Animation | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   // the `in` whose phase has been started, and the status whose callbacks have fired
   const started = useRef(inProp && !appear);
   const fired = useRef<Status>(status);
@@ -104,6 +105,7 @@ export function SheetSlide(props: SheetSlideProps) {
       setStatus(entering ? 'entered' : 'exited');
     };
     const to = entering ? 'none' : AWAY;
+    clearTimeout(timer.current);
     const running = anim.current;
     if (running) {
       // turned back half-way: the same motion runs back from where it is
@@ -124,14 +126,23 @@ export function SheetSlide(props: SheetSlideProps) {
         });
         anim.current = a;
         a.onfinish = done;
-      } else done();
+      } else {
+        // without animations the phase still takes its time, as views drawn after it expect
+        timer.current = setTimeout(done, duration);
+      }
     }
     if (entering) p.onEntering?.(el, false);
     else p.onExiting?.(el);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [status]);
 
-  useLayoutEffect(() => () => anim.current?.cancel(), []);
+  useLayoutEffect(
+    () => () => {
+      anim.current?.cancel();
+      clearTimeout(timer.current);
+    },
+    [],
+  );
 
   const style =
     status === 'exited' && !inProp
