@@ -13,9 +13,10 @@ export class EncodedJson {
   }
 
   br(): Buffer {
+    // Quality 2 is a first read's: on a 4 MB register, a fifth of quality 4's time for 2% more bytes.
     return (this.brotli ??= brotliCompressSync(this.plain, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 4,
+        [constants.BROTLI_PARAM_QUALITY]: 2,
         [constants.BROTLI_PARAM_SIZE_HINT]: this.plain.length,
       },
     }));
