@@ -46,7 +46,7 @@ export default tseslint.config(
     rules: { 'corvane/screen-folders': 'error' },
   },
   {
-    files: ['**/*.js', '**/*.mjs'],
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },
 );

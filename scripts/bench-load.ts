@@ -7,7 +7,7 @@ import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_PASSWORD_DEFAULT } from '../service/db/seed/index';
@@ -194,12 +194,16 @@ async function run(workers: string): Promise<Figures> {
       ['exam board', `/api/progress/exams?${board}`, teacher.cookie],
       ['dashboard', `/api/institute/dashboard?year=${y}`, office.cookie],
     ] as const;
-    for (const [name, path, cookie] of reads) {
-      const r = await fresh(svc.url + path, { headers: { cookie } });
-      if (r.status !== 200) throw new Error(`${name} (${path}) answered ${r.status}`);
-    }
-
     const firstPath = built ? '/' : `/api/institutes/${school.slug}/profile`;
+    // Each process keeps its own replies: every read is made once per process before the rush
+    // (connections go to the processes in turn), so the run measures kept replies throughout.
+    const processes = workers === 'default' ? availableParallelism() : Number(workers);
+    for (const [name, path, cookie] of [...reads, ['first request', firstPath, '']] as const)
+      for (let i = 0; i < processes; i++) {
+        const r = await fresh(svc.url + path, { headers: { cookie } });
+        if (r.status !== 200) throw new Error(`${name} (${path}) answered ${r.status}`);
+      }
+
     const freshTimes: number[] = [];
     const signInTimes: number[] = [];
     let freshErrors = 0;
@@ -226,6 +230,7 @@ async function run(workers: string): Promise<Figures> {
       duration: seconds,
       // The client's own threads, so reading the replies never caps what the service is measured at.
       workers: CLIENT_THREADS,
+      setupClient: join(root, 'scripts/bench-lib/load-client.cjs'),
       headers: { 'accept-encoding': 'gzip, br' },
       requests: reads.map(([, path, cookie]) => ({ method: 'GET', path, headers: { cookie } })),
     });

@@ -1,15 +1,16 @@
 // Times GET /students and GET /students/fees for the demo school grown to a large roster, on a
 // freshly seeded in-memory database (fees, payments and discounts seeded for every student).
-// npm run bench:students -- [--students 5000] [--requests 200]
+// npm run bench:students -- [--students 5000] [--requests 200] [--grade 7]
+import { randomUUID } from 'node:crypto';
 import { buildApp } from '../service/app';
 import * as bench from './bench-lib';
 
-const args = bench.options({ students: '5000', requests: '200' });
+const args = bench.options({ students: '5000', requests: '200', grade: undefined });
 const students = args.whole('students', 0);
 const requests = args.whole('requests');
 const BUDGETS: Record<string, number> = { register: 10, ledger: 30 };
 
-const { db, clock, school } = bench.seeded({ students, say: true });
+const { db, clock, school } = bench.seeded({ students, grade: args.values.grade, say: true });
 const placed = db
   .prepare(
     `SELECT COUNT(*) FROM placements p JOIN years y ON y.id = p.year_id
@@ -99,6 +100,32 @@ await time(
   `/api/students/fees?academicYear=${encodeURIComponent(largest.label)}&className=${encodeURIComponent(largest.name)}`,
   `GET /students/fees?className=${largest.name} (the largest class of the active year)`,
 );
+// A payment in that class: its kept ledger is made again (the paying student's row anew).
+{
+  const url = `/api/students/fees?academicYear=${encodeURIComponent(largest.label)}&className=${encodeURIComponent(largest.name)}`;
+  const payer = db
+    .prepare(
+      `SELECT p.student_id, p.year_id FROM placements p JOIN years y ON y.id = p.year_id
+         JOIN grades g ON g.id = p.grade_id
+        WHERE y.institute_id = ? AND y.active = 1 AND g.name = ? ORDER BY p.roll_no LIMIT 1`,
+    )
+    .get(school, largest.name) as { student_id: string; year_id: string };
+  const pay = db.prepare(
+    `INSERT INTO fee_payments (id, student_id, year_id, amount_paise, mode, term_name, note, paid_at)
+     VALUES (?, ?, ?, 100, 'Cash', NULL, '', ?)`,
+  );
+  const paid = await bench.timeRuns(
+    Math.min(requests, 30),
+    async () => {
+      pay.run(randomUUID(), payer.student_id, payer.year_id, new Date().toISOString());
+      return app.inject({ method: 'GET', url, headers: { cookie } });
+    },
+    2,
+  );
+  console.log(
+    `  ${paid.length} requests, each after a payment in that class: ${bench.figures(paid)}`,
+  );
+}
 await app.close();
 db.close();
 

@@ -10,6 +10,7 @@ import { systemClock } from './lib/clock';
 import type { ServiceContext } from './lib/context';
 import { HttpError } from './lib/errors';
 import { registerIdempotency } from './lib/idempotency';
+import { registerKeptReplies } from './lib/memo';
 import { pruneSessions } from './lib/session';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './lib/settings';
 import { routeModules } from './routes/index';
@@ -108,6 +109,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       // Before compression, so a kept reply is the JSON text itself.
       registerIdempotency(api, ctx);
+      registerKeptReplies(api);
       // Replies are compressed as the browser asks; the built app's files come precompressed.
       await api.register(compress, {
         encodings: ['br', 'gzip', 'deflate'],

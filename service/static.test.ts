@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync, readFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+  existsSync,
+  readFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -137,5 +145,49 @@ describe('serving the built app', () => {
     const res = await app.inject({ method: method as 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ message: 'Not found.' });
+  });
+
+  it('sends the page in the encoding asked, answers its ETag with 304 and sees a rebuild', async () => {
+    const page = (url: string, headers: Record<string, string> = {}) =>
+      app.inject({ url, headers });
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const decode = (body: Buffer, encoding?: string) =>
+      (encoding === 'br'
+        ? brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? gunzipSync(body)
+          : body
+      ).toString();
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const r = await page('/client/route', { 'accept-encoding': accept });
+      expect([r.headers['content-encoding'], decode(r.rawPayload, encoding)]).toEqual([
+        encoding,
+        html,
+      ]);
+    }
+    const etag = String((await page('/')).headers.etag);
+    expect((await page('/', { 'if-none-match': etag })).statusCode).toBe(304);
+
+    // A rebuild whose compressed copies are not written yet: the new page goes out plain.
+    const rebuilt = `${html}<!-- rebuilt -->`;
+    const earlier = new Date(Date.now() - 60_000);
+    for (const copy of ['index.html.br', 'index.html.gz'])
+      utimesSync(join(dir, copy), earlier, earlier);
+    writeFileSync(join(dir, 'index.html'), rebuilt);
+    const r = await page('/', { 'accept-encoding': 'br, gzip', 'if-none-match': etag });
+    expect([r.statusCode, r.headers['content-encoding'], r.body]).toEqual([
+      200,
+      undefined,
+      rebuilt,
+    ]);
+    expect(r.headers.etag).not.toBe(etag);
+    precompress(dir);
+    const copied = await page('/', { 'accept-encoding': 'br' });
+    expect(copied.headers['content-encoding']).toBe('br');
+    expect(decode(copied.rawPayload, 'br')).toBe(rebuilt);
   });
 });

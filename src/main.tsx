@@ -18,7 +18,7 @@ import { ControllersProvider, useAuthController, useTheme } from './state/contro
 import { isDark } from './state/theme-controller';
 import { T } from './theme/tokens';
 import { buildTheme } from './theme/mui-theme';
-import { InstitutePublicScreen, LoginScreen, PublicProfileScreen } from './nav/screens';
+import { InstitutePublicScreen, LoginScreen, PublicProfileScreen } from './nav/first-screens';
 import { parsePublicLink } from './nav/public-link';
 import { useNav } from './nav/page-stack';
 

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { aggregateFunctions } from './aggregates';
 
 export type Db = Database.Database;
 
@@ -16,6 +17,7 @@ export function openDb(file: string, opts: { upTo?: number } = {}): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   immediateTransactions(db);
+  aggregateFunctions(db);
   migrate(db, opts.upTo);
   // Give the planner statistics for the tables as they are now (cheap: it only analyses what needs it).
   db.pragma('optimize = 0x10002');

@@ -5,14 +5,22 @@ export interface Clock {
   today(): string;
 }
 
+// Making a formatter costs far more than formatting: one per zone serves every request.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
 export function zoneDate(d: Date, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(d);
-  return parts; // en-CA formats as YYYY-MM-DD
+  let format = formats.get(timeZone);
+  if (!format)
+    formats.set(
+      timeZone,
+      (format = new Intl.DateTimeFormat('en-CA', {
+        timeZone,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+      })),
+    );
+  return format.format(d); // en-CA formats as YYYY-MM-DD
 }
 
 export function systemClock(timeZone = process.env.TZ || 'Asia/Kolkata'): Clock {

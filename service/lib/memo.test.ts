@@ -1,12 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../db/index';
 import { seed } from '../db/seed/index';
 import { DEMO_EMAILS } from '../db/seed/base';
-import { ReplyMemo } from './memo';
-import { TEST_TODAY } from './testing';
+import { encodingFor, keptReplyOf, ReplyMemo } from './memo';
+import { signIn, testService, TEST_TODAY } from './testing';
 
 const idOf = (db: Db, email: string) =>
   db.prepare('SELECT id FROM accounts WHERE email = ?').pluck().get(email) as string;
@@ -145,5 +147,115 @@ describe('kept replies across processes', () => {
     expect([memo.read(a), memo.read(b)]).toEqual([2, 1]);
     second.close();
     first.close();
+  });
+});
+
+describe('kept values a route sends', () => {
+  it('a kept text stays sendable while any entry holds it, and no longer', () => {
+    const db = openDb(':memory:');
+    seed(db, { today: TEST_TODAY });
+    const a = idOf(db, DEMO_EMAILS.institution);
+    const memo = new ReplyMemo<string>(db, 2);
+    const text = (n: number) => `{"n":"${String(n).repeat(2000)}"}`;
+    memo.get(a, 'one', () => text(1));
+    memo.get(a, 'two', () => text(1));
+    expect(keptReplyOf(text(1))?.text).toBe(text(1));
+    // Pushed out of one entry, still held by the other; then out of both.
+    memo.get(a, 'three', () => text(2));
+    expect(keptReplyOf(text(1))?.text).toBe(text(1));
+    memo.get(a, 'four', () => text(3));
+    expect(keptReplyOf(text(1))).toBeUndefined();
+    // Replaced after a write.
+    db.prepare('UPDATE institutes SET id = id WHERE id = ?').run(a);
+    memo.get(a, 'four', () => text(4));
+    expect([keptReplyOf(text(3)), keptReplyOf(text(4))?.text]).toEqual([undefined, text(4)]);
+    expect(keptReplyOf({ n: 1 })).toBeUndefined();
+    db.close();
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['GZIP;q=0.5', 'gzip'],
+    ['deflate', undefined],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j takes %s', (header, encoding) => {
+    expect(encodingFor(header)).toBe(encoding);
+  });
+});
+
+describe('kept replies as sent', () => {
+  let app: FastifyInstance;
+  let db: Db;
+  let school: Record<string, string>;
+  let slug: string;
+  beforeAll(async () => {
+    ({ app, db } = await testService());
+    school = await signIn(app, DEMO_EMAILS.institution);
+    slug = db
+      .prepare('SELECT store_slug FROM accounts WHERE email = ?')
+      .pluck()
+      .get(DEMO_EMAILS.institution) as string;
+  });
+  afterAll(async () => {
+    await app.close();
+    db.close();
+  });
+
+  const decoded = (encoding: string | undefined, body: Buffer) =>
+    encoding === 'br'
+      ? brotliDecompressSync(body).toString()
+      : encoding === 'gzip'
+        ? gunzipSync(body).toString()
+        : body.toString();
+
+  // The public list is kept as its text, the dashboard as the object the route returns.
+  const replies = [
+    ['the public student list', () => `/api/institutes/${slug}/students`],
+    ['the dashboard', () => '/api/institute/dashboard'],
+  ] as const;
+  const read = async (url: () => string, acceptEncoding?: string) => {
+    const r = await app.inject({
+      url: url(),
+      cookies: school,
+      headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+    });
+    expect(r.statusCode).toBe(200);
+    const encoding = r.headers['content-encoding'];
+    return { encoding, vary: String(r.headers.vary), text: decoded(encoding, r.rawPayload) };
+  };
+
+  it.each(replies)('%s decodes to the same text in every encoding', async (_name, url) => {
+    const plain = await read(url);
+    expect(plain.encoding).toBeUndefined();
+    expect(JSON.parse(plain.text)).toBeTypeOf('object');
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+      ['br, gzip', 'br'],
+    ] as const) {
+      const r = await read(url, accept);
+      expect([r.encoding, r.text]).toEqual([encoding, plain.text]);
+      expect(r.vary).toMatch(/accept-encoding/i);
+    }
+  });
+
+  it.each(replies)('a write refreshes %s in every encoding', async (_name, url) => {
+    const before = await read(url, 'br');
+    expect(await read(url, 'gzip')).toMatchObject({ text: before.text });
+    db.prepare(
+      `UPDATE students SET full_name = full_name || ' Renamed', status = 'inactive'
+        WHERE id = (SELECT id FROM students WHERE institute_id =
+          (SELECT id FROM accounts WHERE email = ?) AND status = 'active' ORDER BY id LIMIT 1)`,
+    ).run(DEMO_EMAILS.institution);
+    const plain = await read(url);
+    expect(plain.text).not.toBe(before.text);
+    for (const accept of ['br', 'gzip'])
+      expect(await read(url, accept)).toMatchObject({ encoding: accept, text: plain.text });
   });
 });

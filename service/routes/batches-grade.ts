@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../lib/context';
 import { badRequest, conflict } from '../lib/errors';
 import { newId } from '../lib/ids';
+import { ReplyMemo } from '../lib/memo';
 import { requireInstitute } from '../lib/session';
 import {
   UNASSIGNED,
@@ -30,6 +31,7 @@ export default async function batchesGrade(
   ctx: ServiceContext,
 ): Promise<void> {
   const db = ctx.db;
+  const timetables = new ReplyMemo<object>(db, 32);
   const setPlacement = db.prepare(
     'UPDATE placements SET section = ? WHERE student_id = ? AND year_id = ?',
   );
@@ -216,53 +218,57 @@ export default async function batchesGrade(
     const caller = requireInstitute(ctx, req);
     const q = req.query as YearGrade;
     const { year, grade } = findGrade(ctx, caller.instituteId, q.year, q.grade);
-    const rows = db
-      .prepare(
-        `SELECT ct.section, ct.subject, s.id AS staff, s.full_name AS name
-           FROM class_teachers ct JOIN staff s ON s.id = ct.staff_id
-          WHERE ct.grade_id = ? AND s.removed_at IS NULL
-          ORDER BY ct.subject COLLATE NOCASE, s.full_name`,
-      )
-      .all(grade.id) as { section: string; subject: string; staff: string; name: string }[];
-    // A removed teacher's periods keep their subject but name nobody.
-    const slots = db
-      .prepare(
-        `SELECT t.section, t.weekday, t.period, t.subject,
-                CASE WHEN s.removed_at IS NULL THEN coalesce(s.full_name, '') ELSE '' END AS teacher
-           FROM timetable_slots t LEFT JOIN staff s ON s.id = t.staff_id
-          WHERE t.grade_id = ?
-          ORDER BY t.section, t.weekday, t.period`,
-      )
-      .all(grade.id) as {
-      section: string;
-      weekday: number;
-      period: number;
-      subject: string;
-      teacher: string;
-    }[];
-    // Every section of the grade, and any that only a teacher or the timetable still names.
-    const letters = sectionLetters(ctx, grade.id);
-    for (const r of [...rows, ...slots]) if (!letters.includes(r.section)) letters.push(r.section);
-    letters.sort(byLetter);
-    return {
-      year: year.label,
-      grade: grade.name,
-      sections: letters.map((section) => {
-        const days = new Map<number, { period: number; subject: string; teacher: string }[]>();
-        for (const s of slots) {
-          if (s.section !== section) continue;
-          let day = days.get(s.weekday);
-          if (!day) days.set(s.weekday, (day = []));
-          day.push({ period: s.period, subject: s.subject, teacher: s.teacher });
-        }
-        return {
-          section,
-          days: [...days].map(([weekday, list]) => ({ weekday, slots: list })),
-          teachers: rows
-            .filter((r) => r.section === section)
-            .map((r) => ({ name: r.name, staff: r.staff, subject: r.subject })),
-        };
-      }),
-    };
+    // Read on every screen load and rarely changed: kept until the institute's next write.
+    return timetables.get(caller.instituteId, `${year.id}\u0000${grade.id}`, () => {
+      const rows = db
+        .prepare(
+          `SELECT ct.section, ct.subject, s.id AS staff, s.full_name AS name
+             FROM class_teachers ct JOIN staff s ON s.id = ct.staff_id
+            WHERE ct.grade_id = ? AND s.removed_at IS NULL
+            ORDER BY ct.subject COLLATE NOCASE, s.full_name`,
+        )
+        .all(grade.id) as { section: string; subject: string; staff: string; name: string }[];
+      // A removed teacher's periods keep their subject but name nobody.
+      const slots = db
+        .prepare(
+          `SELECT t.section, t.weekday, t.period, t.subject,
+                  CASE WHEN s.removed_at IS NULL THEN coalesce(s.full_name, '') ELSE '' END AS teacher
+             FROM timetable_slots t LEFT JOIN staff s ON s.id = t.staff_id
+            WHERE t.grade_id = ?
+            ORDER BY t.section, t.weekday, t.period`,
+        )
+        .all(grade.id) as {
+        section: string;
+        weekday: number;
+        period: number;
+        subject: string;
+        teacher: string;
+      }[];
+      // Every section of the grade, and any that only a teacher or the timetable still names.
+      const letters = sectionLetters(ctx, grade.id);
+      for (const r of [...rows, ...slots])
+        if (!letters.includes(r.section)) letters.push(r.section);
+      letters.sort(byLetter);
+      return {
+        year: year.label,
+        grade: grade.name,
+        sections: letters.map((section) => {
+          const days = new Map<number, { period: number; subject: string; teacher: string }[]>();
+          for (const s of slots) {
+            if (s.section !== section) continue;
+            let day = days.get(s.weekday);
+            if (!day) days.set(s.weekday, (day = []));
+            day.push({ period: s.period, subject: s.subject, teacher: s.teacher });
+          }
+          return {
+            section,
+            days: [...days].map(([weekday, list]) => ({ weekday, slots: list })),
+            teachers: rows
+              .filter((r) => r.section === section)
+              .map((r) => ({ name: r.name, staff: r.staff, subject: r.subject })),
+          };
+        }),
+      };
+    });
   });
 }

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../lib/context';
 import { notFound } from '../lib/errors';
 import { ReplyMemo } from '../lib/memo';
 import { requireInstitute } from '../lib/session';
-import { yearFees } from './fees';
+import { statusOn } from './fees-shared';
 
 interface YearRow {
   id: string;
@@ -96,18 +96,23 @@ function statements(db: Db) {
       `SELECT s.grade_id, s.letter FROM sections s JOIN grades g ON g.id = s.grade_id
         WHERE g.institute_id = ? AND g.year_id = ? ORDER BY s.letter`,
     ),
-    // One pass over the year's placements: per grade, section and student status, how many,
-    // linked to an account, and new (placed in no earlier year of the institute).
+    // Per grade, section and student status: how many, linked to an account, and new (placed in
+    // no earlier year of the institute), as kept on write.
     placed: db.prepare(
-      `SELECT p.grade_id, p.section, s.status, COUNT(*) AS n,
-              SUM(s.account_id IS NOT NULL) AS linked,
-              SUM(p.student_id NOT IN (
-                SELECT q.student_id FROM placements q
-                 WHERE q.year_id IN (SELECT id FROM years WHERE institute_id = @instituteId AND label < @label)
-              )) AS fresh
-         FROM placements p JOIN students s ON s.id = p.student_id
-        WHERE p.year_id = @yearId AND s.institute_id = @instituteId AND ${STILL_THERE('s')}
-        GROUP BY p.grade_id, p.section, s.status`,
+      `SELECT grade_id, CASE WHEN bare THEN NULL ELSE section END AS section, status, n, linked, fresh
+         FROM placed_counts WHERE year_id = ? AND n > 0`,
+    ),
+    // The year's fee totals as kept on write, by standing and first unpaid due date.
+    feeTotals: db.prepare(
+      'SELECT kind, first_due, n, net, paid, balance FROM fee_totals WHERE year_id = ? AND n > 0',
+    ),
+    // The students who owe the most, from the index the kept standings are ordered by.
+    owing: db.prepare(
+      `SELECT s.net, s.paid, s.balance, s.full_name, g.name
+         FROM fee_sums s JOIN grades g ON g.id = s.grade_id
+        WHERE s.year_id = ? AND s.balance > 0
+        ORDER BY s.balance DESC, s.status, s.full_name COLLATE NOCASE, s.student_id
+        LIMIT 25`,
     ),
     staff: db.prepare(
       `SELECT full_name, role, employee_type, status, salary_paise
@@ -167,9 +172,7 @@ export function dashboard(
     ? (q.sections.all(instituteId, year.id) as { grade_id: string; letter: string }[])
     : [];
   const end = year ? yearEnd(year.label) : null;
-  const rows = year
-    ? (q.placed.all({ yearId: year.id, instituteId, label: year.label, end }) as PlacedByStatus[])
-    : [];
+  const rows = year ? (q.placed.all(year.id) as PlacedByStatus[]) : [];
   // Folded into one row per grade and section, and into the status totals.
   const bySection = new Map<string, PlacedRow>();
   const statusTotals = new Map<string, number>();
@@ -234,20 +237,43 @@ export function dashboard(
     }));
 
   // Fees: every placed student's standing for the year, as the fee ledger computes it.
-  const feeEntries = year ? yearFees(ctx, instituteId, year, { rows: false }) : [];
-  const feeNet = feeEntries.reduce((t, e) => t + e.standing.netPaise, 0);
-  const feePaid = feeEntries.reduce((t, e) => t + e.standing.paidPaise, 0);
-  const feeBalance = feeEntries.reduce((t, e) => t + e.standing.balancePaise, 0);
+  const feeTotals = year
+    ? (q.feeTotals.all(year.id) as {
+        kind: 'no-fee' | 'paid' | 'owing';
+        first_due: string;
+        n: number;
+        net: number;
+        paid: number;
+        balance: number;
+      }[])
+    : [];
+  const feeNet = feeTotals.reduce((t, e) => t + e.net, 0);
+  const feePaid = feeTotals.reduce((t, e) => t + e.paid, 0);
+  const feeBalance = feeTotals.reduce((t, e) => t + e.balance, 0);
   const feeRate = feeNet > 0 ? Math.round((100 * Math.min(feePaid, feeNet)) / feeNet) : 0;
+  const today = ctx.clock.today();
+  const byFeeStatus = new Map<string, number>();
+  for (const e of feeTotals) {
+    const status = statusOn(
+      { hasTerms: e.kind !== 'no-fee', balancePaise: e.balance, firstDue: e.first_due },
+      today,
+    );
+    byFeeStatus.set(status, (byFeeStatus.get(status) ?? 0) + e.n);
+  }
   const feeStatuses = ['paid', 'pending', 'overdue', 'no-fee'].map((status) => ({
     label: status,
-    value: feeEntries.filter((e) => e.standing.status === status).length,
+    value: byFeeStatus.get(status) ?? 0,
   }));
   // The students who owe the most; the ledger lists everyone.
-  const owing = feeEntries
-    .filter((e) => e.standing.balancePaise > 0)
-    .sort((a, b) => b.standing.balancePaise - a.standing.balancePaise)
-    .slice(0, 25);
+  const owing = year
+    ? (q.owing.all(year.id) as {
+        net: number;
+        paid: number;
+        balance: number;
+        full_name: string;
+        name: string;
+      }[])
+    : [];
 
   const byRole = new Map<string, number>();
   for (const s of activeStaff) byRole.set(s.role || '—', (byRole.get(s.role || '—') ?? 0) + 1);
@@ -409,11 +435,11 @@ export function dashboard(
           col('balance', 'Balance', { money: true }),
         ],
         rows: owing.map((e) => ({
-          student: e.fullName,
-          grade: e.className,
-          net: e.standing.netPaise / 100,
-          paid: e.standing.paidPaise / 100,
-          balance: e.standing.balancePaise / 100,
+          student: e.full_name,
+          grade: e.name,
+          net: e.net / 100,
+          paid: e.paid / 100,
+          balance: e.balance / 100,
         })),
       },
     },

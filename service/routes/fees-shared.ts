@@ -1,5 +1,6 @@
 // Fee arithmetic, all in integer paise: terms and their due dates, what each term has been
 // covered by, and the standing of one student for one year.
+import { formatMoney } from '../../src/shared/money';
 
 export interface TermDef {
   name: string;
@@ -153,4 +154,31 @@ export function readTerms(json: string): TermDef[] {
     if (typeof name !== 'string' || !Number.isInteger(amountPaise)) return [];
     return [{ name, amountPaise: amountPaise as number, dueDate: String(dueDate ?? '') }];
   });
+}
+
+/** The terms as a ledger row lists them. */
+export const termsReply = (standing: FeeStanding) =>
+  standing.terms.map((t) => ({
+    name: t.name,
+    amount: fromPaise(t.amountPaise),
+    paid: t.paid,
+    dueDate: t.dueDate,
+    concession: t.concessionPaise > 0 ? `Concession ${formatMoney(t.concessionPaise)}` : '',
+  }));
+
+/** The earliest due date of a term still unpaid ('' when none has one): overdue from that day. */
+export const firstUnpaidDue = (standing: FeeStanding) =>
+  standing.terms.reduce(
+    (d, t) => (!t.paid && t.dueDate !== '' && (d === '' || t.dueDate < d) ? t.dueDate : d),
+    '',
+  );
+
+/** The status on `today` of a standing kept without one. */
+export function statusOn(
+  kept: { hasTerms: boolean; balancePaise: number; firstDue: string },
+  today: string,
+): FeeStatus {
+  if (!kept.hasTerms) return 'no-fee';
+  if (kept.balancePaise === 0) return 'paid';
+  return kept.firstDue !== '' && kept.firstDue <= today ? 'overdue' : 'pending';
 }

@@ -4,7 +4,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../lib/context';
 import { badRequest, conflict, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
-import { ReplyMemo } from '../lib/memo';
 import { requireInstitute } from '../lib/session';
 import {
   UNASSIGNED,
@@ -25,6 +24,8 @@ import {
   feeStanding,
   fromPaise,
   readTerms,
+  statusOn,
+  termsReply,
   toPaise,
   type FeeStanding,
   type FeeStatus,
@@ -106,27 +107,20 @@ function feeEntry(
       discount: fromPaise(standing.discountPaise),
       nextDue: fromPaise(standing.nextDuePaise),
       nextDueDate: standing.nextDueDate,
-      terms: standing.terms.map((t) => ({
-        name: t.name,
-        amount: fromPaise(t.amountPaise),
-        paid: t.paid,
-        dueDate: t.dueDate,
-        concession: t.concessionPaise > 0 ? `Concession ${formatMoney(t.concessionPaise)}` : '',
-      })),
+      terms: termsReply(standing),
     }).slice(0, -1)},"payments":${paymentsJson}}`,
   };
 }
 
 /**
  * Every placed student's fee standing for the year (or only `studentId`'s), in class, section,
- * roll number and name order. With `rows: false` only the figures are computed (no ledger rows),
- * from the payments summed per term.
+ * roll number and name order, computed from the rows.
  */
 export function yearFees(
   ctx: ServiceContext,
   instituteId: string,
   year: YearRow,
-  opts: { studentId?: string; className?: string; rows?: boolean } = {},
+  opts: { studentId?: string; className?: string } = {},
 ): FeeEntry[] {
   const db = ctx.db;
   const { studentId } = opts;
@@ -134,7 +128,6 @@ export function yearFees(
   // One class's payments and discounts, when a class is asked: the cost follows the class.
   const inClass = `(@className IS NULL OR student_id IN (SELECT p.student_id FROM placements p
       JOIN grades g ON g.id = p.grade_id WHERE p.year_id = @yearId AND g.name = @className))`;
-  if (opts.rows === false) return yearFigures(ctx, instituteId, year);
   const one = studentId !== undefined;
   const placed = stmt(
     db,
@@ -206,66 +199,187 @@ const readSums = (json: string) =>
     amount_paise,
   }));
 
+/** A ledger row with what its filters and summary read. */
+interface LedgerEntry {
+  fullName: string;
+  instituteNo: string;
+  corvaneId: string;
+  className: string;
+  section: string;
+  rollNo: string;
+  status: FeeStatus;
+  netPaise: number;
+  paidPaise: number;
+  balancePaise: number;
+  json: string;
+}
+
+interface KeptFigures {
+  net: number;
+  paid: number;
+  balance: number;
+  discount: number;
+  nextDue: number;
+  nextDueDate: string;
+}
+
 /**
- * The figures alone for every placed student (no ledger rows): one row per student, the payments
- * summed per term inside SQLite, so the dashboard stays quick on a large school.
+ * The end of ledger rows (the figures, terms and payments) by the id of the kept standing they
+ * were made from: an id names its content, so a row made once stands until its standing changes.
+ * Per institute, year and class asked, holding the rows of the last read.
  */
-function yearFigures(ctx: ServiceContext, instituteId: string, year: YearRow): FeeEntry[] {
-  const db = ctx.db;
-  const structures = new Map<string, TermDef[]>();
-  for (const r of stmt(
-    db,
-    `SELECT grade_id, terms FROM fee_structures WHERE year_id = ? AND category = 'curriculum'`,
-  ).all(year.id) as { grade_id: string; terms: string }[])
-    structures.set(r.grade_id, readTerms(r.terms));
+class LedgerTails {
+  private readonly byQuery = new Map<string, Map<number, string>>();
+  constructor(private readonly limit = 64) {}
+
+  /** The tails of `ids` for the read named `key`, making the missing ones with `make`. */
+  take(key: string, ids: readonly number[], make: (missing: number[]) => Map<number, string>) {
+    const old = this.byQuery.get(key);
+    const missing = old ? ids.filter((id) => !old.has(id)) : [...ids];
+    const made = missing.length ? make(missing) : new Map<number, string>();
+    const next = new Map<number, string>();
+    for (const id of ids) next.set(id, old?.get(id) ?? made.get(id)!);
+    this.byQuery.delete(key);
+    this.byQuery.set(key, next);
+    if (this.byQuery.size > this.limit) this.byQuery.delete(this.byQuery.keys().next().value!);
+    return next;
+  }
+}
+
+function tailsOf(ctx: ServiceContext, ids: readonly number[]): Map<number, string> {
+  const out = new Map<number, string>();
+  const one = stmt(ctx.db, 'SELECT figures, terms, payments FROM fee_sums WHERE id = ?');
+  for (const id of ids) {
+    const r = one.get(id) as { figures: string; terms: string; payments: string } | undefined;
+    if (!r) continue;
+    const f = JSON.parse(r.figures) as KeptFigures;
+    out.set(
+      id,
+      `,"net":${fromPaise(f.net)},"paid":${fromPaise(f.paid)},"balance":${fromPaise(f.balance)},"discount":${fromPaise(f.discount)},"nextDue":${fromPaise(f.nextDue)},"nextDueDate":${JSON.stringify(f.nextDueDate)},"terms":${r.terms},"payments":${r.payments}}`,
+    );
+  }
+  return out;
+}
+
+/**
+ * The ledger of the year (or of one class of it) from the standings kept on write: each row is
+ * its head (who, where, the status on the day) and the end kept from its standing.
+ */
+function ledgerEntries(
+  ctx: ServiceContext,
+  tails: LedgerTails,
+  instituteId: string,
+  year: YearRow,
+  className: string | undefined,
+): LedgerEntry[] {
+  // One snapshot: another process's write cannot drop a kept row between the two reads.
+  return ctx.db.transaction(() => ledgerRows(ctx, tails, instituteId, year, className)).deferred();
+}
+
+function ledgerRows(
+  ctx: ServiceContext,
+  tails: LedgerTails,
+  instituteId: string,
+  year: YearRow,
+  className: string | undefined,
+): LedgerEntry[] {
   const rows = stmt(
-    db,
-    `SELECT p.student_id, p.grade_id, st.full_name, g.name, coalesce(f.discount_paise, 0) AS discount,
-            coalesce(t.paid, '[]') AS paid
-       FROM placements p JOIN students st ON st.id = p.student_id JOIN grades g ON g.id = p.grade_id
-       LEFT JOIN student_fees f ON f.student_id = p.student_id AND f.year_id = p.year_id
-       LEFT JOIN (
-         SELECT student_id, json_group_array(json_array(term_name, paise)) AS paid FROM (
-           SELECT student_id, term_name, SUM(amount_paise) AS paise FROM fee_payments
-            WHERE year_id = @yearId GROUP BY student_id, term_name)
-          GROUP BY student_id) t ON t.student_id = p.student_id
-      WHERE p.year_id = @yearId AND st.institute_id = @instituteId AND st.removed_at IS NULL`,
-  ).all({ yearId: year.id, instituteId }) as {
-    student_id: string;
-    grade_id: string;
-    full_name: string;
-    name: string;
-    discount: number;
-    paid: string;
-  }[];
+    ctx.db,
+    // From the class asked (or every class of the year) to its placements and their standings,
+    // in that order, so the cost follows the class.
+    `SELECT fs.student_id AS id, fs.full_name, fs.institute_no, a.corvane_id, g.name, p.section,
+            p.roll_no, fs.id AS kept, fs.has_terms, fs.net, fs.paid, fs.balance, fs.first_due
+       FROM grades g CROSS JOIN placements p CROSS JOIN fee_sums fs
+       LEFT JOIN accounts a ON a.id = fs.account_id
+      WHERE g.year_id = @yearId AND (@className IS NULL OR g.name = @className)
+        AND p.year_id = g.year_id AND p.grade_id = g.id
+        AND fs.student_id = p.student_id AND fs.year_id = p.year_id
+      ORDER BY g.position, g.name, p.section IS NULL, p.section, p.roll_no = 0, p.roll_no,
+               fs.full_name COLLATE NOCASE, fs.student_id`,
+  ).all({ yearId: year.id, className: className ?? null }) as (Omit<PlacedRow, 'grade_id'> & {
+    kept: number;
+    has_terms: number;
+    net: number;
+    paid: number;
+    balance: number;
+    first_due: string;
+  })[];
+  const ends = tails.take(
+    [instituteId, year.id, className ?? ''].join('\u0000'),
+    rows.map((r) => r.kept),
+    (missing) => tailsOf(ctx, missing),
+  );
   const today = ctx.clock.today();
-  // Most students of a grade stand alike (same discount, same payments): each standing once.
-  const standings = new Map<string, FeeStanding>();
   return rows.map((r) => {
-    const alike = `${r.grade_id}\u0000${r.discount}\u0000${r.paid}`;
-    let standing = standings.get(alike);
-    if (!standing)
-      standings.set(
-        alike,
-        (standing = feeStanding(
-          structures.get(r.grade_id) ?? [],
-          r.discount,
-          readSums(r.paid),
-          today,
-        )),
-      );
-    return {
-      studentId: r.student_id,
+    const status = statusOn(
+      { hasTerms: r.has_terms === 1, balancePaise: r.balance, firstDue: r.first_due },
+      today,
+    );
+    const section = r.section ?? UNASSIGNED;
+    const rollNo = r.roll_no > 0 ? String(r.roll_no) : '';
+    const head = JSON.stringify({
+      _id: r.id,
       fullName: r.full_name,
-      instituteNo: '',
-      corvaneId: '',
+      instituteId: r.institute_no,
       className: r.name,
-      section: '',
-      rollNo: '',
-      standing,
-      json: '',
+      section,
+      // Left out without one, so the ledger shows its dash.
+      ...(rollNo ? { rollNo } : {}),
+      academicYear: year.label,
+      status,
+    }).slice(0, -1);
+    return {
+      fullName: r.full_name,
+      instituteNo: r.institute_no,
+      corvaneId: r.corvane_id ?? '',
+      className: r.name,
+      section,
+      rollNo,
+      status,
+      netPaise: r.net,
+      paidPaise: r.paid,
+      balancePaise: r.balance,
+      json: head + ends.get(r.kept)!,
     };
   });
+}
+
+/** Values kept by a key until the version they were made at moves on. */
+class KeptByVersion<T> {
+  private readonly entries = new Map<string, { version: string; value: T }>();
+  constructor(private readonly size: number) {}
+
+  get(key: string, version: string, compute: () => T): T {
+    const hit = this.entries.get(key);
+    if (hit && hit.version === version) return hit.value;
+    const value = compute();
+    this.entries.delete(key);
+    this.entries.set(key, { version, value });
+    if (this.entries.size > this.size) this.entries.delete(this.entries.keys().next().value!);
+    return value;
+  }
+}
+
+/**
+ * The version of what the ledger of a class (or of the whole year) shows, from the versions kept
+ * per class on write: a write to another class, year or part of the institute leaves it be.
+ */
+function ledgerVersion(ctx: ServiceContext, year: YearRow, className: string | undefined) {
+  if (className === undefined)
+    return String(
+      stmt(ctx.db, 'SELECT coalesce(SUM(n), 0) FROM ledger_versions WHERE year_id = ?')
+        .pluck()
+        .get(year.id),
+    );
+  const grade = stmt(
+    ctx.db,
+    `SELECT g.id || ':' || coalesce(v.n, 0) FROM grades g
+       LEFT JOIN ledger_versions v ON v.year_id = g.year_id AND v.grade_id = g.id
+      WHERE g.year_id = ? AND g.name = ?`,
+  )
+    .pluck()
+    .get(year.id, className) as string | undefined;
+  return grade ?? '';
 }
 
 /** The year named (the active one when blank), or 404. */
@@ -316,16 +430,23 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
   const db = ctx.db;
   // Who asks is settled before the request is judged: 401 and 403 come before 400.
   const auth = { preValidation: async (req: FastifyRequest) => void requireInstitute(ctx, req) };
-  // The rows of the year (or of the class asked) are computed once per write (and per day: overdue
-  // moves with the date); each other filter and search picks from them.
-  const years = new ReplyMemo<{ entries: FeeEntry[]; json: string[] }>(db, 8);
-  const replies = new ReplyMemo<EncodedJson>(db, 16);
+  // The rows of the year (or of the class asked) are computed once per change to that class (and
+  // per day: overdue moves with the date); each other filter and search picks from them.
+  const years = new KeptByVersion<LedgerEntry[]>(8);
+  const tails = new LedgerTails();
+  const replies = new KeptByVersion<EncodedJson>(16);
 
-  const entriesOf = (instituteId: string, year: YearRow, className: string | undefined) =>
-    years.get(instituteId, [year.id, ctx.clock.today(), className ?? ''].join('\u0000'), () => {
-      const entries = yearFees(ctx, instituteId, year, { className });
-      return { entries, json: entries.map((e) => e.json) };
-    });
+  const entriesOf = (
+    instituteId: string,
+    year: YearRow,
+    className: string | undefined,
+    version: string,
+  ) =>
+    years.get(
+      [instituteId, year.id, ctx.clock.today(), className ?? ''].join('\u0000'),
+      version,
+      () => ledgerEntries(ctx, tails, instituteId, year, className),
+    );
 
   api.get(
     '/students/fees',
@@ -344,28 +465,29 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
         q.status,
         term,
       ];
-      const body = replies.get(caller.instituteId, key.map((k) => k ?? '').join('\u0000'), () => {
-        const { entries, json } = entriesOf(caller.instituteId, year, q.className);
+      const version = ledgerVersion(ctx, year, q.className);
+      const body = replies.get(key.map((k) => k ?? '').join('\u0000'), version, () => {
+        const entries = entriesOf(caller.instituteId, year, q.className, version);
         const picked: string[] = [];
         let net = 0;
         let paid = 0;
         let balance = 0;
-        entries.forEach((e, i) => {
-          if (q.className !== undefined && e.className !== q.className) return;
-          if (q.section !== undefined && e.section !== q.section) return;
-          if (q.status !== undefined && e.standing.status !== q.status) return;
+        for (const e of entries) {
+          if (q.className !== undefined && e.className !== q.className) continue;
+          if (q.section !== undefined && e.section !== q.section) continue;
+          if (q.status !== undefined && e.status !== q.status) continue;
           if (
             term &&
             ![e.fullName, e.instituteNo, e.corvaneId, e.rollNo].some((h) =>
               h.toLowerCase().includes(term),
             )
           )
-            return;
-          picked.push(json[i]);
-          net += e.standing.netPaise;
-          paid += e.standing.paidPaise;
-          balance += e.standing.balancePaise;
-        });
+            continue;
+          picked.push(e.json);
+          net += e.netPaise;
+          paid += e.paidPaise;
+          balance += e.balancePaise;
+        }
         const summary = {
           net: fromPaise(net),
           collected: fromPaise(paid),

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../lib/context';
 import { badRequest, notFound } from '../lib/errors';
+import { ReplyMemo } from '../lib/memo';
 import { exact, line, recordId, stmt } from './batches-shared';
 import { gradeExam } from './exams-plan';
 import {
@@ -83,6 +84,7 @@ export default async function progressExams(
   ctx: ServiceContext,
 ): Promise<void> {
   const db = ctx.db;
+  const boards = new ReplyMemo<object>(db, 64);
 
   /** The caller's class the request names: institute, year, grade id. */
   const classOf = (req: FastifyRequest, q: ClassQuery) => {
@@ -145,86 +147,90 @@ export default async function progressExams(
     async (req) => {
       const q = req.query;
       const { instituteId, year, gradeId } = classOf(req, q);
-      const sheets = new Map(sheetsOf(gradeId, q).map((s) => [s.exam_id, s]));
-      const papers = new Map<
-        string,
-        { id: string; title: string; totalMarks: number; used: boolean }[]
-      >();
-      for (const p of papersOf(instituteId, year.label, q)) {
-        let list = papers.get(p.exam_id);
-        if (!list) papers.set(p.exam_id, (list = []));
-        list.push({
-          id: p.id,
-          title: p.title,
-          totalMarks: p.total_marks,
-          used: sheets.get(p.exam_id)?.used_paper_id === p.id,
-        });
-      }
-      const examRows = stmt(
-        db,
-        'SELECT id, name, date FROM exams WHERE grade_id = ? ORDER BY position',
-      ).all(gradeId) as { id: string; name: string; date: string }[];
-      const marks: Record<string, Record<string, number>> = {};
-      const maxByExam: Record<string, number> = {};
-      for (const e of examRows) marks[e.id] = {};
-      for (const r of stmt(
-        db,
-        `SELECT m.exam_id, m.student_id, m.mark FROM exam_marks m JOIN exams e ON e.id = m.exam_id
-          WHERE e.grade_id = ? AND m.section = ? AND m.subject = ?`,
-      ).all(gradeId, q.section, q.subject) as {
-        exam_id: string;
-        student_id: string;
-        mark: number;
-      }[])
-        marks[r.exam_id][r.student_id] = r.mark;
-      for (const [id, s] of sheets) if (s.max_mark > 0) maxByExam[id] = s.max_mark;
-
-      const items = stmt(
-        db,
-        `SELECT id, title, kind, max_mark FROM homework
-          WHERE year_id = ? AND grade_id = ? AND section = ? AND subject = ? AND internal = 1
-            AND max_mark > 0 ORDER BY assigned_on, created_at, id`,
-      ).all(year.id, gradeId, q.section, q.subject) as {
-        id: string;
-        title: string;
-        kind: string;
-        max_mark: number;
-      }[];
-      const itemMarks = new Map<string, Record<string, number>>(items.map((i) => [i.id, {}]));
-      if (items.length)
+      // Read on every screen load and rarely changed: kept until the institute's next write.
+      const key = [year.id, gradeId, q.section, q.subject].join('\u0000');
+      return boards.get(instituteId, key, () => {
+        const sheets = new Map(sheetsOf(gradeId, q).map((s) => [s.exam_id, s]));
+        const papers = new Map<
+          string,
+          { id: string; title: string; totalMarks: number; used: boolean }[]
+        >();
+        for (const p of papersOf(instituteId, year.label, q)) {
+          let list = papers.get(p.exam_id);
+          if (!list) papers.set(p.exam_id, (list = []));
+          list.push({
+            id: p.id,
+            title: p.title,
+            totalMarks: p.total_marks,
+            used: sheets.get(p.exam_id)?.used_paper_id === p.id,
+          });
+        }
+        const examRows = stmt(
+          db,
+          'SELECT id, name, date FROM exams WHERE grade_id = ? ORDER BY position',
+        ).all(gradeId) as { id: string; name: string; date: string }[];
+        const marks: Record<string, Record<string, number>> = {};
+        const maxByExam: Record<string, number> = {};
+        for (const e of examRows) marks[e.id] = {};
         for (const r of stmt(
           db,
-          `SELECT homework_id, student_id, mark FROM homework_students
-            WHERE homework_id IN (SELECT value FROM json_each(?)) AND mark IS NOT NULL`,
-        ).all(JSON.stringify(items.map((i) => i.id))) as {
-          homework_id: string;
+          `SELECT m.exam_id, m.student_id, m.mark FROM exam_marks m JOIN exams e ON e.id = m.exam_id
+            WHERE e.grade_id = ? AND m.section = ? AND m.subject = ?`,
+        ).all(gradeId, q.section, q.subject) as {
+          exam_id: string;
           student_id: string;
           mark: number;
         }[])
-          itemMarks.get(r.homework_id)![r.student_id] = r.mark;
+          marks[r.exam_id][r.student_id] = r.mark;
+        for (const [id, s] of sheets) if (s.max_mark > 0) maxByExam[id] = s.max_mark;
 
-      return {
-        exams: examRows.map((e) => ({
-          id: e.id,
-          name: e.name,
-          date: e.date,
-          papers: papers.get(e.id) ?? [],
-        })),
-        internals: items.map((i) => ({
-          id: i.id,
-          title: i.title,
-          kind: i.kind,
-          maxMark: i.max_mark,
-          marks: itemMarks.get(i.id)!,
-        })),
-        students: classStudents(ctx, year.id, gradeId, q.section).map((s) => ({
-          id: s.id,
-          name: s.full_name,
-          roll: rollText(s.roll_no),
-        })),
-        marks,
-        maxByExam,
-      };
+        const items = stmt(
+          db,
+          `SELECT id, title, kind, max_mark FROM homework
+            WHERE year_id = ? AND grade_id = ? AND section = ? AND subject = ? AND internal = 1
+              AND max_mark > 0 ORDER BY assigned_on, created_at, id`,
+        ).all(year.id, gradeId, q.section, q.subject) as {
+          id: string;
+          title: string;
+          kind: string;
+          max_mark: number;
+        }[];
+        const itemMarks = new Map<string, Record<string, number>>(items.map((i) => [i.id, {}]));
+        if (items.length)
+          for (const r of stmt(
+            db,
+            `SELECT homework_id, student_id, mark FROM homework_students
+              WHERE homework_id IN (SELECT value FROM json_each(?)) AND mark IS NOT NULL`,
+          ).all(JSON.stringify(items.map((i) => i.id))) as {
+            homework_id: string;
+            student_id: string;
+            mark: number;
+          }[])
+            itemMarks.get(r.homework_id)![r.student_id] = r.mark;
+
+        return {
+          exams: examRows.map((e) => ({
+            id: e.id,
+            name: e.name,
+            date: e.date,
+            papers: papers.get(e.id) ?? [],
+          })),
+          internals: items.map((i) => ({
+            id: i.id,
+            title: i.title,
+            kind: i.kind,
+            maxMark: i.max_mark,
+            marks: itemMarks.get(i.id)!,
+          })),
+          students: classStudents(ctx, year.id, gradeId, q.section).map((s) => ({
+            id: s.id,
+            name: s.full_name,
+            roll: rollText(s.roll_no),
+          })),
+          marks,
+          maxByExam,
+        };
+      });
     },
   );
 

@@ -43,34 +43,48 @@ describe('ApiClient status rule', () => {
     await expect(ApiClient.instance.get('/x')).rejects.toBeInstanceOf(ApiFailure);
   });
 
+  // a written body keeps its every byte: spacing, key order and escapes
+  const written = ' { "x" : 1, "s": "\\u00e9 é" } ';
   it.each([
-    { name: 'a body', send: { body: { x: 1 } } },
-    { name: 'a body written out already', send: { jsonText: '{"x":1}' } },
-  ])('sends the accept header, query without empty values and $name as JSON', async ({ send }) => {
-    let seen: { accept: string | null; type: string | null; url: string; body: unknown } | null =
-      null;
-    server.use(
-      http.post(`${settings.apiBaseUrl}/staff`, async ({ request }) => {
-        seen = {
-          accept: request.headers.get('accept'),
-          type: request.headers.get('content-type'),
-          url: request.url,
-          body: await request.json(),
-        };
-        return HttpResponse.json({ ok: true });
-      }),
-    );
-    await ApiClient.instance.post('/staff', {
-      query: { q: 'a b', role: undefined, n: 2 },
-      ...send,
-    });
-    expect(seen).toEqual({
-      accept: 'application/json',
-      type: 'application/json',
-      url: `${settings.apiBaseUrl}/staff?q=a+b&n=2`,
-      body: { x: 1 },
-    });
-  });
+    { name: 'a body', send: { body: { x: 1 } }, text: '{"x":1}' },
+    { name: 'a body written out already', send: { jsonText: written }, text: written },
+    { name: 'a body that is a string', send: { body: written }, text: written },
+    {
+      name: 'a string body of a creating write',
+      send: { body: written, idempotent: true },
+      text: written,
+      keyed: true,
+    },
+  ])(
+    'sends the accept header, query without empty values and $name as JSON',
+    async ({ send, text, keyed }) => {
+      let seen: Record<string, unknown> | null = null;
+      server.use(
+        http.post(`${settings.apiBaseUrl}/staff`, async ({ request }) => {
+          seen = {
+            accept: request.headers.get('accept'),
+            type: request.headers.get('content-type'),
+            url: request.url,
+            text: await request.text(),
+            keyed: request.headers.has('idempotency-key'),
+          };
+          return HttpResponse.json({ ok: true });
+        }),
+      );
+      const r = await ApiClient.instance.post('/staff', {
+        query: { q: 'a b', role: undefined, n: 2 },
+        ...send,
+      });
+      expect(r.data).toEqual({ ok: true });
+      expect(seen).toEqual({
+        accept: 'application/json',
+        type: 'application/json',
+        url: `${settings.apiBaseUrl}/staff?q=a+b&n=2`,
+        text,
+        keyed: keyed ?? false,
+      });
+    },
+  );
 });
 
 describe('judging a reply', () => {

@@ -28,7 +28,8 @@ export interface RequestOptions {
   body?: unknown;
   /**
    * A body already written as JSON text, sent as it is in place of `body` (a large body the
-   * caller writes out itself, in parts or at a moment of its choosing).
+   * caller writes out itself, in parts or at a moment of its choosing). A `body` that is a string
+   * is taken the same way.
    */
   jsonText?: string;
   /**
@@ -150,15 +151,18 @@ export class ApiClient {
       key = this.keys.get(sig) ?? newKey();
       this.keys.set(sig, key);
     }
-    const body = bodyOf(o);
+    const credentials = this.cleared && !signIn ? 'omit' : 'include';
+    const text = textOf(o);
     const reply = await this.finish<T>(p, () =>
-      this.http(strip(p), {
-        method,
-        searchParams,
-        credentials: this.cleared && !signIn ? 'omit' : 'include',
-        ...body,
-        ...(key ? { headers: { ...body.headers, 'Idempotency-Key': key } } : {}),
-      }),
+      text !== undefined
+        ? sendText(method, p, searchParams, text, credentials, key)
+        : this.http(strip(p), {
+            method,
+            searchParams,
+            credentials,
+            ...(o.body !== undefined ? { json: o.body } : {}),
+            ...(key ? { headers: { 'Idempotency-Key': key } } : {}),
+          }),
     );
     // Answered: the action is over. A failure (thrown above) keeps the key for its retry.
     if (sig && this.keys.get(sig) === key) this.keys.delete(sig);
@@ -207,10 +211,35 @@ const SIGN_IN_PATHS = ['auth/login', 'auth/register'];
 // A 401 to these is a wrong password or a session already gone, not a session that ended.
 const SESSION_PATHS = [...SIGN_IN_PATHS, 'auth/logout'];
 
-function bodyOf(o: RequestOptions): { json?: unknown; body?: string; headers?: HeadersInit } {
-  if (o.jsonText !== undefined)
-    return { body: o.jsonText, headers: { 'content-type': 'application/json' } };
-  return o.body !== undefined ? { json: o.body } : {};
+/** A body already written as JSON: `jsonText`, or a `body` that is a string. */
+function textOf(o: RequestOptions): string | undefined {
+  return o.jsonText ?? (typeof o.body === 'string' ? o.body : undefined);
+}
+
+// A written body goes to fetch as it is: the client library would build the request twice (once
+// more for the query) and clone it for retries, each a copy of a text that may run to megabytes.
+function sendText(
+  method: string,
+  p: string,
+  searchParams: Record<string, string>,
+  text: string,
+  credentials: RequestCredentials,
+  key: string,
+): Promise<Response> {
+  const query = new URLSearchParams(searchParams).toString();
+  const url = `${settings.apiBaseUrl.replace(/\/+$/, '')}/${strip(p)}${query ? `?${query}` : ''}`;
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'content-type': 'application/json',
+  };
+  if (key) headers['Idempotency-Key'] = key;
+  return fetch(url, {
+    method: method.toUpperCase(),
+    body: text,
+    headers,
+    credentials,
+    signal: AbortSignal.timeout(settings.connectTimeoutMs),
+  });
 }
 
 function signature(method: string, p: string, query: Record<string, string>, o: RequestOptions) {

@@ -1,16 +1,17 @@
 import { lazyScreen } from './lazy-screen';
 import type { ModuleLoad } from './prefetch';
+import { homeCode } from './first-screens';
+
+export {
+  InstituteHomeScreen,
+  InstitutePublicScreen,
+  LoginScreen,
+  PublicProfileScreen,
+  TeacherHomeScreen,
+} from './first-screens';
 
 // Every screen is its own chunk, fetched when it is first opened; a failed fetch can be retried.
-export const LoginScreen = lazyScreen(() => import('../screens/login-screen'), 'LoginScreen');
-export const InstituteHomeScreen = lazyScreen(
-  () => import('../screens/institute-profile-screen/home'),
-  'InstituteHomeScreen',
-);
-export const TeacherHomeScreen = lazyScreen(
-  () => import('../screens/teacher-home-screen'),
-  'TeacherHomeScreen',
-);
+// The sign-in screen and what it opens live in first-screens, so the start does not carry the rest.
 export const NotAvailableScreen = lazyScreen(
   () => import('../screens/not-available-screen'),
   'NotAvailableScreen',
@@ -18,14 +19,6 @@ export const NotAvailableScreen = lazyScreen(
 export const InstituteDashboardScreen = lazyScreen(
   () => import('../screens/institute-dashboard-screen'),
   'InstituteDashboardScreen',
-);
-export const InstitutePublicScreen = lazyScreen(
-  () => import('../screens/institute-public-screen'),
-  'InstitutePublicScreen',
-);
-export const PublicProfileScreen = lazyScreen(
-  () => import('../screens/public-profile-screen'),
-  'PublicProfileScreen',
 );
 export const InstituteBatchesScreen = lazyScreen(
   () => import('../screens/institute-batches-screen'),
@@ -155,9 +148,7 @@ export const RevisionView = lazyScreen(() => import('../screens/practice'), 'Rev
 
 /** Screens' code, for fetching ahead of the tap that opens them (`usePrefetch`). */
 export const screenCode = {
-  instituteSnack: () => import('../screens/institute-profile-screen/snack'),
-  instituteHome: () => import('../screens/institute-profile-screen/home'),
-  teacherHome: () => import('../screens/teacher-home-screen'),
+  ...homeCode,
   notAvailable: () => import('../screens/not-available-screen'),
   publicProfile: () => import('../screens/public-profile-screen'),
   periodUpdate: () => import('../screens/institute-period-update-screen'),

@@ -5,16 +5,18 @@ import { ellipsisLines } from '../kit/ellipsis';
 
 /**
  * A picture covering its box; `fallback` when there is no address, `failed` (nothing unless
- * given) when it cannot be loaded.
+ * given) when it cannot be loaded. With `className` its look comes from that class alone.
  */
 export function CoverPicture({
   url,
   fallback,
   failed = null,
+  className,
 }: {
   url: string;
   fallback: ReactNode;
   failed?: ReactNode;
+  className?: string;
 }) {
   // by address: the same view may show another picture later
   const [broken, setBroken] = useState('');
@@ -25,10 +27,13 @@ export function CoverPicture({
       src={url}
       alt=""
       onError={() => setBroken(url)}
-      style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+      className={className}
+      style={className ? undefined : COVER}
     />
   );
 }
+
+const COVER = { width: '100%', height: '100%', objectFit: 'cover' } as const;
 
 /**
  * The name cut with an ellipsis after `lines` lines, and its verified mark after it, outside the

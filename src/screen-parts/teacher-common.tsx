@@ -1,17 +1,11 @@
 // Small views and routines that the home page and the personal-space pages share.
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import EditRounded from '@mui/icons-material/EditRounded';
 import { T, withOpacity } from '../theme/tokens';
 import { SnackBar, snackLook } from '../kit/snack-bar';
+import { dotRow } from '../kit/dot-row';
 import { ellipsis } from '../kit/ellipsis';
 
 export { teacherInitials } from './teacher-profile-model';
@@ -158,39 +152,9 @@ export function KV({
   );
 }
 
-/** A row of 2 px dots spread evenly over the width it is given (width / 5 of them, at most 200). */
+/** A row of 2 px dots over the width it is given. */
 export function DottedRule() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  const n = Math.max(0, Math.min(200, Math.floor(width / 5)));
-  return (
-    <div
-      ref={ref}
-      aria-hidden
-      style={{
-        display: 'flex',
-        justifyContent: n === 1 ? 'flex-start' : 'space-between',
-        height: 2,
-        width: '100%',
-      }}
-    >
-      {Array.from({ length: n }, (_, i) => (
-        <span
-          key={i}
-          style={{ width: 2, height: 2, borderRadius: 1, background: T.border(0.6), flex: 'none' }}
-        />
-      ))}
-    </div>
-  );
+  return <div aria-hidden style={{ width: '100%', ...dotRow(T.border(0.6)) }} />;
 }
 
 export function label(textValue: string) {

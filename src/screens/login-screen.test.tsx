@@ -9,7 +9,7 @@ import { LoginScreen } from './login-screen';
 import { api, fakeService } from '../test/msw';
 
 // The homes stand in as plain pages: what is checked here is which one the screen lands on.
-vi.mock('../nav/screens', async (importOriginal) => ({
+vi.mock('../nav/first-screens', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   InstituteHomeScreen: () => <p>Institute home</p>,
   TeacherHomeScreen: () => <p>Teacher home</p>,

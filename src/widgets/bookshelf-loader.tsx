@@ -75,7 +75,8 @@ export function BookshelfLoader({ scale = 1, label }: BookshelfLoaderProps) {
         : null;
     if (el) seen?.observe(el);
     document.addEventListener('visibilitychange', update);
-    paint(start);
+    // the first picture waits for the first frame, so the commit that mounts the loader stays short
+    frame = requestAnimationFrame(paint);
     return () => {
       seen?.disconnect();
       document.removeEventListener('visibilitychange', update);

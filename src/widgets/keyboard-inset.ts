@@ -1,14 +1,44 @@
 import { useSyncExternalStore } from 'react';
 
+interface View {
+  innerHeight: number;
+  vv: { height: number; offsetTop: number; scale: number } | null;
+}
+
+// The viewport's figures as its last event left them. Reading `innerHeight` or the visual
+// viewport lays the page out when it has just changed, and React reads a store on every render of
+// each view using it and again after each commit; so they are read once per event instead, while
+// anything listens (a first read, with no one listening, takes them afresh).
+let view: View | null = null;
+let listening = 0;
+
+function readView(): View {
+  const vv = window.visualViewport;
+  view = {
+    innerHeight: window.innerHeight,
+    vv: vv ? { height: vv.height, offsetTop: vv.offsetTop, scale: vv.scale } : null,
+  };
+  return view;
+}
+
+const currentView = () => view ?? readView();
+
 function subscribeViewport(cb: () => void) {
   const vv = window.visualViewport;
-  window.addEventListener('resize', cb);
-  vv?.addEventListener('resize', cb);
-  vv?.addEventListener('scroll', cb);
+  const moved = () => {
+    readView();
+    cb();
+  };
+  listening += 1;
+  window.addEventListener('resize', moved);
+  vv?.addEventListener('resize', moved);
+  vv?.addEventListener('scroll', moved);
   return () => {
-    window.removeEventListener('resize', cb);
-    vv?.removeEventListener('resize', cb);
-    vv?.removeEventListener('scroll', cb);
+    listening -= 1;
+    if (listening === 0) view = null;
+    window.removeEventListener('resize', moved);
+    vv?.removeEventListener('resize', moved);
+    vv?.removeEventListener('scroll', moved);
   };
 }
 
@@ -29,7 +59,7 @@ function subscribeKeyboard(cb: () => void) {
 export function useScreenHeight(): number {
   return useSyncExternalStore(
     subscribeViewport,
-    () => window.innerHeight,
+    () => currentView().innerHeight,
     () => 800,
   );
 }
@@ -75,8 +105,10 @@ export function keyboardInset(
 export function useKeyboardInset(): number {
   return useSyncExternalStore(
     subscribeKeyboard,
-    () =>
-      keyboardInset(window.innerHeight, window.visualViewport, isTextField(document.activeElement)),
+    () => {
+      const { innerHeight, vv } = currentView();
+      return keyboardInset(innerHeight, vv, isTextField(document.activeElement));
+    },
     () => 0,
   );
 }

@@ -71,6 +71,38 @@ describe('VirtualList', () => {
     vi.unstubAllGlobals();
   });
 
+  it('places fixed rows of two heights from their known heights, measuring none', () => {
+    const observe = vi.fn();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe = observe;
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    // a caption of 40 px after every tenth row of 72
+    const heightOf = (i: number) => (i % 11 === 10 ? 40 : 72);
+    render(
+      <VirtualList
+        count={1100}
+        estimate={72}
+        heightOf={heightOf}
+        label="Salaries"
+        renderRow={(i) => <span>Row {i + 1}</span>}
+      />,
+    );
+    const rows = screen.getAllByRole('listitem');
+    expect(screen.getByRole('list', { name: 'Salaries' }).style.height).toBe(
+      `${100 * (10 * 72 + 40)}px`,
+    );
+    expect(rows[10].style.height).toBe('40px');
+    expect(rows[11].style.height).toBe('72px');
+    expect(rows[11].style.transform).toBe(`translateY(${10 * 72 + 40}px)`);
+    expect(observe).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
   it('draws nothing for an empty list', () => {
     render(<VirtualList count={0} estimate={60} renderRow={(i) => <span>Row {i}</span>} />);
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);

@@ -21,6 +21,8 @@ export interface VirtualListProps {
   estimate: number;
   /** Rows differ in height and are measured (each measure costs a layout, so fixed rows skip it). */
   measure?: boolean;
+  /** Fixed rows of more than one height: each row's height, known without measuring. */
+  heightOf?: (index: number) => number;
   /** Space between rows. */
   gap?: number;
   /** Rows drawn beyond each edge of the screen. */
@@ -57,11 +59,13 @@ export function VirtualList(props: VirtualListProps) {
   );
 }
 
-// Rows share one stylesheet, so drawing a row sets a class and its offset, not a style object.
+// Rows share one stylesheet, so drawing a row sets a class and its offset (and a fixed row its
+// height), not a style object. No rule reads a custom property: a var() in a row's rules makes
+// each row's style be worked out anew rather than shared, several times the cost while scrolling.
 const CSS = `
 .cv-vlist{list-style:none;margin:0;padding:0;position:relative}
 .cv-vrow{position:absolute;top:0;left:0;width:100%}
-.cv-vrow.fixed{height:var(--cv-vrow-h);contain:size layout style}
+.cv-vrow.fixed{contain:size layout style}
 .cv-vrow.unplaced{visibility:hidden}
 `;
 let styled = false;
@@ -154,7 +158,7 @@ function WindowList(props: VirtualListProps) {
     // place is known, in a later task, so the commit that mounts the list forces no layout
     getScrollElement: () => (offset === null ? null : window),
     count: props.count,
-    estimateSize: () => props.estimate,
+    estimateSize: sizeOf(props),
     gap: props.gap,
     overscan: props.overscan ?? 2,
     scrollMargin: offset ?? 0,
@@ -194,6 +198,10 @@ function WindowList(props: VirtualListProps) {
 
 const noRoot = (): Element | null => null;
 
+function sizeOf({ estimate, heightOf, measure }: VirtualListProps): (index: number) => number {
+  return heightOf && !measure ? heightOf : () => estimate;
+}
+
 function ElementList(
   props: VirtualListProps & { getScrollElement: (list: HTMLElement) => HTMLElement | null },
 ) {
@@ -209,7 +217,7 @@ function ElementList(
     count: props.count,
     // as with the window: taken once the list's place is known
     getScrollElement: () => (offset === null ? null : scroller()),
-    estimateSize: () => props.estimate,
+    estimateSize: sizeOf(props),
     gap: props.gap,
     overscan: props.overscan ?? 3,
     scrollMargin: offset ?? 0,
@@ -242,7 +250,6 @@ function ElementList(
 
 function Rows({
   count,
-  estimate,
   measure = false,
   renderRow,
   label,
@@ -260,12 +267,7 @@ function Rows({
 }) {
   return (
     <div style={{ padding, margin }}>
-      <ul
-        ref={list}
-        aria-label={label}
-        className="cv-vlist"
-        style={{ height: v.getTotalSize(), ['--cv-vrow-h' as string]: `${estimate}px` }}
-      >
+      <ul ref={list} aria-label={label} className="cv-vlist" style={{ height: v.getTotalSize() }}>
         {placedRows(v, measure ? measured : null).map(([row, placed]) => (
           <Row
             key={row.key}
@@ -273,6 +275,7 @@ function Rows({
             top={row.start - offset}
             count={count}
             fixed={!measure}
+            height={measure ? undefined : row.size}
             placed={placed}
             measureRef={measure ? v.measureElement : undefined}
             render={renderRow}
@@ -310,6 +313,7 @@ const Row = memo(
     top,
     count,
     fixed,
+    height,
     placed,
     measureRef,
     render,
@@ -318,6 +322,7 @@ const Row = memo(
     top: number;
     count: number;
     fixed: boolean;
+    height: number | undefined;
     placed: boolean;
     measureRef: ((el: Element | null) => void) | undefined;
     render: (index: number) => ReactNode;
@@ -329,7 +334,7 @@ const Row = memo(
         aria-posinset={row.index + 1}
         aria-setsize={count}
         className={fixed ? 'cv-vrow fixed' : placed ? 'cv-vrow' : 'cv-vrow unplaced'}
-        style={{ transform: `translateY(${top}px)` }}
+        style={{ transform: `translateY(${top}px)`, height }}
       >
         <RowBody index={row.index} render={render} />
       </li>
@@ -340,6 +345,7 @@ const Row = memo(
     a.top === b.top &&
     a.count === b.count &&
     a.fixed === b.fixed &&
+    a.height === b.height &&
     a.placed === b.placed &&
     a.measureRef === b.measureRef &&
     a.render === b.render,

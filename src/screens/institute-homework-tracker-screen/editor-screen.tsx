@@ -18,7 +18,8 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { useToast } from '../../kit/snack-bar';
-import { cardStyle, INDIGO, MainButton, Tick, useStaged, VIOLET } from './kit';
+import { cardStyle, INDIGO, MainButton, Tick, VIOLET } from './kit';
+import { useStaged } from '../../kit/use-staged';
 import { SkeuBackground } from '../../widgets/skeu';
 
 /**
@@ -207,7 +208,6 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
 // focus is drawn by it too, so entering a field redraws no view. Colours come from the list.
 const ROW_CSS = `
 .cv-hw-rows{list-style:none;margin:0;padding:0}
-.cv-hw-rows>li{content-visibility:auto;contain-intrinsic-size:auto 57px}
 .cv-hw-crease{height:1px;width:100%;background:var(--cv-crease)}
 .cv-hw-row{display:flex;align-items:center;gap:10px;padding:9px 0;contain:layout paint style}
 .cv-hw-tick{width:36px;height:36px;flex:none;display:grid;place-items:center;border:none;background:transparent;padding:0;cursor:pointer}

@@ -7,6 +7,7 @@ import { AuthController } from '../../state/auth-controller';
 import { ControllersProvider } from '../../state/controllers';
 import { api, fakeService } from '../../test/msw';
 import { InstituteHomeworkTrackerScreen } from './index';
+import { HwTrackerEditorScreen } from './editor-screen';
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -483,5 +484,44 @@ describe('the item editor', () => {
     await screen.findByRole('list', { name: 'Tracker items' });
     expect(bodies).toEqual([]);
     expect(trackerAsks()).toBe(before);
+  });
+
+  it('mounts a screenful of a long class first and the other rows in later tasks', async () => {
+    const students = Array.from({ length: 80 }, (_, i) => ({
+      id: `s${i + 1}`,
+      name: `Student ${i + 1}`,
+      roll: String(i + 1),
+      submitted: false,
+      finished: false,
+      mark: null,
+      markText: '',
+    }));
+    const item = {
+      id: 't9',
+      kind: 'homework',
+      title: 'Long class',
+      chapter: '',
+      topic: '',
+      assignedOn: '2026-12-16',
+      dueOn: '',
+      total: 80,
+      pendingCount: 80,
+      waitingCount: 0,
+      gradedCount: 0,
+      internal: true,
+      maxMark: 20,
+      students,
+    };
+    const auth = new AuthController();
+    auth.user = { name: 'Anita Rao', accountType: 'teacher' };
+    const { container } = render(
+      <ControllersProvider auth={auth}>
+        <PageStack initial={<HwTrackerEditorScreen slug="dps" item={item} />} />
+      </ControllersProvider>,
+    );
+    const rows = () => container.querySelectorAll('ul[aria-label="Students"] > li').length;
+    expect(rows()).toBe(12);
+    await waitFor(() => expect(rows()).toBe(80));
+    expect(screen.getByRole('textbox', { name: 'Mark for Student 80' })).toBeInTheDocument();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
@@ -172,7 +172,13 @@ export function InstituteHomeworkTrackerScreen({
   // stable, so the tracker's rows are not drawn again when the screen is
   const openTrackerItem = useCallback(
     async (item: TrackerItem) => {
-      const saved = await nav.push<boolean>(<HwTrackerEditorScreen slug={slug} item={item} />);
+      // drawn as a transition, so building the editor gives the main thread back as it goes
+      // rather than running as one task inside the tap
+      let opened: Promise<boolean | undefined> = Promise.resolve(undefined);
+      startTransition(() => {
+        opened = nav.push<boolean>(<HwTrackerEditorScreen slug={slug} item={item} />);
+      });
+      const saved = await opened;
       if (saved === true && shown.current) void loadTracker(keyRef.current);
     },
     [nav, slug, shown, loadTracker],

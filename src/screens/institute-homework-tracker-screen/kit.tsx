@@ -1,5 +1,5 @@
 // The small pieces the tracker's views and pages draw with.
-import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import type { TagTone, TrackerItem } from '../../models/homework-tracker';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, type KitIcon, type SheetOpener } from '../../widgets/skeu';
@@ -179,21 +179,6 @@ export function MainButton({
       {label}
     </button>
   );
-}
-
-/**
- * How many of a long list's rows to draw: the first `first` at once (a screenful), then `first`
- * more in each later task, so opening a class of 80 is never one long task of drawing, styling
- * and laying out every row.
- */
-export function useStaged(total: number, first: number): number {
-  const [n, setN] = useState(first);
-  useEffect(() => {
-    if (n >= total) return;
-    const t = setTimeout(() => startTransition(() => setN((m) => m + first)));
-    return () => clearTimeout(t);
-  }, [n, total, first]);
-  return Math.min(total, n);
 }
 
 /** Asks for one of the labels in a sheet; resolves with its index, or undefined when dismissed. */

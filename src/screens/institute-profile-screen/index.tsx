@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useId, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useId,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
@@ -128,8 +136,11 @@ export function InstituteProfileScreen({ onShown }: { onShown?: () => void } = {
     );
     const [ok] = await Promise.all([profileDone, staffDone, batchesDone]);
     if (!shown.current) return;
-    setLoading(false);
-    setFailed(!ok);
+    // the whole page is drawn at once here: as a transition it is drawn in slices between frames
+    startTransition(() => {
+      setLoading(false);
+      setFailed(!ok);
+    });
   }, [shown]);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import EditRounded from '@mui/icons-material/EditRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
@@ -10,7 +10,6 @@ import { LabelChip } from '../../kit/chip';
 import {
   aboutView,
   activityChips,
-  dotCount,
   eventCountLabel,
   facultyView,
   filterFaculty,
@@ -21,6 +20,7 @@ import {
   yearTiles,
 } from '../../screen-parts/institute-profile-logic';
 import { CoverPicture } from '../../screen-parts/institute-profile-ui';
+import { dotRow } from '../../kit/dot-row';
 import { ellipsisLines } from '../../kit/ellipsis';
 
 const faint = () => withOpacity(T.muted, 0.75);
@@ -84,35 +84,17 @@ function ChipWrap({ children }: { children: ReactNode }) {
 }
 
 function DottedRule() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  const n = dotCount(width);
   return (
     <div
-      ref={ref}
       aria-hidden
       style={{
         flex: 1,
         minWidth: 12,
-        display: 'flex',
-        justifyContent: 'space-between',
         alignSelf: 'flex-end',
         marginBottom: 4,
+        ...dotRow(T.border(0.5)),
       }}
-    >
-      {Array.from({ length: n }, (_, i) => (
-        <span key={i} style={{ width: 2, height: 2, borderRadius: 1, background: T.border(0.5) }} />
-      ))}
-    </div>
+    />
   );
 }
 

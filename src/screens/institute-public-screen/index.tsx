@@ -20,6 +20,7 @@ import { VirtualList } from '../../widgets/virtual-list';
 import { HeroPageLoader, heroBg } from '../../widgets/section-hero';
 import { kindLine, placeOf, publicTypeLabel } from '../../screen-parts/institute-profile-logic';
 import { CoverPicture } from '../../screen-parts/institute-profile-ui';
+import { decls, useRowSheet } from '../../screen-parts/row-sheet';
 import { BackArrow, PublicPageFrame } from '../../screen-parts/public-page';
 import { ellipsisLines } from '../../kit/ellipsis';
 import {
@@ -391,6 +392,7 @@ function MiniAvatar({
 
 function PublicPeopleList({ title, people }: { title: string; people: Person[] }) {
   useTheme();
+  useRowSheet('public-people', personRowSheet);
   const nav = useNav();
   return (
     <div style={{ minHeight: '100dvh', background: heroBg() }}>
@@ -420,47 +422,33 @@ function PublicPeopleList({ title, people }: { title: string; people: Person[] }
           No one listed.
         </p>
       ) : (
-        <div style={rowColours()}>
-          <VirtualList
-            count={people.length}
-            estimate={68}
-            gap={8}
-            padding="12px 14px 32px"
-            label={title}
-            renderRow={(i) => <PersonRow person={people[i]} />}
-          />
-        </div>
+        <VirtualList
+          count={people.length}
+          estimate={68}
+          gap={8}
+          padding="12px 14px 32px"
+          label={title}
+          renderRow={(i) => <PersonRow person={people[i]} />}
+        />
       )}
     </div>
   );
 }
 
-// A long list's rows share one stylesheet, so a row scrolling into view sets classes only; the
-// colours are set once on the list.
-const ROW_CSS = `
-.cv-pub-row{background:var(--cv-card);border-radius:16px;box-shadow:0 3px 10px #0000000A;padding:12px;display:flex;align-items:center;gap:12px}
+// A long list's rows share one stylesheet with the theme's values written in, so a row scrolling
+// into view sets classes only.
+function personRowSheet(): string {
+  const line = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  return `
+.cv-pub-row{${decls({ background: T.card, borderRadius: 16, boxShadow: '0 3px 10px #0000000A', padding: 12, display: 'flex', alignItems: 'center', gap: 12 })}}
 .cv-pub-av{width:44px;height:44px;border-radius:22px;overflow:hidden;box-sizing:border-box;display:flex;align-items:center;justify-content:center;flex:none;background:${GRADIENT}}
-.cv-pub-av.pic{background:var(--cv-pic)}
-.cv-pub-ini{font-family:var(--cv-inter);font-size:15px;font-weight:800;color:#FFFFFF;letter-spacing:0}
+.cv-pub-av.pic{background:${T.fill(0.08)}}
+.cv-pub-pic{width:100%;height:100%;object-fit:cover}
+.cv-pub-ini{${decls(T.font(15, { w: 800, color: '#FFFFFF', spacing: 0 }))}}
 .cv-pub-who{min-width:0}
-.cv-pub-name{font-family:var(--cv-inter);font-size:15px;font-weight:700;color:var(--cv-ink);overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.cv-pub-sub{font-family:var(--cv-inter);font-size:12px;font-weight:600;color:var(--cv-muted);overflow:hidden;text-overflow:ellipsis;white-space:nowrap;margin-top:2px}
+.cv-pub-name{${decls({ ...T.font(15, { w: 700 }), ...line })}}
+.cv-pub-sub{${decls({ ...T.font(12, { w: 600, color: T.muted }), ...line, marginTop: 2 })}}
 `;
-let rowStyled = false;
-function rowColours(): CSSProperties {
-  if (!rowStyled && typeof document !== 'undefined') {
-    rowStyled = true;
-    const el = document.createElement('style');
-    el.textContent = ROW_CSS;
-    document.head.appendChild(el);
-  }
-  return {
-    '--cv-card': T.card,
-    '--cv-ink': T.ink,
-    '--cv-muted': T.muted,
-    '--cv-pic': T.fill(0.08),
-    '--cv-inter': T.font(14).fontFamily,
-  } as CSSProperties;
 }
 
 function PersonRow({ person }: { person: Person }) {
@@ -469,6 +457,7 @@ function PersonRow({ person }: { person: Person }) {
       <div className={person.photo ? 'cv-pub-av pic' : 'cv-pub-av'}>
         <CoverPicture
           url={person.photo}
+          className="cv-pub-pic"
           fallback={<span className="cv-pub-ini">{initials(person.name)}</span>}
         />
       </div>

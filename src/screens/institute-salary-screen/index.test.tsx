@@ -127,6 +127,10 @@ describe('salary roster', () => {
       expect.stringMatching(/Ravi Kumar.*Paid$/),
       expect.stringMatching(/Old Hand/),
     ]);
+    // the rows' look comes from the stylesheet: no element inside a row sets its own style
+    expect(
+      screen.getByRole('list', { name: 'Salaries' }).querySelectorAll(':scope > * [style]'),
+    ).toHaveLength(0);
 
     await pick(/^Status: /, 'Pending');
     await waitFor(() => expect(rows()).toEqual([expect.stringMatching(/Asha Nair/)]));

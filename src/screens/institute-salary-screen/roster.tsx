@@ -1,10 +1,11 @@
-import { memo, useMemo, useRef } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useMemo } from 'react';
 import { type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
-import { SkeuChip } from '../../widgets/skeu';
+import { alphaOf, cssShadows, skeuDarken, skeuLighten } from '../../widgets/skeu-style';
 import { ellipsis } from '../../kit/ellipsis';
 import { Chip } from '../../kit/chip';
+import { VirtualList } from '../../widgets/virtual-list';
+import { decls, useRowSheet } from '../../screen-parts/row-sheet';
 import {
   fullName,
   initials,
@@ -22,6 +23,8 @@ const CAPTION = 40;
 
 type Item = { kind: 'row'; rec: JsonRecord } | { kind: 'caption'; count: number };
 
+const frameOf = (list: HTMLElement) => list.closest<HTMLElement>('[data-salary-roster]');
+
 /** The roster's rows in their own scroll frame; only those in view are drawn. */
 export const SalaryRoster = memo(function SalaryRoster({
   rows,
@@ -32,7 +35,7 @@ export const SalaryRoster = memo(function SalaryRoster({
   period: Period;
   onOpen: (rec: JsonRecord) => void;
 }) {
-  const frame = useRef<HTMLDivElement>(null);
+  useRowSheet('salary', salaryRowSheet);
   const items = useMemo<Item[]>(() => {
     const out: Item[] = rows.current.map((rec) => ({ kind: 'row', rec }));
     if (rows.inactive.length > 0) {
@@ -41,69 +44,83 @@ export const SalaryRoster = memo(function SalaryRoster({
     }
     return out;
   }, [rows]);
-  const v = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => frame.current,
-    estimateSize: (i) => (items[i].kind === 'row' ? ROW : CAPTION),
-    overscan: 2,
-    initialRect: { width: 0, height: window.innerHeight },
-    getItemKey: (i) => {
+  const heightOf = useCallback((i: number) => (items[i].kind === 'row' ? ROW : CAPTION), [items]);
+  const rowKey = useCallback(
+    (i: number) => {
       const it = items[i];
       return it.kind === 'caption' ? 'inactive' : text(it.rec, '_id') || `#${i}`;
     },
-    // A frame not laid out yet (height 0) keeps the first guess of a screen's height.
-    observeElementRect: (instance, cb) => {
-      const el = instance.scrollElement;
-      if (!el || typeof ResizeObserver === 'undefined') return;
-      const ro = new ResizeObserver(([e]) => {
-        if (e.contentRect.height > 0)
-          cb({ width: e.contentRect.width, height: e.contentRect.height });
-      });
-      ro.observe(el);
-      return () => ro.disconnect();
+    [items],
+  );
+  const renderRow = useCallback(
+    (i: number) => {
+      const it = items[i];
+      return it.kind === 'row' ? (
+        <StaffRow rec={it.rec} paid={isPaid(it.rec, period)} onOpen={onOpen} />
+      ) : (
+        <div className="cv-sal-cap">{`INACTIVE · ${it.count} · NOT IN TOTALS`}</div>
+      );
     },
-  });
+    [items, period, onOpen],
+  );
   return (
     <div
-      ref={frame}
       data-salary-roster
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <div
-        role="list"
-        aria-label="Salaries"
-        style={{ position: 'relative', height: v.getTotalSize(), margin: '0 16px 24px' }}
-      >
-        {v.getVirtualItems().map((vi) => {
-          const it = items[vi.index];
-          return (
-            <div
-              key={vi.key}
-              role={it.kind === 'row' ? 'listitem' : 'presentation'}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                height: vi.size,
-                transform: `translateY(${vi.start}px)`,
-              }}
-            >
-              {it.kind === 'row' ? (
-                <StaffRow rec={it.rec} paid={isPaid(it.rec, period)} onOpen={onOpen} />
-              ) : (
-                <div style={{ padding: '16px 4px 6px', ...T.label(10) }}>
-                  {`INACTIVE · ${it.count} · NOT IN TOTALS`}
-                </div>
-              )}
-            </div>
-          );
-        })}
-      </div>
+      <VirtualList
+        count={items.length}
+        estimate={ROW}
+        heightOf={heightOf}
+        overscan={2}
+        rowKey={rowKey}
+        renderRow={renderRow}
+        label="Salaries"
+        margin="0 16px 24px"
+        getScrollElement={frameOf}
+      />
     </div>
   );
 });
 
+const mark = (c: string, size: number, pad: string, edge: number) =>
+  decls({
+    display: 'inline-block',
+    padding: pad,
+    borderRadius: 999,
+    background: withOpacity(c, 0.12),
+    border: `1px solid ${withOpacity(c, edge)}`,
+    ...T.font(size, { w: 800, color: c }),
+    whiteSpace: 'nowrap',
+  });
+
+/** The rows' stylesheet, from the theme's tokens as they are now. */
+function salaryRowSheet(): string {
+  const chip = T.accent;
+  return `
+.cv-sal{${decls({ width: '100%', height: ROW, display: 'flex', alignItems: 'center', gap: 12, padding: '0 12px', border: 'none', borderBottom: `1px solid ${T.border(0.1)}`, background: T.card, textAlign: 'left', cursor: 'pointer', color: T.ink })}}
+.cv-sal-av{position:relative;flex:none}
+.cv-sal-chip{${decls({ position: 'relative', width: 42, height: 42, flex: 'none', borderRadius: 13, background: `linear-gradient(135deg, ${skeuLighten(chip, 0.2)}, ${chip}, ${skeuDarken(chip, 0.18)})`, boxShadow: cssShadows([{ color: alphaOf(chip, 0.34), dx: 0, dy: 5, blur: 12, spread: -2 }]) })}}
+.cv-sal-clip{position:absolute;inset:0;border-radius:13px;overflow:hidden}
+.cv-sal-gloss{position:absolute;left:0;right:0;top:0;height:55%;background:linear-gradient(180deg, #FFFFFF73, #FFFFFF00)}
+.cv-sal-face{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;color:#FFFFFF}
+.cv-sal-ini{${decls(T.font(15, { w: 800, color: '#FFFFFF', spacing: 0 }))}}
+.cv-sal-dot{${decls({ position: 'absolute', right: -2, bottom: -2, width: 12, height: 12, borderRadius: '50%', border: `2px solid ${T.card}`, boxSizing: 'border-box', background: T.good })}}
+.cv-sal-dot.off{background:${withOpacity(T.muted, 0.5)}}
+.cv-sal-main{flex:1;min-width:0}
+.cv-sal-top{display:flex;align-items:baseline;gap:6px;min-width:0}
+.cv-sal-name{${decls({ ...T.font(14.5, { w: 800 }), ...ellipsis, minWidth: 0 })}}
+.cv-sal-sid{${decls({ ...T.mono(11, { w: 600, color: T.muted }), flex: 'none' })}}
+.cv-sal-sub{${decls({ ...T.font(12, { w: 600, color: T.muted }), ...ellipsis, whiteSpace: 'pre' })}}
+.cv-sal-fig{flex:none;text-align:right}
+.cv-sal-sum{${decls(T.mono(13.5))}}
+.cv-sal-mark.paid{${mark(T.good, 10.5, '1px 8px', 0.45)}}
+.cv-sal-mark.due{${mark(T.warn, 10.5, '1px 8px', 0.45)}}
+.cv-sal-cap{${decls({ padding: '16px 4px 6px', ...T.label(10) })}}
+`;
+}
+
+/** One member's row; its look is the roster's stylesheet. */
 const StaffRow = memo(function StaffRow({
   rec,
   paid,
@@ -118,58 +135,31 @@ const StaffRow = memo(function StaffRow({
   const sub = [text(rec, 'role'), text(rec, 'department')].filter((t) => t !== '').join('  ·  ');
   const active = isActive(rec);
   return (
-    <button
-      type="button"
-      onClick={() => onOpen(rec)}
-      style={{
-        width: '100%',
-        height: ROW,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '0 12px',
-        border: 'none',
-        borderBottom: `1px solid ${T.border(0.1)}`,
-        background: T.card,
-        textAlign: 'left',
-        cursor: 'pointer',
-        color: T.ink,
-      }}
-    >
-      <div style={{ position: 'relative', flex: 'none' }} aria-hidden>
-        <SkeuChip color={T.accent} size={42} radius={13}>
-          <span style={T.font(15, { w: 800, color: '#FFFFFF', spacing: 0 })}>{initials(name)}</span>
-        </SkeuChip>
-        <span
-          style={{
-            position: 'absolute',
-            right: -2,
-            bottom: -2,
-            width: 12,
-            height: 12,
-            borderRadius: '50%',
-            border: `2px solid ${T.card}`,
-            boxSizing: 'border-box',
-            background: active ? T.good : withOpacity(T.muted, 0.5),
-          }}
-        />
-      </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'baseline', gap: 6, minWidth: 0 }}>
-          <span style={{ ...T.font(14.5, { w: 800 }), ...ellipsis, minWidth: 0 }}>{name}</span>
-          {sid !== '' && (
-            <span style={{ ...T.mono(11, { w: 600, color: T.muted }), flex: 'none' }}>{sid}</span>
-          )}
-        </div>
-        {sub !== '' && (
-          <div
-            style={{ ...T.font(12, { w: 600, color: T.muted }), ...ellipsis, whiteSpace: 'pre' }}
-          >
-            {sub}
+    <button type="button" className="cv-sal" onClick={() => onOpen(rec)}>
+      <div className="cv-sal-av" aria-hidden>
+        <div className="cv-sal-chip">
+          <div className="cv-sal-clip">
+            <div className="cv-sal-gloss" />
+            <div className="cv-sal-face">
+              <span className="cv-sal-ini">{initials(name)}</span>
+            </div>
           </div>
-        )}
+        </div>
+        <span className={active ? 'cv-sal-dot' : 'cv-sal-dot off'} />
       </div>
-      <PaidFigure paise={monthly(rec)} paid={paid} />
+      <div className="cv-sal-main">
+        <div className="cv-sal-top">
+          <span className="cv-sal-name">{name}</span>
+          {sid !== '' && <span className="cv-sal-sid">{sid}</span>}
+        </div>
+        {sub !== '' && <div className="cv-sal-sub">{sub}</div>}
+      </div>
+      <div className="cv-sal-fig">
+        <div className="cv-sal-sum">{rupeesText(monthly(rec))}</div>
+        <span className={paid ? 'cv-sal-mark paid' : 'cv-sal-mark due'}>
+          {paid ? 'Paid' : 'Pending'}
+        </span>
+      </div>
     </button>
   );
 });

@@ -147,6 +147,10 @@ describe('InstituteStaffScreen register', () => {
       'Asha NairE-01Teaching staff · ActiveTeacherTEACHINGPENDING',
     );
     expect(cards[1]).toHaveTextContent('Ravi KumarE-02Non-teaching · InactiveNON-TEACH');
+    // the cards' look comes from the stylesheet: no element inside a row sets its own style
+    expect(
+      screen.getByRole('list', { name: 'Staff' }).querySelectorAll(':scope > * [style]'),
+    ).toHaveLength(0);
   });
 
   it('sends the trimmed search and the filters in order, and drops a reply overtaken by a newer load', async () => {

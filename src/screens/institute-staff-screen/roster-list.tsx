@@ -1,7 +1,8 @@
 import { memo, useCallback } from 'react';
 import { staffId, type StaffRecord } from '../../models/staff';
 import { VirtualList } from '../../widgets/virtual-list';
-import { StaffCard, CARD_ROW } from './staff-card';
+import { useRowSheet } from '../../screen-parts/row-sheet';
+import { StaffCard, CARD_ROW, staffCardSheet } from './staff-card';
 
 const pageBody = (list: HTMLElement) => list.closest<HTMLElement>('[data-autohide-body]');
 
@@ -18,6 +19,7 @@ export const RosterList = memo(function RosterList({
   onTap: (staff: StaffRecord) => void;
   layoutKey: unknown;
 }) {
+  useRowSheet('staff', staffCardSheet);
   const rowKey = useCallback((i: number) => staffId(cards[i]) || `#${i}`, [cards]);
   const renderRow = useCallback(
     (i: number) => <StaffCard staff={cards[i]} onTap={onTap} />,

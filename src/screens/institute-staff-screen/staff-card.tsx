@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import {
   isInactive,
   isPendingVerify,
@@ -7,16 +6,65 @@ import {
   staffText,
   type StaffRecord,
 } from '../../models/staff';
-import { T } from '../../theme/tokens';
-import { Skeu } from '../../widgets/skeu';
+import { initials } from '../../core/format';
+import { T, withOpacity } from '../../theme/tokens';
+import { cssShadows, skeuShadows } from '../../widgets/skeu-style';
 import { ellipsis } from '../../kit/ellipsis';
-import { Tag, TypeChip } from '../../screen-parts/people-register';
-import { Thumb } from '../../kit/thumb';
+import { decls, RowChevron } from '../../screen-parts/row-sheet';
 
 /** The height of one card with the gap below it. */
 export const CARD_ROW = 96;
 
-/** One member of the roster; a tap anywhere opens the staff page. */
+const tag = (c: string) =>
+  decls({
+    flex: 'none',
+    padding: '2px 7px',
+    borderRadius: 999,
+    background: withOpacity(c, 0.1),
+    border: `1px solid ${withOpacity(c, 0.4)}`,
+    ...T.label(9, { color: c }),
+    lineHeight: '14px',
+    whiteSpace: 'nowrap',
+  });
+
+/** The cards' stylesheet, from the theme's tokens as they are now. */
+export function staffCardSheet(): string {
+  const tile = decls({
+    width: 60,
+    height: 60,
+    borderRadius: 16,
+    overflow: 'hidden',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
+  return `
+.cv-staff{${decls({ display: 'block', width: '100%', padding: 0, border: 'none', background: 'transparent', textAlign: 'left', cursor: 'pointer', height: CARD_ROW - 10 })}}
+.cv-staff-card{${decls({ background: T.card, borderRadius: 18, border: `1px solid ${T.dark ? T.border(0.28) : T.border(0.14)}`, boxShadow: cssShadows(skeuShadows(1, T.dark)), padding: 12, boxSizing: 'border-box', height: '100%' })}}
+.cv-staff-in{display:flex;align-items:center;gap:12px}
+.cv-staff-thumb{position:relative;flex:none}
+.cv-staff-pic{${tile}}
+.cv-staff-pic.on{background:linear-gradient(135deg, #8E3FD1, #C44BA6)}
+.cv-staff-pic.off{background:linear-gradient(135deg, ${T.muted}, ${withOpacity(T.muted, 0.7)})}
+.cv-staff-pic img{width:100%;height:100%;object-fit:cover}
+.cv-staff-ini{${decls(T.font(20, { w: 800, color: '#FFFFFF', spacing: 0 }))}}
+.cv-staff-dot{${decls({ position: 'absolute', right: -2, bottom: -2, width: 14, height: 14, borderRadius: '50%', background: T.good, border: `2px solid ${T.card}`, boxSizing: 'border-box' })}}
+.cv-staff-main{flex:1;min-width:0}
+.cv-staff-top{display:flex;align-items:baseline;gap:8px;min-width:0}
+.cv-staff-name{${decls({ ...T.font(15, { w: 800 }), ...ellipsis, minWidth: 0 })}}
+.cv-staff-name.gone{text-decoration:line-through}
+.cv-staff-code{${decls({ ...T.mono(10.5, { color: T.muted }), flex: 'none' })}}
+.cv-staff-sub{${decls({ ...T.font(12, { w: 600, color: T.muted }), ...ellipsis, marginTop: 2 })}}
+.cv-staff-tags{display:flex;align-items:center;gap:6px;margin-top:5px;min-width:0}
+.cv-staff-role{${decls({ ...T.font(12, { w: 700, color: T.accent }), ...ellipsis, minWidth: 0 })}}
+.cv-staff-tag.teach{${tag(T.good)}}
+.cv-staff-tag.other{${tag(T.muted)}}
+.cv-staff-tag.wait{${tag(T.warn)}}
+.cv-staff-chev{flex:none;fill:currentColor;color:${T.muted};user-select:none;display:inline-block;flex-shrink:0}
+`;
+}
+
+/** One member of the roster; a tap anywhere opens the staff page. Its look is `staffCardSheet`. */
 export const StaffCard = memo(function StaffCard({
   staff,
   onTap,
@@ -28,64 +76,55 @@ export const StaffCard = memo(function StaffCard({
   const code = staffText(staff, 'staffId');
   const role = staffText(staff, 'role');
   const dept = staffText(staff, 'department');
+  const photo = staffText(staff, 'photo');
   const teaching = isTeaching(staff);
   const inactive = isInactive(staff);
   const pending = isPendingVerify(staff);
   return (
-    <button
-      type="button"
-      onClick={() => onTap(staff)}
-      style={{
-        display: 'block',
-        width: '100%',
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        textAlign: 'left',
-        cursor: 'pointer',
-        height: CARD_ROW - 10,
-      }}
-    >
-      <Skeu padding={12} radius={18} style={{ height: '100%' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <Thumb name={name} photo={staffText(staff, 'photo')} active={!inactive} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, minWidth: 0 }}>
-              <span
-                style={{
-                  ...T.font(15, { w: 800 }),
-                  ...ellipsis,
-                  minWidth: 0,
-                  textDecoration: inactive ? 'line-through' : undefined,
-                }}
-              >
+    <button type="button" className="cv-staff" onClick={() => onTap(staff)}>
+      <div className="cv-staff-card">
+        <div className="cv-staff-in">
+          <div className="cv-staff-thumb" aria-hidden>
+            {photo !== '' ? (
+              <div className="cv-staff-pic">
+                <img
+                  src={photo}
+                  alt=""
+                  loading="lazy"
+                  onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+                />
+              </div>
+            ) : (
+              <div className={inactive ? 'cv-staff-pic off' : 'cv-staff-pic on'}>
+                <span className="cv-staff-ini">{initials(name)}</span>
+              </div>
+            )}
+            {!inactive && <span className="cv-staff-dot" />}
+          </div>
+          <div className="cv-staff-main">
+            <div className="cv-staff-top">
+              <span className={inactive ? 'cv-staff-name gone' : 'cv-staff-name'}>
                 {name === '' ? 'Unnamed' : name}
               </span>
-              {code !== '' && (
-                <span style={{ ...T.mono(10.5, { color: T.muted }), flex: 'none' }}>{code}</span>
-              )}
+              {code !== '' && <span className="cv-staff-code">{code}</span>}
             </div>
-            <div style={{ ...T.font(12, { w: 600, color: T.muted }), ...ellipsis, marginTop: 2 }}>
+            <div className="cv-staff-sub">
               {dept !== '' ? dept : teaching ? 'Teaching staff' : 'Non-teaching'} ·{' '}
               {inactive ? 'Inactive' : 'Active'}
             </div>
-            <div
-              style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 5, minWidth: 0 }}
-            >
-              {role !== '' && (
-                <span
-                  style={{ ...T.font(12, { w: 700, color: T.accent }), ...ellipsis, minWidth: 0 }}
-                >
-                  {role}
-                </span>
+            <div className="cv-staff-tags">
+              {role !== '' && <span className="cv-staff-role">{role}</span>}
+              {teaching ? (
+                <span className="cv-staff-tag teach">TEACHING</span>
+              ) : (
+                <span className="cv-staff-tag other">NON-TEACH</span>
               )}
-              <TypeChip teaching={teaching} />
-              {pending && <Tag text="PENDING" color={T.warn} />}
+              {pending && <span className="cv-staff-tag wait">PENDING</span>}
             </div>
           </div>
-          <ChevronRightRounded aria-hidden style={{ color: T.muted, flex: 'none' }} />
+          <RowChevron className="cv-staff-chev" />
         </div>
-      </Skeu>
+      </div>
     </button>
   );
 });

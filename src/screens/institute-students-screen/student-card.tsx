@@ -1,4 +1,4 @@
-import { memo, useCallback, type CSSProperties } from 'react';
+import { memo, useCallback } from 'react';
 import {
   isInactiveStudent,
   studentId,
@@ -7,9 +7,9 @@ import {
 } from '../../models/students';
 import { T, withOpacity } from '../../theme/tokens';
 import { initials } from '../../core/format';
-import { useTheme } from '../../state/controllers';
 import { cssShadows, skeuShadows } from '../../widgets/skeu-style';
 import { VirtualList } from '../../widgets/virtual-list';
+import { decls, useRowSheet } from '../../screen-parts/row-sheet';
 
 export function StatusChip({ inactive }: { inactive: boolean }) {
   const c = inactive ? T.muted : T.good;
@@ -30,56 +30,35 @@ export function StatusChip({ inactive }: { inactive: boolean }) {
   );
 }
 
-// The roster's cards share one small stylesheet: a card then sets classes only, so drawing the
-// cards that scroll into view sets no style objects. Colours come from the list.
-const CSS = `
+// The roster's cards share one small stylesheet with the theme's values written in: a card then
+// sets classes only, so drawing the cards that scroll into view sets no style objects.
+function cardSheet(): string {
+  const line = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  const edge = T.dark ? T.border(0.28) : T.border(0.14);
+  return `
 .cv-stu{display:block;width:100%;padding:0 0 10px;border:none;background:transparent;text-align:left;cursor:pointer}
-.cv-stu-card{background:var(--cv-card);border-radius:18px;border:1px solid var(--cv-edge);box-shadow:var(--cv-shadow);padding:12px;box-sizing:border-box}
+.cv-stu-card{background:${T.card};border-radius:18px;border:1px solid ${edge};box-shadow:${cssShadows(skeuShadows(1, T.dark))};padding:12px;box-sizing:border-box}
 .cv-stu-in{display:flex;align-items:center;gap:12px}
 .cv-stu-thumb{position:relative;flex:none}
 .cv-stu-pic{width:60px;height:60px;border-radius:16px;overflow:hidden;display:flex;align-items:center;justify-content:center}
 .cv-stu-pic.on{background:linear-gradient(135deg,#8E3FD1,#C44BA6)}
-.cv-stu-pic.off{background:var(--cv-off)}
+.cv-stu-pic.off{background:linear-gradient(135deg, ${T.muted}, ${withOpacity(T.muted, 0.7)})}
 .cv-stu-pic img{width:100%;height:100%;object-fit:cover}
-.cv-stu-ini{font-family:var(--cv-inter);font-size:20px;font-weight:800;color:#FFFFFF;letter-spacing:0}
-.cv-stu-dot{position:absolute;right:-2px;bottom:-2px;width:14px;height:14px;border-radius:50%;background:${T.good};border:2px solid var(--cv-card);box-sizing:border-box}
+.cv-stu-ini{${decls(T.font(20, { w: 800, color: '#FFFFFF', spacing: 0 }))}}
+.cv-stu-dot{position:absolute;right:-2px;bottom:-2px;width:14px;height:14px;border-radius:50%;background:${T.good};border:2px solid ${T.card};box-sizing:border-box}
 .cv-stu-main{flex:1;min-width:0}
 .cv-stu-top{display:flex;align-items:baseline;gap:8px;min-width:0}
-.cv-stu-name{font-family:var(--cv-inter);font-size:15px;font-weight:800;color:var(--cv-ink);min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.cv-stu-name{${decls({ ...T.font(15, { w: 800 }), minWidth: 0, ...line })}}
 .cv-stu-name.gone{text-decoration:line-through}
-.cv-stu-code{font-family:var(--cv-mono);font-size:10.5px;font-weight:700;color:var(--cv-muted);flex:none}
-.cv-stu-place{font-family:var(--cv-inter);font-size:12px;font-weight:600;color:var(--cv-muted);overflow:hidden;text-overflow:ellipsis;white-space:pre;margin-top:2px}
+.cv-stu-code{${decls({ ...T.mono(10.5, { w: 700, color: T.muted }), flex: 'none' })}}
+.cv-stu-place{${decls({ ...T.font(12, { w: 600, color: T.muted }), ...line, whiteSpace: 'pre', marginTop: 2 })}}
 .cv-stu-tags{display:flex;align-items:center;gap:6px;margin-top:5px;min-width:0}
-.cv-stu-class{font-family:var(--cv-inter);font-size:12px;font-weight:700;color:${T.accent};min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.cv-stu-chip{flex:none;padding:2px 7px;border-radius:999px;font-family:var(--cv-inter);font-size:9px;font-weight:800;letter-spacing:1.08px;line-height:14px;white-space:nowrap}
-.cv-stu-chip.on{background:var(--cv-good);color:${T.good}}
-.cv-stu-chip.off{background:var(--cv-quiet);color:var(--cv-muted)}
-.cv-stu-chev{flex:none;fill:var(--cv-muted)}
+.cv-stu-class{${decls({ ...T.font(12, { w: 700, color: T.accent }), minWidth: 0, ...line })}}
+.cv-stu-chip{${decls({ flex: 'none', padding: '2px 7px', borderRadius: 999, ...T.font(9, { w: 800, spacing: 1.08 }), lineHeight: '14px', whiteSpace: 'nowrap' })}}
+.cv-stu-chip.on{background:${withOpacity(T.good, 0.1)};color:${T.good}}
+.cv-stu-chip.off{background:${withOpacity(T.muted, 0.1)};color:${T.muted}}
+.cv-stu-chev{flex:none;fill:${T.muted}}
 `;
-
-let styled = false;
-function useCardStyles() {
-  if (styled || typeof document === 'undefined') return;
-  styled = true;
-  const el = document.createElement('style');
-  el.textContent = CSS;
-  document.head.appendChild(el);
-}
-
-/** The theme's colours for the card stylesheet, set once on the list. */
-function cardColours(): CSSProperties {
-  return {
-    '--cv-card': T.card,
-    '--cv-ink': T.ink,
-    '--cv-muted': T.muted,
-    '--cv-edge': T.dark ? T.border(0.28) : T.border(0.14),
-    '--cv-shadow': cssShadows(skeuShadows(1, T.dark)),
-    '--cv-off': `linear-gradient(135deg, ${T.muted}, ${withOpacity(T.muted, 0.7)})`,
-    '--cv-good': withOpacity(T.good, 0.1),
-    '--cv-quiet': withOpacity(T.muted, 0.1),
-    '--cv-inter': T.font(14).fontFamily,
-    '--cv-mono': T.mono(10).fontFamily,
-  } as CSSProperties;
 }
 
 /** One student of the roster; a tap anywhere opens the student page. */
@@ -169,24 +148,21 @@ export const StudentList = memo(function StudentList({
   students: readonly StudentRecord[];
   onTap: (student: StudentRecord) => void;
 }) {
-  useCardStyles();
-  useTheme();
+  useRowSheet('students', cardSheet);
   const keyOf = useCallback((i: number) => studentId(students[i]) || `i${i}`, [students]);
   const row = useCallback(
     (i: number) => <StudentCard student={students[i]} onTap={onTap} />,
     [students, onTap],
   );
   return (
-    <div style={cardColours()}>
-      <VirtualList
-        count={students.length}
-        estimate={CARD_HEIGHT}
-        overscan={4}
-        rowKey={keyOf}
-        label="Students"
-        renderRow={row}
-        getScrollElement={bodyOf}
-      />
-    </div>
+    <VirtualList
+      count={students.length}
+      estimate={CARD_HEIGHT}
+      overscan={4}
+      rowKey={keyOf}
+      label="Students"
+      renderRow={row}
+      getScrollElement={bodyOf}
+    />
   );
 });

@@ -20,9 +20,10 @@ import { retryFailedImports, lazyScreen } from '../../nav/lazy-screen';
 import { useBackHandler, useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import { usePrefetch, type ModuleLoad } from '../../nav/prefetch';
+import { HOME_FACES, warmFaces } from '../../nav/warm-text';
 import { useAuth } from '../../state/controllers';
 import { withOpacity } from '../../theme/tokens';
-import { InstituteHomeScreen, screenCode, TeacherHomeScreen } from '../../nav/screens';
+import { homeCode, InstituteHomeScreen, TeacherHomeScreen } from '../../nav/first-screens';
 import { C, hairline, NUNITO, softShadow, t } from './look';
 import { Button, MessageBox, SignInField } from './parts';
 
@@ -31,14 +32,16 @@ const AccountPicker = lazyScreen(() => import('./picker'), 'AccountPicker');
 const ChoosePasswordSheet = lazyScreen(() => import('./password-sheet'), 'ChoosePasswordSheet');
 
 // Either home may come next: their code is fetched while the user reads this screen, the pieces
-// both share first, so each step evaluates one small part rather than a whole home at once.
+// both share first, so each step evaluates one small part rather than a whole home at once; then
+// the fonts they draw with.
 const HOMES: ModuleLoad[] = [
   () => import('../../widgets/skeu'),
   () => import('../../widgets/section-hero'),
-  screenCode.instituteSnack,
-  screenCode.instituteHome,
+  homeCode.instituteSnack,
+  homeCode.instituteHome,
   () => import('../../screen-parts/teacher-profile-model'),
-  screenCode.teacherHome,
+  homeCode.teacherHome,
+  warmFaces(HOME_FACES),
 ];
 
 const SAMPLE_EMAIL = 'you@example.com';
@@ -400,7 +403,8 @@ export function LoginScreen() {
               onClose={() => setPicker((p) => (p ? { ...p, open: false } : p))}
               onPick={(id, label) => {
                 setPicker((p) => (p ? { ...p, open: false } : p));
-                void loginAs(id, label);
+                // the sheet starts closing in this task, the sign-in's redraw waits for the next
+                setTimeout(() => void loginAs(id, label));
               }}
             />
           </Suspense>

@@ -25,7 +25,7 @@ import { useShown } from '../../nav/use-shown';
 import { PracticeService } from '../../services/practice-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton } from '../../widgets/skeu';
-import { VirtualList } from '../../widgets/virtual-list';
+import { useStaged } from '../../kit/use-staged';
 import { useConfirm } from '../../kit/confirm';
 import { label, msg, toast } from '../../screen-parts/teacher-common';
 import { LabelChip } from '../../kit/chip';
@@ -91,8 +91,8 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
     startTransition(() => setA((p) => ({ ...p, answers: { ...p.answers, [k]: o } })));
   }, []);
 
-  const countdown = useCountdown(s.durationSec, () => void submit());
-  stopRef.current = countdown.stop;
+  const onZero = useCallback(() => void submit(), [submit]);
+  const timer = <MockTimer durationSec={s.durationSec} onZero={onZero} stopRef={stopRef} />;
 
   // leaving before the result loses the answers: ask first
   useBackHandler(
@@ -105,7 +105,7 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
             yesColor: T.bad,
           });
           if (leave && !sending.current) {
-            countdown.stop();
+            stopRef.current();
             nav.pop();
           }
           return true;
@@ -120,6 +120,7 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
   if (n === 0) {
     return (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <MockTimer durationSec={s.durationSec} onZero={onZero} stopRef={stopRef} silent />
         {msg(TimerOffRounded, 'No questions were served.')}
       </div>
     );
@@ -135,17 +136,10 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: 10, minHeight: 30 }}>
         <ToneChip label={`${count} / ${n}`} color={MOCK} />
         <span style={{ flex: 1 }} />
-        {countdown.left > 0 && <TimerPill left={countdown.left} color={MOCK} />}
+        {timer}
       </div>
       <Card>
-        <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
-          <span style={{ ...T.label(9.5, { color: MOCK }), flex: 1 }}>
-            {`Question ${index + 1} of ${n}`}
-          </span>
-          <LabelChip label={marksLabel(q.marks)} />
-        </div>
-        <div style={T.font(15, { w: 700, height: 1.4 })}>{q.prompt}</div>
-        <QImages urls={q.images} />
+        <QuestionHead index={index} n={n} marks={q.marks} prompt={q.prompt} images={q.images} />
         <div style={{ height: 12 }} />
         {s.isMcq ? (
           <div role="radiogroup" aria-label={`Question ${index + 1}`}>
@@ -208,6 +202,43 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
     </div>
   );
 }
+
+/** The question's number, marks, text and pictures: an answer or a tick leaves them alone. */
+const QuestionHead = memo(function QuestionHead(p: {
+  index: number;
+  n: number;
+  marks: number;
+  prompt: string;
+  images: string[];
+}) {
+  return (
+    <>
+      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
+        <span style={{ ...T.label(9.5, { color: MOCK }), flex: 1 }}>
+          {`Question ${p.index + 1} of ${p.n}`}
+        </span>
+        <LabelChip label={marksLabel(p.marks)} />
+      </div>
+      <div style={T.font(15, { w: 700, height: 1.4 })}>{p.prompt}</div>
+      <QImages urls={p.images} />
+    </>
+  );
+});
+
+/**
+ * The countdown, drawn by a view of its own: its tick each second redraws the pill alone, not
+ * the question. `stopRef` is given the countdown's stop; `silent` keeps it running unseen.
+ */
+const MockTimer = memo(function MockTimer(p: {
+  durationSec: number;
+  onZero: () => void;
+  stopRef: { current: () => void };
+  silent?: boolean;
+}) {
+  const countdown = useCountdown(p.durationSec, p.onZero);
+  p.stopRef.current = countdown.stop;
+  return countdown.left > 0 && !p.silent ? <TimerPill left={countdown.left} color={MOCK} /> : null;
+});
 
 /** The number cells; drawn a beat after the question so a move never waits for all of them. */
 function NumGrid(p: {
@@ -398,21 +429,30 @@ function ResultView({ reply, onDone }: { reply: JsonRecord; onDone: () => void }
       {r.review.length > 0 && (
         <>
           {label(`REVIEW · ${r.review.length}`)}
-          {withReview && (
-            <VirtualList
-              count={r.review.length}
-              estimate={330}
-              measure
-              label="Review"
-              renderRow={(i) => <ReviewCard item={r.review[i]} />}
-            />
-          )}
+          {withReview && <ReviewList review={r.review} />}
         </>
       )}
       <SkeuButton radius={13} height={46} onTap={onDone} style={{ width: '100%' }}>
         <span style={T.font(14, { w: 800, color: '#FFFFFF' })}>Done</span>
       </SkeuButton>
     </div>
+  );
+}
+
+/**
+ * The review cards in the page's flow: the first screenful at once and a few more in each later
+ * task, so no card is measured and the cards are drawn once.
+ */
+function ReviewList({ review }: { review: JsonRecord[] }) {
+  const drawn = useStaged(review.length, 3, 4);
+  return (
+    <ul aria-label="Review" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {review.slice(0, drawn).map((item, i) => (
+        <li key={i}>
+          <ReviewCard item={item} />
+        </li>
+      ))}
+    </ul>
   );
 }
 

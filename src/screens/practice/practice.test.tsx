@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
@@ -12,6 +12,23 @@ import { MockView, RevisionView } from './bank-lists';
 import { MockRunnerView } from './mock-runner';
 import { RevisionRunnerView } from './revision-runner';
 import { MockSetupView } from './setup';
+
+// counts what the runner draws: a choice tile draws its letter once, the question its marks once
+const drawnParts = vi.hoisted(() => ({ tiles: 0, questions: 0 }));
+vi.mock('../../models/practice', async (original) => {
+  const m = await original<typeof import('../../models/practice')>();
+  return {
+    ...m,
+    optionLetter: (i: number) => {
+      drawnParts.tiles++;
+      return m.optionLetter(i);
+    },
+    marksLabel: (marks: number) => {
+      drawnParts.questions++;
+      return m.marksLabel(marks);
+    },
+  };
+});
 
 const server = fakeService();
 
@@ -271,6 +288,31 @@ describe('mock runner', () => {
     ).toEqual(['A56', 'B4']);
     await userEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(await screen.findByText('closed')).toBeTruthy();
+  });
+
+  it('redraws only the tiles whose choice changed, and nothing of the question on a tick', async () => {
+    await run({
+      ...MCQ,
+      durationSec: 600,
+      questions: [{ prompt: 'Pick one', options: ['a', 'b', 'c', 'd'], marks: 1 }],
+    });
+    const timer = await screen.findByRole('timer');
+    const drawn = async (act: () => Promise<void>) => {
+      drawnParts.tiles = 0;
+      drawnParts.questions = 0;
+      await act();
+      return { ...drawnParts };
+    };
+    const tap = (name: RegExp) => () => userEvent.click(screen.getByRole('radio', { name }));
+    expect(await drawn(tap(/b/))).toEqual({ tiles: 1, questions: 0 });
+    expect(await drawn(tap(/d/))).toEqual({ tiles: 2, questions: 0 });
+    expect(await drawn(tap(/d/))).toEqual({ tiles: 0, questions: 0 });
+    const was = timer.textContent;
+    const tick = () =>
+      waitFor(() => expect(screen.getByRole('timer').textContent).not.toBe(was), {
+        timeout: 2500,
+      });
+    expect(await drawn(tick)).toEqual({ tiles: 0, questions: 0 });
   });
 
   it.each([

@@ -1,5 +1,14 @@
 // The personal home page: the signed-in teacher's or student's own profile.
-import { useCallback, useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useId,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -137,21 +146,26 @@ export function ProfileSection({ onShown }: { home: boolean; onShown?: () => voi
     const api = ApiClient.instance;
     (async () => {
       const out = await attempt(api.get('/profile'), '');
-      if (out.ok && isRecord(out.reply.data)) {
-        setProfile({ ...out.reply.data });
-        setRecord(isRecord(out.reply.data.record) ? { ...out.reply.data.record } : {});
-        setFailed(false);
-      } else {
-        setFailed(true);
-      }
-      if (shown.current) setLoading(false);
+      // the whole page is drawn at once here: as a transition it is drawn in slices between frames
+      startTransition(() => {
+        if (out.ok && isRecord(out.reply.data)) {
+          setProfile({ ...out.reply.data });
+          setRecord(isRecord(out.reply.data.record) ? { ...out.reply.data.record } : {});
+          setFailed(false);
+        } else {
+          setFailed(true);
+        }
+        if (shown.current) setLoading(false);
+      });
     })();
     (async () => {
       const out = await attempt(api.get('/my-institutes'), '');
       if (!out.ok) return;
       const list = membershipsOf(out.reply.data);
-      setInstitutes(list);
-      setCurrent(0);
+      startTransition(() => {
+        setInstitutes(list);
+        setCurrent(0);
+      });
     })();
   }, [setRecord, shown]);
 

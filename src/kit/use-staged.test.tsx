@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { useStaged } from './kit';
+import { useStaged } from './use-staged';
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { ControllersProvider, useThemeController } from '../state/controllers';
+import { T } from '../theme/tokens';
+import { decls, useRowSheet } from './row-sheet';
+
+describe('decls', () => {
+  it.each([
+    [{ fontSize: 15, fontWeight: 800 }, 'font-size:15px;font-weight:800'],
+    [{ marginTop: 2, lineHeight: 1.5, flex: 1 }, 'margin-top:2px;line-height:1.5;flex:1'],
+    [{ padding: '2px 7px', borderRadius: '50%' }, 'padding:2px 7px;border-radius:50%'],
+    [{ letterSpacing: 0, textDecoration: undefined }, 'letter-spacing:0px'],
+  ])('writes %o as %s', (style, css) => {
+    expect(decls(style)).toBe(css);
+  });
+});
+
+function List() {
+  useRowSheet('test-rows', () => `.row{color:${T.ink}}`);
+  const theme = useThemeController();
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        // as the themed root does before its children draw
+        T.dark = true;
+        theme.set('dark');
+      }}
+    >
+      Dark
+    </button>
+  );
+}
+
+describe('useRowSheet', () => {
+  it('writes one sheet for every list, again only when the theme changes', () => {
+    const { getAllByRole } = render(
+      <ControllersProvider>
+        <List />
+        <List />
+      </ControllersProvider>,
+    );
+    const sheets = () => document.head.querySelectorAll('style[data-rows="test-rows"]');
+    expect(sheets()).toHaveLength(1);
+    const light = sheets()[0].textContent;
+    expect(light).toBe(`.row{color:${T.ink}}`);
+    act(() => getAllByRole('button')[0].click());
+    expect(sheets()).toHaveLength(1);
+    expect(sheets()[0].textContent).not.toBe(light);
+    expect(sheets()[0].textContent).toBe(`.row{color:${T.ink}}`);
+    T.dark = false;
+  });
+});

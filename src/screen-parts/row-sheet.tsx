@@ -1,0 +1,50 @@
+import type { CSSProperties } from 'react';
+import { T } from '../theme/tokens';
+import { useTheme } from '../state/controllers';
+
+// Properties whose numbers carry no unit (as React writes them).
+const UNITLESS = new Set(['fontWeight', 'lineHeight', 'flex', 'flexGrow', 'flexShrink', 'opacity']);
+
+/** A style object as the declarations of one CSS rule, written as React would write it inline. */
+export function decls(style: CSSProperties): string {
+  return Object.entries(style)
+    .filter(([, v]) => v !== undefined && v !== null && v !== '')
+    .map(([k, v]) => {
+      const name = k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+      const value = typeof v === 'number' && !UNITLESS.has(k) ? `${v}px` : String(v);
+      return `${name}:${value}`;
+    })
+    .join(';');
+}
+
+const sheets = new Map<string, { el: HTMLStyleElement; dark: boolean }>();
+
+/**
+ * A long list's rows take their look from one stylesheet, so a row scrolling into view sets
+ * classes only. `build` writes the sheet from the theme's tokens; it is written again when the
+ * theme changes, never per row.
+ */
+export function useRowSheet(name: string, build: () => string): void {
+  useTheme();
+  if (typeof document === 'undefined') return;
+  let sheet = sheets.get(name);
+  if (sheet && sheet.dark === T.dark && sheet.el.isConnected) return;
+  if (!sheet || !sheet.el.isConnected) {
+    const el = document.createElement('style');
+    el.dataset.rows = name;
+    document.head.appendChild(el);
+    sheet = { el, dark: T.dark };
+    sheets.set(name, sheet);
+  }
+  sheet.dark = T.dark;
+  sheet.el.textContent = build();
+}
+
+/** The chevron at a row's end as a plain path: the icon kit's component costs more to draw. */
+export function RowChevron({ className }: { className: string }) {
+  return (
+    <svg aria-hidden viewBox="0 0 24 24" width={24} height={24} className={className}>
+      <path d="M9.29 6.71c-.39.39-.39 1.02 0 1.41L13.17 12l-3.88 3.88c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0l4.59-4.59c.39-.39.39-1.02 0-1.41L10.7 6.7c-.38-.38-1.02-.38-1.41.01" />
+    </svg>
+  );
+}
