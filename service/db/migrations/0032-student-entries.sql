@@ -61,22 +61,18 @@ CREATE INDEX student_entries_public ON student_entries(institute_id, name, stude
 
 INSERT INTO student_entries SELECT * FROM student_entry_rows;
 
--- A placement's write changes its own year's entry and the one shown without a year.
 CREATE TRIGGER student_entries_placement_insert AFTER INSERT ON placements BEGIN
-  DELETE FROM student_entries WHERE student_id = NEW.student_id AND year_id IN ('', NEW.year_id);
-  INSERT INTO student_entries SELECT * FROM student_entry_rows
-   WHERE student_id = NEW.student_id AND year_id IN ('', NEW.year_id);
+  DELETE FROM student_entries WHERE student_id = NEW.student_id;
+  INSERT INTO student_entries SELECT * FROM student_entry_rows WHERE student_id = NEW.student_id;
 END;
 CREATE TRIGGER student_entries_placement_update AFTER UPDATE ON placements BEGIN
-  DELETE FROM student_entries WHERE student_id IN (OLD.student_id, NEW.student_id)
-     AND year_id IN ('', OLD.year_id, NEW.year_id);
+  DELETE FROM student_entries WHERE student_id IN (OLD.student_id, NEW.student_id);
   INSERT INTO student_entries SELECT * FROM student_entry_rows
-   WHERE student_id IN (OLD.student_id, NEW.student_id) AND year_id IN ('', OLD.year_id, NEW.year_id);
+   WHERE student_id IN (OLD.student_id, NEW.student_id);
 END;
 CREATE TRIGGER student_entries_placement_delete AFTER DELETE ON placements BEGIN
-  DELETE FROM student_entries WHERE student_id = OLD.student_id AND year_id IN ('', OLD.year_id);
-  INSERT INTO student_entries SELECT * FROM student_entry_rows
-   WHERE student_id = OLD.student_id AND year_id = '';
+  DELETE FROM student_entries WHERE student_id = OLD.student_id;
+  INSERT INTO student_entries SELECT * FROM student_entry_rows WHERE student_id = OLD.student_id;
 END;
 CREATE TRIGGER student_entries_student_insert AFTER INSERT ON students BEGIN
   INSERT INTO student_entries SELECT * FROM student_entry_rows WHERE student_id = NEW.id;
