@@ -31,6 +31,9 @@ for (const w of runs)
 const SIGN_INS = 50;
 const CLIENT_THREADS = 4;
 const PROBES = 40;
+// Fresh clients and sign-ins start once the load's connections are in: a process takes in one new
+// connection per turn of its loop, so the 200 opened at once take a second or two to arrive.
+const RAMP_MS = 3000;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : resolve(root, 'dist');
 const built = existsSync(join(dist, 'index.html'));
@@ -215,7 +218,7 @@ async function run(workers: string): Promise<Figures> {
       into: number[],
       failed: () => void,
     ) => {
-      await sleep(1000);
+      await sleep(RAMP_MS);
       for (let i = 0; i < n; i++) {
         const r = await task().catch(() => ({ ms: NaN, status: 0 }));
         if (r.status !== 200) failed();
@@ -223,7 +226,7 @@ async function run(workers: string): Promise<Figures> {
         await sleep(gap);
       }
     };
-    const span = (seconds - 2) * 1000;
+    const span = Math.max(0, seconds * 1000 - RAMP_MS - 1000);
     const load = autocannon({
       url: svc.url,
       connections,

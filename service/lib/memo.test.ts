@@ -105,7 +105,17 @@ describe('kept replies', () => {
       'timetable_runs',
       'institute_versions',
       'exam_mark_totals',
+      'fee_sums',
+      'fee_totals',
+      'placed_flags',
+      'placed_counts',
+      'ledger_versions',
       'student_entries',
+      'fee_sums',
+      'fee_totals',
+      'placed_flags',
+      'placed_counts',
+      'ledger_versions',
       'student_attendance',
     ]);
     const tables = db

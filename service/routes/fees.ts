@@ -224,41 +224,40 @@ interface KeptFigures {
 }
 
 /**
- * The end of ledger rows (the figures, terms and payments) by the id of the kept standing they
- * were made from: an id names its content, so a row made once stands until its standing changes.
- * Per institute, year and class asked, holding the rows of the last read.
+ * Ledger rows as JSON by what they were made from: the kept standing's id (which names the
+ * standing and the student's name and number, as a recomputed standing gets a new id), the class,
+ * section, roll number, year and the status on the day. Per institute, year and class asked,
+ * holding the rows of the last read, so a row is made again only when something it shows changed.
  */
-class LedgerTails {
-  private readonly byQuery = new Map<string, Map<number, string>>();
+class LedgerRows {
+  private readonly byQuery = new Map<string, Map<string, string>>();
   constructor(private readonly limit = 64) {}
 
-  /** The tails of `ids` for the read named `key`, making the missing ones with `make`. */
-  take(key: string, ids: readonly number[], make: (missing: number[]) => Map<number, string>) {
-    const old = this.byQuery.get(key);
-    const missing = old ? ids.filter((id) => !old.has(id)) : [...ids];
-    const made = missing.length ? make(missing) : new Map<number, string>();
-    const next = new Map<number, string>();
-    for (const id of ids) next.set(id, old?.get(id) ?? made.get(id)!);
-    this.byQuery.delete(key);
-    this.byQuery.set(key, next);
+  /** The rows named by `keys` for the read named `query`, making the missing ones with `make`. */
+  take(query: string, keys: readonly string[], make: (i: number) => string): string[] {
+    const old = this.byQuery.get(query);
+    const next = new Map<string, string>();
+    const out = keys.map((k, i) => {
+      const row = old?.get(k) ?? next.get(k) ?? make(i);
+      next.set(k, row);
+      return row;
+    });
+    this.byQuery.delete(query);
+    this.byQuery.set(query, next);
     if (this.byQuery.size > this.limit) this.byQuery.delete(this.byQuery.keys().next().value!);
-    return next;
+    return out;
   }
 }
 
-function tailsOf(ctx: ServiceContext, ids: readonly number[]): Map<number, string> {
-  const out = new Map<number, string>();
-  const one = stmt(ctx.db, 'SELECT figures, terms, payments FROM fee_sums WHERE id = ?');
-  for (const id of ids) {
-    const r = one.get(id) as { figures: string; terms: string; payments: string } | undefined;
-    if (!r) continue;
-    const f = JSON.parse(r.figures) as KeptFigures;
-    out.set(
-      id,
-      `,"net":${fromPaise(f.net)},"paid":${fromPaise(f.paid)},"balance":${fromPaise(f.balance)},"discount":${fromPaise(f.discount)},"nextDue":${fromPaise(f.nextDue)},"nextDueDate":${JSON.stringify(f.nextDueDate)},"terms":${r.terms},"payments":${r.payments}}`,
-    );
-  }
-  return out;
+/** The end of a ledger row (the figures, terms and payments) from its kept standing. */
+function rowEnd(ctx: ServiceContext, id: number): string {
+  const r = stmt(ctx.db, 'SELECT figures, terms, payments FROM fee_sums WHERE id = ?').get(id) as {
+    figures: string;
+    terms: string;
+    payments: string;
+  };
+  const f = JSON.parse(r.figures) as KeptFigures;
+  return `,"net":${fromPaise(f.net)},"paid":${fromPaise(f.paid)},"balance":${fromPaise(f.balance)},"discount":${fromPaise(f.discount)},"nextDue":${fromPaise(f.nextDue)},"nextDueDate":${JSON.stringify(f.nextDueDate)},"terms":${r.terms},"payments":${r.payments}}`;
 }
 
 /**
@@ -267,18 +266,18 @@ function tailsOf(ctx: ServiceContext, ids: readonly number[]): Map<number, strin
  */
 function ledgerEntries(
   ctx: ServiceContext,
-  tails: LedgerTails,
+  kept: LedgerRows,
   instituteId: string,
   year: YearRow,
   className: string | undefined,
 ): LedgerEntry[] {
   // One snapshot: another process's write cannot drop a kept row between the two reads.
-  return ctx.db.transaction(() => ledgerRows(ctx, tails, instituteId, year, className)).deferred();
+  return ctx.db.transaction(() => ledgerRows(ctx, kept, instituteId, year, className)).deferred();
 }
 
 function ledgerRows(
   ctx: ServiceContext,
-  tails: LedgerTails,
+  kept: LedgerRows,
   instituteId: string,
   year: YearRow,
   className: string | undefined,
@@ -304,44 +303,47 @@ function ledgerRows(
     balance: number;
     first_due: string;
   })[];
-  const ends = tails.take(
-    [instituteId, year.id, className ?? ''].join('\u0000'),
-    rows.map((r) => r.kept),
-    (missing) => tailsOf(ctx, missing),
-  );
   const today = ctx.clock.today();
-  return rows.map((r) => {
-    const status = statusOn(
+  const entries = rows.map((r) => ({
+    fullName: r.full_name,
+    instituteNo: r.institute_no,
+    corvaneId: r.corvane_id ?? '',
+    className: r.name,
+    section: r.section ?? UNASSIGNED,
+    rollNo: r.roll_no > 0 ? String(r.roll_no) : '',
+    status: statusOn(
       { hasTerms: r.has_terms === 1, balancePaise: r.balance, firstDue: r.first_due },
       today,
-    );
-    const section = r.section ?? UNASSIGNED;
-    const rollNo = r.roll_no > 0 ? String(r.roll_no) : '';
-    const head = JSON.stringify({
-      _id: r.id,
-      fullName: r.full_name,
-      instituteId: r.institute_no,
-      className: r.name,
-      section,
-      // Left out without one, so the ledger shows its dash.
-      ...(rollNo ? { rollNo } : {}),
-      academicYear: year.label,
-      status,
-    }).slice(0, -1);
-    return {
-      fullName: r.full_name,
-      instituteNo: r.institute_no,
-      corvaneId: r.corvane_id ?? '',
-      className: r.name,
-      section,
-      rollNo,
-      status,
-      netPaise: r.net,
-      paidPaise: r.paid,
-      balancePaise: r.balance,
-      json: head + ends.get(r.kept)!,
-    };
-  });
+    ),
+    netPaise: r.net,
+    paidPaise: r.paid,
+    balancePaise: r.balance,
+    json: '',
+  }));
+  const json = kept.take(
+    [instituteId, year.id, className ?? ''].join('\u0000'),
+    entries.map(
+      (e, i) =>
+        `${rows[i].kept}\u0000${e.className}\u0000${e.section}\u0000${e.rollNo}\u0000${e.status}\u0000${year.label}`,
+    ),
+    (i) => {
+      const r = rows[i];
+      const e = entries[i];
+      return `${JSON.stringify({
+        _id: r.id,
+        fullName: r.full_name,
+        instituteId: r.institute_no,
+        className: e.className,
+        section: e.section,
+        // Left out without one, so the ledger shows its dash.
+        ...(e.rollNo ? { rollNo: e.rollNo } : {}),
+        academicYear: year.label,
+        status: e.status,
+      }).slice(0, -1)}${rowEnd(ctx, r.kept)}`;
+    },
+  );
+  entries.forEach((e, i) => (e.json = json[i]));
+  return entries;
 }
 
 /** Values kept by a key until the version they were made at moves on. */
@@ -433,7 +435,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
   // The rows of the year (or of the class asked) are computed once per change to that class (and
   // per day: overdue moves with the date); each other filter and search picks from them.
   const years = new KeptByVersion<LedgerEntry[]>(8);
-  const tails = new LedgerTails();
+  const rows = new LedgerRows();
   const replies = new KeptByVersion<EncodedJson>(16);
 
   const entriesOf = (
@@ -445,7 +447,7 @@ export default async function fees(api: FastifyInstance, ctx: ServiceContext): P
     years.get(
       [instituteId, year.id, ctx.clock.today(), className ?? ''].join('\u0000'),
       version,
-      () => ledgerEntries(ctx, tails, instituteId, year, className),
+      () => ledgerEntries(ctx, rows, instituteId, year, className),
     );
 
   api.get(

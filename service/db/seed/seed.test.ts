@@ -234,7 +234,8 @@ describe('seed runs', () => {
       ),
     ).toBeGreaterThan(5000);
     expect(() => seeded({ students: 10, grade: '13' })).toThrow(/no grade "13"/);
-  });
+    // 5,000 students through every kept-sum trigger: seconds alone, more beside other suites
+  }, 60_000);
 
   it('spreads extra students over the grades in use when no grade is named', () => {
     const db = seeded({ students: 100 });
