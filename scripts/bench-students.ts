@@ -53,6 +53,18 @@ async function time(url: string, label: string): Promise<number> {
   console.log(`  ${requests} requests, repeated: ${bench.figures(times)}`);
   console.log(`  ${compressed.length} requests, compressed: ${bench.figures(compressed)}`);
   console.log(`  ${fresh.length} requests, each after a write: ${bench.figures(fresh)}`);
+  // A browser's first read after a write: the reply is made and compressed again.
+  const freshZipped = await bench.timeRuns(
+    Math.min(requests, 30),
+    async () => {
+      touch.run();
+      return browser();
+    },
+    2,
+  );
+  console.log(
+    `  ${freshZipped.length} requests, compressed, each after a write: ${bench.figures(freshZipped)}`,
+  );
   return bench.median(times);
 }
 

@@ -200,13 +200,10 @@ const readSums = (json: string) =>
   }));
 
 /** A ledger row with what its filters and summary read. */
-interface LedgerEntry {
-  fullName: string;
-  instituteNo: string;
-  corvaneId: string;
-  className: string;
-  section: string;
-  rollNo: string;
+interface LedgerEntry extends Pick<
+  FeeEntry,
+  'fullName' | 'instituteNo' | 'corvaneId' | 'className' | 'section' | 'rollNo'
+> {
   status: FeeStatus;
   netPaise: number;
   paidPaise: number;

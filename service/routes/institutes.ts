@@ -38,7 +38,7 @@ export default async function institutes(api: FastifyInstance, ctx: ServiceConte
     const id = resolveSlug(ctx, slug);
     // Another account never learns whether the list exists.
     if (caller.instituteId !== id) throw notFound('This institute could not be found.');
-    const body = lists.get(id, id, () => new EncodedJson(listOf.get(id) as Buffer));
+    const body = lists.get(id, id, () => new EncodedJson(listOf.get(id) as Buffer, 2));
     return sendEncoded(req, reply, body);
   });
 }

@@ -8,14 +8,18 @@ export class EncodedJson {
   private gz?: Buffer;
   readonly plain: Buffer;
 
-  constructor(json: string | Buffer) {
+  /** `quality`: brotli's; 2 suits a reply made afresh after most writes (see the lists). */
+  constructor(
+    json: string | Buffer,
+    private readonly quality = 4,
+  ) {
     this.plain = typeof json === 'string' ? Buffer.from(json) : json;
   }
 
   br(): Buffer {
     return (this.brotli ??= brotliCompressSync(this.plain, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 4,
+        [constants.BROTLI_PARAM_QUALITY]: this.quality,
         [constants.BROTLI_PARAM_SIZE_HINT]: this.plain.length,
       },
     }));

@@ -280,7 +280,8 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
       const body = memo.get(
         caller.instituteId,
         key.map((k) => k ?? '').join('\u0000'),
-        () => new EncodedJson(register(caller.instituteId, q)),
+        // Brotli's quality 2: on a 4 MB register a fifth of quality 4's time, for 2% more bytes.
+        () => new EncodedJson(register(caller.instituteId, q), 2),
       );
       return sendEncoded(req, reply, body);
     },

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { T } from '../theme/tokens';
 import { useTheme } from '../state/controllers';
+import { initials } from '../core/format';
 
 // Properties whose numbers carry no unit (as React writes them).
 const UNITLESS = new Set(['fontWeight', 'lineHeight', 'flex', 'flexGrow', 'flexShrink', 'opacity']);
@@ -46,5 +47,38 @@ export function RowChevron({ className }: { className: string }) {
     <svg aria-hidden viewBox="0 0 24 24" width={24} height={24} className={className}>
       <path d="M9.29 6.71c-.39.39-.39 1.02 0 1.41L13.17 12l-3.88 3.88c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0l4.59-4.59c.39-.39.39-1.02 0-1.41L10.7 6.7c-.38-.38-1.02-.38-1.41.01" />
     </svg>
+  );
+}
+
+/** A row's photo, or its initials on a tile, with the active dot; `p` is the list's class prefix. */
+export function RowThumb({
+  p,
+  photo,
+  name,
+  inactive,
+}: {
+  p: string;
+  photo: string;
+  name: string;
+  inactive: boolean;
+}) {
+  return (
+    <div className={`${p}-thumb`} aria-hidden>
+      {photo !== '' ? (
+        <div className={`${p}-pic`}>
+          <img
+            src={photo}
+            alt=""
+            loading="lazy"
+            onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+          />
+        </div>
+      ) : (
+        <div className={inactive ? `${p}-pic off` : `${p}-pic on`}>
+          <span className={`${p}-ini`}>{initials(name)}</span>
+        </div>
+      )}
+      {!inactive && <span className={`${p}-dot`} />}
+    </div>
   );
 }

@@ -14,19 +14,19 @@ let listening = 0;
 
 function readView(): View {
   const vv = window.visualViewport;
-  view = {
+  return {
     innerHeight: window.innerHeight,
     vv: vv ? { height: vv.height, offsetTop: vv.offsetTop, scale: vv.scale } : null,
   };
-  return view;
 }
 
-const currentView = () => view ?? readView();
+// a read left over after the last listener went (a queued check) must not pin stale figures
+const currentView = () => view ?? (listening > 0 ? (view = readView()) : readView());
 
 function subscribeViewport(cb: () => void) {
   const vv = window.visualViewport;
   const moved = () => {
-    readView();
+    view = readView();
     cb();
   };
   listening += 1;

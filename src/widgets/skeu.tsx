@@ -15,6 +15,7 @@ import {
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { T } from '../theme/tokens';
+import { SheetSlide } from './sheet-slide';
 import { useBackHandler } from '../nav/page-stack';
 import { useKeyboardInset, useScreenHeight } from './keyboard-inset';
 import {
@@ -488,6 +489,8 @@ export function SkeuSheetModal({
       onOpen={noop}
       disableSwipeToOpen
       disableDiscovery
+      // MUI's own slide measures the paper on every open and close
+      slots={{ transition: SheetSlide }}
       slotProps={{
         paper: {
           sx: {

@@ -6,11 +6,10 @@ import {
   staffText,
   type StaffRecord,
 } from '../../models/staff';
-import { initials } from '../../core/format';
 import { T, withOpacity } from '../../theme/tokens';
 import { cssShadows, skeuShadows } from '../../widgets/skeu-style';
 import { ellipsis } from '../../kit/ellipsis';
-import { decls, RowChevron } from '../../screen-parts/row-sheet';
+import { decls, RowChevron, RowThumb } from '../../screen-parts/row-sheet';
 
 /** The height of one card with the gap below it. */
 export const CARD_ROW = 96;
@@ -84,23 +83,7 @@ export const StaffCard = memo(function StaffCard({
     <button type="button" className="cv-staff" onClick={() => onTap(staff)}>
       <div className="cv-staff-card">
         <div className="cv-staff-in">
-          <div className="cv-staff-thumb" aria-hidden>
-            {photo !== '' ? (
-              <div className="cv-staff-pic">
-                <img
-                  src={photo}
-                  alt=""
-                  loading="lazy"
-                  onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-                />
-              </div>
-            ) : (
-              <div className={inactive ? 'cv-staff-pic off' : 'cv-staff-pic on'}>
-                <span className="cv-staff-ini">{initials(name)}</span>
-              </div>
-            )}
-            {!inactive && <span className="cv-staff-dot" />}
-          </div>
+          <RowThumb p="cv-staff" photo={photo} name={name} inactive={inactive} />
           <div className="cv-staff-main">
             <div className="cv-staff-top">
               <span className={inactive ? 'cv-staff-name gone' : 'cv-staff-name'}>

@@ -6,10 +6,9 @@ import {
   type StudentRecord,
 } from '../../models/students';
 import { T, withOpacity } from '../../theme/tokens';
-import { initials } from '../../core/format';
 import { cssShadows, skeuShadows } from '../../widgets/skeu-style';
 import { VirtualList } from '../../widgets/virtual-list';
-import { decls, useRowSheet } from '../../screen-parts/row-sheet';
+import { decls, useRowSheet, RowThumb } from '../../screen-parts/row-sheet';
 
 export function StatusChip({ inactive }: { inactive: boolean }) {
   const c = inactive ? T.muted : T.good;
@@ -84,23 +83,7 @@ export const StudentCard = memo(function StudentCard({
     <button type="button" className="cv-stu" onClick={() => onTap(student)}>
       <div className="cv-stu-card">
         <div className="cv-stu-in">
-          <div className="cv-stu-thumb" aria-hidden>
-            {photo !== '' ? (
-              <div className="cv-stu-pic">
-                <img
-                  src={photo}
-                  alt=""
-                  loading="lazy"
-                  onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-                />
-              </div>
-            ) : (
-              <div className={inactive ? 'cv-stu-pic off' : 'cv-stu-pic on'}>
-                <span className="cv-stu-ini">{initials(name)}</span>
-              </div>
-            )}
-            {!inactive && <span className="cv-stu-dot" />}
-          </div>
+          <RowThumb p="cv-stu" photo={photo} name={name} inactive={inactive} />
           <div className="cv-stu-main">
             <div className="cv-stu-top">
               <span className={inactive ? 'cv-stu-name gone' : 'cv-stu-name'}>
