@@ -3,7 +3,6 @@ import { initials } from '../core/format';
 import {
   aboutView,
   displayUrl,
-  dotCount,
   eventCountLabel,
   facultyView,
   filterFaculty,
@@ -226,14 +225,4 @@ describe('overview rows', () => {
     const rows = Object.fromEntries(overviewRows({ institute: { staff: 12, students: 30 } }, 3));
     expect([rows['Staff working'], rows['Students']]).toEqual(['12', '30']);
   });
-});
-
-it.each([
-  [0, 0],
-  [4, 0],
-  [12, 2],
-  [5000, 200],
-  [-3, 0],
-])('a dotted rule %i px wide has %i dots', (w, n) => {
-  expect(dotCount(w)).toBe(n);
 });

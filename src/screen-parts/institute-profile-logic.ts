@@ -177,11 +177,6 @@ export function facultyView(m: JsonRecord): FacultyView {
   };
 }
 
-/** Dots of a dotted rule: one per 5 px, at most 200. */
-export function dotCount(width: number): number {
-  return Math.max(0, Math.min(200, Math.floor(width / 5)));
-}
-
 /** The nine fact rows of the Overview card. */
 export function overviewRows(p: JsonRecord, staffLoaded: number): [string, string][] {
   const inst = obj(p.institute);
