@@ -62,8 +62,12 @@ export function VirtualList(props: VirtualListProps) {
 // Rows share one stylesheet, so drawing a row sets a class and its offset (and a fixed row its
 // height), not a style object. No rule reads a custom property: a var() in a row's rules makes
 // each row's style be worked out anew rather than shared, several times the cost while scrolling.
+// The same goes for the page's base rule `* { box-sizing: inherit }`: an inherited value of a
+// property that is not inherited keeps the browser from reusing styles under that parent, so the
+// list sets the value outright, at a type selector's weight so that any class still wins.
 const CSS = `
 .cv-vlist{list-style:none;margin:0;padding:0;position:relative}
+:where(.cv-vlist,.cv-vlist *):not(cv-none){box-sizing:border-box}
 .cv-vrow{position:absolute;top:0;left:0;width:100%}
 .cv-vrow.fixed{contain:size layout style}
 .cv-vrow.unplaced{visibility:hidden}
