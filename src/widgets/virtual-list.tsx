@@ -292,26 +292,39 @@ function useSeen(label: string | undefined, offset: number | null) {
 }
 
 // While the list scrolls, rows beyond the screen are drawn ahead of it only: a long swipe then
-// mounts the screen's new rows and those it is heading for, never those it left behind. At rest
-// the rows on both sides are drawn again.
+// mounts the screen's new rows and those it is heading for, never those it left behind. A jump
+// past every row drawn draws the screen's rows alone, the rows ahead following with the next
+// scroll or at rest, when the rows on both sides are drawn again.
 function drawn(r: Range, before: number, after: number): number[] {
   const start = Math.max(r.startIndex - before, 0);
   const end = Math.min(r.endIndex + after, r.count - 1);
   return Array.from({ length: end - start + 1 }, (_, i) => start + i);
 }
-const both = (r: Range) => drawn(r, r.overscan, r.overscan);
-const forward = (r: Range) => drawn(r, 0, r.overscan);
-const backward = (r: Range) => drawn(r, r.overscan, 0);
+
+type AnyVirtualizer = Virtualizer<Window, Element> | Virtualizer<HTMLElement, Element>;
 
 function useAhead() {
-  const last = useRef<Virtualizer<Window, Element> | Virtualizer<HTMLElement, Element> | null>(
-    null,
-  );
+  const last = useRef<AnyVirtualizer | null>(null);
+  const [ranges] = useState(() => {
+    let first = 0;
+    let end = -1;
+    const keep = (rows: number[]) => {
+      first = rows[0] ?? 0;
+      end = rows[rows.length - 1] ?? -1;
+      return rows;
+    };
+    return {
+      both: (r: Range) => keep(drawn(r, r.overscan, r.overscan)),
+      forward: (r: Range) => keep(drawn(r, 0, r.startIndex > end ? 0 : r.overscan)),
+      backward: (r: Range) => keep(drawn(r, r.endIndex < first ? 0 : r.overscan, 0)),
+    };
+  });
   const v = last.current;
   const dir = v?.isScrolling ? v.scrollDirection : null;
   return {
-    extractor: dir === 'forward' ? forward : dir === 'backward' ? backward : both,
-    seen(next: Virtualizer<Window, Element> | Virtualizer<HTMLElement, Element>) {
+    extractor:
+      dir === 'forward' ? ranges.forward : dir === 'backward' ? ranges.backward : ranges.both,
+    seen(next: AnyVirtualizer) {
       last.current = next;
     },
   };
