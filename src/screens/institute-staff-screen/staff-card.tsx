@@ -92,7 +92,8 @@ export const StaffCard = memo(function StaffCard({
               {code !== '' && <span className="cv-staff-code">{code}</span>}
             </div>
             <div className="cv-staff-sub">
-              {`${dept !== '' ? dept : teaching ? 'Teaching staff' : 'Non-teaching'} · ${inactive ? 'Inactive' : 'Active'}`}
+              {dept !== '' ? dept : teaching ? 'Teaching staff' : 'Non-teaching'} ·{' '}
+              {inactive ? 'Inactive' : 'Active'}
             </div>
             <div className="cv-staff-tags">
               {role !== '' && <span className="cv-staff-role">{role}</span>}
