@@ -279,14 +279,15 @@ const lastSeen = new Map<string, { offset: number; height: number }>();
  * only the rows in view; the rest follow in a task of their own.
  */
 function useSeen(label: string | undefined, offset: number | null) {
-  const key = label ?? '';
-  const last = lastSeen.get(key);
-  if (offset !== null) lastSeen.set(key, { offset, height: last?.height ?? 0 });
+  const last = label === undefined ? undefined : lastSeen.get(label);
+  if (label !== undefined && offset !== null)
+    lastSeen.set(label, { offset, height: last?.height ?? 0 });
   return {
     offset: offset ?? last?.offset ?? 0,
     height: last?.height || viewport.height || 800,
     sized(height: number) {
-      lastSeen.set(key, { offset: lastSeen.get(key)?.offset ?? offset ?? 0, height });
+      if (label === undefined) return;
+      lastSeen.set(label, { offset: lastSeen.get(label)?.offset ?? offset ?? 0, height });
     },
   };
 }
