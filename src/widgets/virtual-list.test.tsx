@@ -172,4 +172,72 @@ describe('VirtualList', () => {
       expect(screen.getByText('Row 1')).toBeInTheDocument();
     });
   });
+
+  describe('draws no more rows than a redraw needs', () => {
+    afterEach(() => vi.unstubAllGlobals());
+    let report = () => {};
+    class LaterObserver {
+      constructor(private cb: IntersectionObserverCallback) {}
+      observe() {
+        report = () =>
+          this.cb(
+            [{ boundingClientRect: { top: 0 }, rootBounds: { top: 0 } }] as never,
+            this as never,
+          );
+      }
+      disconnect() {}
+    }
+    const body = (list: HTMLElement) => list.closest<HTMLElement>('[data-body]');
+    const indexes = () =>
+      screen.getAllByRole('listitem').map((r) => Number(r.getAttribute('data-index')));
+    const list = (label: string) => (
+      <div data-body="" style={{ overflowY: 'auto' }}>
+        <VirtualList
+          count={5000}
+          estimate={60}
+          overscan={4}
+          label={label}
+          getScrollElement={body}
+          renderRow={(i) => <span>Row {i + 1}</span>}
+        />
+      </div>
+    );
+
+    it('first draws the rows on screen alone, and those beyond it in a later task', () => {
+      vi.stubGlobal('IntersectionObserver', LaterObserver);
+      render(list('First draw'));
+      // jsdom's window is 768 px tall: rows 0-12 are on screen
+      expect(indexes()).toEqual([...Array(13).keys()]);
+      act(() => report());
+      expect(indexes()).toEqual([...Array(17).keys()]);
+    });
+
+    it('while scrolling draws ahead only, and after a jump the screen alone', async () => {
+      vi.stubGlobal('IntersectionObserver', LaterObserver);
+      const { container } = render(list('Scrolling'));
+      act(() => report());
+      const frame = container.querySelector<HTMLElement>('[data-body]')!;
+      let top = 0;
+      Object.defineProperty(frame, 'scrollTop', { get: () => top, set: (v: number) => (top = v) });
+      const scrollTo = (y: number) =>
+        act(() => {
+          top = y;
+          frame.dispatchEvent(new Event('scroll'));
+        });
+      // a jump past every row drawn: rows 100-112 are on screen
+      scrollTo(6000);
+      expect(indexes()).toEqual(range(100, 112));
+      // a step on: the rows ahead are drawn, none behind
+      scrollTo(6120);
+      expect(indexes()).toEqual(range(102, 118));
+      scrollTo(6060);
+      expect(indexes()).toEqual(range(97, 113));
+      // at rest, both sides
+      await act(() => new Promise((r) => setTimeout(r, 200)));
+      expect(indexes()).toEqual(range(97, 117));
+    });
+  });
 });
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);

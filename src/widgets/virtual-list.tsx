@@ -10,6 +10,7 @@ import {
 import {
   useVirtualizer,
   useWindowVirtualizer,
+  type Range,
   type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
@@ -156,7 +157,9 @@ function WindowList(props: VirtualListProps) {
   useRowStyles();
   const list = useRef<HTMLUListElement>(null);
   const offset = useListOffset(list, noRoot, props.layoutKey);
+  const seen = useSeen(props.label, offset);
   const measured = useMeasured();
+  const ahead = useAhead();
   const v = useWindowVirtualizer({
     // the library reads and writes the scroll offset as it takes the window: only once the list's
     // place is known, in a later task, so the commit that mounts the list forces no layout
@@ -164,8 +167,9 @@ function WindowList(props: VirtualListProps) {
     count: props.count,
     estimateSize: sizeOf(props),
     gap: props.gap,
-    overscan: props.overscan ?? 2,
-    scrollMargin: offset ?? 0,
+    overscan: offset === null ? 0 : (props.overscan ?? 2),
+    rangeExtractor: ahead.extractor,
+    scrollMargin: seen.offset,
     getItemKey: props.rowKey,
     // rows are drawn in React's own task rather than inside the scroll's frame, so a fling's frames
     // stay short; the overscan covers the frame they may lag
@@ -197,7 +201,8 @@ function WindowList(props: VirtualListProps) {
       ? sizeFromObserver(props.estimate, measured ?? new Set())
       : undefined,
   });
-  return <Rows {...props} v={v} offset={offset ?? 0} list={list} measured={measured} />;
+  ahead.seen(v);
+  return <Rows {...props} v={v} offset={seen.offset} list={list} measured={measured} />;
 }
 
 const noRoot = (): Element | null => null;
@@ -217,23 +222,28 @@ function ElementList(
   // so finding it draws the list no second time
   const scroller = () => (list.current ? getScrollElement(list.current) : null);
   const offset = useListOffset(list, scroller, props.layoutKey);
+  const seen = useSeen(props.label, offset);
+  const ahead = useAhead();
   const v = useVirtualizer({
     count: props.count,
     // as with the window: taken once the list's place is known
     getScrollElement: () => (offset === null ? null : scroller()),
     estimateSize: sizeOf(props),
     gap: props.gap,
-    overscan: props.overscan ?? 3,
-    scrollMargin: offset ?? 0,
+    overscan: offset === null ? 0 : (props.overscan ?? 3),
+    rangeExtractor: ahead.extractor,
+    scrollMargin: seen.offset,
     getItemKey: props.rowKey,
     useFlushSync: false,
-    initialRect: { width: 0, height: viewport.height || 800 },
+    initialRect: { width: 0, height: seen.height },
     observeElementRect: (instance, cb) => {
       const el = instance.scrollElement;
       if (!el || typeof ResizeObserver === 'undefined') return;
       const ro = new ResizeObserver(([e]) => {
-        if (e.contentRect.height > 0)
+        if (e.contentRect.height > 0) {
+          seen.sized(e.contentRect.height);
           cb({ width: e.contentRect.width, height: e.contentRect.height });
+        }
       });
       ro.observe(el);
       return () => ro.disconnect();
@@ -241,15 +251,88 @@ function ElementList(
     observeElementOffset: (instance, cb) => {
       const el = instance.scrollElement;
       if (!el) return;
-      const on = () => cb(el.scrollTop, true);
+      let rest: ReturnType<typeof setTimeout> | undefined;
+      const on = () => {
+        const y = el.scrollTop;
+        cb(y, true);
+        clearTimeout(rest);
+        rest = setTimeout(() => cb(y, false), 150);
+      };
       el.addEventListener('scroll', on, { passive: true });
-      return () => el.removeEventListener('scroll', on);
+      return () => {
+        clearTimeout(rest);
+        el.removeEventListener('scroll', on);
+      };
     },
     measureElement: props.measure
       ? sizeFromObserver(props.estimate, measured ?? new Set())
       : undefined,
   });
-  return <Rows {...props} v={v} offset={offset ?? 0} list={list} measured={measured} />;
+  ahead.seen(v);
+  return <Rows {...props} v={v} offset={seen.offset} list={list} measured={measured} />;
+}
+
+// Where each named list was last found and how tall its frame was: a list drawn again (after a
+// reload, say) takes them as its first guess, so that its first draw holds the rows on screen and
+// no more.
+const lastSeen = new Map<string, { offset: number; height: number }>();
+
+/**
+ * The list's place as far as it is known: reported, or else as last seen. Until it is reported
+ * the list draws no rows beyond the screen (no overscan), so the task of its first layout holds
+ * only the rows in view; the rest follow in a task of their own.
+ */
+function useSeen(label: string | undefined, offset: number | null) {
+  const last = label === undefined ? undefined : lastSeen.get(label);
+  if (label !== undefined && offset !== null)
+    lastSeen.set(label, { offset, height: last?.height ?? 0 });
+  return {
+    offset: offset ?? last?.offset ?? 0,
+    height: last?.height || viewport.height || 800,
+    sized(height: number) {
+      if (label === undefined) return;
+      lastSeen.set(label, { offset: lastSeen.get(label)?.offset ?? offset ?? 0, height });
+    },
+  };
+}
+
+// While the list scrolls, rows beyond the screen are drawn ahead of it only: a long swipe then
+// mounts the screen's new rows and those it is heading for, never those it left behind. A jump
+// past every row drawn draws the screen's rows alone, the rows ahead following with the next
+// scroll or at rest, when the rows on both sides are drawn again.
+function drawn(r: Range, before: number, after: number): number[] {
+  const start = Math.max(r.startIndex - before, 0);
+  const end = Math.min(r.endIndex + after, r.count - 1);
+  return Array.from({ length: end - start + 1 }, (_, i) => start + i);
+}
+
+type AnyVirtualizer = Virtualizer<Window, Element> | Virtualizer<HTMLElement, Element>;
+
+function useAhead() {
+  const last = useRef<AnyVirtualizer | null>(null);
+  const [ranges] = useState(() => {
+    let first = 0;
+    let end = -1;
+    const keep = (rows: number[]) => {
+      first = rows[0] ?? 0;
+      end = rows[rows.length - 1] ?? -1;
+      return rows;
+    };
+    return {
+      both: (r: Range) => keep(drawn(r, r.overscan, r.overscan)),
+      forward: (r: Range) => keep(drawn(r, 0, r.startIndex > end ? 0 : r.overscan)),
+      backward: (r: Range) => keep(drawn(r, r.endIndex < first ? 0 : r.overscan, 0)),
+    };
+  });
+  const v = last.current;
+  const dir = v?.isScrolling ? v.scrollDirection : null;
+  return {
+    extractor:
+      dir === 'forward' ? ranges.forward : dir === 'backward' ? ranges.backward : ranges.both,
+    seen(next: AnyVirtualizer) {
+      last.current = next;
+    },
+  };
 }
 
 function Rows({
