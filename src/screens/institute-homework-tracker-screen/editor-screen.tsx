@@ -1,4 +1,12 @@
-import { memo, startTransition, useCallback, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import MarkEmailUnreadRounded from '@mui/icons-material/MarkEmailUnreadRounded';
 import { kindLabel } from '../../models/homework';
@@ -45,6 +53,9 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
   const toggle = completionToggle(completed, [...new Set(ids)]);
   const done = new Set(completed);
   const drawn = useStaged(students.length, 12);
+  // Locking every row is a redraw of all of them; the tap draws "Saving…" first, and a save
+  // answered quickly closes the page before the lock is drawn at all.
+  const locked = useDeferredValue(saving);
 
   const onTick = useCallback((id: string) => {
     if (!savingRef.current) setCompleted((c) => toggled(c, id));
@@ -162,13 +173,12 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
               <ul aria-label="Students" className="cv-hw-rows" style={rowColours()}>
                 {students.slice(0, drawn).map((s, i) => (
                   <li key={i}>
-                    {i > 0 && <div role="separator" className="cv-hw-crease" />}
                     <Row
                       student={s}
                       on={done.has(s.id)}
                       internal={internal}
                       hint={hint}
-                      locked={saving}
+                      locked={locked}
                       onTick={onTick}
                       onType={onType}
                     />
@@ -208,7 +218,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
 // focus is drawn by it too, so entering a field redraws no view. Colours come from the list.
 const ROW_CSS = `
 .cv-hw-rows{list-style:none;margin:0;padding:0}
-.cv-hw-crease{height:1px;width:100%;background:var(--cv-crease)}
+.cv-hw-rows>li+li{border-top:1px solid var(--cv-crease)}
 .cv-hw-row{display:flex;align-items:center;gap:10px;padding:9px 0;contain:layout paint style}
 .cv-hw-tick{width:36px;height:36px;flex:none;display:grid;place-items:center;border:none;background:transparent;padding:0;cursor:pointer}
 .cv-hw-tick[aria-disabled]{cursor:default}
