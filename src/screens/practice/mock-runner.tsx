@@ -46,6 +46,18 @@ import { nounFor } from '../../shared/count';
 
 const EMPTY: MockAnswers = { answers: {}, typed: {}, marks: {} };
 
+/** Resolves in a task of its own; a message, not a timer, so a hidden tab does not hold it back. */
+function nextTask(): Promise<void> {
+  return new Promise((done) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      done();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
 /** One mock session: the questions one at a time, the countdown, the submission and the result. */
 export function MockRunnerView({ slug, session }: { slug: string; session: JsonRecord }) {
   const s = useMemo(() => readSession(session), [session]);
@@ -67,7 +79,10 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
     if (sending.current) return;
     sending.current = true;
     stopRef.current();
-    setSubmitting(true);
+    // the tap's own task only marks the submission: "Submitting…" is drawn as a transition, and
+    // the request is built in a task of its own
+    startTransition(() => setSubmitting(true));
+    await nextTask();
     const out = await PracticeService.submitMock(
       slug,
       s.sessionId,
