@@ -35,6 +35,7 @@ import {
   MiniPill,
   MOCK,
   NavBtn,
+  nextTask,
   NoteBox,
   QImages,
   StatTile,
@@ -45,18 +46,6 @@ import {
 import { nounFor } from '../../shared/count';
 
 const EMPTY: MockAnswers = { answers: {}, typed: {}, marks: {} };
-
-/** Resolves in a task of its own; a message, not a timer, so a hidden tab does not hold it back. */
-function nextTask(): Promise<void> {
-  return new Promise((done) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      done();
-    };
-    ch.port2.postMessage(null);
-  });
-}
 
 /** One mock session: the questions one at a time, the countdown, the submission and the result. */
 export function MockRunnerView({ slug, session }: { slug: string; session: JsonRecord }) {
