@@ -110,11 +110,12 @@ export function InstituteHomeworkTrackerScreen({
       const got = await HomeworkTrackerService.tracker(slug, yearRef.current, classOfKey(key));
       // a reply for a class no longer chosen, or overtaken by a later ask, is dropped
       if (!shown.current || id !== trackerAsks.current || key !== keyRef.current) return;
-      setTracker(
-        got.ok
-          ? { loading: false, items: got.value, failed: false, version: id }
-          : { loading: false, items: null, failed: true, version: id },
-      );
+      // a class's list is drawn as a transition, giving the main thread back as it goes; an ask
+      // made meanwhile still wins
+      const next: TrackerState = got.ok
+        ? { loading: false, items: got.value, failed: false, version: id }
+        : { loading: false, items: null, failed: true, version: id };
+      startTransition(() => setTracker((t) => (id === trackerAsks.current ? next : t)));
     },
     [slug, shown],
   );
