@@ -125,7 +125,8 @@ function sizeFromObserver<S extends Element | Window>(estimate: number, measured
   return (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<S, Element>) => {
     const key = v.options.getItemKey(v.indexFromElement(el));
     const box = entry?.borderBoxSize?.[0];
-    if (box) {
+    // a row of a page below the top (display: none) reports no size: it keeps the one it had
+    if (box && box.blockSize > 0) {
       measured.add(key);
       return Math.round(box.blockSize);
     }

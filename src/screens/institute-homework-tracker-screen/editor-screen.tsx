@@ -1,4 +1,13 @@
-import { memo, startTransition, useCallback, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import MarkEmailUnreadRounded from '@mui/icons-material/MarkEmailUnreadRounded';
 import { kindLabel } from '../../models/homework';
@@ -43,13 +52,39 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
   const waiting = waitingOf(students);
   const ids = students.map((s) => s.id).filter((id) => id !== '');
   const toggle = completionToggle(completed, [...new Set(ids)]);
-  const done = new Set(completed);
   const drawn = useStaged(students.length, 12);
+  // Locking the rows redraws them all: the tap draws "Saving…" first and the lock follows, and a
+  // save answered quickly closes the page before it is drawn.
+  const locked = useDeferredValue(saving);
 
   const onTick = useCallback((id: string) => {
     if (!savingRef.current) setCompleted((c) => toggled(c, id));
   }, []);
-  const onType = useCallback((id: string, v: string) => typed.current.set(id, v), []);
+  // while a save runs, a field keeps what it had, as a read-only one would
+  const onType = useCallback((s: TrackerStudent, v: string) => {
+    if (savingRef.current) return typed.current.get(s.id) ?? s.markText;
+    typed.current.set(s.id, v);
+    return v;
+  }, []);
+
+  const hint = `/${item.maxMark}`;
+  // the same elements while only the page around them changes ("Saving…"), so that draw skips them
+  const rows = useMemo(() => {
+    const done = new Set(completed);
+    return students.slice(0, drawn).map((s, i) => (
+      <li key={i}>
+        <Row
+          student={s}
+          on={done.has(s.id)}
+          internal={internal}
+          hint={hint}
+          locked={locked}
+          onTick={onTick}
+          onType={onType}
+        />
+      </li>
+    ));
+  }, [students, drawn, completed, internal, hint, locked, onTick, onType]);
 
   const save = async () => {
     if (savingRef.current) return;
@@ -78,7 +113,6 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
     toast(out.message, true);
   };
 
-  const hint = `/${item.maxMark}`;
   return (
     <SkeuBackground style={{ background: T.bg }}>
       <div style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -159,21 +193,12 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
 
           <div style={{ ...cardStyle, padding: '0 14px', marginTop: 12 }}>
             {students.length > 0 ? (
-              <ul aria-label="Students" className="cv-hw-rows" style={rowColours()}>
-                {students.slice(0, drawn).map((s, i) => (
-                  <li key={i}>
-                    {i > 0 && <div role="separator" className="cv-hw-crease" />}
-                    <Row
-                      student={s}
-                      on={done.has(s.id)}
-                      internal={internal}
-                      hint={hint}
-                      locked={saving}
-                      onTick={onTick}
-                      onType={onType}
-                    />
-                  </li>
-                ))}
+              <ul
+                aria-label="Students"
+                className={locked ? 'cv-hw-rows locked' : 'cv-hw-rows'}
+                style={rowColours()}
+              >
+                {rows}
               </ul>
             ) : (
               <p
@@ -205,13 +230,14 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
 }
 
 // Rows take their look from this sheet, so drawing one sets classes rather than style objects;
-// focus is drawn by it too, so entering a field redraws no view. Colours come from the list.
+// focus is drawn by it too, so entering a field redraws no view. Colours come from the list. No
+// rule reads a row's ARIA states, so locking the rows restyles only their ticks.
 const ROW_CSS = `
 .cv-hw-rows{list-style:none;margin:0;padding:0}
-.cv-hw-crease{height:1px;width:100%;background:var(--cv-crease)}
+.cv-hw-rows>li+li{border-top:1px solid var(--cv-crease)}
 .cv-hw-row{display:flex;align-items:center;gap:10px;padding:9px 0;contain:layout paint style}
 .cv-hw-tick{width:36px;height:36px;flex:none;display:grid;place-items:center;border:none;background:transparent;padding:0;cursor:pointer}
-.cv-hw-tick[aria-disabled]{cursor:default}
+.cv-hw-tick.off,.cv-hw-rows.locked .cv-hw-tick{cursor:default}
 .cv-hw-roll{width:26px;flex:none;font-family:var(--cv-mono);font-size:12px;font-weight:600;color:var(--cv-muted)}
 .cv-hw-who{flex:1;min-width:0;display:flex;flex-direction:column}
 .cv-hw-name{font-family:var(--cv-inter);font-size:14px;font-weight:700;color:var(--cv-ink);overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
@@ -247,7 +273,7 @@ const Row = memo(function Row({
   hint: string;
   locked: boolean;
   onTick: (id: string) => void;
-  onType: (id: string, v: string) => void;
+  onType: (s: TrackerStudent, v: string) => string;
 }) {
   const usable = s.id !== '';
   return (
@@ -255,7 +281,7 @@ const Row = memo(function Row({
       <button
         type="button"
         role="checkbox"
-        className="cv-hw-tick"
+        className={usable ? 'cv-hw-tick' : 'cv-hw-tick off'}
         aria-checked={on}
         aria-label={`Finished: ${s.name}`}
         aria-disabled={!usable || locked || undefined}
@@ -277,12 +303,11 @@ const Row = memo(function Row({
           placeholder={hint}
           defaultValue={s.markText}
           disabled={!usable}
-          readOnly={locked}
+          aria-readonly={locked || undefined}
           onInput={(e) => {
             const el = e.currentTarget;
-            const digits = el.value.replace(/\D/g, '');
-            if (digits !== el.value) el.value = digits;
-            onType(s.id, digits);
+            const kept = onType(s, el.value.replace(/\D/g, ''));
+            if (kept !== el.value) el.value = kept;
           }}
         />
       )}

@@ -438,6 +438,45 @@ describe('the item editor', () => {
     await waitFor(() => expect(trackerAsks()).toBe(before + 1));
   });
 
+  it('locks the rows while a save runs: a tick changes nothing and a field keeps its mark', async () => {
+    let release = () => {};
+    patch = () =>
+      new Promise((ok) => {
+        release = () => ok(HttpResponse.json({}));
+      });
+    await openGraded();
+    const field = screen.getByRole('textbox', { name: 'Mark for Dev Iyer' });
+    const tick = screen.getByRole('checkbox', { name: 'Finished: Dev Iyer' });
+    await userEvent.type(field, '9');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByRole('button', { name: 'Saving…' });
+    await waitFor(() => expect(field).toHaveAttribute('aria-readonly', 'true'));
+    expect(tick).toHaveAttribute('aria-disabled', 'true');
+    await userEvent.click(tick);
+    await userEvent.type(field, '5');
+    expect(tick).toHaveAttribute('aria-checked', 'false');
+    expect(field).toHaveValue('9');
+    release();
+    await screen.findByRole('list', { name: 'Tracker items' });
+  });
+
+  it('keeps the class list on screen while it is asked again after a save', async () => {
+    await openGraded();
+    let release = () => {};
+    tracker = () =>
+      new Promise((ok) => {
+        release = () =>
+          ok(HttpResponse.json({ items: [{ ...graded, title: 'Chapter test, marked' }, plain] }));
+      });
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByRole('list', { name: 'Tracker items' });
+    expect(screen.queryByLabelText('Loading…')).toBeNull();
+    expect(screen.getByText('Chapter test')).toBeInTheDocument();
+    release();
+    expect(await screen.findByText('Chapter test, marked')).toBeInTheDocument();
+    expect(screen.queryByText('Chapter test')).toBeNull();
+  });
+
   it('sends no marks for an item without internal marks', async () => {
     await openGraded('Worksheet');
     expect(screen.queryByRole('textbox')).toBeNull();

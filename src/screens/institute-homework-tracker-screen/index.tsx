@@ -15,10 +15,12 @@ import {
 } from '../../models/homework-tracker';
 import { classPillLabel, type AssignedClass } from '../../models/progress';
 import { useNav } from '../../nav/page-stack';
+import { usePrefetch, type ModuleLoad } from '../../nav/prefetch';
+import { warmFaces, type Face } from '../../nav/warm-text';
 import { useShown } from '../../nav/use-shown';
 import { HomeworkTrackerService } from '../../services/homework-tracker-service';
 import { useTheme } from '../../state/controllers';
-import { T } from '../../theme/tokens';
+import { T, type Weight } from '../../theme/tokens';
 import { MonthCalendarSheet } from '../../widgets/month-calendar';
 import { AutoHideHeader, heroBg, HeroCircleBtn, SectionHero } from '../../widgets/section-hero';
 import { useSkeuSheet } from '../../widgets/skeu';
@@ -32,6 +34,35 @@ import { TrackerView } from './tracker-view';
 import type { ClockedInstituteProps } from '../../screen-parts/clocked-props';
 
 type View = 'day' | 'tracker';
+
+const inter = (size: number, w: Weight): Face => [String(T.font(size).fontFamily), size, w];
+
+// The text styles of the class tracker's rows and of an item's editor that the day view does not
+// draw: each one's font data is made in idle time, not in the first frame of the view that needs it.
+const WARM: readonly ModuleLoad[] = [
+  warmFaces([
+    ...(
+      [
+        [10.5, 800],
+        [11, 700],
+        [11.5, 600],
+        [11.5, 800],
+        [12, 600],
+        [12, 700],
+        [12, 800],
+        [12.5, 800],
+        [13, 700],
+        [13, 800],
+        [14, 600],
+        [14, 700],
+        [14, 800],
+        [14.5, 800],
+        [21, 800],
+      ] as const
+    ).map(([size, w]) => inter(size, w)),
+    [String(T.mono(12).fontFamily), 12, 600],
+  ]),
+];
 
 /**
  * A teacher's homework in one institute: what was set on a day across their classes, and one
@@ -48,6 +79,7 @@ export function InstituteHomeworkTrackerScreen({
   const sheet = useSkeuSheet();
   const [view, setView] = useState<View>('day');
   const [day, setDay] = useState(() => midnight(clock()));
+  usePrefetch(WARM);
   const [loadingYear, setLoadingYear] = useState(true);
   const [classes, setClasses] = useState<AssignedClass[]>([]);
   const [homework, setHomework] = useState<DayItem[]>([]);
@@ -65,22 +97,25 @@ export function InstituteHomeworkTrackerScreen({
   const viewRef = useRef<View>('day');
   const yearRef = useRef('');
 
+  // `keep`: the class's list stays on screen while it is asked again (after a save), so it is
+  // updated in place rather than drawn anew
   const loadTracker = useCallback(
-    async (key: string) => {
+    async (key: string, keep = false) => {
       const id = ++trackerAsks.current;
       if (key === '') {
         setTracker({ loading: false, items: null, failed: false, version: id });
         return;
       }
-      setTracker((t) => ({ ...t, loading: true }));
+      if (!keep) setTracker((t) => ({ ...t, loading: true }));
       const got = await HomeworkTrackerService.tracker(slug, yearRef.current, classOfKey(key));
       // a reply for a class no longer chosen, or overtaken by a later ask, is dropped
       if (!shown.current || id !== trackerAsks.current || key !== keyRef.current) return;
-      setTracker(
-        got.ok
-          ? { loading: false, items: got.value, failed: false, version: id }
-          : { loading: false, items: null, failed: true, version: id },
-      );
+      // a class's list is drawn as a transition, giving the main thread back as it goes; an ask
+      // made meanwhile still wins
+      const next: TrackerState = got.ok
+        ? { loading: false, items: got.value, failed: false, version: id }
+        : { loading: false, items: null, failed: true, version: id };
+      startTransition(() => setTracker((t) => (id === trackerAsks.current ? next : t)));
     },
     [slug, shown],
   );
@@ -179,7 +214,7 @@ export function InstituteHomeworkTrackerScreen({
         opened = nav.push<boolean>(<HwTrackerEditorScreen slug={slug} item={item} />);
       });
       const saved = await opened;
-      if (saved === true && shown.current) void loadTracker(keyRef.current);
+      if (saved === true && shown.current) void loadTracker(keyRef.current, true);
     },
     [nav, slug, shown, loadTracker],
   );

@@ -5,7 +5,9 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import { Countdown } from '../../core/countdown';
 import { fmtTime, optionLetter, type Tone } from '../../models/practice';
-import { T, withOpacity } from '../../theme/tokens';
+import { T, withOpacity, type Weight } from '../../theme/tokens';
+import type { ModuleLoad } from '../../nav/prefetch';
+import { warmFaces, type Face } from '../../nav/warm-text';
 import { Skeu, SkeuButton } from '../../widgets/skeu';
 
 export const MOCK = '#8E3FD1';
@@ -278,3 +280,48 @@ export function useCountdown(durationSec: number, onZero: () => void) {
     stop: () => cd.current?.stop(),
   };
 }
+
+/** Resolves in a task of its own; a message, not a timer, so a hidden tab does not hold it back. */
+export function nextTask(): Promise<void> {
+  return new Promise((done) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      done();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
+const inter = (size: number, w: Weight): Face => [String(T.font(size).fontFamily), size, w];
+
+// The text styles of a session's runner, its result and its review, made in idle time on the
+// setup page rather than in the first frame of the session.
+export const SESSION_TEXT: readonly ModuleLoad[] = [
+  warmFaces([
+    ...(
+      [
+        [8, 800],
+        [8.5, 800],
+        [9.5, 800],
+        [10, 800],
+        [11, 800],
+        [11.5, 800],
+        [12, 600],
+        [12, 800],
+        [12.5, 600],
+        [12.5, 700],
+        [13, 600],
+        [13, 800],
+        [13.5, 700],
+        [13.5, 800],
+        [14, 800],
+        [15, 700],
+        [15, 800],
+        [16, 800],
+        [30, 800],
+      ] as const
+    ).map(([size, w]) => inter(size, w)),
+    [String(T.mono(13).fontFamily), 13, 700],
+  ]),
+];

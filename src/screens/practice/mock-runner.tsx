@@ -35,6 +35,7 @@ import {
   MiniPill,
   MOCK,
   NavBtn,
+  nextTask,
   NoteBox,
   QImages,
   StatTile,
@@ -67,7 +68,10 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
     if (sending.current) return;
     sending.current = true;
     stopRef.current();
-    setSubmitting(true);
+    // the tap's own task only marks the submission: "Submitting…" is drawn as a transition, and
+    // the request is built in a task of its own
+    startTransition(() => setSubmitting(true));
+    await nextTask();
     const out = await PracticeService.submitMock(
       slug,
       s.sessionId,

@@ -15,6 +15,7 @@ import {
   type PracticeKind,
 } from '../../models/practice';
 import { useNav } from '../../nav/page-stack';
+import { usePrefetch } from '../../nav/prefetch';
 import { useShown } from '../../nav/use-shown';
 import { PracticeService } from '../../services/practice-service';
 import { T } from '../../theme/tokens';
@@ -24,7 +25,18 @@ import { fail, label, toast } from '../../screen-parts/teacher-common';
 import { LabelChip } from '../../kit/chip';
 import { clampLines } from '../../kit/ellipsis';
 import { TeacherPage } from '../../screen-parts/teacher-page';
-import { Card, MiniPill, MOCK, ProgressBar, REVISION, StatTile, toneColor, ToneChip } from './kit';
+import {
+  Card,
+  MiniPill,
+  MOCK,
+  nextTask,
+  ProgressBar,
+  REVISION,
+  SESSION_TEXT,
+  StatTile,
+  toneColor,
+  ToneChip,
+} from './kit';
 import { MockRunnerView } from './mock-runner';
 import { RevisionRunnerView } from './revision-runner';
 import { counted } from '../../shared/count';
@@ -65,6 +77,7 @@ function SetupPage({ kind, slug, title }: { kind: PracticeKind; slug: string; ti
   const w = WORDS[kind];
   const nav = useNav();
   const shown = useShown();
+  usePrefetch(SESSION_TEXT);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [starting, setStarting] = useState(false);
@@ -99,7 +112,9 @@ function SetupPage({ kind, slug, title }: { kind: PracticeKind; slug: string; ti
   const start = async () => {
     if (busy.current) return;
     busy.current = true;
-    setStarting(true);
+    // the tap's own task only marks the start; the requests are built in a task of their own
+    startTransition(() => setStarting(true));
+    await nextTask();
     const head = planHead(kind, plan);
     let current = currentOf(plan);
     const stop = (message: string) => {
