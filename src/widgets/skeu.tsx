@@ -15,7 +15,8 @@ import {
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { T } from '../theme/tokens';
-import { SheetSlide } from './sheet-slide';
+import { SheetFade, SheetSlide } from './sheet-slide';
+import { lockPageScroll } from './sheet-lock';
 import { useBackHandler } from '../nav/page-stack';
 import { useKeyboardInset, useScreenHeight } from './keyboard-inset';
 import {
@@ -481,17 +482,56 @@ export function SkeuSheetModal({
   // The drawer slides in only when it was mounted closed, so it opens one render later.
   const [ready, setReady] = useState(false);
   useEffect(() => setReady(true), []);
+  const shown = open && ready;
+  // what had the focus when the sheet was asked for: it gets it back when the sheet closes
+  const [opener] = useState(() =>
+    typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
+  );
+  const root = useRef<HTMLElement | null>(null);
+  const rootRef = useCallback((node: HTMLElement | null) => {
+    root.current = node;
+    // The layer is fixed and never scrolls; the modal's write of `scrollTop = 0` on opening
+    // would only force a layout of the page.
+    if (node)
+      Object.defineProperty(node, 'scrollTop', { configurable: true, get: () => 0, set: noop });
+  }, []);
+  // The page's scroll lock, the focus taken in and given back: none of them reads or writes
+  // layout in the task that opens or closes the sheet, so that task draws nothing of the page.
+  useEffect(() => {
+    if (!shown) return;
+    const unlock = lockPageScroll();
+    // the layer's portal may mount a commit after this one
+    const into = requestAnimationFrame(() => {
+      const paper = root.current?.querySelector<HTMLElement>('.MuiDrawer-paper');
+      if (paper && !paper.contains(document.activeElement)) paper.focus({ preventScroll: true });
+    });
+    return () => {
+      cancelAnimationFrame(into);
+      unlock();
+      const layer = root.current;
+      requestAnimationFrame(() => {
+        const active = document.activeElement;
+        const lost = !active || active === document.body || !!layer?.contains(active);
+        if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+      });
+    };
+  }, [shown, opener]);
   return (
     <SwipeableDrawer
+      ref={rootRef}
       anchor="bottom"
-      open={open && ready}
+      open={shown}
       onClose={() => close(undefined)}
       onOpen={noop}
       disableSwipeToOpen
       disableDiscovery
-      // MUI's own slide measures the paper on every open and close
+      disableScrollLock
+      disableAutoFocus
+      disableRestoreFocus
+      // MUI's own slide measures the paper on every open and close, its fade forces a reflow
       slots={{ transition: SheetSlide }}
       slotProps={{
+        backdrop: { slots: { transition: SheetFade } },
         paper: {
           sx: {
             background: 'transparent',
