@@ -355,4 +355,34 @@ describe('the sheet layer', () => {
     expect(cancelled(document.body, wheel(120))).toBe(false);
     expect(cancelled(document.body, key('PageDown'))).toBe(false);
   });
+
+  it('hands the spot above the sheet to a caller that reads it, and draws no other caller again for it', async () => {
+    let drawn = 0;
+    const seen: (HTMLElement | null)[] = [];
+    function Screen({ read }: { read: boolean }) {
+      const sheet = useSkeuSheet();
+      drawn++;
+      if (read) seen.push(sheet.spot);
+      return (
+        <div>
+          <button type="button" onClick={() => void sheet.open(() => <Body />)}>
+            open
+          </button>
+          {sheet.host}
+        </div>
+      );
+    }
+    const { unmount } = render(<Screen read={false} />);
+    drawn = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await screen.findByRole('button', { name: 'pick' });
+    expect(drawn).toBe(1);
+    unmount();
+
+    render(<Screen read />);
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await waitFor(() => expect(seen.at(-1)).toHaveAttribute('data-sheet-snack'));
+    fireEvent.click(screen.getByRole('button', { name: 'pick' }));
+    await waitFor(() => expect(seen.at(-1)).toBeNull());
+  });
 });

@@ -455,6 +455,12 @@ function nameByHeading(node: HTMLElement) {
 }
 
 const noop = () => {};
+const PAPER: CSSProperties = {
+  background: 'transparent',
+  boxShadow: 'none',
+  overflow: 'visible',
+  maxHeight: 'none',
+};
 
 /**
  * A modal bottom sheet (drag down, tap outside or Back dismiss it). Its content is usually a
@@ -532,15 +538,8 @@ export function SkeuSheetModal({
       slots={{ transition: SheetSlide }}
       slotProps={{
         backdrop: { slots: { transition: SheetFade } },
-        paper: {
-          sx: {
-            background: 'transparent',
-            boxShadow: 'none',
-            overflow: 'visible',
-            maxHeight: 'none',
-          },
-          'aria-label': label,
-        },
+        // as a style, not `sx`, which is worked out again on each of the paper's renders
+        paper: { style: PAPER, 'aria-label': label },
         // by its entering the sheet is the top layer, whose focus trap keeps the field
         transition: { onEnter: nameByHeading, onEntering: regainFocus, onExited },
       }}
@@ -598,6 +597,14 @@ export interface SheetOpener {
 export function useSkeuSheet(): SheetOpener {
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [spot, setSpot] = useState<HTMLElement | null>(null);
+  // Only a caller that reads `spot` is drawn again when the spot comes and goes: for the others
+  // that would draw the whole open layer twice more in the tasks that open and close it.
+  const wantsSpot = useRef(false);
+  const placed = useRef<HTMLElement | null>(null);
+  const placeSpot = useCallback((el: HTMLElement | null) => {
+    placed.current = el;
+    if (wantsSpot.current) setSpot(el);
+  }, []);
   const current = useRef<OpenSheet | null>(null);
 
   const open = useCallback(
@@ -649,7 +656,7 @@ export function useSkeuSheet(): SheetOpener {
           open={sheet.open}
           onClose={sheet.close}
           label={sheet.label}
-          snackSpot={setSpot}
+          snackSpot={placeSpot}
           onExited={() => setSheet((s) => (s && s.id === sheet.id && !s.open ? null : s))}
         >
           {content}
@@ -657,7 +664,14 @@ export function useSkeuSheet(): SheetOpener {
       ) : null}
     </Fragment>
   );
-  return { open, host, spot };
+  return {
+    open,
+    host,
+    get spot() {
+      wantsSpot.current = true;
+      return spot ?? placed.current;
+    },
+  };
 }
 
 // ─────────────────────── crease and backdrop ─────────────────────
