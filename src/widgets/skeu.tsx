@@ -1,6 +1,7 @@
 import {
   Fragment,
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -12,6 +13,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { T } from '../theme/tokens';
@@ -485,10 +487,6 @@ export function SkeuSheetModal({
       : null,
   );
   const close = useCallback<Close>((r) => onCloseRef.current(r), []);
-  // The drawer slides in only when it was mounted closed, so it opens one render later.
-  const [ready, setReady] = useState(false);
-  useEffect(() => setReady(true), []);
-  const shown = open && ready;
   // what had the focus when the sheet was asked for: it gets it back when the sheet closes
   const [opener] = useState(() =>
     typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
@@ -504,7 +502,7 @@ export function SkeuSheetModal({
   // The page's scroll lock, the focus taken in and given back: none of them reads or writes
   // layout in the task that opens or closes the sheet, so that task draws nothing of the page.
   useEffect(() => {
-    if (!shown) return;
+    if (!open) return;
     const unlock = lockPageScroll();
     // the layer's portal may mount a commit after this one
     const into = requestAnimationFrame(() => {
@@ -521,12 +519,14 @@ export function SkeuSheetModal({
         if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
       });
     };
-  }, [shown, opener]);
-  return (
+  }, [open, opener]);
+  // The layer is put in the body here, in one pass: the modal's own portal mounts its content
+  // a commit later, drawing the whole sheet again in the commit of the opening.
+  return createPortal(
     <SwipeableDrawer
       ref={rootRef}
       anchor="bottom"
-      open={shown}
+      open={open}
       onClose={() => close(undefined)}
       onOpen={noop}
       disableSwipeToOpen
@@ -534,6 +534,7 @@ export function SkeuSheetModal({
       disableScrollLock
       disableAutoFocus
       disableRestoreFocus
+      disablePortal
       // MUI's own slide measures the paper on every open and close, its fade forces a reflow
       slots={{ transition: SheetSlide }}
       slotProps={{
@@ -541,7 +542,8 @@ export function SkeuSheetModal({
         // as a style, not `sx`, which is worked out again on each of the paper's renders
         paper: { style: PAPER, 'aria-label': label },
         // by its entering the sheet is the top layer, whose focus trap keeps the field
-        transition: { onEnter: nameByHeading, onEntering: regainFocus, onExited },
+        // it slides in though mounted open
+        transition: { appear: true, onEnter: nameByHeading, onEntering: regainFocus, onExited },
       }}
     >
       <div
@@ -561,7 +563,8 @@ export function SkeuSheetModal({
         }}
       />
       <SheetCloseContext.Provider value={close}>{children}</SheetCloseContext.Provider>
-    </SwipeableDrawer>
+    </SwipeableDrawer>,
+    document.body,
   );
 }
 
@@ -628,7 +631,8 @@ export function useSkeuSheet(): SheetOpener {
           label: options?.label,
         };
         current.current = entry;
-        setSheet(entry);
+        // drawn as a transition, in slices, so the tap that opens it answers at once
+        startTransition(() => setSheet(entry));
       });
     },
     [],
