@@ -168,6 +168,16 @@ describe('sheets', () => {
     expect(drawn).toBe(before);
   });
 
+  it('hands the result back in a task after the one whose tap closes the sheet', async () => {
+    const onResult = vi.fn();
+    render(<Opener onResult={onResult} />);
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'pick' }));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(onResult).not.toHaveBeenCalled();
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith('picked'));
+  });
+
   it('gives no result when dismissed', async () => {
     const onResult = vi.fn();
     render(<Opener onResult={onResult} />);

@@ -578,6 +578,21 @@ interface OpenSheet {
 
 let sheetIds = 1;
 
+// What the caller does with a sheet's result (a filter redrawing a list, a request) runs in a
+// task of its own, so the task of the tap that closes the sheet only starts the close.
+function nextTask(fn: () => void) {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(fn, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
+}
+
 export interface SheetOpener {
   /**
    * Opens a modal bottom sheet and resolves with the value it is closed with (through the
@@ -619,7 +634,7 @@ export function useSkeuSheet(): SheetOpener {
         const close: Close = (result) => {
           if (done) return;
           done = true;
-          resolve(result as R | undefined);
+          nextTask(() => resolve(result as R | undefined));
           if (current.current?.id === id) current.current = null;
           setSheet((s) => (s && s.id === id ? { ...s, open: false } : s));
         };
