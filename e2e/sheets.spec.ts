@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { LoginPage } from './pages/login-page';
 import { InstituteHomePage } from './pages/institute-home-page';
 import { TeacherHomePage } from './pages/teacher-home-page';
+import { StaffRegisterPage } from './pages/staff-register-page';
 import { dragSheetDown } from './pages/sheet';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -122,4 +123,56 @@ test('teacher home: a toast already showing moves above a sheet opened over it',
   // the page answers again
   await page.getByRole('button', { name: 'Personal', exact: true }).click({ timeout: 3000 });
   await expect(page.getByRole('button', { name: 'Save details' })).toBeVisible();
+});
+
+test('staff register: a filter sheet holds the page still and the focus, and gives the focus back to its pill', async ({
+  page,
+}) => {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.demoRow('Institution').click();
+  const staff = new StaffRegisterPage(page);
+  await staff.openFromHome();
+  // a short screen, so the register scrolls (in the page's content region)
+  await page.setViewportSize({ width: 390, height: 480 });
+  const content = page.locator('[role="region"][aria-label="Content"]');
+  const scrolled = () =>
+    content.evaluate((el) => [el.scrollTop, window.scrollY].join(' '), undefined, {
+      timeout: 2000,
+    });
+  const pill = page.getByRole('button', { name: /^Type: / });
+  const bodyStyle = () => page.evaluate(() => document.body.getAttribute('style') ?? '');
+  const unlocked = await bodyStyle();
+
+  await pill.click();
+  const sheet = staff.sheet('Type');
+  await expect(sheet).toBeVisible();
+  const paper = page.locator('.MuiDrawer-paper');
+  await expect.poll(() => paper.evaluate((p) => p.contains(document.activeElement))).toBe(true);
+  // the page below is out of reach of assistive technology and left unstyled
+  await expect(pill).toHaveCount(0);
+  expect(await bodyStyle()).toBe(unlocked);
+
+  const at = await scrolled();
+  await page.mouse.move(195, 30);
+  await page.mouse.wheel(0, 600);
+  for (const key of ['PageDown', 'End', 'Space', 'ArrowDown']) await page.keyboard.press(key);
+  await page.waitForTimeout(300);
+  expect(await scrolled()).toBe(at);
+  await expect(sheet).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(pill).toBeFocused();
+  // the page scrolls again
+  await page.mouse.move(195, 300);
+  await page.mouse.wheel(0, 300);
+  await expect.poll(scrolled).not.toBe(at);
+  await content.evaluate((el) => el.scrollTo(0, 0));
+
+  // a tapped option closes the sheet and hands the focus back as well
+  await pill.click();
+  await sheet.getByRole('radio', { name: 'Teaching', exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('button', { name: /^Type: Teaching/ })).toBeFocused();
 });

@@ -87,4 +87,18 @@ describe('the keyboard inset', () => {
     await userEvent.click(screen.getByLabelText('name'));
     expect(inset()).toBe(300);
   });
+
+  it('reads the viewport once for a first render and its subscription, afresh in a later task', async () => {
+    let reads = 0;
+    let height = 544;
+    Object.defineProperty(vv, 'height', { get: () => (reads++, height), configurable: true });
+    const first = render(<Probe />);
+    expect(reads).toBe(1);
+    first.unmount();
+    await Promise.resolve();
+    height = 600;
+    render(<Probe />);
+    await userEvent.click(screen.getByLabelText('name'));
+    expect(inset()).toBe(244);
+  });
 });

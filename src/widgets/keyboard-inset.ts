@@ -20,8 +20,18 @@ function readView(): View {
   };
 }
 
-// a read left over after the last listener went (a queued check) must not pin stale figures
-const currentView = () => view ?? (listening > 0 ? (view = readView()) : readView());
+// A read with no one listening holds to the end of the task: no viewport event comes within it,
+// and a view subscribing in the same task (after its first render) then lays nothing out again.
+// Later, a read left over after the last listener went (a queued check) takes fresh figures.
+const currentView = () => {
+  if (view) return view;
+  view = readView();
+  if (listening === 0)
+    queueMicrotask(() => {
+      if (listening === 0) view = null;
+    });
+  return view;
+};
 
 function subscribeViewport(cb: () => void) {
   const vv = window.visualViewport;

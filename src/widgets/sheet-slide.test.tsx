@@ -51,8 +51,12 @@ function fakeAnimate() {
     return anim as unknown as Animation;
   });
   Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
-  const finish = (i: number) => act(() => played[i].anim.onfinish?.());
-  return { played, finish };
+  // the paper's slides, apart from the backdrop's fades
+  const slides = () => played.filter((p) => p.el.classList.contains('MuiDrawer-paper'));
+  const fades = () => played.filter((p) => p.el.classList.contains('MuiBackdrop-root'));
+  const finish = (i: number) => act(() => slides()[i].anim.onfinish?.());
+  const faded = (i: number) => act(() => fades()[i].anim.onfinish?.());
+  return { slides, fades, finish, faded };
 }
 
 afterEach(() => {
@@ -61,7 +65,7 @@ afterEach(() => {
 });
 
 describe('sheet slide', () => {
-  it('reads no layout of the sheet while it opens and closes', async () => {
+  it('reads no layout of the sheet or its backdrop while it opens and closes', async () => {
     const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect');
     const style = vi.spyOn(window, 'getComputedStyle');
     const scroll = vi.spyOn(Element.prototype, 'scrollTop', 'get');
@@ -69,8 +73,8 @@ describe('sheet slide', () => {
     render(<Opener onResult={onResult} />);
     fireEvent.click(button('open')!);
     await waitFor(() => expect(button('pick')).toBeDefined());
-    const sheet = paper()!;
-    expect(sheet).toHaveAttribute('aria-labelledby');
+    const sheet = paper()!.closest('.MuiModal-root')!;
+    expect(paper()).toHaveAttribute('aria-labelledby');
     fireEvent.click(button('pick')!);
     await waitFor(() => expect(paper()).toBeNull());
     expect(onResult).toHaveBeenCalledWith('picked');
@@ -81,27 +85,32 @@ describe('sheet slide', () => {
   });
 
   it('slides in and out by its height, and closes only when the slide has finished', async () => {
-    const { played, finish } = fakeAnimate();
+    const { slides, fades, finish, faded } = fakeAnimate();
     const onResult = vi.fn();
     render(<Opener onResult={onResult} />);
     fireEvent.click(button('open')!);
-    await waitFor(() => expect(played).toHaveLength(1));
+    await waitFor(() => expect(slides()).toHaveLength(1));
     const sheet = paper()!;
-    expect(played[0].el).toBe(sheet);
-    expect(played[0].keyframes).toEqual([{ transform: 'translateY(100%)' }, { transform: 'none' }]);
-    expect(played[0].options).toEqual({ duration: 225, easing: 'cubic-bezier(0.0, 0, 0.2, 1)' });
+    expect(slides()[0].keyframes).toEqual([
+      { transform: 'translateY(100%)' },
+      { transform: 'none' },
+    ]);
+    expect(slides()[0].options).toEqual({ duration: 225, easing: 'cubic-bezier(0.0, 0, 0.2, 1)' });
+    expect(fades().map((f) => f.keyframes)).toEqual([[{ opacity: '0' }, { opacity: '1' }]]);
     finish(0);
+    faded(0);
 
     // a swipe leaves the paper where the finger let go; the close starts there
     sheet.style.transform = 'translate(0, 40px)';
     sheet.style.transition = 'all 195ms';
     fireEvent.click(button('pick')!);
-    await waitFor(() => expect(played).toHaveLength(2));
-    expect(played[1].keyframes).toEqual([
+    await waitFor(() => expect(slides()).toHaveLength(2));
+    expect(slides()[1].keyframes).toEqual([
       { transform: 'translate(0, 40px)' },
       { transform: 'translateY(100%)' },
     ]);
-    expect(played[1].options).toEqual({ duration: 195, easing: 'cubic-bezier(0.4, 0, 0.6, 1)' });
+    expect(slides()[1].options).toEqual({ duration: 195, easing: 'cubic-bezier(0.4, 0, 0.6, 1)' });
+    expect(fades()[1]?.keyframes).toEqual([{ opacity: '1' }, { opacity: '0' }]);
     expect(sheet.style.transition).toBe('');
     await waitFor(() => expect(onResult).toHaveBeenCalledWith('picked'));
     expect(paper()).toBe(sheet);
@@ -110,13 +119,13 @@ describe('sheet slide', () => {
   });
 
   it('turns a half-done opening back when closed during it', async () => {
-    const { played, finish } = fakeAnimate();
+    const { slides, finish } = fakeAnimate();
     render(<Opener onResult={() => {}} />);
     fireEvent.click(button('open')!);
-    await waitFor(() => expect(played).toHaveLength(1));
+    await waitFor(() => expect(slides()).toHaveLength(1));
     fireEvent.keyDown(paper()!, { key: 'Escape' });
-    await waitFor(() => expect(played[0].anim.reverse).toHaveBeenCalled());
-    expect(played).toHaveLength(1);
+    await waitFor(() => expect(slides()[0].anim.reverse).toHaveBeenCalled());
+    expect(slides()).toHaveLength(1);
     expect(paper()).not.toBeNull();
     finish(0);
     await waitFor(() => expect(paper()).toBeNull());

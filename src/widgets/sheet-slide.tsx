@@ -21,7 +21,14 @@ export interface SheetSlideProps extends Omit<TransitionProps, 'children'> {
   ref?: Ref<HTMLElement>;
 }
 
-const AWAY = 'translateY(100%)';
+/** What a transition moves: one style property, from `away` (hidden) to `here` (shown). */
+interface Motion {
+  prop: 'transform' | 'opacity';
+  away: string;
+  here: string;
+}
+const SLIDE: Motion = { prop: 'transform', away: 'translateY(100%)', here: 'none' };
+const FADE: Motion = { prop: 'opacity', away: '0', here: '1' };
 // props for the transition itself (or for the drawer's own slide), not for the paper
 const OWN = new Set([
   'timeout',
@@ -46,6 +53,15 @@ const OWN = new Set([
  * motion runs as a Web Animation whose end finishes the transition (a timer where there is none).
  */
 export function SheetSlide(props: SheetSlideProps) {
+  return <WebTransition {...props} motion={SLIDE} />;
+}
+
+/** The sheet's backdrop fading in and out the same way: no reflow starts it. */
+export function SheetFade(props: SheetSlideProps) {
+  return <WebTransition {...props} motion={FADE} />;
+}
+
+function WebTransition({ motion: m, ...props }: SheetSlideProps & { motion: Motion }) {
   const { in: inProp = false, appear = true, children, ref, ...other } = props;
   const childProps = Object.fromEntries(Object.entries(other).filter(([k]) => !OWN.has(k)));
   const theme = useTheme();
@@ -104,23 +120,23 @@ export function SheetSlide(props: SheetSlideProps) {
       anim.current = null;
       setStatus(entering ? 'entered' : 'exited');
     };
-    const to = entering ? 'none' : AWAY;
+    const to = entering ? m.here : m.away;
     clearTimeout(timer.current);
     const running = anim.current;
     if (running) {
       // turned back half-way: the same motion runs back from where it is
-      el.style.transform = to;
+      el.style[m.prop] = to;
       running.onfinish = done;
       running.reverse();
     } else {
       // leaving after a swipe starts from where the finger left the paper
-      const from = entering ? AWAY : el.style.transform || 'none';
+      const from = entering ? m.away : el.style[m.prop] || m.here;
       // an inline transition (the swipe's spring back) would outrank the animation
       el.style.transition = '';
-      el.style.transform = to;
+      el.style[m.prop] = to;
       const duration = ms(entering);
       if (duration > 0 && typeof el.animate === 'function') {
-        const a = el.animate([{ transform: from }, { transform: to }], {
+        const a = el.animate([{ [m.prop]: from }, { [m.prop]: to }], {
           duration,
           easing: entering ? theme.transitions.easing.easeOut : theme.transitions.easing.sharp,
         });

@@ -168,6 +168,16 @@ describe('sheets', () => {
     expect(drawn).toBe(before);
   });
 
+  it('hands the result back in a task after the one whose tap closes the sheet', async () => {
+    const onResult = vi.fn();
+    render(<Opener onResult={onResult} />);
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'pick' }));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(onResult).not.toHaveBeenCalled();
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith('picked'));
+  });
+
   it('gives no result when dismissed', async () => {
     const onResult = vi.fn();
     render(<Opener onResult={onResult} />);
@@ -267,5 +277,122 @@ describe('sheets', () => {
     expect(nav!.depth).toBe(2);
     await act(async () => nav!.back());
     expect(nav!.depth).toBe(1);
+  });
+});
+
+describe('the sheet layer', () => {
+  const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  const paper = () => document.querySelector<HTMLElement>('.MuiDrawer-paper')!;
+
+  it('takes the focus in a frame after opening, and gives it back to the opener after Escape', async () => {
+    const onResult = vi.fn();
+    const { container } = render(<Opener onResult={onResult} />);
+    const open = screen.getByRole('button', { name: 'open' });
+    open.focus();
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus');
+    fireEvent.click(open);
+    // the opening task lays nothing out, so the focus moves a frame later
+    expect(document.activeElement).toBe(open);
+    await waitFor(() => expect(paper().contains(document.activeElement)).toBe(true));
+    // the page below is hidden from assistive technology while the sheet is open
+    expect(container).toHaveAttribute('aria-hidden', 'true');
+
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    // and back a frame after closing, not in the closing task
+    expect(paper().contains(document.activeElement)).toBe(true);
+    await nextFrame();
+    expect(document.activeElement).toBe(open);
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith(undefined));
+    await waitFor(() => expect(container).not.toHaveAttribute('aria-hidden'));
+    // neither move scrolls the page to the element
+    expect(focus.mock.calls.map((c) => c[0])).toEqual([
+      { preventScroll: true },
+      { preventScroll: true },
+    ]);
+  });
+
+  it('leaves the focus alone when something else took it while the sheet closed', async () => {
+    render(
+      <>
+        <Opener onResult={() => {}} />
+        <input aria-label="elsewhere" />
+      </>,
+    );
+    const open = screen.getByRole('button', { name: 'open' });
+    open.focus();
+    fireEvent.click(open);
+    await waitFor(() => expect(paper().contains(document.activeElement)).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: 'pick', hidden: true }));
+    const elsewhere = screen.getByRole('textbox', { name: 'elsewhere', hidden: true });
+    elsewhere.focus();
+    await nextFrame();
+    expect(document.activeElement).toBe(elsewhere);
+  });
+
+  it('keeps the page still while open, writing nothing on the body', async () => {
+    render(<Opener onResult={() => {}} />);
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await waitFor(() => expect(paper().contains(document.activeElement)).toBe(true));
+    expect(document.body.getAttribute('style')).toBeNull();
+    const backdrop = document.querySelector<HTMLElement>('.MuiBackdrop-root')!;
+    const body = document.querySelector<HTMLElement>('[data-sheet-body]')!;
+    const note = screen.getByRole('textbox', { name: 'note' });
+    const cancelled = (target: Element, event: Event) => !target.dispatchEvent(event);
+    const wheel = (dy: number) =>
+      new WheelEvent('wheel', { deltaY: dy, bubbles: true, cancelable: true });
+    const key = (k: string) =>
+      new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+
+    expect(cancelled(backdrop, wheel(120))).toBe(true);
+    expect(cancelled(paper(), key('PageDown'))).toBe(true);
+    expect(cancelled(paper(), key(' '))).toBe(true);
+    // a field keeps its keys; a button keeps Space
+    expect(cancelled(note, key('End'))).toBe(false);
+    expect(cancelled(screen.getByRole('button', { name: 'pick' }), key(' '))).toBe(false);
+    // the sheet's own scroller scrolls while it has room that way
+    Object.defineProperties(body, {
+      scrollHeight: { value: 900, configurable: true },
+      clientHeight: { value: 600, configurable: true },
+    });
+    expect(cancelled(note, wheel(120))).toBe(false);
+    expect(cancelled(note, wheel(-120))).toBe(true);
+    body.scrollTop = 300;
+    expect(cancelled(note, wheel(120))).toBe(true);
+    expect(cancelled(note, wheel(-120))).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'pick' }));
+    await waitFor(() => expect(document.querySelector('.MuiDrawer-root')).toBeNull());
+    expect(cancelled(document.body, wheel(120))).toBe(false);
+    expect(cancelled(document.body, key('PageDown'))).toBe(false);
+  });
+
+  it('hands the spot above the sheet to a caller that reads it, and draws no other caller again for it', async () => {
+    let drawn = 0;
+    const seen: (HTMLElement | null)[] = [];
+    function Screen({ read }: { read: boolean }) {
+      const sheet = useSkeuSheet();
+      drawn++;
+      if (read) seen.push(sheet.spot);
+      return (
+        <div>
+          <button type="button" onClick={() => void sheet.open(() => <Body />)}>
+            open
+          </button>
+          {sheet.host}
+        </div>
+      );
+    }
+    const { unmount } = render(<Screen read={false} />);
+    drawn = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await screen.findByRole('button', { name: 'pick' });
+    expect(drawn).toBe(1);
+    unmount();
+
+    render(<Screen read />);
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await waitFor(() => expect(seen.at(-1)).toHaveAttribute('data-sheet-snack'));
+    fireEvent.click(screen.getByRole('button', { name: 'pick' }));
+    await waitFor(() => expect(seen.at(-1)).toBeNull());
   });
 });

@@ -1,6 +1,7 @@
 import {
   Fragment,
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -12,10 +13,12 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { T } from '../theme/tokens';
-import { SheetSlide } from './sheet-slide';
+import { SheetFade, SheetSlide } from './sheet-slide';
+import { lockPageScroll } from './sheet-lock';
 import { useBackHandler } from '../nav/page-stack';
 import { useKeyboardInset, useScreenHeight } from './keyboard-inset';
 import {
@@ -454,6 +457,12 @@ function nameByHeading(node: HTMLElement) {
 }
 
 const noop = () => {};
+const PAPER: CSSProperties = {
+  background: 'transparent',
+  boxShadow: 'none',
+  overflow: 'visible',
+  maxHeight: 'none',
+};
 
 /**
  * A modal bottom sheet (drag down, tap outside or Back dismiss it). Its content is usually a
@@ -478,31 +487,63 @@ export function SkeuSheetModal({
       : null,
   );
   const close = useCallback<Close>((r) => onCloseRef.current(r), []);
-  // The drawer slides in only when it was mounted closed, so it opens one render later.
-  const [ready, setReady] = useState(false);
-  useEffect(() => setReady(true), []);
-  return (
+  // what had the focus when the sheet was asked for: it gets it back when the sheet closes
+  const [opener] = useState(() =>
+    typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
+  );
+  const root = useRef<HTMLElement | null>(null);
+  const rootRef = useCallback((node: HTMLElement | null) => {
+    root.current = node;
+    // The layer is fixed and never scrolls; the modal's write of `scrollTop = 0` on opening
+    // would only force a layout of the page.
+    if (node)
+      Object.defineProperty(node, 'scrollTop', { configurable: true, get: () => 0, set: noop });
+  }, []);
+  // The page's scroll lock, the focus taken in and given back: none of them reads or writes
+  // layout in the task that opens or closes the sheet, so that task draws nothing of the page.
+  useEffect(() => {
+    if (!open) return;
+    const unlock = lockPageScroll();
+    // the layer's portal may mount a commit after this one
+    const into = requestAnimationFrame(() => {
+      const paper = root.current?.querySelector<HTMLElement>('.MuiDrawer-paper');
+      if (paper && !paper.contains(document.activeElement)) paper.focus({ preventScroll: true });
+    });
+    return () => {
+      cancelAnimationFrame(into);
+      unlock();
+      const layer = root.current;
+      requestAnimationFrame(() => {
+        const active = document.activeElement;
+        const lost = !active || active === document.body || !!layer?.contains(active);
+        if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+      });
+    };
+  }, [open, opener]);
+  // The layer is put in the body here, in one pass: the modal's own portal mounts its content
+  // a commit later, drawing the whole sheet again in the commit of the opening.
+  return createPortal(
     <SwipeableDrawer
+      ref={rootRef}
       anchor="bottom"
-      open={open && ready}
+      open={open}
       onClose={() => close(undefined)}
       onOpen={noop}
       disableSwipeToOpen
       disableDiscovery
-      // MUI's own slide measures the paper on every open and close
+      disableScrollLock
+      disableAutoFocus
+      disableRestoreFocus
+      disablePortal
+      // MUI's own slide measures the paper on every open and close, its fade forces a reflow
       slots={{ transition: SheetSlide }}
       slotProps={{
-        paper: {
-          sx: {
-            background: 'transparent',
-            boxShadow: 'none',
-            overflow: 'visible',
-            maxHeight: 'none',
-          },
-          'aria-label': label,
-        },
+        backdrop: { slots: { transition: SheetFade } },
+        // as a style, not `sx`, which is worked out again on each of the paper's renders
+        paper: { style: PAPER, 'aria-label': label },
         // by its entering the sheet is the top layer, whose focus trap keeps the field
-        transition: { onEnter: nameByHeading, onEntering: regainFocus, onExited },
+        // it slides in though mounted open
+        transition: { appear: true, onEnter: nameByHeading, onEntering: regainFocus, onExited },
       }}
     >
       <div
@@ -522,7 +563,8 @@ export function SkeuSheetModal({
         }}
       />
       <SheetCloseContext.Provider value={close}>{children}</SheetCloseContext.Provider>
-    </SwipeableDrawer>
+    </SwipeableDrawer>,
+    document.body,
   );
 }
 
@@ -535,6 +577,21 @@ interface OpenSheet {
 }
 
 let sheetIds = 1;
+
+// What the caller does with a sheet's result (a filter redrawing a list, a request) runs in a
+// task of its own, so the task of the tap that closes the sheet only starts the close.
+function nextTask(fn: () => void) {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(fn, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
+}
 
 export interface SheetOpener {
   /**
@@ -558,6 +615,14 @@ export interface SheetOpener {
 export function useSkeuSheet(): SheetOpener {
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [spot, setSpot] = useState<HTMLElement | null>(null);
+  // Only a caller that reads `spot` is drawn again when the spot comes and goes: for the others
+  // that would draw the whole open layer twice more in the tasks that open and close it.
+  const wantsSpot = useRef(false);
+  const placed = useRef<HTMLElement | null>(null);
+  const placeSpot = useCallback((el: HTMLElement | null) => {
+    placed.current = el;
+    if (wantsSpot.current) setSpot(el);
+  }, []);
   const current = useRef<OpenSheet | null>(null);
 
   const open = useCallback(
@@ -569,7 +634,7 @@ export function useSkeuSheet(): SheetOpener {
         const close: Close = (result) => {
           if (done) return;
           done = true;
-          resolve(result as R | undefined);
+          nextTask(() => resolve(result as R | undefined));
           if (current.current?.id === id) current.current = null;
           setSheet((s) => (s && s.id === id ? { ...s, open: false } : s));
         };
@@ -581,7 +646,8 @@ export function useSkeuSheet(): SheetOpener {
           label: options?.label,
         };
         current.current = entry;
-        setSheet(entry);
+        // drawn as a transition, in slices, so the tap that opens it answers at once
+        startTransition(() => setSheet(entry));
       });
     },
     [],
@@ -609,7 +675,7 @@ export function useSkeuSheet(): SheetOpener {
           open={sheet.open}
           onClose={sheet.close}
           label={sheet.label}
-          snackSpot={setSpot}
+          snackSpot={placeSpot}
           onExited={() => setSheet((s) => (s && s.id === sheet.id && !s.open ? null : s))}
         >
           {content}
@@ -617,7 +683,14 @@ export function useSkeuSheet(): SheetOpener {
       ) : null}
     </Fragment>
   );
-  return { open, host, spot };
+  return {
+    open,
+    host,
+    get spot() {
+      wantsSpot.current = true;
+      return spot ?? placed.current;
+    },
+  };
 }
 
 // ─────────────────────── crease and backdrop ─────────────────────
