@@ -138,3 +138,59 @@ test('a topic is added by typing straight after “Topic”, in the sheet over t
   await expect(sp.sheet('Add topic')).toBeHidden();
   await expect(topics.getByRole('button', { name: /Diphthongs/ })).toBeVisible();
 });
+
+test('a syllabus of over a hundred kilobytes is saved whole, by the worker', async ({ page }) => {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.demoRow('Institution').click();
+  await new InstituteHomePage(page).expectShown('Demo Public School');
+  const before = (await (await page.request.get('/api/syllabus?scope=curriculum')).json()) as {
+    grades: unknown[];
+  };
+  const chapters = Array.from({ length: 150 }, (_, c) => ({
+    id: `lc${c}`,
+    name: c === 0 ? 'Opening chapter' : `Chapter ${c + 1}`,
+    topics: Array.from({ length: 10 }, (_, t) => ({
+      id: `lt${c}_${t}`,
+      name: c + t === 0 ? 'Opening topic' : `Topic ${t + 1} of chapter ${c + 1} “quoted” é`,
+      hours: 1,
+    })),
+  }));
+  const long = {
+    id: 'lg',
+    name: 'Long',
+    subjects: [
+      { id: 'ls', name: 'Reading', regulations: [{ id: 'lr', name: 'Syllabus', chapters }] },
+    ],
+  };
+  const put = await page.request.put('/api/syllabus?scope=curriculum', {
+    data: { grades: [...before.grades, long] },
+  });
+  expect(put.ok()).toBe(true);
+  try {
+    const sp = new SyllabusPage(page);
+    await sp.openFromHome();
+    await sp.pickGrade('Long');
+    await sp.chapter('Opening chapter').click();
+    await sp
+      .sheet('Opening chapter')
+      .getByRole('button', { name: /Opening topic/ })
+      .click();
+    const saved = page.waitForResponse(
+      (r) => r.request().method() === 'PUT' && r.url().includes('scope=curriculum'),
+    );
+    await sp.edit('Edit topic', 'First topic', '3');
+    expect((await saved).status()).toBe(200);
+    await page.keyboard.press('Escape');
+    await expect(sp.status).toHaveText('Saved');
+    expect(page.workers().some((w) => w.url().includes('text-send'))).toBe(true);
+
+    const stored = (await (await page.request.get('/api/syllabus?scope=curriculum')).json()) as {
+      grades: unknown[];
+    };
+    chapters[0].topics[0] = { ...chapters[0].topics[0], name: 'First topic', hours: 3 };
+    expect(stored.grades).toEqual([...before.grades, long]);
+  } finally {
+    await page.request.put('/api/syllabus?scope=curriculum', { data: before });
+  }
+});

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { ApiClient, ApiFailure, attempt, path } from './api-client';
+import { ApiClient, ApiFailure, attempt, OFF_THREAD_CHARS, path } from './api-client';
+import { sendJob, type TextJob, type WorkerNote } from './text-send';
 import { settings } from './settings';
 import { fakeService } from '../test/msw';
 
@@ -229,5 +230,121 @@ describe('idempotency keys', () => {
     expect(keys[0]).toBe(keys[1]);
     expect(keys[2]).not.toBe(keys[0]);
     expect(keys[3]).toBeNull();
+  });
+});
+
+describe('a long written body', () => {
+  const long = JSON.stringify({ grades: [{ name: 'é "x"\n'.repeat(OFF_THREAD_CHARS / 4) }] });
+  const url = `${settings.apiBaseUrl}/syllabus`;
+
+  /** A worker run in this thread by the worker module's own code; `start` says how it starts. */
+  class FakeWorker {
+    static made: FakeWorker[] = [];
+    static start: 'up' | 'fails' | 'dies' = 'up';
+    readonly jobs: TextJob[] = [];
+    onmessage: ((e: { data: WorkerNote }) => void) | null = null;
+    onerror: ((e: { preventDefault: () => void }) => void) | null = null;
+    constructor() {
+      FakeWorker.made.push(this);
+      const error = () => this.onerror?.({ preventDefault: () => {} });
+      queueMicrotask(() =>
+        FakeWorker.start === 'fails' ? error() : this.onmessage?.({ data: { ready: true } }),
+      );
+      if (FakeWorker.start === 'dies') setTimeout(error, 50);
+    }
+    postMessage(job: TextJob) {
+      this.jobs.push(job);
+      if (FakeWorker.start !== 'up') return;
+      void sendJob(job).then((a) => this.onmessage?.({ data: a }));
+    }
+    terminate() {}
+  }
+
+  beforeEach(() => {
+    FakeWorker.made = [];
+    FakeWorker.start = 'up';
+    vi.stubGlobal('Worker', FakeWorker);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  function record(respond: () => Response) {
+    const seen: { text: string; credentials: string; type: string | null }[] = [];
+    server.use(
+      http.put(url, async ({ request }) => {
+        seen.push({
+          text: await request.text(),
+          credentials: request.credentials,
+          type: request.headers.get('content-type'),
+        });
+        return respond();
+      }),
+    );
+    return seen;
+  }
+
+  it.each([
+    { name: 'a reply', respond: reply('{"ok":true}', 200), status: 200, data: { ok: true } },
+    { name: 'an empty reply', respond: reply(null, 204), status: 204, data: null },
+    {
+      name: 'a refusal',
+      respond: reply('{"message":"No."}', 409),
+      status: 409,
+      data: { message: 'No.' },
+    },
+    { name: 'an ended session', respond: reply(null, 401), status: 401, data: null, told: 1 },
+  ])('goes by the worker once, as written, and brings back $name', async (c) => {
+    const seen = record(c.respond);
+    const api = ApiClient.instance;
+    const heard = vi.fn();
+    api.onUnauthorized(heard);
+    const r = await api.put('/syllabus', { jsonText: long });
+    expect([r.status, r.data]).toEqual([c.status, c.data]);
+    expect(heard).toHaveBeenCalledTimes(c.told ?? 0);
+    expect(seen).toEqual([{ text: long, credentials: 'include', type: 'application/json' }]);
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(FakeWorker.made[0].jobs).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'a 5xx', respond: reply('{}', 503) },
+    { name: 'no connection', respond: () => HttpResponse.error() },
+  ])('fails on $name', async ({ respond }) => {
+    record(respond);
+    await expect(ApiClient.instance.put('/syllabus', { jsonText: long })).rejects.toBeInstanceOf(
+      ApiFailure,
+    );
+  });
+
+  it('leaves the cookie off after clearSession, and short bodies to this thread', async () => {
+    const seen = record(reply('{}', 200));
+    const api = ApiClient.instance;
+    await api.put('/syllabus', { jsonText: '{}' });
+    expect(FakeWorker.made).toHaveLength(0);
+    await api.clearSession();
+    await api.put('/syllabus', { jsonText: long });
+    expect(seen.map((s) => [s.text.length, s.credentials])).toEqual([
+      [2, 'include'],
+      [long.length, 'omit'],
+    ]);
+    expect(FakeWorker.made).toHaveLength(1);
+  });
+
+  it('is sent from this thread, once, when the worker cannot start; and after, without one', async () => {
+    FakeWorker.start = 'fails';
+    const seen = record(reply('{"ok":true}', 200));
+    const api = ApiClient.instance;
+    expect((await api.put('/syllabus', { jsonText: long })).data).toEqual({ ok: true });
+    await api.put('/syllabus', { jsonText: long });
+    expect(seen).toHaveLength(2);
+    expect(FakeWorker.made).toHaveLength(1);
+  });
+
+  it('fails, unsent again, when the worker dies with it', async () => {
+    FakeWorker.start = 'dies';
+    const seen = record(reply('{}', 200));
+    await expect(ApiClient.instance.put('/syllabus', { jsonText: long })).rejects.toBeInstanceOf(
+      ApiFailure,
+    );
+    expect(seen).toHaveLength(0);
   });
 });

@@ -1,6 +1,7 @@
 import ky, { type KyInstance } from 'ky';
 import { settings } from './settings';
 import { isRecord, str } from './json';
+import { responseOf, type TextJob, type WorkerNote } from './text-send';
 
 /** A reply below status 500: handed to the caller whatever its status. */
 export interface ApiReply<T = unknown> {
@@ -61,6 +62,7 @@ export class ApiClient {
   /** For tests: a fresh client on the next use. */
   static reset(): void {
     ApiClient._instance = undefined;
+    sender = undefined;
   }
 
   readonly http: KyInstance;
@@ -233,13 +235,99 @@ function sendText(
     'content-type': 'application/json',
   };
   if (key) headers['Idempotency-Key'] = key;
-  return fetch(url, {
+  const job: TextJob = {
+    id: 0,
+    url: typeof location === 'undefined' ? url : new URL(url, location.href).href,
     method: method.toUpperCase(),
-    body: text,
     headers,
+    body: text,
     credentials,
-    signal: AbortSignal.timeout(settings.connectTimeoutMs),
+    timeoutMs: settings.connectTimeoutMs,
+  };
+  const worker = text.length >= OFF_THREAD_CHARS ? textSender() : null;
+  return worker ? worker.send(job) : sendHere(job);
+}
+
+/** Bodies from this many characters on are sent by the worker, where there is one. */
+export const OFF_THREAD_CHARS = 64 * 1024;
+
+function sendHere(job: TextJob): Promise<Response> {
+  return fetch(job.url, {
+    method: job.method,
+    body: job.body,
+    headers: job.headers,
+    credentials: job.credentials,
+    signal: AbortSignal.timeout(job.timeoutMs),
   });
+}
+
+/**
+ * The worker that sends long bodies. It goes out of use on its first error: what was waiting
+ * when it could not start is sent from here, as nothing of it went out.
+ */
+class TextSender {
+  private readonly worker: Worker;
+  private readonly waiting = new Map<
+    number,
+    { job: TextJob; ok: (r: Response) => void; fail: (e: Error) => void }
+  >();
+  private next = 0;
+  private up = false;
+
+  constructor() {
+    this.worker = new Worker(new URL('./text-send.worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    this.worker.onmessage = (e: MessageEvent<WorkerNote>) => {
+      const note = e.data;
+      if ('ready' in note) {
+        this.up = true;
+        return;
+      }
+      const w = this.waiting.get(note.id);
+      if (!w) return;
+      this.waiting.delete(note.id);
+      if (!note.ok) w.fail(new Error(note.message));
+      else
+        try {
+          w.ok(responseOf(note));
+        } catch (err) {
+          w.fail(err instanceof Error ? err : new Error('network failure'));
+        }
+    };
+    this.worker.onerror = (e) => {
+      e.preventDefault();
+      this.worker.terminate();
+      if (sender === this) sender = null;
+      for (const { job, ok, fail } of this.waiting.values()) {
+        if (this.up) fail(new Error('network failure'));
+        else sendHere(job).then(ok, fail);
+      }
+      this.waiting.clear();
+    };
+  }
+
+  send(job: TextJob): Promise<Response> {
+    const id = ++this.next;
+    return new Promise((ok, fail) => {
+      this.waiting.set(id, { job, ok, fail });
+      this.worker.postMessage({ ...job, id });
+    });
+  }
+}
+
+/** Undefined until first wanted; null where no worker can be had. */
+let sender: TextSender | null | undefined;
+
+function textSender(): TextSender | null {
+  if (sender === undefined) {
+    try {
+      sender = typeof Worker === 'undefined' ? null : new TextSender();
+    } catch {
+      sender = null;
+    }
+  }
+  return sender;
 }
 
 function signature(method: string, p: string, query: Record<string, string>, o: RequestOptions) {

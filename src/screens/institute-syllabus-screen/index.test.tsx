@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -9,6 +9,19 @@ import { api, fakeService } from '../../test/msw';
 import { InstituteSyllabusScreen } from './index';
 
 const server = fakeService();
+
+// every row (chapter, topic, subject, grade) draws through usePress: its calls count row redraws
+const rowDraws = vi.hoisted(() => ({ n: 0 }));
+vi.mock('./long-press', async (load) => {
+  const m = await load<typeof import('./long-press')>();
+  return {
+    ...m,
+    usePress: (...a: Parameters<typeof m.usePress>) => {
+      rowDraws.n++;
+      return m.usePress(...a);
+    },
+  };
+});
 
 type User = ReturnType<typeof userEvent.setup>;
 
@@ -234,6 +247,29 @@ describe('editing', () => {
     expect(sent).toContain('"name":"Triangles","hours":2}');
     expect(sent).toContain('{"id":"t3","name":"Circles"}');
     expect(chapterRows()[1]).toBe('2Shapes2 topics · 2 hrs');
+  });
+
+  it('redraws only the rows an edit changed', async () => {
+    service();
+    const user = await show();
+    await user.click(screen.getByRole('button', { name: /Numbers/ }));
+    const topics = within(await sheet('Numbers'));
+    const edit = async (topic: RegExp, name: string, hours: string) => {
+      await user.click(topics.getByRole('button', { name: topic }));
+      await sheet('Edit topic');
+      rowDraws.n = 0;
+      await fill(user, 'Edit topic', name, hours);
+      await gone('Edit topic');
+      await waitFor(() =>
+        expect(topics.getByRole('button', { name: new RegExp(name) })).toBeInTheDocument(),
+      );
+      return rowDraws.n;
+    };
+    // the topic's row alone; with its hours, its chapter's row too
+    expect(await edit(/Counting/, 'Counting on', '2')).toBe(1);
+    expect(await edit(/Place value/, 'Place value', '4')).toBe(2);
+    expect(chapterRows()[0]).toBe('1Numbers2 topics · 6 hrs');
+    await waitFor(() => expect(pill()).toHaveTextContent('Saved'), { timeout: 3000 });
   });
 
   it.each([
