@@ -42,7 +42,7 @@ export const CONTENT_SECURITY_POLICY = {
       "'self'",
       "'wasm-unsafe-eval'",
       "'sha256-Z7mS+ckQwWYbi/HGsp5e48D1fFRZ8NABfJEsqgfBajo='",
-      "'sha256-UbTG6r37sKyhhojcLk7vmh9OCePZPSiFkS+Tl/HLlTQ='",
+      "'sha256-www7m3o1ht03ypZh531E3pbKviyUcDJDmJqxFCbHfSU='",
     ],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
