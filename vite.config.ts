@@ -133,8 +133,8 @@ function preloadSignin(): Plugin {
 
 /**
  * The first paint (the boot wordmark) has its rules inline, so the app's style sheet is linked at
- * the end of the body: the wordmark paints without waiting for it, and the app's code, which runs
- * once the page is parsed, still finds it applied.
+ * the end of the body: the wordmark paints without waiting for it, and the app, which draws once
+ * the page is parsed, still finds it applied.
  */
 function stylesheetAfterBoot(): Plugin {
   return {
@@ -148,6 +148,32 @@ function stylesheetAfterBoot(): Plugin {
         for (const link of links) html = html.replace(link, '');
         const tags = links.map((l) => `\n    ${l.trim()}`).join('');
         return html.replace(/\n\s*<\/body>/, (end) => tags + end);
+      },
+    },
+  };
+}
+
+/**
+ * The app's code (the entry and the chunks preloaded beside it) goes into an inert template that
+ * the page's boot script copies into the head once the wordmark is painted: on a slow link the first
+ * paint needs only the page, and the wordmark's face is not queued behind 120 KB of code.
+ */
+function codeAfterPaint(): Plugin {
+  return {
+    name: 'code-after-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith('index.html') || ctx.filename.includes('kit-')) return;
+        const tags =
+          html.match(
+            /\n\s*(?:<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>)/g,
+          ) ?? [];
+        if (!tags.some((t) => t.includes('<script'))) throw new Error('index.html has no entry');
+        for (const tag of tags) html = html.replace(tag, '');
+        const template = `\n    <template id="corvane-code">${tags.map((t) => `\n      ${t.trim()}`).join('')}\n    </template>`;
+        return html.replace(/\n\s*<\/head>/, (end) => template + end);
       },
     },
   };
@@ -184,7 +210,14 @@ function plainThemeOnly(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), faceAssets(), preloadSignin(), stylesheetAfterBoot(), plainThemeOnly()],
+  plugins: [
+    react(),
+    faceAssets(),
+    preloadSignin(),
+    stylesheetAfterBoot(),
+    codeAfterPaint(),
+    plainThemeOnly(),
+  ],
   server: {
     host: '127.0.0.1',
     proxy: { '/api': `http://127.0.0.1:${servicePort}` },

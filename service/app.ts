@@ -30,8 +30,9 @@ export interface AppOptions {
 /**
  * The page may load only its own code, styles and fonts. Styles allow inline elements because the
  * UI library injects <style> tags at run time; images allow http(s) because institutes set their
- * logo and photos as addresses elsewhere. The page's one inline script (it sets the colour scheme
- * before the first paint) is allowed by its hash, so editing it means updating the hash.
+ * logo and photos as addresses elsewhere. The page's two inline scripts (one sets the colour scheme
+ * before the first paint, the other starts the code after it) are allowed by their hashes, so
+ * editing one means updating its hash.
  */
 export const CONTENT_SECURITY_POLICY = {
   useDefaults: false,
@@ -41,6 +42,7 @@ export const CONTENT_SECURITY_POLICY = {
       "'self'",
       "'wasm-unsafe-eval'",
       "'sha256-Z7mS+ckQwWYbi/HGsp5e48D1fFRZ8NABfJEsqgfBajo='",
+      "'sha256-www7m3o1ht03ypZh531E3pbKviyUcDJDmJqxFCbHfSU='",
     ],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],

@@ -143,15 +143,22 @@ const el = document.getElementById('root');
 if (el) {
   // The page's code has just been evaluated in one task; the first render starts in the next one,
   // and as a transition React draws it in slices that leave the main thread free between them.
-  setTimeout(() =>
-    startTransition(() =>
-      createRoot(el).render(
-        <StrictMode>
-          <CorvaneApp />
-        </StrictMode>,
+  const render = () =>
+    setTimeout(() =>
+      startTransition(() =>
+        createRoot(el).render(
+          <StrictMode>
+            <CorvaneApp />
+          </StrictMode>,
+        ),
       ),
-    ),
-  );
+    );
+  // The page loads this code once its wordmark is painted, which may be before the page is parsed
+  // and its style sheet, linked at the end, applied.
+  if (document.readyState === 'loading')
+    document.addEventListener('DOMContentLoaded', render, { once: true });
+  else render();
   // fetched once the first screen is in, so the first page pushed has its loader at hand
-  window.addEventListener('load', () => void pageStates(), { once: true });
+  if (document.readyState === 'complete') void pageStates();
+  else window.addEventListener('load', () => void pageStates(), { once: true });
 }
