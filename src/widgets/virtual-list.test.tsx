@@ -71,6 +71,52 @@ describe('VirtualList', () => {
     vi.unstubAllGlobals();
   });
 
+  it('keeps the rows it drew while its page is hidden, when they report no size', () => {
+    const observers: { cb: ResizeObserverCallback; els: Element[] }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        els: Element[] = [];
+        constructor(public cb: ResizeObserverCallback) {
+          observers.push(this);
+        }
+        observe(el: Element) {
+          this.els.push(el);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    render(
+      <VirtualList
+        count={50}
+        estimate={60}
+        measure
+        label="Questions"
+        renderRow={(i) => <span>Row {i + 1}</span>}
+      />,
+    );
+    const ro = observers.find((o) => o.els.length > 1)!;
+    const report = (blockSize: number) =>
+      act(() =>
+        ro.cb(
+          ro.els
+            .filter((el) => el.isConnected)
+            .map((target) => ({ target, borderBoxSize: [{ blockSize }] })) as never,
+          ro as never,
+        ),
+      );
+    report(100);
+    const list = screen.getByRole('list', { name: 'Questions', hidden: true });
+    const drawn = screen.getAllByRole('listitem', { hidden: true }).length;
+    const height = list.style.height;
+    // a page below the top is display: none, and its rows report a size of 0
+    report(0);
+    expect(screen.getAllByRole('listitem', { hidden: true })).toHaveLength(drawn);
+    expect(list.style.height).toBe(height);
+    vi.unstubAllGlobals();
+  });
+
   it('places fixed rows of two heights from their known heights, measuring none', () => {
     const observe = vi.fn();
     vi.stubGlobal(
