@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createElement, useState } from 'react';
+import { Profiler, createElement, useState } from 'react';
 import { PageStack, useNav } from '../nav/page-stack';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import { T } from '../theme/tokens';
@@ -166,6 +166,39 @@ describe('sheets', () => {
     await userEvent.click(screen.getByRole('button', { name: 'pick' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'pick' })).toBeNull());
     expect(drawn).toBe(before);
+  });
+
+  it('draws nothing of the layer in the task of the tap that closes it; the close follows', async () => {
+    let commits = 0;
+    function Screen() {
+      const sheet = useSkeuSheet();
+      return (
+        <div>
+          <button type="button" onClick={() => void sheet.open(() => <Body />)}>
+            open
+          </button>
+          <Profiler id="layer" onRender={() => commits++}>
+            {sheet.host}
+          </Profiler>
+        </div>
+      );
+    }
+    render(<Screen />);
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    const pick = await screen.findByRole('button', { name: 'pick' });
+    const before = commits;
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      // a bare event, as the browser's: act would flush the scheduled close into the tap
+      pick.click();
+      // React draws a tap's updates in microtasks, still within the tap's task
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(commits).toBe(before);
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'pick' })).toBeNull());
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = true;
+    }
   });
 
   it('hands the result back in a task after the one whose tap closes the sheet', async () => {

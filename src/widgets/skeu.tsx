@@ -636,7 +636,9 @@ export function useSkeuSheet(): SheetOpener {
           done = true;
           nextTask(() => resolve(result as R | undefined));
           if (current.current?.id === id) current.current = null;
-          setSheet((s) => (s && s.id === id ? { ...s, open: false } : s));
+          // Drawn after the tap's task, as the opening is: the modal's whole tree redraws as
+          // it closes, and a tap that waits for it feels slow. The slide starts on that commit.
+          startTransition(() => setSheet((s) => (s && s.id === id ? { ...s, open: false } : s)));
         };
         const entry: OpenSheet = {
           id,
