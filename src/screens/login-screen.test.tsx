@@ -349,6 +349,8 @@ describe('LoginScreen demo accounts', () => {
     await user.click(await screen.findByRole('button', { name: /^Student/ }));
     const sheet = await screen.findByRole('dialog', { name: 'Sign in as a student' });
     expect(within(sheet).getByPlaceholderText('Search students…')).toBeInTheDocument();
+    // the focus enters the sheet a frame after it opens; Escape is the sheet's from then on
+    await waitFor(() => expect(sheet).toContainElement(document.activeElement as HTMLElement));
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(logins).toEqual([]);
