@@ -344,6 +344,26 @@ describe('the sheet layer', () => {
     ]);
   });
 
+  it('closes on Escape pressed before the focus moved in, or after it fell to the body', async () => {
+    const onResult = vi.fn();
+    render(<Opener onResult={onResult} />);
+    const open = screen.getByRole('button', { name: 'open' });
+    open.focus();
+    fireEvent.click(open);
+    await screen.findByRole('button', { name: 'pick' });
+    fireEvent.keyDown(open, { key: 'Escape' });
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith(undefined));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'pick' })).toBeNull());
+
+    onResult.mockClear();
+    fireEvent.click(open);
+    await waitFor(() => expect(paper().contains(document.activeElement)).toBe(true));
+    (document.activeElement as HTMLElement).blur();
+    expect(document.activeElement).toBe(document.body);
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith(undefined));
+  });
+
   it('leaves the focus alone when something else took it while the sheet closed', async () => {
     render(
       <>

@@ -468,6 +468,9 @@ const PAPER: CSSProperties = {
  * A modal bottom sheet (drag down, tap outside or Back dismiss it). Its content is usually a
  * `SkeuSheet`; inside a page of the stack, Back closes the sheet before the page.
  */
+/** The open sheets, the top one last. */
+const openLayers: object[] = [];
+
 export function SkeuSheetModal({
   open,
   onClose,
@@ -504,6 +507,18 @@ export function SkeuSheetModal({
   useEffect(() => {
     if (!open) return;
     const unlock = lockPageScroll();
+    // The modal hears Escape only from inside it: before the focus moves in, and after a pressed
+    // button went away and dropped it on the body, the top sheet takes it from the window.
+    const me = {};
+    openLayers.push(me);
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || openLayers.at(-1) !== me) return;
+      const active = document.activeElement;
+      if (active?.closest('.MuiModal-root')) return;
+      e.preventDefault();
+      onCloseRef.current(undefined);
+    };
+    window.addEventListener('keydown', onKey);
     // the layer's portal may mount a commit after this one
     const into = requestAnimationFrame(() => {
       const paper = root.current?.querySelector<HTMLElement>('.MuiDrawer-paper');
@@ -512,6 +527,8 @@ export function SkeuSheetModal({
     return () => {
       cancelAnimationFrame(into);
       unlock();
+      window.removeEventListener('keydown', onKey);
+      openLayers.splice(openLayers.indexOf(me), 1);
       const layer = root.current;
       requestAnimationFrame(() => {
         const active = document.activeElement;
