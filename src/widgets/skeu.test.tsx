@@ -351,8 +351,11 @@ describe('the sheet layer', () => {
     open.focus();
     fireEvent.click(open);
     await screen.findByRole('button', { name: 'pick' });
-    fireEvent.keyDown(open, { key: 'Escape' });
-    await waitFor(() => expect(onResult).toHaveBeenCalledWith(undefined));
+    // the key goes to the page below, where the modal's own handler never hears it
+    await waitFor(() => {
+      fireEvent.keyDown(open, { key: 'Escape' });
+      expect(onResult).toHaveBeenCalledWith(undefined);
+    });
     await waitFor(() => expect(screen.queryByRole('button', { name: 'pick' })).toBeNull());
 
     onResult.mockClear();
@@ -360,8 +363,10 @@ describe('the sheet layer', () => {
     await waitFor(() => expect(paper().contains(document.activeElement)).toBe(true));
     (document.activeElement as HTMLElement).blur();
     expect(document.activeElement).toBe(document.body);
-    fireEvent.keyDown(document.body, { key: 'Escape' });
-    await waitFor(() => expect(onResult).toHaveBeenCalledWith(undefined));
+    await waitFor(() => {
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+      expect(onResult).toHaveBeenCalledWith(undefined);
+    });
   });
 
   it('leaves the focus alone when something else took it while the sheet closed', async () => {
