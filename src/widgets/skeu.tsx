@@ -513,8 +513,7 @@ export function SkeuSheetModal({
     openLayers.push(me);
     const onKey = (e: globalThis.KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented || openLayers.at(-1) !== me) return;
-      const active = document.activeElement;
-      if (active?.closest('.MuiModal-root')) return;
+      if (e.target instanceof Element && e.target.closest('.MuiModal-root')) return;
       e.preventDefault();
       onCloseRef.current(undefined);
     };
