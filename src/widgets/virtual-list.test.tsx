@@ -2,6 +2,35 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { VirtualList } from './virtual-list';
 
+/** A measured list of 50 rows, with the resize observers it makes held for the test to drive. */
+function renderMeasured() {
+  const observers: { cb: ResizeObserverCallback; els: Element[] }[] = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      els: Element[] = [];
+      constructor(public cb: ResizeObserverCallback) {
+        observers.push(this);
+      }
+      observe(el: Element) {
+        this.els.push(el);
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  render(
+    <VirtualList
+      count={50}
+      estimate={60}
+      measure
+      label="Questions"
+      renderRow={(i) => <span>Row {i + 1}</span>}
+    />,
+  );
+  return observers;
+}
+
 describe('VirtualList', () => {
   it('draws only the rows on and near the screen, each in its place', () => {
     render(
@@ -26,30 +55,7 @@ describe('VirtualList', () => {
   });
 
   it('keeps a measured row invisible until the rows above it are measured, never drawn over them', () => {
-    const observers: { cb: ResizeObserverCallback; els: Element[] }[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        els: Element[] = [];
-        constructor(public cb: ResizeObserverCallback) {
-          observers.push(this);
-        }
-        observe(el: Element) {
-          this.els.push(el);
-        }
-        unobserve() {}
-        disconnect() {}
-      },
-    );
-    render(
-      <VirtualList
-        count={50}
-        estimate={60}
-        measure
-        label="Questions"
-        renderRow={(i) => <span>Row {i + 1}</span>}
-      />,
-    );
+    const observers = renderMeasured();
     const rows = () => screen.getAllByRole('listitem', { hidden: true });
     // nothing measured yet: only the first row's place is known
     expect(rows()[0]).not.toHaveClass('unplaced');
@@ -72,30 +78,7 @@ describe('VirtualList', () => {
   });
 
   it('keeps the rows it drew while its page is hidden, when they report no size', () => {
-    const observers: { cb: ResizeObserverCallback; els: Element[] }[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        els: Element[] = [];
-        constructor(public cb: ResizeObserverCallback) {
-          observers.push(this);
-        }
-        observe(el: Element) {
-          this.els.push(el);
-        }
-        unobserve() {}
-        disconnect() {}
-      },
-    );
-    render(
-      <VirtualList
-        count={50}
-        estimate={60}
-        measure
-        label="Questions"
-        renderRow={(i) => <span>Row {i + 1}</span>}
-      />,
-    );
+    const observers = renderMeasured();
     const ro = observers.find((o) => o.els.length > 1)!;
     const report = (blockSize: number) =>
       act(() =>
