@@ -413,8 +413,8 @@ export function LoginScreen() {
               entries={picker.genericId === settings.demoTeacherId ? demoTeachers : demoStudents}
               onClose={() => setPicker((p) => (p ? { ...p, open: false } : p))}
               onPick={(id, label) => {
-                setPicker((p) => (p ? { ...p, open: false } : p));
-                // the sheet starts closing in this task, the sign-in's redraw waits for the next
+                // the tap's task draws nothing: the sheet closes in slices, the sign-in starts next
+                startTransition(() => setPicker((p) => (p ? { ...p, open: false } : p)));
                 setTimeout(() => void loginAs(id, label));
               }}
             />
