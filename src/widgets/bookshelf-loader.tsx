@@ -37,16 +37,20 @@ export function BookshelfLoader({ scale = 1, label }: BookshelfLoaderProps) {
     const paint = (now: number) => {
       frame = requestAnimationFrame(paint);
       if (now - last < FRAME_MS) return;
+      const k = scale * (window.devicePixelRatio || 1);
+      if (el && ctx && layers?.k !== k) {
+        // until the still layers are ready the canvas keeps what it shows; its first picture at a
+        // new size (a new backing store) takes a frame of its own too
+        const ready = stillLayers(k, now);
+        if (!ready || !claimFrame(now)) return;
+        layers = ready;
+        el.width = Math.round(SCENE_W * k);
+        el.height = Math.round(SCENE_H * k);
+      }
       last = now;
       const f = loaderFrame(cycleAt(now - start));
       if (caption.current) caption.current.style.opacity = String(f.captionOpacity);
-      if (!el || !ctx) return;
-      const k = scale * (window.devicePixelRatio || 1);
-      if (layers?.k !== k) {
-        el.width = Math.round(SCENE_W * k);
-        el.height = Math.round(SCENE_H * k);
-        layers = drawLayers(k);
-      }
+      if (!el || !ctx || !layers) return;
       // with reduced motion only the glow keeps breathing; the book holds still
       paintScene(
         ctx,
@@ -164,17 +168,45 @@ function layer(
   if (ctx) {
     ctx.setTransform(k, 0, 0, k, -px, -py);
     draw(ctx);
+    // a canvas keeps its drawing as a list until its pixels are asked for: ask now, in this frame,
+    // rather than in the frame that first shows it
+    ctx.getImageData(0, 0, 1, 1);
   }
   return { canvas, x: px, y: py };
 }
 
-/** The still parts, drawn once per scale: the blurs cost the most, so they are never redrawn. */
-function drawLayers(k: number): Layers {
-  return {
-    k,
-    stack: layer(k, [10, 76, 156, SCENE_H - 76], (ctx) => stack(ctx, k)),
-    book: layer(k, [34, REST_Y0 - 30, 108, 88], (ctx) => openBook(ctx, REST_Y0, k)),
-  };
+const STILL_PARTS = {
+  stack: (k: number) => layer(k, [10, 76, 156, SCENE_H - 76], (ctx) => stack(ctx, k)),
+  book: (k: number) => layer(k, [34, REST_Y0 - 30, 108, 88], (ctx) => openBook(ctx, REST_Y0, k)),
+};
+
+/** The still parts per scale, shared by every loader (one mounts on every page load). */
+const shelf = new Map<number, Partial<Layers>>();
+/** Scales kept (a page shows one or two at once); a loader keeps its own layers once they are drawn. */
+const SHELF_SIZE = 8;
+
+/**
+ * Drawing a still part or a canvas's first picture costs a slow phone most of a frame, so each
+ * frame does at most one of them, across all loaders (their callbacks in a frame share `now`).
+ */
+let claimedAt = NaN;
+function claimFrame(now: number): boolean {
+  if (claimedAt === now) return false;
+  claimedAt = now;
+  return true;
+}
+
+/** The layers for scale `k` once all are drawn, else null (drawing the next one if the frame is free). */
+function stillLayers(k: number, now: number): Layers | null {
+  let parts = shelf.get(k);
+  if (!parts) {
+    if (shelf.size >= SHELF_SIZE) shelf.delete(shelf.keys().next().value!);
+    shelf.set(k, (parts = { k }));
+  }
+  const next = (Object.keys(STILL_PARTS) as (keyof typeof STILL_PARTS)[]).find((p) => !parts[p]);
+  if (!next) return parts as Layers;
+  if (claimFrame(now)) parts[next] = STILL_PARTS[next](k);
+  return null;
 }
 
 /** Paints one frame in the 176 × 148 scene frame from the cached layers (`k` = scale × device pixels). */
@@ -191,31 +223,58 @@ function paintScene(ctx: Ctx, el: HTMLCanvasElement, f: LoaderFrame, layers: Lay
   turningPages(ctx, f);
 }
 
+/** The scene's fixed colours, worked out once rather than on every frame. */
+const PAINT = {
+  glowEdge: alphaOf(AMBER, 0),
+  stackShadow: alphaOf(SHADOW_GREY, 0.2),
+  bookShadow: alphaOf(SHADOW_GREY, 0.16),
+  books: BOOKS.map((b) => ({
+    light: mixColor(b.c, '#FFFFFF', 0.2),
+    dark: mixColor(b.c, '#000000', 0.18),
+  })),
+  pageEdges: alphaOf(CREAM, 0.85),
+  topShine: alphaOf('#FFFFFF', 0.28),
+  spineShine: alphaOf('#FFFFFF', 0.22),
+  coverLight: mixColor(AMBER, '#FFFFFF', 0.12),
+  coverDark: mixColor(AMBER, '#000000', 0.22),
+  ink: alphaOf('#2A2735', 0.14),
+  pageEdge: alphaOf('#B9B4A4', 0.75),
+  fold: alphaOf('#FFFFFF', 0.55),
+  ribbon: mixColor(AMBER, '#000000', 0.05),
+};
+
 function glow(ctx: Ctx, f: LoaderFrame) {
   const g = ctx.createRadialGradient(88, 48, 0, 88, 48, 56);
   g.addColorStop(0, alphaOf(AMBER, f.glowAlpha));
-  g.addColorStop(1, alphaOf(AMBER, 0));
+  g.addColorStop(1, PAINT.glowEdge);
   ctx.fillStyle = g;
   ctx.beginPath();
   ctx.arc(88, 48, f.glowRadius, 0, Math.PI * 2);
   ctx.fill();
 }
 
-/** A soft ellipse; the blur's sigma follows the scene's scale. */
-function blurredOval(
+/** How far left a soft ellipse's shape is drawn, off its layer, so that only its shadow shows. */
+const OFF_LAYER = 2 * SCENE_W;
+
+/**
+ * A soft ellipse: the shadow of one drawn off the layer, blurred by `sigma` scene units. A canvas
+ * shadow is the same Gaussian as a `blur()` filter but rasterizes several times faster.
+ */
+function softOval(
   ctx: Ctx,
-  cx: number,
-  cy: number,
-  w: number,
-  h: number,
+  k: number,
+  [cx, cy, w, h]: [number, number, number, number],
   color: string,
   sigma: number,
 ) {
   ctx.save();
-  if ('filter' in ctx) ctx.filter = `blur(${sigma}px)`;
-  ctx.fillStyle = color;
+  // the shadow's offset and blur are in device pixels, whatever the transform
+  ctx.shadowColor = color;
+  ctx.shadowBlur = 2 * sigma * k;
+  ctx.shadowOffsetX = OFF_LAYER * k;
+  ctx.fillStyle = '#000000';
   ctx.beginPath();
-  ctx.ellipse(cx, cy, w / 2, h / 2, 0, 0, Math.PI * 2);
+  ctx.ellipse(cx - OFF_LAYER, cy, w / 2, h / 2, 0, 0, Math.PI * 2);
   ctx.fill();
   ctx.restore();
 }
@@ -236,21 +295,21 @@ function rrect(
 }
 
 function stack(ctx: Ctx, k: number) {
-  blurredOval(ctx, 88, 124, 116, 14, alphaOf(SHADOW_GREY, 0.2), 6 * k);
-  for (const b of BOOKS) {
+  softOval(ctx, k, [88, 124, 116, 14], PAINT.stackShadow, 6);
+  BOOKS.forEach((b, i) => {
     const left = 88 + b.dx - b.w / 2;
     const right = left + b.w;
     const top = b.top;
     const bottom = top + b.h;
     const g = ctx.createLinearGradient(0, top, 0, bottom);
-    g.addColorStop(0, mixColor(b.c, '#FFFFFF', 0.2));
+    g.addColorStop(0, PAINT.books[i].light);
     g.addColorStop(0.5, b.c);
-    g.addColorStop(1, mixColor(b.c, '#000000', 0.18));
+    g.addColorStop(1, PAINT.books[i].dark);
     rrect(ctx, left, top, right, bottom, 3.5, g);
-    rrect(ctx, left + 4, bottom - 4, right - 4, bottom - 1.5, 1.5, alphaOf(CREAM, 0.85));
-    rrect(ctx, left + 3, top + 1.6, right - 3, top + 3.2, 2, alphaOf('#FFFFFF', 0.28));
-    rrect(ctx, left + 8, top + 4, left + 10, bottom - 4, 1, alphaOf('#FFFFFF', 0.22));
-  }
+    rrect(ctx, left + 4, bottom - 4, right - 4, bottom - 1.5, 1.5, PAINT.pageEdges);
+    rrect(ctx, left + 3, top + 1.6, right - 3, top + 3.2, 2, PAINT.topShine);
+    rrect(ctx, left + 8, top + 4, left + 10, bottom - 4, 1, PAINT.spineShine);
+  });
 }
 
 function quad(ctx: Ctx, pts: [number, number][], fill: string | CanvasGradient) {
@@ -297,18 +356,17 @@ function line(
 function openBook(ctx: Ctx, y0: number, k: number) {
   const s1: [number, number] = [88, y0 - 21];
   const s2: [number, number] = [88, y0 + 21];
-  const light = mixColor(AMBER, '#FFFFFF', 0.12);
-  const dark = mixColor(AMBER, '#000000', 0.22);
+  const light = PAINT.coverLight;
+  const dark = PAINT.coverDark;
 
-  blurredOval(ctx, 88, y0 + 33, 66, 11, alphaOf(SHADOW_GREY, 0.16), 6 * k);
+  softOval(ctx, k, [88, y0 + 33, 66, 11], PAINT.bookShadow, 6);
   quad(ctx, [s1, [57, y0 - 27], [57, y0 + 15], s2], lin(ctx, 57, 88, y0, light, dark));
   quad(ctx, [s1, [119, y0 - 27], [119, y0 + 15], s2], lin(ctx, 88, 119, y0, dark, light));
   quad(ctx, [s1, [60, y0 - 25], [60, y0 + 14], s2], CREAM);
   quad(ctx, [s1, [116, y0 - 25], [116, y0 + 14], s2], CREAM);
 
-  const ink = alphaOf('#2A2735', 0.14);
   for (const s of [-1, 1] as const) {
-    for (const [x1, ya, x2, yb] of pageLines(y0, s)) line(ctx, x1, ya, x2, yb, ink, 1);
+    for (const [x1, ya, x2, yb] of pageLines(y0, s)) line(ctx, x1, ya, x2, yb, PAINT.ink, 1);
   }
 }
 
@@ -319,9 +377,9 @@ function turningPages(ctx: Ctx, f: LoaderFrame) {
   const s2: [number, number] = [88, y0 + 21];
   for (const p of f.pages) {
     quad(ctx, [s1, [p.x, y0 - 27 - p.lift], [p.x, y0 + 15 - p.lift], s2], p.fill);
-    line(ctx, p.x, y0 - 27 - p.lift, p.x, y0 + 15 - p.lift, alphaOf('#B9B4A4', 0.75), 1.2);
+    line(ctx, p.x, y0 - 27 - p.lift, p.x, y0 + 15 - p.lift, PAINT.pageEdge, 1.2);
   }
 
-  line(ctx, s1[0], s1[1], s2[0], s2[1], alphaOf('#FFFFFF', 0.55), 1.6);
-  rrect(ctx, 86.6, y0 + 19, 89.4, y0 + 30, 1, mixColor(AMBER, '#000000', 0.05));
+  line(ctx, s1[0], s1[1], s2[0], s2[1], PAINT.fold, 1.6);
+  rrect(ctx, 86.6, y0 + 19, 89.4, y0 + 30, 1, PAINT.ribbon);
 }
