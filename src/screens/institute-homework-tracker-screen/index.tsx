@@ -28,7 +28,7 @@ import { HomeworkFormScreen } from '../../nav/screens';
 import { loadSubjectClasses, useTeacherClassLoader } from '../../screen-parts/teacher-class-loader';
 import { DayView } from './day-view';
 import { HwDetailScreen } from './detail-screen';
-import { HwTrackerEditorScreen } from './editor-screen';
+import { HwTrackerEditorScreen, useEditorRowSheet } from './editor-screen';
 import { pickIndex, type TrackerState } from './kit';
 import { TrackerView } from './tracker-view';
 import type { ClockedInstituteProps } from '../../screen-parts/clocked-props';
@@ -80,6 +80,7 @@ export function InstituteHomeworkTrackerScreen({
   const [view, setView] = useState<View>('day');
   const [day, setDay] = useState(() => midnight(clock()));
   usePrefetch(WARM);
+  useEditorRowSheet();
   const [loadingYear, setLoadingYear] = useState(true);
   const [classes, setClasses] = useState<AssignedClass[]>([]);
   const [homework, setHomework] = useState<DayItem[]>([]);
