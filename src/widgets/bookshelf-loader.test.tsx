@@ -62,53 +62,68 @@ afterEach(() => {
 
 /** Still layers drawn so far: each has one soft shadow oval. */
 const layersDrawn = () => calls.filter((c) => c.name === 'ellipse').length;
-/** Pictures painted on the loader's own canvas. */
-const pictures = (view: { container: HTMLElement }) => {
-  const el = view.container.querySelector('canvas');
-  return calls.filter((c) => c.canvas === el && c.name === 'clearRect').length;
-};
+const canvasOf = (view: { container: HTMLElement }) => view.container.querySelector('canvas');
+/** Pictures painted on the loader's own canvas (each draws the two still layers). */
+const pictures = (view: { container: HTMLElement }) =>
+  calls.filter((c) => c.canvas === canvasOf(view) && c.name === 'drawImage').length / 2;
 
 describe('bookshelf loader', () => {
   it('draws the still layers once per scale, for every loader that shows them', async () => {
     const BookshelfLoader = await loader();
     const first = render(<BookshelfLoader label="Loading…" />);
-    for (let i = 0; i < 3; i++) frame();
+    for (let i = 0; i < 6; i++) frame();
+    expect(layersDrawn()).toBe(2);
     expect(pictures(first)).toBeGreaterThan(0);
     first.unmount();
 
-    // the next page's loader paints in its first frame, from the layers already drawn
+    // the next page's loader sizes its canvas, then paints from the layers already drawn
     const next = render(<BookshelfLoader label="Loading…" />);
+    frame();
     frame();
     expect(layersDrawn()).toBe(2);
     expect(pictures(next)).toBe(1);
 
     const small = render(<BookshelfLoader scale={0.7} />);
-    for (let i = 0; i < 3; i++) frame();
+    for (let i = 0; i < 6; i++) frame();
     expect(layersDrawn()).toBe(4);
     expect(pictures(small)).toBeGreaterThan(0);
   });
 
-  it('does one costly step a frame across loaders, and keeps to the clock', async () => {
+  it('takes one costly step a frame across loaders, and keeps to the clock', async () => {
     const BookshelfLoader = await loader();
     const a = render(<BookshelfLoader />);
     const b = render(<BookshelfLoader />);
-    const seen: [number, number, number][] = [];
-    for (let i = 0; i < 4; i++) {
+    const steps: string[][] = [];
+    let sixth: typeof calls = [];
+    for (let i = 0; i < 8; i++) {
+      calls = [];
       frame();
-      seen.push([layersDrawn(), pictures(a), pictures(b)]);
+      if (i === 5) sixth = calls;
+      steps.push([
+        ...(layersDrawn() ? ['draw a layer'] : []),
+        ...(calls.some((c) => c.name === 'getImageData') ? ['rasterize it'] : []),
+        ...(['a', 'b'] as const).flatMap((name) => {
+          const el = canvasOf(name === 'a' ? a : b);
+          const mine = calls.filter((c) => c.canvas === el).map((c) => c.name);
+          if (mine.includes('drawImage')) return [`${name} paints`];
+          return mine.includes('clearRect') ? [`${name} sizes its canvas`] : [];
+        }),
+      ]);
     }
-    // a layer, the other layer, one loader's first picture, the other's
-    expect(seen).toEqual([
-      [1, 0, 0],
-      [2, 0, 0],
-      [2, 1, 0],
-      [2, 1, 1],
+    expect(steps).toEqual([
+      ['draw a layer'],
+      ['rasterize it'],
+      ['draw a layer'],
+      ['rasterize it'],
+      ['a sizes its canvas'],
+      ['a paints', 'b sizes its canvas'],
+      ['b paints'],
+      ['a paints'], // both at 30 frames a second from here
     ]);
 
-    // the first picture shows the book where the clock puts it 50 ms in, not where it starts
-    const el = a.container.querySelector('canvas');
-    const [bookDraw] = calls.filter((c) => c.canvas === el && c.name === 'drawImage').slice(1);
+    // a's first picture shows the book where the clock puts it 100 ms in, not where it starts
+    const [, bookDraw] = sixth.filter((c) => c.canvas === canvasOf(a) && c.name === 'drawImage');
     const restY = 18; // the book layer's top at rest, REST_Y0 - 30
-    expect(bookDraw.args[2]).toBeCloseTo(restY + 2.6 * Math.sin((2 * Math.PI * 50) / 3000), 6);
+    expect(bookDraw.args[2]).toBeCloseTo(restY + 2.6 * Math.sin((2 * Math.PI * 100) / 3000), 6);
   });
 });

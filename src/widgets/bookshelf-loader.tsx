@@ -39,13 +39,16 @@ export function BookshelfLoader({ scale = 1, label }: BookshelfLoaderProps) {
       if (now - last < FRAME_MS) return;
       const k = scale * (window.devicePixelRatio || 1);
       if (el && ctx && layers?.k !== k) {
-        // until the still layers are ready the canvas keeps what it shows; its first picture at a
-        // new size (a new backing store) takes a frame of its own too
+        // until the still layers are ready the canvas keeps what it shows; a new size (a new
+        // backing store) takes a frame of its own too
         const ready = stillLayers(k, now);
         if (!ready || !claimFrame(now)) return;
         layers = ready;
         el.width = Math.round(SCENE_W * k);
         el.height = Math.round(SCENE_H * k);
+        // the backing store is made at the first drawing; the picture follows in the next frame
+        ctx.clearRect(0, 0, 1, 1);
+        return;
       }
       last = now;
       const f = loaderFrame(cycleAt(now - start));
@@ -168,9 +171,6 @@ function layer(
   if (ctx) {
     ctx.setTransform(k, 0, 0, k, -px, -py);
     draw(ctx);
-    // a canvas keeps its drawing as a list until its pixels are asked for: ask now, in this frame,
-    // rather than in the frame that first shows it
-    ctx.getImageData(0, 0, 1, 1);
   }
   return { canvas, x: px, y: py };
 }
@@ -180,14 +180,34 @@ const STILL_PARTS = {
   book: (k: number) => layer(k, [34, REST_Y0 - 30, 108, 88], (ctx) => openBook(ctx, REST_Y0, k)),
 };
 
+/** The still layers of one scale, and the steps left to make them, each for a frame of its own. */
+interface Making {
+  layers: Partial<Layers>;
+  steps: (() => void)[];
+}
+
+function making(k: number): Making {
+  const m: Making = { layers: { k }, steps: [] };
+  for (const part of ['stack', 'book'] as const) {
+    m.steps.push(
+      () => (m.layers[part] = STILL_PARTS[part](k)),
+      // a canvas keeps its drawing as a list until its pixels are asked for: ask now, rather than
+      // in the frame that first shows it
+      () => m.layers[part]?.canvas.getContext('2d')?.getImageData(0, 0, 1, 1),
+    );
+  }
+  return m;
+}
+
 /** The still parts per scale, shared by every loader (one mounts on every page load). */
-const shelf = new Map<number, Partial<Layers>>();
+const shelf = new Map<number, Making>();
 /** Scales kept (a page shows one or two at once); a loader keeps its own layers once they are drawn. */
 const SHELF_SIZE = 8;
 
 /**
- * Drawing a still part or a canvas's first picture costs a slow phone most of a frame, so each
- * frame does at most one of them, across all loaders (their callbacks in a frame share `now`).
+ * Drawing a still part, rasterizing it, or sizing a loader's canvas costs a slow phone a good part
+ * of a frame, so each frame does at most one of them, across all loaders (their callbacks in a
+ * frame share `now`).
  */
 let claimedAt = NaN;
 function claimFrame(now: number): boolean {
@@ -196,17 +216,15 @@ function claimFrame(now: number): boolean {
   return true;
 }
 
-/** The layers for scale `k` once all are drawn, else null (drawing the next one if the frame is free). */
+/** The layers for scale `k` once all are made, else null (taking the next step if the frame is free). */
 function stillLayers(k: number, now: number): Layers | null {
-  let parts = shelf.get(k);
-  if (!parts) {
+  let m = shelf.get(k);
+  if (!m) {
     if (shelf.size >= SHELF_SIZE) shelf.delete(shelf.keys().next().value!);
-    shelf.set(k, (parts = { k }));
+    shelf.set(k, (m = making(k)));
   }
-  const next = (Object.keys(STILL_PARTS) as (keyof typeof STILL_PARTS)[]).find((p) => !parts[p]);
-  if (!next) return parts as Layers;
-  if (claimFrame(now)) parts[next] = STILL_PARTS[next](k);
-  return null;
+  if (m.steps.length && claimFrame(now)) m.steps.shift()!();
+  return m.steps.length ? null : (m.layers as Layers);
 }
 
 /** Paints one frame in the 176 × 148 scene frame from the cached layers (`k` = scale × device pixels). */
