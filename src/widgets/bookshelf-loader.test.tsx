@@ -71,7 +71,7 @@ describe('bookshelf loader', () => {
   it('draws the still layers once per scale, for every loader that shows them', async () => {
     const BookshelfLoader = await loader();
     const first = render(<BookshelfLoader label="Loading…" />);
-    for (let i = 0; i < 6; i++) frame();
+    for (let i = 0; i < 8; i++) frame();
     expect(layersDrawn()).toBe(2);
     expect(pictures(first)).toBeGreaterThan(0);
     first.unmount();
@@ -84,7 +84,7 @@ describe('bookshelf loader', () => {
     expect(pictures(next)).toBe(1);
 
     const small = render(<BookshelfLoader scale={0.7} />);
-    for (let i = 0; i < 6; i++) frame();
+    for (let i = 0; i < 8; i++) frame();
     expect(layersDrawn()).toBe(4);
     expect(pictures(small)).toBeGreaterThan(0);
   });
@@ -94,36 +94,42 @@ describe('bookshelf loader', () => {
     const a = render(<BookshelfLoader />);
     const b = render(<BookshelfLoader />);
     const steps: string[][] = [];
-    let sixth: typeof calls = [];
-    for (let i = 0; i < 8; i++) {
+    let eighth: typeof calls = [];
+    for (let i = 0; i < 10; i++) {
       calls = [];
       frame();
-      if (i === 5) sixth = calls;
+      if (i === 7) eighth = calls;
+      const mains = [canvasOf(a), canvasOf(b)];
       steps.push([
-        ...(layersDrawn() ? ['draw a layer'] : []),
+        ...(calls.some((c) => c.name === 'clearRect' && !mains.includes(c.canvas))
+          ? ['make a layer']
+          : []),
+        ...(layersDrawn() ? ['draw it'] : []),
         ...(calls.some((c) => c.name === 'getImageData') ? ['rasterize it'] : []),
         ...(['a', 'b'] as const).flatMap((name) => {
-          const el = canvasOf(name === 'a' ? a : b);
-          const mine = calls.filter((c) => c.canvas === el).map((c) => c.name);
-          if (mine.includes('drawImage')) return [`${name} paints`];
-          return mine.includes('clearRect') ? [`${name} sizes its canvas`] : [];
+          const mine = calls.filter((c) => c.canvas === mains[name === 'a' ? 0 : 1]);
+          if (mine.some((c) => c.name === 'drawImage')) return [`${name} paints`];
+          return mine.length ? [`${name} sizes its canvas`] : [];
         }),
       ]);
     }
     expect(steps).toEqual([
-      ['draw a layer'],
+      ['make a layer'],
+      ['draw it'],
       ['rasterize it'],
-      ['draw a layer'],
+      ['make a layer'],
+      ['draw it'],
       ['rasterize it'],
       ['a sizes its canvas'],
-      ['a paints', 'b sizes its canvas'],
-      ['b paints'],
-      ['a paints'], // both at 30 frames a second from here
+      ['a paints'],
+      ['b sizes its canvas'],
+      ['a paints', 'b paints'], // both at 30 frames a second from here
     ]);
 
-    // a's first picture shows the book where the clock puts it 100 ms in, not where it starts
-    const [, bookDraw] = sixth.filter((c) => c.canvas === canvasOf(a) && c.name === 'drawImage');
+    // a's first picture shows the book where the clock puts it then, not where it starts
+    const [, bookDraw] = eighth.filter((c) => c.canvas === canvasOf(a) && c.name === 'drawImage');
     const restY = 18; // the book layer's top at rest, REST_Y0 - 30
-    expect(bookDraw.args[2]).toBeCloseTo(restY + 2.6 * Math.sin((2 * Math.PI * 100) / 3000), 6);
+    const t = (8 * 1000) / 60;
+    expect(bookDraw.args[2]).toBeCloseTo(restY + 2.6 * Math.sin((2 * Math.PI * t) / 3000), 6);
   });
 });

@@ -34,22 +34,26 @@ export function BookshelfLoader({ scale = 1, label }: BookshelfLoaderProps) {
     let frame = 0;
     let last = -Infinity;
     let layers: Layers | null = null;
+    let fresh = false;
     const paint = (now: number) => {
       frame = requestAnimationFrame(paint);
       if (now - last < FRAME_MS) return;
       const k = scale * (window.devicePixelRatio || 1);
       if (el && ctx && layers?.k !== k) {
         // until the still layers are ready the canvas keeps what it shows; a new size (a new
-        // backing store) takes a frame of its own too
+        // backing store, made at the first drawing) takes a frame of its own too
         const ready = stillLayers(k, now);
         if (!ready || !claimFrame(now)) return;
         layers = ready;
         el.width = Math.round(SCENE_W * k);
         el.height = Math.round(SCENE_H * k);
-        // the backing store is made at the first drawing; the picture follows in the next frame
         ctx.clearRect(0, 0, 1, 1);
+        fresh = true;
         return;
       }
+      // the first picture from the layers is a step of its own as well
+      if (fresh && !claimFrame(now)) return;
+      fresh = false;
       last = now;
       const f = loaderFrame(cycleAt(now - start));
       if (caption.current) caption.current.style.opacity = String(f.captionOpacity);
@@ -155,29 +159,22 @@ interface Layers {
   book: Layer;
 }
 
-/** Draws into a canvas that covers only the scene box [x, x + w] × [y, y + h] (blurs included). */
-function layer(
-  k: number,
-  [x, y, w, h]: [number, number, number, number],
-  draw: (ctx: Ctx) => void,
-): Layer {
+type Box = [number, number, number, number];
+
+/** A blank canvas that covers only the scene box [x, x + w] × [y, y + h] (blurs included). */
+function blankLayer(k: number, [x, y, w, h]: Box): Layer {
   // whole device pixels, so a layer drawn in place matches the scene drawn directly
   const px = Math.floor(x * k);
   const py = Math.floor(y * k);
   const canvas = document.createElement('canvas');
   canvas.width = Math.ceil((x + w) * k) - px;
   canvas.height = Math.ceil((y + h) * k) - py;
-  const ctx = canvas.getContext('2d');
-  if (ctx) {
-    ctx.setTransform(k, 0, 0, k, -px, -py);
-    draw(ctx);
-  }
   return { canvas, x: px, y: py };
 }
 
-const STILL_PARTS = {
-  stack: (k: number) => layer(k, [10, 76, 156, SCENE_H - 76], (ctx) => stack(ctx, k)),
-  book: (k: number) => layer(k, [34, REST_Y0 - 30, 108, 88], (ctx) => openBook(ctx, REST_Y0, k)),
+const STILL_PARTS: Record<'stack' | 'book', { box: Box; draw: (ctx: Ctx, k: number) => void }> = {
+  stack: { box: [10, 76, 156, SCENE_H - 76], draw: stack },
+  book: { box: [34, REST_Y0 - 30, 108, 88], draw: (ctx, k) => openBook(ctx, REST_Y0, k) },
 };
 
 /** The still layers of one scale, and the steps left to make them, each for a frame of its own. */
@@ -189,11 +186,20 @@ interface Making {
 function making(k: number): Making {
   const m: Making = { layers: { k }, steps: [] };
   for (const part of ['stack', 'book'] as const) {
+    const { box, draw } = STILL_PARTS[part];
+    const l = blankLayer(k, box);
+    let ctx: Ctx | null = null;
+    m.layers[part] = l;
     m.steps.push(
-      () => (m.layers[part] = STILL_PARTS[part](k)),
+      // a canvas's backing store is made at its first drawing
+      () => (ctx = l.canvas.getContext('2d'))?.clearRect(0, 0, 1, 1),
+      () => {
+        ctx?.setTransform(k, 0, 0, k, -l.x, -l.y);
+        if (ctx) draw(ctx, k);
+      },
       // a canvas keeps its drawing as a list until its pixels are asked for: ask now, rather than
       // in the frame that first shows it
-      () => m.layers[part]?.canvas.getContext('2d')?.getImageData(0, 0, 1, 1),
+      () => ctx?.getImageData(0, 0, 1, 1),
     );
   }
   return m;
@@ -205,9 +211,9 @@ const shelf = new Map<number, Making>();
 const SHELF_SIZE = 8;
 
 /**
- * Drawing a still part, rasterizing it, or sizing a loader's canvas costs a slow phone a good part
- * of a frame, so each frame does at most one of them, across all loaders (their callbacks in a
- * frame share `now`).
+ * Each step towards a loader's first picture (a layer's backing store, its drawing, its
+ * rasterization, the loader's canvas, the picture) costs a slow phone a good part of a frame, so
+ * each frame takes at most one, across all loaders (their callbacks in a frame share `now`).
  */
 let claimedAt = NaN;
 function claimFrame(now: number): boolean {
