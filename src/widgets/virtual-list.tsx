@@ -161,6 +161,7 @@ function WindowList(props: VirtualListProps) {
   const seen = useSeen(props.label, offset);
   const measured = useMeasured();
   const ahead = useAhead();
+  const fresh = useFresh(props.renderRow);
   const v = useWindowVirtualizer({
     // the library reads and writes the scroll offset as it takes the window: only once the list's
     // place is known, in a later task, so the commit that mounts the list forces no layout
@@ -168,7 +169,7 @@ function WindowList(props: VirtualListProps) {
     count: props.count,
     estimateSize: sizeOf(props),
     gap: props.gap,
-    overscan: offset === null ? 0 : (props.overscan ?? 2),
+    overscan: offset === null || fresh ? 0 : (props.overscan ?? 2),
     rangeExtractor: ahead.extractor,
     scrollMargin: seen.offset,
     getItemKey: props.rowKey,
@@ -225,13 +226,14 @@ function ElementList(
   const offset = useListOffset(list, scroller, props.layoutKey);
   const seen = useSeen(props.label, offset);
   const ahead = useAhead();
+  const fresh = useFresh(props.renderRow);
   const v = useVirtualizer({
     count: props.count,
     // as with the window: taken once the list's place is known
     getScrollElement: () => (offset === null ? null : scroller()),
     estimateSize: sizeOf(props),
     gap: props.gap,
-    overscan: offset === null ? 0 : (props.overscan ?? 3),
+    overscan: offset === null || fresh ? 0 : (props.overscan ?? 3),
     rangeExtractor: ahead.extractor,
     scrollMargin: seen.offset,
     getItemKey: props.rowKey,
@@ -295,6 +297,37 @@ function useSeen(label: string | undefined, offset: number | null) {
       lastSeen.set(label, { offset: lastSeen.get(label)?.offset ?? offset ?? 0, height });
     },
   };
+}
+
+/**
+ * Whether the rows' content has just changed (a new renderer, as after a filter or a reload): the
+ * render that follows draws the rows in view alone, and the rows beyond them come in a task after
+ * the next frame, so no frame draws both.
+ */
+function useFresh(render: unknown): boolean {
+  const drawn = useRef(render);
+  const [, redraw] = useState(0);
+  const fresh = drawn.current !== render;
+  useEffect(() => {
+    if (!fresh) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const rest = () => {
+      timer = setTimeout(() => {
+        drawn.current = render;
+        redraw((n) => n + 1);
+      }, 0);
+    };
+    if (typeof requestAnimationFrame === 'undefined') {
+      rest();
+      return () => clearTimeout(timer);
+    }
+    const frame = requestAnimationFrame(rest);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [fresh, render]);
+  return fresh;
 }
 
 // While the list scrolls, rows beyond the screen are drawn ahead of it only: a long swipe then
