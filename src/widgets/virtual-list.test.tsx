@@ -220,7 +220,7 @@ describe('VirtualList', () => {
     const indexes = () =>
       screen.getAllByRole('listitem').map((r) => Number(r.getAttribute('data-index')));
     const rowText = (i: number) => <span>Row {i + 1}</span>;
-    const list = (label: string, renderRow = rowText) => (
+    const list = (label: string, renderRow = rowText, rowsKey?: unknown) => (
       <div data-body="" style={{ overflowY: 'auto' }}>
         <VirtualList
           count={5000}
@@ -229,6 +229,7 @@ describe('VirtualList', () => {
           label={label}
           getScrollElement={body}
           renderRow={renderRow}
+          rowsKey={rowsKey}
         />
       </div>
     );
@@ -242,12 +243,15 @@ describe('VirtualList', () => {
       expect(indexes()).toEqual([...Array(17).keys()]);
     });
 
-    it('given new rows, draws those on screen first and those beyond after the next frame', async () => {
+    it('given a new set of rows, draws those on screen first and those beyond after the next frame', async () => {
       vi.stubGlobal('IntersectionObserver', LaterObserver);
       const { rerender } = render(list('Refiltered'));
       act(() => report());
       expect(indexes()).toEqual([...Array(17).keys()]);
-      rerender(list('Refiltered', (i) => <span>Item {i + 1}</span>));
+      // a redraw of the same rows keeps those beyond the screen
+      rerender(list('Refiltered', (i) => <span>Row {i + 1}</span>));
+      expect(indexes()).toEqual([...Array(17).keys()]);
+      rerender(list('Refiltered', (i) => <span>Item {i + 1}</span>, 'filtered'));
       expect(indexes()).toEqual([...Array(13).keys()]);
       expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('Item 1');
       await act(() => new Promise((r) => setTimeout(r, 50)));

@@ -46,6 +46,11 @@ export interface VirtualListProps {
   getScrollElement?: (list: HTMLElement) => HTMLElement | null;
   /** Changes when something above the list changes its height, so its place is taken again. */
   layoutKey?: unknown;
+  /**
+   * Changes when a new set of rows replaces the old (a filter or a reload): the rows in view are
+   * then drawn first, and those beyond the screen after the next frame.
+   */
+  rowsKey?: unknown;
 }
 
 /**
@@ -161,7 +166,7 @@ function WindowList(props: VirtualListProps) {
   const seen = useSeen(props.label, offset);
   const measured = useMeasured();
   const ahead = useAhead();
-  const fresh = useFresh(props.renderRow);
+  const fresh = useFresh(props.rowsKey);
   const v = useWindowVirtualizer({
     // the library reads and writes the scroll offset as it takes the window: only once the list's
     // place is known, in a later task, so the commit that mounts the list forces no layout
@@ -226,7 +231,7 @@ function ElementList(
   const offset = useListOffset(list, scroller, props.layoutKey);
   const seen = useSeen(props.label, offset);
   const ahead = useAhead();
-  const fresh = useFresh(props.renderRow);
+  const fresh = useFresh(props.rowsKey);
   const v = useVirtualizer({
     count: props.count,
     // as with the window: taken once the list's place is known
@@ -300,20 +305,19 @@ function useSeen(label: string | undefined, offset: number | null) {
 }
 
 /**
- * Whether the rows' content has just changed (a new renderer, as after a filter or a reload): the
- * render that follows draws the rows in view alone, and the rows beyond them come in a task after
- * the next frame, so no frame draws both.
+ * Whether `rows` has just changed: the render that follows draws the rows in view alone, and the
+ * rows beyond them come in a task after the next frame, so no frame draws both.
  */
-function useFresh(render: unknown): boolean {
-  const drawn = useRef(render);
+function useFresh(rows: unknown): boolean {
+  const drawn = useRef(rows);
   const [, redraw] = useState(0);
-  const fresh = drawn.current !== render;
+  const fresh = drawn.current !== rows;
   useEffect(() => {
     if (!fresh) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const rest = () => {
       timer = setTimeout(() => {
-        drawn.current = render;
+        drawn.current = rows;
         redraw((n) => n + 1);
       }, 0);
     };
@@ -326,7 +330,7 @@ function useFresh(render: unknown): boolean {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [fresh, render]);
+  }, [fresh, rows]);
   return fresh;
 }
 

@@ -74,6 +74,7 @@ export const SalaryRoster = memo(function SalaryRoster({
         overscan={2}
         rowKey={rowKey}
         renderRow={renderRow}
+        rowsKey={items}
         label="Salaries"
         margin="0 16px 24px"
         getScrollElement={frameOf}

@@ -145,6 +145,7 @@ export const StudentList = memo(function StudentList({
       rowKey={keyOf}
       label="Students"
       renderRow={row}
+      rowsKey={students}
       getScrollElement={bodyOf}
     />
   );
