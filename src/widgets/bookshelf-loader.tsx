@@ -284,13 +284,7 @@ const OFF_LAYER = 2 * SCENE_W;
  * A soft ellipse: the shadow of one drawn off the layer, blurred by `sigma` scene units. A canvas
  * shadow is the same Gaussian as a `blur()` filter but rasterizes several times faster.
  */
-function softOval(
-  ctx: Ctx,
-  k: number,
-  [cx, cy, w, h]: [number, number, number, number],
-  color: string,
-  sigma: number,
-) {
+function softOval(ctx: Ctx, k: number, [cx, cy, w, h]: Box, color: string, sigma: number) {
   ctx.save();
   // the shadow's offset and blur are in device pixels, whatever the transform
   ctx.shadowColor = color;
