@@ -300,6 +300,8 @@ const NumCell = memo(function NumCell(p: {
         borderRadius: 10,
         border: 'none',
         background: bg,
+        // a tap's change is drawn at once: faded, each tap would repaint frame after frame
+        transition: 'none',
         cursor: 'pointer',
         ...T.font(12, { w: 800, color: fg }),
       }}
@@ -333,6 +335,7 @@ const ChoiceTile = memo(function ChoiceTile(p: {
         textAlign: 'left',
         background: p.selected ? withOpacity(MOCK, 0.1) : 'transparent',
         border: p.selected ? `1.5px solid ${MOCK}` : `1px solid ${T.border(0.1)}`,
+        transition: 'none',
       }}
     >
       <span
@@ -345,6 +348,7 @@ const ChoiceTile = memo(function ChoiceTile(p: {
           display: 'grid',
           placeItems: 'center',
           background: p.selected ? MOCK : T.fill(0.06),
+          transition: 'none',
           ...T.font(11.5, { w: 800, color: p.selected ? '#FFFFFF' : T.muted }),
         }}
       >
