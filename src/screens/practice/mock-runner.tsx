@@ -25,7 +25,6 @@ import { useShown } from '../../nav/use-shown';
 import { PracticeService } from '../../services/practice-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton } from '../../widgets/skeu';
-import { useStaged } from '../../kit/use-staged';
 import { useConfirm } from '../../kit/confirm';
 import { label, msg, toast } from '../../screen-parts/teacher-common';
 import { LabelChip } from '../../kit/chip';
@@ -449,10 +448,17 @@ function ResultView({ reply, onDone }: { reply: JsonRecord; onDone: () => void }
 
 /**
  * The review cards in the page's flow: the first screenful at once and a few more in each later
- * task, so no card is measured and the cards are drawn once.
+ * frame, so no card is measured, the cards are drawn once and no frame lays out more than a few.
  */
 function ReviewList({ review }: { review: JsonRecord[] }) {
-  const drawn = useStaged(review.length, 3, 4);
+  const [drawn, setDrawn] = useState(3);
+  useEffect(() => {
+    if (drawn >= review.length) return;
+    // a frame between slices: slices drawn back to back in plain tasks were all laid out and
+    // painted by one late frame
+    const id = requestAnimationFrame(() => startTransition(() => setDrawn((d) => d + 4)));
+    return () => cancelAnimationFrame(id);
+  }, [drawn, review.length]);
   return (
     <ul aria-label="Review" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {review.slice(0, drawn).map((item, i) => (
@@ -466,7 +472,8 @@ function ReviewList({ review }: { review: JsonRecord[] }) {
 
 const VERDICT_COLOR = { Correct: T.good, Skipped: T.warn, Wrong: T.bad } as const;
 
-function ReviewCard({ item }: { item: JsonRecord }) {
+// a slice draws its own cards alone, not again every card above it
+const ReviewCard = memo(function ReviewCard({ item }: { item: JsonRecord }) {
   const r = readReview(item);
   return (
     <Card>
@@ -495,4 +502,4 @@ function ReviewCard({ item }: { item: JsonRecord }) {
       {r.explanation && <NoteBox caption="Explanation" text={r.explanation} />}
     </Card>
   );
-}
+});
