@@ -23,6 +23,6 @@ export const PublicProfileScreen = lazyScreen(
 /** The homes' code, fetched while the sign-in screen is read. */
 export const homeCode = {
   instituteSnack: () => import('../screens/institute-profile-screen/snack'),
-  instituteHome: () => import('../screens/institute-profile-screen/home'),
-  teacherHome: () => import('../screens/teacher-home-screen'),
+  instituteHome: InstituteHomeScreen.preload,
+  teacherHome: TeacherHomeScreen.preload,
 } satisfies Record<string, ModuleLoad>;

@@ -64,6 +64,22 @@ describe('PageStack', () => {
   });
 });
 
+describe('PageStack and screens fetched ahead', () => {
+  it('draws a screen whose code is in with the push, never its loader', async () => {
+    const Ahead = lazyScreen(async () => ({ Ahead: () => <p>ahead page</p> }), 'Ahead');
+    const Late = lazyScreen(async () => ({ Late: () => <p>late page</p> }), 'Late');
+    render(<PageStack initial={<Page name="home" />} fallback={<p>loading</p>} />);
+    await Ahead.preload();
+    act(() => void nav.push(<Ahead />));
+    expect(screen.getByText('ahead page')).toBeVisible();
+    expect(screen.queryByText('loading')).toBeNull();
+    // a screen not fetched ahead waits for its code behind the loader, as before
+    act(() => void nav.push(<Late />));
+    expect(screen.getByText('loading')).toBeVisible();
+    expect(await screen.findByText('late page')).toBeVisible();
+  });
+});
+
 describe('PageStack failures', () => {
   beforeEach(() => {
     // React reports the errors its boundaries catch

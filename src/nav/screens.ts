@@ -1,6 +1,6 @@
 import { lazyScreen } from './lazy-screen';
 import type { ModuleLoad } from './prefetch';
-import { homeCode } from './first-screens';
+import { homeCode, InstitutePublicScreen, PublicProfileScreen } from './first-screens';
 
 export {
   InstituteHomeScreen,
@@ -149,13 +149,13 @@ export const RevisionView = lazyScreen(() => import('../screens/practice'), 'Rev
 /** Screens' code, for fetching ahead of the tap that opens them (`usePrefetch`). */
 export const screenCode = {
   ...homeCode,
-  notAvailable: () => import('../screens/not-available-screen'),
-  publicProfile: () => import('../screens/public-profile-screen'),
-  periodUpdate: () => import('../screens/institute-period-update-screen'),
-  dashboard: () => import('../screens/institute-dashboard-screen'),
-  batches: () => import('../screens/institute-batches-screen'),
-  institutePublic: () => import('../screens/institute-public-screen'),
-  students: () => import('../screens/institute-students-screen'),
-  fees: () => import('../screens/institute-fees-screen'),
-  timetable: () => import('../screens/institute-timetable-screen'),
+  notAvailable: NotAvailableScreen.preload,
+  publicProfile: PublicProfileScreen.preload,
+  periodUpdate: InstitutePeriodUpdateScreen.preload,
+  dashboard: InstituteDashboardScreen.preload,
+  batches: InstituteBatchesScreen.preload,
+  institutePublic: InstitutePublicScreen.preload,
+  students: InstituteStudentsScreen.preload,
+  fees: InstituteFeesScreen.preload,
+  timetable: InstituteTimetableScreen.preload,
 } satisfies Record<string, ModuleLoad>;

@@ -5,7 +5,15 @@ import { Profiler, createElement, useState } from 'react';
 import { PageStack, useNav } from '../nav/page-stack';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import { T } from '../theme/tokens';
-import { Skeu, SkeuButton, SkeuChip, SkeuSheet, useSheetClose, useSkeuSheet } from './skeu';
+import {
+  Skeu,
+  SkeuButton,
+  SkeuChip,
+  SkeuSheet,
+  SkeuSheetModal,
+  useSheetClose,
+  useSkeuSheet,
+} from './skeu';
 
 function pressLook(el: HTMLElement) {
   return el.dataset.pressed === 'true';
@@ -367,6 +375,27 @@ describe('the sheet layer', () => {
       fireEvent.keyDown(document.body, { key: 'Escape' });
       expect(onResult).toHaveBeenCalledWith(undefined);
     });
+  });
+
+  it('keeps nothing of a sheet held closed by its caller in the page once it has slid away', async () => {
+    function Held() {
+      const [open, setOpen] = useState(true);
+      return (
+        <>
+          <button onClick={() => setOpen((o) => !o)}>toggle</button>
+          <SkeuSheetModal open={open} onClose={() => setOpen(false)}>
+            <p>held content</p>
+          </SkeuSheetModal>
+        </>
+      );
+    }
+    render(<Held />);
+    expect(screen.getByText('held content')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'toggle', hidden: true }));
+    await waitFor(() => expect(screen.queryByText('held content')).toBeNull());
+    expect(document.querySelector('.MuiDrawer-root')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'toggle' }));
+    expect(await screen.findByText('held content')).toBeInTheDocument();
   });
 
   it('leaves the focus alone when something else took it while the sheet closed', async () => {

@@ -551,6 +551,9 @@ export function SkeuSheetModal({
       disableAutoFocus
       disableRestoreFocus
       disablePortal
+      // A closed sheet is not kept in the page: the swipe drawer keeps it by default, for a swipe
+      // that opens it, which no sheet takes.
+      ModalProps={{ keepMounted: false }}
       // MUI's own slide measures the paper on every open and close, its fade forces a reflow
       slots={{ transition: SheetSlide }}
       slotProps={{

@@ -1,4 +1,12 @@
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
@@ -135,8 +143,11 @@ export function LoginScreen() {
 
   const blocked = () => auth.busy || demoBusy !== null || signingIn.current;
 
+  // the home is drawn in slices, the sign-in left on screen meanwhile
   const land = useCallback(() => {
-    nav.replace(auth.isInstitute ? <InstituteHomeScreen /> : <TeacherHomeScreen />);
+    startTransition(() =>
+      nav.replace(auth.isInstitute ? <InstituteHomeScreen /> : <TeacherHomeScreen />),
+    );
   }, [auth, nav]);
 
   /** After a sign-in: the home, unless the password was someone else's choice. */
@@ -402,8 +413,8 @@ export function LoginScreen() {
               entries={picker.genericId === settings.demoTeacherId ? demoTeachers : demoStudents}
               onClose={() => setPicker((p) => (p ? { ...p, open: false } : p))}
               onPick={(id, label) => {
-                setPicker((p) => (p ? { ...p, open: false } : p));
-                // the sheet starts closing in this task, the sign-in's redraw waits for the next
+                // the tap's task draws nothing: the sheet closes in slices, the sign-in starts next
+                startTransition(() => setPicker((p) => (p ? { ...p, open: false } : p)));
                 setTimeout(() => void loginAs(id, label));
               }}
             />
