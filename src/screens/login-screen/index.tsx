@@ -3,6 +3,7 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -249,6 +250,60 @@ export function LoginScreen() {
 
   const eye = { shown: showPassword, onToggle: () => setShowPassword((v) => !v) };
 
+  // The picker and the still top of the screen are kept as they are when the screen redraws for a
+  // sign-in's progress, so that redraw is only what changed.
+  const loginAsRef = useRef(loginAs);
+  loginAsRef.current = loginAs;
+  const entries = picker?.genericId === settings.demoTeacherId ? demoTeachers : demoStudents;
+  const pickerLayer = useMemo(
+    () =>
+      picker && (
+        <ErrorBoundary
+          key={picker.key}
+          onReset={retryFailedImports}
+          fallbackRender={({ resetErrorBoundary }) =>
+            picker.open ? (
+              <PickerFailure
+                retry={resetErrorBoundary}
+                onClose={() => setPicker((p) => (p ? { ...p, open: false } : p))}
+              />
+            ) : null
+          }
+        >
+          <Suspense fallback={null}>
+            <AccountPicker
+              key={picker.key}
+              open={picker.open}
+              kind={picker.kind}
+              genericId={picker.genericId}
+              // an open picker shows the list as soon as it arrives
+              entries={entries}
+              onClose={() => setPicker((p) => (p ? { ...p, open: false } : p))}
+              onPick={(id, label) => {
+                // the tap's task draws nothing: the sheet closes in slices, the sign-in starts next
+                startTransition(() => setPicker((p) => (p ? { ...p, open: false } : p)));
+                setTimeout(() => void loginAsRef.current(id, label));
+              }}
+            />
+          </Suspense>
+        </ErrorBoundary>
+      ),
+    [picker, entries],
+  );
+  const top = useMemo(
+    () => (
+      <>
+        <BrandHero />
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
+          <MiniTile label="Prepare" icon={MenuBookRounded} color="#8E44AD" />
+          <MiniTile label="Practice" icon={TimerRounded} color="#15A66B" />
+          <MiniTile label="Perform" icon={EmojiEventsRounded} color="#F0A400" />
+        </div>
+      </>
+    ),
+    [],
+  );
+
   return (
     <main
       style={{
@@ -276,12 +331,7 @@ export function LoginScreen() {
           gap: 14,
         }}
       >
-        <BrandHero />
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
-          <MiniTile label="Prepare" icon={MenuBookRounded} color="#8E44AD" />
-          <MiniTile label="Practice" icon={TimerRounded} color="#15A66B" />
-          <MiniTile label="Perform" icon={EmojiEventsRounded} color="#F0A400" />
-        </div>
+        {top}
         <section
           aria-label={signUp ? 'Sign up' : 'Log in'}
           style={{
@@ -390,37 +440,7 @@ export function LoginScreen() {
           />
         </Suspense>
       )}
-      {picker && (
-        <ErrorBoundary
-          key={picker.key}
-          onReset={retryFailedImports}
-          fallbackRender={({ resetErrorBoundary }) =>
-            picker.open ? (
-              <PickerFailure
-                retry={resetErrorBoundary}
-                onClose={() => setPicker((p) => (p ? { ...p, open: false } : p))}
-              />
-            ) : null
-          }
-        >
-          <Suspense fallback={null}>
-            <AccountPicker
-              key={picker.key}
-              open={picker.open}
-              kind={picker.kind}
-              genericId={picker.genericId}
-              // an open picker shows the list as soon as it arrives
-              entries={picker.genericId === settings.demoTeacherId ? demoTeachers : demoStudents}
-              onClose={() => setPicker((p) => (p ? { ...p, open: false } : p))}
-              onPick={(id, label) => {
-                // the tap's task draws nothing: the sheet closes in slices, the sign-in starts next
-                startTransition(() => setPicker((p) => (p ? { ...p, open: false } : p)));
-                setTimeout(() => void loginAs(id, label));
-              }}
-            />
-          </Suspense>
-        </ErrorBoundary>
-      )}
+      {pickerLayer}
     </main>
   );
 }
