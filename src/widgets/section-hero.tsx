@@ -316,11 +316,15 @@ export function AutoHideHeader({ header, body, bodyLabel }: AutoHideHeaderProps)
   const bodyRef = useRef<HTMLDivElement>(null);
   const [natural, setNatural] = useState<number | null>(null);
 
+  // The header's height is only wanted once it folds, so it is read when the observer reports
+  // it after a layout: read here, at mount, it laid out the whole new page inside the commit.
   useLayoutEffect(() => {
     const el = inner.current;
     if (!el) return;
-    setNatural(el.offsetHeight);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      setNatural(el.offsetHeight);
+      return;
+    }
     const ro = new ResizeObserver(() => setNatural(el.offsetHeight));
     ro.observe(el);
     return () => ro.disconnect();

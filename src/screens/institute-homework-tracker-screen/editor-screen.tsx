@@ -6,7 +6,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type CSSProperties,
 } from 'react';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import MarkEmailUnreadRounded from '@mui/icons-material/MarkEmailUnreadRounded';
@@ -30,6 +29,7 @@ import { useToast } from '../../kit/snack-bar';
 import { cardStyle, INDIGO, MainButton, Tick, VIOLET } from './kit';
 import { useStaged } from '../../kit/use-staged';
 import { SkeuBackground } from '../../widgets/skeu';
+import { useRowSheet } from '../../screen-parts/row-sheet';
 
 /**
  * One tracker item's students: who finished, the submissions to approve and, for an item with
@@ -53,6 +53,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
   const ids = students.map((s) => s.id).filter((id) => id !== '');
   const toggle = completionToggle(completed, [...new Set(ids)]);
   const drawn = useStaged(students.length, 12);
+  useEditorRowSheet();
   // Locking the rows redraws them all: the tap draws "Saving…" first and the lock follows, and a
   // save answered quickly closes the page before it is drawn.
   const locked = useDeferredValue(saving);
@@ -71,9 +72,11 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
   // the same elements while only the page around them changes ("Saving…"), so that draw skips them
   const rows = useMemo(() => {
     const done = new Set(completed);
-    return students.slice(0, drawn).map((s, i) => (
-      <li key={i}>
+    return students
+      .slice(0, drawn)
+      .map((s, i) => (
         <Row
+          key={i}
           student={s}
           on={done.has(s.id)}
           internal={internal}
@@ -82,8 +85,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
           onTick={onTick}
           onType={onType}
         />
-      </li>
-    ));
+      ));
   }, [students, drawn, completed, internal, hint, locked, onTick, onType]);
 
   const save = async () => {
@@ -193,11 +195,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
 
           <div style={{ ...cardStyle, padding: '0 14px', marginTop: 12 }}>
             {students.length > 0 ? (
-              <ul
-                aria-label="Students"
-                className={locked ? 'cv-hw-rows locked' : 'cv-hw-rows'}
-                style={rowColours()}
-              >
+              <ul aria-label="Students" className={locked ? 'cv-hw-rows locked' : 'cv-hw-rows'}>
                 {rows}
               </ul>
             ) : (
@@ -223,39 +221,38 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
           </div>
         </main>
       </div>
-      <style>{ROW_CSS}</style>
       {host}
     </SkeuBackground>
   );
 }
 
-// Rows take their look from this sheet, so drawing one sets classes rather than style objects;
-// focus is drawn by it too, so entering a field redraws no view. Colours come from the list. No
-// rule reads a row's ARIA states, so locking the rows restyles only their ticks.
-const ROW_CSS = `
+// Rows take their look from one sheet, so drawing one sets classes rather than style objects;
+// focus is drawn by it too, so entering a field redraws no view. No rule reads a row's ARIA
+// states, so locking the rows restyles only their ticks. A row is few elements (the list item is
+// the row, a lone name its own column), as opening an item styles and lays out a screenful of
+// them in one frame. The sheet stays in the document: laying it in and out with each page
+// restyled the document's rules at each opening and closing.
+function rowCss(): string {
+  const inter = T.font(14).fontFamily;
+  return `
 .cv-hw-rows{list-style:none;margin:0;padding:0}
-.cv-hw-rows>li+li{border-top:1px solid var(--cv-crease)}
+.cv-hw-rows>li+li{border-top:1px solid ${T.dark ? T.border(0.3) : T.border(0.16)}}
 .cv-hw-row{display:flex;align-items:center;gap:10px;padding:9px 0;contain:layout paint style}
 .cv-hw-tick{width:36px;height:36px;flex:none;display:grid;place-items:center;border:none;background:transparent;padding:0;cursor:pointer}
 .cv-hw-tick.off,.cv-hw-rows.locked .cv-hw-tick{cursor:default}
-.cv-hw-roll{width:26px;flex:none;font-family:var(--cv-mono);font-size:12px;font-weight:600;color:var(--cv-muted)}
+.cv-hw-roll{width:26px;flex:none;font-family:${T.mono(12).fontFamily};font-size:12px;font-weight:600;color:${T.muted}}
 .cv-hw-who{flex:1;min-width:0;display:flex;flex-direction:column}
-.cv-hw-name{font-family:var(--cv-inter);font-size:14px;font-weight:700;color:var(--cv-ink);overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.cv-hw-sent{font-family:var(--cv-inter);font-size:11px;font-weight:700;color:${INDIGO}}
-.cv-hw-mark{width:64px;flex:none;box-sizing:border-box;padding:8px 6px;border-radius:11px;background:var(--cv-bg);border:1px solid var(--cv-edge);outline:none;text-align:center;font-family:var(--cv-inter);font-size:14px;font-weight:600;color:var(--cv-ink)}
+.cv-hw-name{font-family:${inter};font-size:14px;font-weight:700;color:${T.ink};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.cv-hw-name.solo{flex:1;min-width:0}
+.cv-hw-sent{font-family:${inter};font-size:11px;font-weight:700;color:${INDIGO}}
+.cv-hw-mark{width:64px;flex:none;box-sizing:border-box;padding:8px 6px;border-radius:11px;background:${T.bg};border:1px solid ${T.border(0.35)};outline:none;text-align:center;font-family:${inter};font-size:14px;font-weight:600;color:${T.ink}}
 .cv-hw-mark:focus{border-color:${T.accent};outline:1px solid ${T.accent}}
 `;
+}
 
-function rowColours(): CSSProperties {
-  return {
-    '--cv-crease': T.dark ? T.border(0.3) : T.border(0.16),
-    '--cv-muted': T.muted,
-    '--cv-ink': T.ink,
-    '--cv-bg': T.bg,
-    '--cv-edge': T.border(0.35),
-    '--cv-inter': T.font(14).fontFamily,
-    '--cv-mono': T.mono(12).fontFamily,
-  } as CSSProperties;
+/** The item editor's row sheet; the class tracker lays it in too, before any item is opened. */
+export function useEditorRowSheet(): void {
+  useRowSheet('hw-editor', rowCss);
 }
 
 const Row = memo(function Row({
@@ -276,8 +273,9 @@ const Row = memo(function Row({
   onType: (s: TrackerStudent, v: string) => string;
 }) {
   const usable = s.id !== '';
+  const sent = s.submitted && !on;
   return (
-    <div className="cv-hw-row">
+    <li className="cv-hw-row">
       <button
         type="button"
         role="checkbox"
@@ -290,10 +288,14 @@ const Row = memo(function Row({
         <Tick on={on} />
       </button>
       <span className="cv-hw-roll">{s.roll}</span>
-      <span className="cv-hw-who">
-        <span className="cv-hw-name">{s.name}</span>
-        {s.submitted && !on && <span className="cv-hw-sent">Submitted</span>}
-      </span>
+      {sent ? (
+        <span className="cv-hw-who">
+          <span className="cv-hw-name">{s.name}</span>
+          <span className="cv-hw-sent">Submitted</span>
+        </span>
+      ) : (
+        <span className="cv-hw-name solo">{s.name}</span>
+      )}
       {internal && (
         <input
           type="text"
@@ -311,6 +313,6 @@ const Row = memo(function Row({
           }}
         />
       )}
-    </div>
+    </li>
   );
 });

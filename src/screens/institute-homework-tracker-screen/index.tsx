@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState, useTransition } from 'react';
 import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
@@ -28,7 +28,7 @@ import { HomeworkFormScreen } from '../../nav/screens';
 import { loadSubjectClasses, useTeacherClassLoader } from '../../screen-parts/teacher-class-loader';
 import { DayView } from './day-view';
 import { HwDetailScreen } from './detail-screen';
-import { HwTrackerEditorScreen } from './editor-screen';
+import { HwTrackerEditorScreen, useEditorRowSheet } from './editor-screen';
 import { pickIndex, type TrackerState } from './kit';
 import { TrackerView } from './tracker-view';
 import type { ClockedInstituteProps } from '../../screen-parts/clocked-props';
@@ -80,6 +80,7 @@ export function InstituteHomeworkTrackerScreen({
   const [view, setView] = useState<View>('day');
   const [day, setDay] = useState(() => midnight(clock()));
   usePrefetch(WARM);
+  useEditorRowSheet();
   const [loadingYear, setLoadingYear] = useState(true);
   const [classes, setClasses] = useState<AssignedClass[]>([]);
   const [homework, setHomework] = useState<DayItem[]>([]);
@@ -291,7 +292,12 @@ const SEGMENTS: readonly { key: View; label: string; icon: typeof TodayRounded }
   { key: 'tracker', label: 'Tracker', icon: ChecklistRounded },
 ];
 
+// The tapped tab lights at once; the view under it is drawn as a transition, so the tap's task
+// neither takes the old view down nor builds the new one.
 function ViewTabs({ view, onChoose }: { view: View; onChoose: (v: View) => void }) {
+  const [pending, start] = useTransition();
+  const [tapped, setTapped] = useState(view);
+  const lit = pending ? tapped : view;
   return (
     <div
       role="tablist"
@@ -307,7 +313,7 @@ function ViewTabs({ view, onChoose }: { view: View; onChoose: (v: View) => void 
       }}
     >
       {SEGMENTS.map(({ key, label, icon: Icon }) => {
-        const on = key === view;
+        const on = key === lit;
         const color = on ? '#FFFFFF' : T.muted;
         return (
           <button
@@ -315,7 +321,10 @@ function ViewTabs({ view, onChoose }: { view: View; onChoose: (v: View) => void 
             type="button"
             role="tab"
             aria-selected={on}
-            onClick={() => onChoose(key)}
+            onClick={() => {
+              setTapped(key);
+              start(() => onChoose(key));
+            }}
             style={{
               flex: 1,
               height: 38,
