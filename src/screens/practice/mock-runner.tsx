@@ -456,7 +456,7 @@ function ReviewList({ review }: { review: JsonRecord[] }) {
     if (drawn >= review.length) return;
     // a frame between slices: slices drawn back to back in plain tasks were all laid out and
     // painted by one late frame
-    const id = requestAnimationFrame(() => startTransition(() => setDrawn((d) => d + 4)));
+    const id = requestAnimationFrame(() => startTransition(() => setDrawn((d) => d + 2)));
     return () => cancelAnimationFrame(id);
   }, [drawn, review.length]);
   return (
