@@ -18,6 +18,17 @@ export function decls(style: CSSProperties): string {
     .join(';');
 }
 
+/**
+ * One line cut with an ellipsis, as a row's stylesheet writes it: clipped rather than hidden, since
+ * a box that hides its overflow can be scrolled and so carries a scroll area of its own, several
+ * to a row, each with its own paint and property work as rows come into view.
+ */
+export const rowLine = {
+  overflow: 'clip',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
 const sheets = new Map<string, { el: HTMLStyleElement; dark: boolean }>();
 
 /**

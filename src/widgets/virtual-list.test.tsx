@@ -219,7 +219,8 @@ describe('VirtualList', () => {
     const body = (list: HTMLElement) => list.closest<HTMLElement>('[data-body]');
     const indexes = () =>
       screen.getAllByRole('listitem').map((r) => Number(r.getAttribute('data-index')));
-    const list = (label: string) => (
+    const rowText = (i: number) => <span>Row {i + 1}</span>;
+    const list = (label: string, renderRow = rowText, rowsKey?: unknown) => (
       <div data-body="" style={{ overflowY: 'auto' }}>
         <VirtualList
           count={5000}
@@ -227,7 +228,8 @@ describe('VirtualList', () => {
           overscan={4}
           label={label}
           getScrollElement={body}
-          renderRow={(i) => <span>Row {i + 1}</span>}
+          renderRow={renderRow}
+          rowsKey={rowsKey}
         />
       </div>
     );
@@ -239,6 +241,22 @@ describe('VirtualList', () => {
       expect(indexes()).toEqual([...Array(13).keys()]);
       act(() => report());
       expect(indexes()).toEqual([...Array(17).keys()]);
+    });
+
+    it('given a new set of rows, draws those on screen first and those beyond after the next frame', async () => {
+      vi.stubGlobal('IntersectionObserver', LaterObserver);
+      const { rerender } = render(list('Refiltered'));
+      act(() => report());
+      expect(indexes()).toEqual([...Array(17).keys()]);
+      // a redraw of the same rows keeps those beyond the screen
+      rerender(list('Refiltered', (i) => <span>Row {i + 1}</span>));
+      expect(indexes()).toEqual([...Array(17).keys()]);
+      rerender(list('Refiltered', (i) => <span>Item {i + 1}</span>, 'filtered'));
+      expect(indexes()).toEqual([...Array(13).keys()]);
+      expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('Item 1');
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(indexes()).toEqual([...Array(17).keys()]);
+      expect(screen.getByText('Item 17')).toBeInTheDocument();
     });
 
     it('while scrolling draws ahead only, and after a jump the screen alone', async () => {

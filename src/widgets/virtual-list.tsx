@@ -46,6 +46,11 @@ export interface VirtualListProps {
   getScrollElement?: (list: HTMLElement) => HTMLElement | null;
   /** Changes when something above the list changes its height, so its place is taken again. */
   layoutKey?: unknown;
+  /**
+   * Changes when a new set of rows replaces the old (a filter or a reload): the rows in view are
+   * then drawn first, and those beyond the screen after the next frame.
+   */
+  rowsKey?: unknown;
 }
 
 /**
@@ -161,6 +166,7 @@ function WindowList(props: VirtualListProps) {
   const seen = useSeen(props.label, offset);
   const measured = useMeasured();
   const ahead = useAhead();
+  const fresh = useFresh(props.rowsKey);
   const v = useWindowVirtualizer({
     // the library reads and writes the scroll offset as it takes the window: only once the list's
     // place is known, in a later task, so the commit that mounts the list forces no layout
@@ -168,7 +174,7 @@ function WindowList(props: VirtualListProps) {
     count: props.count,
     estimateSize: sizeOf(props),
     gap: props.gap,
-    overscan: offset === null ? 0 : (props.overscan ?? 2),
+    overscan: offset === null || fresh ? 0 : (props.overscan ?? 2),
     rangeExtractor: ahead.extractor,
     scrollMargin: seen.offset,
     getItemKey: props.rowKey,
@@ -225,13 +231,14 @@ function ElementList(
   const offset = useListOffset(list, scroller, props.layoutKey);
   const seen = useSeen(props.label, offset);
   const ahead = useAhead();
+  const fresh = useFresh(props.rowsKey);
   const v = useVirtualizer({
     count: props.count,
     // as with the window: taken once the list's place is known
     getScrollElement: () => (offset === null ? null : scroller()),
     estimateSize: sizeOf(props),
     gap: props.gap,
-    overscan: offset === null ? 0 : (props.overscan ?? 3),
+    overscan: offset === null || fresh ? 0 : (props.overscan ?? 3),
     rangeExtractor: ahead.extractor,
     scrollMargin: seen.offset,
     getItemKey: props.rowKey,
@@ -295,6 +302,36 @@ function useSeen(label: string | undefined, offset: number | null) {
       lastSeen.set(label, { offset: lastSeen.get(label)?.offset ?? offset ?? 0, height });
     },
   };
+}
+
+/**
+ * Whether `rows` has just changed: the render that follows draws the rows in view alone, and the
+ * rows beyond them come in a task after the next frame, so no frame draws both.
+ */
+function useFresh(rows: unknown): boolean {
+  const drawn = useRef(rows);
+  const [, redraw] = useState(0);
+  const fresh = drawn.current !== rows;
+  useEffect(() => {
+    if (!fresh) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const rest = () => {
+      timer = setTimeout(() => {
+        drawn.current = rows;
+        redraw((n) => n + 1);
+      }, 0);
+    };
+    if (typeof requestAnimationFrame === 'undefined') {
+      rest();
+      return () => clearTimeout(timer);
+    }
+    const frame = requestAnimationFrame(rest);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [fresh, rows]);
+  return fresh;
 }
 
 // While the list scrolls, rows beyond the screen are drawn ahead of it only: a long swipe then

@@ -2,10 +2,9 @@ import { memo, useCallback, useMemo } from 'react';
 import { type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
 import { alphaOf, cssShadows, skeuDarken, skeuLighten } from '../../widgets/skeu-style';
-import { ellipsis } from '../../kit/ellipsis';
 import { Chip } from '../../kit/chip';
 import { VirtualList } from '../../widgets/virtual-list';
-import { decls, useRowSheet } from '../../screen-parts/row-sheet';
+import { decls, useRowSheet, rowLine } from '../../screen-parts/row-sheet';
 import {
   fullName,
   initials,
@@ -75,6 +74,7 @@ export const SalaryRoster = memo(function SalaryRoster({
         overscan={2}
         rowKey={rowKey}
         renderRow={renderRow}
+        rowsKey={items}
         label="Salaries"
         margin="0 16px 24px"
         getScrollElement={frameOf}
@@ -101,7 +101,7 @@ function salaryRowSheet(): string {
 .cv-sal{${decls({ width: '100%', height: ROW, display: 'flex', alignItems: 'center', gap: 12, padding: '0 12px', border: 'none', borderBottom: `1px solid ${T.border(0.1)}`, background: T.card, textAlign: 'left', cursor: 'pointer', color: T.ink })}}
 .cv-sal-av{position:relative;flex:none}
 .cv-sal-chip{${decls({ position: 'relative', width: 42, height: 42, flex: 'none', borderRadius: 13, background: `linear-gradient(135deg, ${skeuLighten(chip, 0.2)}, ${chip}, ${skeuDarken(chip, 0.18)})`, boxShadow: cssShadows([{ color: alphaOf(chip, 0.34), dx: 0, dy: 5, blur: 12, spread: -2 }]) })}}
-.cv-sal-clip{position:absolute;inset:0;border-radius:13px;overflow:hidden}
+.cv-sal-clip{position:absolute;inset:0;border-radius:13px;overflow:clip}
 .cv-sal-gloss{position:absolute;left:0;right:0;top:0;height:55%;background:linear-gradient(180deg, #FFFFFF73, #FFFFFF00)}
 .cv-sal-face{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;color:#FFFFFF}
 .cv-sal-ini{${decls(T.font(15, { w: 800, color: '#FFFFFF', spacing: 0 }))}}
@@ -109,9 +109,9 @@ function salaryRowSheet(): string {
 .cv-sal-dot.off{background:${withOpacity(T.muted, 0.5)}}
 .cv-sal-main{flex:1;min-width:0}
 .cv-sal-top{display:flex;align-items:baseline;gap:6px;min-width:0}
-.cv-sal-name{${decls({ ...T.font(14.5, { w: 800 }), ...ellipsis, minWidth: 0 })}}
+.cv-sal-name{${decls({ ...T.font(14.5, { w: 800 }), ...rowLine, minWidth: 0 })}}
 .cv-sal-sid{${decls({ ...T.mono(11, { w: 600, color: T.muted }), flex: 'none' })}}
-.cv-sal-sub{${decls({ ...T.font(12, { w: 600, color: T.muted }), ...ellipsis, whiteSpace: 'pre' })}}
+.cv-sal-sub{${decls({ ...T.font(12, { w: 600, color: T.muted }), ...rowLine, whiteSpace: 'pre' })}}
 .cv-sal-fig{flex:none;text-align:right}
 .cv-sal-sum{${decls(T.mono(13.5))}}
 .cv-sal-mark.paid{${mark(T.good, 10.5, '1px 8px', 0.45)}}

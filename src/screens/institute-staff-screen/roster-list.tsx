@@ -36,6 +36,7 @@ export const RosterList = memo(function RosterList({
       margin="4px 16px 24px"
       getScrollElement={pageBody}
       layoutKey={layoutKey}
+      rowsKey={cards}
     />
   );
 });

@@ -8,8 +8,7 @@ import {
 } from '../../models/staff';
 import { T, withOpacity } from '../../theme/tokens';
 import { cssShadows, skeuShadows } from '../../widgets/skeu-style';
-import { ellipsis } from '../../kit/ellipsis';
-import { decls, RowChevron, RowThumb } from '../../screen-parts/row-sheet';
+import { decls, RowChevron, RowThumb, rowLine } from '../../screen-parts/row-sheet';
 
 /** The height of one card with the gap below it. */
 export const CARD_ROW = 96;
@@ -32,7 +31,7 @@ export function staffCardSheet(): string {
     width: 60,
     height: 60,
     borderRadius: 16,
-    overflow: 'hidden',
+    overflow: 'clip',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -50,12 +49,12 @@ export function staffCardSheet(): string {
 .cv-staff-dot{${decls({ position: 'absolute', right: -2, bottom: -2, width: 14, height: 14, borderRadius: '50%', background: T.good, border: `2px solid ${T.card}`, boxSizing: 'border-box' })}}
 .cv-staff-main{flex:1;min-width:0}
 .cv-staff-top{display:flex;align-items:baseline;gap:8px;min-width:0}
-.cv-staff-name{${decls({ ...T.font(15, { w: 800 }), ...ellipsis, minWidth: 0 })}}
+.cv-staff-name{${decls({ ...T.font(15, { w: 800 }), ...rowLine, minWidth: 0 })}}
 .cv-staff-name.gone{text-decoration:line-through}
 .cv-staff-code{${decls({ ...T.mono(10.5, { color: T.muted }), flex: 'none' })}}
-.cv-staff-sub{${decls({ ...T.font(12, { w: 600, color: T.muted }), ...ellipsis, marginTop: 2 })}}
+.cv-staff-sub{${decls({ ...T.font(12, { w: 600, color: T.muted }), ...rowLine, marginTop: 2 })}}
 .cv-staff-tags{display:flex;align-items:center;gap:6px;margin-top:5px;min-width:0}
-.cv-staff-role{${decls({ ...T.font(12, { w: 700, color: T.accent }), ...ellipsis, minWidth: 0 })}}
+.cv-staff-role{${decls({ ...T.font(12, { w: 700, color: T.accent }), ...rowLine, minWidth: 0 })}}
 .cv-staff-tag.teach{${tag(T.good)}}
 .cv-staff-tag.other{${tag(T.muted)}}
 .cv-staff-tag.wait{${tag(T.warn)}}

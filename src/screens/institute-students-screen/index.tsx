@@ -35,6 +35,7 @@ export function InstituteStudentsScreen() {
   const [, redraw] = useRedraw();
 
   const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState(false);
   const [students, setStudents] = useState<StudentRecord[]>([]);
   const [requests, setRequests] = useState<unknown[]>([]);
@@ -62,6 +63,7 @@ export function InstituteStudentsScreen() {
         setStudents(rows ?? []);
         setError(rows === null);
         setLoading(false);
+        setLoaded(true);
       });
     },
     [shown],
@@ -248,7 +250,9 @@ export function InstituteStudentsScreen() {
     <RegisterPage
       header={header}
       secondary={secondary}
-      loading={loading}
+      // the loader is the first load's: a reload keeps what is drawn until its reply, which then
+      // redraws only the cards that changed
+      loading={loading && !loaded}
       failed={error ? 'Could not load the student roster.' : null}
       overlays={
         <>

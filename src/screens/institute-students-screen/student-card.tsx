@@ -8,7 +8,7 @@ import {
 import { T, withOpacity } from '../../theme/tokens';
 import { cssShadows, skeuShadows } from '../../widgets/skeu-style';
 import { VirtualList } from '../../widgets/virtual-list';
-import { decls, useRowSheet, RowThumb } from '../../screen-parts/row-sheet';
+import { decls, useRowSheet, RowThumb, rowLine } from '../../screen-parts/row-sheet';
 
 export function StatusChip({ inactive }: { inactive: boolean }) {
   const c = inactive ? T.muted : T.good;
@@ -32,14 +32,14 @@ export function StatusChip({ inactive }: { inactive: boolean }) {
 // The roster's cards share one small stylesheet with the theme's values written in: a card then
 // sets classes only, so drawing the cards that scroll into view sets no style objects.
 function cardSheet(): string {
-  const line = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  const line = rowLine;
   const edge = T.dark ? T.border(0.28) : T.border(0.14);
   return `
 .cv-stu{display:block;width:100%;padding:0 0 10px;border:none;background:transparent;text-align:left;cursor:pointer}
 .cv-stu-card{background:${T.card};border-radius:18px;border:1px solid ${edge};box-shadow:${cssShadows(skeuShadows(1, T.dark))};padding:12px;box-sizing:border-box}
 .cv-stu-in{display:flex;align-items:center;gap:12px}
 .cv-stu-thumb{position:relative;flex:none}
-.cv-stu-pic{width:60px;height:60px;border-radius:16px;overflow:hidden;display:flex;align-items:center;justify-content:center}
+.cv-stu-pic{width:60px;height:60px;border-radius:16px;overflow:clip;display:flex;align-items:center;justify-content:center}
 .cv-stu-pic.on{background:linear-gradient(135deg,#8E3FD1,#C44BA6)}
 .cv-stu-pic.off{background:linear-gradient(135deg, ${T.muted}, ${withOpacity(T.muted, 0.7)})}
 .cv-stu-pic img{width:100%;height:100%;object-fit:cover}
@@ -145,6 +145,7 @@ export const StudentList = memo(function StudentList({
       rowKey={keyOf}
       label="Students"
       renderRow={row}
+      rowsKey={students}
       getScrollElement={bodyOf}
     />
   );
