@@ -190,29 +190,6 @@ describe('InstituteStaffScreen register', () => {
     );
   });
 
-  it('keeps the cards and the strip on screen while a reload runs, then draws its reply', async () => {
-    const user = userEvent.setup();
-    standard();
-    show();
-    await screen.findByText('Your staff roster · 3 members');
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    answer('get', '/staff', async () => {
-      await held;
-      return HttpResponse.json({ staff: [ravi] });
-    });
-    await user.type(screen.getByRole('searchbox', { name: 'Search staff' }), 'ravi{Enter}');
-    expect(await screen.findByText('Your staff roster')).toBeInTheDocument();
-    expect(screen.queryByText('Loading…')).toBeNull();
-    const roster = () => within(screen.getByRole('list', { name: 'Staff' }));
-    expect(roster().getByText('Asha Nair')).toBeInTheDocument();
-    expect(screen.getByText('DETAILS SENT BACK · 2')).toBeInTheDocument();
-    release();
-    expect(await screen.findByText('Your staff roster · 1 member')).toBeInTheDocument();
-    expect(roster().queryByText('Asha Nair')).toBeNull();
-    expect(roster().getByText('Ravi Kumar')).toBeInTheDocument();
-  });
-
   it.each([
     ['a failure', () => new HttpResponse(null, { status: 500 })],
     ['a refusal', () => HttpResponse.json({ message: 'Forbidden' }, { status: 403 })],

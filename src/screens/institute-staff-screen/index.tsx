@@ -53,7 +53,6 @@ export function InstituteStaffScreen() {
   const [, redraw] = useRedraw();
 
   const [loading, setLoading] = useState(true);
-  const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState(false);
   const [staff, setStaff] = useState<unknown[]>([]);
   const [requests, setRequests] = useState<unknown[]>([]);
@@ -84,7 +83,6 @@ export function InstituteStaffScreen() {
         setStaff(rows ?? []);
         setError(rows === null);
         setLoading(false);
-        setLoaded(true);
       });
     },
     [shown],
@@ -222,9 +220,7 @@ export function InstituteStaffScreen() {
     <RegisterPage
       header={header}
       secondary={secondary}
-      // the loader is the first load's: a reload keeps what is drawn until its reply, which then
-      // redraws only the cards that changed
-      loading={loading && !loaded}
+      loading={loading}
       failed={error ? 'Could not load the staff roster.' : null}
       overlays={
         <>

@@ -35,7 +35,6 @@ export function InstituteStudentsScreen() {
   const [, redraw] = useRedraw();
 
   const [loading, setLoading] = useState(true);
-  const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState(false);
   const [students, setStudents] = useState<StudentRecord[]>([]);
   const [requests, setRequests] = useState<unknown[]>([]);
@@ -63,7 +62,6 @@ export function InstituteStudentsScreen() {
         setStudents(rows ?? []);
         setError(rows === null);
         setLoading(false);
-        setLoaded(true);
       });
     },
     [shown],
@@ -250,9 +248,7 @@ export function InstituteStudentsScreen() {
     <RegisterPage
       header={header}
       secondary={secondary}
-      // the loader is the first load's: a reload keeps what is drawn until its reply, which then
-      // redraws only the cards that changed
-      loading={loading && !loaded}
+      loading={loading}
       failed={error ? 'Could not load the student roster.' : null}
       overlays={
         <>
