@@ -1,5 +1,5 @@
 // Small views the practice pages share.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
@@ -205,6 +205,8 @@ function Picture({ url }: { url: string }) {
 /** The countdown pill: red from a minute down. */
 export function TimerPill({ left, color }: { left: number; color: string }) {
   const c = left <= 60 ? T.bad : color;
+  // the styled icon is drawn again when its colour changes, not on each second's tick
+  const icon = useMemo(() => <TimerRounded aria-hidden sx={{ fontSize: 15, color: c }} />, [c]);
   return (
     <span
       role="timer"
@@ -219,7 +221,7 @@ export function TimerPill({ left, color }: { left: number; color: string }) {
         color: c,
       }}
     >
-      <TimerRounded aria-hidden sx={{ fontSize: 15, color: c }} />
+      {icon}
       <span style={T.mono(13, { color: c })}>{fmtTime(left)}</span>
     </span>
   );

@@ -25,7 +25,6 @@ import { useShown } from '../../nav/use-shown';
 import { PracticeService } from '../../services/practice-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton } from '../../widgets/skeu';
-import { useStaged } from '../../kit/use-staged';
 import { useConfirm } from '../../kit/confirm';
 import { label, msg, toast } from '../../screen-parts/teacher-common';
 import { LabelChip } from '../../kit/chip';
@@ -300,6 +299,8 @@ const NumCell = memo(function NumCell(p: {
         borderRadius: 10,
         border: 'none',
         background: bg,
+        // a tap's change is drawn at once: faded, each tap would repaint frame after frame
+        transition: 'none',
         cursor: 'pointer',
         ...T.font(12, { w: 800, color: fg }),
       }}
@@ -333,6 +334,7 @@ const ChoiceTile = memo(function ChoiceTile(p: {
         textAlign: 'left',
         background: p.selected ? withOpacity(MOCK, 0.1) : 'transparent',
         border: p.selected ? `1.5px solid ${MOCK}` : `1px solid ${T.border(0.1)}`,
+        transition: 'none',
       }}
     >
       <span
@@ -345,6 +347,7 @@ const ChoiceTile = memo(function ChoiceTile(p: {
           display: 'grid',
           placeItems: 'center',
           background: p.selected ? MOCK : T.fill(0.06),
+          transition: 'none',
           ...T.font(11.5, { w: 800, color: p.selected ? '#FFFFFF' : T.muted }),
         }}
       >
@@ -445,10 +448,17 @@ function ResultView({ reply, onDone }: { reply: JsonRecord; onDone: () => void }
 
 /**
  * The review cards in the page's flow: the first screenful at once and a few more in each later
- * task, so no card is measured and the cards are drawn once.
+ * frame, so no card is measured, the cards are drawn once and no frame lays out more than a few.
  */
 function ReviewList({ review }: { review: JsonRecord[] }) {
-  const drawn = useStaged(review.length, 3, 4);
+  const [drawn, setDrawn] = useState(3);
+  useEffect(() => {
+    if (drawn >= review.length) return;
+    // a frame between slices: slices drawn back to back in plain tasks were all laid out and
+    // painted by one late frame
+    const id = requestAnimationFrame(() => startTransition(() => setDrawn((d) => d + 2)));
+    return () => cancelAnimationFrame(id);
+  }, [drawn, review.length]);
   return (
     <ul aria-label="Review" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {review.slice(0, drawn).map((item, i) => (
@@ -462,7 +472,8 @@ function ReviewList({ review }: { review: JsonRecord[] }) {
 
 const VERDICT_COLOR = { Correct: T.good, Skipped: T.warn, Wrong: T.bad } as const;
 
-function ReviewCard({ item }: { item: JsonRecord }) {
+// a slice draws its own cards alone, not again every card above it
+const ReviewCard = memo(function ReviewCard({ item }: { item: JsonRecord }) {
   const r = readReview(item);
   return (
     <Card>
@@ -491,4 +502,4 @@ function ReviewCard({ item }: { item: JsonRecord }) {
       {r.explanation && <NoteBox caption="Explanation" text={r.explanation} />}
     </Card>
   );
-}
+});

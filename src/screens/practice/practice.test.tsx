@@ -315,6 +315,26 @@ describe('mock runner', () => {
     expect(await drawn(tick)).toEqual({ tiles: 0, questions: 0 });
   });
 
+  it('draws a long review to its last card, each card once', async () => {
+    const review = Array.from({ length: 14 }, (_, i) => ({
+      prompt: `Item ${i + 1}?`,
+      options: ['yes', 'no'],
+      answer: 'yes',
+      chosen: 'no',
+      marks: 1,
+    }));
+    post('/mock/session/submit', () => json({ ...RESULT, review }));
+    await run();
+    const submit = await screen.findByRole('button', { name: 'Submit now (0/2)' });
+    drawnParts.questions = 0;
+    await userEvent.click(submit);
+    const list = await screen.findByRole('list', { name: 'Review' });
+    await waitFor(() => expect(list.querySelectorAll('li')).toHaveLength(14));
+    expect(list.lastElementChild?.textContent).toContain('Item 14?');
+    // a card's marks chip is drawn once per drawing of the card
+    expect(drawnParts.questions).toBe(14);
+  });
+
   it.each([
     [
       'a refusal',
