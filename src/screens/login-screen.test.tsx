@@ -3,6 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { settings } from '../core/settings';
+import { TeacherHomeScreen } from '../nav/first-screens';
 import { PageStack } from '../nav/page-stack';
 import { ControllersProvider } from '../state/controllers';
 import { LoginScreen } from './login-screen';
@@ -11,8 +12,8 @@ import { api, fakeService } from '../test/msw';
 // The homes stand in as plain pages: what is checked here is which one the screen lands on.
 vi.mock('../nav/first-screens', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  InstituteHomeScreen: () => <p>Institute home</p>,
-  TeacherHomeScreen: () => <p>Teacher home</p>,
+  InstituteHomeScreen: Object.assign(() => <p>Institute home</p>, { preload: async () => {} }),
+  TeacherHomeScreen: Object.assign(() => <p>Teacher home</p>, { preload: async () => {} }),
 }));
 
 const server = fakeService();
@@ -190,6 +191,25 @@ describe('LoginScreen sign-in and sign-up', () => {
     const user = show();
     await user.click(await screen.findByRole('button', { name: 'Sign up' }));
     await user.click(mainButton());
+    expect(await screen.findByText('Teacher home')).toBeInTheDocument();
+  });
+
+  it('keeps the sign-in on screen until the home it lands on has its code', async () => {
+    server.use(
+      http.post(api('/auth/register'), () =>
+        HttpResponse.json({ user: { accountType: 'student' } }, { status: 201 }),
+      ),
+    );
+    let arrive = () => {};
+    const code = new Promise<void>((done) => (arrive = done));
+    vi.spyOn(TeacherHomeScreen, 'preload').mockReturnValueOnce(code);
+    const user = show();
+    await user.click(await screen.findByRole('button', { name: 'Sign up' }));
+    await user.click(mainButton());
+    await waitFor(() => expect(TeacherHomeScreen.preload).toHaveBeenCalled());
+    expect(screen.getByRole('button', { name: 'Sign up' })).toBeVisible();
+    expect(screen.queryByText('Teacher home')).toBeNull();
+    arrive();
     expect(await screen.findByText('Teacher home')).toBeInTheDocument();
   });
 

@@ -144,12 +144,16 @@ export function LoginScreen() {
 
   const blocked = () => auth.busy || demoBusy !== null || signingIn.current;
 
-  // the home is drawn in slices, the sign-in left on screen meanwhile
+  // The home's code first, so the sign-in stays on screen until the home can draw at once (a
+  // screen still waiting for its code shows an empty page for a moment); then drawn in slices.
   const land = useCallback(() => {
-    startTransition(() =>
-      nav.replace(auth.isInstitute ? <InstituteHomeScreen /> : <TeacherHomeScreen />),
-    );
-  }, [auth, nav]);
+    const Home = auth.isInstitute ? InstituteHomeScreen : TeacherHomeScreen;
+    void Home.preload()
+      .catch(() => undefined)
+      .then(() => {
+        if (mounted.current) startTransition(() => nav.replace(<Home />));
+      });
+  }, [auth, nav, mounted]);
 
   /** After a sign-in: the home, unless the password was someone else's choice. */
   const signedIn = (used: string) => {
