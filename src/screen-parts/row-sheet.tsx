@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { T } from '../theme/tokens';
 import { useTheme } from '../state/controllers';
 import { initials } from '../core/format';
+import { ellipsis } from '../kit/ellipsis';
 
 // Properties whose numbers carry no unit (as React writes them).
 const UNITLESS = new Set(['fontWeight', 'lineHeight', 'flex', 'flexGrow', 'flexShrink', 'opacity']);
@@ -23,11 +24,7 @@ export function decls(style: CSSProperties): string {
  * a box that hides its overflow can be scrolled and so carries a scroll area of its own, several
  * to a row, each with its own paint and property work as rows come into view.
  */
-export const rowLine = {
-  overflow: 'clip',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
+export const rowLine = { ...ellipsis, overflow: 'clip' } as const;
 
 const sheets = new Map<string, { el: HTMLStyleElement; dark: boolean }>();
 

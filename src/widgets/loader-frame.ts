@@ -1,6 +1,6 @@
 /** The bookshelf loader's scene as numbers for one moment t of its 3 s cycle (t in [0, 1)). */
 
-import { formatColor, parseColor } from './skeu-style';
+import { mixRgba, parseColor } from './skeu-style';
 
 export const CYCLE_MS = 3000;
 export const SCENE_W = 176;
@@ -55,20 +55,14 @@ export function cycleAt(elapsedMs: number): number {
 const PAGE_LIT = parseColor('#FFFFFF');
 const PAGE_SHADED = parseColor('#DED9CC');
 
-/** A turning page's colour, `shade` of the way from lit to shaded (the two parsed once). */
-function pageFill(shade: number): string {
-  const l = (x: number, y: number) => x + (y - x) * shade;
-  const [p, q] = [PAGE_LIT, PAGE_SHADED];
-  return formatColor({ r: l(p.r, q.r), g: l(p.g, q.g), b: l(p.b, q.b), a: l(p.a, q.a) });
-}
-
 export function turningPage(t: number, k: 0 | 1): TurningPage {
   const theta = Math.PI * frac(2 * t + k / 2);
   return {
     theta,
     x: 88 + 31 * Math.cos(theta),
     lift: 12 * Math.sin(theta),
-    fill: pageFill(0.5 * Math.sin(theta)),
+    // the two colours parsed once, not on every frame
+    fill: mixRgba(PAGE_LIT, PAGE_SHADED, 0.5 * Math.sin(theta)),
   };
 }
 

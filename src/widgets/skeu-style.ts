@@ -29,8 +29,11 @@ export function formatColor({ r, g, b, a }: Rgba): string {
 
 /** Colour `a` moved linearly towards `b` by `k` (every channel, alpha too). */
 export function mixColor(a: string, b: string, k: number): string {
-  const p = parseColor(a);
-  const q = parseColor(b);
+  return mixRgba(parseColor(a), parseColor(b), k);
+}
+
+/** `mixColor` of colours already parsed. */
+export function mixRgba(p: Rgba, q: Rgba, k: number): string {
   const l = (x: number, y: number) => x + (y - x) * k;
   return formatColor({ r: l(p.r, q.r), g: l(p.g, q.g), b: l(p.b, q.b), a: l(p.a, q.a) });
 }

@@ -464,13 +464,13 @@ const PAPER: CSSProperties = {
   maxHeight: 'none',
 };
 
+/** The open sheets, the top one last. */
+const openLayers: object[] = [];
+
 /**
  * A modal bottom sheet (drag down, tap outside or Back dismiss it). Its content is usually a
  * `SkeuSheet`; inside a page of the stack, Back closes the sheet before the page.
  */
-/** The open sheets, the top one last. */
-const openLayers: object[] = [];
-
 export function SkeuSheetModal({
   open,
   onClose,

@@ -259,6 +259,7 @@ export function LoginScreen() {
   const loginAsRef = useRef(loginAs);
   loginAsRef.current = loginAs;
   const entries = picker?.genericId === settings.demoTeacherId ? demoTeachers : demoStudents;
+  const closePicker = () => setPicker((p) => (p ? { ...p, open: false } : p));
   const pickerLayer = useMemo(
     () =>
       picker && (
@@ -266,12 +267,7 @@ export function LoginScreen() {
           key={picker.key}
           onReset={retryFailedImports}
           fallbackRender={({ resetErrorBoundary }) =>
-            picker.open ? (
-              <PickerFailure
-                retry={resetErrorBoundary}
-                onClose={() => setPicker((p) => (p ? { ...p, open: false } : p))}
-              />
-            ) : null
+            picker.open ? <PickerFailure retry={resetErrorBoundary} onClose={closePicker} /> : null
           }
         >
           <Suspense fallback={null}>
@@ -282,10 +278,10 @@ export function LoginScreen() {
               genericId={picker.genericId}
               // an open picker shows the list as soon as it arrives
               entries={entries}
-              onClose={() => setPicker((p) => (p ? { ...p, open: false } : p))}
+              onClose={closePicker}
               onPick={(id, label) => {
                 // the tap's task draws nothing: the sheet closes in slices, the sign-in starts next
-                startTransition(() => setPicker((p) => (p ? { ...p, open: false } : p)));
+                startTransition(closePicker);
                 setTimeout(() => void loginAsRef.current(id, label));
               }}
             />

@@ -25,6 +25,7 @@ import { useShown } from '../../nav/use-shown';
 import { PracticeService } from '../../services/practice-service';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuButton } from '../../widgets/skeu';
+import { useStaged } from '../../kit/use-staged';
 import { useConfirm } from '../../kit/confirm';
 import { label, msg, toast } from '../../screen-parts/teacher-common';
 import { LabelChip } from '../../kit/chip';
@@ -451,14 +452,7 @@ function ResultView({ reply, onDone }: { reply: JsonRecord; onDone: () => void }
  * frame, so no card is measured, the cards are drawn once and no frame lays out more than a few.
  */
 function ReviewList({ review }: { review: JsonRecord[] }) {
-  const [drawn, setDrawn] = useState(3);
-  useEffect(() => {
-    if (drawn >= review.length) return;
-    // a frame between slices: slices drawn back to back in plain tasks were all laid out and
-    // painted by one late frame
-    const id = requestAnimationFrame(() => startTransition(() => setDrawn((d) => d + 2)));
-    return () => cancelAnimationFrame(id);
-  }, [drawn, review.length]);
+  const drawn = useStaged(review.length, 3, 2);
   return (
     <ul aria-label="Review" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {review.slice(0, drawn).map((item, i) => (
