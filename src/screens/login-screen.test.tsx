@@ -209,6 +209,8 @@ describe('LoginScreen sign-in and sign-up', () => {
     await waitFor(() => expect(TeacherHomeScreen.preload).toHaveBeenCalled());
     expect(screen.getByRole('button', { name: 'Sign up' })).toBeVisible();
     expect(screen.queryByText('Teacher home')).toBeNull();
+    // and stays busy meanwhile: no second account from a second tap
+    expect(mainButton()).toHaveTextContent('Creating…');
     arrive();
     expect(await screen.findByText('Teacher home')).toBeInTheDocument();
   });

@@ -142,12 +142,16 @@ export function LoginScreen() {
     };
   }, []);
 
-  const blocked = () => auth.busy || demoBusy !== null || signingIn.current;
+  // Signed in, while the home's code arrives: the screen stays busy until the home replaces it.
+  const [landing, setLanding] = useState(false);
+  const busy = auth.busy || landing;
+  const blocked = () => auth.busy || landing || demoBusy !== null || signingIn.current;
 
   // The home's code first, so the sign-in stays on screen until the home can draw at once (a
   // screen still waiting for its code shows an empty page for a moment); then drawn in slices.
   const land = useCallback(() => {
     const Home = auth.isInstitute ? InstituteHomeScreen : TeacherHomeScreen;
+    setLanding(true);
     void Home.preload()
       .catch(() => undefined)
       .then(() => {
@@ -235,7 +239,7 @@ export function LoginScreen() {
         picker={isPicker}
         busy={thisBusy}
         anyBusy={demoBusy !== null}
-        takesTaps={!auth.busy && demoBusy === null}
+        takesTaps={!busy && demoBusy === null}
         onTap={() => tapRow(i)}
       />
     );
@@ -243,14 +247,14 @@ export function LoginScreen() {
 
   // A demo row's failure is told in its own words, so the service's never shows in between.
   const message = localMessage ?? (demoBusy === null ? auth.message : null);
-  const buttonLabel = auth.busy
+  const buttonLabel = busy
     ? signUp
       ? 'Creating…'
       : 'Signing in…'
     : signUp
       ? 'Create account'
       : 'Sign in';
-  const buttonLive = !auth.busy && demoBusy === null;
+  const buttonLive = !busy && demoBusy === null;
 
   const eye = { shown: showPassword, onToggle: () => setShowPassword((v) => !v) };
 
