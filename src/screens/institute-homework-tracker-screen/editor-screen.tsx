@@ -49,9 +49,12 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
   const typed = useRef(new Map<string, string>());
   const savingRef = useRef(false);
   const internal = item.internal;
-  const waiting = waitingOf(students);
-  const ids = students.map((s) => s.id).filter((id) => id !== '');
-  const toggle = completionToggle(completed, [...new Set(ids)]);
+  const waiting = useMemo(() => waitingOf(students), [students]);
+  const ids = useMemo(
+    () => [...new Set(students.map((s) => s.id).filter((id) => id !== ''))],
+    [students],
+  );
+  const toggle = completionToggle(completed, ids);
   const drawn = useStaged(students.length, 12);
   useEditorRowSheet();
   // Locking the rows redraws them all: the tap draws "Saving…" first and the lock follows, and a
@@ -97,6 +100,8 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
     }
     savingRef.current = true;
     setSaving(true);
+    // the tap's own task ends with "Saving…" drawn; the request goes out in the next one
+    await new Promise((r) => setTimeout(r, 0));
     // a save with no marks changed leaves `marks` out, so an item without a maximum can still
     // have its finished list saved
     const out = await HomeworkTrackerService.save(
@@ -115,16 +120,24 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
     toast(out.message, true);
   };
 
+  // the same element at each tick, so a tick does not draw the header's icons again
+  const header = useMemo(
+    () => (
+      <InstituteHeader
+        title={kindLabel(item.kind)}
+        subtitle={item.title}
+        onBack={() => {
+          if (nav.canPop()) nav.pop();
+        }}
+      />
+    ),
+    [item, nav],
+  );
+
   return (
     <SkeuBackground style={{ background: T.bg }}>
       <div style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <InstituteHeader
-          title={kindLabel(item.kind)}
-          subtitle={item.title}
-          onBack={() => {
-            if (nav.canPop()) nav.pop();
-          }}
-        />
+        {header}
         <main style={{ flex: 1, padding: '14px 16px 32px', color: T.ink }}>
           <div
             style={{
@@ -231,7 +244,8 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
 // states, so locking the rows restyles only their ticks. A row is few elements (the list item is
 // the row, a lone name its own column), as opening an item styles and lays out a screenful of
 // them in one frame. The sheet stays in the document: laying it in and out with each page
-// restyled the document's rules at each opening and closing.
+// restyled the document's rules at each opening and closing. A field's border does not fade as
+// other borders do: a fade on each focus and blur redrew the whole page for a dozen frames.
 function rowCss(): string {
   const inter = T.font(14).fontFamily;
   return `
@@ -247,6 +261,7 @@ function rowCss(): string {
 .cv-hw-sent{font-family:${inter};font-size:11px;font-weight:700;color:${INDIGO}}
 .cv-hw-mark{width:64px;flex:none;box-sizing:border-box;padding:8px 6px;border-radius:11px;background:${T.bg};border:1px solid ${T.border(0.35)};outline:none;text-align:center;font-family:${inter};font-size:14px;font-weight:600;color:${T.ink}}
 .cv-hw-mark:focus{border-color:${T.accent};outline:1px solid ${T.accent}}
+@media (prefers-reduced-motion:no-preference){.cv-hw-mark{transition:background-color 200ms ease,color 200ms ease}}
 `;
 }
 
