@@ -3,6 +3,7 @@ import {
   startTransition,
   useCallback,
   useDeferredValue,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -41,9 +42,12 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
   const shown = useShown();
   const { toast, host } = useToast();
   const [students] = useState(() => item.students);
-  const [completed, setCompleted] = useState<string[]>(() => [
-    ...new Set(students.filter((s) => s.finished && s.id !== '').map((s) => s.id)),
-  ]);
+  const [ticks] = useState(
+    () =>
+      new TickStore([
+        ...new Set(students.filter((s) => s.finished && s.id !== '').map((s) => s.id)),
+      ]),
+  );
   const [saving, setSaving] = useState(false);
   // The typed marks live outside React's state, so a key press redraws nothing.
   const typed = useRef(new Map<string, string>());
@@ -54,16 +58,18 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
     () => [...new Set(students.map((s) => s.id).filter((id) => id !== ''))],
     [students],
   );
-  const toggle = completionToggle(completed, ids);
   const drawn = useStaged(students.length, 12);
   useEditorRowSheet();
   // Locking the rows redraws them all: the tap draws "Saving…" first and the lock follows, and a
   // save answered quickly closes the page before it is drawn.
   const locked = useDeferredValue(saving);
 
-  const onTick = useCallback((id: string) => {
-    if (!savingRef.current) setCompleted((c) => toggled(c, id));
-  }, []);
+  const onTick = useCallback(
+    (id: string) => {
+      if (!savingRef.current) ticks.set(toggled(ticks.list, id));
+    },
+    [ticks],
+  );
   // while a save runs, a field keeps what it had, as a read-only one would
   const onType = useCallback((s: TrackerStudent, v: string) => {
     if (savingRef.current) return typed.current.get(s.id) ?? s.markText;
@@ -73,23 +79,24 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
 
   const hint = `/${item.maxMark}`;
   // the same elements while only the page around them changes ("Saving…"), so that draw skips them
-  const rows = useMemo(() => {
-    const done = new Set(completed);
-    return students
-      .slice(0, drawn)
-      .map((s, i) => (
-        <Row
-          key={i}
-          student={s}
-          on={done.has(s.id)}
-          internal={internal}
-          hint={hint}
-          locked={locked}
-          onTick={onTick}
-          onType={onType}
-        />
-      ));
-  }, [students, drawn, completed, internal, hint, locked, onTick, onType]);
+  const rows = useMemo(
+    () =>
+      students
+        .slice(0, drawn)
+        .map((s, i) => (
+          <Row
+            key={i}
+            student={s}
+            ticks={ticks}
+            internal={internal}
+            hint={hint}
+            locked={locked}
+            onTick={onTick}
+            onType={onType}
+          />
+        )),
+    [students, drawn, ticks, internal, hint, locked, onTick, onType],
+  );
 
   const save = async () => {
     if (savingRef.current) return;
@@ -107,7 +114,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
     const out = await HomeworkTrackerService.save(
       slug,
       item.id,
-      completed,
+      ticks.list,
       marks && marks.marks.length > 0 ? marks.marks : undefined,
     );
     if (!shown.current) return;
@@ -150,29 +157,14 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
             }}
           >
             <ChecklistRounded aria-hidden style={{ fontSize: 20, color: T.accent }} />
-            <span style={T.label(10.5, { color: T.ink })}>
-              {`${completed.length}/${item.total} FINISHED`}
-            </span>
+            <Finished ticks={ticks} total={item.total} />
             {internal && (
               <span style={T.font(12, { w: 700, color: VIOLET })}>
                 {`marks out of ${item.maxMark}`}
               </span>
             )}
             <div style={{ flex: 1 }} />
-            <button
-              type="button"
-              aria-disabled={saving || undefined}
-              onClick={saving ? undefined : () => startTransition(() => setCompleted(toggle.next))}
-              style={{
-                border: 'none',
-                background: 'none',
-                padding: '4px 2px',
-                cursor: saving ? 'default' : 'pointer',
-                ...T.font(12.5, { w: 800, color: T.accent }),
-              }}
-            >
-              {toggle.label}
-            </button>
+            <ToggleAll ticks={ticks} ids={ids} saving={saving} />
           </div>
 
           {waiting > 0 && (
@@ -182,7 +174,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
               onClick={
                 saving
                   ? undefined
-                  : () => startTransition(() => setCompleted((c) => confirmAll(c, students)))
+                  : () => startTransition(() => ticks.set(confirmAll(ticks.list, students)))
               }
               style={{
                 marginTop: 10,
@@ -272,7 +264,7 @@ export function useEditorRowSheet(): void {
 
 const Row = memo(function Row({
   student: s,
-  on,
+  ticks,
   internal,
   hint,
   locked,
@@ -280,13 +272,14 @@ const Row = memo(function Row({
   onType,
 }: {
   student: TrackerStudent;
-  on: boolean;
+  ticks: TickStore;
   internal: boolean;
   hint: string;
   locked: boolean;
   onTick: (id: string) => void;
   onType: (s: TrackerStudent, v: string) => string;
 }) {
+  const on = useTicked(ticks, s.id);
   const usable = s.id !== '';
   const sent = s.submitted && !on;
   return (
@@ -331,3 +324,100 @@ const Row = memo(function Row({
     </li>
   );
 });
+
+/**
+ * Who is ticked, in the order they were ticked. A row and the header's count each hold their own
+ * copy and are told of a change, so a tick draws the one row and the count, not the page; a change
+ * made in a transition is drawn in it.
+ */
+class TickStore {
+  list: readonly string[];
+  private on: Set<string>;
+  private rows = new Map<string, Set<(on: boolean) => void>>();
+  private whole = new Set<(list: readonly string[]) => void>();
+
+  constructor(list: readonly string[]) {
+    this.list = list;
+    this.on = new Set(list);
+  }
+
+  has(id: string): boolean {
+    return this.on.has(id);
+  }
+
+  set(next: readonly string[]): void {
+    const was = this.on;
+    this.list = next;
+    this.on = new Set(next);
+    for (const [id, tell] of this.rows)
+      if (was.has(id) !== this.on.has(id)) for (const t of tell) t(this.on.has(id));
+    for (const t of this.whole) t(next);
+  }
+
+  followRow(id: string, tell: (on: boolean) => void): () => void {
+    let set = this.rows.get(id);
+    if (!set) this.rows.set(id, (set = new Set()));
+    set.add(tell);
+    return () => {
+      set.delete(tell);
+      if (set.size === 0) this.rows.delete(id);
+    };
+  }
+
+  followList(tell: (list: readonly string[]) => void): () => void {
+    this.whole.add(tell);
+    return () => void this.whole.delete(tell);
+  }
+}
+
+function useTicked(ticks: TickStore, id: string): boolean {
+  const [on, setOn] = useState(() => ticks.has(id));
+  useLayoutEffect(() => {
+    // a change made between this row's draw and now is taken too
+    setOn(ticks.has(id));
+    return ticks.followRow(id, setOn);
+  }, [ticks, id]);
+  return on;
+}
+
+function useTickList(ticks: TickStore): readonly string[] {
+  const [list, setList] = useState(() => ticks.list);
+  useLayoutEffect(() => {
+    setList(ticks.list);
+    return ticks.followList(setList);
+  }, [ticks]);
+  return list;
+}
+
+function Finished({ ticks, total }: { ticks: TickStore; total: number }) {
+  const list = useTickList(ticks);
+  return <span style={T.label(10.5, { color: T.ink })}>{`${list.length}/${total} FINISHED`}</span>;
+}
+
+function ToggleAll({
+  ticks,
+  ids,
+  saving,
+}: {
+  ticks: TickStore;
+  ids: readonly string[];
+  saving: boolean;
+}) {
+  const toggle = completionToggle(useTickList(ticks), ids);
+  return (
+    <button
+      type="button"
+      aria-disabled={saving || undefined}
+      onClick={saving ? undefined : () => startTransition(() => ticks.set(toggle.next))}
+      style={{
+        border: 'none',
+        background: 'none',
+        padding: '4px 2px',
+        cursor: saving ? 'default' : 'pointer',
+        ...T.font(12.5, { w: 800, color: T.accent }),
+      }}
+    >
+      {toggle.label}
+    </button>
+  );
+}
