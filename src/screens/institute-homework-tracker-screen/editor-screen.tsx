@@ -27,7 +27,7 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { useToast } from '../../kit/snack-bar';
-import { cardStyle, INDIGO, MainButton, Tick, VIOLET } from './kit';
+import { cardStyle, INDIGO, MainButton, tickImage, VIOLET } from './kit';
 import { useStaged } from '../../kit/use-staged';
 import { SkeuBackground } from '../../widgets/skeu';
 import { useRowSheet } from '../../screen-parts/row-sheet';
@@ -232,7 +232,9 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
 }
 
 // Rows take their look from one sheet, so drawing one sets classes rather than style objects;
-// focus is drawn by it too, so entering a field redraws no view. No rule reads a row's ARIA
+// focus is drawn by it too, so entering a field redraws no view. The tick is an image of the
+// sheet's: a drawing of its own in each row added paint and layer work at every frame, as the
+// page paints all its rows. No rule reads a row's ARIA
 // states, so locking the rows restyles only their ticks. A row is few elements (the list item is
 // the row, a lone name its own column), as opening an item styles and lays out a screenful of
 // them in one frame. The sheet stays in the document: laying it in and out with each page
@@ -244,7 +246,8 @@ function rowCss(): string {
 .cv-hw-rows{list-style:none;margin:0;padding:0}
 .cv-hw-rows>li+li{border-top:1px solid ${T.dark ? T.border(0.3) : T.border(0.16)}}
 .cv-hw-row{display:flex;align-items:center;gap:10px;padding:9px 0;contain:layout paint style}
-.cv-hw-tick{width:36px;height:36px;flex:none;display:grid;place-items:center;border:none;background:transparent;padding:0;cursor:pointer}
+.cv-hw-tick{width:36px;height:36px;flex:none;border:none;background:center/24px 24px no-repeat ${tickImage(false)};padding:0;cursor:pointer}
+.cv-hw-tick.on{background-image:${tickImage(true)}}
 .cv-hw-tick.off,.cv-hw-rows.locked .cv-hw-tick{cursor:default}
 .cv-hw-roll{width:26px;flex:none;font-family:${T.mono(12).fontFamily};font-size:12px;font-weight:600;color:${T.muted}}
 .cv-hw-who{flex:1;min-width:0;display:flex;flex-direction:column}
@@ -287,14 +290,12 @@ const Row = memo(function Row({
       <button
         type="button"
         role="checkbox"
-        className={usable ? 'cv-hw-tick' : 'cv-hw-tick off'}
+        className={`cv-hw-tick${on ? ' on' : ''}${usable ? '' : ' off'}`}
         aria-checked={on}
         aria-label={`Finished: ${s.name}`}
         aria-disabled={!usable || locked || undefined}
         onClick={usable && !locked ? () => onTick(s.id) : undefined}
-      >
-        <Tick on={on} />
-      </button>
+      />
       <span className="cv-hw-roll">{s.roll}</span>
       {sent ? (
         <span className="cv-hw-who">
