@@ -21,6 +21,7 @@ import {
   type TrackerStudent,
 } from '../../models/homework-tracker';
 import { useNav } from '../../nav/page-stack';
+import type { ModuleLoad } from '../../nav/prefetch';
 import { useShown } from '../../nav/use-shown';
 import { HomeworkTrackerService } from '../../services/homework-tracker-service';
 import { useTheme } from '../../state/controllers';
@@ -259,6 +260,28 @@ function rowCss(): string {
 @media (prefers-reduced-motion:no-preference){.cv-hw-mark{transition:background-color 200ms ease,color 200ms ease}}
 `;
 }
+
+/**
+ * Draws the sheet's two tick images once, out of sight, ahead of the first item opened: each is a
+ * small document of its own for the browser to build and paint, which the editor's first frame
+ * held (some 40 ms at a slow phone's speed). The images stay with the sheet once made.
+ */
+export const warmTickImages: ModuleLoad = async () => {
+  if (typeof document === 'undefined') return;
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText =
+    'position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;pointer-events:none;z-index:-1';
+  box.innerHTML =
+    '<span class="cv-hw-tick" style="display:block"></span><span class="cv-hw-tick on" style="display:block"></span>';
+  document.body.appendChild(box);
+  await new Promise((done) =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => setTimeout(done, 0))
+      : setTimeout(done, 16),
+  );
+  box.remove();
+};
 
 /** The item editor's row sheet; the class tracker lays it in too, before any item is opened. */
 export function useEditorRowSheet(): void {
