@@ -128,7 +128,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
     toast(out.message, true);
   };
 
-  // the same element at each tick, so a tick does not draw the header's icons again
+  // the same element when the page around it is drawn again ("Saving…"): its icons stay as they are
   const header = useMemo(
     () => (
       <InstituteHeader
@@ -235,10 +235,9 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
 // Rows take their look from one sheet, so drawing one sets classes rather than style objects;
 // focus is drawn by it too, so entering a field redraws no view. The tick is an image of the
 // sheet's: a drawing of its own in each row added paint and layer work at every frame, as the
-// page paints all its rows. No rule reads a row's ARIA
-// states, so locking the rows restyles only their ticks. A row is few elements (the list item is
-// the row, a lone name its own column), as opening an item styles and lays out a screenful of
-// them in one frame. The sheet stays in the document: laying it in and out with each page
+// page paints all its rows. No rule reads a row's ARIA states, so locking the rows restyles only
+// their ticks. A row is few elements (the list item is the row, a lone name its own column), as
+// opening an item styles and lays out a screenful of them in one frame. The sheet stays in the document: laying it in and out with each page
 // restyled the document's rules at each opening and closing. A field's border does not fade as
 // other borders do: a fade on each focus and blur redrew the whole page for a dozen frames.
 function rowCss(): string {
