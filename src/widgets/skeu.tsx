@@ -228,7 +228,13 @@ export function SkeuButton({
     else delete el.dataset.pressed;
     if (!frame.current) frame.current = requestAnimationFrame(drawPress);
   };
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    },
+    [],
+  );
 
   const cancel = () => {
     if (armed.current) suppressClick.current = true;
