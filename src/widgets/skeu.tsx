@@ -451,13 +451,14 @@ let headingIds = 1;
 
 // The last few elements focused, newest last. A sheet opened over another mounts its fields
 // while the lower sheet's focus trap still rules, and that trap takes a field's autofocus back.
-const recentFocus: HTMLElement[] = [];
+// Held weakly: a field of a closed sheet would keep the sheet's whole tree alive.
+const recentFocus: WeakRef<HTMLElement>[] = [];
 if (typeof document !== 'undefined')
   document.addEventListener(
     'focusin',
     (e) => {
       if (!(e.target instanceof HTMLElement)) return;
-      recentFocus.push(e.target);
+      recentFocus.push(new WeakRef(e.target));
       if (recentFocus.length > 6) recentFocus.shift();
     },
     true,
@@ -468,7 +469,9 @@ function regainFocus(node: HTMLElement) {
   // the trap itself parks the focus on the sheet's paper
   const active = document.activeElement;
   if (active !== node && node.contains(active)) return;
-  const wanted = recentFocus.findLast((el) => el !== node && el.isConnected && node.contains(el));
+  const wanted = recentFocus
+    .map((r) => r.deref())
+    .findLast((el) => !!el && el !== node && el.isConnected && node.contains(el));
   wanted?.focus();
 }
 
