@@ -129,6 +129,8 @@ describe('PageStack failures', () => {
   });
 });
 
+const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+
 describe('PageStack scroll', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -150,12 +152,27 @@ describe('PageStack scroll', () => {
     fireEvent.scroll(inner);
     y = 900;
     act(() => void nav.push(<Page name="detail" />));
+    await act(frame);
     expect(y).toBe(0);
     innerTop = 0;
     await act(async () => nav.back());
+    // set in the frame that draws the page, not in the commit that shows it
+    expect(innerTop).toBe(0);
+    await act(frame);
     expect(y).toBe(900);
     expect(innerTop).toBe(120);
     expect(scrollTo).toHaveBeenCalledTimes(2);
+
+    // covered again before its frame came, it still opens where it was left
+    act(() => void nav.push(<Page name="detail" />));
+    await act(frame);
+    innerTop = 0;
+    await act(async () => nav.back());
+    act(() => void nav.push(<Page name="other" />));
+    await act(frame);
+    await act(async () => nav.back());
+    await act(frame);
+    expect(innerTop).toBe(120);
   });
 
   it('reads no scroll offset while a pushed page is committed', () => {
@@ -208,6 +225,7 @@ describe('PageStack scroll', () => {
     expect(reads.mock.calls.length).toBeLessThan(5);
     top = 0;
     await act(async () => nav.back());
+    await act(frame);
     expect(top).toBe(400);
   });
 });

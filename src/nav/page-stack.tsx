@@ -85,6 +85,8 @@ export function PageStack({
   stackRef.current = stack;
   const firstId = useRef(stack[0].id);
   const pages = useRef(new Map<number, HTMLDivElement>());
+  // the top page while its offsets wait for its first frame: covered before it, it keeps them
+  const unrestored = useRef<Entry | null>(null);
   const pageRefs = useRef(new Map<number, (el: HTMLDivElement | null) => void>());
   // Stable per page, so the scroll listener is laid once and not on every render.
   const pageRef = useCallback((entry: Entry) => {
@@ -115,7 +117,10 @@ export function PageStack({
     const s = stackRef.current;
     const top = s[s.length - 1];
     const el = pages.current.get(top.id);
-    if (el && next.includes(top) && next[next.length - 1] !== top) top.scroll = saveScroll(top);
+    // a page whose offsets still wait for its frame keeps them: it has not been drawn since
+    const waiting = unrestored.current === top && top.scroll !== undefined;
+    if (el && next.includes(top) && next[next.length - 1] !== top && !waiting)
+      top.scroll = saveScroll(top);
     const gone = s.filter((e) => !next.includes(e));
     if (later && gone.length > 0) setDeparting((d) => [...d, ...gone]);
     else for (const e of gone) pageRefs.current.delete(e.id);
@@ -200,10 +205,17 @@ export function PageStack({
   useLayoutEffect(() => {
     const top = stack[stack.length - 1];
     if (shownTop.current === top.id) return;
-    shownTop.current = top.id;
-    const saved = top.scroll;
-    top.scroll = undefined;
-    restoreScroll(saved ?? { x: 0, y: 0, inner: [] });
+    // In the frame that draws the page, before its paint: an offset set in the commit would lay
+    // the page out there, and the frame would then style it again.
+    unrestored.current = top;
+    const frame = requestAnimationFrame(() => {
+      shownTop.current = top.id;
+      unrestored.current = null;
+      const saved = top.scroll;
+      top.scroll = undefined;
+      restoreScroll(saved ?? { x: 0, y: 0, inner: [] });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [stack]);
 
   // One guard entry above the app keeps the browser's Back inside it: each Back becomes an
