@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -39,15 +39,19 @@ describe('PageStack', () => {
     expect(screen.getByText('home 1')).toBeVisible();
   });
 
-  it('replace and resetTo drop the pages they cover', async () => {
+  it('replace and resetTo drop the pages they cover: hidden at once, gone after the next frame', async () => {
     render(<PageStack initial={<Page name="login" />} />);
     act(() => nav.replace(<Page name="home" />));
-    expect(screen.queryByText('login 0')).toBeNull();
+    expect(screen.getByText('home 0')).toBeVisible();
+    expect(screen.getByText('login 0')).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: /login/ })).toBeNull();
+    await waitFor(() => expect(screen.queryByText('login 0')).toBeNull());
     expect(nav.canPop()).toBe(false);
     act(() => void nav.push(<Page name="a" />));
     act(() => void nav.push(<Page name="b" />));
     act(() => nav.resetTo(<Page name="login" />));
-    expect(screen.queryByText(/^(home|a|b) /)).toBeNull();
+    expect(screen.getByText('login 0')).toBeVisible();
+    await waitFor(() => expect(screen.queryByText(/^(home|a|b) /)).toBeNull());
     expect(nav.depth).toBe(1);
   });
 

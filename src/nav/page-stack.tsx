@@ -107,15 +107,36 @@ export function PageStack({
     return ref;
   }, []);
 
-  const commit = useCallback((next: Entry[]) => {
+  // Pages put aside by a replace or a reset: hidden at once, taken out of the page once the
+  // frame showing their successor is drawn, so that frame does not wait on tearing them down.
+  const [departing, setDeparting] = useState<Entry[]>([]);
+
+  const commit = useCallback((next: Entry[], later = false) => {
     const s = stackRef.current;
     const top = s[s.length - 1];
     const el = pages.current.get(top.id);
     if (el && next.includes(top) && next[next.length - 1] !== top) top.scroll = saveScroll(top);
-    for (const e of s) if (!next.includes(e)) pageRefs.current.delete(e.id);
+    const gone = s.filter((e) => !next.includes(e));
+    if (later && gone.length > 0) setDeparting((d) => [...d, ...gone]);
+    else for (const e of gone) pageRefs.current.delete(e.id);
     stackRef.current = next;
     setStack(next);
   }, []);
+
+  useEffect(() => {
+    if (departing.length === 0) return;
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => {
+        for (const e of departing) pageRefs.current.delete(e.id);
+        setDeparting((d) => d.filter((e) => !departing.includes(e)));
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  }, [departing]);
 
   const nav = useMemo<Nav>(() => {
     const n: Nav = {
@@ -135,12 +156,12 @@ export function PageStack({
       replace(node: ReactNode) {
         const s = stackRef.current;
         const top = s[s.length - 1];
-        commit([...s.slice(0, -1), make(node)]);
+        commit([...s.slice(0, -1), make(node)], true);
         top.resolve(undefined);
       },
       resetTo(node: ReactNode) {
         const s = stackRef.current;
-        commit([make(node)]);
+        commit([make(node)], true);
         for (const e of s) e.resolve(undefined);
       },
       async back() {
@@ -236,8 +257,8 @@ export function PageStack({
 
   return (
     <NavContext.Provider value={nav}>
-      {stack.map((entry, i) => {
-        const top = i === stack.length - 1;
+      {[...departing, ...stack].map((entry, i, all) => {
+        const top = i === all.length - 1;
         return (
           <div
             key={entry.id}

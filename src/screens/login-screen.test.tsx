@@ -114,7 +114,7 @@ describe('LoginScreen sign-in and sign-up', () => {
       await user.type(await screen.findByLabelText('Email or corvane ID'), 'x@school.test');
       await user.type(screen.getByLabelText('Password'), 'pw{Enter}');
       expect(await screen.findByText(home)).toBeInTheDocument();
-      expect(screen.queryByLabelText('Password')).not.toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByLabelText('Password')).not.toBeInTheDocument());
     },
   );
 

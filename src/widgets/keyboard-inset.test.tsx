@@ -88,13 +88,18 @@ describe('the keyboard inset', () => {
     expect(inset()).toBe(300);
   });
 
-  it('reads the viewport once for a first render and its subscription, afresh in a later task', async () => {
+  it('reads the viewport only while a field has the focus: once for a first render and its subscription, afresh in a later task', async () => {
     let reads = 0;
     let height = 544;
     Object.defineProperty(vv, 'height', { get: () => (reads++, height), configurable: true });
+    render(<Probe />).unmount();
+    expect(reads).toBe(0);
+    const field = document.body.appendChild(document.createElement('input'));
+    field.focus();
     const first = render(<Probe />);
     expect(reads).toBe(1);
     first.unmount();
+    field.remove();
     await Promise.resolve();
     height = 600;
     render(<Probe />);

@@ -116,8 +116,10 @@ export function useKeyboardInset(): number {
   return useSyncExternalStore(
     subscribeKeyboard,
     () => {
+      // with no field focused there is no keyboard, and nothing is read that could lay out
+      if (!isTextField(document.activeElement)) return 0;
       const { innerHeight, vv } = currentView();
-      return keyboardInset(innerHeight, vv, isTextField(document.activeElement));
+      return keyboardInset(innerHeight, vv, true);
     },
     () => 0,
   );

@@ -115,6 +115,9 @@ describe('sheet slide', () => {
     await waitFor(() => expect(onResult).toHaveBeenCalledWith('picked'));
     expect(paper()).toBe(sheet);
     finish(1);
+    // its content leaves the layout at once, the sheet leaves the page after the next frame
+    expect(paper()).toBe(sheet);
+    expect(sheet).toHaveClass('cv-transition-left');
     await waitFor(() => expect(paper()).toBeNull());
   });
 

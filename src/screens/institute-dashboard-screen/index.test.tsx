@@ -319,6 +319,6 @@ describe('InstituteDashboardScreen', () => {
     expect(await screen.findByText('Sign-in page')).toBeInTheDocument();
     expect(loggedOut).toBe(1);
     expect(auth.user).toBeNull();
-    expect(screen.queryByText('Institute Dashboard')).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('Institute Dashboard')).not.toBeInTheDocument());
   });
 });
