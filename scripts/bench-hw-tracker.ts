@@ -126,6 +126,9 @@ async function main(): Promise<void> {
       // the homes fetch the screens the user may open next once the page is left alone; that
       // background work is over before the timed steps start
       await page.waitForTimeout(4000);
+      // the harness lays its own script into the page at its first wait there: done here, so no
+      // timed step holds it
+      await bench.untilText(page, '');
       await bench.throttleCpu(page, rate);
 
       const heading = `${items} ITEMS · TAP TO UPDATE`;

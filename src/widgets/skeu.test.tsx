@@ -38,6 +38,27 @@ describe('SkeuButton', () => {
     expect(pressLook(b)).toBe(false);
   });
 
+  it('draws the press look in the next frame, from the state it ends in', async () => {
+    render(<SkeuButton onTap={() => {}}>Save</SkeuButton>);
+    const b = screen.getByRole('button', { name: 'Save' });
+    const [shade, cover] = Array.from(b.children) as HTMLElement[];
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const look = () => [shade.style.opacity, cover.style.opacity];
+    const atRest = look();
+    fireEvent.pointerDown(b);
+    expect(look()).toEqual(atRest);
+    await act(frame);
+    expect(look()).toEqual(['0', '1']);
+    fireEvent.pointerUp(b);
+    await act(frame);
+    expect(look()).toEqual(['1', '0']);
+    // pressed and let go before a frame: nothing to draw
+    fireEvent.pointerDown(b);
+    fireEvent.pointerUp(b);
+    await act(frame);
+    expect(look()).toEqual(['1', '0']);
+  });
+
   it('cancels a tap whose pointer slides off the button', () => {
     const onTap = vi.fn();
     render(<SkeuButton onTap={onTap}>Save</SkeuButton>);

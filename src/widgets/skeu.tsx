@@ -186,6 +186,7 @@ export function SkeuButton({
   const suppressClick = useRef(false);
   const box = useRef<HTMLDivElement>(null);
   const cover = useRef<HTMLSpanElement>(null);
+  const shade = useRef<HTMLSpanElement>(null);
   const c = color ?? ACCENT;
   const released = buttonLook({
     filled,
@@ -204,20 +205,36 @@ export function SkeuButton({
     plainBorder: plainBorder(),
   });
   const upShadow = cssShadows(released.shadows);
-  const downShadow = cssShadows(down.shadows);
 
   // The press look is set on the element itself: a tap draws no component, neither this one
   // nor, through it, anything around it. React leaves these values alone until they change.
+  // It is drawn in the next frame, as it would be anyway: written during the tap's events, the
+  // styles would be worked out again for each hit test and focus change that follows them. The
+  // shadow (none when pressed) and the pressed gradient are layers whose opacity alone changes:
+  // a fading box-shadow is restyled and repainted each frame, over the taps that follow.
+  const frame = useRef(0);
+  const drawPress = () => {
+    frame.current = 0;
+    const on = box.current?.dataset.pressed === 'true';
+    if (box.current) box.current.style.borderColor = on ? down.border : released.border;
+    if (shade.current) shade.current.style.opacity = on ? '0' : '1';
+    if (cover.current) cover.current.style.opacity = on ? '1' : '0';
+  };
   const setPressed = (on: boolean) => {
     const el = box.current;
     if (!el) return;
     if ((el.dataset.pressed === 'true') === on) return;
     if (on) el.dataset.pressed = 'true';
     else delete el.dataset.pressed;
-    el.style.boxShadow = on ? downShadow : upShadow;
-    el.style.borderColor = on ? down.border : released.border;
-    if (cover.current) cover.current.style.opacity = on ? '1' : '0';
+    if (!frame.current) frame.current = requestAnimationFrame(drawPress);
   };
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    },
+    [],
+  );
 
   const cancel = () => {
     if (armed.current) suppressClick.current = true;
@@ -266,7 +283,7 @@ export function SkeuButton({
     }
   };
 
-  const transition = `box-shadow ${PRESS_MS}ms linear, border-color ${PRESS_MS}ms linear`;
+  const transition = `border-color ${PRESS_MS}ms linear`;
   return (
     <div
       role="button"
@@ -294,7 +311,6 @@ export function SkeuButton({
         borderRadius: radius,
         border: `${released.borderWidth}px solid ${released.border}`,
         background: `linear-gradient(180deg, ${released.gradient.join(', ')})`,
-        boxShadow: upShadow,
         transition,
         cursor: onTap ? 'pointer' : 'default',
         userSelect: 'none',
@@ -304,6 +320,18 @@ export function SkeuButton({
         ...style,
       }}
     >
+      <span
+        aria-hidden
+        ref={shade}
+        style={{
+          position: 'absolute',
+          inset: -released.borderWidth,
+          borderRadius: radius,
+          boxShadow: upShadow,
+          transition: `opacity ${PRESS_MS}ms linear`,
+          pointerEvents: 'none',
+        }}
+      />
       <span
         aria-hidden
         ref={cover}
@@ -423,13 +451,14 @@ let headingIds = 1;
 
 // The last few elements focused, newest last. A sheet opened over another mounts its fields
 // while the lower sheet's focus trap still rules, and that trap takes a field's autofocus back.
-const recentFocus: HTMLElement[] = [];
+// Held weakly: a field of a closed sheet would keep the sheet's whole tree alive.
+const recentFocus: WeakRef<HTMLElement>[] = [];
 if (typeof document !== 'undefined')
   document.addEventListener(
     'focusin',
     (e) => {
       if (!(e.target instanceof HTMLElement)) return;
-      recentFocus.push(e.target);
+      recentFocus.push(new WeakRef(e.target));
       if (recentFocus.length > 6) recentFocus.shift();
     },
     true,
@@ -440,7 +469,9 @@ function regainFocus(node: HTMLElement) {
   // the trap itself parks the focus on the sheet's paper
   const active = document.activeElement;
   if (active !== node && node.contains(active)) return;
-  const wanted = recentFocus.findLast((el) => el !== node && el.isConnected && node.contains(el));
+  const wanted = recentFocus
+    .map((r) => r.deref())
+    .findLast((el) => !!el && el !== node && el.isConnected && node.contains(el));
   wanted?.focus();
 }
 

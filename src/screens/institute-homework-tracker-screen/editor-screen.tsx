@@ -3,6 +3,7 @@ import {
   startTransition,
   useCallback,
   useDeferredValue,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -20,13 +21,14 @@ import {
   type TrackerStudent,
 } from '../../models/homework-tracker';
 import { useNav } from '../../nav/page-stack';
+import type { ModuleLoad } from '../../nav/prefetch';
 import { useShown } from '../../nav/use-shown';
 import { HomeworkTrackerService } from '../../services/homework-tracker-service';
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { useToast } from '../../kit/snack-bar';
-import { cardStyle, INDIGO, MainButton, Tick, VIOLET } from './kit';
+import { cardStyle, INDIGO, MainButton, tickImage, VIOLET } from './kit';
 import { useStaged } from '../../kit/use-staged';
 import { SkeuBackground } from '../../widgets/skeu';
 import { useRowSheet } from '../../screen-parts/row-sheet';
@@ -41,26 +43,34 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
   const shown = useShown();
   const { toast, host } = useToast();
   const [students] = useState(() => item.students);
-  const [completed, setCompleted] = useState<string[]>(() => [
-    ...new Set(students.filter((s) => s.finished && s.id !== '').map((s) => s.id)),
-  ]);
+  const [ticks] = useState(
+    () =>
+      new TickStore([
+        ...new Set(students.filter((s) => s.finished && s.id !== '').map((s) => s.id)),
+      ]),
+  );
   const [saving, setSaving] = useState(false);
   // The typed marks live outside React's state, so a key press redraws nothing.
   const typed = useRef(new Map<string, string>());
   const savingRef = useRef(false);
   const internal = item.internal;
-  const waiting = waitingOf(students);
-  const ids = students.map((s) => s.id).filter((id) => id !== '');
-  const toggle = completionToggle(completed, [...new Set(ids)]);
+  const waiting = useMemo(() => waitingOf(students), [students]);
+  const ids = useMemo(
+    () => [...new Set(students.map((s) => s.id).filter((id) => id !== ''))],
+    [students],
+  );
   const drawn = useStaged(students.length, 12);
   useEditorRowSheet();
   // Locking the rows redraws them all: the tap draws "Saving…" first and the lock follows, and a
   // save answered quickly closes the page before it is drawn.
   const locked = useDeferredValue(saving);
 
-  const onTick = useCallback((id: string) => {
-    if (!savingRef.current) setCompleted((c) => toggled(c, id));
-  }, []);
+  const onTick = useCallback(
+    (id: string) => {
+      if (!savingRef.current) ticks.set(toggled(ticks.list, id));
+    },
+    [ticks],
+  );
   // while a save runs, a field keeps what it had, as a read-only one would
   const onType = useCallback((s: TrackerStudent, v: string) => {
     if (savingRef.current) return typed.current.get(s.id) ?? s.markText;
@@ -70,23 +80,24 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
 
   const hint = `/${item.maxMark}`;
   // the same elements while only the page around them changes ("Saving…"), so that draw skips them
-  const rows = useMemo(() => {
-    const done = new Set(completed);
-    return students
-      .slice(0, drawn)
-      .map((s, i) => (
-        <Row
-          key={i}
-          student={s}
-          on={done.has(s.id)}
-          internal={internal}
-          hint={hint}
-          locked={locked}
-          onTick={onTick}
-          onType={onType}
-        />
-      ));
-  }, [students, drawn, completed, internal, hint, locked, onTick, onType]);
+  const rows = useMemo(
+    () =>
+      students
+        .slice(0, drawn)
+        .map((s, i) => (
+          <Row
+            key={i}
+            student={s}
+            ticks={ticks}
+            internal={internal}
+            hint={hint}
+            locked={locked}
+            onTick={onTick}
+            onType={onType}
+          />
+        )),
+    [students, drawn, ticks, internal, hint, locked, onTick, onType],
+  );
 
   const save = async () => {
     if (savingRef.current) return;
@@ -97,12 +108,14 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
     }
     savingRef.current = true;
     setSaving(true);
+    // the tap's own task ends with "Saving…" drawn; the request goes out in the next one
+    await new Promise((r) => setTimeout(r, 0));
     // a save with no marks changed leaves `marks` out, so an item without a maximum can still
     // have its finished list saved
     const out = await HomeworkTrackerService.save(
       slug,
       item.id,
-      completed,
+      ticks.list,
       marks && marks.marks.length > 0 ? marks.marks : undefined,
     );
     if (!shown.current) return;
@@ -115,16 +128,24 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
     toast(out.message, true);
   };
 
+  // the same element when the page around it is drawn again ("Saving…"): its icons stay as they are
+  const header = useMemo(
+    () => (
+      <InstituteHeader
+        title={kindLabel(item.kind)}
+        subtitle={item.title}
+        onBack={() => {
+          if (nav.canPop()) nav.pop();
+        }}
+      />
+    ),
+    [item, nav],
+  );
+
   return (
     <SkeuBackground style={{ background: T.bg }}>
       <div style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <InstituteHeader
-          title={kindLabel(item.kind)}
-          subtitle={item.title}
-          onBack={() => {
-            if (nav.canPop()) nav.pop();
-          }}
-        />
+        {header}
         <main style={{ flex: 1, padding: '14px 16px 32px', color: T.ink }}>
           <div
             style={{
@@ -137,29 +158,14 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
             }}
           >
             <ChecklistRounded aria-hidden style={{ fontSize: 20, color: T.accent }} />
-            <span style={T.label(10.5, { color: T.ink })}>
-              {`${completed.length}/${item.total} FINISHED`}
-            </span>
+            <Finished ticks={ticks} total={item.total} />
             {internal && (
               <span style={T.font(12, { w: 700, color: VIOLET })}>
                 {`marks out of ${item.maxMark}`}
               </span>
             )}
             <div style={{ flex: 1 }} />
-            <button
-              type="button"
-              aria-disabled={saving || undefined}
-              onClick={saving ? undefined : () => startTransition(() => setCompleted(toggle.next))}
-              style={{
-                border: 'none',
-                background: 'none',
-                padding: '4px 2px',
-                cursor: saving ? 'default' : 'pointer',
-                ...T.font(12.5, { w: 800, color: T.accent }),
-              }}
-            >
-              {toggle.label}
-            </button>
+            <ToggleAll ticks={ticks} ids={ids} saving={saving} />
           </div>
 
           {waiting > 0 && (
@@ -169,7 +175,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
               onClick={
                 saving
                   ? undefined
-                  : () => startTransition(() => setCompleted((c) => confirmAll(c, students)))
+                  : () => startTransition(() => ticks.set(confirmAll(ticks.list, students)))
               }
               style={{
                 marginTop: 10,
@@ -227,18 +233,21 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
 }
 
 // Rows take their look from one sheet, so drawing one sets classes rather than style objects;
-// focus is drawn by it too, so entering a field redraws no view. No rule reads a row's ARIA
-// states, so locking the rows restyles only their ticks. A row is few elements (the list item is
-// the row, a lone name its own column), as opening an item styles and lays out a screenful of
-// them in one frame. The sheet stays in the document: laying it in and out with each page
-// restyled the document's rules at each opening and closing.
+// focus is drawn by it too, so entering a field redraws no view. The tick is an image of the
+// sheet's: a drawing of its own in each row added paint and layer work at every frame, as the
+// page paints all its rows. No rule reads a row's ARIA states, so locking the rows restyles only
+// their ticks. A row is few elements (the list item is the row, a lone name its own column), as
+// opening an item styles and lays out a screenful of them in one frame. The sheet stays in the document: laying it in and out with each page
+// restyled the document's rules at each opening and closing. A field's border does not fade as
+// other borders do: a fade on each focus and blur redrew the whole page for a dozen frames.
 function rowCss(): string {
   const inter = T.font(14).fontFamily;
   return `
 .cv-hw-rows{list-style:none;margin:0;padding:0}
 .cv-hw-rows>li+li{border-top:1px solid ${T.dark ? T.border(0.3) : T.border(0.16)}}
 .cv-hw-row{display:flex;align-items:center;gap:10px;padding:9px 0;contain:layout paint style}
-.cv-hw-tick{width:36px;height:36px;flex:none;display:grid;place-items:center;border:none;background:transparent;padding:0;cursor:pointer}
+.cv-hw-tick{width:36px;height:36px;flex:none;border:none;background:center/24px 24px no-repeat ${tickImage(false)};padding:0;cursor:pointer}
+.cv-hw-tick.on{background-image:${tickImage(true)}}
 .cv-hw-tick.off,.cv-hw-rows.locked .cv-hw-tick{cursor:default}
 .cv-hw-roll{width:26px;flex:none;font-family:${T.mono(12).fontFamily};font-size:12px;font-weight:600;color:${T.muted}}
 .cv-hw-who{flex:1;min-width:0;display:flex;flex-direction:column}
@@ -247,8 +256,31 @@ function rowCss(): string {
 .cv-hw-sent{font-family:${inter};font-size:11px;font-weight:700;color:${INDIGO}}
 .cv-hw-mark{width:64px;flex:none;box-sizing:border-box;padding:8px 6px;border-radius:11px;background:${T.bg};border:1px solid ${T.border(0.35)};outline:none;text-align:center;font-family:${inter};font-size:14px;font-weight:600;color:${T.ink}}
 .cv-hw-mark:focus{border-color:${T.accent};outline:1px solid ${T.accent}}
+@media (prefers-reduced-motion:no-preference){.cv-hw-mark{transition:background-color 200ms ease,color 200ms ease}}
 `;
 }
+
+/**
+ * Draws the sheet's two tick images once, out of sight, ahead of the first item opened: each is a
+ * small document of its own for the browser to build and paint, which the editor's first frame
+ * held (some 40 ms at a slow phone's speed). The images stay with the sheet once made.
+ */
+export const warmTickImages: ModuleLoad = async () => {
+  if (typeof document === 'undefined') return;
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText =
+    'position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;pointer-events:none;z-index:-1';
+  box.innerHTML =
+    '<span class="cv-hw-tick" style="display:block"></span><span class="cv-hw-tick on" style="display:block"></span>';
+  document.body.appendChild(box);
+  await new Promise((done) =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => setTimeout(done, 0))
+      : setTimeout(done, 16),
+  );
+  box.remove();
+};
 
 /** The item editor's row sheet; the class tracker lays it in too, before any item is opened. */
 export function useEditorRowSheet(): void {
@@ -257,7 +289,7 @@ export function useEditorRowSheet(): void {
 
 const Row = memo(function Row({
   student: s,
-  on,
+  ticks,
   internal,
   hint,
   locked,
@@ -265,13 +297,14 @@ const Row = memo(function Row({
   onType,
 }: {
   student: TrackerStudent;
-  on: boolean;
+  ticks: TickStore;
   internal: boolean;
   hint: string;
   locked: boolean;
   onTick: (id: string) => void;
   onType: (s: TrackerStudent, v: string) => string;
 }) {
+  const on = useTicked(ticks, s.id);
   const usable = s.id !== '';
   const sent = s.submitted && !on;
   return (
@@ -279,14 +312,12 @@ const Row = memo(function Row({
       <button
         type="button"
         role="checkbox"
-        className={usable ? 'cv-hw-tick' : 'cv-hw-tick off'}
+        className={`cv-hw-tick${on ? ' on' : ''}${usable ? '' : ' off'}`}
         aria-checked={on}
         aria-label={`Finished: ${s.name}`}
         aria-disabled={!usable || locked || undefined}
         onClick={usable && !locked ? () => onTick(s.id) : undefined}
-      >
-        <Tick on={on} />
-      </button>
+      />
       <span className="cv-hw-roll">{s.roll}</span>
       {sent ? (
         <span className="cv-hw-who">
@@ -316,3 +347,100 @@ const Row = memo(function Row({
     </li>
   );
 });
+
+/**
+ * Who is ticked, in the order they were ticked. A row and the header's count each hold their own
+ * copy and are told of a change, so a tick draws the one row and the count, not the page; a change
+ * made in a transition is drawn in it.
+ */
+class TickStore {
+  list: readonly string[];
+  private on: Set<string>;
+  private rows = new Map<string, Set<(on: boolean) => void>>();
+  private whole = new Set<(list: readonly string[]) => void>();
+
+  constructor(list: readonly string[]) {
+    this.list = list;
+    this.on = new Set(list);
+  }
+
+  has(id: string): boolean {
+    return this.on.has(id);
+  }
+
+  set(next: readonly string[]): void {
+    const was = this.on;
+    this.list = next;
+    this.on = new Set(next);
+    for (const [id, tell] of this.rows)
+      if (was.has(id) !== this.on.has(id)) for (const t of tell) t(this.on.has(id));
+    for (const t of this.whole) t(next);
+  }
+
+  followRow(id: string, tell: (on: boolean) => void): () => void {
+    let set = this.rows.get(id);
+    if (!set) this.rows.set(id, (set = new Set()));
+    set.add(tell);
+    return () => {
+      set.delete(tell);
+      if (set.size === 0) this.rows.delete(id);
+    };
+  }
+
+  followList(tell: (list: readonly string[]) => void): () => void {
+    this.whole.add(tell);
+    return () => void this.whole.delete(tell);
+  }
+}
+
+function useTicked(ticks: TickStore, id: string): boolean {
+  const [on, setOn] = useState(() => ticks.has(id));
+  useLayoutEffect(() => {
+    // a change made between this row's draw and now is taken too
+    setOn(ticks.has(id));
+    return ticks.followRow(id, setOn);
+  }, [ticks, id]);
+  return on;
+}
+
+function useTickList(ticks: TickStore): readonly string[] {
+  const [list, setList] = useState(() => ticks.list);
+  useLayoutEffect(() => {
+    setList(ticks.list);
+    return ticks.followList(setList);
+  }, [ticks]);
+  return list;
+}
+
+function Finished({ ticks, total }: { ticks: TickStore; total: number }) {
+  const list = useTickList(ticks);
+  return <span style={T.label(10.5, { color: T.ink })}>{`${list.length}/${total} FINISHED`}</span>;
+}
+
+function ToggleAll({
+  ticks,
+  ids,
+  saving,
+}: {
+  ticks: TickStore;
+  ids: readonly string[];
+  saving: boolean;
+}) {
+  const toggle = completionToggle(useTickList(ticks), ids);
+  return (
+    <button
+      type="button"
+      aria-disabled={saving || undefined}
+      onClick={saving ? undefined : () => startTransition(() => ticks.set(toggle.next))}
+      style={{
+        border: 'none',
+        background: 'none',
+        padding: '4px 2px',
+        cursor: saving ? 'default' : 'pointer',
+        ...T.font(12.5, { w: 800, color: T.accent }),
+      }}
+    >
+      {toggle.label}
+    </button>
+  );
+}

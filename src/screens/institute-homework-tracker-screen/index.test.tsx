@@ -438,6 +438,27 @@ describe('the item editor', () => {
     await waitFor(() => expect(trackerAsks()).toBe(before + 1));
   });
 
+  it('a tick moves its row and the count; the header toggles all; the ticks go in tick order', async () => {
+    await openGraded();
+    const tick = (name: string) => screen.getByRole('checkbox', { name: `Finished: ${name}` });
+    await userEvent.click(tick('Chitra Rao'));
+    expect(tick('Chitra Rao')).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByText('2/4 FINISHED')).toBeInTheDocument();
+    expect(screen.getAllByText('Submitted')).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'All finished' }));
+    expect(screen.getByText('4/4 FINISHED')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(screen.getByText('0/4 FINISHED')).toBeInTheDocument();
+    expect(tick('Aarav Shah')).toHaveAttribute('aria-checked', 'false');
+    for (const name of ['Dev Iyer', 'Aarav Shah', 'Bina Das']) await userEvent.click(tick(name));
+    await userEvent.click(tick('Aarav Shah'));
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByRole('list', { name: 'Tracker items' });
+    expect(bodies).toEqual([
+      { method: 'PATCH', body: { slug: 'dps', id: 't1', completedBy: ['s4', 's2'] } },
+    ]);
+  });
+
   it('locks the rows while a save runs: a tick changes nothing and a field keeps its mark', async () => {
     let release = () => {};
     patch = () =>

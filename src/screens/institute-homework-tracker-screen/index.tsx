@@ -28,7 +28,7 @@ import { HomeworkFormScreen } from '../../nav/screens';
 import { loadSubjectClasses, useTeacherClassLoader } from '../../screen-parts/teacher-class-loader';
 import { DayView } from './day-view';
 import { HwDetailScreen } from './detail-screen';
-import { HwTrackerEditorScreen, useEditorRowSheet } from './editor-screen';
+import { HwTrackerEditorScreen, useEditorRowSheet, warmTickImages } from './editor-screen';
 import { pickIndex, type TrackerState } from './kit';
 import { TrackerView } from './tracker-view';
 import type { ClockedInstituteProps } from '../../screen-parts/clocked-props';
@@ -38,7 +38,8 @@ type View = 'day' | 'tracker';
 const inter = (size: number, w: Weight): Face => [String(T.font(size).fontFamily), size, w];
 
 // The text styles of the class tracker's rows and of an item's editor that the day view does not
-// draw: each one's font data is made in idle time, not in the first frame of the view that needs it.
+// draw, and the editor's tick images: each is made in idle time, not in the first frame of the view
+// that needs it.
 const WARM: readonly ModuleLoad[] = [
   warmFaces([
     ...(
@@ -62,6 +63,7 @@ const WARM: readonly ModuleLoad[] = [
     ).map(([size, w]) => inter(size, w)),
     [String(T.mono(12).fontFamily), 12, 600],
   ]),
+  warmTickImages,
 ];
 
 /**

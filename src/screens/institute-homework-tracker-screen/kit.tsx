@@ -133,6 +133,13 @@ function Glyph({ d, size, color }: { d: string; size: number; color: string }) {
   );
 }
 
+/** The tick's glyph as an image for a stylesheet: a row drawing it has no drawing of its own. */
+export function tickImage(on: boolean): string {
+  const color = on ? T.good : withOpacity(T.muted, 0.5);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${on ? TICK_ON : TICK_OFF}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
 /** A tick: a filled check when on, an empty circle when off. */
 export function Tick({ on }: { on: boolean }) {
   return (

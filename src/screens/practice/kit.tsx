@@ -297,33 +297,54 @@ export function nextTask(): Promise<void> {
 
 const inter = (size: number, w: Weight): Face => [String(T.font(size).fontFamily), size, w];
 
-// The text styles of a session's runner, its result and its review, made in idle time on the
-// setup page rather than in the first frame of the session.
-export const SESSION_TEXT: readonly ModuleLoad[] = [
-  warmFaces([
-    ...(
-      [
-        [8, 800],
-        [8.5, 800],
-        [9.5, 800],
-        [10, 800],
-        [11, 800],
-        [11.5, 800],
-        [12, 600],
-        [12, 800],
-        [12.5, 600],
-        [12.5, 700],
-        [13, 600],
-        [13, 800],
-        [13.5, 700],
-        [13.5, 800],
-        [14, 800],
-        [15, 700],
-        [15, 800],
-        [16, 800],
-        [30, 800],
-      ] as const
-    ).map(([size, w]) => inter(size, w)),
-    [String(T.mono(13).fontFamily), 13, 700],
-  ]),
+// The text styles of a session's runner, its result and its review.
+const SESSION_FACES: readonly Face[] = [
+  ...(
+    [
+      [8, 800],
+      [8.5, 800],
+      [9.5, 800],
+      [10, 800],
+      [11, 800],
+      [11.5, 800],
+      [12, 600],
+      [12, 800],
+      [12.5, 600],
+      [12.5, 700],
+      [13, 600],
+      [13, 800],
+      [13.5, 700],
+      [13.5, 800],
+      [14, 800],
+      [15, 700],
+      [15, 800],
+      [16, 800],
+      [30, 800],
+    ] as const
+  ).map(([size, w]) => inter(size, w)),
+  [String(T.mono(13).fontFamily), 13, 700],
 ];
+
+// Made in idle time on the setup page rather than in the first frame of the session.
+export const SESSION_TEXT: readonly ModuleLoad[] = [warmFaces(SESSION_FACES)];
+
+let sessionTextMade = false;
+
+/**
+ * Makes the session's text styles now, a few in each task, while the session is fetched: a start
+ * tapped before the setup page had an idle moment would build the font data of a dozen styles
+ * in the runner's first layout.
+ */
+export async function makeSessionText(): Promise<void> {
+  if (sessionTextMade || typeof OffscreenCanvas === 'undefined') return;
+  sessionTextMade = true;
+  const ctx = new OffscreenCanvas(1, 1).getContext('2d');
+  if (!ctx) return;
+  for (let i = 0; i < SESSION_FACES.length; i += 3) {
+    await nextTask();
+    for (const [family, size, weight] of SESSION_FACES.slice(i, i + 3)) {
+      ctx.font = `${weight} ${size}px ${family}`;
+      ctx.measureText('Demo');
+    }
+  }
+}

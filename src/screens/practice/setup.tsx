@@ -33,6 +33,7 @@ import {
   ProgressBar,
   REVISION,
   SESSION_TEXT,
+  makeSessionText,
   StatTile,
   toneColor,
   ToneChip,
@@ -115,6 +116,7 @@ function SetupPage({ kind, slug, title }: { kind: PracticeKind; slug: string; ti
     // the tap's own task only marks the start; the requests are built in a task of their own
     startTransition(() => setStarting(true));
     await nextTask();
+    void makeSessionText();
     const head = planHead(kind, plan);
     let current = currentOf(plan);
     const stop = (message: string) => {
