@@ -60,6 +60,25 @@ describe('the register', () => {
     }
   });
 
+  it('gives the same entries in the rows form, each as its values in the order of the fields', async () => {
+    for (const query of [
+      '',
+      'status=active',
+      'className=10&section=A',
+      'q=-',
+      'q=zzzz',
+      'academicYear=1900-1901',
+    ]) {
+      const { status, body } = await call('GET', `/students?${query}&form=rows`);
+      expect(status).toBe(200);
+      const { fields, rows } = body as { fields: string[]; rows: unknown[][] };
+      expect(fields).toEqual([...REGISTER_KEYS]);
+      const entries = rows.map((r) => Object.fromEntries(fields.map((k, i) => [k, r[i]])));
+      expect(entries).toEqual(await list(`?${query}`));
+    }
+    expect((await call('GET', '/students?form=columns')).status).toBe(400);
+  });
+
   it('lists the active students by name with the active year’s placement, masked', async () => {
     const all = await list('?status=active');
     expect(all.length).toBeGreaterThan(20);

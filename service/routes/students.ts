@@ -8,7 +8,7 @@ import { ReplyMemo } from '../lib/memo';
 import { requireInstitute, type Caller } from '../lib/session';
 import { byLetter, exact, recordId, sectionName, stmt, yearText } from './batches-shared';
 import { nextCode } from './batches-people';
-import { studentRecord, type StudentRow } from '../presenters/student-record';
+import { REGISTER_KEYS, studentRecord, type StudentRow } from '../presenters/student-record';
 import { line, parseObject, textOf } from './staff-shared';
 import { EncodedJson, sendEncoded } from './students-replies';
 
@@ -166,6 +166,7 @@ const listQuery = {
     section: sectionName,
     academicYear: yearText,
     status: { type: 'string', enum: ['active', 'inactive'] },
+    form: { type: 'string', enum: ['rows'] },
   },
 } as const;
 
@@ -175,7 +176,12 @@ interface ListQuery {
   section?: string;
   academicYear?: string;
   status?: 'active' | 'inactive';
+  /** `rows`: each entry as an array of its values in the order of `fields`. */
+  form?: 'rows';
 }
+
+// An entry's values as one JSON array; `->` keeps each value's JSON type.
+const ROW_OF_ENTRY = `json_array(${REGISTER_KEYS.map((k) => `entry -> '$.${k}'`).join(', ')})`;
 
 interface RequestRow {
   id: string;
@@ -230,37 +236,46 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
       AND (@section IS NULL OR section = @section)
     ORDER BY name, student_id`;
 
-  /** The register's reply: its entries as kept, with the year asked for or the one each shows. */
+  /**
+   * The register's reply: its entries as kept, with the year asked for or the one each shows.
+   * In the rows form the key names are written once, which halves a large roster's reply and
+   * the time the register's page spends reading it.
+   */
   function register(instituteId: string, q: ListQuery): Buffer {
+    const rows = q.form === 'rows';
+    const open = rows ? `{"fields":${JSON.stringify(REGISTER_KEYS)},"rows":[` : '{"students":[';
     const yearId = q.academicYear ? yearOf(instituteId, q.academicYear) : '';
-    if (yearId === undefined) return Buffer.from('{"students":[]}');
+    if (yearId === undefined) return Buffer.from(`${open}]}`);
     const args = {
       instituteId,
       yearId,
       status: q.status ?? null,
       className: q.className ?? null,
       section: q.section ?? null,
+      open,
     };
+    const entry = rows ? `${ROW_OF_ENTRY} AS entry` : 'entry';
     const term = q.q?.trim().toLowerCase() ?? '';
     if (!term)
       return stmt(
         db,
-        `SELECT CAST('{"students":[' || coalesce(group_concat(entry, ','), '') || ']}' AS BLOB)
-           FROM (SELECT entry ${ENTRIES})`,
+        `SELECT CAST(@open || coalesce(group_concat(entry, ','), '') || ']}' AS BLOB)
+           FROM (SELECT ${entry} ${ENTRIES})`,
       )
         .pluck()
         .get(args) as Buffer;
     // A search matches as JavaScript folds case, so it is made row by row.
-    const rows = stmt(db, `SELECT name, institute_no, corvane_id, roll_no, entry ${ENTRIES}`).all(
-      args,
-    ) as EntryRow[];
+    const rowsFound = stmt(
+      db,
+      `SELECT name, institute_no, corvane_id, roll_no, ${entry} ${ENTRIES}`,
+    ).all(args) as EntryRow[];
     const out: string[] = [];
-    for (const row of rows) {
+    for (const row of rowsFound) {
       const roll = row.roll_no > 0 ? String(row.roll_no) : '';
       const hay = [row.name, row.institute_no, row.corvane_id ?? '', roll];
       if (hay.some((h) => h.toLowerCase().includes(term))) out.push(row.entry);
     }
-    return Buffer.from(`{"students":[${out.join(',')}]}`);
+    return Buffer.from(`${open}${out.join(',')}]}`);
   }
 
   api.get(
@@ -276,6 +291,7 @@ export default async function students(api: FastifyInstance, ctx: ServiceContext
         q.section,
         q.academicYear,
         q.status,
+        q.form,
       ];
       const body = memo.get(
         caller.instituteId,

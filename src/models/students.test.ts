@@ -5,6 +5,7 @@ import {
   isPendingRequest,
   lookupOf,
   registerFilters,
+  rosterOf,
   studentAge,
   studentDate,
   studentId,
@@ -35,6 +36,20 @@ describe('student record readers', () => {
       'already here',
       () => lookupOf({ account: { name: 'A' }, alreadyHere: { instituteId: 'S-1' } }),
       { account: { name: 'A' }, profile: {}, alreadyHere: 'S-1' },
+    ],
+    [
+      'a roster in rows names each value by its field, a null or short row leaving keys out',
+      () =>
+        rosterOf({
+          fields: ['_id', 'fullName', 'rollNo'],
+          rows: [['s1', 'Asha', '3'], ['s2', null], 'junk'],
+        }),
+      [{ _id: 's1', fullName: 'Asha', rollNo: '3' }, { _id: 's2' }],
+    ],
+    [
+      'a roster without rows is read as a list of entries',
+      () => rosterOf({ students: [{ _id: 's1' }, 7] }),
+      [{ _id: 's1' }],
     ],
   ])('%s', (_, read, want) => {
     expect(read()).toEqual(want);

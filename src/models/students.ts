@@ -29,6 +29,25 @@ export function studentsOf(body: unknown): StudentRecord[] {
   return isRecord(body) ? records(body.students) : [];
 }
 
+/**
+ * The same from a reply in the rows form, `{fields: [...], rows: [[...], ...]}`: each row becomes
+ * the entry of its values under the names in `fields` (a null value or a missing one left out).
+ * Any other body is read as `studentsOf` reads it.
+ */
+export function rosterOf(body: unknown): StudentRecord[] {
+  if (!isRecord(body) || !Array.isArray(body.fields) || !Array.isArray(body.rows))
+    return studentsOf(body);
+  const fields = body.fields.map(str);
+  const out: StudentRecord[] = [];
+  for (const row of body.rows as unknown[]) {
+    if (!Array.isArray(row)) continue;
+    const rec: StudentRecord = {};
+    for (let i = 0; i < fields.length; i++) if (row[i] != null) rec[fields[i]] = row[i];
+    out.push(rec);
+  }
+  return out;
+}
+
 /** The values of the filters reply (`classes`, `sections`, `years`), each in its text form. */
 export interface StudentFilters {
   classes: string[];

@@ -4,7 +4,7 @@ import {
   lookupOf,
   registerFilters,
   requestsOf,
-  studentsOf,
+  rosterOf,
   studentFilters,
   type StudentFilters,
   type StudentLookup,
@@ -50,8 +50,9 @@ export function registerQuery(f: RegisterFilters): Record<string, string> {
 export class StudentsService {
   /** The roster for these filters; null when the load failed (a refusal included). */
   static async roster(f: RegisterFilters): Promise<JsonRecord[] | null> {
-    const r = await body(api().get('/students', { query: registerQuery(f) }));
-    return r ? studentsOf(r.data) : null;
+    const query = { ...registerQuery(f), form: 'rows' };
+    const r = await body(api().get('/students', { query }));
+    return r ? rosterOf(r.data) : null;
   }
 
   /** One student's whole record, placed in `year` when given; null when the load failed. */

@@ -92,10 +92,22 @@ describe('the register', () => {
   it('starts its three loads together, asks for active students and counts pending requests', async () => {
     show();
     expect(await screen.findByText('Your student roster · 1 student')).toBeInTheDocument();
-    expect(rosterLoads().map((c) => c.path)).toEqual(['/api/students?status=active']);
+    expect(rosterLoads().map((c) => c.path)).toEqual(['/api/students?status=active&form=rows']);
     expect(screen.getByRole('button', { name: 'Pending approvals (1)' })).toBeInTheDocument();
     expect(screen.getByText('Sec A · Roll 3')).toBeInTheDocument();
     expect(screen.getByText('ACTIVE')).toBeInTheDocument();
+  });
+
+  it('draws a roster sent as rows like one sent as entries', async () => {
+    const fields = ['_id', 'fullName', 'section', 'rollNo', 'status'];
+    answer('get', '/students', () =>
+      HttpResponse.json({ fields, rows: [['s7', 'Ravi Kumar', 'B', '9', 'inactive']] }),
+    );
+    show();
+    expect(await screen.findByText('Your student roster · 1 student')).toBeInTheDocument();
+    expect(screen.getByText('Ravi Kumar')).toBeInTheDocument();
+    expect(screen.getByText('Sec B · Roll 9')).toBeInTheDocument();
+    expect(screen.getByText('INACTIVE')).toBeInTheDocument();
   });
 
   it('shows the failure sentence for a refused load, and the empty sentence for an empty roster', async () => {
@@ -107,7 +119,7 @@ describe('the register', () => {
     const user = userEvent.setup();
     await user.type(screen.getByRole('searchbox', { name: 'Search students' }), 'zz{Enter}');
     expect(await screen.findByText(/No students yet\./)).toBeInTheDocument();
-    expect(rosterLoads().at(-1)?.path).toBe('/api/students?q=zz&status=active');
+    expect(rosterLoads().at(-1)?.path).toBe('/api/students?q=zz&status=active&form=rows');
   });
 
   it('drops a roster reply that answers an older search', async () => {
