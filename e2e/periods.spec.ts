@@ -95,7 +95,12 @@ test('after the office generates a grade again, the teacher keeps the lessons re
   browser,
   baseURL,
 }) => {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  // a context of its own takes none of the project's settings: its clock keeps the service's zone
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    timezoneId: test.info().project.use.timezoneId,
+  });
   const teacherPage = await context.newPage();
   await apiLogin(context.request, 'demo-teacher@corvane.test', PASSWORD);
   const day = await teacherPage.evaluate(() => {
@@ -128,7 +133,11 @@ test('after the office generates a grade again, the teacher keeps the lessons re
       ).json()) as { periods: Period[] }
     ).periods;
 
-  // A lesson of grade 9 the teacher recorded earlier this week.
+  // A lesson of grade 9 the teacher recorded earlier this week (the week shows no days before it).
+  if (day.week[0] === day.today) {
+    await context.close();
+    test.skip(true, 'on a Monday the week has no earlier day with a recorded lesson');
+  }
   let recorded: { date: string; p: Period } | null = null;
   for (const date of day.week.filter((d) => d < day.today).reverse()) {
     const p = (await periodsOn(date)).find((x) => x.grade === '9' && x.done && x.taught !== '');

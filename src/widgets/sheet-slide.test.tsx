@@ -117,7 +117,7 @@ describe('sheet slide', () => {
     finish(1);
     // its content leaves the layout at once, the sheet leaves the page after the next frame
     expect(paper()).toBe(sheet);
-    expect(sheet).toHaveClass('cv-transition-left');
+    expect(sheet).toHaveClass('cv-transition-out');
     await waitFor(() => expect(paper()).toBeNull());
   });
 

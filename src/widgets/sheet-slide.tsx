@@ -11,8 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import { useForkRef } from '@mui/material/utils';
 import type { TransitionProps } from '@mui/material/transitions';
 
-// `left`: the motion out has ended, the content is out of the layout, `exited` comes a frame later
-type Status = 'exited' | 'entering' | 'entered' | 'exiting' | 'left';
+type Status = 'exited' | 'entering' | 'entered' | 'exiting';
 type Child = ReactElement<{ ref?: Ref<HTMLElement>; style?: CSSProperties; className?: string }>;
 
 export interface SheetSlideProps extends Omit<TransitionProps, 'children'> {
@@ -71,7 +70,6 @@ function WebTransition({ motion: m, ...props }: SheetSlideProps & { motion: Moti
   const handleRef = useForkRef(children.props.ref, ref, node);
   const anim = useRef<Animation | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const frame = useRef(0);
   // the `in` whose phase has been started, and the status whose callbacks have fired
   const started = useRef(inProp && !appear);
   const fired = useRef<Status>(status);
@@ -100,8 +98,6 @@ function WebTransition({ motion: m, ...props }: SheetSlideProps & { motion: Moti
     const el = node.current;
     if (!el || started.current === inProp) return;
     started.current = inProp;
-    cancelAnimationFrame(frame.current);
-    clearTimeout(timer.current);
     if (inProp) {
       latest.current.onEnter?.(el, false);
       setStatus('entering');
@@ -118,19 +114,11 @@ function WebTransition({ motion: m, ...props }: SheetSlideProps & { motion: Moti
     const p = latest.current;
     if (status === 'entered') p.onEntered?.(el, false);
     if (status === 'exited') p.onExited?.(el);
-    if (status === 'left') {
-      // The drawer takes the sheet out of the page once the frame that dropped its content from
-      // the layout is drawn: removing what is still laid out costs far more.
-      frame.current = requestAnimationFrame(() => {
-        timer.current = setTimeout(() => setStatus('exited'));
-      });
-      return;
-    }
     if (status !== 'entering' && status !== 'exiting') return;
     const entering = status === 'entering';
     const done = () => {
       anim.current = null;
-      setStatus(entering ? 'entered' : 'left');
+      setStatus(entering ? 'entered' : 'exited');
     };
     const to = entering ? m.here : m.away;
     clearTimeout(timer.current);
@@ -168,18 +156,17 @@ function WebTransition({ motion: m, ...props }: SheetSlideProps & { motion: Moti
     () => () => {
       anim.current?.cancel();
       clearTimeout(timer.current);
-      cancelAnimationFrame(frame.current);
     },
     [],
   );
 
-  const style =
-    status === 'exited' && !inProp
-      ? { visibility: 'hidden' as const, ...children.props.style }
-      : children.props.style;
-  const className =
-    status === 'left' && !inProp
-      ? `${children.props.className ?? ''} cv-transition-left`
-      : children.props.className;
+  const out = status === 'exited' && !inProp;
+  const style = out
+    ? { visibility: 'hidden' as const, ...children.props.style }
+    : children.props.style;
+  // out of sight, its content leaves the layout too, ahead of a sheet taken out of the page
+  const className = out
+    ? `${children.props.className ?? ''} cv-transition-out`
+    : children.props.className;
   return cloneElement(children, { ...childProps, ref: handleRef, style, className });
 }

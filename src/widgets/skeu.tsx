@@ -438,7 +438,7 @@ export interface SkeuSheetModalProps {
   open: boolean;
   /** Called with the result of `useSheetClose()`, or with nothing when dismissed. */
   onClose: (result?: unknown) => void;
-  /** After the closing slide has finished. */
+  /** Once the sheet has slid away and left the page. */
   onExited?: () => void;
   /** Accessible name; without it the sheet is named by its first heading. */
   label?: string;
@@ -525,6 +525,30 @@ export function SkeuSheetModal({
   const [opener] = useState(() =>
     typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
   );
+  const onExitedRef = useRef(onExited);
+  onExitedRef.current = onExited;
+  // Kept in the page from its opening until a frame after its exit, when `onExited` is told.
+  const [kept, setKept] = useState(open);
+  if (open && !kept) setKept(true);
+  const drop = useRef<() => void>(noop);
+  const dropLater = useCallback(() => {
+    drop.current();
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => {
+        setKept(false);
+        onExitedRef.current?.();
+      });
+    });
+    drop.current = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  }, []);
+  useEffect(() => {
+    if (open) drop.current();
+  }, [open]);
+  useEffect(() => () => drop.current(), []);
   const root = useRef<HTMLElement | null>(null);
   const rootRef = useCallback((node: HTMLElement | null) => {
     root.current = node;
@@ -584,7 +608,9 @@ export function SkeuSheetModal({
       disablePortal
       // A closed sheet is not kept in the page: the swipe drawer keeps it by default, for a swipe
       // that opens it, which no sheet takes.
-      ModalProps={{ keepMounted: false }}
+      // The sheet leaves the page a frame after it has slid away: hidden then, its content out of
+      // the layout, there is nothing left to lay out when it is removed.
+      ModalProps={{ keepMounted: open || kept }}
       // MUI's own slide measures the paper on every open and close, its fade forces a reflow
       slots={{ transition: SheetSlide }}
       slotProps={{
@@ -593,7 +619,12 @@ export function SkeuSheetModal({
         paper: { style: PAPER, 'aria-label': label },
         // by its entering the sheet is the top layer, whose focus trap keeps the field
         // it slides in though mounted open
-        transition: { appear: true, onEnter: nameByHeading, onEntering: regainFocus, onExited },
+        transition: {
+          appear: true,
+          onEnter: nameByHeading,
+          onEntering: regainFocus,
+          onExited: dropLater,
+        },
       }}
     >
       <div
