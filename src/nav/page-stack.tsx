@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
+import { afterFrame } from '../kit/after-frame';
 import { retryFailedImports } from './lazy-screen';
 
 /** A handler for Back; returns true when it dealt with it (an inner view closed, say). */
@@ -130,17 +131,10 @@ export function PageStack({
 
   useEffect(() => {
     if (departing.length === 0) return;
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = setTimeout(() => {
-        for (const e of departing) pageRefs.current.delete(e.id);
-        setDeparting((d) => d.filter((e) => !departing.includes(e)));
-      });
+    return afterFrame(() => {
+      for (const e of departing) pageRefs.current.delete(e.id);
+      setDeparting((d) => d.filter((e) => !departing.includes(e)));
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
-    };
   }, [departing]);
 
   const nav = useMemo<Nav>(() => {

@@ -59,17 +59,23 @@ const idle = () =>
  * on it. A word measured on an off-screen canvas builds the same data, one style per idle moment,
  * once the fonts themselves are in.
  */
-export function warmFaces(faces: readonly Face[]): ModuleLoad {
+export function warmFaces(
+  faces: readonly Face[],
+  // what each batch of `per` styles waits for: an idle moment, unless the caller says otherwise
+  { step = idle, per = 1 }: { step?: () => Promise<void>; per?: number } = {},
+): ModuleLoad {
   return async () => {
     if (typeof OffscreenCanvas === 'undefined' || typeof document === 'undefined') return;
     const ctx = new OffscreenCanvas(1, 1).getContext('2d');
     if (!ctx || !document.fonts) return;
     const fonts = new Set(faces.map(([family, , weight]) => `${weight} 16px ${family}`));
     await Promise.all([...fonts].map((font) => document.fonts.load(font)));
-    for (const [family, size, weight] of faces) {
-      await idle();
-      ctx.font = `${weight} ${size}px ${family}`;
-      ctx.measureText('Demo');
+    for (let i = 0; i < faces.length; i += per) {
+      await step();
+      for (const [family, size, weight] of faces.slice(i, i + per)) {
+        ctx.font = `${weight} ${size}px ${family}`;
+        ctx.measureText('Demo');
+      }
     }
   };
 }

@@ -19,6 +19,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { T } from '../theme/tokens';
 import { SheetFade, SheetSlide } from './sheet-slide';
 import { lockPageScroll } from './sheet-lock';
+import { afterFrame } from '../kit/after-frame';
 import { useBackHandler } from '../nav/page-stack';
 import { useKeyboardInset, useScreenHeight } from './keyboard-inset';
 import {
@@ -533,17 +534,10 @@ export function SkeuSheetModal({
   const drop = useRef<() => void>(noop);
   const dropLater = useCallback(() => {
     drop.current();
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = setTimeout(() => {
-        setKept(false);
-        onExitedRef.current?.();
-      });
+    drop.current = afterFrame(() => {
+      setKept(false);
+      onExitedRef.current?.();
     });
-    drop.current = () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
-    };
   }, []);
   useEffect(() => {
     if (open) drop.current();

@@ -15,6 +15,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { windowScroll } from '../nav/page-stack';
+import { afterFrame } from '../kit/after-frame';
 
 export interface VirtualListProps {
   count: number;
@@ -314,22 +315,10 @@ function useFresh(rows: unknown): boolean {
   const fresh = drawn.current !== rows;
   useEffect(() => {
     if (!fresh) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const rest = () => {
-      timer = setTimeout(() => {
-        drawn.current = rows;
-        redraw((n) => n + 1);
-      }, 0);
-    };
-    if (typeof requestAnimationFrame === 'undefined') {
-      rest();
-      return () => clearTimeout(timer);
-    }
-    const frame = requestAnimationFrame(rest);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterFrame(() => {
+      drawn.current = rows;
+      redraw((n) => n + 1);
+    });
   }, [fresh, rows]);
   return fresh;
 }

@@ -6,6 +6,7 @@ import { useNav, type Nav } from '../../nav/page-stack';
 import { T } from '../../theme/tokens';
 import type { Camera, FaceDetector, FaceEmbedder, Still } from './face-capture-runner';
 import { ellipsis } from '../../kit/ellipsis';
+import { afterFrame } from '../../kit/after-frame';
 
 type Runner = typeof import('./face-capture-runner');
 
@@ -240,5 +241,5 @@ const iconButton = {
 
 /** Resolves after the browser has drawn the current state, before synchronous work blocks it. */
 function painted(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => afterFrame(resolve));
 }

@@ -22,7 +22,7 @@ import { SkeuBackground, SkeuCrease } from '../../widgets/skeu';
 import { useConfirm } from '../../kit/confirm';
 import { useToast } from '../../kit/snack-bar';
 import { HomeworkFormScreen } from '../../nav/screens';
-import { cardStyle, MainButton, Tick } from './kit';
+import { cardStyle, MainButton, textAction, Tick } from './kit';
 import { Pill } from '../../kit/pill';
 import { ellipsis } from '../../kit/ellipsis';
 
@@ -142,13 +142,7 @@ export function HwDetailScreen({
                 type="button"
                 onClick={busy ? undefined : () => void edit()}
                 aria-disabled={busy || undefined}
-                style={{
-                  border: 'none',
-                  background: 'none',
-                  padding: '4px 2px',
-                  cursor: busy ? 'default' : 'pointer',
-                  ...T.font(13, { w: 800, color: T.accent }),
-                }}
+                style={textAction(13, busy)}
               >
                 Edit
               </button>
@@ -181,13 +175,7 @@ export function HwDetailScreen({
               <button
                 type="button"
                 onClick={() => setCompleted(toggle.next)}
-                style={{
-                  border: 'none',
-                  background: 'none',
-                  padding: '4px 2px',
-                  cursor: 'pointer',
-                  ...T.font(12.5, { w: 800, color: T.accent }),
-                }}
+                style={textAction(12.5)}
               >
                 {toggle.label}
               </button>

@@ -28,8 +28,9 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { useToast } from '../../kit/snack-bar';
-import { cardStyle, INDIGO, MainButton, tickImage, VIOLET } from './kit';
+import { cardStyle, INDIGO, MainButton, textAction, tickImage, VIOLET } from './kit';
 import { useStaged } from '../../kit/use-staged';
+import { afterFrame } from '../../kit/after-frame';
 import { SkeuBackground } from '../../widgets/skeu';
 import { useRowSheet } from '../../screen-parts/row-sheet';
 
@@ -274,11 +275,7 @@ export const warmTickImages: ModuleLoad = async () => {
   box.innerHTML =
     '<span class="cv-hw-tick" style="display:block"></span><span class="cv-hw-tick on" style="display:block"></span>';
   document.body.appendChild(box);
-  await new Promise((done) =>
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => setTimeout(done, 0))
-      : setTimeout(done, 16),
-  );
+  await new Promise<void>((done) => afterFrame(done));
   box.remove();
 };
 
@@ -432,13 +429,7 @@ function ToggleAll({
       type="button"
       aria-disabled={saving || undefined}
       onClick={saving ? undefined : () => startTransition(() => ticks.set(toggle.next))}
-      style={{
-        border: 'none',
-        background: 'none',
-        padding: '4px 2px',
-        cursor: saving ? 'default' : 'pointer',
-        ...T.font(12.5, { w: 800, color: T.accent }),
-      }}
+      style={textAction(12.5, saving)}
     >
       {toggle.label}
     </button>

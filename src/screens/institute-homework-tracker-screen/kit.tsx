@@ -133,18 +133,29 @@ function Glyph({ d, size, color }: { d: string; size: number; color: string }) {
   );
 }
 
+const tickColor = (on: boolean) => (on ? T.good : withOpacity(T.muted, 0.5));
+
 /** The tick's glyph as an image for a stylesheet: a row drawing it has no drawing of its own. */
 export function tickImage(on: boolean): string {
-  const color = on ? T.good : withOpacity(T.muted, 0.5);
+  const color = tickColor(on);
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${on ? TICK_ON : TICK_OFF}"/></svg>`;
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
 /** A tick: a filled check when on, an empty circle when off. */
 export function Tick({ on }: { on: boolean }) {
-  return (
-    <Glyph d={on ? TICK_ON : TICK_OFF} size={24} color={on ? T.good : withOpacity(T.muted, 0.5)} />
-  );
+  return <Glyph d={on ? TICK_ON : TICK_OFF} size={24} color={tickColor(on)} />;
+}
+
+/** The look of a plain text action ("Edit", "All finished"); `off` while it takes no tap. */
+export function textAction(size: number, off = false): CSSProperties {
+  return {
+    border: 'none',
+    background: 'none',
+    padding: '4px 2px',
+    cursor: off ? 'default' : 'pointer',
+    ...T.font(size, { w: 800, color: T.accent }),
+  };
 }
 
 /** The row chevron. */

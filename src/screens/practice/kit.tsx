@@ -328,6 +328,7 @@ const SESSION_FACES: readonly Face[] = [
 // Made in idle time on the setup page rather than in the first frame of the session.
 export const SESSION_TEXT: readonly ModuleLoad[] = [warmFaces(SESSION_FACES)];
 
+const sessionTextNow = warmFaces(SESSION_FACES, { step: nextTask, per: 3 });
 let sessionTextMade = false;
 
 /**
@@ -336,15 +337,7 @@ let sessionTextMade = false;
  * in the runner's first layout.
  */
 export async function makeSessionText(): Promise<void> {
-  if (sessionTextMade || typeof OffscreenCanvas === 'undefined') return;
+  if (sessionTextMade) return;
   sessionTextMade = true;
-  const ctx = new OffscreenCanvas(1, 1).getContext('2d');
-  if (!ctx) return;
-  for (let i = 0; i < SESSION_FACES.length; i += 3) {
-    await nextTask();
-    for (const [family, size, weight] of SESSION_FACES.slice(i, i + 3)) {
-      ctx.font = `${weight} ${size}px ${family}`;
-      ctx.measureText('Demo');
-    }
-  }
+  await sessionTextNow();
 }
