@@ -11,7 +11,13 @@ import { ellipsis } from '../kit/ellipsis';
 import { SheetTitle } from '../kit/sheet';
 import { T, withOpacity } from '../theme/tokens';
 import { BookshelfLoader } from '../widgets/bookshelf-loader';
-import { AutoHideHeader, HeroCircleBtn, heroBg, SectionHero } from '../widgets/section-hero';
+import {
+  AutoHideHeader,
+  HeroCircleBtn,
+  heroBg,
+  SectionHero,
+  type HeroCarrier,
+} from '../widgets/section-hero';
 import { Skeu, type KitIcon } from '../widgets/skeu';
 import { Avatar } from '../kit/thumb';
 import { Msg } from './people-register';
@@ -62,6 +68,14 @@ export function RegisterHero({
     />
   );
 }
+
+RegisterHero.heroOf = ({ icon, title, subtitle, onBack }: Parameters<typeof RegisterHero>[0]) => ({
+  icon,
+  title,
+  subtitle,
+  onBack,
+});
+RegisterHero satisfies HeroCarrier<Parameters<typeof RegisterHero>[0]>;
 
 /** A register's search field: Enter sends it, the cross clears it. */
 export function RegisterSearch({

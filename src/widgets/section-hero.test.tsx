@@ -102,6 +102,24 @@ describe('AutoHideHeader', () => {
     await waitFor(() => expect(isFolded()).toBe(true));
     expect(screen.getByText('Staff', { selector: 'span' })).toBeInTheDocument();
   });
+
+  it('finds the hero a wrapping component names, for the compact bar and the body', async () => {
+    const Wrapped = ({ count }: { count: number }) => (
+      <SectionHero icon={GroupsRounded} title="Staff" subtitle={`${count}`} onBack={() => {}} />
+    );
+    Wrapped.heroOf = ({ count }: { count: number }) => ({
+      icon: GroupsRounded,
+      title: 'Staff',
+      subtitle: `${count}`,
+      onBack: () => {},
+    });
+    const { list } = page(<Wrapped count={3} />);
+    expect(screen.getByRole('region', { name: 'Staff' })).toBeInTheDocument();
+    scrollTo(list, 50);
+    await waitFor(() => expect(isFolded()).toBe(true));
+    expect(screen.getByText('Staff', { selector: 'span' })).toBeInTheDocument();
+    expect(miniBack()).toHaveLength(1);
+  });
 });
 
 describe('HeroCircleBtn badge', () => {

@@ -271,13 +271,26 @@ function MiniHeaderBar({ hero }: { hero: SectionHeroProps }) {
   );
 }
 
-function heroOf(node: unknown): SectionHeroProps | null {
-  return isValidElement(node) && node.type === SectionHero
-    ? (node as ReactElement<SectionHeroProps>).props
-    : null;
+/**
+ * A component that draws a `SectionHero` from props of its own names that hero here, so a header
+ * made of it folds into the hero's compact bar like the hero itself.
+ */
+export interface HeroCarrier<P> {
+  (props: P): ReactNode;
+  heroOf: (props: P) => SectionHeroProps;
 }
 
-/** The hero of a header: the header itself, or a direct child of a column that holds one. */
+function heroOf(node: unknown): SectionHeroProps | null {
+  if (!isValidElement(node)) return null;
+  if (node.type === SectionHero) return (node as ReactElement<SectionHeroProps>).props;
+  const carrier = node.type as Partial<HeroCarrier<unknown>>;
+  return typeof carrier.heroOf === 'function' ? carrier.heroOf(node.props) : null;
+}
+
+/**
+ * The hero of a header: the header itself (or a carrier of one), or a direct child of a column
+ * that holds one.
+ */
 export function findHero(header: ReactNode): SectionHeroProps | null {
   const own = heroOf(header);
   if (own) return own;

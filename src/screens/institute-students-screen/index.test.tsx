@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { PageStack } from '../../nav/page-stack';
@@ -96,6 +96,19 @@ describe('the register', () => {
     expect(screen.getByRole('button', { name: 'Pending approvals (1)' })).toBeInTheDocument();
     expect(screen.getByText('Sec A · Roll 3')).toBeInTheDocument();
     expect(screen.getByText('ACTIVE')).toBeInTheDocument();
+  });
+
+  it('folds its hero into the compact bar with the back button while the roster scrolls down', async () => {
+    show();
+    await screen.findByText('Asha Rao');
+    const body = screen.getByRole('region', { name: 'Students' });
+    Object.defineProperty(body, 'scrollTop', { value: 120, configurable: true });
+    fireEvent.scroll(body);
+    expect(await screen.findByText('Students', { selector: 'span' })).toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.getByText('Students', { selector: 'h1' }).closest('[inert]')).not.toBeNull(),
+    );
+    expect(screen.getAllByRole('button', { name: 'Back' })).toHaveLength(1);
   });
 
   it('draws a roster sent as rows like one sent as entries', async () => {
