@@ -135,7 +135,7 @@ test('staff register: a filter sheet holds the page still and the focus, and giv
   await staff.openFromHome();
   // a short screen, so the register scrolls (in the page's content region)
   await page.setViewportSize({ width: 390, height: 480 });
-  const content = page.locator('[role="region"][aria-label="Content"]');
+  const content = page.locator('[role="region"][aria-label="Staff"]');
   const scrolled = () =>
     content.evaluate((el) => [el.scrollTop, window.scrollY].join(' '), undefined, {
       timeout: 2000,
