@@ -489,6 +489,7 @@ function nameByHeading(node: HTMLElement) {
 }
 
 const noop = () => {};
+const LET_THROUGH: CSSProperties = { pointerEvents: 'none' };
 const PAPER: CSSProperties = {
   background: 'transparent',
   boxShadow: 'none',
@@ -594,6 +595,8 @@ export function SkeuSheetModal({
       ref={rootRef}
       anchor="bottom"
       open={open}
+      // sliding away, it lets taps through to the page, which is the top layer again
+      style={open ? undefined : LET_THROUGH}
       onClose={() => close(undefined)}
       onOpen={noop}
       disableSwipeToOpen
