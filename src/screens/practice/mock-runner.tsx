@@ -451,7 +451,7 @@ function TextAnswer(p: {
 }
 
 function ResultView({ reply, onDone }: { reply: JsonRecord; onDone: () => void }) {
-  const r = readResult(reply);
+  const r = useMemo(() => readResult(reply), [reply]);
   // the score first; the review cards a frame later, so the two never make one long task
   const [withReview, setWithReview] = useState(false);
   useEffect(() => {
@@ -499,16 +499,32 @@ function ResultView({ reply, onDone }: { reply: JsonRecord; onDone: () => void }
  */
 function ReviewList({ review }: { review: JsonRecord[] }) {
   const drawn = useStaged(review.length, 2, 2);
+  const runs = [];
+  for (let from = 0; from < drawn; from += REVIEW_RUN) {
+    const to = Math.min(drawn, from + REVIEW_RUN);
+    runs.push(<ReviewRun key={from} review={review} from={from} to={to} />);
+  }
   return (
     <ul aria-label="Review" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {review.slice(0, drawn).map((item, i) => (
-        <li key={i}>
-          <ReviewCard item={item} />
-        </li>
-      ))}
+      {runs}
     </ul>
   );
 }
+
+const REVIEW_RUN = 10;
+
+// each slice draws the run it grows, not every card above it again
+const ReviewRun = memo(function ReviewRun(p: { review: JsonRecord[]; from: number; to: number }) {
+  const items = [];
+  for (let i = p.from; i < p.to; i++) {
+    items.push(
+      <li key={i}>
+        <ReviewCard item={p.review[i]} />
+      </li>,
+    );
+  }
+  return items;
+});
 
 const VERDICT_COLOR = { Correct: T.good, Skipped: T.warn, Wrong: T.bad } as const;
 
