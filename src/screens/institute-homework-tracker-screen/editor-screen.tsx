@@ -241,12 +241,17 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
 // opening an item styles and lays out a screenful of them in one frame. The sheet stays in the document: laying it in and out with each page
 // restyled the document's rules at each opening and closing. A field's border does not fade as
 // other borders do: a fade on each focus and blur redrew the whole page for a dozen frames.
+// A row's tick and name are skipped while far off screen, so a frame that adds rows or moves them
+// lays out and paints only those in view. The mark field stays outside that part: the browser's
+// scan of a page's fields brought each skipped row up to date on its own, one layout per field.
 function rowCss(): string {
   const inter = T.font(14).fontFamily;
   return `
 .cv-hw-rows{list-style:none;margin:0;padding:0}
 .cv-hw-rows>li+li{border-top:1px solid ${T.dark ? T.border(0.3) : T.border(0.16)}}
 .cv-hw-row{display:flex;align-items:center;gap:10px;padding:9px 0;contain:layout paint style}
+.cv-hw-main{flex:1;min-width:0;display:flex;align-items:center;gap:10px;content-visibility:auto;contain-intrinsic-height:auto 36px}
+.cv-hw-main.sent{contain-intrinsic-height:auto 37.5px}
 .cv-hw-tick{width:36px;height:36px;flex:none;border:none;background:center/24px 24px no-repeat ${tickImage(false)};padding:0;cursor:pointer}
 .cv-hw-tick.on{background-image:${tickImage(true)}}
 .cv-hw-tick.off,.cv-hw-rows.locked .cv-hw-tick{cursor:default}
@@ -306,24 +311,26 @@ const Row = memo(function Row({
   const sent = s.submitted && !on;
   return (
     <li className="cv-hw-row">
-      <button
-        type="button"
-        role="checkbox"
-        className={`cv-hw-tick${on ? ' on' : ''}${usable ? '' : ' off'}`}
-        aria-checked={on}
-        aria-label={`Finished: ${s.name}`}
-        aria-disabled={!usable || locked || undefined}
-        onClick={usable && !locked ? () => onTick(s.id) : undefined}
-      />
-      <span className="cv-hw-roll">{s.roll}</span>
-      {sent ? (
-        <span className="cv-hw-who">
-          <span className="cv-hw-name">{s.name}</span>
-          <span className="cv-hw-sent">Submitted</span>
-        </span>
-      ) : (
-        <span className="cv-hw-name solo">{s.name}</span>
-      )}
+      <span className={sent ? 'cv-hw-main sent' : 'cv-hw-main'}>
+        <button
+          type="button"
+          role="checkbox"
+          className={`cv-hw-tick${on ? ' on' : ''}${usable ? '' : ' off'}`}
+          aria-checked={on}
+          aria-label={`Finished: ${s.name}`}
+          aria-disabled={!usable || locked || undefined}
+          onClick={usable && !locked ? () => onTick(s.id) : undefined}
+        />
+        <span className="cv-hw-roll">{s.roll}</span>
+        {sent ? (
+          <span className="cv-hw-who">
+            <span className="cv-hw-name">{s.name}</span>
+            <span className="cv-hw-sent">Submitted</span>
+          </span>
+        ) : (
+          <span className="cv-hw-name solo">{s.name}</span>
+        )}
+      </span>
       {internal && (
         <input
           type="text"
