@@ -244,6 +244,8 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
 // A row's tick and name are skipped while far off screen, so a frame that adds rows or moves them
 // lays out and paints only those in view. The mark field stays outside that part: the browser's
 // scan of a page's fields brought each skipped row up to date on its own, one layout per field.
+// Each field is a form of its own: entering one had the browser read every field of the page,
+// fields outside a form being taken as one form.
 function rowCss(): string {
   const inter = T.font(14).fontFamily;
   return `
@@ -260,6 +262,7 @@ function rowCss(): string {
 .cv-hw-name{font-family:${inter};font-size:14px;font-weight:700;color:${T.ink};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .cv-hw-name.solo{flex:1;min-width:0}
 .cv-hw-sent{font-family:${inter};font-size:11px;font-weight:700;color:${INDIGO}}
+.cv-hw-field{display:contents}
 .cv-hw-mark{width:64px;flex:none;box-sizing:border-box;padding:8px 6px;border-radius:11px;background:${T.bg};border:1px solid ${T.border(0.35)};outline:none;text-align:center;font-family:${inter};font-size:14px;font-weight:600;color:${T.ink}}
 .cv-hw-mark:focus{border-color:${T.accent};outline:1px solid ${T.accent}}
 @media (prefers-reduced-motion:no-preference){.cv-hw-mark{transition:background-color 200ms ease,color 200ms ease}}
@@ -332,21 +335,23 @@ const Row = memo(function Row({
         )}
       </span>
       {internal && (
-        <input
-          type="text"
-          inputMode="numeric"
-          className="cv-hw-mark"
-          aria-label={`Mark for ${s.name}`}
-          placeholder={hint}
-          defaultValue={s.markText}
-          disabled={!usable}
-          aria-readonly={locked || undefined}
-          onInput={(e) => {
-            const el = e.currentTarget;
-            const kept = onType(s, el.value.replace(/\D/g, ''));
-            if (kept !== el.value) el.value = kept;
-          }}
-        />
+        <form className="cv-hw-field" onSubmit={(e) => e.preventDefault()}>
+          <input
+            type="text"
+            inputMode="numeric"
+            className="cv-hw-mark"
+            aria-label={`Mark for ${s.name}`}
+            placeholder={hint}
+            defaultValue={s.markText}
+            disabled={!usable}
+            aria-readonly={locked || undefined}
+            onInput={(e) => {
+              const el = e.currentTarget;
+              const kept = onType(s, el.value.replace(/\D/g, ''));
+              if (kept !== el.value) el.value = kept;
+            }}
+          />
+        </form>
       )}
     </li>
   );
