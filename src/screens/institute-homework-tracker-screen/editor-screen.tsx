@@ -34,6 +34,9 @@ import { afterFrame } from '../../kit/after-frame';
 import { SkeuBackground } from '../../widgets/skeu';
 import { useRowSheet } from '../../screen-parts/row-sheet';
 
+// The rows drawn in the page's first frame: a screenful.
+const FIRST_ROWS = 12;
+
 /**
  * One tracker item's students: who finished, the submissions to approve and, for an item with
  * internal marks, each student's mark. "Save" sends it all at once and closes with true.
@@ -60,7 +63,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
     () => [...new Set(students.map((s) => s.id).filter((id) => id !== ''))],
     [students],
   );
-  const drawn = useStaged(students.length, 12);
+  const drawn = useStaged(students.length, FIRST_ROWS);
   useEditorRowSheet();
   // Locking the rows redraws them all: the tap draws "Saving…" first and the lock follows, and a
   // save answered quickly closes the page before it is drawn.
@@ -88,6 +91,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
         .map((s, i) => (
           <Row
             key={i}
+            far={i >= FIRST_ROWS}
             student={s}
             ticks={ticks}
             internal={internal}
@@ -242,7 +246,8 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
 // restyled the document's rules at each opening and closing. A field's border does not fade as
 // other borders do: a fade on each focus and blur redrew the whole page for a dozen frames.
 // A row's tick and name are skipped while far off screen, so a frame that adds rows or moves them
-// lays out and paints only those in view. The mark field stays outside that part: the browser's
+// lays out and paints only those in view; not in the first screenful, which is drawn at once (a
+// part that may be skipped is first taken as off screen, and laid out again once found in view). The mark field stays outside that part: the browser's
 // scan of a page's fields brought each skipped row up to date on its own, one layout per field.
 // Each field is a form of its own: entering one had the browser read every field of the page,
 // fields outside a form being taken as one form.
@@ -252,8 +257,9 @@ function rowCss(): string {
 .cv-hw-rows{list-style:none;margin:0;padding:0}
 .cv-hw-rows>li+li{border-top:1px solid ${T.dark ? T.border(0.3) : T.border(0.16)}}
 .cv-hw-row{display:flex;align-items:center;gap:10px;padding:9px 0;contain:layout paint style}
-.cv-hw-main{flex:1;min-width:0;display:flex;align-items:center;gap:10px;content-visibility:auto;contain-intrinsic-height:auto 36px}
-.cv-hw-main.sent{contain-intrinsic-height:auto 37.5px}
+.cv-hw-main{flex:1;min-width:0;display:flex;align-items:center;gap:10px}
+.cv-hw-main.far{content-visibility:auto;contain-intrinsic-height:auto 36px}
+.cv-hw-main.far.sent{contain-intrinsic-height:auto 37.5px}
 .cv-hw-tick{width:36px;height:36px;flex:none;border:none;background:center/24px 24px no-repeat ${tickImage(false)};padding:0;cursor:pointer}
 .cv-hw-tick.on{background-image:${tickImage(true)}}
 .cv-hw-tick.off,.cv-hw-rows.locked .cv-hw-tick{cursor:default}
@@ -293,6 +299,7 @@ export function useEditorRowSheet(): void {
 }
 
 const Row = memo(function Row({
+  far,
   student: s,
   ticks,
   internal,
@@ -301,6 +308,7 @@ const Row = memo(function Row({
   onTick,
   onType,
 }: {
+  far: boolean;
   student: TrackerStudent;
   ticks: TickStore;
   internal: boolean;
@@ -314,7 +322,7 @@ const Row = memo(function Row({
   const sent = s.submitted && !on;
   return (
     <li className="cv-hw-row">
-      <span className={sent ? 'cv-hw-main sent' : 'cv-hw-main'}>
+      <span className={`cv-hw-main${far ? ' far' : ''}${sent ? ' sent' : ''}`}>
         <button
           type="button"
           role="checkbox"
