@@ -567,13 +567,15 @@ export function SkeuSheetModal({
       onCloseRef.current(undefined);
     };
     window.addEventListener('keydown', onKey);
-    // the layer's portal may mount a commit after this one
-    const into = requestAnimationFrame(() => {
+    // Once the sheet's first frame is drawn: moving the focus works out styles and layout and
+    // sends focus events, which held that frame back. The layer's portal may mount a commit after
+    // this one, too.
+    const stopInto = afterFrame(() => {
       const paper = root.current?.querySelector<HTMLElement>('.MuiDrawer-paper');
       if (paper && !paper.contains(document.activeElement)) paper.focus({ preventScroll: true });
     });
     return () => {
-      cancelAnimationFrame(into);
+      stopInto();
       unlock();
       window.removeEventListener('keydown', onKey);
       openLayers.splice(openLayers.indexOf(me), 1);
