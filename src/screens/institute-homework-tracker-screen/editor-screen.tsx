@@ -242,15 +242,17 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
 // sheet's: a drawing of its own in each row added paint and layer work at every frame, as the
 // page paints all its rows. No rule reads a row's ARIA states, so locking the rows restyles only
 // their ticks. A row is few elements (the list item is the row, a lone name its own column), as
-// opening an item styles and lays out a screenful of them in one frame. The sheet stays in the document: laying it in and out with each page
-// restyled the document's rules at each opening and closing. A field's border does not fade as
-// other borders do: a fade on each focus and blur redrew the whole page for a dozen frames.
-// A row's tick and name are skipped while far off screen, so a frame that adds rows or moves them
-// lays out and paints only those in view; not in the first screenful, which is drawn at once (a
-// part that may be skipped is first taken as off screen, and laid out again once found in view). The mark field stays outside that part: the browser's
-// scan of a page's fields brought each skipped row up to date on its own, one layout per field.
-// Each field is a form of its own: entering one had the browser read every field of the page,
-// fields outside a form being taken as one form.
+// opening an item styles and lays out a screenful of them in one frame. The sheet stays in the
+// document: laying it in and out with each page restyled the document's rules at each opening
+// and closing. A field's border does not fade: a fade on each focus and blur redrew the whole
+// page for a dozen frames.
+// A row's tick and name are skipped while far off screen, so a frame that adds rows or moves
+// them lays out and paints only those in view; not in the first screenful, which is drawn at
+// once (a part that may be skipped is first taken as off screen, and laid out again once found
+// in view). The mark field stays outside that part: the browser's scan of a page's fields
+// brought each skipped row up to date on its own, one layout per field. Each field is a form of
+// its own: entering one had the browser read every field of the page, fields outside a form
+// being taken as one form.
 function rowCss(): string {
   const inter = T.font(14).fontFamily;
   return `
