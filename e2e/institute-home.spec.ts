@@ -80,6 +80,10 @@ test('the demo institution runs its home: profile edits, ID, QR, drawer, public 
     'true',
   );
   expect(await page.evaluate(() => document.documentElement.style.colorScheme)).toBe('dark');
+  // colours fade during the switch only
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.classList.contains('cv-theme-fade')))
+    .toBe(false);
 
   // a drawer entry opens above the home, and Back returns to it
   await home.drawer.getByRole('button', { name: 'Syllabus Management' }).click();

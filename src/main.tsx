@@ -18,6 +18,7 @@ import { ControllersProvider, useAuthController, useTheme } from './state/contro
 import { isDark } from './state/theme-controller';
 import { T } from './theme/tokens';
 import { buildTheme } from './theme/mui-theme';
+import { useThemeFade } from './theme/theme-fade';
 import { InstitutePublicScreen, LoginScreen, PublicProfileScreen } from './nav/first-screens';
 import { parsePublicLink } from './nav/public-link';
 import { useNav } from './nav/page-stack';
@@ -54,6 +55,7 @@ function ThemedApp() {
   const platformDark = useSyncExternalStore(subscribePlatform, () => darkQuery?.matches ?? false);
   const dark = isDark(theme.mode, platformDark);
   T.dark = dark;
+  useThemeFade(dark);
   useEffect(() => {
     document.title = 'corvane';
     document.documentElement.style.colorScheme = dark ? 'dark' : 'light';

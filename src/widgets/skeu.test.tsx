@@ -417,6 +417,14 @@ describe('the sheet layer', () => {
     expect(document.querySelector('.MuiDrawer-root')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'toggle' }));
     expect(await screen.findByText('held content')).toBeInTheDocument();
+    const layer = document.querySelector<HTMLElement>('.MuiDrawer-root')!;
+    expect(getComputedStyle(layer).pointerEvents).not.toBe('none');
+    // a tap on the page while the sheet slides away reaches the page
+    fireEvent.click(screen.getByRole('button', { name: 'toggle', hidden: true }));
+    expect(getComputedStyle(layer).pointerEvents).toBe('none');
+    await waitFor(() => expect(screen.queryByText('held content')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'toggle' }));
+    expect(await screen.findByText('held content')).toBeInTheDocument();
   });
 
   it('leaves the focus alone when something else took it while the sheet closed', async () => {

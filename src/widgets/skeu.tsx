@@ -489,6 +489,7 @@ function nameByHeading(node: HTMLElement) {
 }
 
 const noop = () => {};
+const LET_THROUGH: CSSProperties = { pointerEvents: 'none' };
 const PAPER: CSSProperties = {
   background: 'transparent',
   boxShadow: 'none',
@@ -567,13 +568,15 @@ export function SkeuSheetModal({
       onCloseRef.current(undefined);
     };
     window.addEventListener('keydown', onKey);
-    // the layer's portal may mount a commit after this one
-    const into = requestAnimationFrame(() => {
+    // Once the sheet's first frame is drawn: moving the focus works out styles and layout and
+    // sends focus events, which held that frame back. The layer's portal may mount a commit after
+    // this one, too.
+    const stopInto = afterFrame(() => {
       const paper = root.current?.querySelector<HTMLElement>('.MuiDrawer-paper');
       if (paper && !paper.contains(document.activeElement)) paper.focus({ preventScroll: true });
     });
     return () => {
-      cancelAnimationFrame(into);
+      stopInto();
       unlock();
       window.removeEventListener('keydown', onKey);
       openLayers.splice(openLayers.indexOf(me), 1);
@@ -592,6 +595,8 @@ export function SkeuSheetModal({
       ref={rootRef}
       anchor="bottom"
       open={open}
+      // sliding away, it lets taps through to the page, which is the top layer again
+      style={open ? undefined : LET_THROUGH}
       onClose={() => close(undefined)}
       onOpen={noop}
       disableSwipeToOpen

@@ -34,6 +34,9 @@ import { afterFrame } from '../../kit/after-frame';
 import { SkeuBackground } from '../../widgets/skeu';
 import { useRowSheet } from '../../screen-parts/row-sheet';
 
+// The rows drawn in the page's first frame: a screenful.
+const FIRST_ROWS = 12;
+
 /**
  * One tracker item's students: who finished, the submissions to approve and, for an item with
  * internal marks, each student's mark. "Save" sends it all at once and closes with true.
@@ -60,7 +63,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
     () => [...new Set(students.map((s) => s.id).filter((id) => id !== ''))],
     [students],
   );
-  const drawn = useStaged(students.length, 12);
+  const drawn = useStaged(students.length, FIRST_ROWS);
   useEditorRowSheet();
   // Locking the rows redraws them all: the tap draws "Saving…" first and the lock follows, and a
   // save answered quickly closes the page before it is drawn.
@@ -88,6 +91,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
         .map((s, i) => (
           <Row
             key={i}
+            far={i >= FIRST_ROWS}
             student={s}
             ticks={ticks}
             internal={internal}
@@ -238,15 +242,26 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
 // sheet's: a drawing of its own in each row added paint and layer work at every frame, as the
 // page paints all its rows. No rule reads a row's ARIA states, so locking the rows restyles only
 // their ticks. A row is few elements (the list item is the row, a lone name its own column), as
-// opening an item styles and lays out a screenful of them in one frame. The sheet stays in the document: laying it in and out with each page
-// restyled the document's rules at each opening and closing. A field's border does not fade as
-// other borders do: a fade on each focus and blur redrew the whole page for a dozen frames.
+// opening an item styles and lays out a screenful of them in one frame. The sheet stays in the
+// document: laying it in and out with each page restyled the document's rules at each opening
+// and closing. A field's border does not fade: a fade on each focus and blur redrew the whole
+// page for a dozen frames.
+// A row's tick and name are skipped while far off screen, so a frame that adds rows or moves
+// them lays out and paints only those in view; not in the first screenful, which is drawn at
+// once (a part that may be skipped is first taken as off screen, and laid out again once found
+// in view). The mark field stays outside that part: the browser's scan of a page's fields
+// brought each skipped row up to date on its own, one layout per field. Each field is a form of
+// its own: entering one had the browser read every field of the page, fields outside a form
+// being taken as one form.
 function rowCss(): string {
   const inter = T.font(14).fontFamily;
   return `
 .cv-hw-rows{list-style:none;margin:0;padding:0}
 .cv-hw-rows>li+li{border-top:1px solid ${T.dark ? T.border(0.3) : T.border(0.16)}}
 .cv-hw-row{display:flex;align-items:center;gap:10px;padding:9px 0;contain:layout paint style}
+.cv-hw-main{flex:1;min-width:0;display:flex;align-items:center;gap:10px}
+.cv-hw-main.far{content-visibility:auto;contain-intrinsic-height:auto 36px}
+.cv-hw-main.far.sent{contain-intrinsic-height:auto 37.5px}
 .cv-hw-tick{width:36px;height:36px;flex:none;border:none;background:center/24px 24px no-repeat ${tickImage(false)};padding:0;cursor:pointer}
 .cv-hw-tick.on{background-image:${tickImage(true)}}
 .cv-hw-tick.off,.cv-hw-rows.locked .cv-hw-tick{cursor:default}
@@ -255,6 +270,7 @@ function rowCss(): string {
 .cv-hw-name{font-family:${inter};font-size:14px;font-weight:700;color:${T.ink};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .cv-hw-name.solo{flex:1;min-width:0}
 .cv-hw-sent{font-family:${inter};font-size:11px;font-weight:700;color:${INDIGO}}
+.cv-hw-field{display:contents}
 .cv-hw-mark{width:64px;flex:none;box-sizing:border-box;padding:8px 6px;border-radius:11px;background:${T.bg};border:1px solid ${T.border(0.35)};outline:none;text-align:center;font-family:${inter};font-size:14px;font-weight:600;color:${T.ink}}
 .cv-hw-mark:focus{border-color:${T.accent};outline:1px solid ${T.accent}}
 @media (prefers-reduced-motion:no-preference){.cv-hw-mark{transition:background-color 200ms ease,color 200ms ease}}
@@ -285,6 +301,7 @@ export function useEditorRowSheet(): void {
 }
 
 const Row = memo(function Row({
+  far,
   student: s,
   ticks,
   internal,
@@ -293,6 +310,7 @@ const Row = memo(function Row({
   onTick,
   onType,
 }: {
+  far: boolean;
   student: TrackerStudent;
   ticks: TickStore;
   internal: boolean;
@@ -306,40 +324,44 @@ const Row = memo(function Row({
   const sent = s.submitted && !on;
   return (
     <li className="cv-hw-row">
-      <button
-        type="button"
-        role="checkbox"
-        className={`cv-hw-tick${on ? ' on' : ''}${usable ? '' : ' off'}`}
-        aria-checked={on}
-        aria-label={`Finished: ${s.name}`}
-        aria-disabled={!usable || locked || undefined}
-        onClick={usable && !locked ? () => onTick(s.id) : undefined}
-      />
-      <span className="cv-hw-roll">{s.roll}</span>
-      {sent ? (
-        <span className="cv-hw-who">
-          <span className="cv-hw-name">{s.name}</span>
-          <span className="cv-hw-sent">Submitted</span>
-        </span>
-      ) : (
-        <span className="cv-hw-name solo">{s.name}</span>
-      )}
-      {internal && (
-        <input
-          type="text"
-          inputMode="numeric"
-          className="cv-hw-mark"
-          aria-label={`Mark for ${s.name}`}
-          placeholder={hint}
-          defaultValue={s.markText}
-          disabled={!usable}
-          aria-readonly={locked || undefined}
-          onInput={(e) => {
-            const el = e.currentTarget;
-            const kept = onType(s, el.value.replace(/\D/g, ''));
-            if (kept !== el.value) el.value = kept;
-          }}
+      <span className={`cv-hw-main${far ? ' far' : ''}${sent ? ' sent' : ''}`}>
+        <button
+          type="button"
+          role="checkbox"
+          className={`cv-hw-tick${on ? ' on' : ''}${usable ? '' : ' off'}`}
+          aria-checked={on}
+          aria-label={`Finished: ${s.name}`}
+          aria-disabled={!usable || locked || undefined}
+          onClick={usable && !locked ? () => onTick(s.id) : undefined}
         />
+        <span className="cv-hw-roll">{s.roll}</span>
+        {sent ? (
+          <span className="cv-hw-who">
+            <span className="cv-hw-name">{s.name}</span>
+            <span className="cv-hw-sent">Submitted</span>
+          </span>
+        ) : (
+          <span className="cv-hw-name solo">{s.name}</span>
+        )}
+      </span>
+      {internal && (
+        <form className="cv-hw-field" onSubmit={(e) => e.preventDefault()}>
+          <input
+            type="text"
+            inputMode="numeric"
+            className="cv-hw-mark"
+            aria-label={`Mark for ${s.name}`}
+            placeholder={hint}
+            defaultValue={s.markText}
+            disabled={!usable}
+            aria-readonly={locked || undefined}
+            onInput={(e) => {
+              const el = e.currentTarget;
+              const kept = onType(s, el.value.replace(/\D/g, ''));
+              if (kept !== el.value) el.value = kept;
+            }}
+          />
+        </form>
       )}
     </li>
   );

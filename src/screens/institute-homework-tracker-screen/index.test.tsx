@@ -415,7 +415,14 @@ describe('the item editor', () => {
     expect(screen.getByText('3/4 FINISHED')).toBeInTheDocument();
     expect(screen.queryByText('Submitted')).toBeNull();
     await userEvent.type(screen.getByRole('textbox', { name: 'Mark for Chitra Rao' }), '2x5');
-    await userEvent.type(screen.getByRole('textbox', { name: 'Mark for Dev Iyer' }), '9');
+    // Enter in a field neither saves nor leaves the page
+    const submits: boolean[] = [];
+    const onSubmit = (e: Event) => submits.push(e.defaultPrevented);
+    document.addEventListener('submit', onSubmit);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Mark for Dev Iyer' }), '9{enter}');
+    document.removeEventListener('submit', onSubmit);
+    expect(submits).toEqual([true]);
+    expect(bodies).toEqual([]);
     expect(screen.getByRole('textbox', { name: 'Mark for Chitra Rao' })).toHaveValue('25');
     const before = trackerAsks();
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));

@@ -144,6 +144,12 @@ describe('salary roster', () => {
     // Another month: nothing is paid there.
     await pick(/^Month: /, M === 1 ? 'Feb' : 'Jan');
     await waitFor(() => expect(total('Paid').getByText('₹0')).toBeInTheDocument());
+    // the same members are listed, and each row's mark follows the month
+    expect(rows()).toEqual([
+      expect.stringMatching(/Asha Nair.*Pending$/),
+      expect.stringMatching(/Ravi Kumar.*Pending$/),
+      expect.stringMatching(/Old Hand/),
+    ]);
     expect(calls).toEqual([]);
   });
 

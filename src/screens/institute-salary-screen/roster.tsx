@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { type JsonRecord } from '../../core/json';
 import { T, withOpacity } from '../../theme/tokens';
 import { alphaOf, cssShadows, skeuDarken, skeuLighten } from '../../widgets/skeu-style';
@@ -22,6 +22,16 @@ const CAPTION = 40;
 
 type Item = { kind: 'row'; rec: JsonRecord } | { kind: 'caption'; count: number };
 
+function sameItems(a: Item[], b: Item[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((x, i) => {
+    const y = b[i];
+    return x.kind === 'row'
+      ? y.kind === 'row' && x.rec === y.rec
+      : y.kind === 'caption' && x.count === y.count;
+  });
+}
+
 const frameOf = (list: HTMLElement) => list.closest<HTMLElement>('[data-salary-roster]');
 
 /** The roster's rows in their own scroll frame; only those in view are drawn. */
@@ -35,12 +45,17 @@ export const SalaryRoster = memo(function SalaryRoster({
   onOpen: (rec: JsonRecord) => void;
 }) {
   useRowSheet('salary', salaryRowSheet);
+  const kept = useRef<Item[]>([]);
   const items = useMemo<Item[]>(() => {
     const out: Item[] = rows.current.map((rec) => ({ kind: 'row', rec }));
     if (rows.inactive.length > 0) {
       out.push({ kind: 'caption', count: rows.inactive.length });
       for (const rec of rows.inactive) out.push({ kind: 'row', rec });
     }
+    // Another month over the same members lists the same rows: kept as they are, the list
+    // redraws only the marks that changed rather than taking them as a new set of rows.
+    if (sameItems(kept.current, out)) return kept.current;
+    kept.current = out;
     return out;
   }, [rows]);
   const heightOf = useCallback((i: number) => (items[i].kind === 'row' ? ROW : CAPTION), [items]);

@@ -98,6 +98,35 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
   const onZero = useCallback(() => void submit(), [submit]);
   const timer = <MockTimer durationSec={s.durationSec} onZero={onZero} stopRef={stopRef} />;
 
+  // The two move buttons are kept while their look holds: a button's look is worked out on each
+  // drawing, and an answer or a move would otherwise draw both again.
+  const n = s.questions.length;
+  const last = index >= n - 1;
+  const hasPrev = index > 0;
+  const onPrev = useCallback(() => setIndex(Math.max(0, shownIndex.current - 1)), [setIndex]);
+  const onNext = useCallback(
+    () => setIndex(Math.min(n - 1, shownIndex.current + 1)),
+    [setIndex, n],
+  );
+  const prevButton = useMemo(() => <NavBtn onTap={hasPrev ? onPrev : null} />, [hasPrev, onPrev]);
+  // the count shows on the button only at the last question
+  const shownCount = last ? answeredCount(s.isMcq, a, n) : -1;
+  const nextButton = useMemo(
+    () => (
+      <SkeuButton
+        radius={13}
+        height={46}
+        style={{ width: '100%' }}
+        onTap={last ? (submitting ? undefined : onZero) : onNext}
+      >
+        <span style={T.font(13.5, { w: 800, color: '#FFFFFF' })}>
+          {last ? (submitting ? 'Submitting…' : `Submit mock (${shownCount}/${n})`) : 'Next'}
+        </span>
+      </SkeuButton>
+    ),
+    [last, submitting, onZero, onNext, shownCount, n],
+  );
+
   // leaving before the result loses the answers: ask first
   useBackHandler(
     result === null && s.questions.length > 0
@@ -119,7 +148,6 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
 
   if (result) return <ResultView reply={result} onDone={() => nav.pop()} />;
 
-  const n = s.questions.length;
   const count = answeredCount(s.isMcq, a, n);
   if (n === 0) {
     return (
@@ -131,7 +159,6 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
   }
   const q = s.questions[Math.min(index, n - 1)];
   const key = String(index);
-  const last = index >= n - 1;
   const setTyped = (text: string) => setA((p) => ({ ...p, typed: { ...p.typed, [key]: text } }));
 
   return (
@@ -169,21 +196,8 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
         )}
       </Card>
       <div style={{ display: 'flex', gap: 10 }}>
-        <NavBtn onTap={index > 0 ? () => setIndex(index - 1) : null} />
-        <div style={{ flex: 1 }}>
-          <SkeuButton
-            radius={13}
-            height={46}
-            style={{ width: '100%' }}
-            onTap={
-              last ? (submitting ? undefined : () => void submit()) : () => setIndex(index + 1)
-            }
-          >
-            <span style={T.font(13.5, { w: 800, color: '#FFFFFF' })}>
-              {last ? (submitting ? 'Submitting…' : `Submit mock (${count}/${n})`) : 'Next'}
-            </span>
-          </SkeuButton>
-        </div>
+        {prevButton}
+        <div style={{ flex: 1 }}>{nextButton}</div>
       </div>
       {!last && (
         <div style={{ textAlign: 'center', marginTop: 12 }}>
@@ -263,20 +277,51 @@ function NumGrid(p: {
     );
     return () => cancelAnimationFrame(id);
   }, [drawn, p.size]);
-  const cells = [];
-  for (let i = 0; i < drawn; i++) {
-    cells.push(
-      <NumCell
-        key={i}
-        i={i}
-        current={i === index}
-        answered={answeredAt(p.isMcq, answers, i)}
+  const runs = [];
+  for (let start = 0; start < drawn; start += RUN) {
+    const end = Math.min(drawn, start + RUN);
+    let flags = '';
+    for (let i = start; i < end; i++) flags += answeredAt(p.isMcq, answers, i) ? '1' : '0';
+    runs.push(
+      <NumRun
+        key={start}
+        start={start}
+        flags={flags}
+        current={index >= start && index < end ? index : -1}
         onPick={p.onPick}
       />,
     );
   }
-  return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>{cells}</div>;
+  return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>{runs}</div>;
 }
+
+const RUN = 10;
+
+/**
+ * A run of cells, its answered marks as one text of 0s and 1s: an answer or a move draws the
+ * runs it changes, not every cell again (each cell drawn is props, a closure and a comparison).
+ */
+const NumRun = memo(function NumRun(p: {
+  start: number;
+  flags: string;
+  current: number;
+  onPick: (i: number) => void;
+}) {
+  const cells = [];
+  for (let k = 0; k < p.flags.length; k++) {
+    const i = p.start + k;
+    cells.push(
+      <NumCell
+        key={i}
+        i={i}
+        current={i === p.current}
+        answered={p.flags[k] === '1'}
+        onPick={p.onPick}
+      />,
+    );
+  }
+  return cells;
+});
 
 const NumCell = memo(function NumCell(p: {
   i: number;
@@ -406,7 +451,7 @@ function TextAnswer(p: {
 }
 
 function ResultView({ reply, onDone }: { reply: JsonRecord; onDone: () => void }) {
-  const r = readResult(reply);
+  const r = useMemo(() => readResult(reply), [reply]);
   // the score first; the review cards a frame later, so the two never make one long task
   const [withReview, setWithReview] = useState(false);
   useEffect(() => {
@@ -450,19 +495,36 @@ function ResultView({ reply, onDone }: { reply: JsonRecord; onDone: () => void }
 /**
  * The review cards in the page's flow: the first screenful at once and a few more in each later
  * frame, so no card is measured, the cards are drawn once and no frame lays out more than a few.
+ * Below the score, two cards fill a phone's screen: a third in the first frame lies below it.
  */
 function ReviewList({ review }: { review: JsonRecord[] }) {
-  const drawn = useStaged(review.length, 3, 2);
+  const drawn = useStaged(review.length, 2, 2);
+  const runs = [];
+  for (let from = 0; from < drawn; from += REVIEW_RUN) {
+    const to = Math.min(drawn, from + REVIEW_RUN);
+    runs.push(<ReviewRun key={from} review={review} from={from} to={to} />);
+  }
   return (
     <ul aria-label="Review" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {review.slice(0, drawn).map((item, i) => (
-        <li key={i}>
-          <ReviewCard item={item} />
-        </li>
-      ))}
+      {runs}
     </ul>
   );
 }
+
+const REVIEW_RUN = 10;
+
+// each slice draws the run it grows, not every card above it again
+const ReviewRun = memo(function ReviewRun(p: { review: JsonRecord[]; from: number; to: number }) {
+  const items = [];
+  for (let i = p.from; i < p.to; i++) {
+    items.push(
+      <li key={i}>
+        <ReviewCard item={p.review[i]} />
+      </li>,
+    );
+  }
+  return items;
+});
 
 const VERDICT_COLOR = { Correct: T.good, Skipped: T.warn, Wrong: T.bad } as const;
 

@@ -290,6 +290,41 @@ describe('mock runner', () => {
     expect(await screen.findByText('closed')).toBeTruthy();
   });
 
+  it('the number cells follow answers and moves across the whole palette', async () => {
+    const questions = Array.from({ length: 23 }, (_, i) => ({
+      prompt: `Q${i + 1}?`,
+      options: ['x', 'y'],
+      marks: 1,
+    }));
+    await run({ ...MCQ, questions });
+    const cells = async () => {
+      const all = await screen.findAllByRole('button', { name: /^Question \d+/ });
+      expect(all).toHaveLength(23);
+      return {
+        answered: all.filter((c) => c.getAttribute('aria-label')?.endsWith(', answered')),
+        current: all.filter((c) => c.getAttribute('aria-current') === 'step'),
+      };
+    };
+    const names = (els: HTMLElement[]) => els.map((e) => e.textContent);
+    await waitFor(async () => expect(names((await cells()).current)).toEqual(['1']));
+    await userEvent.click(screen.getByRole('radio', { name: /x/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'Question 12' }));
+    expect(await screen.findByText('Q12?')).toBeTruthy();
+    await userEvent.click(screen.getByRole('radio', { name: /y/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await screen.findByText('Q13?')).toBeTruthy();
+    await waitFor(async () => {
+      const c = await cells();
+      expect(names(c.answered)).toEqual(['1', '12']);
+      expect(names(c.current)).toEqual(['13']);
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Question 23' }));
+    expect(await screen.findByRole('button', { name: 'Submit mock (2/23)' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Prev' }));
+    expect(await screen.findByText('Q22?')).toBeTruthy();
+    await waitFor(async () => expect(names((await cells()).current)).toEqual(['22']));
+  });
+
   it('redraws only the tiles whose choice changed, and nothing of the question on a tick', async () => {
     await run({
       ...MCQ,

@@ -116,7 +116,8 @@ function SetupPage({ kind, slug, title }: { kind: PracticeKind; slug: string; ti
     // the tap's own task only marks the start; the requests are built in a task of their own
     startTransition(() => setStarting(true));
     await nextTask();
-    void makeSessionText();
+    // in a task after this one, which builds and sends the requests
+    void nextTask().then(makeSessionText);
     const head = planHead(kind, plan);
     let current = currentOf(plan);
     const stop = (message: string) => {
