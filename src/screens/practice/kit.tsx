@@ -106,11 +106,12 @@ const CROSS =
   'M18.3 5.71a.996.996 0 0 0-1.41 0L12 10.59 7.11 5.7a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41L10.59 12 5.7 16.89c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0L12 13.41l4.89 4.89c.39.39 1.02.39 1.41 0s.39-1.02 0-1.41L13.41 12l4.89-4.89c.38-.38.38-1.02 0-1.4';
 
 // A plain path, not the icon component: a review draws a hundred of them, and each styled icon
-// builds and hashes its own style object on every drawing.
+// builds and hashes its own style object on every drawing. It is read out: it says which answer
+// was right and which was the student's.
 function Mark({ d, name, color }: { d: string; name: string; color: string }) {
   return (
     <svg
-      aria-hidden
+      role="img"
       aria-label={name}
       focusable="false"
       viewBox="0 0 24 24"

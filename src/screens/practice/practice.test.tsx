@@ -286,6 +286,9 @@ describe('mock runner', () => {
     expect(
       [...document.querySelectorAll('[data-answer="right"]')].map((e) => e.textContent),
     ).toEqual(['A56', 'B4']);
+    // and the marks say so to assistive technology
+    expect(screen.getAllByRole('img', { name: 'Right answer' })).toHaveLength(2);
+    expect(screen.getAllByRole('img', { name: 'Your answer' })).toHaveLength(1);
     await userEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(await screen.findByText('closed')).toBeTruthy();
   });
