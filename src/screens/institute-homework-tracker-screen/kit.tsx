@@ -4,6 +4,7 @@ import type { TagTone, TrackerItem } from '../../models/homework-tracker';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, type KitIcon, type SheetOpener } from '../../widgets/skeu';
 import { SheetTitle } from '../../kit/sheet';
+import { PathIcon } from '../../kit/path-icon';
 
 export interface TrackerState {
   loading: boolean;
@@ -111,27 +112,13 @@ export function CardButton({
   );
 }
 
+// Plain paths rather than the icon components: a class list draws dozens of them at once.
 const TICK_ON =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2.71 14.29L5.7 12.7a.996.996 0 1 1 1.41-1.41L10 14.17l6.88-6.88a.996.996 0 1 1 1.41 1.41l-7.59 7.59a.996.996 0 0 1-1.41 0';
 const TICK_OFF =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8';
 const CHEVRON =
   'M9.29 6.71a.996.996 0 0 0 0 1.41L13.17 12l-3.88 3.88a.996.996 0 1 0 1.41 1.41l4.59-4.59a.996.996 0 0 0 0-1.41L10.7 6.7c-.38-.38-1.02-.38-1.41.01';
-
-// Plain paths rather than the icon components: a class list draws dozens of them at once.
-function Glyph({ d, size, color }: { d: string; size: number; color: string }) {
-  return (
-    <svg
-      aria-hidden
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      style={{ flex: 'none', display: 'block', fill: color }}
-    >
-      <path d={d} />
-    </svg>
-  );
-}
 
 const tickColor = (on: boolean) => (on ? T.good : withOpacity(T.muted, 0.5));
 
@@ -144,7 +131,7 @@ export function tickImage(on: boolean): string {
 
 /** A tick: a filled check when on, an empty circle when off. */
 export function Tick({ on }: { on: boolean }) {
-  return <Glyph d={on ? TICK_ON : TICK_OFF} size={24} color={tickColor(on)} />;
+  return <PathIcon d={on ? TICK_ON : TICK_OFF} size={24} color={tickColor(on)} />;
 }
 
 /** The look of a plain text action ("Edit", "All finished"); `off` while it takes no tap. */
@@ -160,7 +147,7 @@ export function textAction(size: number, off = false): CSSProperties {
 
 /** The row chevron. */
 export function Chevron() {
-  return <Glyph d={CHEVRON} size={20} color={withOpacity(T.muted, 0.55)} />;
+  return <PathIcon d={CHEVRON} size={20} color={withOpacity(T.muted, 0.55)} />;
 }
 
 /** The track under progress bars. */
