@@ -130,6 +130,9 @@ export async function openAsInstitution(
 }
 
 export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  // The harness's own page script is put in on its first wait for a condition: done here, before
+  // any timed step, it is never counted as one of the app's tasks.
+  await page.waitForFunction(() => true);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }

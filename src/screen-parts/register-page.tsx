@@ -1,5 +1,5 @@
 // The page both people registers (staff and students) draw around their rosters.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
@@ -96,6 +96,7 @@ export function RegisterSearch({
   onSubmit: () => void;
   onClear: () => void;
 }) {
+  const field = useRef<HTMLInputElement>(null);
   return (
     <div
       role="search"
@@ -112,6 +113,7 @@ export function RegisterSearch({
     >
       <SearchRounded aria-hidden style={{ fontSize: 20, color: T.muted }} />
       <input
+        ref={field}
         type={type}
         role={type === 'text' ? 'searchbox' : undefined}
         aria-label={label}
@@ -140,7 +142,14 @@ export function RegisterSearch({
         <button
           type="button"
           aria-label="Clear search"
-          onClick={onClear}
+          // A press keeps the focus (and the keyboard) in the field: the cross goes away as the
+          // text does, and a focused button taken out of the page drops the focus on the body.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={(e) => {
+            const fromKey = e.currentTarget === document.activeElement;
+            onClear();
+            if (fromKey) field.current?.focus();
+          }}
           style={{
             width: 34,
             height: 34,

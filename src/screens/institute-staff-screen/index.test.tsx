@@ -182,12 +182,21 @@ describe('InstituteStaffScreen register', () => {
       '?q=ravi&status=inactive',
       '?q=ravi&status=inactive&role=Vice+Principal',
     ]);
+    await user.click(box);
     await user.click(screen.getByRole('button', { name: 'Clear search' }));
     await waitFor(() =>
       expect(sent('get', '/staff?').at(-1)?.path).toBe(
         '/api/staff?status=inactive&role=Vice+Principal',
       ),
     );
+    // the cross leaves with the text: the field keeps the focus, whether tapped or keyed
+    expect(box).toHaveFocus();
+    await user.type(box, 'x');
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Clear search' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(box).toHaveValue('');
+    expect(box).toHaveFocus();
   });
 
   it.each([
