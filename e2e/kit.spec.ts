@@ -15,7 +15,7 @@ async function openPreview(page: Page, view: string) {
 }
 
 async function sheetSettled(page: Page) {
-  await expect(page.locator('.MuiDrawer-paper')).toHaveCSS('transform', 'none');
+  await expect(page.locator('.cv-sheet-paper')).toHaveCSS('transform', 'none');
 }
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -147,7 +147,7 @@ test('staff register: a filter sheet holds the page still and the focus, and giv
   await pill.click();
   const sheet = staff.sheet('Type');
   await expect(sheet).toBeVisible();
-  const paper = page.locator('.MuiDrawer-paper');
+  const paper = page.locator('.cv-sheet-paper');
   await expect.poll(() => paper.evaluate((p) => p.contains(document.activeElement))).toBe(true);
   // the page below is out of reach of assistive technology and left unstyled
   await expect(pill).toHaveCount(0);

@@ -17,7 +17,7 @@ export class DigitalSignPage {
 
   /** The open PIN sheet. */
   get sheet(): Locator {
-    return this.page.locator('.MuiDrawer-anchorBottom').filter({
+    return this.page.locator('.cv-sheet-layer').filter({
       has: this.page.getByRole('button', { name: 'Cancel' }),
     });
   }

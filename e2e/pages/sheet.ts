@@ -21,5 +21,5 @@ export async function dragSheetDown(page: Page, sheet: Locator): Promise<void> {
 
 /** No sheet is left open or half-closed over the page. */
 export async function expectNoSheet(page: Page): Promise<void> {
-  await expect(page.locator('.MuiDrawer-anchorBottom')).toHaveCount(0);
+  await expect(page.locator('.cv-sheet-layer')).toHaveCount(0);
 }

@@ -33,7 +33,7 @@ export class TimetablePage {
 
   async closeSheet(): Promise<void> {
     await this.page.keyboard.press('Escape');
-    await expect(this.page.locator('.MuiDrawer-anchorBottom')).toHaveCount(0);
+    await expect(this.page.locator('.cv-sheet-layer')).toHaveCount(0);
   }
 
   /** Opens the setup, lets `change` work in it, and closes it with Done. */
@@ -43,7 +43,7 @@ export class TimetablePage {
     await expect(s).toBeVisible();
     await change(s);
     await s.getByRole('button', { name: 'Done' }).click();
-    await expect(this.page.locator('.MuiDrawer-anchorBottom')).toHaveCount(0);
+    await expect(this.page.locator('.cv-sheet-layer')).toHaveCount(0);
   }
 
   async pickGrade(label: string): Promise<void> {

@@ -29,7 +29,7 @@ function Opener({ onResult }: { onResult: (r: unknown) => void }) {
 // role queries read computed styles themselves, so these tests find elements by text
 const button = (name: string) =>
   [...document.querySelectorAll('button')].find((b) => b.textContent === name);
-const paper = () => document.querySelector<HTMLElement>('.MuiDrawer-paper');
+const paper = () => document.querySelector<HTMLElement>('.cv-sheet-paper');
 
 interface Played {
   el: Element;
@@ -52,8 +52,8 @@ function fakeAnimate() {
   });
   Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
   // the paper's slides, apart from the backdrop's fades
-  const slides = () => played.filter((p) => p.el.classList.contains('MuiDrawer-paper'));
-  const fades = () => played.filter((p) => p.el.classList.contains('MuiBackdrop-root'));
+  const slides = () => played.filter((p) => p.el.classList.contains('cv-sheet-paper'));
+  const fades = () => played.filter((p) => p.el.classList.contains('cv-sheet-backdrop'));
   const finish = (i: number) => act(() => slides()[i].anim.onfinish?.());
   const faded = (i: number) => act(() => fades()[i].anim.onfinish?.());
   return { slides, fades, finish, faded };
@@ -73,7 +73,7 @@ describe('sheet slide', () => {
     render(<Opener onResult={onResult} />);
     fireEvent.click(button('open')!);
     await waitFor(() => expect(button('pick')).toBeDefined());
-    const sheet = paper()!.closest('.MuiModal-root')!;
+    const sheet = paper()!.closest('.cv-sheet-layer')!;
     expect(paper()).toHaveAttribute('aria-labelledby');
     fireEvent.click(button('pick')!);
     await waitFor(() => expect(paper()).toBeNull());

@@ -7,7 +7,7 @@ import {
   type ReactElement,
   type Ref,
 } from 'react';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { useForkRef } from '@mui/material/utils';
 import type { TransitionProps } from '@mui/material/transitions';
 
@@ -17,7 +17,6 @@ type Child = ReactElement<{ ref?: Ref<HTMLElement>; style?: CSSProperties; class
 export interface SheetSlideProps extends Omit<TransitionProps, 'children'> {
   children: Child;
   appear?: boolean;
-  // the modal's focus trap reaches the paper through it
   ref?: Ref<HTMLElement>;
 }
 
@@ -29,7 +28,7 @@ interface Motion {
 }
 const SLIDE: Motion = { prop: 'transform', away: 'translateY(100%)', here: 'none' };
 const FADE: Motion = { prop: 'opacity', away: '0', here: '1' };
-// props for the transition itself (or for the drawer's own slide), not for the paper
+// props for the transition itself, not for the element it moves
 const OWN = new Set([
   'timeout',
   'easing',
@@ -43,10 +42,16 @@ const OWN = new Set([
   'onExit',
   'onExiting',
   'onExited',
-  'ownerState',
-  'direction',
-  'container',
 ]);
+
+/** Whether the theme (or, by its leave, the system) wants motion left out. */
+export function reducedMotion(theme: Theme): boolean {
+  const mode = theme.motion?.reducedMotion;
+  return (
+    mode === 'always' ||
+    (mode === 'system' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches)
+  );
+}
 
 /**
  * The bottom sheet's slide: its paper moves by its own height, so nothing is measured, and the
@@ -77,12 +82,7 @@ function WebTransition({ motion: m, ...props }: SheetSlideProps & { motion: Moti
   latest.current = props;
 
   const ms = (entering: boolean) => {
-    const mode = theme.motion?.reducedMotion;
-    if (
-      mode === 'always' ||
-      (mode === 'system' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches)
-    )
-      return 0;
+    if (reducedMotion(theme)) return 0;
     const t = latest.current.timeout;
     if (typeof t === 'number') return t;
     return (
@@ -93,7 +93,7 @@ function WebTransition({ motion: m, ...props }: SheetSlideProps & { motion: Moti
     );
   };
 
-  // the enter and exit callbacks come one commit before the motion, as the drawer expects
+  // the enter and exit callbacks come one commit before the motion
   useLayoutEffect(() => {
     const el = node.current;
     if (!el || started.current === inProp) return;
@@ -129,9 +129,9 @@ function WebTransition({ motion: m, ...props }: SheetSlideProps & { motion: Moti
       running.onfinish = done;
       running.reverse();
     } else {
-      // leaving after a swipe starts from where the finger left the paper
+      // leaving after a drag starts from where the finger left the paper
       const from = entering ? m.away : el.style[m.prop] || m.here;
-      // an inline transition (the swipe's spring back) would outrank the animation
+      // an inline transition (the drag's spring back) would outrank the animation
       el.style.transition = '';
       el.style[m.prop] = to;
       const duration = ms(entering);

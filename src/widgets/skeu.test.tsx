@@ -319,7 +319,7 @@ describe('sheets', () => {
     for (let round = 0; round < 3; round++) {
       await userEvent.click(screen.getByRole('button', { name: 'open' }));
       await userEvent.click(await screen.findByRole('button', { name: 'copy' }));
-      await waitFor(() => expect(document.querySelector('.MuiDrawer-root')).toBeNull());
+      await waitFor(() => expect(document.querySelector('.cv-sheet-layer')).toBeNull());
     }
   });
 
@@ -344,7 +344,7 @@ describe('sheets', () => {
 
 describe('the sheet layer', () => {
   const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
-  const paper = () => document.querySelector<HTMLElement>('.MuiDrawer-paper')!;
+  const paper = () => document.querySelector<HTMLElement>('.cv-sheet-paper')!;
 
   it('takes the focus in a frame after opening, and gives it back to the opener after Escape', async () => {
     const onResult = vi.fn();
@@ -414,10 +414,10 @@ describe('the sheet layer', () => {
     expect(screen.getByText('held content')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'toggle', hidden: true }));
     await waitFor(() => expect(screen.queryByText('held content')).toBeNull());
-    expect(document.querySelector('.MuiDrawer-root')).toBeNull();
+    expect(document.querySelector('.cv-sheet-layer')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'toggle' }));
     expect(await screen.findByText('held content')).toBeInTheDocument();
-    const layer = document.querySelector<HTMLElement>('.MuiDrawer-root')!;
+    const layer = document.querySelector<HTMLElement>('.cv-sheet-layer')!;
     expect(getComputedStyle(layer).pointerEvents).not.toBe('none');
     // a tap on the page while the sheet slides away reaches the page
     fireEvent.click(screen.getByRole('button', { name: 'toggle', hidden: true }));
@@ -450,7 +450,7 @@ describe('the sheet layer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'open' }));
     await waitFor(() => expect(paper().contains(document.activeElement)).toBe(true));
     expect(document.body.getAttribute('style')).toBeNull();
-    const backdrop = document.querySelector<HTMLElement>('.MuiBackdrop-root')!;
+    const backdrop = document.querySelector<HTMLElement>('.cv-sheet-backdrop')!;
     const body = document.querySelector<HTMLElement>('[data-sheet-body]')!;
     const note = screen.getByRole('textbox', { name: 'note' });
     const cancelled = (target: Element, event: Event) => !target.dispatchEvent(event);
@@ -477,7 +477,7 @@ describe('the sheet layer', () => {
     expect(cancelled(note, wheel(-120))).toBe(false);
 
     fireEvent.click(screen.getByRole('button', { name: 'pick' }));
-    await waitFor(() => expect(document.querySelector('.MuiDrawer-root')).toBeNull());
+    await waitFor(() => expect(document.querySelector('.cv-sheet-layer')).toBeNull());
     expect(cancelled(document.body, wheel(120))).toBe(false);
     expect(cancelled(document.body, key('PageDown'))).toBe(false);
   });

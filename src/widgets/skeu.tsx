@@ -14,10 +14,10 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { T } from '../theme/tokens';
-import { SheetFade, SheetSlide } from './sheet-slide';
+import { SheetFade, SheetSlide, reducedMotion } from './sheet-slide';
 import { lockPageScroll } from './sheet-lock';
 import { afterFrame } from '../kit/after-frame';
 import { useBackHandler } from '../nav/page-stack';
@@ -450,8 +450,8 @@ export interface SkeuSheetModalProps {
 
 let headingIds = 1;
 
-// The last few elements focused, newest last. A sheet opened over another mounts its fields
-// while the lower sheet's focus trap still rules, and that trap takes a field's autofocus back.
+// The last few elements focused, newest last. A field of a sheet opened over another can take
+// its autofocus before the new sheet is the top layer, and lose it again.
 // Held weakly: a field of a closed sheet would keep the sheet's whole tree alive.
 const recentFocus: WeakRef<HTMLElement>[] = [];
 if (typeof document !== 'undefined')
@@ -488,17 +488,216 @@ function nameByHeading(node: HTMLElement) {
   node.setAttribute('aria-labelledby', h.id);
 }
 
-const noop = () => {};
-const LET_THROUGH: CSSProperties = { pointerEvents: 'none' };
-const PAPER: CSSProperties = {
-  background: 'transparent',
-  boxShadow: 'none',
-  overflow: 'visible',
-  maxHeight: 'none',
-};
+/** The open sheets' layers, the top one last. */
+const openLayers: HTMLElement[] = [];
 
-/** The open sheets, the top one last. */
-const openLayers: object[] = [];
+/** Whether `target` is in something put in the page after `layer` (a sheet or menu over it). */
+function above(layer: Element, target: EventTarget | null): boolean {
+  return (
+    target instanceof Node &&
+    !layer.contains(target) &&
+    !!(layer.compareDocumentPosition(target) & Node.DOCUMENT_POSITION_FOLLOWING)
+  );
+}
+
+// What the body holds besides the top layer is hidden from assistive technology while a sheet is
+// open. `aria-hidden` on the body's few children costs nothing to draw; `inert` on the page would
+// work out the styles of all of it again, on each open and close. Taps never reach the page: the
+// backdrop covers it. What was hidden by others before is left to them.
+const holding: HTMLElement[] = [];
+let hidden = new Set<Element>();
+const UNHIDEABLE = new Set([
+  'TEMPLATE',
+  'SCRIPT',
+  'STYLE',
+  'LINK',
+  'MAP',
+  'META',
+  'NOSCRIPT',
+  'PICTURE',
+  'COL',
+  'COLGROUP',
+  'PARAM',
+  'SLOT',
+  'SOURCE',
+  'TRACK',
+]);
+
+function hideBelow() {
+  const top = holding.at(-1);
+  const next = new Set<Element>();
+  if (top)
+    for (const el of document.body.children) {
+      if (el === top || UNHIDEABLE.has(el.tagName)) continue;
+      if (el instanceof HTMLInputElement && el.type === 'hidden') continue;
+      if (!hidden.has(el) && el.getAttribute('aria-hidden') === 'true') continue;
+      next.add(el);
+    }
+  for (const el of hidden) if (!next.has(el)) el.removeAttribute('aria-hidden');
+  for (const el of next)
+    if (el.getAttribute('aria-hidden') !== 'true') el.setAttribute('aria-hidden', 'true');
+  top?.removeAttribute('aria-hidden');
+  hidden = next;
+}
+
+function holdPage(layer: HTMLElement) {
+  if (holding.includes(layer)) return;
+  holding.push(layer);
+  hideBelow();
+}
+
+function releasePage(layer: HTMLElement) {
+  const at = holding.indexOf(layer);
+  if (at < 0) return;
+  holding.splice(at, 1);
+  hideBelow();
+  layer.setAttribute('aria-hidden', 'true');
+}
+
+const TABBABLE =
+  'a[href], button, input:not([type="hidden"]), select, textarea, summary, [tabindex], [contenteditable]:not([contenteditable="false"])';
+
+/** Tab and Shift+Tab go round the sheet's own controls. */
+function wrapTab(e: globalThis.KeyboardEvent, sheet: HTMLElement) {
+  if (e.key !== 'Tab' || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+  const stops = [...sheet.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !(el as HTMLButtonElement).disabled &&
+      !el.closest('[inert]') &&
+      (el.checkVisibility?.() ?? true),
+  );
+  const active = document.activeElement;
+  const inside = active !== sheet && !!active && sheet.contains(active);
+  if (stops.length === 0) {
+    e.preventDefault();
+    sheet.focus({ preventScroll: true });
+    return;
+  }
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const out = e.shiftKey ? !inside || active === first : !inside || active === last;
+  if (!out) return;
+  e.preventDefault();
+  // Tab from the paper itself goes on to its first control, as it does unhandled
+  (e.shiftKey ? last : first).focus();
+}
+
+// A drag is told from a scroll or a tap once it has moved this far (px), as browsers tell them.
+const SLOP = 3;
+// released past this share of its height, or faster than this downwards (px/s), it closes
+const PAST = 0.52;
+const FLING = 450;
+
+/**
+ * A finger laid on the sheet and drawn down moves it along, and let go far or fast enough closes
+ * it; otherwise it springs back. Not where a scroller under the finger can still scroll up.
+ */
+function dragToClose(
+  sheet: HTMLElement,
+  backdrop: () => HTMLElement | null,
+  how: {
+    /** Asks for the close; `ms`, the slide's time after a fling. */
+    dismiss: (ms?: number) => void;
+    stillOpen: () => boolean;
+    /** The spring back's time and easing. */
+    back: () => [number, string];
+  },
+): () => void {
+  let state: 'maybe' | 'drag' | null = null;
+  let x0 = 0;
+  let y0 = 0;
+  let height = 1;
+  let shift = 0;
+  let velocity = 0;
+  let at = 0;
+  const draw = (y: number, transition: string) => {
+    sheet.style.transition = transition && `transform ${transition}`;
+    sheet.style.transform = y > 0 ? `translate(0, ${y}px)` : 'none';
+    const b = backdrop();
+    if (b) {
+      b.style.transition = transition && `opacity ${transition}`;
+      b.style.opacity = String(1 - y / height);
+    }
+  };
+  const stop = () => {
+    state = null;
+    document.removeEventListener('touchmove', move);
+    document.removeEventListener('touchend', end);
+    document.removeEventListener('touchcancel', end);
+  };
+  function move(e: TouchEvent) {
+    const t = e.touches[0];
+    if (!t || e.touches.length > 1) return stop();
+    if (state === 'maybe') {
+      const dx = Math.abs(t.clientX - x0);
+      const dy = t.clientY - y0;
+      if (!(dy > SLOP && dy > dx)) {
+        if (dx > SLOP || dy < -SLOP) stop();
+        return;
+      }
+      state = 'drag';
+      // from here, so the sheet does not jump by the slop
+      y0 = t.clientY;
+      shift = 0;
+      velocity = 0;
+      at = e.timeStamp;
+    }
+    if (e.cancelable) e.preventDefault();
+    let y = t.clientY - y0;
+    if (y < 0) {
+      // drawn back above where it started: it starts again from here
+      y0 = t.clientY;
+      y = 0;
+    }
+    y = Math.min(y, height);
+    const dt = e.timeStamp - at;
+    if (dt > 0) velocity = 0.4 * velocity + 0.6 * (((y - shift) / dt) * 1000);
+    shift = y;
+    at = e.timeStamp;
+    draw(y, '');
+  }
+  function end() {
+    const dragged = state === 'drag';
+    stop();
+    if (!dragged) return;
+    const [ms, easing] = how.back();
+    const springBack = () => draw(0, ms > 0 ? `${ms}ms ${easing}` : '');
+    if (velocity > FLING || shift / height > PAST) {
+      how.dismiss(velocity > FLING ? ((height - shift) / velocity) * 1000 : undefined);
+      // a sheet its caller keeps open comes back up
+      setTimeout(() => {
+        if (how.stillOpen() && sheet.isConnected) springBack();
+      }, 250);
+      return;
+    }
+    springBack();
+  }
+  const start = (e: TouchEvent) => {
+    if (e.defaultPrevented || e.touches.length !== 1) return stop();
+    for (
+      let el = e.target instanceof Element ? e.target : null;
+      el && el !== sheet;
+      el = el.parentElement
+    )
+      if (el.scrollTop > 0) return;
+    const t = e.touches[0];
+    x0 = t.clientX;
+    y0 = t.clientY;
+    height = sheet.offsetHeight || 1;
+    state = 'maybe';
+    document.addEventListener('touchmove', move, { passive: false });
+    document.addEventListener('touchend', end, { passive: true });
+    document.addEventListener('touchcancel', end, { passive: true });
+  };
+  sheet.addEventListener('touchstart', start, { passive: true });
+  return () => {
+    sheet.removeEventListener('touchstart', start);
+    stop();
+  };
+}
+
+const noop = () => {};
 
 /**
  * A modal bottom sheet (drag down, tap outside or Back dismiss it). Its content is usually a
@@ -512,8 +711,13 @@ export function SkeuSheetModal({
   snackSpot,
   children,
 }: SkeuSheetModalProps) {
+  const theme = useTheme();
+  const themeRef = useRef(theme);
+  themeRef.current = theme;
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
+  const openRef = useRef(open);
+  openRef.current = open;
   useBackHandler(
     open
       ? () => {
@@ -532,121 +736,181 @@ export function SkeuSheetModal({
   // Kept in the page from its opening until a frame after its exit, when `onExited` is told.
   const [kept, setKept] = useState(open);
   if (open && !kept) setKept(true);
+  // a flung sheet slides away at the finger's speed
+  const [flung, setFlung] = useState<number | undefined>(undefined);
+  const layer = useRef<HTMLDivElement>(null);
+  const paper = useRef<HTMLDivElement>(null);
+  const backdrop = useRef<HTMLDivElement>(null);
+  // the layer holding the page hidden, which may be gone from the refs by the time it lets go
+  const held = useRef<HTMLElement | null>(null);
+  const release = useCallback(() => {
+    if (held.current) releasePage(held.current);
+    held.current = null;
+  }, []);
   const drop = useRef<() => void>(noop);
   const dropLater = useCallback(() => {
+    release();
     drop.current();
     drop.current = afterFrame(() => {
       setKept(false);
+      setFlung(undefined);
       onExitedRef.current?.();
     });
-  }, []);
+  }, [release]);
   useEffect(() => {
     if (open) drop.current();
   }, [open]);
-  useEffect(() => () => drop.current(), []);
-  const root = useRef<HTMLElement | null>(null);
-  const rootRef = useCallback((node: HTMLElement | null) => {
-    root.current = node;
-    // The layer is fixed and never scrolls; the modal's write of `scrollTop = 0` on opening
-    // would only force a layout of the page.
-    if (node)
-      Object.defineProperty(node, 'scrollTop', { configurable: true, get: () => 0, set: noop });
-  }, []);
-  // The page's scroll lock, the focus taken in and given back: none of them reads or writes
-  // layout in the task that opens or closes the sheet, so that task draws nothing of the page.
+  useEffect(
+    () => () => {
+      drop.current();
+      release();
+    },
+    [release],
+  );
+  // The page's scroll lock, the focus taken in and given back, the trap and the drag: none of them
+  // reads or writes layout in the task that opens or closes the sheet, so that task draws nothing
+  // of the page.
   useEffect(() => {
-    if (!open) return;
+    const el = layer.current;
+    const sheet = paper.current;
+    if (!open || !el || !sheet) return;
+    held.current = el;
+    holdPage(el);
     const unlock = lockPageScroll();
-    // The modal hears Escape only from inside it: before the focus moves in, and after a pressed
-    // button went away and dropped it on the body, the top sheet takes it from the window.
-    const me = {};
-    openLayers.push(me);
+    openLayers.push(el);
+    const top = () => openLayers.at(-1) === el;
+    // From the window: before the focus moves in, and after a pressed button went away and
+    // dropped it on the body, the key still closes the top sheet; a menu over it keeps its own.
     const onKey = (e: globalThis.KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || openLayers.at(-1) !== me) return;
-      if (e.target instanceof Element && e.target.closest('.MuiModal-root')) return;
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing || !top()) return;
+      if (above(el, e.target)) return;
       e.preventDefault();
       onCloseRef.current(undefined);
     };
     window.addEventListener('keydown', onKey);
+    const onTab = (e: globalThis.KeyboardEvent) => wrapTab(e, sheet);
+    el.addEventListener('keydown', onTab);
+    // focus that lands on the page below comes back to the sheet
+    const onFocusIn = (e: FocusEvent) => {
+      if (!top() || !(e.target instanceof Node) || el.contains(e.target) || above(el, e.target))
+        return;
+      sheet.focus({ preventScroll: true });
+    };
+    document.addEventListener('focusin', onFocusIn);
+    const stopDrag = dragToClose(sheet, () => backdrop.current, {
+      dismiss: (ms) => {
+        setFlung(ms);
+        onCloseRef.current(undefined);
+      },
+      stillOpen: () => openRef.current,
+      back: () => {
+        const t = themeRef.current;
+        return [
+          reducedMotion(t) ? 0 : t.transitions.duration.leavingScreen,
+          t.transitions.easing.easeInOut,
+        ];
+      },
+    });
     // Once the sheet's first frame is drawn: moving the focus works out styles and layout and
-    // sends focus events, which held that frame back. The layer's portal may mount a commit after
-    // this one, too.
+    // sends focus events, which held that frame back.
     const stopInto = afterFrame(() => {
-      const paper = root.current?.querySelector<HTMLElement>('.MuiDrawer-paper');
-      if (paper && !paper.contains(document.activeElement)) paper.focus({ preventScroll: true });
+      if (!sheet.contains(document.activeElement)) sheet.focus({ preventScroll: true });
     });
     return () => {
       stopInto();
+      stopDrag();
       unlock();
       window.removeEventListener('keydown', onKey);
-      openLayers.splice(openLayers.indexOf(me), 1);
-      const layer = root.current;
+      el.removeEventListener('keydown', onTab);
+      document.removeEventListener('focusin', onFocusIn);
+      openLayers.splice(openLayers.indexOf(el), 1);
       requestAnimationFrame(() => {
         const active = document.activeElement;
-        const lost = !active || active === document.body || !!layer?.contains(active);
+        const lost = !active || active === document.body || el.contains(active);
         if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
       });
     };
   }, [open, opener]);
-  // The layer is put in the body here, in one pass: the modal's own portal mounts its content
-  // a commit later, drawing the whole sheet again in the commit of the opening.
+  if (!open && !kept) return null;
+  const z = theme.zIndex.drawer;
   return createPortal(
-    <SwipeableDrawer
-      ref={rootRef}
-      anchor="bottom"
-      open={open}
+    <div
+      ref={layer}
+      className="cv-sheet-layer"
+      role="presentation"
       // sliding away, it lets taps through to the page, which is the top layer again
-      style={open ? undefined : LET_THROUGH}
-      onClose={() => close(undefined)}
-      onOpen={noop}
-      disableSwipeToOpen
-      disableDiscovery
-      disableScrollLock
-      disableAutoFocus
-      disableRestoreFocus
-      disablePortal
-      // A closed sheet is not kept in the page: the swipe drawer keeps it by default, for a swipe
-      // that opens it, which no sheet takes.
-      // The sheet leaves the page a frame after it has slid away: hidden then, its content out of
-      // the layout, there is nothing left to lay out when it is removed.
-      ModalProps={{ keepMounted: open || kept }}
-      // MUI's own slide measures the paper on every open and close, its fade forces a reflow
-      slots={{ transition: SheetSlide }}
-      slotProps={{
-        backdrop: { slots: { transition: SheetFade } },
-        // as a style, not `sx`, which is worked out again on each of the paper's renders
-        paper: { style: PAPER, 'aria-label': label },
-        // by its entering the sheet is the top layer, whose focus trap keeps the field
-        // it slides in though mounted open
-        transition: {
-          appear: true,
-          onEnter: nameByHeading,
-          onEntering: regainFocus,
-          onExited: dropLater,
-        },
-      }}
+      style={{ position: 'fixed', inset: 0, zIndex: z, pointerEvents: open ? undefined : 'none' }}
     >
-      <div
-        ref={open ? snackSpot : undefined}
-        data-sheet-snack=""
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          padding: '0 8px 8px',
-          boxSizing: 'border-box',
-          pointerEvents: 'none',
-        }}
-      />
-      <SheetCloseContext.Provider value={close}>{children}</SheetCloseContext.Provider>
-    </SwipeableDrawer>,
+      <SheetFade in={open} appear timeout={open ? undefined : flung}>
+        <div
+          ref={backdrop}
+          className="cv-sheet-backdrop"
+          aria-hidden
+          onClick={() => {
+            if (openLayers.at(-1) === layer.current) close(undefined);
+          }}
+          style={BACKDROP}
+        />
+      </SheetFade>
+      <SheetSlide
+        in={open}
+        appear
+        timeout={open ? undefined : flung}
+        onEnter={nameByHeading}
+        // by its entering the sheet is the top layer, and keeps the field it slides in with
+        onEntering={regainFocus}
+        onExited={dropLater}
+      >
+        <div
+          ref={paper}
+          className="cv-sheet-paper"
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          tabIndex={-1}
+          style={{ ...PAPER, zIndex: z, color: theme.palette.text.primary }}
+        >
+          <div
+            ref={open ? snackSpot : undefined}
+            data-sheet-snack=""
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              padding: '0 8px 8px',
+              boxSizing: 'border-box',
+              pointerEvents: 'none',
+            }}
+          />
+          <SheetCloseContext.Provider value={close}>{children}</SheetCloseContext.Provider>
+        </div>
+      </SheetSlide>
+    </div>,
     document.body,
   );
 }
+
+const BACKDROP: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: -1,
+  backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  WebkitTapHighlightColor: 'transparent',
+};
+const PAPER: CSSProperties = {
+  position: 'fixed',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  flex: '1 0 auto',
+  outline: 0,
+};
 
 interface OpenSheet {
   id: number;

@@ -437,7 +437,7 @@ describe('fee structures', () => {
     await openStructures(user);
     const loads = () => calls.filter((c) => c.path.startsWith('/api/students/fees?')).length;
     const before = loads();
-    await user.click(document.querySelector('.MuiBackdrop-root') as HTMLElement);
+    await user.click(document.querySelector('.cv-sheet-backdrop') as HTMLElement);
     await waitFor(() => expect(loads()).toBe(before + 1));
   });
 });

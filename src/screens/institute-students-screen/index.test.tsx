@@ -271,7 +271,7 @@ describe('answering a request', () => {
     ).toBeInTheDocument();
     requests = [];
     const loads = rosterLoads().length;
-    await user.click(document.querySelector('.MuiBackdrop-root') as HTMLElement);
+    await user.click(document.querySelector('.cv-sheet-backdrop') as HTMLElement);
     await waitFor(() => expect(rosterLoads().length).toBe(loads + 1));
   });
 
