@@ -512,3 +512,249 @@ describe('the sheet layer', () => {
     await waitFor(() => expect(seen.at(-1)).toBeNull());
   });
 });
+
+/** A list sheet that opens a second sheet over itself, as the screens' edit sheets do. */
+function TwoLayers({ onResult }: { onResult: (layer: string, r: unknown) => void }) {
+  const lower = useSkeuSheet();
+  const upper = useSkeuSheet();
+  return (
+    <div>
+      <button
+        type="button"
+        onClick={async () =>
+          onResult(
+            'lower',
+            await lower.open(() => (
+              <SkeuSheet>
+                <h2>Lower</h2>
+                <button
+                  type="button"
+                  onClick={async () => onResult('upper', await upper.open(() => <Body />))}
+                >
+                  over
+                </button>
+              </SkeuSheet>
+            )),
+          )
+        }
+      >
+        open
+      </button>
+      {lower.host}
+      {upper.host}
+    </div>
+  );
+}
+
+describe('the sheet layer as a modal', () => {
+  const papers = () => [...document.querySelectorAll<HTMLElement>('.cv-sheet-paper')];
+  const backdrops = () => [...document.querySelectorAll<HTMLElement>('.cv-sheet-backdrop')];
+  const focusIn = (el: HTMLElement) =>
+    waitFor(() => expect(el.contains(document.activeElement)).toBe(true));
+
+  it('keeps Tab and Shift+Tab inside the sheet, and brings back focus that lands below', async () => {
+    render(
+      <>
+        <Opener onResult={() => {}} />
+        <button type="button">below</button>
+      </>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    const [paper] = papers();
+    await focusIn(paper);
+    const note = screen.getByRole('textbox', { name: 'note' });
+    const pick = screen.getByRole('button', { name: 'pick' });
+    // from the paper itself, on to its first control
+    await userEvent.tab();
+    expect(note).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(pick).toHaveFocus();
+    await userEvent.tab();
+    expect(note).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'more' })).toHaveFocus();
+
+    screen.getByRole('button', { name: 'below', hidden: true }).focus();
+    expect(paper).toHaveFocus();
+  });
+
+  it('closes the top sheet alone on Escape and on a tap of its backdrop', async () => {
+    const onResult = vi.fn();
+    render(<TwoLayers onResult={onResult} />);
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'over' }));
+    await screen.findByRole('button', { name: 'pick' });
+    await waitFor(() => expect(papers()).toHaveLength(2));
+    await focusIn(papers()[1]);
+
+    // the lower backdrop lies under the upper sheet
+    fireEvent.click(backdrops()[0]);
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith('upper', undefined));
+    await waitFor(() => expect(papers()).toHaveLength(1));
+    expect(onResult).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'over' })).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'over' }));
+    await waitFor(() => expect(backdrops()).toHaveLength(2));
+    fireEvent.click(backdrops()[1]);
+    await waitFor(() => expect(onResult).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(papers()).toHaveLength(1));
+    fireEvent.click(backdrops()[0]);
+    await waitFor(() => expect(onResult).toHaveBeenLastCalledWith('lower', undefined));
+    await waitFor(() => expect(papers()).toHaveLength(0));
+  });
+
+  it('hides the page and a lower sheet from assistive technology until it has slid away', async () => {
+    const hiddenByOthers = document.createElement('div');
+    hiddenByOthers.setAttribute('aria-hidden', 'true');
+    document.body.append(hiddenByOthers);
+    try {
+      const { container } = render(<TwoLayers onResult={() => {}} />);
+      await userEvent.click(screen.getByRole('button', { name: 'open' }));
+      const lower = (await screen.findByRole('dialog', { name: 'Lower' })).parentElement!;
+      expect(screen.queryByRole('button', { name: 'open' })).toBeNull();
+      expect(container).toHaveAttribute('aria-hidden', 'true');
+
+      await userEvent.click(screen.getByRole('button', { name: 'over' }));
+      await screen.findByRole('button', { name: 'pick' });
+      expect(lower).toHaveAttribute('aria-hidden', 'true');
+      expect(screen.queryByRole('button', { name: 'over' })).toBeNull();
+
+      await userEvent.click(screen.getByRole('button', { name: 'pick' }));
+      // back in reach once the upper sheet has gone
+      expect(await screen.findByRole('button', { name: 'over' })).toBeInTheDocument();
+      expect(lower).not.toHaveAttribute('aria-hidden');
+      expect(container).toHaveAttribute('aria-hidden', 'true');
+
+      await userEvent.keyboard('{Escape}');
+      expect(await screen.findByRole('button', { name: 'open' })).toBeInTheDocument();
+      await waitFor(() => expect(papers()).toHaveLength(0));
+      expect(hiddenByOthers).toHaveAttribute('aria-hidden', 'true');
+    } finally {
+      hiddenByOthers.remove();
+    }
+  });
+});
+
+describe('dragging a sheet down', () => {
+  // a finger's moves, [y, ms]; the sheet is 400 px tall and starts at y 400
+  const touch = (el: Element, type: string, y: number, at: number) => {
+    const e = new Event(type, { bubbles: true, cancelable: true });
+    const points = type === 'touchend' ? [] : [{ clientX: 100, clientY: y }];
+    Object.defineProperties(e, {
+      touches: { value: points },
+      changedTouches: { value: [{ clientX: 100, clientY: y }] },
+      timeStamp: { value: at },
+    });
+    el.dispatchEvent(e);
+    return e;
+  };
+
+  it.each([
+    {
+      name: 'past half its height, slowly',
+      moves: [
+        [410, 100],
+        [560, 900],
+        [640, 1700],
+      ],
+      closes: true,
+    },
+    {
+      name: 'a short way, slowly',
+      moves: [
+        [410, 100],
+        [480, 900],
+        [520, 1700],
+      ],
+      closes: false,
+    },
+    {
+      name: 'a short way, flung',
+      moves: [
+        [410, 100],
+        [440, 120],
+        [480, 140],
+      ],
+      closes: true,
+    },
+    {
+      name: 'sideways',
+      moves: [
+        [402, 100],
+        [404, 120],
+        [600, 900],
+      ],
+      closes: false,
+      dx: true,
+    },
+    {
+      name: 'up',
+      moves: [
+        [390, 100],
+        [300, 200],
+      ],
+      closes: false,
+    },
+  ])('$name: closes $closes', async ({ moves, closes, dx }) => {
+    const onResult = vi.fn();
+    render(<Opener onResult={onResult} />);
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    const handle = screen.getByRole('button', { name: 'more' });
+    const paper = document.querySelector<HTMLElement>('.cv-sheet-paper')!;
+    Object.defineProperty(paper, 'offsetHeight', { value: 400, configurable: true });
+    touch(handle, 'touchstart', 400, 0);
+    let last = 400;
+    for (const [y, at] of moves) {
+      if (dx) {
+        const e = new Event('touchmove', { bubbles: true, cancelable: true });
+        Object.defineProperties(e, {
+          touches: { value: [{ clientX: 100 + (y - 400) * 3, clientY: 400 }] },
+          timeStamp: { value: at },
+        });
+        handle.dispatchEvent(e);
+      } else touch(handle, 'touchmove', y, at);
+      last = y;
+    }
+    const dragged = paper.style.transform;
+    touch(handle, 'touchend', last, 1800);
+    // a sideways or upward move never moves it
+    expect(dragged).toMatch(dx || moves.at(-1)![0] < 400 ? /^none$/ : /^translate\(0, \d+px\)$/);
+    if (closes) {
+      await waitFor(() => expect(onResult).toHaveBeenCalledWith(undefined));
+    } else {
+      // let go short, it springs back
+      expect(paper.style.transform).toBe('none');
+      await new Promise((r) => setTimeout(r, 50));
+      expect(onResult).not.toHaveBeenCalled();
+    }
+  });
+
+  it('moves with the finger, dims the backdrop, and leaves a scroller that can scroll up to scroll', async () => {
+    render(<Opener onResult={() => {}} />);
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    const paper = document.querySelector<HTMLElement>('.cv-sheet-paper')!;
+    const backdrop = document.querySelector<HTMLElement>('.cv-sheet-backdrop')!;
+    const body = document.querySelector<HTMLElement>('[data-sheet-body]')!;
+    const note = screen.getByRole('textbox', { name: 'note' });
+    Object.defineProperty(paper, 'offsetHeight', { value: 400, configurable: true });
+    touch(note, 'touchstart', 400, 0);
+    touch(note, 'touchmove', 410, 100);
+    const move = touch(note, 'touchmove', 510, 600);
+    expect(move.defaultPrevented).toBe(true);
+    expect(paper.style.transform).toBe('translate(0, 100px)');
+    expect(backdrop.style.opacity).toBe('0.75');
+    touch(note, 'touchend', 510, 700);
+    expect(paper.style.transform).toBe('none');
+    expect(paper.style.transition).toMatch(/^transform 195ms/);
+
+    body.scrollTop = 120;
+    touch(note, 'touchstart', 400, 1000);
+    touch(note, 'touchmove', 410, 1100);
+    const scroll = touch(note, 'touchmove', 600, 1200);
+    expect(paper.style.transform).toBe('none');
+    expect(scroll.defaultPrevented).toBe(false);
+    touch(note, 'touchend', 600, 1300);
+  });
+});

@@ -779,11 +779,12 @@ export function SkeuSheetModal({
     const unlock = lockPageScroll();
     openLayers.push(el);
     const top = () => openLayers.at(-1) === el;
-    // From the window: before the focus moves in, and after a pressed button went away and
-    // dropped it on the body, the key still closes the top sheet; a menu over it keeps its own.
+    // Escape from inside is the layer's own (below); from the window it still closes the top
+    // sheet before the focus moves in, and after a pressed button went away and dropped it on the
+    // body. A menu over the sheet keeps its own.
     const onKey = (e: globalThis.KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing || !top()) return;
-      if (above(el, e.target)) return;
+      if (!(e.target instanceof Node) || el.contains(e.target) || above(el, e.target)) return;
       e.preventDefault();
       onCloseRef.current(undefined);
     };
@@ -838,6 +839,16 @@ export function SkeuSheetModal({
       ref={layer}
       className="cv-sheet-layer"
       role="presentation"
+      // In the sheet's own tree, after its content's handlers: a field that takes the key
+      // stops it there. Stopped here, the key reaches no listener of the page (a snack bar's).
+      onKeyDown={(e) => {
+        const el = layer.current;
+        if (e.key !== 'Escape' || e.nativeEvent.isComposing || !el || openLayers.at(-1) !== el)
+          return;
+        if (!el.contains(e.target as Node)) return;
+        e.stopPropagation();
+        close(undefined);
+      }}
       // sliding away, it lets taps through to the page, which is the top layer again
       style={{ position: 'fixed', inset: 0, zIndex: z, pointerEvents: open ? undefined : 'none' }}
     >
