@@ -697,7 +697,17 @@ describe('dragging a sheet down', () => {
       ],
       closes: false,
     },
-  ])('$name: closes $closes', async ({ moves, closes, dx }) => {
+    {
+      name: 'far, then taken from it (a second finger, a browser gesture)',
+      moves: [
+        [410, 100],
+        [560, 900],
+        [640, 1700],
+      ],
+      closes: false,
+      lift: 'touchcancel',
+    },
+  ])('$name: closes $closes', async ({ moves, closes, dx, lift = 'touchend' }) => {
     const onResult = vi.fn();
     render(<Opener onResult={onResult} />);
     await userEvent.click(screen.getByRole('button', { name: 'open' }));
@@ -718,7 +728,7 @@ describe('dragging a sheet down', () => {
       last = y;
     }
     const dragged = paper.style.transform;
-    touch(handle, 'touchend', last, 1800);
+    touch(handle, lift, last, 1800);
     // a sideways or upward move never moves it
     expect(dragged).toMatch(dx || moves.at(-1)![0] < 400 ? /^none$/ : /^translate\(0, \d+px\)$/);
     if (closes) {

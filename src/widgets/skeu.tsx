@@ -579,7 +579,7 @@ function wrapTab(e: globalThis.KeyboardEvent, sheet: HTMLElement) {
   const out = e.shiftKey ? !inside || active === first : !inside || active === last;
   if (!out) return;
   e.preventDefault();
-  // Tab from the paper itself goes on to its first control, as it does unhandled
+  // from the paper itself, as from anywhere outside, Tab starts at the first control
   (e.shiftKey ? last : first).focus();
 }
 
@@ -620,15 +620,25 @@ function dragToClose(
       b.style.opacity = String(1 - y / height);
     }
   };
+  const springBack = () => {
+    const [ms, easing] = how.back();
+    draw(0, ms > 0 ? `${ms}ms ${easing}` : '');
+  };
   const stop = () => {
     state = null;
     document.removeEventListener('touchmove', move);
     document.removeEventListener('touchend', end);
-    document.removeEventListener('touchcancel', end);
+    document.removeEventListener('touchcancel', cancel);
+  };
+  // a second finger, or the browser taking the touch, puts the sheet back
+  const cancel = () => {
+    const dragged = state === 'drag';
+    stop();
+    if (dragged) springBack();
   };
   function move(e: TouchEvent) {
     const t = e.touches[0];
-    if (!t || e.touches.length > 1) return stop();
+    if (!t || e.touches.length > 1) return cancel();
     if (state === 'maybe') {
       const dx = Math.abs(t.clientX - x0);
       const dy = t.clientY - y0;
@@ -661,8 +671,6 @@ function dragToClose(
     const dragged = state === 'drag';
     stop();
     if (!dragged) return;
-    const [ms, easing] = how.back();
-    const springBack = () => draw(0, ms > 0 ? `${ms}ms ${easing}` : '');
     if (velocity > FLING || shift / height > PAST) {
       how.dismiss(velocity > FLING ? ((height - shift) / velocity) * 1000 : undefined);
       // a sheet its caller keeps open comes back up
@@ -674,7 +682,7 @@ function dragToClose(
     springBack();
   }
   const start = (e: TouchEvent) => {
-    if (e.defaultPrevented || e.touches.length !== 1) return stop();
+    if (e.defaultPrevented || e.touches.length !== 1) return cancel();
     for (
       let el = e.target instanceof Element ? e.target : null;
       el && el !== sheet;
@@ -688,7 +696,7 @@ function dragToClose(
     state = 'maybe';
     document.addEventListener('touchmove', move, { passive: false });
     document.addEventListener('touchend', end, { passive: true });
-    document.addEventListener('touchcancel', end, { passive: true });
+    document.addEventListener('touchcancel', cancel, { passive: true });
   };
   sheet.addEventListener('touchstart', start, { passive: true });
   return () => {
