@@ -121,7 +121,7 @@ function WebTransition({ motion: m, ...props }: SheetSlideProps & { motion: Moti
       setStatus(entering ? 'entered' : 'exited');
     };
     const to = entering ? m.here : m.away;
-    clearTimeout(timer.current);
+    if (timer.current !== undefined) clearTimeout(timer.current);
     const running = anim.current;
     if (running) {
       // turned back half-way: the same motion runs back from where it is
