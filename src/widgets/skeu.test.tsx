@@ -343,7 +343,9 @@ describe('sheets', () => {
 });
 
 describe('the sheet layer', () => {
-  const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  // a frame drawn, and the task after it
+  const nextFrame = () =>
+    act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   const paper = () => document.querySelector<HTMLElement>('.cv-sheet-paper')!;
 
   it('takes the focus in a frame after opening, and gives it back to the opener after Escape', async () => {

@@ -833,7 +833,9 @@ export function SkeuSheetModal({
       el.removeEventListener('keydown', onTab);
       document.removeEventListener('focusin', onFocusIn);
       openLayers.splice(openLayers.indexOf(el), 1);
-      requestAnimationFrame(() => {
+      // after the frame that starts the slide away: focusing works out the styles that frame
+      // draws anyway, and in its task would add to it
+      afterFrame(() => {
         const active = document.activeElement;
         const lost = !active || active === document.body || el.contains(active);
         if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
