@@ -91,9 +91,6 @@ async function main(): Promise<void> {
       const page = await signedIn(browser, url, false);
       await serve(page, 1200, { n: 0 });
       await bench.throttleCpu(page, args.number('rate'));
-      // the text checks run in the page's own world, whose helper script Playwright sets up on
-      // first use: set up here, not inside the first measured start
-      await shows(page, '');
       const starts: number[] = [];
       const paging: number[] = [];
       const idle: number[] = [];

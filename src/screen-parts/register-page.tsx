@@ -1,13 +1,12 @@
 // The page both people registers (staff and students) draw around their rosters.
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { ellipsis } from '../kit/ellipsis';
+import { PathIcon } from '../kit/path-icon';
 import { SheetTitle } from '../kit/sheet';
 import { T, withOpacity } from '../theme/tokens';
 import { BookshelfLoader } from '../widgets/bookshelf-loader';
@@ -21,6 +20,7 @@ import {
 import { Skeu, type KitIcon } from '../widgets/skeu';
 import { Avatar } from '../kit/thumb';
 import { Msg } from './people-register';
+import { ClearSearch } from '../kit/clear-search';
 
 /** A register's hero: its title and count line, the approvals bell and the add button. */
 export function RegisterHero({
@@ -77,6 +77,10 @@ RegisterHero.heroOf = ({ icon, title, subtitle, onBack }: Parameters<typeof Regi
 });
 RegisterHero satisfies HeroCarrier<Parameters<typeof RegisterHero>[0]>;
 
+// A plain path: the icon kit's component works out and inserts its styles as it draws.
+const SEARCH =
+  'M15.5 14h-.79l-.28-.27c1.2-1.4 1.82-3.31 1.48-5.34-.47-2.78-2.79-5-5.59-5.34-4.23-.52-7.79 3.04-7.27 7.27.34 2.8 2.56 5.12 5.34 5.59 2.03.34 3.94-.28 5.34-1.48l.27.28v.79l4.25 4.25c.41.41 1.08.41 1.49 0s.41-1.08 0-1.49zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
+
 /** A register's search field: Enter sends it, the cross clears it. */
 export function RegisterSearch({
   label,
@@ -96,7 +100,6 @@ export function RegisterSearch({
   onSubmit: () => void;
   onClear: () => void;
 }) {
-  const field = useRef<HTMLInputElement>(null);
   return (
     <div
       role="search"
@@ -111,9 +114,8 @@ export function RegisterSearch({
         border: `1px solid ${T.border(0.14)}`,
       }}
     >
-      <SearchRounded aria-hidden style={{ fontSize: 20, color: T.muted }} />
+      <PathIcon d={SEARCH} size={20} color={T.muted} />
       <input
-        ref={field}
         type={type}
         role={type === 'text' ? 'searchbox' : undefined}
         aria-label={label}
@@ -138,31 +140,7 @@ export function RegisterSearch({
           ...T.font(14, { w: 600 }),
         }}
       />
-      {value !== '' && (
-        <button
-          type="button"
-          aria-label="Clear search"
-          // A press keeps the focus (and the keyboard) in the field: the cross goes away as the
-          // text does, and a focused button taken out of the page drops the focus on the body.
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={(e) => {
-            const fromKey = e.currentTarget === document.activeElement;
-            onClear();
-            if (fromKey) field.current?.focus();
-          }}
-          style={{
-            width: 34,
-            height: 34,
-            border: 'none',
-            background: 'transparent',
-            cursor: 'pointer',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <CloseRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
-        </button>
-      )}
+      {value !== '' && <ClearSearch onClear={onClear} />}
     </div>
   );
 }

@@ -216,6 +216,7 @@ describe('VirtualList', () => {
       }
       disconnect() {}
     }
+    const nextFrame = () => act(() => new Promise((r) => setTimeout(r, 50)));
     const body = (list: HTMLElement) => list.closest<HTMLElement>('[data-body]');
     const indexes = () =>
       screen.getAllByRole('listitem').map((r) => Number(r.getAttribute('data-index')));
@@ -234,12 +235,16 @@ describe('VirtualList', () => {
       </div>
     );
 
-    it('first draws the rows on screen alone, and those beyond it in a later task', () => {
+    it('first draws the rows on screen alone, and those beyond it in a later task', async () => {
       vi.stubGlobal('IntersectionObserver', LaterObserver);
       render(list('First draw'));
       // jsdom's window is 768 px tall: rows 0-12 are on screen
       expect(indexes()).toEqual([...Array(13).keys()]);
+      // the commit that takes the scroller draws the same rows: nothing new to lay out as the
+      // library writes and reads the scroll offset
       act(() => report());
+      expect(indexes()).toEqual([...Array(13).keys()]);
+      await nextFrame();
       expect(indexes()).toEqual([...Array(17).keys()]);
     });
 
@@ -247,6 +252,7 @@ describe('VirtualList', () => {
       vi.stubGlobal('IntersectionObserver', LaterObserver);
       const { rerender } = render(list('Refiltered'));
       act(() => report());
+      await nextFrame();
       expect(indexes()).toEqual([...Array(17).keys()]);
       // a redraw of the same rows keeps those beyond the screen
       rerender(list('Refiltered', (i) => <span>Row {i + 1}</span>));
@@ -263,6 +269,7 @@ describe('VirtualList', () => {
       vi.stubGlobal('IntersectionObserver', LaterObserver);
       const { container } = render(list('Scrolling'));
       act(() => report());
+      await nextFrame();
       const frame = container.querySelector<HTMLElement>('[data-body]')!;
       let top = 0;
       Object.defineProperty(frame, 'scrollTop', { get: () => top, set: (v: number) => (top = v) });

@@ -168,6 +168,7 @@ function WindowList(props: VirtualListProps) {
   const measured = useMeasured();
   const ahead = useAhead();
   const fresh = useFresh(props.rowsKey);
+  const settled = useLater(offset !== null);
   const v = useWindowVirtualizer({
     // the library reads and writes the scroll offset as it takes the window: only once the list's
     // place is known, in a later task, so the commit that mounts the list forces no layout
@@ -175,7 +176,7 @@ function WindowList(props: VirtualListProps) {
     count: props.count,
     estimateSize: sizeOf(props),
     gap: props.gap,
-    overscan: offset === null || fresh ? 0 : (props.overscan ?? 2),
+    overscan: !settled || fresh ? 0 : (props.overscan ?? 2),
     rangeExtractor: ahead.extractor,
     scrollMargin: seen.offset,
     getItemKey: props.rowKey,
@@ -233,13 +234,14 @@ function ElementList(
   const seen = useSeen(props.label, offset);
   const ahead = useAhead();
   const fresh = useFresh(props.rowsKey);
+  const settled = useLater(offset !== null);
   const v = useVirtualizer({
     count: props.count,
     // as with the window: taken once the list's place is known
     getScrollElement: () => (offset === null ? null : scroller()),
     estimateSize: sizeOf(props),
     gap: props.gap,
-    overscan: offset === null || fresh ? 0 : (props.overscan ?? 3),
+    overscan: !settled || fresh ? 0 : (props.overscan ?? 3),
     rangeExtractor: ahead.extractor,
     scrollMargin: seen.offset,
     getItemKey: props.rowKey,
@@ -303,6 +305,20 @@ function useSeen(label: string | undefined, offset: number | null) {
       lastSeen.set(label, { offset: lastSeen.get(label)?.offset ?? offset ?? 0, height });
     },
   };
+}
+
+/**
+ * True from a frame after `on` first holds. The list takes its scroller in the commit after its
+ * place is reported, and the library then writes and reads the scroll offset: that commit draws
+ * the same rows as the one before, so nothing is left to lay out, and the rows beyond the screen
+ * follow a frame later.
+ */
+function useLater(on: boolean): boolean {
+  const [later, setLater] = useState(false);
+  useEffect(() => {
+    if (on && !later) return afterFrame(() => setLater(true));
+  }, [on, later]);
+  return later;
 }
 
 /**

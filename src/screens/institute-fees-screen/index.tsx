@@ -7,7 +7,6 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
@@ -35,6 +34,7 @@ import { StudentFeeSheet } from './fee-sheet';
 import { StructuresSheet } from './structures-sheet';
 import { rupeesText } from '../../shared/money';
 import { counted } from '../../shared/count';
+import { ClearSearch } from '../../kit/clear-search';
 
 type Options = readonly (readonly [string, string])[];
 
@@ -352,24 +352,7 @@ export function InstituteFeesScreen() {
               ...T.font(13.5, { w: 600 }),
             }}
           />
-          {search !== '' && (
-            <button
-              type="button"
-              aria-label="Clear search"
-              onClick={() => set({ search: '' })}
-              style={{
-                width: 32,
-                height: 32,
-                border: 'none',
-                background: 'transparent',
-                cursor: 'pointer',
-                display: 'grid',
-                placeItems: 'center',
-              }}
-            >
-              <CloseRounded aria-hidden style={{ fontSize: 17, color: T.muted }} />
-            </button>
-          )}
+          {search !== '' && <ClearSearch onClear={() => set({ search: '' })} box={32} icon={17} />}
         </div>
         <SkeuButton
           filled

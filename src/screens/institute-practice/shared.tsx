@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { InstitutePracticeService as Calls } from '../../services/institute-practice-service';
 import { isRecord, str, type JsonRecord } from '../../core/json';
@@ -34,6 +33,7 @@ import {
   type Mode,
 } from './model';
 import { counted } from '../../shared/count';
+import { ClearSearch } from '../../kit/clear-search';
 
 /** A refusal carried out of a sequence of requests, with the message to show. */
 export class Refused extends Error {}
@@ -285,16 +285,7 @@ export function ListView({
               ...T.font(14, { w: 600 }),
             }}
           />
-          {b.query !== '' && (
-            <button
-              type="button"
-              aria-label="Clear search"
-              onClick={() => b.setQuery('')}
-              style={{ border: 'none', background: 'transparent', padding: 2, display: 'flex' }}
-            >
-              <CloseRounded aria-hidden sx={{ fontSize: 18, color: T.muted }} />
-            </button>
-          )}
+          {b.query !== '' && <ClearSearch onClear={() => b.setQuery('')} box={22} />}
         </label>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

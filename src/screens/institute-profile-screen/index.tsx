@@ -7,7 +7,6 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import LanguageRounded from '@mui/icons-material/LanguageRounded';
@@ -56,6 +55,7 @@ import { QrSheet } from './qr-sheet';
 import { useSnack } from './snack';
 import { AboutView, AcademicsView, FacultiesView } from './tabs';
 import { IconButton } from '../../kit/icon-button';
+import { ClearSearch } from '../../kit/clear-search';
 
 const TABS: [TabKey, string][] = [
   ['about', 'About'],
@@ -438,22 +438,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (v: string)
             ...T.font(14, { w: 500 }),
           }}
         />
-        {value !== '' ? (
-          <button
-            type="button"
-            aria-label="Clear search"
-            onClick={() => onChange('')}
-            style={{
-              background: 'none',
-              border: 'none',
-              padding: 4,
-              cursor: 'pointer',
-              display: 'flex',
-            }}
-          >
-            <CloseRounded style={{ color: T.muted, fontSize: 18 }} />
-          </button>
-        ) : null}
+        {value !== '' ? <ClearSearch onClear={() => onChange('')} box={26} /> : null}
       </div>
     </div>
   );

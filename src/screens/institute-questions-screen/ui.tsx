@@ -1,9 +1,9 @@
 import { memo, useState, type ReactNode } from 'react';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { KitIcon } from '../../widgets/skeu';
 import { T, withOpacity } from '../../theme/tokens';
+import { ClearSearch } from '../../kit/clear-search';
 
 export const AMBER = '#F59E0B';
 export const GREEN = '#15A66B';
@@ -168,25 +168,7 @@ export const SearchHeader = memo(function SearchHeader({
           ...T.font(14, { w: 600 }),
         }}
       />
-      {value !== '' && (
-        <button
-          type="button"
-          aria-label="Clear search"
-          onClick={() => set('')}
-          style={{
-            width: 34,
-            height: 34,
-            padding: 0,
-            border: 'none',
-            background: 'transparent',
-            display: 'grid',
-            placeItems: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          <CloseRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
-        </button>
-      )}
+      {value !== '' && <ClearSearch onClear={() => set('')} />}
     </div>
   );
 });

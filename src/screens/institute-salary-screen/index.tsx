@@ -8,7 +8,6 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { type JsonRecord } from '../../core/json';
@@ -27,6 +26,7 @@ import { filterRows, MONTHS, monthName, text, totals, type Period } from '../../
 import { SalaryRoster } from './roster';
 import { SalarySheet } from './salary-sheet';
 import { rupeesText } from '../../shared/money';
+import { ClearSearch } from '../../kit/clear-search';
 
 type Options = readonly (readonly [string, string])[];
 
@@ -306,16 +306,7 @@ const SearchBar = memo(function SearchBar({ onChange }: { onChange: (v: string) 
           ...T.font(14, { w: 600 }),
         }}
       />
-      {value !== '' && (
-        <button
-          type="button"
-          aria-label="Clear search"
-          onClick={() => set('')}
-          style={{ ...iconButton, width: 34, height: 34, placeItems: 'center' }}
-        >
-          <CloseRounded aria-hidden style={{ fontSize: 18, color: T.muted }} />
-        </button>
-      )}
+      {value !== '' && <ClearSearch onClear={() => set('')} />}
     </div>
   );
 });

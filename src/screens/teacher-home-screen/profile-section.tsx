@@ -10,7 +10,6 @@ import {
   type ReactNode,
 } from 'react';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
@@ -25,6 +24,7 @@ import { settings } from '../../core/settings';
 import { useBackHandler, useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import { useAuthController, useTheme } from '../../state/controllers';
+import { ClearSearch } from '../../kit/clear-search';
 import { T } from '../../theme/tokens';
 import { BookshelfLoader } from '../../widgets/bookshelf-loader';
 import MenuRounded from '@mui/icons-material/MenuRounded';
@@ -395,11 +395,7 @@ export function ProfileSection({ onShown }: { home: boolean; onShown?: () => voi
             ...T.font(14, { w: 500 }),
           }}
         />
-        {q !== '' && (
-          <button type="button" aria-label="Clear search" onClick={() => setQ('')} style={plainBtn}>
-            <CloseRounded sx={{ color: T.muted, fontSize: 19 }} />
-          </button>
-        )}
+        {q !== '' && <ClearSearch onClear={() => setQ('')} box={19} icon={19} />}
       </div>
 
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 14 }}>
