@@ -24,6 +24,17 @@ function Inner() {
   return <p>{open ? 'inner open' : 'inner closed'}</p>;
 }
 
+// A page below the top is skipped by the browser's rendering (jsdom knows no such style), kept
+// laid out for its return, and out of reach.
+const putAway = (el: HTMLElement) => {
+  const page = el.closest<HTMLElement>('.corvane-page')!;
+  return (
+    page.style.contentVisibility === 'hidden' &&
+    page.hasAttribute('inert') &&
+    page.getAttribute('aria-hidden') === 'true'
+  );
+};
+
 describe('PageStack', () => {
   it('keeps the pages below mounted and hands back the pop result', async () => {
     render(<PageStack initial={<Page name="home" />} />);
@@ -33,17 +44,18 @@ describe('PageStack', () => {
       void nav.push<string>(<Page name="detail" />).then((r) => (result = r));
     });
     expect(screen.getByText('detail 0')).toBeVisible();
-    expect(screen.getByText('home 1')).not.toBeVisible();
+    expect(putAway(screen.getByText('home 1'))).toBe(true);
+    expect(putAway(screen.getByText('detail 0'))).toBe(false);
     await act(async () => nav.pop('saved'));
     expect(result).toBe('saved');
-    expect(screen.getByText('home 1')).toBeVisible();
+    expect(putAway(screen.getByText('home 1'))).toBe(false);
   });
 
   it('replace and resetTo drop the pages they cover: hidden at once, gone after the next frame', async () => {
     render(<PageStack initial={<Page name="login" />} />);
     act(() => nav.replace(<Page name="home" />));
-    expect(screen.getByText('home 0')).toBeVisible();
-    expect(screen.getByText('login 0')).not.toBeVisible();
+    expect(putAway(screen.getByText('home 0'))).toBe(false);
+    expect(putAway(screen.getByText('login 0'))).toBe(true);
     expect(screen.queryByRole('button', { name: /login/ })).toBeNull();
     await waitFor(() => expect(screen.queryByText('login 0')).toBeNull());
     expect(nav.canPop()).toBe(false);

@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
@@ -270,7 +271,7 @@ export function PageStack({
             key={entry.id}
             ref={pageRef(entry)}
             className="corvane-page"
-            style={{ display: top ? 'block' : 'none' }}
+            style={top ? undefined : PUT_AWAY}
             aria-hidden={top ? undefined : true}
             inert={top ? undefined : true}
           >
@@ -299,6 +300,11 @@ export function PageStack({
     </NavContext.Provider>
   );
 }
+
+// A page below the top is skipped rather than taken out of the layout: its boxes and shaped text
+// are kept, so coming back to the top lays out nothing but what changed meanwhile (out of the
+// layout, a long page was laid out anew in the task of Back). Sized as if empty, it takes no room.
+const PUT_AWAY: CSSProperties = { contentVisibility: 'hidden', minHeight: 0 };
 
 function isOurs(state: unknown, kind: 'base' | 'guard'): boolean {
   return (

@@ -2,7 +2,6 @@ import {
   memo,
   startTransition,
   useCallback,
-  useDeferredValue,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -36,6 +35,8 @@ import { useRowSheet } from '../../screen-parts/row-sheet';
 
 // The rows drawn in the page's first frame: a screenful.
 const FIRST_ROWS = 12;
+// How long a save runs before its rows are drawn locked.
+const LOCK_AFTER_MS = 300;
 
 /**
  * One tracker item's students: who finished, the submissions to approve and, for an item with
@@ -54,6 +55,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
       ]),
   );
   const [saving, setSaving] = useState(false);
+  const [locked, setLocked] = useState(false);
   // The typed marks live outside React's state, so a key press redraws nothing.
   const typed = useRef(new Map<string, string>());
   const savingRef = useRef(false);
@@ -65,9 +67,6 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
   );
   const drawn = useStaged(students.length, FIRST_ROWS);
   useEditorRowSheet();
-  // Locking the rows redraws them all: the tap draws "Saving…" first and the lock follows, and a
-  // save answered quickly closes the page before it is drawn.
-  const locked = useDeferredValue(saving);
 
   const onTick = useCallback(
     (id: string) => {
@@ -115,6 +114,10 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
     setSaving(true);
     // the tap's own task ends with "Saving…" drawn; the request goes out in the next one
     await new Promise((r) => setTimeout(r, 0));
+    // Locking redraws every row, and a page that closes then removes them all: a save answered
+    // soon closes the page with its rows as they were. Taps and typing are refused from the start
+    // all the same (`savingRef`).
+    const lock = setTimeout(() => startTransition(() => setLocked(true)), LOCK_AFTER_MS);
     // a save with no marks changed leaves `marks` out, so an item without a maximum can still
     // have its finished list saved
     const out = await HomeworkTrackerService.save(
@@ -123,6 +126,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
       ticks.list,
       marks && marks.marks.length > 0 ? marks.marks : undefined,
     );
+    clearTimeout(lock);
     if (!shown.current) return;
     if (out.ok) {
       nav.pop(true);
@@ -130,6 +134,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
     }
     savingRef.current = false;
     setSaving(false);
+    setLocked(false);
     toast(out.message, true);
   };
 

@@ -110,6 +110,9 @@ export function InstituteHomeworkTrackerScreen({
         return;
       }
       if (!keep) setTracker((t) => ({ ...t, loading: true }));
+      // building and sending the request is a task of its own, not part of the tap that asked
+      await new Promise((r) => setTimeout(r, 0));
+      if (!shown.current || id !== trackerAsks.current) return;
       const got = await HomeworkTrackerService.tracker(slug, yearRef.current, classOfKey(key));
       // a reply for a class no longer chosen, or overtaken by a later ask, is dropped
       if (!shown.current || id !== trackerAsks.current || key !== keyRef.current) return;
