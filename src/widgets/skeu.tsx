@@ -835,9 +835,10 @@ export function SkeuSheetModal({
       openLayers.splice(openLayers.indexOf(el), 1);
       // after the frame that starts the slide away: focusing works out the styles that frame
       // draws anyway, and in its task would add to it
+      const doc = el.ownerDocument;
       afterFrame(() => {
-        const active = document.activeElement;
-        const lost = !active || active === document.body || el.contains(active);
+        const active = doc.activeElement;
+        const lost = !active || active === doc.body || el.contains(active);
         if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
       });
     };
