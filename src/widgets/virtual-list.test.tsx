@@ -204,13 +204,13 @@ describe('VirtualList', () => {
 
   describe('draws no more rows than a redraw needs', () => {
     afterEach(() => vi.unstubAllGlobals());
-    let report = () => {};
+    let report = (_top = 0) => {};
     class LaterObserver {
       constructor(private cb: IntersectionObserverCallback) {}
       observe() {
-        report = () =>
+        report = (top = 0) =>
           this.cb(
-            [{ boundingClientRect: { top: 0 }, rootBounds: { top: 0 } }] as never,
+            [{ boundingClientRect: { top }, rootBounds: { top: 0 } }] as never,
             this as never,
           );
       }
@@ -246,6 +246,18 @@ describe('VirtualList', () => {
       expect(indexes()).toEqual([...Array(13).keys()]);
       await nextFrame();
       expect(indexes()).toEqual([...Array(17).keys()]);
+    });
+
+    it('keeps the rows the first guess drew until the reported place is taken', async () => {
+      vi.stubGlobal('IntersectionObserver', LaterObserver);
+      render(list('Lower down'));
+      expect(indexes()).toEqual([...Array(13).keys()]);
+      // the list starts 300 px down: rows 8-12 are below the screen, but the commit that takes
+      // the scroller changes nothing on the page
+      act(() => report(300));
+      expect(indexes()).toEqual([...Array(13).keys()]);
+      await nextFrame();
+      expect(indexes()).toEqual([...Array(12).keys()]);
     });
 
     it('given a new set of rows, draws those on screen first and those beyond after the next frame', async () => {
