@@ -50,7 +50,7 @@ describe('VirtualList', () => {
     expect(list.style.height).toBe(`${5000 * 68 - 8}px`);
     expect(rows[0]).toHaveTextContent('Row 1');
     expect(rows[0]).toHaveAttribute('aria-setsize', '5000');
-    expect(rows[2].style.transform).toBe('translateY(136px)');
+    expect(rows[2].style.top).toBe('136px');
     expect(screen.queryByText('Row 5000')).toBeNull();
   });
 
@@ -73,7 +73,7 @@ describe('VirtualList', () => {
       ),
     );
     expect(rows().some((r) => r.classList.contains('unplaced'))).toBe(false);
-    expect(rows()[1].style.transform).toBe('translateY(100px)');
+    expect(rows()[1].style.top).toBe('100px');
     vi.unstubAllGlobals();
   });
 
@@ -127,7 +127,7 @@ describe('VirtualList', () => {
     );
     expect(rows[10].style.height).toBe('40px');
     expect(rows[11].style.height).toBe('72px');
-    expect(rows[11].style.transform).toBe(`translateY(${10 * 72 + 40}px)`);
+    expect(rows[11].style.top).toBe(`${10 * 72 + 40}px`);
     expect(observe).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
   });

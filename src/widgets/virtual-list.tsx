@@ -72,10 +72,12 @@ export function VirtualList(props: VirtualListProps) {
 // The same goes for the page's base rule `* { box-sizing: inherit }`: an inherited value of a
 // property that is not inherited keeps the browser from reusing styles under that parent, so the
 // list sets the value outright, at a type selector's weight so that any class still wins.
+// A row is placed by its offset, not a transform: a transform is a paint property of its own, and
+// each row would then be painted, layered and handed to the compositor as a piece of its own.
 const CSS = `
 .cv-vlist{list-style:none;margin:0;padding:0;position:relative}
 :where(.cv-vlist,.cv-vlist *):not(cv-none){box-sizing:border-box}
-.cv-vrow{position:absolute;top:0;left:0;width:100%}
+.cv-vrow{position:absolute;left:0;width:100%}
 .cv-vrow.fixed{contain:size layout style}
 .cv-vrow.unplaced{visibility:hidden}
 `;
@@ -479,7 +481,7 @@ const Row = memo(
         aria-posinset={row.index + 1}
         aria-setsize={count}
         className={fixed ? 'cv-vrow fixed' : placed ? 'cv-vrow' : 'cv-vrow unplaced'}
-        style={{ transform: `translateY(${top}px)`, height }}
+        style={{ top, height }}
       >
         <RowBody index={row.index} render={render} />
       </li>
