@@ -50,7 +50,7 @@ describe('VirtualList', () => {
     expect(list.style.height).toBe(`${5000 * 68 - 8}px`);
     expect(rows[0]).toHaveTextContent('Row 1');
     expect(rows[0]).toHaveAttribute('aria-setsize', '5000');
-    expect(rows[2].style.transform).toBe('translateY(136px)');
+    expect(rows[2].style.top).toBe('136px');
     expect(screen.queryByText('Row 5000')).toBeNull();
   });
 
@@ -73,7 +73,7 @@ describe('VirtualList', () => {
       ),
     );
     expect(rows().some((r) => r.classList.contains('unplaced'))).toBe(false);
-    expect(rows()[1].style.transform).toBe('translateY(100px)');
+    expect(rows()[1].style.top).toBe('100px');
     vi.unstubAllGlobals();
   });
 
@@ -127,7 +127,7 @@ describe('VirtualList', () => {
     );
     expect(rows[10].style.height).toBe('40px');
     expect(rows[11].style.height).toBe('72px');
-    expect(rows[11].style.transform).toBe(`translateY(${10 * 72 + 40}px)`);
+    expect(rows[11].style.top).toBe(`${10 * 72 + 40}px`);
     expect(observe).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
   });
@@ -204,13 +204,13 @@ describe('VirtualList', () => {
 
   describe('draws no more rows than a redraw needs', () => {
     afterEach(() => vi.unstubAllGlobals());
-    let report = () => {};
+    let report = (_top = 0) => {};
     class LaterObserver {
       constructor(private cb: IntersectionObserverCallback) {}
       observe() {
-        report = () =>
+        report = (top = 0) =>
           this.cb(
-            [{ boundingClientRect: { top: 0 }, rootBounds: { top: 0 } }] as never,
+            [{ boundingClientRect: { top }, rootBounds: { top: 0 } }] as never,
             this as never,
           );
       }
@@ -246,6 +246,18 @@ describe('VirtualList', () => {
       expect(indexes()).toEqual([...Array(13).keys()]);
       await nextFrame();
       expect(indexes()).toEqual([...Array(17).keys()]);
+    });
+
+    it('keeps the rows the first guess drew until the reported place is taken', async () => {
+      vi.stubGlobal('IntersectionObserver', LaterObserver);
+      render(list('Lower down'));
+      expect(indexes()).toEqual([...Array(13).keys()]);
+      // the list starts 300 px down: rows 8-12 are below the screen, but the commit that takes
+      // the scroller changes nothing on the page
+      act(() => report(300));
+      expect(indexes()).toEqual([...Array(13).keys()]);
+      await nextFrame();
+      expect(indexes()).toEqual([...Array(12).keys()]);
     });
 
     it('given a new set of rows, draws those on screen first and those beyond after the next frame', async () => {

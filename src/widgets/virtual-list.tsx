@@ -72,10 +72,12 @@ export function VirtualList(props: VirtualListProps) {
 // The same goes for the page's base rule `* { box-sizing: inherit }`: an inherited value of a
 // property that is not inherited keeps the browser from reusing styles under that parent, so the
 // list sets the value outright, at a type selector's weight so that any class still wins.
+// A row is placed by its offset, not a transform: a transform is a paint property of its own, and
+// each row would then be painted, layered and handed to the compositor as a piece of its own.
 const CSS = `
 .cv-vlist{list-style:none;margin:0;padding:0;position:relative}
 :where(.cv-vlist,.cv-vlist *):not(cv-none){box-sizing:border-box}
-.cv-vrow{position:absolute;top:0;left:0;width:100%}
+.cv-vrow{position:absolute;left:0;width:100%}
 .cv-vrow.fixed{contain:size layout style}
 .cv-vrow.unplaced{visibility:hidden}
 `;
@@ -166,9 +168,9 @@ function WindowList(props: VirtualListProps) {
   const offset = useListOffset(list, noRoot, props.layoutKey);
   const seen = useSeen(props.label, offset);
   const measured = useMeasured();
-  const ahead = useAhead();
-  const fresh = useFresh(props.rowsKey);
   const settled = useLater(offset !== null);
+  const ahead = useAhead(settled);
+  const fresh = useFresh(props.rowsKey);
   const v = useWindowVirtualizer({
     // the library reads and writes the scroll offset as it takes the window: only once the list's
     // place is known, in a later task, so the commit that mounts the list forces no layout
@@ -232,9 +234,9 @@ function ElementList(
   const scroller = () => (list.current ? getScrollElement(list.current) : null);
   const offset = useListOffset(list, scroller, props.layoutKey);
   const seen = useSeen(props.label, offset);
-  const ahead = useAhead();
-  const fresh = useFresh(props.rowsKey);
   const settled = useLater(offset !== null);
+  const ahead = useAhead(settled);
+  const fresh = useFresh(props.rowsKey);
   const v = useVirtualizer({
     count: props.count,
     // as with the window: taken once the list's place is known
@@ -351,7 +353,7 @@ function drawn(r: Range, before: number, after: number): number[] {
 
 type AnyVirtualizer = Virtualizer<Window, Element> | Virtualizer<HTMLElement, Element>;
 
-function useAhead() {
+function useAhead(settled: boolean) {
   const last = useRef<AnyVirtualizer | null>(null);
   const [ranges] = useState(() => {
     let first = 0;
@@ -365,13 +367,28 @@ function useAhead() {
       both: (r: Range) => keep(drawn(r, r.overscan, r.overscan)),
       forward: (r: Range) => keep(drawn(r, 0, r.startIndex > end ? 0 : r.overscan)),
       backward: (r: Range) => keep(drawn(r, r.endIndex < first ? 0 : r.overscan, 0)),
+      // Until the list's place is known and taken, the rows drawn stay drawn: a row that the
+      // first guess put on screen and the reported place puts below it would otherwise leave the
+      // page in the commit that takes the scroller, whose offset the library then reads back.
+      held: (r: Range) => {
+        const rows = drawn(r, 0, 0);
+        if (end < first) return keep(rows);
+        const from = Math.min(first, rows[0] ?? first);
+        const to = Math.min(Math.max(end, rows[rows.length - 1] ?? end), r.count - 1);
+        return keep(Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i));
+      },
     };
   });
   const v = last.current;
   const dir = v?.isScrolling ? v.scrollDirection : null;
   return {
-    extractor:
-      dir === 'forward' ? ranges.forward : dir === 'backward' ? ranges.backward : ranges.both,
+    extractor: !settled
+      ? ranges.held
+      : dir === 'forward'
+        ? ranges.forward
+        : dir === 'backward'
+          ? ranges.backward
+          : ranges.both,
     seen(next: AnyVirtualizer) {
       last.current = next;
     },
@@ -464,7 +481,7 @@ const Row = memo(
         aria-posinset={row.index + 1}
         aria-setsize={count}
         className={fixed ? 'cv-vrow fixed' : placed ? 'cv-vrow' : 'cv-vrow unplaced'}
-        style={{ transform: `translateY(${top}px)`, height }}
+        style={{ top, height }}
       >
         <RowBody index={row.index} render={render} />
       </li>
