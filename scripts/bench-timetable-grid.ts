@@ -76,7 +76,7 @@ async function main(): Promise<void> {
             await page.waitForTimeout(300);
           }),
         );
-        await page.locator('.MuiDrawer-anchorBottom').waitFor({ state: 'detached' });
+        await page.locator('.cv-sheet-layer').waitFor({ state: 'detached' });
       }
       const med = bench.median(picks);
       console.log(
