@@ -3,6 +3,7 @@ import { T } from '../theme/tokens';
 import { useTheme } from '../state/controllers';
 import { initials } from '../core/format';
 import { ellipsis } from '../kit/ellipsis';
+import { CHEVRON_PATH } from '../kit/path-icon';
 
 // Properties whose numbers carry no unit (as React writes them).
 const UNITLESS = new Set(['fontWeight', 'lineHeight', 'flex', 'flexGrow', 'flexShrink', 'opacity']);
@@ -53,7 +54,7 @@ export function useRowSheet(name: string, build: () => string): void {
 export function RowChevron({ className }: { className: string }) {
   return (
     <svg aria-hidden viewBox="0 0 24 24" width={24} height={24} className={className}>
-      <path d="M9.29 6.71c-.39.39-.39 1.02 0 1.41L13.17 12l-3.88 3.88c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0l4.59-4.59c.39-.39.39-1.02 0-1.41L10.7 6.7c-.38-.38-1.02-.38-1.41.01" />
+      <path d={CHEVRON_PATH} />
     </svg>
   );
 }

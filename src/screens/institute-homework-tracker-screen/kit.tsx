@@ -4,7 +4,7 @@ import type { TagTone, TrackerItem } from '../../models/homework-tracker';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, type KitIcon, type SheetOpener } from '../../widgets/skeu';
 import { SheetTitle } from '../../kit/sheet';
-import { PathIcon } from '../../kit/path-icon';
+import { CHEVRON_PATH, PathIcon } from '../../kit/path-icon';
 
 export interface TrackerState {
   loading: boolean;
@@ -117,8 +117,6 @@ const TICK_ON =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2.71 14.29L5.7 12.7a.996.996 0 1 1 1.41-1.41L10 14.17l6.88-6.88a.996.996 0 1 1 1.41 1.41l-7.59 7.59a.996.996 0 0 1-1.41 0';
 const TICK_OFF =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8';
-const CHEVRON =
-  'M9.29 6.71a.996.996 0 0 0 0 1.41L13.17 12l-3.88 3.88a.996.996 0 1 0 1.41 1.41l4.59-4.59a.996.996 0 0 0 0-1.41L10.7 6.7c-.38-.38-1.02-.38-1.41.01';
 
 const tickColor = (on: boolean) => (on ? T.good : withOpacity(T.muted, 0.5));
 
@@ -147,7 +145,7 @@ export function textAction(size: number, off = false): CSSProperties {
 
 /** The row chevron. */
 export function Chevron() {
-  return <PathIcon d={CHEVRON} size={20} color={withOpacity(T.muted, 0.55)} />;
+  return <PathIcon d={CHEVRON_PATH} size={20} color={withOpacity(T.muted, 0.55)} />;
 }
 
 /** The track under progress bars. */

@@ -8,7 +8,7 @@ import {
 import { T, withOpacity } from '../../theme/tokens';
 import { cssShadows, skeuShadows } from '../../widgets/skeu-style';
 import { VirtualList } from '../../widgets/virtual-list';
-import { decls, useRowSheet, RowThumb, rowLine } from '../../screen-parts/row-sheet';
+import { decls, useRowSheet, RowChevron, RowThumb, rowLine } from '../../screen-parts/row-sheet';
 
 export function StatusChip({ inactive }: { inactive: boolean }) {
   const c = inactive ? T.muted : T.good;
@@ -99,21 +99,12 @@ export const StudentCard = memo(function StudentCard({
               </span>
             </div>
           </div>
-          <Chevron />
+          <RowChevron className="cv-stu-chev" />
         </div>
       </div>
     </button>
   );
 });
-
-// A plain path: the icon kit's styled component costs more than the rest of a card to draw.
-function Chevron() {
-  return (
-    <svg aria-hidden viewBox="0 0 24 24" width={24} height={24} className="cv-stu-chev">
-      <path d="M9.29 6.71a1 1 0 0 0 0 1.41L13.17 12l-3.88 3.88a1 1 0 1 0 1.41 1.41l4.59-4.59a1 1 0 0 0 0-1.41L10.7 6.7a1 1 0 0 0-1.41.01" />
-    </svg>
-  );
-}
 
 // Every card is one line of each kind, so all rows are this tall and none needs measuring.
 const CARD_HEIGHT = 94;

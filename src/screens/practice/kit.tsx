@@ -1,7 +1,7 @@
 // Small views the practice pages share.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import TimerRounded from '@mui/icons-material/TimerRounded';
-import { PathIcon } from '../../kit/path-icon';
+import { CROSS_PATH, PathIcon } from '../../kit/path-icon';
 import { Countdown } from '../../core/countdown';
 import { fmtTime, optionLetter, type Tone } from '../../models/practice';
 import { T, withOpacity, type Weight } from '../../theme/tokens';
@@ -96,7 +96,7 @@ export function AnswerOption({
       <span style={{ width: 9 }} />
       <span style={{ ...T.font(12.5, { w: 600, height: 1.3 }), flex: 1, minWidth: 0 }}>{text}</span>
       {right && <PathIcon d={CHECK} size={15} color={T.good} label="Right answer" />}
-      {wrong && <PathIcon d={CROSS} size={15} color={T.bad} label="Your answer" />}
+      {wrong && <PathIcon d={CROSS_PATH} size={15} color={T.bad} label="Your answer" />}
     </div>
   );
 }
@@ -105,8 +105,6 @@ export function AnswerOption({
 // was the student's
 const CHECK =
   'M9 16.17 5.53 12.7a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41l4.18 4.18c.39.39 1.02.39 1.41 0L20.29 7.71c.39-.39.39-1.02 0-1.41a.996.996 0 0 0-1.41 0z';
-const CROSS =
-  'M18.3 5.71a.996.996 0 0 0-1.41 0L12 10.59 7.11 5.7a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41L10.59 12 5.7 16.89c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0L12 13.41l4.89 4.89c.39.39 1.02.39 1.41 0s.39-1.02 0-1.41L13.41 12l4.89-4.89c.38-.38.38-1.02 0-1.4';
 
 export function NoteBox({ caption, text, tone }: { caption: string; text: string; tone?: string }) {
   return (
