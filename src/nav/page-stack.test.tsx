@@ -67,6 +67,30 @@ describe('PageStack', () => {
     expect(nav.depth).toBe(1);
   });
 
+  it('drops a selection left in the page it covers or closes, and keeps one made on the top page', () => {
+    render(<PageStack initial={<Page name="home" />} />);
+    const select = (text: string) => {
+      const range = document.createRange();
+      range.selectNodeContents(screen.getByText(text));
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+    };
+    const selected = () => getSelection()!.rangeCount > 0;
+    select('home 0');
+    act(() => void nav.push(<Page name="detail" />));
+    expect(selected()).toBe(false);
+    select('detail 0');
+    act(() => nav.pop());
+    expect(selected()).toBe(false);
+    select('home 0');
+    act(() => nav.replace(<Page name="next" />));
+    expect(selected()).toBe(false);
+    // a page that only draws again keeps what the user selected on it
+    select('next 0');
+    fireEvent.click(screen.getByText('next 0'));
+    expect(selected()).toBe(true);
+  });
+
   it('lets the top page take Back first, then pops; the browser Back does the same', async () => {
     render(<PageStack initial={<Page name="home" />} />);
     act(() => void nav.push(<Inner />));

@@ -123,6 +123,7 @@ export function PageStack({
     const waiting = unrestored.current === top && top.scroll !== undefined;
     if (el && next.includes(top) && next[next.length - 1] !== top && !waiting)
       top.scroll = saveScroll(top);
+    if (next[next.length - 1] !== top) dropSelection();
     const gone = s.filter((e) => !next.includes(e));
     if (later && gone.length > 0) setDeparting((d) => [...d, ...gone]);
     else for (const e of gone) pageRefs.current.delete(e.id);
@@ -305,6 +306,14 @@ export function PageStack({
 // are kept, so coming back to the top lays out nothing but what changed meanwhile (out of the
 // layout, a long page was laid out anew in the task of Back). Sized as if empty, it takes no room.
 const PUT_AWAY: CSSProperties = { contentVisibility: 'hidden', minHeight: 0 };
+
+// A selection (a tap's unseen caret included) does not outlive its page. Left in a page that is
+// skipped or taken out, the browser works its place out again at every layout of the new page,
+// walking each node of the pages it passes (some 5 ms a layout at a slow phone's speed).
+function dropSelection(): void {
+  const sel = typeof document === 'undefined' ? null : document.getSelection();
+  if (sel && sel.rangeCount > 0) sel.removeAllRanges();
+}
 
 function isOurs(state: unknown, kind: 'base' | 'guard'): boolean {
   return (
