@@ -30,6 +30,15 @@ export function PathIcon({
   );
 }
 
+/**
+ * One path of the 24-unit grid as a CSS image, for a stylesheet to draw: a row that shows it then
+ * mounts no SVG of its own, whose path each new row would parse, lay out and paint anew.
+ */
+export function pathImage(d: string, color: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${d}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
 // Paths drawn in more than one place.
 export const CROSS_PATH =
   'M18.3 5.71a.996.996 0 0 0-1.41 0L12 10.59 7.11 5.7a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41L10.59 12 5.7 16.89c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0L12 13.41l4.89 4.89c.39.39 1.02.39 1.41 0s.39-1.02 0-1.41L13.41 12l4.89-4.89c.38-.38.38-1.02 0-1.4';

@@ -3,7 +3,8 @@ import { T } from '../theme/tokens';
 import { useTheme } from '../state/controllers';
 import { initials } from '../core/format';
 import { ellipsis } from '../kit/ellipsis';
-import { CHEVRON_PATH } from '../kit/path-icon';
+import { CHEVRON_PATH, pathImage } from '../kit/path-icon';
+import { cssShadows, skeuShadows } from '../widgets/skeu-style';
 
 // Properties whose numbers carry no unit (as React writes them).
 const UNITLESS = new Set(['fontWeight', 'lineHeight', 'flex', 'flexGrow', 'flexShrink', 'opacity']);
@@ -50,13 +51,27 @@ export function useRowSheet(name: string, build: () => string): void {
   sheet.el.textContent = build();
 }
 
-/** The chevron at a row's end as a plain path: the icon kit's component costs more to draw. */
-export function RowChevron({ className }: { className: string }) {
-  return (
-    <svg aria-hidden viewBox="0 0 24 24" width={24} height={24} className={className}>
-      <path d={CHEVRON_PATH} />
-    </svg>
-  );
+/**
+ * A row's card, the chevron at its end drawn as one of its backgrounds: the row's button is the
+ * card, so each row mounts two elements fewer and no SVG. The padding keeps the chevron's room.
+ */
+export function rowCard(card: string): string {
+  const chevron = pathImage(CHEVRON_PATH, T.muted);
+  return decls({
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    width: '100%',
+    margin: 0,
+    padding: '12px 48px 12px 12px',
+    boxSizing: 'border-box',
+    borderRadius: 18,
+    border: `1px solid ${T.dark ? T.border(0.28) : T.border(0.14)}`,
+    background: `${chevron} right 12px center / 24px 24px no-repeat, ${card}`,
+    boxShadow: cssShadows(skeuShadows(1, T.dark)),
+    textAlign: 'left',
+    cursor: 'pointer',
+  });
 }
 
 /** A row's photo, or its initials on a tile, with the active dot; `p` is the list's class prefix. */

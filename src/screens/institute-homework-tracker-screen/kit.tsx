@@ -4,7 +4,7 @@ import type { TagTone, TrackerItem } from '../../models/homework-tracker';
 import { T, withOpacity } from '../../theme/tokens';
 import { SkeuSheet, type KitIcon, type SheetOpener } from '../../widgets/skeu';
 import { SheetTitle } from '../../kit/sheet';
-import { CHEVRON_PATH, PathIcon } from '../../kit/path-icon';
+import { CHEVRON_PATH, PathIcon, pathImage } from '../../kit/path-icon';
 
 export interface TrackerState {
   loading: boolean;
@@ -122,9 +122,7 @@ const tickColor = (on: boolean) => (on ? T.good : withOpacity(T.muted, 0.5));
 
 /** The tick's glyph as an image for a stylesheet: a row drawing it has no drawing of its own. */
 export function tickImage(on: boolean): string {
-  const color = tickColor(on);
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${on ? TICK_ON : TICK_OFF}"/></svg>`;
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  return pathImage(on ? TICK_ON : TICK_OFF, tickColor(on));
 }
 
 /** A tick: a filled check when on, an empty circle when off. */

@@ -7,8 +7,7 @@ import {
   type StaffRecord,
 } from '../../models/staff';
 import { T, withOpacity } from '../../theme/tokens';
-import { cssShadows, skeuShadows } from '../../widgets/skeu-style';
-import { decls, RowChevron, RowThumb, rowLine } from '../../screen-parts/row-sheet';
+import { decls, rowCard, RowThumb, rowLine } from '../../screen-parts/row-sheet';
 
 /** The height of one card with the gap below it. */
 export const CARD_ROW = 96;
@@ -37,9 +36,7 @@ export function staffCardSheet(): string {
     justifyContent: 'center',
   });
   return `
-.cv-staff{${decls({ display: 'block', width: '100%', padding: 0, border: 'none', background: 'transparent', textAlign: 'left', cursor: 'pointer', height: CARD_ROW - 10 })}}
-.cv-staff-card{${decls({ background: T.card, borderRadius: 18, border: `1px solid ${T.dark ? T.border(0.28) : T.border(0.14)}`, boxShadow: cssShadows(skeuShadows(1, T.dark)), padding: 12, boxSizing: 'border-box', height: '100%' })}}
-.cv-staff-in{display:flex;align-items:center;gap:12px}
+.cv-staff{${rowCard(T.card)};height:${CARD_ROW - 10}px}
 .cv-staff-thumb{position:relative;flex:none}
 .cv-staff-pic{${tile}}
 .cv-staff-pic.on{background:linear-gradient(135deg, #8E3FD1, #C44BA6)}
@@ -58,7 +55,6 @@ export function staffCardSheet(): string {
 .cv-staff-tag.teach{${tag(T.good)}}
 .cv-staff-tag.other{${tag(T.muted)}}
 .cv-staff-tag.wait{${tag(T.warn)}}
-.cv-staff-chev{flex:none;fill:currentColor;color:${T.muted};user-select:none;display:inline-block;flex-shrink:0}
 `;
 }
 
@@ -80,31 +76,26 @@ export const StaffCard = memo(function StaffCard({
   const pending = isPendingVerify(staff);
   return (
     <button type="button" className="cv-staff" onClick={() => onTap(staff)}>
-      <div className="cv-staff-card">
-        <div className="cv-staff-in">
-          <RowThumb p="cv-staff" photo={photo} name={name} inactive={inactive} />
-          <div className="cv-staff-main">
-            <div className="cv-staff-top">
-              <span className={inactive ? 'cv-staff-name gone' : 'cv-staff-name'}>
-                {name === '' ? 'Unnamed' : name}
-              </span>
-              {code !== '' && <span className="cv-staff-code">{code}</span>}
-            </div>
-            <div className="cv-staff-sub">
-              {dept !== '' ? dept : teaching ? 'Teaching staff' : 'Non-teaching'} ·{' '}
-              {inactive ? 'Inactive' : 'Active'}
-            </div>
-            <div className="cv-staff-tags">
-              {role !== '' && <span className="cv-staff-role">{role}</span>}
-              {teaching ? (
-                <span className="cv-staff-tag teach">TEACHING</span>
-              ) : (
-                <span className="cv-staff-tag other">NON-TEACH</span>
-              )}
-              {pending && <span className="cv-staff-tag wait">PENDING</span>}
-            </div>
-          </div>
-          <RowChevron className="cv-staff-chev" />
+      <RowThumb p="cv-staff" photo={photo} name={name} inactive={inactive} />
+      <div className="cv-staff-main">
+        <div className="cv-staff-top">
+          <span className={inactive ? 'cv-staff-name gone' : 'cv-staff-name'}>
+            {name === '' ? 'Unnamed' : name}
+          </span>
+          {code !== '' && <span className="cv-staff-code">{code}</span>}
+        </div>
+        <div className="cv-staff-sub">
+          {dept !== '' ? dept : teaching ? 'Teaching staff' : 'Non-teaching'} ·{' '}
+          {inactive ? 'Inactive' : 'Active'}
+        </div>
+        <div className="cv-staff-tags">
+          {role !== '' && <span className="cv-staff-role">{role}</span>}
+          {teaching ? (
+            <span className="cv-staff-tag teach">TEACHING</span>
+          ) : (
+            <span className="cv-staff-tag other">NON-TEACH</span>
+          )}
+          {pending && <span className="cv-staff-tag wait">PENDING</span>}
         </div>
       </div>
     </button>

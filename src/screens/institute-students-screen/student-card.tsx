@@ -6,9 +6,8 @@ import {
   type StudentRecord,
 } from '../../models/students';
 import { T, withOpacity } from '../../theme/tokens';
-import { cssShadows, skeuShadows } from '../../widgets/skeu-style';
 import { VirtualList } from '../../widgets/virtual-list';
-import { decls, useRowSheet, RowChevron, RowThumb, rowLine } from '../../screen-parts/row-sheet';
+import { decls, useRowSheet, rowCard, RowThumb, rowLine } from '../../screen-parts/row-sheet';
 
 export function StatusChip({ inactive }: { inactive: boolean }) {
   const c = inactive ? T.muted : T.good;
@@ -33,11 +32,8 @@ export function StatusChip({ inactive }: { inactive: boolean }) {
 // sets classes only, so drawing the cards that scroll into view sets no style objects.
 function cardSheet(): string {
   const line = rowLine;
-  const edge = T.dark ? T.border(0.28) : T.border(0.14);
   return `
-.cv-stu{display:block;width:100%;padding:0 0 10px;border:none;background:transparent;text-align:left;cursor:pointer}
-.cv-stu-card{background:${T.card};border-radius:18px;border:1px solid ${edge};box-shadow:${cssShadows(skeuShadows(1, T.dark))};padding:12px;box-sizing:border-box}
-.cv-stu-in{display:flex;align-items:center;gap:12px}
+.cv-stu{${rowCard(T.card)}}
 .cv-stu-thumb{position:relative;flex:none}
 .cv-stu-pic{width:60px;height:60px;border-radius:16px;overflow:clip;display:flex;align-items:center;justify-content:center}
 .cv-stu-pic.on{background:linear-gradient(135deg,#8E3FD1,#C44BA6)}
@@ -56,7 +52,6 @@ function cardSheet(): string {
 .cv-stu-chip{${decls({ flex: 'none', padding: '2px 7px', borderRadius: 999, ...T.font(9, { w: 800, spacing: 1.08 }), lineHeight: '14px', whiteSpace: 'nowrap' })}}
 .cv-stu-chip.on{background:${withOpacity(T.good, 0.1)};color:${T.good}}
 .cv-stu-chip.off{background:${withOpacity(T.muted, 0.1)};color:${T.muted}}
-.cv-stu-chev{flex:none;fill:${T.muted}}
 `;
 }
 
@@ -81,25 +76,20 @@ export const StudentCard = memo(function StudentCard({
     .join('  ·  ');
   return (
     <button type="button" className="cv-stu" onClick={() => onTap(student)}>
-      <div className="cv-stu-card">
-        <div className="cv-stu-in">
-          <RowThumb p="cv-stu" photo={photo} name={name} inactive={inactive} />
-          <div className="cv-stu-main">
-            <div className="cv-stu-top">
-              <span className={inactive ? 'cv-stu-name gone' : 'cv-stu-name'}>
-                {name === '' ? 'Unnamed' : name}
-              </span>
-              {code !== '' && <span className="cv-stu-code">{code}</span>}
-            </div>
-            <div className="cv-stu-place">{place === '' ? 'Enrolled student' : place}</div>
-            <div className="cv-stu-tags">
-              {cls !== '' && <span className="cv-stu-class">Class {cls}</span>}
-              <span className={inactive ? 'cv-stu-chip off' : 'cv-stu-chip on'}>
-                {inactive ? 'INACTIVE' : 'ACTIVE'}
-              </span>
-            </div>
-          </div>
-          <RowChevron className="cv-stu-chev" />
+      <RowThumb p="cv-stu" photo={photo} name={name} inactive={inactive} />
+      <div className="cv-stu-main">
+        <div className="cv-stu-top">
+          <span className={inactive ? 'cv-stu-name gone' : 'cv-stu-name'}>
+            {name === '' ? 'Unnamed' : name}
+          </span>
+          {code !== '' && <span className="cv-stu-code">{code}</span>}
+        </div>
+        <div className="cv-stu-place">{place === '' ? 'Enrolled student' : place}</div>
+        <div className="cv-stu-tags">
+          {cls !== '' && <span className="cv-stu-class">Class {cls}</span>}
+          <span className={inactive ? 'cv-stu-chip off' : 'cv-stu-chip on'}>
+            {inactive ? 'INACTIVE' : 'ACTIVE'}
+          </span>
         </div>
       </div>
     </button>
