@@ -286,6 +286,8 @@ describe('editing', () => {
     const s = within(await sheet('Add topic'));
     if (error) expect(s.getByRole('alert')).toHaveTextContent(error);
     else expect(s.queryByRole('alert')).not.toBeInTheDocument();
+    // pressing Save left the focus in the field last typed in
+    expect(s.getByRole('textbox', { name: 'Hours' })).toHaveFocus();
     expect(pill()).toHaveTextContent('Saved');
   });
 

@@ -129,9 +129,15 @@ export function EditSheet({
         )}
       </div>
       <ErrorLine text={error} />
-      <SkeuButton filled height={48} onTap={submit} style={{ marginTop: 16 }}>
-        <span style={T.font(15, { w: 800, color: '#FFFFFF' })}>Save</span>
-      </SkeuButton>
+      {/* A press keeps the focus in the field: moving it to the button blurred the field and
+          worked out styles and focus events in the tap's task, just before the sheet closes and
+          gives the focus back anyway. */}
+      {/* eslint-disable-next-line jsx-a11y/no-static-element-interactions -- the button inside takes the keys */}
+      <div onMouseDown={(e) => e.preventDefault()} style={{ marginTop: 16 }}>
+        <SkeuButton filled height={48} onTap={submit}>
+          <span style={T.font(15, { w: 800, color: '#FFFFFF' })}>Save</span>
+        </SkeuButton>
+      </div>
     </SkeuSheet>
   );
 }
