@@ -396,6 +396,19 @@ describe('saving and leaving', () => {
     );
   });
 
+  it('an edit saved as the screen is left is sent before it goes', async () => {
+    service();
+    const user = await show();
+    await user.click(screen.getByRole('button', { name: 'Science' }));
+    await user.click(screen.getByRole('button', { name: 'Add chapter' }));
+    await fill(user, 'Add chapter', 'Cells');
+    // the sheet is still sliding away, its result not yet applied
+    window.history.back();
+    await left();
+    await waitFor(() => expect(puts).toHaveLength(1));
+    expect(JSON.stringify(puts[0].body)).toContain('"name":"Cells"');
+  });
+
   it.each([
     ['a failure', () => new HttpResponse(null, { status: 500 }), 'Could not save the syllabus.'],
     [
