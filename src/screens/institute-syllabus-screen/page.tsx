@@ -405,7 +405,8 @@ function Chapters({ editor: ed, on }: { editor: SyllabusEditor; on: Handlers }) 
           }}
         >
           {chapters.map((c, i) => (
-            <li key={`${str(c.id)}:${i}`}>
+            // each row a layer of its own, so an edit repaints its row, not the page and sheets
+            <li key={`${str(c.id)}:${i}`} style={{ contain: 'layout' }}>
               {i > 0 && <SkeuCrease />}
               <ChapterRow
                 subject={subject}

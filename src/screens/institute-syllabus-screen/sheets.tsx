@@ -327,7 +327,8 @@ export function TopicsSheet({
         <ul aria-label="Topics" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {topics.map((t, i) =>
             isRecord(t) ? (
-              <li key={String(t.id ?? i) + ':' + i}>
+              // a layer of its own: an added or edited topic repaints its row, not the whole page
+              <li key={String(t.id ?? i) + ':' + i} style={{ contain: 'layout' }}>
                 {i > 0 && <SkeuCrease />}
                 <TopicRow
                   topic={t}
