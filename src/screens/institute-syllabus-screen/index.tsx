@@ -16,6 +16,8 @@ import { capital, wordOf } from './ui';
 
 type Action = 'rename' | 'delete';
 
+const HIDDEN_APPLY_MS = 250;
+
 interface EditOpts {
   hasHours?: boolean;
   initialName?: string;
@@ -38,14 +40,18 @@ export function InstituteSyllabusScreen() {
 
   // An edit sheet's result is applied once the frame that starts the sheet's slide away is drawn:
   // applied at once, the trees' redraw joined the closing, and the hover moving under the pointer,
-  // in that one frame. Leaving applies what still waits first, so no edit is lost.
+  // in that one frame. Leaving applies what still waits first, so no edit is lost; a hidden page
+  // draws no frames, and a timer applies it there.
   const waiting = useRef(new Set<() => void>());
   const whenClosed = useCallback((apply: () => void) => {
     const run = () => {
+      stop();
+      clearTimeout(timer);
       if (waiting.current.delete(run)) apply();
     };
     waiting.current.add(run);
-    afterFrame(run);
+    const stop = afterFrame(run);
+    const timer = setTimeout(run, HIDDEN_APPLY_MS);
   }, []);
   const applyWaiting = useCallback(() => {
     for (const run of [...waiting.current]) run();
