@@ -113,9 +113,9 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
       return;
     }
     savingRef.current = true;
-    setSaving(true);
-    // the tap's own task ends with "Saving…" drawn; the request goes out in the next one
-    await new Promise((r) => setTimeout(r, 0));
+    // "Saving…" is drawn in a task after the tap's, as a tick is; the request goes out in a task
+    // of its own too
+    startTransition(() => setSaving(true));
     // Locking redraws every row, and a page that closes then removes them all: a save answered
     // soon closes the page with its rows as they were. Taps and typing are refused from the start
     // all the same (`savingRef`).
