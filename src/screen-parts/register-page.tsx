@@ -1,5 +1,5 @@
 // The page both people registers (staff and students) draw around their rosters.
-import { memo, useState, type ReactNode } from 'react';
+import { memo, startTransition, useState, type ReactNode } from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
@@ -177,7 +177,9 @@ export const RegisterSearchBox = memo(function RegisterSearchBox({
       }}
       onSubmit={onSubmit}
       onClear={() => {
-        setText('');
+        // emptied in a task after the tap's: emptied within it, the tap's own hover and press
+        // hit tests laid the page out again before the tap could end
+        startTransition(() => setText(''));
         onClear();
       }}
     />
