@@ -435,6 +435,20 @@ describe('mock runner', () => {
     expect(screen.getByText('v = d / t')).toBeTruthy();
   });
 
+  it('a tap answers and moves without taking the focus; the keys still move it', async () => {
+    await run();
+    const radio = await screen.findByRole('radio', { name: /56/ });
+    const focused = document.activeElement;
+    await userEvent.click(radio);
+    expect(radio.getAttribute('aria-checked')).toBe('true');
+    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Question 1/ }));
+    expect(await screen.findByText('Question 1 of 2')).toBeTruthy();
+    expect(document.activeElement).toBe(focused);
+    await userEvent.tab();
+    expect(document.activeElement).not.toBe(focused);
+  });
+
   it('a timed session submits by itself at zero, once', async () => {
     post('/mock/session/submit', () => json(RESULT));
     await run({ ...MCQ, durationSec: 1 });
