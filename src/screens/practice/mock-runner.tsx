@@ -200,7 +200,17 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
         <div style={{ flex: 1 }}>{nextButton}</div>
       </div>
       {!last && (
-        <div style={{ textAlign: 'center', marginTop: 12 }}>
+        // a row of the line's height, not a line: a line takes the body's font, drawn nowhere
+        // else here, and its first layout looks up that font's local fallbacks one by one
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            minHeight: 24,
+            marginTop: 12,
+          }}
+        >
           <button
             type="button"
             onClick={submitting ? undefined : () => void submit()}
