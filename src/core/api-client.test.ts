@@ -88,6 +88,27 @@ describe('ApiClient status rule', () => {
   );
 });
 
+describe('when a request leaves', () => {
+  it('leaves in a task after the one that asked, together with those asked in the same task', async () => {
+    const seen: string[] = [];
+    server.use(
+      http.get(`${settings.apiBaseUrl}/:name`, ({ params }) => {
+        seen.push(String(params.name));
+        return HttpResponse.json({});
+      }),
+    );
+    const sent = vi.spyOn(globalThis, 'fetch');
+    const replies = [ApiClient.instance.get('/a'), ApiClient.instance.get('/b')];
+    await Promise.resolve();
+    expect(sent).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toHaveBeenCalledTimes(2);
+    await Promise.all(replies);
+    expect(seen.sort()).toEqual(['a', 'b']);
+    sent.mockRestore();
+  });
+});
+
 describe('judging a reply', () => {
   it.each([
     { respond: reply('{"_id":"1"}', 201), out: { ok: true } },

@@ -1,5 +1,6 @@
 import ky, { type KyInstance } from 'ky';
 import { settings } from './settings';
+import { nextTask } from './next-task';
 import { isRecord, str } from './json';
 import { responseOf, type TextJob, type WorkerNote } from './text-send';
 
@@ -52,6 +53,16 @@ export function path(strings: TemplateStringsArray, ...values: (string | number)
 }
 
 /** The single HTTP client: JSON in and out, the session cookie, statuses below 500 returned. */
+// Requests are built and sent in a task of their own: the tap that asks for them ends, and can be
+// drawn, without that work (several milliseconds at a slow phone's speed). Those asked for in one
+// task share the next, so they still leave together.
+let sending: Promise<void> | null = null;
+function sendingTask(): Promise<void> {
+  return (sending ??= nextTask().then(() => {
+    sending = null;
+  }));
+}
+
 export class ApiClient {
   private static _instance: ApiClient | undefined;
 
@@ -177,6 +188,7 @@ export class ApiClient {
 
   private async finish<T>(p: string, run: () => Promise<Response>): Promise<ApiReply<T>> {
     const session = this.session;
+    await sendingTask();
     let res: Response;
     try {
       res = await run();

@@ -1,5 +1,5 @@
 // The page both people registers (staff and students) draw around their rosters.
-import type { ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
@@ -144,6 +144,45 @@ export function RegisterSearch({
     </div>
   );
 }
+
+/**
+ * The search field holding its own text: typing redraws only the field, the register reads the
+ * text through `onText`, and nothing is sent until it is submitted.
+ */
+export const RegisterSearchBox = memo(function RegisterSearchBox({
+  label,
+  placeholder,
+  type,
+  onText,
+  onSubmit,
+  onClear,
+}: {
+  label: string;
+  placeholder: string;
+  type: 'text' | 'search';
+  onText: (text: string) => void;
+  onSubmit: () => void;
+  onClear: () => void;
+}) {
+  const [text, setText] = useState('');
+  return (
+    <RegisterSearch
+      label={label}
+      placeholder={placeholder}
+      type={type}
+      value={text}
+      onChange={(value) => {
+        setText(value);
+        onText(value);
+      }}
+      onSubmit={onSubmit}
+      onClear={() => {
+        setText('');
+        onClear();
+      }}
+    />
+  );
+});
 
 /**
  * A register's page: the hero hides on scroll above the search and filters and the roster, which

@@ -1,3 +1,4 @@
+import { nextTask } from '../core/next-task';
 import {
   Fragment,
   createContext,
@@ -944,21 +945,6 @@ interface OpenSheet {
 
 let sheetIds = 1;
 
-// What the caller does with a sheet's result (a filter redrawing a list, a request) runs in a
-// task of its own, so the task of the tap that closes the sheet only starts the close.
-function nextTask(fn: () => void) {
-  if (typeof MessageChannel === 'undefined') {
-    setTimeout(fn, 0);
-    return;
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    fn();
-  };
-  channel.port2.postMessage(null);
-}
-
 export interface SheetOpener {
   /**
    * Opens a modal bottom sheet and resolves with the value it is closed with (through the
@@ -1000,7 +986,9 @@ export function useSkeuSheet(): SheetOpener {
         const close: Close = (result) => {
           if (done) return;
           done = true;
-          nextTask(() => resolve(result as R | undefined));
+          // what the caller does with the result (a filter redrawing a list, a request) runs in a
+          // task of its own, so the task of the tap that closes the sheet only starts the close
+          void nextTask().then(() => resolve(result as R | undefined));
           if (current.current?.id === id) current.current = null;
           // Drawn after the tap's task, as the opening is: the modal's whole tree redraws as
           // it closes, and a tap that waits for it feels slow. The slide starts on that commit.

@@ -68,9 +68,11 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
   const drawn = useStaged(students.length, FIRST_ROWS);
   useEditorRowSheet();
 
+  // The tick is drawn in a task after the tap's: drawn within it, the tap's own hit tests (hover
+  // and press states) laid the page out again before the tap could end.
   const onTick = useCallback(
     (id: string) => {
-      if (!savingRef.current) ticks.set(toggled(ticks.list, id));
+      if (!savingRef.current) startTransition(() => ticks.set(toggled(ticks.list, id)));
     },
     [ticks],
   );

@@ -22,7 +22,7 @@ import { VirtualList } from '../../widgets/virtual-list';
 import { ClassPills, NO_CLASSES, NOT_LINKED } from '../../screen-parts/teacher-class-loader';
 import { CardButton, Chevron, Empty, SoftTag, toneColor, type TrackerState } from './kit';
 import { Pill } from '../../kit/pill';
-import { ellipsis } from '../../kit/ellipsis';
+import { rowLine } from '../../screen-parts/row-sheet';
 
 export function TrackerView({
   loading,
@@ -137,7 +137,7 @@ const TrackerRow = memo(function TrackerRow({
           text={kindLabel(item.kind)}
           color={kindColor(item.kind)}
         />
-        <span style={{ flex: 1, minWidth: 0, ...T.font(14, { w: 800 }), ...ellipsis }}>
+        <span style={{ flex: 1, minWidth: 0, ...T.font(14, { w: 800 }), ...rowLine }}>
           {item.title}
         </span>
         <Chevron />
@@ -148,7 +148,7 @@ const TrackerRow = memo(function TrackerRow({
             display: 'block',
             marginTop: 5,
             ...T.font(12, { w: 600, color: T.muted }),
-            ...ellipsis,
+            ...rowLine,
           }}
         >
           {syllabus}

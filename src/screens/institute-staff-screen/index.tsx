@@ -15,7 +15,7 @@ import { useShown } from '../../nav/use-shown';
 import { StaffService, type RosterFilters } from '../../services/staff-service';
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
-import { RegisterHero, RegisterPage, RegisterSearch } from '../../screen-parts/register-page';
+import { RegisterHero, RegisterPage, RegisterSearchBox } from '../../screen-parts/register-page';
 import { Skeu, useSkeuSheet } from '../../widgets/skeu';
 import { InstituteHomeScreen } from '../../nav/screens';
 import { useToast } from '../../kit/snack-bar';
@@ -211,7 +211,14 @@ export function InstituteStaffScreen() {
 
   const secondary = (
     <div style={{ padding: '4px 16px 8px' }}>
-      <SearchBox onText={onSearchText} onSubmit={onSearch} onClear={onClearSearch} />
+      <RegisterSearchBox
+        label="Search staff"
+        placeholder="Search staff…"
+        type="text"
+        onText={onSearchText}
+        onSubmit={onSearch}
+        onClear={onClearSearch}
+      />
       <FilterBar employeeType={employeeType} status={status} role={role} onFilter={onFilter} />
     </div>
   );
@@ -325,36 +332,6 @@ function SmallButton({
     </button>
   );
 }
-
-/** The search field; typing redraws only the field, and nothing is sent until it is submitted. */
-const SearchBox = memo(function SearchBox({
-  onText,
-  onSubmit,
-  onClear,
-}: {
-  onText: (text: string) => void;
-  onSubmit: () => void;
-  onClear: () => void;
-}) {
-  const [text, setText] = useState('');
-  return (
-    <RegisterSearch
-      label="Search staff"
-      placeholder="Search staff…"
-      type="text"
-      value={text}
-      onChange={(value) => {
-        setText(value);
-        onText(value);
-      }}
-      onSubmit={onSubmit}
-      onClear={() => {
-        setText('');
-        onClear();
-      }}
-    />
-  );
-});
 
 /**
  * The three filter pills. Their option sheets are this bar's own, so opening one redraws the

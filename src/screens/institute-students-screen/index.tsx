@@ -6,7 +6,7 @@ import { useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import { StudentsService, type RegisterFilters } from '../../services/students-service';
 import { useTheme } from '../../state/controllers';
-import { RegisterHero, RegisterPage, RegisterSearch } from '../../screen-parts/register-page';
+import { RegisterHero, RegisterPage, RegisterSearchBox } from '../../screen-parts/register-page';
 import { useSkeuSheet } from '../../widgets/skeu';
 import { InstituteHomeScreen } from '../../nav/screens';
 import { useToast } from '../../kit/snack-bar';
@@ -41,13 +41,20 @@ export function InstituteStudentsScreen() {
   const [classes, setClasses] = useState<string[]>([]);
   const [sections, setSections] = useState<string[]>([]);
   const [years, setYears] = useState<string[]>([]);
-  const [search, setSearch] = useState('');
+  // The typed text lives in the search box; the register reads it only when a load starts.
+  const search = useRef('');
   const [className, setClassName] = useState('all');
   const [section, setSection] = useState('all');
   const [academicYear, setAcademicYear] = useState('all');
   const [status, setStatus] = useState('active');
-  const filters = useRef<RegisterFilters>({ search, className, section, academicYear, status });
-  filters.current = { search, className, section, academicYear, status };
+  const filters = useRef<RegisterFilters>({
+    search: '',
+    className,
+    section,
+    academicYear,
+    status,
+  });
+  filters.current = { search: search.current, className, section, academicYear, status };
   const loads = useRef(0);
 
   /** Loads the roster for the filters as they are now; an older load's reply is dropped. */
@@ -55,7 +62,11 @@ export function InstituteStudentsScreen() {
     async (over: Partial<RegisterFilters> = {}) => {
       const id = ++loads.current;
       startTransition(() => setLoading(true));
-      const rows = await StudentsService.roster({ ...filters.current, ...over });
+      const rows = await StudentsService.roster({
+        ...filters.current,
+        search: search.current,
+        ...over,
+      });
       if (!shown.current || id !== loads.current) return;
       // a large roster is drawn in slices that give way to taps and typing
       startTransition(() => {
@@ -83,6 +94,13 @@ export function InstituteStudentsScreen() {
     void loadFilters();
     void loadRequests();
   }, [load, loadFilters, loadRequests]);
+
+  const onSearchText = useCallback((t: string) => (search.current = t), []);
+  const onSearch = useCallback(() => void load(), [load]);
+  const onClearSearch = useCallback(() => {
+    search.current = '';
+    void load({ search: '' });
+  }, [load]);
 
   const back = () => {
     if (nav.canPop()) nav.pop();
@@ -228,17 +246,13 @@ export function InstituteStudentsScreen() {
 
   const secondary = (
     <div style={{ padding: '4px 16px 8px' }}>
-      <RegisterSearch
+      <RegisterSearchBox
         label="Search students"
         placeholder="Search students…"
         type="search"
-        value={search}
-        onChange={setSearch}
-        onSubmit={() => void load()}
-        onClear={() => {
-          setSearch('');
-          void load({ search: '' });
-        }}
+        onText={onSearchText}
+        onSubmit={onSearch}
+        onClear={onClearSearch}
       />
       {pills}
     </div>
