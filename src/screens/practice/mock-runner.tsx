@@ -232,11 +232,15 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
 }
 
 // A tap on a choice, a move or a cell leaves the focus where it was: moved, it restyles two
-// controls and sends four more events within the tap. A field still takes it, and keys move it.
+// controls and sends four more events within the tap. A field still takes it and gives it up as
+// before, and keys move it.
+const FIELD = 'textarea, input';
 function keepFocus(el: HTMLElement | null) {
   if (!el) return;
   const down = (e: MouseEvent) => {
-    if (!(e.target instanceof Element && e.target.closest('textarea, input'))) e.preventDefault();
+    if (e.target instanceof Element && e.target.closest(FIELD)) return;
+    if (document.activeElement?.matches(FIELD)) return;
+    e.preventDefault();
   };
   el.addEventListener('mousedown', down);
   return () => el.removeEventListener('mousedown', down);

@@ -415,6 +415,8 @@ describe('mock runner', () => {
     });
     await userEvent.type(await screen.findByLabelText('Your answer'), 'd/t');
     await userEvent.click(screen.getByRole('button', { name: 'Correct' }));
+    // a tap away from the field still takes the focus from it
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Correct' }));
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));
     await userEvent.type(screen.getByLabelText('Your answer'), 'x');
     await userEvent.clear(screen.getByLabelText('Your answer'));
