@@ -286,6 +286,8 @@ describe('editing', () => {
     const s = within(await sheet('Add topic'));
     if (error) expect(s.getByRole('alert')).toHaveTextContent(error);
     else expect(s.queryByRole('alert')).not.toBeInTheDocument();
+    // pressing Save left the focus in the field last typed in
+    expect(s.getByRole('textbox', { name: 'Hours' })).toHaveFocus();
     expect(pill()).toHaveTextContent('Saved');
   });
 
@@ -392,6 +394,19 @@ describe('saving and leaving', () => {
     expect(JSON.stringify(puts[0].body)).toMatch(
       /"name":"Syllabus","chapters":\[\{"id":"\d+_\d+","name":"Cells","topics":\[\]\}\]/,
     );
+  });
+
+  it('an edit saved as the screen is left is sent before it goes', async () => {
+    service();
+    const user = await show();
+    await user.click(screen.getByRole('button', { name: 'Science' }));
+    await user.click(screen.getByRole('button', { name: 'Add chapter' }));
+    await fill(user, 'Add chapter', 'Cells');
+    // the sheet is still sliding away, its result not yet applied
+    window.history.back();
+    await left();
+    await waitFor(() => expect(puts).toHaveLength(1));
+    expect(JSON.stringify(puts[0].body)).toContain('"name":"Cells"');
   });
 
   it.each([

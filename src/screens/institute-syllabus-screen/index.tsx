@@ -5,6 +5,7 @@ import { useShown } from '../../nav/use-shown';
 import { SyllabusService } from '../../services/syllabus-service';
 import { useTheme } from '../../state/controllers';
 import { InstituteHomeScreen } from '../../nav/screens';
+import { afterFrame } from '../../kit/after-frame';
 import { useToast } from '../../kit/snack-bar';
 import { useAsk } from './dialogs';
 import { SyllabusEditor } from './editor';
@@ -14,6 +15,8 @@ import { ActionSheet, EditSheet, GradeSheet, TopicsSheet, type EditResult } from
 import { capital, wordOf } from './ui';
 
 type Action = 'rename' | 'delete';
+
+const HIDDEN_APPLY_MS = 250;
 
 interface EditOpts {
   hasHours?: boolean;
@@ -35,6 +38,25 @@ export function InstituteSyllabusScreen() {
   const openSheet = sheets.open;
   const openEdit = edits.open;
 
+  // An edit sheet's result is applied once the frame that starts the sheet's slide away is drawn:
+  // applied at once, the trees' redraw joined the closing, and the hover moving under the pointer,
+  // in that one frame. Leaving applies what still waits first, so no edit is lost; a hidden page
+  // draws no frames, and a timer applies it there.
+  const waiting = useRef(new Set<() => void>());
+  const whenClosed = useCallback((apply: () => void) => {
+    const run = () => {
+      stop();
+      clearTimeout(timer);
+      if (waiting.current.delete(run)) apply();
+    };
+    waiting.current.add(run);
+    const stop = afterFrame(run);
+    const timer = setTimeout(run, HIDDEN_APPLY_MS);
+  }, []);
+  const applyWaiting = useCallback(() => {
+    for (const run of [...waiting.current]) run();
+  }, []);
+
   const [editor, setEditor] = useState<SyllabusEditor | null>(null);
   useEffect(() => {
     const e = new SyllabusEditor({
@@ -44,14 +66,18 @@ export function InstituteSyllabusScreen() {
     });
     setEditor(e);
     void e.load();
-    return () => e.dispose();
-  }, [toast]);
+    return () => {
+      applyWaiting();
+      e.dispose();
+    };
+  }, [toast, applyWaiting]);
 
   // ─────────────────────────── leaving ───────────────────────────
 
   const backing = useRef(false);
   const back = useCallback(async () => {
     if (!editor || backing.current) return;
+    applyWaiting();
     backing.current = true;
     try {
       if (editor.saver.pending && !(await editor.saver.flush())) {
@@ -63,7 +89,7 @@ export function InstituteSyllabusScreen() {
     } finally {
       backing.current = false;
     }
-  }, [editor, nav, shown, confirmLeave]);
+  }, [editor, nav, shown, confirmLeave, applyWaiting]);
 
   // the browser's Back takes the same road (an open sheet or dialog closes first)
   useBackHandler(
@@ -109,14 +135,14 @@ export function InstituteSyllabusScreen() {
 
     const renameNode = async (node: SyllabusNode, word: string) => {
       const r = await editSheet(`Rename ${word}`, 'Name', { initialName: nameOf(node) });
-      if (r) ed.renameNode(node, r.name);
+      if (r) whenClosed(() => ed.renameNode(node, r.name));
     };
 
     const gradeMenu = async (name: string) => {
       const a = await actionSheet(name);
       if (a === 'rename') {
         const r = await editSheet('Rename grade', 'Grade name', { initialName: name });
-        if (r && r.name !== '' && r.name !== name) ed.renameGrade(name, r.name);
+        if (r && r.name !== '' && r.name !== name) whenClosed(() => ed.renameGrade(name, r.name));
       } else if (a === 'delete') {
         if (await confirmDelete(name)) ed.deleteGrade(name);
       }
@@ -125,7 +151,7 @@ export function InstituteSyllabusScreen() {
     const topicActions = (chapter: SyllabusNode) => ({
       add: () =>
         void editSheet('Add topic', 'Topic name', { hasHours: true }).then((r) => {
-          if (r) ed.addTopic(chapter, r.name, r.hours);
+          if (r) whenClosed(() => ed.addTopic(chapter, r.name, r.hours));
         }),
       edit: (topic: SyllabusNode) =>
         void editSheet('Edit topic', 'Topic name', {
@@ -133,7 +159,7 @@ export function InstituteSyllabusScreen() {
           initialName: nameOf(topic),
           initialHours: storedHours(topic),
         }).then((r) => {
-          if (r) ed.renameNode(topic, r.name, r.hours);
+          if (r) whenClosed(() => ed.renameNode(topic, r.name, r.hours));
         }),
       remove: (topic: SyllabusNode) =>
         void confirmDelete(nameOf(topic)).then((yes) => {
@@ -145,7 +171,7 @@ export function InstituteSyllabusScreen() {
       back: () => void back(),
       addGrade: () =>
         void editSheet('Add grade', 'Grade name').then((r) => {
-          if (r) ed.addGrade(r.name);
+          if (r) whenClosed(() => ed.addGrade(r.name));
         }),
       openGrades: () => {
         const names = ed.gradeNames;
@@ -170,7 +196,7 @@ export function InstituteSyllabusScreen() {
       addSubject: () => {
         const word = wordOf(ed.scope);
         void editSheet(`Add ${word}`, `${capital(word)} name`).then((r) => {
-          if (r) ed.addSubject(r.name);
+          if (r) whenClosed(() => ed.addSubject(r.name));
         });
       },
       subjectMenu: (subject) =>
@@ -181,7 +207,7 @@ export function InstituteSyllabusScreen() {
         }),
       addChapter: () =>
         void editSheet('Add chapter', 'Chapter name').then((r) => {
-          if (r) ed.addChapter(r.name);
+          if (r) whenClosed(() => ed.addChapter(r.name));
         }),
       openChapter: (chapter) => {
         // made once, so the sheet's rows keep the same handlers through its redraws
@@ -197,7 +223,7 @@ export function InstituteSyllabusScreen() {
             ed.deleteChapter(subject, chapter);
         }),
     };
-  }, [editor, back, openSheet, openEdit, confirmDelete]);
+  }, [editor, back, openSheet, openEdit, confirmDelete, whenClosed]);
 
   return (
     <>

@@ -196,6 +196,8 @@ const STATUS: Record<SaveStatus, { text: string; icon: KitIcon; color: () => str
   saved: { text: 'Saved', icon: CloudDoneOutlined, color: () => GREEN },
 };
 
+const SHOWN: SaveStatus[] = ['saving', 'unsaved', 'saved'];
+
 /** The save status, redrawn alone as saves come and go; closing the tab asks while one is pending. */
 function SavePill({ editor: ed }: { editor: SyllabusEditor | null }) {
   useSyncExternalStore(ed?.subscribeStatus ?? noSubscribe, ed?.statusSnapshot ?? zero);
@@ -210,13 +212,23 @@ function SavePill({ editor: ed }: { editor: SyllabusEditor | null }) {
 
   const s = STATUS[status];
   const c = s.color();
-  const Icon = s.icon;
+  // All three icons stay in the page and only the shown one changes: swapping the element on
+  // each save took it out and put another in, in the tasks of the edit and of the save.
   return (
     <span
       role="status"
       style={{ ...tintPill(c), height: 30, padding: '0 10px', ...T.font(12, { w: 800, color: c }) }}
     >
-      <Icon aria-hidden style={{ fontSize: 16 }} />
+      {SHOWN.map((k) => {
+        const Icon = STATUS[k].icon;
+        return (
+          <Icon
+            key={k}
+            aria-hidden
+            style={{ fontSize: 16, display: k === status ? undefined : 'none' }}
+          />
+        );
+      })}
       {s.text}
     </span>
   );
@@ -393,7 +405,8 @@ function Chapters({ editor: ed, on }: { editor: SyllabusEditor; on: Handlers }) 
           }}
         >
           {chapters.map((c, i) => (
-            <li key={`${str(c.id)}:${i}`}>
+            // each row a layer of its own, so an edit repaints its row, not the page and sheets
+            <li key={`${str(c.id)}:${i}`} style={{ contain: 'layout' }}>
               {i > 0 && <SkeuCrease />}
               <ChapterRow
                 subject={subject}

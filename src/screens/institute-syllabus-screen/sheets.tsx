@@ -129,9 +129,15 @@ export function EditSheet({
         )}
       </div>
       <ErrorLine text={error} />
-      <SkeuButton filled height={48} onTap={submit} style={{ marginTop: 16 }}>
-        <span style={T.font(15, { w: 800, color: '#FFFFFF' })}>Save</span>
-      </SkeuButton>
+      {/* A press keeps the focus in the field: moving it to the button blurred the field and
+          worked out styles and focus events in the tap's task, just before the sheet closes and
+          gives the focus back anyway. */}
+      {/* eslint-disable-next-line jsx-a11y/no-static-element-interactions -- the button inside takes the keys */}
+      <div onMouseDown={(e) => e.preventDefault()} style={{ marginTop: 16 }}>
+        <SkeuButton filled height={48} onTap={submit}>
+          <span style={T.font(15, { w: 800, color: '#FFFFFF' })}>Save</span>
+        </SkeuButton>
+      </div>
     </SkeuSheet>
   );
 }
@@ -321,7 +327,8 @@ export function TopicsSheet({
         <ul aria-label="Topics" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {topics.map((t, i) =>
             isRecord(t) ? (
-              <li key={String(t.id ?? i) + ':' + i}>
+              // a layer of its own: an added or edited topic repaints its row, not the whole page
+              <li key={String(t.id ?? i) + ':' + i} style={{ contain: 'layout' }}>
                 {i > 0 && <SkeuCrease />}
                 <TopicRow
                   topic={t}
