@@ -162,7 +162,7 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
   const setTyped = (text: string) => setA((p) => ({ ...p, typed: { ...p.typed, [key]: text } }));
 
   return (
-    <div style={{ overflowY: 'auto', padding: '6px 16px 24px' }}>
+    <div ref={keepFocus} style={{ overflowY: 'auto', padding: '6px 16px 24px' }}>
       {host}
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: 10, minHeight: 30 }}>
         <ToneChip label={`${count} / ${n}`} color={MOCK} />
@@ -200,7 +200,17 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
         <div style={{ flex: 1 }}>{nextButton}</div>
       </div>
       {!last && (
-        <div style={{ textAlign: 'center', marginTop: 12 }}>
+        // a row of the line's height, not a line: a line takes the body's font, drawn nowhere
+        // else here, and its first layout looks up that font's local fallbacks one by one
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            minHeight: 24,
+            marginTop: 12,
+          }}
+        >
           <button
             type="button"
             onClick={submitting ? undefined : () => void submit()}
@@ -219,6 +229,21 @@ export function MockRunnerView({ slug, session }: { slug: string; session: JsonR
       <NumGrid isMcq={s.isMcq} size={n} answers={a} index={index} onPick={setIndex} />
     </div>
   );
+}
+
+// A tap on a choice, a move or a cell leaves the focus where it was: moved, it restyles two
+// controls and sends four more events within the tap. A field still takes it and gives it up as
+// before, and keys move it.
+const FIELD = 'textarea, input';
+function keepFocus(el: HTMLElement | null) {
+  if (!el) return;
+  const down = (e: MouseEvent) => {
+    if (e.target instanceof Element && e.target.closest(FIELD)) return;
+    if (document.activeElement?.matches(FIELD)) return;
+    e.preventDefault();
+  };
+  el.addEventListener('mousedown', down);
+  return () => el.removeEventListener('mousedown', down);
 }
 
 /** The question's number, marks, text and pictures: an answer or a tick leaves them alone. */

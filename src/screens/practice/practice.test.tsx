@@ -415,6 +415,8 @@ describe('mock runner', () => {
     });
     await userEvent.type(await screen.findByLabelText('Your answer'), 'd/t');
     await userEvent.click(screen.getByRole('button', { name: 'Correct' }));
+    // a tap away from the field still takes the focus from it
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Correct' }));
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));
     await userEvent.type(screen.getByLabelText('Your answer'), 'x');
     await userEvent.clear(screen.getByLabelText('Your answer'));
@@ -433,6 +435,20 @@ describe('mock runner', () => {
     // the model answer and explanation are read from the submit's reply
     expect(await screen.findByText('Distance per time.')).toBeTruthy();
     expect(screen.getByText('v = d / t')).toBeTruthy();
+  });
+
+  it('a tap answers and moves without taking the focus; the keys still move it', async () => {
+    await run();
+    const radio = await screen.findByRole('radio', { name: /56/ });
+    const focused = document.activeElement;
+    await userEvent.click(radio);
+    expect(radio.getAttribute('aria-checked')).toBe('true');
+    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Question 1/ }));
+    expect(await screen.findByText('Question 1 of 2')).toBeTruthy();
+    expect(document.activeElement).toBe(focused);
+    await userEvent.tab();
+    expect(document.activeElement).not.toBe(focused);
   });
 
   it('a timed session submits by itself at zero, once', async () => {
