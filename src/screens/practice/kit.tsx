@@ -8,6 +8,7 @@ import { T, withOpacity, type Weight } from '../../theme/tokens';
 import type { ModuleLoad } from '../../nav/prefetch';
 import { warmFaces, type Face } from '../../nav/warm-text';
 import { Skeu, SkeuButton } from '../../widgets/skeu';
+import { nextTask } from '../../core/next-task';
 
 export const MOCK = '#8E3FD1';
 export const REVISION = '#9333EA';
@@ -285,18 +286,6 @@ export function useCountdown(durationSec: number, onZero: () => void) {
     left: durationSec > 0 ? left : 0,
     stop: () => cd.current?.stop(),
   };
-}
-
-/** Resolves in a task of its own; a message, not a timer, so a hidden tab does not hold it back. */
-export function nextTask(): Promise<void> {
-  return new Promise((done) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      done();
-    };
-    ch.port2.postMessage(null);
-  });
 }
 
 const inter = (size: number, w: Weight): Face => [String(T.font(size).fontFamily), size, w];

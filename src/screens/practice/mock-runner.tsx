@@ -35,7 +35,6 @@ import {
   MiniPill,
   MOCK,
   NavBtn,
-  nextTask,
   NoteBox,
   QImages,
   StatTile,
@@ -44,6 +43,7 @@ import {
   useCountdown,
 } from './kit';
 import { nounFor } from '../../shared/count';
+import { nextTask } from '../../core/next-task';
 
 const EMPTY: MockAnswers = { answers: {}, typed: {}, marks: {} };
 

@@ -29,7 +29,6 @@ import {
   Card,
   MiniPill,
   MOCK,
-  nextTask,
   ProgressBar,
   REVISION,
   SESSION_TEXT,
@@ -41,6 +40,7 @@ import {
 import { MockRunnerView } from './mock-runner';
 import { RevisionRunnerView } from './revision-runner';
 import { counted } from '../../shared/count';
+import { nextTask } from '../../core/next-task';
 
 const TIMERS = { mock: [10, 20, 30, 60], revision: [0, 10, 20, 30] } as const;
 const DELAYS = [0, 3, 5, 10, 15] as const;
