@@ -1,5 +1,5 @@
 // The page both people registers (staff and students) draw around their rosters.
-import { memo, startTransition, useState, type ReactNode } from 'react';
+import { memo, startTransition, useMemo, useState, type ReactNode } from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
@@ -142,6 +142,29 @@ export function RegisterSearch({
       />
       {value !== '' && <ClearSearch onClear={onClear} />}
     </div>
+  );
+}
+
+/**
+ * A register's search box callbacks: the typed text is kept in `text` (read when a load starts),
+ * a submit loads, and a clear loads with the text emptied.
+ */
+export function useSearchBox(
+  text: { current: string },
+  load: (over?: { search: string }) => unknown,
+): { onText: (t: string) => void; onSubmit: () => void; onClear: () => void } {
+  return useMemo(
+    () => ({
+      onText: (t: string) => {
+        text.current = t;
+      },
+      onSubmit: () => void load(),
+      onClear: () => {
+        text.current = '';
+        void load({ search: '' });
+      },
+    }),
+    [text, load],
   );
 }
 

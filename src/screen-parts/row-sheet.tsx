@@ -55,7 +55,7 @@ export function useRowSheet(name: string, build: () => string): void {
  * A row's card, the chevron at its end drawn as one of its backgrounds: the row's button is the
  * card, so each row mounts two elements fewer and no SVG. The padding keeps the chevron's room.
  */
-export function rowCard(card: string): string {
+export function rowCard(): string {
   const chevron = pathImage(CHEVRON_PATH, T.muted);
   return decls({
     display: 'flex',
@@ -67,11 +67,33 @@ export function rowCard(card: string): string {
     boxSizing: 'border-box',
     borderRadius: 18,
     border: `1px solid ${T.dark ? T.border(0.28) : T.border(0.14)}`,
-    background: `${chevron} right 12px center / 24px 24px no-repeat, ${card}`,
+    background: `${chevron} right 12px center / 24px 24px no-repeat, ${T.card}`,
     boxShadow: cssShadows(skeuShadows(1, T.dark)),
     textAlign: 'left',
     cursor: 'pointer',
   });
+}
+
+/** A row's name (struck through when inactive) with its code beside it; `p` is the class prefix. */
+export function RowNameLine({
+  p,
+  name,
+  code,
+  inactive,
+}: {
+  p: string;
+  name: string;
+  code: string;
+  inactive: boolean;
+}) {
+  return (
+    <div className={`${p}-top`}>
+      <span className={inactive ? `${p}-name gone` : `${p}-name`}>
+        {name === '' ? 'Unnamed' : name}
+      </span>
+      {code !== '' && <span className={`${p}-code`}>{code}</span>}
+    </div>
+  );
 }
 
 /** A row's photo, or its initials on a tile, with the active dot; `p` is the list's class prefix. */

@@ -15,7 +15,12 @@ import { useShown } from '../../nav/use-shown';
 import { StaffService, type RosterFilters } from '../../services/staff-service';
 import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
-import { RegisterHero, RegisterPage, RegisterSearchBox } from '../../screen-parts/register-page';
+import {
+  RegisterHero,
+  RegisterPage,
+  RegisterSearchBox,
+  useSearchBox,
+} from '../../screen-parts/register-page';
 import { Skeu, useSkeuSheet } from '../../widgets/skeu';
 import { InstituteHomeScreen } from '../../nav/screens';
 import { useToast } from '../../kit/snack-bar';
@@ -107,12 +112,7 @@ export function InstituteStaffScreen() {
     void loadSentBack();
   }, [load, loadRequests, loadClaims, loadSentBack]);
 
-  const onSearchText = useCallback((t: string) => (search.current = t), []);
-  const onSearch = useCallback(() => void load(), [load]);
-  const onClearSearch = useCallback(() => {
-    search.current = '';
-    void load({ search: '' });
-  }, [load]);
+  const searchBox = useSearchBox(search, load);
 
   const back = () => {
     if (nav.canPop()) nav.pop();
@@ -215,9 +215,7 @@ export function InstituteStaffScreen() {
         label="Search staff"
         placeholder="Search staff…"
         type="text"
-        onText={onSearchText}
-        onSubmit={onSearch}
-        onClear={onClearSearch}
+        {...searchBox}
       />
       <FilterBar employeeType={employeeType} status={status} role={role} onFilter={onFilter} />
     </div>

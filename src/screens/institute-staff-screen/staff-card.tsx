@@ -7,7 +7,7 @@ import {
   type StaffRecord,
 } from '../../models/staff';
 import { T, withOpacity } from '../../theme/tokens';
-import { decls, rowCard, RowThumb, rowLine } from '../../screen-parts/row-sheet';
+import { decls, rowCard, RowNameLine, RowThumb, rowLine } from '../../screen-parts/row-sheet';
 
 /** The height of one card with the gap below it. */
 export const CARD_ROW = 96;
@@ -36,7 +36,7 @@ export function staffCardSheet(): string {
     justifyContent: 'center',
   });
   return `
-.cv-staff{${rowCard(T.card)};height:${CARD_ROW - 10}px}
+.cv-staff{${rowCard()};height:${CARD_ROW - 10}px}
 .cv-staff-thumb{position:relative;flex:none}
 .cv-staff-pic{${tile}}
 .cv-staff-pic.on{background:linear-gradient(135deg, #8E3FD1, #C44BA6)}
@@ -78,12 +78,7 @@ export const StaffCard = memo(function StaffCard({
     <button type="button" className="cv-staff" onClick={() => onTap(staff)}>
       <RowThumb p="cv-staff" photo={photo} name={name} inactive={inactive} />
       <div className="cv-staff-main">
-        <div className="cv-staff-top">
-          <span className={inactive ? 'cv-staff-name gone' : 'cv-staff-name'}>
-            {name === '' ? 'Unnamed' : name}
-          </span>
-          {code !== '' && <span className="cv-staff-code">{code}</span>}
-        </div>
+        <RowNameLine p="cv-staff" name={name} code={code} inactive={inactive} />
         <div className="cv-staff-sub">
           {dept !== '' ? dept : teaching ? 'Teaching staff' : 'Non-teaching'} ·{' '}
           {inactive ? 'Inactive' : 'Active'}

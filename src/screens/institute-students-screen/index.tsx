@@ -6,7 +6,12 @@ import { useNav } from '../../nav/page-stack';
 import { useShown } from '../../nav/use-shown';
 import { StudentsService, type RegisterFilters } from '../../services/students-service';
 import { useTheme } from '../../state/controllers';
-import { RegisterHero, RegisterPage, RegisterSearchBox } from '../../screen-parts/register-page';
+import {
+  RegisterHero,
+  RegisterPage,
+  RegisterSearchBox,
+  useSearchBox,
+} from '../../screen-parts/register-page';
 import { useSkeuSheet } from '../../widgets/skeu';
 import { InstituteHomeScreen } from '../../nav/screens';
 import { useToast } from '../../kit/snack-bar';
@@ -95,12 +100,7 @@ export function InstituteStudentsScreen() {
     void loadRequests();
   }, [load, loadFilters, loadRequests]);
 
-  const onSearchText = useCallback((t: string) => (search.current = t), []);
-  const onSearch = useCallback(() => void load(), [load]);
-  const onClearSearch = useCallback(() => {
-    search.current = '';
-    void load({ search: '' });
-  }, [load]);
+  const searchBox = useSearchBox(search, load);
 
   const back = () => {
     if (nav.canPop()) nav.pop();
@@ -250,9 +250,7 @@ export function InstituteStudentsScreen() {
         label="Search students"
         placeholder="Search students…"
         type="search"
-        onText={onSearchText}
-        onSubmit={onSearch}
-        onClear={onClearSearch}
+        {...searchBox}
       />
       {pills}
     </div>

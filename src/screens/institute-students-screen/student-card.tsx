@@ -7,7 +7,14 @@ import {
 } from '../../models/students';
 import { T, withOpacity } from '../../theme/tokens';
 import { VirtualList } from '../../widgets/virtual-list';
-import { decls, useRowSheet, rowCard, RowThumb, rowLine } from '../../screen-parts/row-sheet';
+import {
+  decls,
+  useRowSheet,
+  rowCard,
+  RowNameLine,
+  RowThumb,
+  rowLine,
+} from '../../screen-parts/row-sheet';
 
 export function StatusChip({ inactive }: { inactive: boolean }) {
   const c = inactive ? T.muted : T.good;
@@ -33,7 +40,7 @@ export function StatusChip({ inactive }: { inactive: boolean }) {
 function cardSheet(): string {
   const line = rowLine;
   return `
-.cv-stu{${rowCard(T.card)}}
+.cv-stu{${rowCard()}}
 .cv-stu-thumb{position:relative;flex:none}
 .cv-stu-pic{width:60px;height:60px;border-radius:16px;overflow:clip;display:flex;align-items:center;justify-content:center}
 .cv-stu-pic.on{background:linear-gradient(135deg,#8E3FD1,#C44BA6)}
@@ -78,12 +85,7 @@ export const StudentCard = memo(function StudentCard({
     <button type="button" className="cv-stu" onClick={() => onTap(student)}>
       <RowThumb p="cv-stu" photo={photo} name={name} inactive={inactive} />
       <div className="cv-stu-main">
-        <div className="cv-stu-top">
-          <span className={inactive ? 'cv-stu-name gone' : 'cv-stu-name'}>
-            {name === '' ? 'Unnamed' : name}
-          </span>
-          {code !== '' && <span className="cv-stu-code">{code}</span>}
-        </div>
+        <RowNameLine p="cv-stu" name={name} code={code} inactive={inactive} />
         <div className="cv-stu-place">{place === '' ? 'Enrolled student' : place}</div>
         <div className="cv-stu-tags">
           {cls !== '' && <span className="cv-stu-class">Class {cls}</span>}
