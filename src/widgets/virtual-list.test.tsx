@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { VirtualList } from './virtual-list';
 
 /** A measured list of 50 rows, with the resize observers it makes held for the test to drive. */
@@ -32,7 +32,7 @@ function renderMeasured() {
 }
 
 describe('VirtualList', () => {
-  it('draws only the rows on and near the screen, each in its place', () => {
+  it('draws only the rows on and near the screen, each in its place', async () => {
     render(
       <VirtualList
         count={5000}
@@ -43,6 +43,7 @@ describe('VirtualList', () => {
       />,
     );
     const list = screen.getByRole('list', { name: 'Students' });
+    await waitFor(() => expect(screen.getAllByRole('listitem').length).toBeGreaterThan(10));
     const rows = screen.getAllByRole('listitem');
     // jsdom's window is 768 px tall: 12 rows of 68 px reach past it, with a few beyond
     expect(rows.length).toBeGreaterThan(10);
@@ -100,7 +101,7 @@ describe('VirtualList', () => {
     vi.unstubAllGlobals();
   });
 
-  it('places fixed rows of two heights from their known heights, measuring none', () => {
+  it('places fixed rows of two heights from their known heights, measuring none', async () => {
     const observe = vi.fn();
     vi.stubGlobal(
       'ResizeObserver',
@@ -121,6 +122,7 @@ describe('VirtualList', () => {
         renderRow={(i) => <span>Row {i + 1}</span>}
       />,
     );
+    await waitFor(() => expect(screen.getAllByRole('listitem').length).toBeGreaterThan(11));
     const rows = screen.getAllByRole('listitem');
     expect(screen.getByRole('list', { name: 'Salaries' }).style.height).toBe(
       `${100 * (10 * 72 + 40)}px`,
@@ -235,29 +237,31 @@ describe('VirtualList', () => {
       </div>
     );
 
-    it('first draws the rows on screen alone, and those beyond it in a later task', async () => {
+    it('first draws the top of the screen, then the rest of it, then the rows beyond, a frame apart', async () => {
       vi.stubGlobal('IntersectionObserver', LaterObserver);
       render(list('First draw'));
-      // jsdom's window is 768 px tall: rows 0-12 are on screen
-      expect(indexes()).toEqual([...Array(13).keys()]);
+      // jsdom's window is 768 px tall: rows 0-12 are on screen, and half of it holds six
+      expect(indexes()).toEqual(range(0, 5));
       // the commit that takes the scroller draws the same rows: nothing new to lay out as the
       // library writes and reads the scroll offset
       act(() => report());
-      expect(indexes()).toEqual([...Array(13).keys()]);
+      expect(indexes()).toEqual(range(0, 5));
       await nextFrame();
-      expect(indexes()).toEqual([...Array(17).keys()]);
+      expect(indexes()).toEqual(range(0, 11));
+      await nextFrame();
+      expect(indexes()).toEqual(range(0, 16));
     });
 
     it('keeps the rows the first guess drew until the reported place is taken', async () => {
       vi.stubGlobal('IntersectionObserver', LaterObserver);
       render(list('Lower down'));
-      expect(indexes()).toEqual([...Array(13).keys()]);
-      // the list starts 300 px down: rows 8-12 are below the screen, but the commit that takes
+      expect(indexes()).toEqual(range(0, 5));
+      // the list starts 600 px down: rows 3-5 are below the screen, but the commit that takes
       // the scroller changes nothing on the page
-      act(() => report(300));
-      expect(indexes()).toEqual([...Array(13).keys()]);
+      act(() => report(600));
+      expect(indexes()).toEqual(range(0, 5));
       await nextFrame();
-      expect(indexes()).toEqual([...Array(12).keys()]);
+      expect(indexes()).toEqual(range(0, 6));
     });
 
     it('given a new set of rows, draws those on screen first and those beyond after the next frame', async () => {
@@ -265,15 +269,20 @@ describe('VirtualList', () => {
       const { rerender } = render(list('Refiltered'));
       act(() => report());
       await nextFrame();
-      expect(indexes()).toEqual([...Array(17).keys()]);
+      await nextFrame();
+      expect(indexes()).toEqual(range(0, 16));
       // a redraw of the same rows keeps those beyond the screen
       rerender(list('Refiltered', (i) => <span>Row {i + 1}</span>));
-      expect(indexes()).toEqual([...Array(17).keys()]);
+      expect(indexes()).toEqual(range(0, 16));
+      // a new set: no row of the old one stays, and the new come half a screen a frame
       rerender(list('Refiltered', (i) => <span>Item {i + 1}</span>, 'filtered'));
-      expect(indexes()).toEqual([...Array(13).keys()]);
+      expect(indexes()).toEqual(range(0, 5));
       expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('Item 1');
-      await act(() => new Promise((r) => setTimeout(r, 50)));
-      expect(indexes()).toEqual([...Array(17).keys()]);
+      expect(screen.queryByText(/^Row /)).toBeNull();
+      await nextFrame();
+      expect(indexes()).toEqual(range(0, 11));
+      await nextFrame();
+      expect(indexes()).toEqual(range(0, 16));
       expect(screen.getByText('Item 17')).toBeInTheDocument();
     });
 
@@ -290,7 +299,14 @@ describe('VirtualList', () => {
           top = y;
           frame.dispatchEvent(new Event('scroll'));
         });
-      // a jump past every row drawn: rows 100-112 are on screen
+      // a jump past every row drawn: rows 100-112 are on screen, the top half drawn first
+      scrollTo(6000);
+      expect(indexes()).toEqual(range(100, 105));
+      // the list is still scrolling (each event puts off its rest) while the rest are drawn
+      await nextFrame();
+      scrollTo(6000);
+      expect(indexes()).toEqual(range(100, 111));
+      await nextFrame();
       scrollTo(6000);
       expect(indexes()).toEqual(range(100, 112));
       // a step on: the rows ahead are drawn, none behind

@@ -213,7 +213,9 @@ function WindowList(props: VirtualListProps) {
       : undefined,
   });
   ahead.seen(v);
-  return <Rows {...props} v={v} offset={seen.offset} list={list} measured={measured} />;
+  return (
+    <Rows {...props} v={v} offset={seen.offset} list={list} measured={measured} settled={settled} />
+  );
 }
 
 const noRoot = (): Element | null => null;
@@ -282,7 +284,9 @@ function ElementList(
       : undefined,
   });
   ahead.seen(v);
-  return <Rows {...props} v={v} offset={seen.offset} list={list} measured={measured} />;
+  return (
+    <Rows {...props} v={v} offset={seen.offset} list={list} measured={measured} settled={settled} />
+  );
 }
 
 // Where each named list was last found and how tall its frame was: a list drawn again (after a
@@ -406,16 +410,21 @@ function Rows({
   offset,
   list,
   measured,
+  settled,
+  rowKey,
+  rowsKey,
 }: VirtualListProps & {
   v: Virtualizer<Window, Element> | Virtualizer<HTMLElement, Element>;
   offset: number;
+  settled: boolean;
   list: RefObject<HTMLUListElement | null>;
   measured: Set<Key> | null;
 }) {
+  const rows = useFewNew(placedRows(v, measure ? measured : null), v, settled, { rowKey, rowsKey });
   return (
     <div style={{ padding, margin }}>
       <ul ref={list} aria-label={label} className="cv-vlist" style={{ height: v.getTotalSize() }}>
-        {placedRows(v, measure ? measured : null).map(([row, placed]) => (
+        {rows.map(([row, placed]) => (
           <Row
             key={row.key}
             row={row}
@@ -448,6 +457,48 @@ function placedRows(
     if (measured && !measured.has(row.key)) placed = false;
     return [row, mine];
   });
+}
+
+/**
+ * The rows to draw now: rows not drawn before come at most half a screen a frame, those in view
+ * first from the top, the rest in a task after the next frame. A jump or a new set of rows would
+ * otherwise lay out and paint a screenful of new rows in one frame. Until the list's place is
+ * taken (`settled`), rows drawn at first are all it draws, so that commit has nothing new to lay
+ * out as the library reads the scroll offset.
+ */
+function useFewNew(
+  rows: [VirtualItem, boolean][],
+  v: Virtualizer<Window, Element> | Virtualizer<HTMLElement, Element>,
+  settled: boolean,
+  { rowKey, rowsKey }: Pick<VirtualListProps, 'rowKey' | 'rowsKey'>,
+): [VirtualItem, boolean][] {
+  const drawn = useRef({ keys: new Set<Key>(), rowsKey });
+  const [, redraw] = useState(0);
+  // rows keyed by their index hold other rows once the set is new
+  const before = rowKey || drawn.current.rowsKey === rowsKey ? drawn.current.keys : new Set<Key>();
+  const fresh = rows.filter(([r]) => !before.has(r.key)).map(([r]) => r);
+  let room = !settled && before.size > 0 ? 0 : (v.scrollRect?.height || viewport.height || 800) / 2;
+  let shown = rows;
+  if (fresh.reduce((sum, r) => sum + r.size, 0) > room) {
+    const first = v.range?.startIndex ?? 0;
+    const last = v.range?.endIndex ?? first;
+    const rank = (i: number) =>
+      i >= first && i <= last ? i - first : rows.length + (i < first ? first - i : i - last);
+    const take = new Set<Key>();
+    for (const r of fresh.sort((a, b) => rank(a.index) - rank(b.index))) {
+      if (r.size > room && (take.size > 0 || before.size > 0)) break;
+      take.add(r.key);
+      room -= r.size;
+    }
+    shown = rows.filter(([r]) => before.has(r.key) || take.has(r.key));
+  }
+  // while unsettled, taking the list's place draws it again anyway
+  const more = settled && shown.length < rows.length;
+  useEffect(() => {
+    drawn.current = { keys: new Set(shown.map(([r]) => r.key)), rowsKey };
+    if (more) return afterFrame(() => redraw((n) => n + 1));
+  });
+  return shown;
 }
 
 /**

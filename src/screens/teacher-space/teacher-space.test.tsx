@@ -246,6 +246,8 @@ describe('bank detail', () => {
       expect(within(summary).getByText(t)).toBeVisible();
     expect(within(summary).getByText('QUESTIONS').nextElementSibling).toHaveTextContent('3');
 
+    // the cards after the first screenful follow a frame later
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(3));
     const [q1, q2, q3] = screen.getAllByRole('article');
     expect(within(q1).getByText('Q1')).toBeVisible();
     expect(within(q1).getByText('High')).toHaveStyle({ color: T.bad });
@@ -335,6 +337,7 @@ describe('paper detail', () => {
     expect(await screen.findByText('Unit 2 · Physics')).toBeVisible();
     for (const t of ['40 marks', '45 min', '2 sections']) expect(screen.getByText(t)).toBeVisible();
 
+    await waitFor(() => expect(screen.getAllByRole('region')).toHaveLength(2));
     const [a, b] = screen.getAllByRole('region');
     expect(within(a).getByRole('heading', { name: 'Part A' })).toBeVisible();
     expect(within(a).getByText('2 questions')).toBeVisible();
@@ -390,8 +393,8 @@ describe('library', () => {
       expect(within(card).getByText(t)).toBeVisible();
     expect(card.querySelector('[data-cover="placeholder"]')).not.toBeNull();
 
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
     const cells = screen.getAllByRole('listitem').map((row) => row.firstElementChild!.children);
-    expect(cells).toHaveLength(2);
     expect(cells[0][1].childElementCount).toBe(0);
     const noSlug = within(cells[1][0] as HTMLElement).getByRole('button');
     expect(within(noSlug).getByText('₹150')).toBeVisible();
