@@ -219,6 +219,10 @@ describe('VirtualList', () => {
       disconnect() {}
     }
     const nextFrame = () => act(() => new Promise((r) => setTimeout(r, 50)));
+    // frames enough for the rows beyond the screen, and one more that adds nothing
+    const settle = async () => {
+      for (let i = 0; i < 4; i++) await nextFrame();
+    };
     const body = (list: HTMLElement) => list.closest<HTMLElement>('[data-body]');
     const indexes = () =>
       screen.getAllByRole('listitem').map((r) => Number(r.getAttribute('data-index')));
@@ -274,6 +278,7 @@ describe('VirtualList', () => {
       // a redraw of the same rows keeps those beyond the screen
       rerender(list('Refiltered', (i) => <span>Row {i + 1}</span>));
       expect(indexes()).toEqual(range(0, 16));
+      await settle();
       // a new set: no row of the old one stays, and the new come half a screen a frame
       rerender(list('Refiltered', (i) => <span>Item {i + 1}</span>, 'filtered'));
       expect(indexes()).toEqual(range(0, 5));
@@ -290,7 +295,7 @@ describe('VirtualList', () => {
       vi.stubGlobal('IntersectionObserver', LaterObserver);
       const { container } = render(list('Scrolling'));
       act(() => report());
-      await nextFrame();
+      await settle();
       const frame = container.querySelector<HTMLElement>('[data-body]')!;
       let top = 0;
       Object.defineProperty(frame, 'scrollTop', { get: () => top, set: (v: number) => (top = v) });
@@ -309,14 +314,40 @@ describe('VirtualList', () => {
       await nextFrame();
       scrollTo(6000);
       expect(indexes()).toEqual(range(100, 112));
+      await nextFrame();
+      scrollTo(6000);
       // a step on: the rows ahead are drawn, none behind
       scrollTo(6120);
       expect(indexes()).toEqual(range(102, 118));
+      await nextFrame();
       scrollTo(6060);
       expect(indexes()).toEqual(range(97, 113));
       // at rest, both sides
       await act(() => new Promise((r) => setTimeout(r, 200)));
       expect(indexes()).toEqual(range(97, 117));
+    });
+
+    it('shares the half screen among the draws that come before one frame', async () => {
+      vi.stubGlobal('IntersectionObserver', LaterObserver);
+      const { container } = render(list('Two jumps'));
+      act(() => report());
+      await settle();
+      const frame = container.querySelector<HTMLElement>('[data-body]')!;
+      let top = 0;
+      Object.defineProperty(frame, 'scrollTop', { get: () => top });
+      const scrollTo = (y: number) =>
+        act(() => {
+          top = y;
+          frame.dispatchEvent(new Event('scroll'));
+        });
+      scrollTo(6000);
+      expect(indexes()).toEqual(range(100, 105));
+      // a second jump before the frame: the half screen is spent, so its top row alone
+      scrollTo(12000);
+      expect(indexes()).toEqual([200]);
+      await nextFrame();
+      scrollTo(12000);
+      expect(indexes()).toEqual(range(200, 206));
     });
   });
 });

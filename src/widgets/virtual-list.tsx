@@ -473,22 +473,30 @@ function useFewNew(
   { rowKey, rowsKey }: Pick<VirtualListProps, 'rowKey' | 'rowsKey'>,
 ): [VirtualItem, boolean][] {
   const drawn = useRef({ keys: new Set<Key>(), rowsKey });
+  // what the commits since the last frame have added: two commits before one frame share it
+  const spent = useRef({ px: 0, frame: 0 });
   const [, redraw] = useState(0);
   // rows keyed by their index hold other rows once the set is new
   const before = rowKey || drawn.current.rowsKey === rowsKey ? drawn.current.keys : new Set<Key>();
   const fresh = rows.filter(([r]) => !before.has(r.key)).map(([r]) => r);
-  let room = !settled && before.size > 0 ? 0 : (v.scrollRect?.height || viewport.height || 800) / 2;
+  // a screen left with no row of its own draws one at least
+  const kept = fresh.length < rows.length;
+  const budget = (v.scrollRect?.height || viewport.height || 800) / 2;
+  let room = !settled && before.size > 0 ? 0 : Math.max(0, budget - spent.current.px);
   let shown = rows;
-  if (fresh.reduce((sum, r) => sum + r.size, 0) > room) {
+  let added = fresh.reduce((sum, r) => sum + r.size, 0);
+  if (added > room) {
+    added = 0;
     const first = v.range?.startIndex ?? 0;
     const last = v.range?.endIndex ?? first;
     const rank = (i: number) =>
       i >= first && i <= last ? i - first : rows.length + (i < first ? first - i : i - last);
     const take = new Set<Key>();
     for (const r of fresh.sort((a, b) => rank(a.index) - rank(b.index))) {
-      if (r.size > room && (take.size > 0 || before.size > 0)) break;
+      if (r.size > room && (take.size > 0 || kept)) break;
       take.add(r.key);
       room -= r.size;
+      added += r.size;
     }
     shown = rows.filter(([r]) => before.has(r.key) || take.has(r.key));
   }
@@ -496,8 +504,15 @@ function useFewNew(
   const more = settled && shown.length < rows.length;
   useEffect(() => {
     drawn.current = { keys: new Set(shown.map(([r]) => r.key)), rowsKey };
+    const frame = spent.current;
+    if (added > 0 && typeof requestAnimationFrame !== 'undefined') {
+      frame.px += added;
+      cancelAnimationFrame(frame.frame);
+      frame.frame = requestAnimationFrame(() => (frame.px = 0));
+    }
     if (more) return afterFrame(() => redraw((n) => n + 1));
   });
+  useEffect(() => () => cancelAnimationFrame(spent.current.frame), []);
   return shown;
 }
 
