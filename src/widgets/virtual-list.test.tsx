@@ -241,6 +241,22 @@ describe('VirtualList', () => {
       </div>
     );
 
+    /** A settled list in its own frame, and a scroll of that frame to a given offset. */
+    const scrolling = async (label: string) => {
+      vi.stubGlobal('IntersectionObserver', LaterObserver);
+      const { container } = render(list(label));
+      act(() => report());
+      await settle();
+      const frame = container.querySelector<HTMLElement>('[data-body]')!;
+      let top = 0;
+      Object.defineProperty(frame, 'scrollTop', { get: () => top });
+      return (y: number) =>
+        act(() => {
+          top = y;
+          frame.dispatchEvent(new Event('scroll'));
+        });
+    };
+
     it('first draws the top of the screen, then the rest of it, then the rows beyond, a frame apart', async () => {
       vi.stubGlobal('IntersectionObserver', LaterObserver);
       render(list('First draw'));
@@ -292,18 +308,7 @@ describe('VirtualList', () => {
     });
 
     it('while scrolling draws ahead only, and after a jump the screen alone', async () => {
-      vi.stubGlobal('IntersectionObserver', LaterObserver);
-      const { container } = render(list('Scrolling'));
-      act(() => report());
-      await settle();
-      const frame = container.querySelector<HTMLElement>('[data-body]')!;
-      let top = 0;
-      Object.defineProperty(frame, 'scrollTop', { get: () => top, set: (v: number) => (top = v) });
-      const scrollTo = (y: number) =>
-        act(() => {
-          top = y;
-          frame.dispatchEvent(new Event('scroll'));
-        });
+      const scrollTo = await scrolling('Scrolling');
       // a jump past every row drawn: rows 100-112 are on screen, the top half drawn first
       scrollTo(6000);
       expect(indexes()).toEqual(range(100, 105));
@@ -328,18 +333,7 @@ describe('VirtualList', () => {
     });
 
     it('shares the half screen among the draws that come before one frame', async () => {
-      vi.stubGlobal('IntersectionObserver', LaterObserver);
-      const { container } = render(list('Two jumps'));
-      act(() => report());
-      await settle();
-      const frame = container.querySelector<HTMLElement>('[data-body]')!;
-      let top = 0;
-      Object.defineProperty(frame, 'scrollTop', { get: () => top });
-      const scrollTo = (y: number) =>
-        act(() => {
-          top = y;
-          frame.dispatchEvent(new Event('scroll'));
-        });
+      const scrollTo = await scrolling('Two jumps');
       scrollTo(6000);
       expect(indexes()).toEqual(range(100, 105));
       // a second jump before the frame: the half screen is spent, so its top row alone
