@@ -52,7 +52,6 @@ export function path(strings: TemplateStringsArray, ...values: (string | number)
   return strings.reduce((out, s, i) => out + s + (i < values.length ? seg(values[i]) : ''), '');
 }
 
-/** The single HTTP client: JSON in and out, the session cookie, statuses below 500 returned. */
 // Requests are built and sent in a task of their own: the tap that asks for them ends, and can be
 // drawn, without that work (several milliseconds at a slow phone's speed). Those asked for in one
 // task share the next, so they still leave together.
@@ -63,6 +62,7 @@ function sendingTask(): Promise<void> {
   }));
 }
 
+/** The single HTTP client: JSON in and out, the session cookie, statuses below 500 returned. */
 export class ApiClient {
   private static _instance: ApiClient | undefined;
 

@@ -68,8 +68,8 @@ export function InstituteStaffScreen() {
   const [employeeType, setEmployeeType] = useState('all');
   const [status, setStatus] = useState('all');
   const [role, setRole] = useState('all');
-  const filters = useRef<RosterFilters>({ search: '', employeeType, status, role });
-  filters.current = { search: search.current, employeeType, status, role };
+  const filters = useRef<Omit<RosterFilters, 'search'>>({ employeeType, status, role });
+  filters.current = { employeeType, status, role };
   const loads = useRef(0);
 
   /** Loads the roster for the filters as they are now; an older load's reply is dropped. */

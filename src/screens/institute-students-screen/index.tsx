@@ -52,14 +52,13 @@ export function InstituteStudentsScreen() {
   const [section, setSection] = useState('all');
   const [academicYear, setAcademicYear] = useState('all');
   const [status, setStatus] = useState('active');
-  const filters = useRef<RegisterFilters>({
-    search: '',
+  const filters = useRef<Omit<RegisterFilters, 'search'>>({
     className,
     section,
     academicYear,
     status,
   });
-  filters.current = { search: search.current, className, section, academicYear, status };
+  filters.current = { className, section, academicYear, status };
   const loads = useRef(0);
 
   /** Loads the roster for the filters as they are now; an older load's reply is dropped. */
