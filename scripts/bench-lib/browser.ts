@@ -200,8 +200,10 @@ interface CpuProfile {
 /**
  * The longest task (ms) on the page's main thread while `step` runs. With BENCH_DETAIL set it
  * prints what the `tasks` longest tasks spent their time on; with BENCH_PROFILE, the functions
- * sampled most.
+ * sampled most. BENCH_TRACE=prefix writes each step's trace to prefix-N.json, with the categories
+ * of BENCH_CATS (comma-separated) when set.
  */
+let traceCount = 0;
 export async function longestTask(
   page: Page,
   step: () => Promise<void>,
@@ -209,7 +211,10 @@ export async function longestTask(
 ): Promise<number> {
   const browser = page.context().browser()!;
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    categories: process.env.BENCH_CATS?.split(',') ?? [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+    ],
   });
   const cdp = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
   if (cdp) {
@@ -232,6 +237,10 @@ export async function longestTask(
     await cdp.detach();
   }
   const buf = await browser.stopTracing();
+  if (process.env.BENCH_TRACE) {
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync(`${process.env.BENCH_TRACE}-${++traceCount}.json`, buf);
+  }
   const events = (JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const tasks = events.filter(

@@ -51,6 +51,12 @@ export function useRowSheet(name: string, build: () => string): void {
   sheet.el.textContent = build();
 }
 
+/** Writes a sheet of `useRowSheet` again, when what its `build` reads changed outside the theme. */
+export function rewriteRowSheet(name: string, build: () => string): void {
+  const sheet = sheets.get(name);
+  if (sheet?.el.isConnected) sheet.el.textContent = build();
+}
+
 /**
  * A row's card, the chevron at its end drawn as one of its backgrounds: the row's button is the
  * card, so each row mounts two elements fewer and no SVG. The padding keeps the chevron's room.

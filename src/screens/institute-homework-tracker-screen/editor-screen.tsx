@@ -2,6 +2,7 @@ import {
   memo,
   startTransition,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -27,13 +28,13 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { useToast } from '../../kit/snack-bar';
-import { cardStyle, INDIGO, MainButton, textAction, tickImage, VIOLET } from './kit';
+import { cardStyle, INDIGO, MainButton, rasterTicks, textAction, tickImage, VIOLET } from './kit';
 import { useStaged } from '../../kit/use-staged';
 import { afterFrame } from '../../kit/after-frame';
 import { SkeuBackground } from '../../widgets/skeu';
-import { useRowSheet } from '../../screen-parts/row-sheet';
+import { rewriteRowSheet, useRowSheet } from '../../screen-parts/row-sheet';
 
-// The rows drawn in the page's first frame: a screenful.
+// A screenful of rows; the page's first frame draws half of it, the next frame the rest.
 const FIRST_ROWS = 12;
 // How long a save runs before its rows are drawn locked.
 const LOCK_AFTER_MS = 300;
@@ -65,7 +66,7 @@ export function HwTrackerEditorScreen({ slug, item }: { slug: string; item: Trac
     () => [...new Set(students.map((s) => s.id).filter((id) => id !== ''))],
     [students],
   );
-  const drawn = useStaged(students.length, FIRST_ROWS);
+  const drawn = useStaged(students.length, FIRST_ROWS / 2);
   useEditorRowSheet();
 
   // The tick is drawn in a task after the tap's: drawn within it, the tap's own hit tests (hover
@@ -305,6 +306,14 @@ export const warmTickImages: ModuleLoad = async () => {
 /** The item editor's row sheet; the class tracker lays it in too, before any item is opened. */
 export function useEditorRowSheet(): void {
   useRowSheet('hw-editor', rowCss);
+  const dark = T.dark;
+  useEffect(() => {
+    let on = true;
+    void rasterTicks().then((made) => {
+      if (on && made) rewriteRowSheet('hw-editor', rowCss);
+    });
+    return () => void (on = false);
+  }, [dark]);
 }
 
 const Row = memo(function Row({

@@ -553,7 +553,7 @@ describe('the item editor', () => {
     expect(trackerAsks()).toBe(before);
   });
 
-  it('mounts a screenful of a long class first and the other rows in later tasks', async () => {
+  it('mounts half a screenful of a long class first and the other rows in later frames', async () => {
     const students = Array.from({ length: 80 }, (_, i) => ({
       id: `s${i + 1}`,
       name: `Student ${i + 1}`,
@@ -587,7 +587,7 @@ describe('the item editor', () => {
       </ControllersProvider>,
     );
     const rows = () => container.querySelectorAll('ul[aria-label="Students"] > li').length;
-    expect(rows()).toBe(12);
+    expect(rows()).toBe(6);
     await waitFor(() => expect(rows()).toBe(80));
     expect(screen.getByRole('textbox', { name: 'Mark for Student 80' })).toBeInTheDocument();
   });
