@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, waitFor } from '@testing-library/react';
 import { ControllersProvider, useThemeController } from '../state/controllers';
 import { T } from '../theme/tokens';
+import { CROSS_PATH, pathImage } from '../kit/path-icon';
+import { stubCanvas } from '../test/canvas';
 import { decls, useRowSheet } from './row-sheet';
 
 describe('decls', () => {
@@ -49,5 +51,31 @@ describe('useRowSheet', () => {
     expect(sheets()[0].textContent).not.toBe(light);
     expect(sheets()[0].textContent).toBe(`.row{color:${T.ink}}`);
     T.dark = false;
+  });
+});
+
+function Marked() {
+  useRowSheet('test-marks', () => `.mark{background:${pathImage(CROSS_PATH, T.ink)}}`);
+  return null;
+}
+
+describe('a row sheet with path images', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('is written again with their bitmaps once drawn', async () => {
+    stubCanvas(2);
+    render(
+      <ControllersProvider>
+        <Marked />
+      </ControllersProvider>,
+    );
+    const sheet = document.head.querySelector('style[data-rows="test-marks"]')!;
+    expect(sheet.textContent).toContain('data:image/svg+xml');
+    await waitFor(() =>
+      expect(sheet.textContent).toBe(`.mark{background:url("blob:${T.ink} 48")}`),
+    );
   });
 });

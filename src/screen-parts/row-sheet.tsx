@@ -1,9 +1,9 @@
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { T } from '../theme/tokens';
 import { useTheme } from '../state/controllers';
 import { initials } from '../core/format';
 import { ellipsis } from '../kit/ellipsis';
-import { CHEVRON_PATH, pathImage } from '../kit/path-icon';
+import { CHEVRON_PATH, drawPathBitmaps, pathImage } from '../kit/path-icon';
 import { cssShadows, skeuShadows } from '../widgets/skeu-style';
 
 // Properties whose numbers carry no unit (as React writes them).
@@ -28,15 +28,25 @@ export function decls(style: CSSProperties): string {
  */
 export const rowLine = { ...ellipsis, overflow: 'clip' } as const;
 
-const sheets = new Map<string, { el: HTMLStyleElement; dark: boolean }>();
+const sheets = new Map<string, { el: HTMLStyleElement; dark: boolean; build: () => string }>();
 
 /**
  * A long list's rows take their look from one stylesheet, so a row scrolling into view sets
  * classes only. `build` writes the sheet from the theme's tokens; it is written again when the
- * theme changes, never per row.
+ * theme changes, never per row, and once more when its path images have become bitmaps.
  */
 export function useRowSheet(name: string, build: () => string): void {
   useTheme();
+  const dark = T.dark;
+  useEffect(() => {
+    void drawPathBitmaps().then((made) => {
+      if (!made) return;
+      for (const s of sheets.values()) {
+        const text = s.build();
+        if (s.el.isConnected && text !== s.el.textContent) s.el.textContent = text;
+      }
+    });
+  }, [dark]);
   if (typeof document === 'undefined') return;
   let sheet = sheets.get(name);
   if (sheet && sheet.dark === T.dark && sheet.el.isConnected) return;
@@ -44,17 +54,12 @@ export function useRowSheet(name: string, build: () => string): void {
     const el = document.createElement('style');
     el.dataset.rows = name;
     document.head.appendChild(el);
-    sheet = { el, dark: T.dark };
+    sheet = { el, dark: T.dark, build };
     sheets.set(name, sheet);
   }
   sheet.dark = T.dark;
+  sheet.build = build;
   sheet.el.textContent = build();
-}
-
-/** Writes a sheet of `useRowSheet` again, when what its `build` reads changed outside the theme. */
-export function rewriteRowSheet(name: string, build: () => string): void {
-  const sheet = sheets.get(name);
-  if (sheet?.el.isConnected) sheet.el.textContent = build();
 }
 
 /**

@@ -2,7 +2,6 @@ import {
   memo,
   startTransition,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -28,11 +27,11 @@ import { useTheme } from '../../state/controllers';
 import { T, withOpacity } from '../../theme/tokens';
 import { InstituteHeader } from '../../widgets/institute-header';
 import { useToast } from '../../kit/snack-bar';
-import { cardStyle, INDIGO, MainButton, rasterTicks, textAction, tickImage, VIOLET } from './kit';
+import { cardStyle, INDIGO, MainButton, textAction, tickImage, VIOLET } from './kit';
 import { useStaged } from '../../kit/use-staged';
 import { afterFrame } from '../../kit/after-frame';
 import { SkeuBackground } from '../../widgets/skeu';
-import { rewriteRowSheet, useRowSheet } from '../../screen-parts/row-sheet';
+import { useRowSheet } from '../../screen-parts/row-sheet';
 
 // A screenful of rows; the page's first frame draws half of it, the next frame the rest.
 const FIRST_ROWS = 12;
@@ -306,14 +305,6 @@ export const warmTickImages: ModuleLoad = async () => {
 /** The item editor's row sheet; the class tracker lays it in too, before any item is opened. */
 export function useEditorRowSheet(): void {
   useRowSheet('hw-editor', rowCss);
-  const dark = T.dark;
-  useEffect(() => {
-    let on = true;
-    void rasterTicks().then((made) => {
-      if (on && made) rewriteRowSheet('hw-editor', rowCss);
-    });
-    return () => void (on = false);
-  }, [dark]);
 }
 
 const Row = memo(function Row({

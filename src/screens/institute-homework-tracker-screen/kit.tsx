@@ -120,39 +120,9 @@ const TICK_OFF =
 
 const tickColor = (on: boolean) => (on ? T.good : withOpacity(T.muted, 0.5));
 
-// Bitmap copies of the ticks, by look. A CSS image of SVG is a document of its own, which the
-// browser styles, lays out and paints again for each row it paints (about a millisecond a row at
-// a slow phone's speed); a bitmap is only drawn.
-const rasters = new Map<string, string>();
-const rasterKey = (on: boolean) => `${on ? 'on' : 'off'} ${tickColor(on)}`;
-
 /** The tick's glyph as an image for a stylesheet: a row drawing it has no drawing of its own. */
 export function tickImage(on: boolean): string {
-  const bitmap = rasters.get(rasterKey(on));
-  return bitmap ? `url("${bitmap}")` : pathImage(on ? TICK_ON : TICK_OFF, tickColor(on));
-}
-
-/**
- * Draws the theme's two ticks as bitmaps at the screen's density, for `tickImage` to give from
- * then on; true when one was made. Where the browser cannot draw off screen, the SVG stays.
- */
-export async function rasterTicks(): Promise<boolean> {
-  if (typeof OffscreenCanvas === 'undefined' || typeof Path2D === 'undefined') return false;
-  const scale = Math.min(4, Math.ceil(globalThis.devicePixelRatio || 1));
-  let made = false;
-  for (const on of [false, true]) {
-    const key = rasterKey(on);
-    if (rasters.has(key)) continue;
-    const canvas = new OffscreenCanvas(24 * scale, 24 * scale);
-    const g = canvas.getContext('2d');
-    if (!g) return made;
-    g.scale(scale, scale);
-    g.fillStyle = tickColor(on);
-    g.fill(new Path2D(on ? TICK_ON : TICK_OFF));
-    rasters.set(key, URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' })));
-    made = true;
-  }
-  return made;
+  return pathImage(on ? TICK_ON : TICK_OFF, tickColor(on));
 }
 
 /** A tick: a filled check when on, an empty circle when off. */
