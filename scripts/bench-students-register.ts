@@ -108,11 +108,17 @@ async function main(): Promise<void> {
             await settle();
           }),
         );
-        const inSection = await count();
         steps['all status'].push(
           await timed(async () => {
             await choose('Status', 'All status');
-            await countIs(inSection, false).catch(() => undefined);
+            // a section with no inactive students keeps its count: the pill tells the pick was
+            // taken, where waiting for another count ran out a minute later, long after the tap
+            await page.waitForFunction(
+              () => document.querySelector('button[aria-label="Status: All status"]') !== null,
+              null,
+              { polling: 100 },
+            );
+            await settle();
             await settle();
           }),
         );

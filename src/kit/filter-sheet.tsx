@@ -1,9 +1,19 @@
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import type { CSSProperties } from 'react';
 import { T } from '../theme/tokens';
 import type { KitIcon } from '../widgets/skeu';
 import { Sheet, SheetTitle } from './sheet';
+
+// More options than a tall phone's sheet shows at once: the rest are styled, laid out and painted
+// only once scrolled near, so a long list of sections opens as fast as a short one. The first
+// ones are drawn at once, as an option that may be skipped is first taken as off screen.
+const IN_VIEW = 12;
+const skippedOffScreen = (roomy: boolean): CSSProperties => ({
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto ${roomy ? 44 : 42}px`,
+});
 
 /**
  * The options of a filter pill; a tap hands the value back and closes the sheet. The chosen
@@ -34,7 +44,7 @@ export function FilterSheet({
         {title}
       </SheetTitle>
       <div role="radiogroup" aria-label={title}>
-        {options.map(([value, text]) => {
+        {options.map(([value, text], i) => {
           const on = current === undefined ? text === label : value === current;
           const Mark = on ? RadioButtonCheckedRounded : RadioButtonUncheckedRounded;
           return (
@@ -54,6 +64,7 @@ export function FilterSheet({
                 background: 'transparent',
                 cursor: 'pointer',
                 textAlign: 'left',
+                ...(i >= IN_VIEW ? skippedOffScreen(roomy) : null),
               }}
             >
               <Mark aria-hidden style={{ fontSize: 20, color: on ? T.accent : T.muted }} />

@@ -46,6 +46,9 @@ export const HOME_FACES: readonly Face[] = [
   ).map(([s, w]) => mono(s, w)),
 ];
 
+/** The text styles of the filter sheet that the registers' pills open: its title and options. */
+export const SHEET_FACES: readonly Face[] = [inter(17, 800), inter(14, 700)];
+
 const idle = () =>
   new Promise<void>((done) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done());
