@@ -1,4 +1,11 @@
-import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -473,7 +480,7 @@ function PublicStudentList({ slug, instituteName }: { slug: string; instituteNam
   useTheme();
   const shown = useShown();
   const [loading, setLoading] = useState(true);
-  const [students, setStudents] = useState<JsonRecord[]>([]);
+  const [students, setStudents] = useState<Person[]>([]);
   useEffect(() => {
     const run = async () => {
       let list: JsonRecord[] = [];
@@ -487,16 +494,15 @@ function PublicStudentList({ slug, instituteName }: { slug: string; instituteNam
         }
       }
       if (!shown.current) return;
-      setStudents(list);
-      setLoading(false);
+      const people = list.map(personFromStudent);
+      // a long roster's first draw yields between its parts rather than holding one long task
+      startTransition(() => {
+        setStudents(people);
+        setLoading(false);
+      });
     };
     void run();
   }, [slug, shown]);
   if (loading) return <HeroPageLoader />;
-  return (
-    <PublicPeopleList
-      title={`Students · ${instituteName}`}
-      people={students.map(personFromStudent)}
-    />
-  );
+  return <PublicPeopleList title={`Students · ${instituteName}`} people={students} />;
 }
