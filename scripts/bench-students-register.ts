@@ -118,6 +118,7 @@ async function main(): Promise<void> {
               null,
               { polling: 100 },
             );
+            // the pill changes at the tap; the reload's reply and its rows come after
             await settle();
             await settle();
           }),

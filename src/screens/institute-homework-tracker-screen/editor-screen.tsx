@@ -285,9 +285,9 @@ function rowCss(): string {
 }
 
 /**
- * Draws the sheet's two tick images once, out of sight, ahead of the first item opened: each is a
- * small document of its own for the browser to build and paint, which the editor's first frame
- * held (some 40 ms at a slow phone's speed). The images stay with the sheet once made.
+ * Draws the sheet's two tick images once, out of sight, ahead of the first item opened, so the
+ * editor's first frame finds them made: as bitmaps, decoded once; while still SVG, each a small
+ * document of its own to build and paint (some 40 ms at a slow phone's speed).
  */
 export const warmTickImages: ModuleLoad = async () => {
   if (typeof document === 'undefined') return;
