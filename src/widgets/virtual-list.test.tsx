@@ -260,26 +260,48 @@ describe('VirtualList', () => {
     it('first draws the top of the screen, then the rest of it, then the rows beyond, a frame apart', async () => {
       vi.stubGlobal('IntersectionObserver', LaterObserver);
       render(list('First draw'));
-      // jsdom's window is 768 px tall: rows 0-12 are on screen, and half of it holds six
-      expect(indexes()).toEqual(range(0, 5));
+      // jsdom's window is 768 px tall: rows 0-12 are on screen, and a third of it holds four
+      expect(indexes()).toEqual(range(0, 3));
       // the commit that takes the scroller draws the same rows: nothing new to lay out as the
       // library writes and reads the scroll offset
       act(() => report());
-      expect(indexes()).toEqual(range(0, 5));
-      await nextFrame();
-      expect(indexes()).toEqual(range(0, 11));
-      await nextFrame();
-      expect(indexes()).toEqual(range(0, 16));
+      expect(indexes()).toEqual(range(0, 3));
+      for (const last of [7, 11, 15, 16]) {
+        await nextFrame();
+        expect(indexes()).toEqual(range(0, last));
+      }
+    });
+
+    it('draws a row taller than its share of a frame, one a frame', async () => {
+      vi.stubGlobal('IntersectionObserver', LaterObserver);
+      render(
+        <div data-body="" style={{ overflowY: 'auto' }}>
+          <VirtualList
+            count={50}
+            estimate={400}
+            overscan={1}
+            label="Tall rows"
+            getScrollElement={body}
+            renderRow={rowText}
+          />
+        </div>,
+      );
+      expect(indexes()).toEqual([0]);
+      act(() => report());
+      for (const last of [1, 2]) {
+        await nextFrame();
+        expect(indexes()).toEqual(range(0, last));
+      }
     });
 
     it('keeps the rows the first guess drew until the reported place is taken', async () => {
       vi.stubGlobal('IntersectionObserver', LaterObserver);
       render(list('Lower down'));
-      expect(indexes()).toEqual(range(0, 5));
-      // the list starts 600 px down: rows 3-5 are below the screen, but the commit that takes
-      // the scroller changes nothing on the page
+      expect(indexes()).toEqual(range(0, 3));
+      // the list starts 600 px down: row 3 is below the screen, but the commit that takes the
+      // scroller changes nothing on the page
       act(() => report(600));
-      expect(indexes()).toEqual(range(0, 5));
+      expect(indexes()).toEqual(range(0, 3));
       await nextFrame();
       expect(indexes()).toEqual(range(0, 6));
     });
@@ -288,60 +310,66 @@ describe('VirtualList', () => {
       vi.stubGlobal('IntersectionObserver', LaterObserver);
       const { rerender } = render(list('Refiltered'));
       act(() => report());
-      await nextFrame();
-      await nextFrame();
+      for (let i = 0; i < 4; i++) await nextFrame();
       expect(indexes()).toEqual(range(0, 16));
       // a redraw of the same rows keeps those beyond the screen
       rerender(list('Refiltered', (i) => <span>Row {i + 1}</span>));
       expect(indexes()).toEqual(range(0, 16));
       await settle();
-      // a new set: no row of the old one stays, and the new come half a screen a frame
+      // a new set: no row of the old one stays, and the new come a third of a screen a frame
       rerender(list('Refiltered', (i) => <span>Item {i + 1}</span>, 'filtered'));
-      expect(indexes()).toEqual(range(0, 5));
+      expect(indexes()).toEqual(range(0, 3));
       expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('Item 1');
       expect(screen.queryByText(/^Row /)).toBeNull();
-      await nextFrame();
-      expect(indexes()).toEqual(range(0, 11));
-      await nextFrame();
-      expect(indexes()).toEqual(range(0, 16));
+      for (const last of [7, 11, 15, 16]) {
+        await nextFrame();
+        expect(indexes()).toEqual(range(0, last));
+      }
       expect(screen.getByText('Item 17')).toBeInTheDocument();
     });
 
     it('while scrolling draws ahead only, and after a jump the screen alone', async () => {
       const scrollTo = await scrolling('Scrolling');
-      // a jump past every row drawn: rows 100-112 are on screen, the top half drawn first
+      // a jump past every row drawn: rows 100-112 are on screen, the top third drawn first
       scrollTo(6000);
-      expect(indexes()).toEqual(range(100, 105));
-      // the list is still scrolling (each event puts off its rest) while the rest are drawn
+      expect(indexes()).toEqual(range(100, 102));
+      // the list is still scrolling on (each event puts off its rest) while the rest are drawn
+      for (const [y, last] of [
+        [6001, 106],
+        [6002, 110],
+      ]) {
+        await nextFrame();
+        scrollTo(y);
+        expect(indexes()).toEqual(range(100, last));
+      }
       await nextFrame();
-      scrollTo(6000);
-      expect(indexes()).toEqual(range(100, 111));
+      scrollTo(6003);
+      // the whole screen, then rows ahead as the frames allow
+      expect(indexes().slice(0, 13)).toEqual(range(100, 112));
       await nextFrame();
-      scrollTo(6000);
-      expect(indexes()).toEqual(range(100, 112));
-      await nextFrame();
-      scrollTo(6000);
-      // a step on: the rows ahead are drawn, none behind
+      // a step on: the rows ahead are drawn, none behind, those in view first
       scrollTo(6120);
-      expect(indexes()).toEqual(range(102, 118));
+      expect(indexes()).toEqual(range(102, 116));
       await nextFrame();
       scrollTo(6060);
-      expect(indexes()).toEqual(range(97, 113));
-      // at rest, both sides
+      expect(indexes()).toEqual(range(100, 113));
+      // at rest, both sides, a third of a screen a frame
       await act(() => new Promise((r) => setTimeout(r, 200)));
+      expect(indexes()).toEqual(range(98, 115));
+      await nextFrame();
       expect(indexes()).toEqual(range(97, 117));
     });
 
-    it('shares the half screen among the draws that come before one frame', async () => {
+    it('shares the third of a screen among the draws that come before one frame', async () => {
       const scrollTo = await scrolling('Two jumps');
       scrollTo(6000);
-      expect(indexes()).toEqual(range(100, 105));
-      // a second jump before the frame: the half screen is spent, so its top row alone
+      expect(indexes()).toEqual(range(100, 102));
+      // a second jump before the frame: the third is spent, so its top row alone
       scrollTo(12000);
       expect(indexes()).toEqual([200]);
       await nextFrame();
       scrollTo(12000);
-      expect(indexes()).toEqual(range(200, 206));
+      expect(indexes()).toEqual(range(200, 204));
     });
   });
 });

@@ -460,7 +460,7 @@ function placedRows(
 }
 
 /**
- * The rows to draw now: rows not drawn before come at most half a screen a frame, those in view
+ * The rows to draw now: rows not drawn before come at most a third of a screen a frame, those in view
  * first from the top, the rest in a task after the next frame. A jump or a new set of rows would
  * otherwise lay out and paint a screenful of new rows in one frame. Until the list's place is
  * taken (`settled`), rows drawn at first are all it draws, so that commit has nothing new to lay
@@ -479,10 +479,13 @@ function useFewNew(
   // rows keyed by their index hold other rows once the set is new
   const before = rowKey || drawn.current.rowsKey === rowsKey ? drawn.current.keys : new Set<Key>();
   const fresh = rows.filter(([r]) => !before.has(r.key)).map(([r]) => r);
-  // a screen left with no row of its own draws one at least
-  const kept = fresh.length < rows.length;
-  const budget = (v.scrollRect?.height || viewport.height || 800) / 2;
+  // a third: a frame's styling, layout and paint of new cards is then well inside its budget on a
+  // slow phone, and the screen fills as fast, in more frames of less work each
+  const budget = (v.scrollRect?.height || viewport.height || 800) / 3;
   let room = !settled && before.size > 0 ? 0 : Math.max(0, budget - spent.current.px);
+  // a screen left with no row of its own draws one at least, and so does a frame with nothing
+  // drawn yet (a row taller than the budget would otherwise never come)
+  const one = fresh.length === rows.length || (room > 0 && spent.current.px === 0);
   let shown = rows;
   let added = fresh.reduce((sum, r) => sum + r.size, 0);
   if (added > room) {
@@ -493,7 +496,7 @@ function useFewNew(
       i >= first && i <= last ? i - first : rows.length + (i < first ? first - i : i - last);
     const take = new Set<Key>();
     for (const r of fresh.sort((a, b) => rank(a.index) - rank(b.index))) {
-      if (r.size > room && (take.size > 0 || kept)) break;
+      if (r.size > room && (take.size > 0 || !one)) break;
       take.add(r.key);
       room -= r.size;
       added += r.size;

@@ -350,14 +350,17 @@ describe('the class tracker', () => {
       '9-A · Mathematics',
       '9-B · Mathematics',
     ]);
-    expect(
-      within(list)
-        .getAllByRole('listitem')
-        .map((li) => li.textContent),
-    ).toEqual([
-      'AssignmentChapter testAlgebra → Linear equationsOverdue2 waiting3 not completedMarks · 2/4 · out of 20Set 14 Dec  ·  Due 18 Dec',
-      'HomeworkWorksheetAll completedSet 10 Dec',
-    ]);
+    // the second card comes a frame after the first
+    await waitFor(() =>
+      expect(
+        within(list)
+          .getAllByRole('listitem')
+          .map((li) => li.textContent),
+      ).toEqual([
+        'AssignmentChapter testAlgebra → Linear equationsOverdue2 waiting3 not completedMarks · 2/4 · out of 20Set 14 Dec  ·  Due 18 Dec',
+        'HomeworkWorksheetAll completedSet 10 Dec',
+      ]),
+    );
     expect(screen.getByRole('heading', { name: '2 ITEMS · TAP TO UPDATE' })).toBeInTheDocument();
   });
 
@@ -401,7 +404,7 @@ describe('the item editor', () => {
     await dayRows();
     await userEvent.click(screen.getByRole('tab', { name: 'Tracker' }));
     await screen.findByRole('list', { name: 'Tracker items' });
-    await userEvent.click(screen.getByRole('button', { name: new RegExp(title) }));
+    await userEvent.click(await screen.findByRole('button', { name: new RegExp(title) }));
     await heading(title === 'Worksheet' ? 'Homework' : 'Assignment');
   }
   const trackerAsks = () => asked.filter((a) => a.startsWith('tracker')).length;

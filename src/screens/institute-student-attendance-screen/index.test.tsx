@@ -107,6 +107,11 @@ function show() {
 }
 
 const header = () => screen.findByText(/students? · \d+% present/);
+/** The header, and the last row, which the list draws a frame or two after the first. */
+const drawn = async () => {
+  await header();
+  await screen.findByRole('group', { name: 'Mark Chen Li' });
+};
 const markBtn = (student: string, status: string) =>
   within(screen.getByRole('group', { name: `Mark ${student}` })).getByRole('button', {
     name: new RegExp(`^${status}`),
@@ -130,7 +135,7 @@ describe('InstituteStudentAttendanceScreen', () => {
   it('marks one student and adopts the whole day the service sends back', async () => {
     show();
     const user = userEvent.setup();
-    await header();
+    await drawn();
     await user.click(markBtn('Chen Li', 'Late'));
     await waitFor(() => expect(markBtn('Chen Li', 'Late')).toHaveAccessibleName('Late (marked)'));
     expect(posts).toEqual([{ student: 's3', date: '2026-12-23', status: 'late', section: '' }]);
@@ -148,7 +153,7 @@ describe('InstituteStudentAttendanceScreen', () => {
     };
     show();
     const user = userEvent.setup();
-    await header();
+    await drawn();
     await user.click(markBtn('Chen Li', 'Absent'));
     expect(await screen.findByLabelText('Saving Chen Li')).toBeInTheDocument();
     await user.click(markBtn('Chen Li', 'Present'));
@@ -177,7 +182,7 @@ describe('InstituteStudentAttendanceScreen', () => {
     postReply = reply;
     show();
     const user = userEvent.setup();
-    await header();
+    await drawn();
     await user.click(markBtn('Chen Li', 'Absent'));
     expect(await screen.findByText(text)).toBeVisible();
     expect(screen.getByText('Aarav Shah')).toBeInTheDocument();
