@@ -448,9 +448,9 @@ function personRowSheet(): string {
   const line = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return `
 .cv-pub-row{${decls({ background: T.card, borderRadius: 16, boxShadow: '0 3px 10px #0000000A', padding: 12, display: 'flex', alignItems: 'center', gap: 12 })}}
-.cv-pub-av{width:44px;height:44px;border-radius:22px;overflow:hidden;box-sizing:border-box;display:flex;align-items:center;justify-content:center;flex:none;background:${GRADIENT}}
+.cv-pub-av{width:44px;height:44px;border-radius:22px;box-sizing:border-box;display:flex;align-items:center;justify-content:center;flex:none;background:${GRADIENT}}
 .cv-pub-av.pic{background:${T.fill(0.08)}}
-.cv-pub-pic{width:100%;height:100%;object-fit:cover}
+.cv-pub-pic{width:100%;height:100%;object-fit:cover;border-radius:inherit}
 .cv-pub-ini{${decls(T.font(15, { w: 800, color: '#FFFFFF', spacing: 0 }))}}
 .cv-pub-who{min-width:0}
 .cv-pub-name{${decls({ ...T.font(15, { w: 700 }), ...line })}}

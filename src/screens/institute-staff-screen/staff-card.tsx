@@ -26,11 +26,11 @@ const tag = (c: string) =>
 
 /** The cards' stylesheet, from the theme's tokens as they are now. */
 export function staffCardSheet(): string {
+  // a photo rounds its own corners: a clipping tile is a paint property in every card
   const tile = decls({
     width: 60,
     height: 60,
     borderRadius: 16,
-    overflow: 'clip',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -41,7 +41,7 @@ export function staffCardSheet(): string {
 .cv-staff-pic{${tile}}
 .cv-staff-pic.on{background:linear-gradient(135deg, #8E3FD1, #C44BA6)}
 .cv-staff-pic.off{background:linear-gradient(135deg, ${T.muted}, ${withOpacity(T.muted, 0.7)})}
-.cv-staff-pic img{width:100%;height:100%;object-fit:cover}
+.cv-staff-pic img{width:100%;height:100%;object-fit:cover;border-radius:inherit}
 .cv-staff-ini{${decls(T.font(20, { w: 800, color: '#FFFFFF', spacing: 0 }))}}
 .cv-staff-dot{${decls({ position: 'absolute', right: -2, bottom: -2, width: 14, height: 14, borderRadius: '50%', background: T.good, border: `2px solid ${T.card}`, boxSizing: 'border-box' })}}
 .cv-staff-main{flex:1;min-width:0}

@@ -37,15 +37,17 @@ export function StatusChip({ inactive }: { inactive: boolean }) {
 
 // The roster's cards share one small stylesheet with the theme's values written in: a card then
 // sets classes only, so drawing the cards that scroll into view sets no style objects.
+// A photo rounds its own corners rather than being clipped by its tile: a clip is a paint property
+// of its own in every card, which each frame's layering then works through.
 function cardSheet(): string {
   const line = rowLine;
   return `
 .cv-stu{${rowCard()}}
 .cv-stu-thumb{position:relative;flex:none}
-.cv-stu-pic{width:60px;height:60px;border-radius:16px;overflow:clip;display:flex;align-items:center;justify-content:center}
+.cv-stu-pic{width:60px;height:60px;border-radius:16px;display:flex;align-items:center;justify-content:center}
 .cv-stu-pic.on{background:linear-gradient(135deg,#8E3FD1,#C44BA6)}
 .cv-stu-pic.off{background:linear-gradient(135deg, ${T.muted}, ${withOpacity(T.muted, 0.7)})}
-.cv-stu-pic img{width:100%;height:100%;object-fit:cover}
+.cv-stu-pic img{width:100%;height:100%;object-fit:cover;border-radius:inherit}
 .cv-stu-ini{${decls(T.font(20, { w: 800, color: '#FFFFFF', spacing: 0 }))}}
 .cv-stu-dot{position:absolute;right:-2px;bottom:-2px;width:14px;height:14px;border-radius:50%;background:${T.good};border:2px solid ${T.card};box-sizing:border-box}
 .cv-stu-main{flex:1;min-width:0}
