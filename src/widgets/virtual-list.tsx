@@ -460,11 +460,11 @@ function placedRows(
 }
 
 /**
- * The rows to draw now: rows not drawn before come at most a third of a screen a frame, those in view
- * first from the top, the rest in a task after the next frame. A jump or a new set of rows would
- * otherwise lay out and paint a screenful of new rows in one frame. Until the list's place is
- * taken (`settled`), rows drawn at first are all it draws, so that commit has nothing new to lay
- * out as the library reads the scroll offset.
+ * The rows to draw now: rows not drawn before come at most a third of a screen a frame, those in
+ * view first from the top, the rest in a task after the next frame. A jump or a new set of rows
+ * would otherwise lay out and paint a screenful of new rows in one frame. Until the list's place
+ * is taken (`settled`), rows drawn at first are all it draws, so that commit has nothing new to
+ * lay out as the library reads the scroll offset.
  */
 function useFewNew(
   rows: [VirtualItem, boolean][],

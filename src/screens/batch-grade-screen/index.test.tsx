@@ -370,8 +370,8 @@ describe('BatchGradeScreen', () => {
       ]),
     );
 
-    // The same name again, added as a new record on purpose.
-    await user.click(s.getByRole('button', { name: 'Add' }));
+    // The same name again, added as a new record on purpose, once the assignment has settled.
+    await user.click(await s.findByRole('button', { name: 'Add' }));
     await user.type(s.getByRole('textbox', { name: 'Teacher name' }), 'Priya Sharma');
     await user.click(s.getByRole('button', { name: 'Add teacher' }));
     await user.click(
