@@ -479,8 +479,8 @@ function useFewNew(
   // rows keyed by their index hold other rows once the set is new
   const before = rowKey || drawn.current.rowsKey === rowsKey ? drawn.current.keys : new Set<Key>();
   const fresh = rows.filter(([r]) => !before.has(r.key)).map(([r]) => r);
-  // a third: a frame's styling, layout and paint of new cards is then well inside its budget on a
-  // slow phone, and the screen fills as fast, in more frames of less work each
+  // a third: a frame's styling, layout and paint of new cards then stays well inside its budget on
+  // a slow phone; the screen fills in more frames of less work each
   const budget = (v.scrollRect?.height || viewport.height || 800) / 3;
   let room = !settled && before.size > 0 ? 0 : Math.max(0, budget - spent.current.px);
   // a screen left with no row of its own draws one at least, and so does a frame with nothing
