@@ -360,6 +360,36 @@ describe('VirtualList', () => {
       expect(indexes()).toEqual(range(97, 117));
     });
 
+    it('keeps the boundary events of rows passing under a still mouse from the page while it scrolls', async () => {
+      const over = vi.fn();
+      vi.stubGlobal('IntersectionObserver', LaterObserver);
+      const { container } = render(
+        list('Hover', (i) => <span onPointerOver={() => over(i)}>Row {i + 1}</span>),
+      );
+      act(() => report());
+      await settle();
+      const frame = container.querySelector<HTMLElement>('[data-body]')!;
+      const at = (x: number, y: number) => ({ bubbles: true, clientX: x, clientY: y });
+      const hover = (x: number, y: number) =>
+        act(() => {
+          screen.getByText('Row 2').dispatchEvent(new MouseEvent('pointerover', at(x, y)));
+        });
+      window.dispatchEvent(new MouseEvent('pointermove', at(40, 90)));
+      hover(40, 90);
+      expect(over).toHaveBeenCalledTimes(1);
+      act(() => frame.dispatchEvent(new Event('scroll')));
+      // the row came under the mouse as the list moved: the page hears nothing of it
+      hover(40, 90);
+      expect(over).toHaveBeenCalledTimes(1);
+      // the mouse itself moved: its events pass
+      hover(41, 90);
+      expect(over).toHaveBeenCalledTimes(2);
+      // at rest, all pass again
+      await act(() => new Promise((r) => setTimeout(r, 200)));
+      hover(40, 90);
+      expect(over).toHaveBeenCalledTimes(3);
+    });
+
     it('shares the third of a screen among the draws that come before one frame', async () => {
       const scrollTo = await scrolling('Two jumps');
       scrollTo(6000);

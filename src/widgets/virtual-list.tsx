@@ -195,16 +195,22 @@ function WindowList(props: VirtualListProps) {
     },
     observeElementOffset: (_, cb) => {
       let rest: ReturnType<typeof setTimeout> | undefined;
+      const moving = movingMark();
       const on = () => {
         const y = window.scrollY;
         cb(y, true);
+        moving.start();
         clearTimeout(rest);
-        rest = setTimeout(() => cb(y, false), 150);
+        rest = setTimeout(() => {
+          moving.stop();
+          cb(y, false);
+        }, 150);
       };
       cb(windowScroll().y, false);
       window.addEventListener('scroll', on, { passive: true });
       return () => {
         clearTimeout(rest);
+        moving.stop();
         window.removeEventListener('scroll', on);
       };
     },
@@ -219,6 +225,45 @@ function WindowList(props: VirtualListProps) {
 }
 
 const noRoot = (): Element | null => null;
+
+// Where the mouse last was. A list scrolling under a mouse held still brings another row under it
+// each frame, and the browser sends four boundary events for each change, every one of them
+// through each handler of the page's root; nothing of the app waits on those, so while a list
+// scrolls they stop at the window. A mouse that moves sends its own at another point, and they
+// pass.
+const still = { x: NaN, y: NaN, lists: 0 };
+if (typeof window !== 'undefined') {
+  const pointed = (e: PointerEvent) => {
+    still.x = e.clientX;
+    still.y = e.clientY;
+  };
+  window.addEventListener('pointermove', pointed, { capture: true, passive: true });
+  window.addEventListener('pointerdown', pointed, { capture: true, passive: true });
+  const passing = (e: MouseEvent) => {
+    // before the first move, where the mouse is is not known: it is taken as still
+    const at = Number.isNaN(still.x) || (e.clientX === still.x && e.clientY === still.y);
+    if (still.lists > 0 && at) e.stopImmediatePropagation();
+  };
+  for (const type of ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const)
+    window.addEventListener(type, passing, { capture: true, passive: true });
+}
+
+/** Counts the list among those scrolling from its first scroll event until it comes to rest. */
+function movingMark() {
+  let on = false;
+  return {
+    start() {
+      if (on) return;
+      on = true;
+      still.lists++;
+    },
+    stop() {
+      if (!on) return;
+      on = false;
+      still.lists--;
+    },
+  };
+}
 
 function sizeOf({ estimate, heightOf, measure }: VirtualListProps): (index: number) => number {
   return heightOf && !measure ? heightOf : () => estimate;
@@ -267,15 +312,21 @@ function ElementList(
       const el = instance.scrollElement;
       if (!el) return;
       let rest: ReturnType<typeof setTimeout> | undefined;
+      const moving = movingMark();
       const on = () => {
         const y = el.scrollTop;
         cb(y, true);
+        moving.start();
         clearTimeout(rest);
-        rest = setTimeout(() => cb(y, false), 150);
+        rest = setTimeout(() => {
+          moving.stop();
+          cb(y, false);
+        }, 150);
       };
       el.addEventListener('scroll', on, { passive: true });
       return () => {
         clearTimeout(rest);
+        moving.stop();
         el.removeEventListener('scroll', on);
       };
     },
