@@ -195,7 +195,7 @@ function WindowList(props: VirtualListProps) {
     },
     observeElementOffset: (_, cb) => {
       let rest: ReturnType<typeof setTimeout> | undefined;
-      const moving = movingMark();
+      const moving = scrollCount();
       const on = () => {
         const y = window.scrollY;
         cb(y, true);
@@ -240,7 +240,7 @@ if (typeof window !== 'undefined') {
   window.addEventListener('pointermove', pointed, { capture: true, passive: true });
   window.addEventListener('pointerdown', pointed, { capture: true, passive: true });
   const passing = (e: MouseEvent) => {
-    // before the first move, where the mouse is is not known: it is taken as still
+    // until the mouse first moves, its place is unknown, and it is taken as still
     const at = Number.isNaN(still.x) || (e.clientX === still.x && e.clientY === still.y);
     if (still.lists > 0 && at) e.stopImmediatePropagation();
   };
@@ -248,8 +248,8 @@ if (typeof window !== 'undefined') {
     window.addEventListener(type, passing, { capture: true, passive: true });
 }
 
-/** Counts the list among those scrolling from its first scroll event until it comes to rest. */
-function movingMark() {
+/** Counts the list among those scrolling, from its first scroll event until it comes to rest. */
+function scrollCount() {
   let on = false;
   return {
     start() {
@@ -312,7 +312,7 @@ function ElementList(
       const el = instance.scrollElement;
       if (!el) return;
       let rest: ReturnType<typeof setTimeout> | undefined;
-      const moving = movingMark();
+      const moving = scrollCount();
       const on = () => {
         const y = el.scrollTop;
         cb(y, true);
