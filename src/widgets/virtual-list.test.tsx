@@ -242,9 +242,9 @@ describe('VirtualList', () => {
     );
 
     /** A settled list in its own frame, and a scroll of that frame to a given offset. */
-    const scrolling = async (label: string) => {
+    const scrolling = async (label: string, renderRow = rowText) => {
       vi.stubGlobal('IntersectionObserver', LaterObserver);
-      const { container } = render(list(label));
+      const { container } = render(list(label, renderRow));
       act(() => report());
       await settle();
       const frame = container.querySelector<HTMLElement>('[data-body]')!;
@@ -362,13 +362,9 @@ describe('VirtualList', () => {
 
     it('keeps the boundary events of rows passing under a still mouse from the page while it scrolls', async () => {
       const over = vi.fn();
-      vi.stubGlobal('IntersectionObserver', LaterObserver);
-      const { container } = render(
-        list('Hover', (i) => <span onPointerOver={() => over(i)}>Row {i + 1}</span>),
-      );
-      act(() => report());
-      await settle();
-      const frame = container.querySelector<HTMLElement>('[data-body]')!;
+      const scrollTo = await scrolling('Hover', (i) => (
+        <span onPointerOver={() => over(i)}>Row {i + 1}</span>
+      ));
       const at = (x: number, y: number) => ({ bubbles: true, clientX: x, clientY: y });
       const hover = (x: number, y: number) =>
         act(() => {
@@ -377,7 +373,7 @@ describe('VirtualList', () => {
       window.dispatchEvent(new MouseEvent('pointermove', at(40, 90)));
       hover(40, 90);
       expect(over).toHaveBeenCalledTimes(1);
-      act(() => frame.dispatchEvent(new Event('scroll')));
+      scrollTo(0);
       // the row came under the mouse as the list moved: the page hears nothing of it
       hover(40, 90);
       expect(over).toHaveBeenCalledTimes(1);

@@ -194,24 +194,12 @@ function WindowList(props: VirtualListProps) {
       return () => window.removeEventListener('resize', on);
     },
     observeElementOffset: (_, cb) => {
-      let rest: ReturnType<typeof setTimeout> | undefined;
-      const moving = scrollCount();
-      const on = () => {
-        const y = window.scrollY;
-        cb(y, true);
-        moving.start();
-        clearTimeout(rest);
-        rest = setTimeout(() => {
-          moving.stop();
-          cb(y, false);
-        }, 150);
-      };
+      const scroll = scrollReport(() => window.scrollY, cb);
       cb(windowScroll().y, false);
-      window.addEventListener('scroll', on, { passive: true });
+      window.addEventListener('scroll', scroll.on, { passive: true });
       return () => {
-        clearTimeout(rest);
-        moving.stop();
-        window.removeEventListener('scroll', on);
+        scroll.off();
+        window.removeEventListener('scroll', scroll.on);
       };
     },
     measureElement: props.measure
@@ -248,20 +236,31 @@ if (typeof window !== 'undefined') {
     window.addEventListener(type, passing, { capture: true, passive: true });
 }
 
-/** Counts the list among those scrolling, from its first scroll event until it comes to rest. */
-function scrollCount() {
-  let on = false;
+/**
+ * A list's scroll listener: it reports each offset as scrolling and the last one at rest 150 ms
+ * later, and counts the list among those scrolling in between.
+ */
+function scrollReport(read: () => number, report: (offset: number, scrolling: boolean) => void) {
+  let rest: ReturnType<typeof setTimeout> | undefined;
+  let moving = false;
+  const stop = () => {
+    clearTimeout(rest);
+    if (moving) still.lists--;
+    moving = false;
+  };
   return {
-    start() {
-      if (on) return;
-      on = true;
-      still.lists++;
+    on: () => {
+      const y = read();
+      report(y, true);
+      if (!moving) still.lists++;
+      moving = true;
+      clearTimeout(rest);
+      rest = setTimeout(() => {
+        stop();
+        report(y, false);
+      }, 150);
     },
-    stop() {
-      if (!on) return;
-      on = false;
-      still.lists--;
-    },
+    off: stop,
   };
 }
 
@@ -311,23 +310,11 @@ function ElementList(
     observeElementOffset: (instance, cb) => {
       const el = instance.scrollElement;
       if (!el) return;
-      let rest: ReturnType<typeof setTimeout> | undefined;
-      const moving = scrollCount();
-      const on = () => {
-        const y = el.scrollTop;
-        cb(y, true);
-        moving.start();
-        clearTimeout(rest);
-        rest = setTimeout(() => {
-          moving.stop();
-          cb(y, false);
-        }, 150);
-      };
-      el.addEventListener('scroll', on, { passive: true });
+      const scroll = scrollReport(() => el.scrollTop, cb);
+      el.addEventListener('scroll', scroll.on, { passive: true });
       return () => {
-        clearTimeout(rest);
-        moving.stop();
-        el.removeEventListener('scroll', on);
+        scroll.off();
+        el.removeEventListener('scroll', scroll.on);
       };
     },
     measureElement: props.measure
