@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Profiler } from 'react';
 import { createPortal } from 'react-dom';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -119,6 +120,39 @@ describe('AutoHideHeader', () => {
     await waitFor(() => expect(isFolded()).toBe(true));
     expect(screen.getByText('Staff', { selector: 'span' })).toBeInTheDocument();
     expect(miniBack()).toHaveLength(1);
+  });
+
+  it('runs a fold frame by frame without drawing the page column again in each frame', async () => {
+    let commits = 0;
+    let frames = 0;
+    const raf = window.requestAnimationFrame.bind(window);
+    const tall = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    const counted = vi
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((cb) => raf((t) => (frames++, cb(t))));
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, value: 80 });
+    try {
+      render(
+        <Profiler id="column" onRender={() => commits++}>
+          <AutoHideHeader header={<div>Filters</div>} body={<div data-testid="list" />} />
+        </Profiler>,
+      );
+      const wrap = screen.getByText('Filters').parentElement!.parentElement!;
+      const before = commits;
+      scrollTo(screen.getByTestId('list'), 50);
+      const heights = new Set<string>();
+      await waitFor(() => {
+        heights.add(wrap.style.height);
+        expect(wrap.style.height).toBe('0px');
+      });
+      expect(frames).toBeGreaterThan(5);
+      expect(heights.size).toBeGreaterThan(2);
+      // React draws the fold's few steps; the frames between them only set sizes
+      expect(commits - before).toBeLessThan(frames / 2);
+    } finally {
+      counted.mockRestore();
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', tall);
+    }
   });
 });
 

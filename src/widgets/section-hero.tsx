@@ -305,6 +305,12 @@ export function findHero(header: ReactNode): SectionHeroProps | null {
 
 // ──────────────────────── AutoHideHeader ───────────────────────
 
+// The fold's steps that change what React draws: fully shown, the compact bar there, which of the
+// two takes taps, and the header hidden.
+function foldStep(size: number): string {
+  return `${size >= 1}${size >= 0.999}${size < 0.5}${size > 0.5}${size <= 0.001}`;
+}
+
 export interface AutoHideHeaderProps {
   header: ReactNode;
   /** The content under the header; its area scrolls when taller than the rest of the page. */
@@ -323,8 +329,14 @@ export function AutoHideHeader({ header, body, bodyLabel }: AutoHideHeaderProps)
   ctrl.current ??= new FoldController();
   const tracker = useRef<ScrollTracker | null>(null);
   tracker.current ??= new ScrollTracker();
+  // React draws the fold's steps (which parts take taps, whether the compact bar is there); each
+  // frame of the run writes only the two sizes and opacities, so a fold does not render the page
+  // column again in every frame
   const [v, setV] = useState(1);
+  const live = useRef(1);
   const frame = useRef(0);
+  const folding = useRef<HTMLDivElement>(null);
+  const mini = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const [natural, setNatural] = useState<number | null>(null);
@@ -345,10 +357,27 @@ export function AutoHideHeader({ header, body, bodyLabel }: AutoHideHeaderProps)
 
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
+  const drawRef = useRef<(size: number) => void>(() => {});
+  useLayoutEffect(() => {
+    const draw = (size: number) => {
+      const f = folding.current;
+      if (f) {
+        f.style.height = natural === null || size >= 1 ? '' : `${natural * size}px`;
+        f.style.opacity = hero ? String(size) : '';
+      }
+      if (mini.current) mini.current.style.opacity = String(1 - size);
+    };
+    drawRef.current = draw;
+    draw(live.current);
+  });
+
   const tick = useCallback(() => {
     const c = ctrl.current!;
     const now = performance.now();
-    setV(c.size(now));
+    const size = Math.max(0, Math.min(1, c.size(now)));
+    live.current = size;
+    drawRef.current(size);
+    setV((was) => (foldStep(was) === foldStep(size) ? was : size));
     frame.current = c.running(now) ? requestAnimationFrame(tick) : 0;
   }, []);
 
@@ -367,12 +396,11 @@ export function AutoHideHeader({ header, body, bodyLabel }: AutoHideHeaderProps)
   };
 
   const size = Math.max(0, Math.min(1, v));
-  const folding = (
+  const folder = (
     <div
+      ref={folding}
       style={{
-        height: natural === null || size >= 1 ? undefined : natural * size,
         overflow: 'hidden',
-        opacity: hero ? size : 1,
         visibility: hero && size <= 0.001 ? 'hidden' : undefined,
         pointerEvents: hero && size < 0.5 ? 'none' : undefined,
         gridArea: '1 / 1',
@@ -398,10 +426,10 @@ export function AutoHideHeader({ header, body, bodyLabel }: AutoHideHeaderProps)
       <div style={{ flex: 'none', display: 'grid', alignItems: 'start' }}>
         {hero && size < 0.999 && (
           <div
+            ref={mini}
             style={{
               gridArea: '1 / 1',
               alignSelf: 'start',
-              opacity: 1 - size,
               pointerEvents: size > 0.5 ? 'none' : undefined,
             }}
             aria-hidden={size > 0.5 ? true : undefined}
@@ -410,7 +438,7 @@ export function AutoHideHeader({ header, body, bodyLabel }: AutoHideHeaderProps)
             <MiniHeaderBar hero={hero} />
           </div>
         )}
-        {folding}
+        {folder}
       </div>
       {/* a scrolling area takes the focus so the keyboard can scroll it */}
       <div
