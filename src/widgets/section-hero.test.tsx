@@ -125,11 +125,18 @@ describe('AutoHideHeader', () => {
   it('runs a fold frame by frame without drawing the page column again in each frame', async () => {
     let commits = 0;
     let frames = 0;
+    // every frame is 10 ms on the page's clock, however slowly the machine runs them
+    let clock = performance.now();
     const raf = window.requestAnimationFrame.bind(window);
     const tall = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
-    const counted = vi
-      .spyOn(window, 'requestAnimationFrame')
-      .mockImplementation((cb) => raf((t) => (frames++, cb(t))));
+    const timed = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const counted = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) =>
+      raf(() => {
+        frames++;
+        clock += 10;
+        cb(clock);
+      }),
+    );
     Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, value: 80 });
     try {
       render(
@@ -145,12 +152,13 @@ describe('AutoHideHeader', () => {
         heights.add(wrap.style.height);
         expect(wrap.style.height).toBe('0px');
       });
-      expect(frames).toBeGreaterThan(5);
-      expect(heights.size).toBeGreaterThan(2);
-      // React draws the fold's few steps; the frames between them only set sizes
-      expect(commits - before).toBeLessThan(frames / 2);
+      expect(frames).toBeGreaterThanOrEqual(20);
+      expect(heights.size).toBeGreaterThan(10);
+      // React draws the fold's start and its few steps; the frames between them only set sizes
+      expect(commits - before).toBeLessThanOrEqual(8);
     } finally {
       counted.mockRestore();
+      timed.mockRestore();
       Object.defineProperty(HTMLElement.prototype, 'offsetHeight', tall);
     }
   });
