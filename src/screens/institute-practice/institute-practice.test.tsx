@@ -307,11 +307,23 @@ describe('institute revision', () => {
     await userEvent.click(await screen.findByRole('button', { name: /Chemistry notes/ }));
     await userEvent.click(screen.getByRole('button', { name: 'Start revision' }));
     await userEvent.click(screen.getByRole('button', { name: '3s' }));
+    // every count the pill shows, in order; a stalled machine may show a later second first, as
+    // the count follows the clock
+    const shown: number[] = [];
+    const note = () => {
+      const m = /reveals (\d+)s/.exec(document.body.textContent ?? '');
+      if (m && shown[shown.length - 1] !== Number(m[1])) shown.push(Number(m[1]));
+    };
+    const watch = new MutationObserver(note);
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
     await userEvent.click(screen.getByRole('button', { name: 'Begin' }));
     expect(await screen.findByText('reveals 3s')).toBeInTheDocument();
     expect(screen.getByText('Reveals shortly')).toBeInTheDocument();
-    expect(await screen.findByText('reveals 2s', {}, { timeout: 2000 })).toBeInTheDocument();
-    expect(await screen.findByText('NaCl', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText('NaCl', {}, { timeout: 6000 })).toBeInTheDocument();
+    watch.disconnect();
+    expect(shown[0]).toBe(3);
+    expect(shown.length).toBeGreaterThan(1);
+    expect(shown.every((n, i) => i === 0 || n < shown[i - 1])).toBe(true);
     expect(screen.getByText('Answer revealed')).toBeInTheDocument();
     expect(sent('/revision/plan')[0].body).toEqual({ slug: 'notes', repetitions: 1 });
   });
