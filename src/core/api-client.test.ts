@@ -97,15 +97,30 @@ describe('when a request leaves', () => {
         return HttpResponse.json({});
       }),
     );
+    // the tasks the client posts are held here and run when the test says, so how a busy machine
+    // orders its timers and messages does not matter
+    const tasks: (() => void)[] = [];
+    class HeldChannel {
+      port1 = { onmessage: null as (() => void) | null, close() {} };
+      port2 = { postMessage: () => tasks.push(() => this.port1.onmessage?.()) };
+    }
+    vi.stubGlobal('MessageChannel', HeldChannel);
     const sent = vi.spyOn(globalThis, 'fetch');
-    const replies = [ApiClient.instance.get('/a'), ApiClient.instance.get('/b')];
-    await Promise.resolve();
-    expect(sent).not.toHaveBeenCalled();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(sent).toHaveBeenCalledTimes(2);
-    await Promise.all(replies);
-    expect(seen.sort()).toEqual(['a', 'b']);
-    sent.mockRestore();
+    try {
+      const replies = [ApiClient.instance.get('/a'), ApiClient.instance.get('/b')];
+      await Promise.resolve();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(sent).not.toHaveBeenCalled();
+      expect(tasks).toHaveLength(1);
+      tasks[0]();
+      await vi.waitFor(() => expect(sent).toHaveBeenCalledTimes(2));
+      expect(tasks).toHaveLength(1);
+      await Promise.all(replies);
+      expect(seen.sort()).toEqual(['a', 'b']);
+    } finally {
+      sent.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 });
 
