@@ -331,8 +331,8 @@ export function AutoHideHeader({ header, body, bodyLabel }: AutoHideHeaderProps)
   tracker.current ??= new ScrollTracker();
   // React draws the fold's steps (which parts take taps, whether the compact bar is there); each
   // frame of the run writes only the two sizes and opacities, so a fold does not render the page
-  // column again in every frame
-  const [v, setV] = useState(1);
+  // column again in every frame; `size` is the size at the last step, within 0–1
+  const [size, setSize] = useState(1);
   const live = useRef(1);
   const frame = useRef(0);
   const folding = useRef<HTMLDivElement>(null);
@@ -374,10 +374,10 @@ export function AutoHideHeader({ header, body, bodyLabel }: AutoHideHeaderProps)
   const tick = useCallback(() => {
     const c = ctrl.current!;
     const now = performance.now();
-    const size = Math.max(0, Math.min(1, c.size(now)));
-    live.current = size;
-    drawRef.current(size);
-    setV((was) => (foldStep(was) === foldStep(size) ? was : size));
+    const next = Math.max(0, Math.min(1, c.size(now)));
+    live.current = next;
+    drawRef.current(next);
+    setSize((was) => (foldStep(was) === foldStep(next) ? was : next));
     frame.current = c.running(now) ? requestAnimationFrame(tick) : 0;
   }, []);
 
@@ -395,7 +395,6 @@ export function AutoHideHeader({ header, body, bodyLabel }: AutoHideHeaderProps)
     }
   };
 
-  const size = Math.max(0, Math.min(1, v));
   const folder = (
     <div
       ref={folding}
