@@ -105,6 +105,8 @@ export function verdict(worst: number, budget: number): void {
       ? `ok: no task over ${budget} ms`
       : `over budget: a task of ${worst.toFixed(1)} ms (budget ${budget} ms)`,
   );
+  if (longestSeen.ms > 0 && Math.abs(longestSeen.ms - worst) < 0.05)
+    console.log(`  that task: ${longestSeen.what}`);
   if (worst > budget) process.exitCode = 1;
 }
 
@@ -268,5 +270,43 @@ export async function longestTask(
       );
     }
   }
-  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+  const top = tasks.reduce<TraceEvent | null>(
+    (a, b) => ((b.dur ?? 0) > (a?.dur ?? -1) ? b : a),
+    null,
+  );
+  const ms = (top?.dur ?? 0) / 1000;
+  if (top && ms > longestSeen.ms) longestSeen = { ms, what: whatTaskDid(top, events) };
+  return ms;
+}
+
+// The longest task of the run so far and what it did, for `verdict` to name.
+let longestSeen = { ms: 0, what: '' };
+
+const PARTS: [RegExp, string][] = [
+  [/^(MajorGC|MinorGC)$/, 'garbage collection'],
+  [/^EventDispatch$/, 'input and focus events'],
+  [/^(UpdateLayoutTree|Layout|PrePaint|Paint|Layerize|Commit|HitTest)$/, 'style, layout and paint'],
+];
+
+/** What filled a task: its outermost traced parts summed under a few headings, largest first. */
+function whatTaskDid(task: TraceEvent, events: TraceEvent[]): string {
+  const end = task.ts + (task.dur ?? 0);
+  const inside = events
+    .filter((e) => e !== task && e.ph === 'X' && e.pid === task.pid && e.tid === task.tid)
+    .filter((e) => e.ts >= task.ts && e.ts < end)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const by = new Map<string, number>();
+  let reached = task.ts;
+  for (const e of inside) {
+    if (e.ts < reached) continue;
+    reached = e.ts + (e.dur ?? 0);
+    const part = PARTS.find(([re]) => re.test(e.name))?.[1] ?? 'script and other work';
+    by.set(part, (by.get(part) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  const untraced = (task.dur ?? 0) / 1000 - [...by.values()].reduce((a, b) => a + b, 0);
+  if (untraced > 0.5) by.set('untraced', untraced);
+  return [...by]
+    .sort((a, b) => b[1] - a[1])
+    .map(([part, d]) => `${part} ${d.toFixed(1)} ms`)
+    .join(', ');
 }
