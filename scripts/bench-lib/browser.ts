@@ -253,20 +253,14 @@ export async function longestTask(
     const top = [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, detail.tasks ?? 3);
     for (const t of top) {
       const by = new Map<string, number>();
-      for (const e of events) {
-        if (e.ph !== 'X' || e === t || e.pid !== t.pid || e.tid !== t.tid) continue;
-        if (e.ts < t.ts || e.ts >= t.ts + (t.dur ?? 0)) continue;
+      for (const e of within(t, events)) {
         const key =
           e.name === 'FunctionCall' ? `FunctionCall ${e.args?.data?.functionName ?? ''}` : e.name;
         by.set(key, (by.get(key) ?? 0) + (e.dur ?? 0) / 1000);
       }
       console.log(
         `  task ${((t.dur ?? 0) / 1000).toFixed(1)} ms:`,
-        [...by]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, detail.parts ?? 6)
-          .map(([n, d]) => `${n} ${d.toFixed(1)}`)
-          .join(', '),
+        largestFirst(by, detail.parts ?? 6, ''),
       );
     }
   }
@@ -288,13 +282,32 @@ const PARTS: [RegExp, string][] = [
   [/^(UpdateLayoutTree|Layout|PrePaint|Paint|Layerize|Commit|HitTest)$/, 'style, layout and paint'],
 ];
 
+/** The traced events that start inside `task`, on its thread. */
+function within(task: TraceEvent, events: TraceEvent[]): TraceEvent[] {
+  const end = task.ts + (task.dur ?? 0);
+  return events.filter(
+    (e) =>
+      e !== task &&
+      e.ph === 'X' &&
+      e.pid === task.pid &&
+      e.tid === task.tid &&
+      e.ts >= task.ts &&
+      e.ts < end,
+  );
+}
+
+/** Named times as "name 1.2 ms, …", the largest first. */
+function largestFirst(by: Map<string, number>, count: number, unit = ' ms'): string {
+  return [...by]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([n, d]) => `${n} ${d.toFixed(1)}${unit}`)
+    .join(', ');
+}
+
 /** What filled a task: its outermost traced parts summed under a few headings, largest first. */
 function whatTaskDid(task: TraceEvent, events: TraceEvent[]): string {
-  const end = task.ts + (task.dur ?? 0);
-  const inside = events
-    .filter((e) => e !== task && e.ph === 'X' && e.pid === task.pid && e.tid === task.tid)
-    .filter((e) => e.ts >= task.ts && e.ts < end)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const inside = within(task, events).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const by = new Map<string, number>();
   let reached = task.ts;
   for (const e of inside) {
@@ -305,8 +318,5 @@ function whatTaskDid(task: TraceEvent, events: TraceEvent[]): string {
   }
   const untraced = (task.dur ?? 0) / 1000 - [...by.values()].reduce((a, b) => a + b, 0);
   if (untraced > 0.5) by.set('untraced', untraced);
-  return [...by]
-    .sort((a, b) => b[1] - a[1])
-    .map(([part, d]) => `${part} ${d.toFixed(1)} ms`)
-    .join(', ');
+  return largestFirst(by, by.size);
 }

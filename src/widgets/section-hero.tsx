@@ -305,10 +305,17 @@ export function findHero(header: ReactNode): SectionHeroProps | null {
 
 // ──────────────────────── AutoHideHeader ───────────────────────
 
-// The fold's steps that change what React draws: fully shown, the compact bar there, which of the
-// two takes taps, and the header hidden.
+/**
+ * What React draws of a fold at `size` (0–1): whether the compact bar is there, which of the two
+ * takes taps, and whether the header is hidden. Sizes and opacities between these steps are
+ * written each frame instead.
+ */
+function foldLook(size: number) {
+  return { mini: size < 0.999, heroAway: size < 0.5, miniAway: size > 0.5, hidden: size <= 0.001 };
+}
+
 function foldStep(size: number): string {
-  return `${size >= 1}${size >= 0.999}${size < 0.5}${size > 0.5}${size <= 0.001}`;
+  return Object.values(foldLook(size)).join();
 }
 
 export interface AutoHideHeaderProps {
@@ -333,6 +340,7 @@ export function AutoHideHeader({ header, body, bodyLabel }: AutoHideHeaderProps)
   // frame of the run writes only the two sizes and opacities, so a fold does not render the page
   // column again in every frame; `size` is the size at the last step, within 0–1
   const [size, setSize] = useState(1);
+  const step = useRef(foldStep(1));
   const live = useRef(1);
   const frame = useRef(0);
   const folding = useRef<HTMLDivElement>(null);
@@ -377,7 +385,11 @@ export function AutoHideHeader({ header, body, bodyLabel }: AutoHideHeaderProps)
     const next = Math.max(0, Math.min(1, c.size(now)));
     live.current = next;
     drawRef.current(next);
-    setSize((was) => (foldStep(was) === foldStep(next) ? was : next));
+    const at = foldStep(next);
+    if (at !== step.current) {
+      step.current = at;
+      setSize(next);
+    }
     frame.current = c.running(now) ? requestAnimationFrame(tick) : 0;
   }, []);
 
@@ -395,18 +407,20 @@ export function AutoHideHeader({ header, body, bodyLabel }: AutoHideHeaderProps)
     }
   };
 
+  const look = foldLook(size);
+  const heroAway = hero && look.heroAway;
   const folder = (
     <div
       ref={folding}
       style={{
         overflow: 'hidden',
-        visibility: hero && size <= 0.001 ? 'hidden' : undefined,
-        pointerEvents: hero && size < 0.5 ? 'none' : undefined,
+        visibility: hero && look.hidden ? 'hidden' : undefined,
+        pointerEvents: heroAway ? 'none' : undefined,
         gridArea: '1 / 1',
         alignSelf: 'start',
       }}
-      aria-hidden={hero && size < 0.5 ? true : undefined}
-      inert={hero && size < 0.5 ? true : undefined}
+      aria-hidden={heroAway ? true : undefined}
+      inert={heroAway ? true : undefined}
     >
       <div ref={inner}>{header}</div>
     </div>
@@ -423,16 +437,16 @@ export function AutoHideHeader({ header, body, bodyLabel }: AutoHideHeaderProps)
     >
       <div style={{ height: 'env(safe-area-inset-top, 0px)', flex: 'none' }} />
       <div style={{ flex: 'none', display: 'grid', alignItems: 'start' }}>
-        {hero && size < 0.999 && (
+        {hero && look.mini && (
           <div
             ref={mini}
             style={{
               gridArea: '1 / 1',
               alignSelf: 'start',
-              pointerEvents: size > 0.5 ? 'none' : undefined,
+              pointerEvents: look.miniAway ? 'none' : undefined,
             }}
-            aria-hidden={size > 0.5 ? true : undefined}
-            inert={size > 0.5 ? true : undefined}
+            aria-hidden={look.miniAway ? true : undefined}
+            inert={look.miniAway ? true : undefined}
           >
             <MiniHeaderBar hero={hero} />
           </div>
