@@ -22,6 +22,7 @@ import { useThemeFade } from './theme/theme-fade';
 import { InstitutePublicScreen, LoginScreen, PublicProfileScreen } from './nav/first-screens';
 import { parsePublicLink } from './nav/public-link';
 import { useNav } from './nav/page-stack';
+import { watchStillMouse } from './kit/still-mouse';
 
 // The loader and failure views are drawn only once a later page is on its way, never by the
 // sign-in screen, so their code (the loader's animation with it) stays out of the first download.
@@ -143,6 +144,7 @@ function Boot() {
 
 const el = document.getElementById('root');
 if (el) {
+  watchStillMouse();
   // The page's code has just been evaluated in one task; the first render starts in the next one,
   // and as a transition React draws it in slices that leave the main thread free between them.
   const render = () =>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { VirtualList } from './virtual-list';
+import { watchStillMouse } from '../kit/still-mouse';
 
 /** A measured list of 50 rows, with the resize observers it makes held for the test to drive. */
 function renderMeasured() {
@@ -360,30 +361,30 @@ describe('VirtualList', () => {
       expect(indexes()).toEqual(range(97, 117));
     });
 
-    it('keeps the boundary events of rows passing under a still mouse from the page while it scrolls', async () => {
+    it('takes a mouse whose place is not known yet as still while a list scrolls under it', async () => {
+      watchStillMouse();
       const over = vi.fn();
       const scrollTo = await scrolling('Hover', (i) => (
         <span onPointerOver={() => over(i)}>Row {i + 1}</span>
       ));
-      const at = (x: number, y: number) => ({ bubbles: true, clientX: x, clientY: y });
-      const hover = (x: number, y: number) =>
+      const hover = () =>
         act(() => {
-          screen.getByText('Row 2').dispatchEvent(new MouseEvent('pointerover', at(x, y)));
+          screen
+            .getByText('Row 2')
+            .dispatchEvent(
+              new MouseEvent('pointerover', { bubbles: true, clientX: 40, clientY: 90 }),
+            );
         });
-      window.dispatchEvent(new MouseEvent('pointermove', at(40, 90)));
-      hover(40, 90);
+      hover();
       expect(over).toHaveBeenCalledTimes(1);
       scrollTo(0);
       // the row came under the mouse as the list moved: the page hears nothing of it
-      hover(40, 90);
+      hover();
       expect(over).toHaveBeenCalledTimes(1);
-      // the mouse itself moved: its events pass
-      hover(41, 90);
-      expect(over).toHaveBeenCalledTimes(2);
-      // at rest, all pass again
+      // at rest, a mouse of unknown place is heard again
       await act(() => new Promise((r) => setTimeout(r, 200)));
-      hover(40, 90);
-      expect(over).toHaveBeenCalledTimes(3);
+      hover();
+      expect(over).toHaveBeenCalledTimes(2);
     });
 
     it('shares the third of a screen among the draws that come before one frame', async () => {

@@ -16,6 +16,7 @@ import {
 } from '@tanstack/react-virtual';
 import { windowScroll } from '../nav/page-stack';
 import { afterFrame } from '../kit/after-frame';
+import { still } from '../kit/still-mouse';
 
 export interface VirtualListProps {
   count: number;
@@ -213,28 +214,6 @@ function WindowList(props: VirtualListProps) {
 }
 
 const noRoot = (): Element | null => null;
-
-// Where the mouse last was. A list scrolling under a mouse held still brings another row under it
-// each frame, and the browser sends four boundary events for each change, every one of them
-// through each handler of the page's root; nothing of the app waits on those, so while a list
-// scrolls they stop at the window. A mouse that moves sends its own at another point, and they
-// pass.
-const still = { x: NaN, y: NaN, lists: 0 };
-if (typeof window !== 'undefined') {
-  const pointed = (e: PointerEvent) => {
-    still.x = e.clientX;
-    still.y = e.clientY;
-  };
-  window.addEventListener('pointermove', pointed, { capture: true, passive: true });
-  window.addEventListener('pointerdown', pointed, { capture: true, passive: true });
-  const passing = (e: MouseEvent) => {
-    // until the mouse first moves, its place is unknown, and it is taken as still
-    const at = Number.isNaN(still.x) || (e.clientX === still.x && e.clientY === still.y);
-    if (still.lists > 0 && at) e.stopImmediatePropagation();
-  };
-  for (const type of ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const)
-    window.addEventListener(type, passing, { capture: true, passive: true });
-}
 
 /**
  * A list's scroll listener: it reports each offset as scrolling and the last one at rest 150 ms
