@@ -22,6 +22,8 @@ export function watchStillMouse(): void {
   window.addEventListener('pointermove', pointed, { capture: true, passive: true });
   window.addEventListener('pointerdown', pointed, { capture: true, passive: true });
   const passing = (e: MouseEvent) => {
+    // a finger or a pen is not a mouse resting over the page
+    if ('pointerType' in e && e.pointerType !== 'mouse') return;
     const at = e.clientX === still.x && e.clientY === still.y;
     // until the mouse first moves its place is unknown: it is taken as still only while a list
     // scrolls, so that a mouse first coming onto the page is seen
